@@ -121,17 +121,25 @@ describe("a broker that admits nothing of this device", () => {
     const stranger = await enrolledIdentity(otherCa.signRequest);
     rmSync(otherCa.folder, { recursive: true, force: true });
     const log: string[] = [];
+    const details: Array<{ message: string; detail: unknown }> = [];
     const refused = initFleet({
       identity: stranger,
       seen: new SeenCommandsStore(null),
       getSettings: () => ({ fleetEnabled: true, endpoint: `127.0.0.1:${broker.port}`, brokerCaPem: broker.ca.caPem }),
       collectTelemetry: async () => ({}),
       invokeTool: async () => null,
-      log: (level, message) => void log.push(`${level}: ${message}`),
+      log: (level, message, detail) => {
+        log.push(`${level}: ${message}`);
+        details.push({ message, detail });
+      },
     });
     await refused.start();
     expect(refused.state()).toBe("reconnecting");
     expect(log).toContain("warn: fleet: connect failed");
+    const attempt = details.find((entry) => entry.message === `fleet: could not connect to 127.0.0.1:${broker.port}`);
+    expect(attempt?.detail).toEqual({ error: expect.any(String) });
+    const failed = details.find((entry) => entry.message === "fleet: connect failed");
+    expect((failed?.detail as { error: string }).error).toBe(`Could not connect to the fleet broker: 127.0.0.1:${broker.port}: ${(attempt?.detail as { error: string }).error}`);
     await refused.stop();
     expect(refused.state()).toBe("disabled");
   });

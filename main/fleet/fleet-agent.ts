@@ -106,6 +106,7 @@ export class FleetAgent {
         onConnect: (used) => {
           port = used;
         },
+        onAttemptFailed: (where, error) => this.deps.log("warn", `fleet: could not connect to ${where}`, { error: error.message }),
       });
       if (this.stopped) {
         await transport.close().catch(() => {});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { gunzipSync } from "node:zlib";
-import { endpointTargets, fleetPortOrder, mqttMatch } from "./mqtt-transport.js";
+import { connectToFirstPort, endpointTargets, fleetPortOrder, mqttMatch } from "./mqtt-transport.js";
 import { compressLargeResult, LARGE_RESULT_CHARS } from "./init-fleet.js";
 
 describe("topic filters", () => {
@@ -39,6 +39,29 @@ describe("ports to try", () => {
   ])("%s with the forced port %s after a success on %s", (endpoint, forced, preferred, expected) => {
     if (forced) process.env.QUILLON_FLEET_FORCE_PORT = forced;
     expect(endpointTargets(endpoint, preferred)).toEqual(expected);
+  });
+});
+
+describe("trying each port", () => {
+  const outcomes = (table: Record<number, string | null>) => async (port: number) => {
+    const failure = table[port];
+    if (failure) throw new Error(failure);
+  };
+
+  it.each([
+    { what: "the first port connects", table: { 8883: null, 443: null }, port: 8883, failed: [] },
+    { what: "a TLS failure on the first, the second connects", table: { 8883: "certificate signature failure", 443: null }, port: 443, failed: ["broker.example:8883: certificate signature failure"] },
+  ])("$what", async ({ table, port, failed }) => {
+    const told: string[] = [];
+    expect(await connectToFirstPort("broker.example", [8883, 443], outcomes(table), (where, error) => told.push(`${where}: ${error.message}`))).toBe(port);
+    expect(told).toEqual(failed);
+  });
+
+  it("names every endpoint with its own error when none connects", async () => {
+    const told: string[] = [];
+    const tried = connectToFirstPort("broker.example", [8883, 443], outcomes({ 8883: "certificate signature failure", 443: "mqtt connect timeout on :443" }), (where) => told.push(where));
+    await expect(tried).rejects.toThrow("Could not connect to the fleet broker: broker.example:8883: certificate signature failure; broker.example:443: mqtt connect timeout on :443");
+    expect(told).toEqual(["broker.example:8883", "broker.example:443"]);
   });
 });
 

@@ -16,6 +16,8 @@ export interface TransportConnectOptions {
   caPem?: string;
   keepAliveSec?: number;
   onConnect?: (port: number) => void;
+  /** Told of each port that failed, as it fails, before the next is tried. */
+  onAttemptFailed?: (where: string, error: Error) => void;
 }
 
 export interface FleetTransport {
@@ -58,6 +60,33 @@ export function endpointTargets(endpoint: string, preferred?: number): { host: s
   return { host: endpoint.trim(), ports: fleetPortOrder(forcedPort() ?? preferred) };
 }
 
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+/**
+ * Tries the ports in order until one connects, and answers that port. When none does, the error
+ * names every endpoint tried with its own error, so that a failure on the first is not hidden by the last.
+ */
+export async function connectToFirstPort(
+  host: string,
+  ports: readonly number[],
+  attempt: (port: number, index: number) => Promise<void>,
+  onFailed?: (where: string, error: Error) => void,
+): Promise<number> {
+  const failures: string[] = [];
+  for (let index = 0; index < ports.length; index += 1) {
+    const port = ports[index]!;
+    try {
+      await attempt(port, index);
+      return port;
+    } catch (error) {
+      const where = `${host}:${port}`;
+      onFailed?.(where, asError(error));
+      failures.push(`${where}: ${asError(error).message}`);
+    }
+  }
+  throw new Error(failures.length === 0 ? "mqtt: no port to try" : `Could not connect to the fleet broker: ${failures.join("; ")}`);
+}
+
 export class MqttTransport implements FleetTransport {
   private client: MqttClient | null = null;
   private closeCallback: (() => void) | null = null;
@@ -66,20 +95,14 @@ export class MqttTransport implements FleetTransport {
 
   async connect(options: TransportConnectOptions): Promise<void> {
     const { host, ports } = endpointTargets(options.endpoint, this.preferredPort);
-    let lastError: unknown = new Error("mqtt: no port to try");
-    for (let index = 0; index < ports.length; index += 1) {
-      const port = ports[index];
-      const timeoutMs = index === ports.length - 1 ? LAST_PORT_TIMEOUT_MS : FIRST_PORT_TIMEOUT_MS;
-      try {
-        await this.attempt(host, port, timeoutMs, options);
-        this.preferredPort = port;
-        options.onConnect?.(port);
-        return;
-      } catch (error) {
-        lastError = error;
-      }
-    }
-    throw lastError;
+    const port = await connectToFirstPort(
+      host,
+      ports,
+      (port, index) => this.attempt(host, port, index === ports.length - 1 ? LAST_PORT_TIMEOUT_MS : FIRST_PORT_TIMEOUT_MS, options),
+      options.onAttemptFailed,
+    );
+    this.preferredPort = port;
+    options.onConnect?.(port);
   }
 
   private attempt(host: string, port: number, timeoutMs: number, options: TransportConnectOptions): Promise<void> {
