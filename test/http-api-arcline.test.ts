@@ -106,7 +106,7 @@ describe("Arcline through the HTTP API", () => {
     await pollUntil(async () => (await api("GET", `/arcline/codes/${code}`, keys.high)).json as { status: string }, (record) => record.status === "revoked", "the kicked viewer's code to be revoked");
     await pollUntil(async () => (await api("GET", "/arcline/clients", keys.high)).json as unknown[], (list) => list.length === 0, "the viewer list to empty");
     await pollUntil(async () => (await api("GET", `/mediasoup/consumers/${clientId}`, keys.low)).json as unknown[], (list) => list.length === 0, "the viewer's consumers to close");
-    expect((await api("GET", "/arcline/status", keys.low)).json).toMatchObject({ isStarted: true, connectedClients: 0, enabledStreams: 1, bindAddress: "127.0.0.1" });
+    expect((await api("GET", "/arcline/status", keys.low)).json).toMatchObject({ isStarted: true, masterEnabled: true, connectedClients: 0, enabledStreams: 1, bindAddress: "127.0.0.1" });
     expect(await api("GET", "/arcline/bind-address", keys.low)).toEqual({ status: 200, json: { bindAddress: "127.0.0.1" } });
   }, 60_000);
 });

@@ -6,6 +6,7 @@ import type { MediaServerManager } from "../arcline/media-server/media-server-ma
 export type ApiArclineStreams = Pick<
   ArclineStreamManager,
   | "getStats"
+  | "getMasterArclineEnabled"
   | "getEnabledStreams"
   | "getAllStreamStats"
   | "arclineRefusal"

@@ -25,11 +25,13 @@ let arclineOn = true;
 const servers: ApiServer[] = [];
 let base: string;
 const key = { high: "", medium: "", low: "", rowsOnly: "" };
+let masterOn = true;
 
 function streams(): ApiArclineStreams {
   const record = (call: string) => void calls.push(call);
   return {
     getStats: () => ({ isStarted: true, connectedClients: 0, enabledStreams: enabled.size, totalSessions: 0, codeStats: book.getCodeStats() }),
+    getMasterArclineEnabled: () => masterOn,
     getEnabledStreams: () => [...enabled],
     getAllStreamStats: () => new Map([...enabled].map((id) => [id, { streamId: id, viewerCount: 0, avgRttMs: null, totalPacketsLost: 0, totalPacketsSent: 0 }])),
     arclineRefusal: async (id) => (rows.find((row) => row.id === id)?.type === "file" ? FILE_ARCLINE_BETA_ERROR : null),
@@ -173,10 +175,20 @@ describe("trust levels", () => {
 describe("status, streams and the bind address", () => {
   it("gives the same bound address in the status and the bind-address route", async () => {
     const status = (await call("GET", "/arcline/status")).json as Record<string, unknown>;
-    expect(status).toMatchObject({ isStarted: true, bindAddress: "0.0.0.0", p2pBetaEnabled: false, sfuDefaultMode: "sfu", videoOutput: { fpsMode: "source", resolutionMode: "source" } });
+    expect(status).toMatchObject({ isStarted: true, masterEnabled: true, bindAddress: "0.0.0.0", p2pBetaEnabled: false, sfuDefaultMode: "sfu", videoOutput: { fpsMode: "source", resolutionMode: "source" } });
     expect(await call("GET", "/arcline/bind-address", { key: key.low })).toEqual({ status: 200, json: { bindAddress: "0.0.0.0" } });
     expect(await call("POST", "/arcline/bind-address", { body: { bindAddress: "localhost" } })).toEqual({ status: 200, json: { success: false, error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" } });
     expect(await call("POST", "/arcline/bind-address", { body: { bindAddress: 7 } })).toEqual({ status: 400, json: { error: "Missing bindAddress" } });
+  });
+
+  it("reports the master switch off while a row is enabled, as viewers then see no row", async () => {
+    await call("POST", "/arcline/streams/row-a/enable");
+    masterOn = false;
+    try {
+      expect((await call("GET", "/arcline/status", { key: key.low })).json).toMatchObject({ masterEnabled: false, enabledStreams: 1 });
+    } finally {
+      masterOn = true;
+    }
   });
 
   it("lists the stored rows with their Arcline state, or the enabled ids when no row is stored", async () => {

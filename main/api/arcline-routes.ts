@@ -15,7 +15,8 @@ const boundAddress = (api: ApiRequest): string => api.options.getArclineBindAddr
 function status(api: ApiRequest): void {
   const arcline = arclineFor(api, "low");
   if (!arcline) return;
-  const answer: Record<string, unknown> = { ...arcline.streams.getStats(), bindAddress: boundAddress(api) };
+  // Viewers see no row while the master switch is off, whatever rows are enabled.
+  const answer: Record<string, unknown> = { ...arcline.streams.getStats(), masterEnabled: arcline.streams.getMasterArclineEnabled(), bindAddress: boundAddress(api) };
   const access = arcline.access;
   if (access) {
     Object.assign(answer, {
