@@ -40,10 +40,16 @@ export interface AgentConnectApprovals {
   decide(identity: AgentIdentity, signal: AbortSignal, token: string): Promise<boolean>;
   groupFor(identity: AgentIdentity, token: string): string | null;
   generation(): number;
+  /** Why the operator could not be asked about this agent, when that is why it was refused. */
+  failureFor?(identity: AgentIdentity, token: string): string | undefined;
 }
 
 export const AGENT_DENIED =
   "Quillon denied this agent: the operator did not allow it to connect. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
+/** The refusal of an agent whose connect question could not be put to anyone. */
+export function unaskedRefusal(reason: string): string {
+  return `Quillon refused this agent: ${reason}. An agent presenting the agent token is let in only once the operator allows it in the question Quillon shows on its desktop.`;
+}
 export const ACCESS_CHANGED_WHILE_CONNECTING = "Agent access changed while this agent was connecting. Connect again.";
 
 export interface AgentSessionInfo {
@@ -302,7 +308,8 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       const decision = await approve(req, res, identity, token);
       if (decision === "gone") return;
       if (decision === "denied") {
-        rpcError(res, 403, -32001, AGENT_DENIED);
+        const failure = options.approvals.failureFor?.(identity, token);
+        rpcError(res, 403, -32001, failure ? unaskedRefusal(failure) : AGENT_DENIED);
         return;
       }
       const approved = options.approvals.groupFor(identity, token);

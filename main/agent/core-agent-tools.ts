@@ -107,6 +107,7 @@ export function createAgentAccessControls(): AgentAccessControls {
       controlAllowed: () => manager?.mode() === "full",
       approvalMode: () => readApprovalSettings(coreState.settings as unknown as ToolSettingsStore | null).mode,
       showMessageBox: (options) => desktopServices.dialogs.showMessageBox(options),
+      headless: () => coreState.headless,
     }),
     onDecision: logDecision,
   });

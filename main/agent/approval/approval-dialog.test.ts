@@ -29,7 +29,7 @@ function mainWindow(minimised: boolean): AppWindow {
 
 function dialog(control: boolean, mode: ApprovalMode, win: AppWindow | null = mainWindow(true)) {
   const dialogs = new ZenityDialogs({ env: tools.env({ DISPLAY: ":99" }) });
-  return makeApprovalDialog({ getMainWindow: () => win, controlAllowed: () => control, approvalMode: () => mode, showMessageBox: (options) => dialogs.showMessageBox(options) });
+  return makeApprovalDialog({ getMainWindow: () => win, controlAllowed: () => control, approvalMode: () => mode, showMessageBox: (options) => dialogs.showMessageBox(options), headless: () => false });
 }
 
 const WHO = "A program on this computer connected with your agent-access token. It chose that name itself and Quillon cannot verify it.";
@@ -75,9 +75,19 @@ describe("the connect question", () => {
     await expect(answer).rejects.toThrow("The connect question was withdrawn before the operator answered");
   });
 
-  it("fails when no box can be shown, so that the store counts it as a denial", async () => {
+  it.each([
+    { headless: true, says: "no operator can be asked on a headless core: Could not show the message: no desktop display (neither DISPLAY nor WAYLAND_DISPLAY is set)" },
+    { headless: false, says: "the operator could not be asked: Could not show the message: no desktop display (neither DISPLAY nor WAYLAND_DISPLAY is set)" },
+  ])("fails saying why when no box can be shown (headless $headless), so that the store counts it as a denial", async ({ headless, says }) => {
+    tools.install("zenity", { exitCode: 0 });
     const dialogs = new ZenityDialogs({ env: tools.env({}) });
-    const prompt = makeApprovalDialog({ getMainWindow: () => null, controlAllowed: () => true, approvalMode: () => "explicit", showMessageBox: (options) => dialogs.showMessageBox(options) });
-    await expect(prompt({ name: "tool" }, new AbortController().signal)).rejects.toThrow(/Could not show the message/);
+    const prompt = makeApprovalDialog({
+      getMainWindow: () => null,
+      controlAllowed: () => true,
+      approvalMode: () => "explicit",
+      showMessageBox: (options) => dialogs.showMessageBox(options),
+      headless: () => headless,
+    });
+    await expect(prompt({ name: "tool" }, new AbortController().signal)).rejects.toThrow(says);
   });
 });

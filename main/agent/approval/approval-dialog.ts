@@ -24,6 +24,8 @@ export interface ApprovalDialogDeps {
   controlAllowed(): boolean;
   approvalMode(): ApprovalMode;
   showMessageBox(options: MessageBoxOptions, parent: AppWindow | null): Promise<MessageBoxResult>;
+  /** The core runs without windows. */
+  headless(): boolean;
 }
 
 export function capabilityText(controlAllowed: boolean, mode: ApprovalMode): string {
@@ -56,10 +58,17 @@ export function makeApprovalDialog(deps: ApprovalDialogDeps): ApprovalPrompt {
     const parent = deps.getMainWindow();
     await raise(parent);
     const detail = [WHO_ASKS, capabilityText(deps.controlAllowed(), deps.approvalMode()), WHAT_ALLOW_MEANS].join("\n\n");
-    const { response } = await deps.showMessageBox(
-      { type: "question", title: APPROVAL_TITLE, message: approvalMessage(identity), detail, buttons: [...APPROVAL_BUTTONS], defaultId: 0, cancelId: 0, signal },
-      parent,
-    );
+    let response: number;
+    try {
+      ({ response } = await deps.showMessageBox(
+        { type: "question", title: APPROVAL_TITLE, message: approvalMessage(identity), detail, buttons: [...APPROVAL_BUTTONS], defaultId: 0, cancelId: 0, signal },
+        parent,
+      ));
+    } catch (error) {
+      if (signal.aborted) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(deps.headless() ? `no operator can be asked on a headless core: ${reason}` : `the operator could not be asked: ${reason}`);
+    }
     if (signal.aborted) throw new Error("The connect question was withdrawn before the operator answered");
     return response === ALLOW;
   };

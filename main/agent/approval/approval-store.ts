@@ -59,6 +59,8 @@ const copyGroup = (group: AgentGroup): AgentGroup => ({ ...group, identity: copy
  */
 export class AgentApprovalStore {
   private readonly decisions = new Map<string, boolean>();
+  /** Why the question could not be asked, for keys refused that way. */
+  private readonly failures = new Map<string, string>();
   private readonly groups = new Map<string, AgentGroup>();
   private attempt: ConnectAttempt | null = null;
   private denials = 0;
@@ -102,10 +104,12 @@ export class AgentApprovalStore {
     signal?.addEventListener("abort", onAbort, { once: true });
     attempt.answer = (async () => {
       let answer: boolean | null = null;
+      let failure = "";
       try {
         answer = (await this.options.prompt(identity, attempt.controller.signal)) === true;
-      } catch {
+      } catch (error) {
         answer = null;
+        failure = error instanceof Error ? error.message : String(error);
       } finally {
         signal?.removeEventListener("abort", onAbort);
         if (this.attempt === attempt) this.attempt = null;
@@ -119,6 +123,7 @@ export class AgentApprovalStore {
       }
       if (answer === null) {
         this.decisions.set(key, false);
+        if (failure !== "") this.failures.set(key, failure);
         this.denials += 1;
         return this.settle(identity, "prompt-failed", false, false);
       }
@@ -151,6 +156,12 @@ export class AgentApprovalStore {
     return this.generationCounter;
   }
 
+  /** Why the operator could not be asked about this agent, when that is why it is refused. */
+  failureFor(identity: AgentIdentity, token = ""): string | undefined {
+    const key = connectKey(identity, token);
+    return this.decisions.get(key) === false ? this.failures.get(key) : undefined;
+  }
+
   /** Copies of the approved agents, in the order they were approved. */
   listGroups(): AgentGroup[] {
     return [...this.groups.values()].map(copyGroup);
@@ -162,6 +173,7 @@ export class AgentApprovalStore {
       if (group.id !== groupId) continue;
       this.groups.delete(key);
       this.decisions.delete(key);
+      this.failures.delete(key);
       this.generationCounter += 1;
       return true;
     }
@@ -171,6 +183,7 @@ export class AgentApprovalStore {
   /** Forgets every decision, approval, denial count and cooldown, and withdraws a prompt on screen. */
   reset(): void {
     this.decisions.clear();
+    this.failures.clear();
     this.groups.clear();
     this.generationCounter += 1;
     this.denials = 0;
