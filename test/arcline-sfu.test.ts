@@ -107,7 +107,7 @@ beforeAll(async () => {
   sfu = new ArclineSFUManager(media, { ndi: worker });
   sfu.setConsumeAuthorizer((clientId, producerLogicalId) => granted.get(clientId)?.has(producerLogicalId.split(":")[0]!) ?? false);
 
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
   page = await browser.newPage();
   await page.setContent("<!doctype html><html><body></body></html>");
 }, 240_000);

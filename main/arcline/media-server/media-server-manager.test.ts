@@ -157,6 +157,32 @@ describe("MediaServerManager with its worker", () => {
   });
 });
 
+describe("MediaServerManager on a machine whose only interface is loopback", () => {
+  const loopback = { address: "127.0.0.1", netmask: "255.0.0.0", family: "IPv4", mac: "00:00:00:00:00:00", internal: true, cidr: "127.0.0.1/8" } as const;
+  const candidates = (sdp: string) => sdp.split("\r\n").filter((line) => line.startsWith("a=candidate:")).map((line) => line.split(" ")[4]);
+
+  it.each([
+    { what: "loopback only", interfaces: { lo: [loopback] }, offered: ["127.0.0.1"] },
+    { what: "loopback and an external interface", interfaces: { lo: [loopback], eth0: [{ ...loopback, address: "192.0.2.10", internal: false, cidr: "192.0.2.10/24" }] }, bind: "0.0.0.0" },
+  ])("offers viewers a candidate they can reach with $what", async ({ interfaces, offered, bind }) => {
+    const alone = new MediaServerManager({ workerProgram: program, interfaces: () => interfaces });
+    try {
+      if (bind) {
+        expect(alone.transportBindAddress).toBe(bind);
+        return;
+      }
+      await alone.initialize();
+      await alone.createProducer(identity("row-gen-lo"), { ssrc: 4321 });
+      await alone.createWebRtcTransport("viewer-lo");
+      expect(await alone.createConsumer("viewer-lo", "row-gen-lo:video", CAPS)).toMatchObject({ success: true });
+      const offer = await alone.createOffer("viewer-lo");
+      expect([...new Set(candidates(offer!.sdp))]).toEqual(offered);
+    } finally {
+      await alone.cleanup();
+    }
+  });
+});
+
 describe("MediaServerManager when its worker cannot come back", () => {
   it("ends uninitialised with nothing listed", async () => {
     const wrapper = join(dirname(program), "worker-that-fails-later");

@@ -106,6 +106,8 @@ function diagnostic(text: string, data: unknown): void {
  */
 export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   readonly announcedIp: string;
+  /** Where viewer transports gather their candidates: every interface, or loopback alone when it is the only one. */
+  readonly transportBindAddress: string;
   readonly workerSettings = { logLevel: WORKER_LOG_LEVEL, logTags: [...WORKER_LOG_TAGS], rtcMinPort: RTC_MIN_PORT, rtcMaxPort: RTC_MAX_PORT };
 
   private workers: ForwardingWorkerSet | null = null;
@@ -130,8 +132,10 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     super();
     const chosen = chooseAnnouncedAddress((options.interfaces ?? networkInterfaces)());
     this.announcedIp = chosen.address;
+    // Bound to every interface, the transports would offer no candidate at all on a machine with loopback only.
+    this.transportBindAddress = chosen.interfaceName ? WEBRTC_TRANSPORT_OPTIONS.listenIp : chosen.address;
     if (chosen.interfaceName) logger.info(CATEGORY, "Announced address for WebRTC transports", { interface: chosen.interfaceName, address: chosen.address });
-    else logger.warn(CATEGORY, 'No network interface found: falling back to "127.0.0.1"; remote viewers will not work');
+    else logger.warn(CATEGORY, 'No network interface found: WebRTC transports offer "127.0.0.1" only; viewers on other machines cannot connect');
   }
 
   async initialize(): Promise<void> {
@@ -451,7 +455,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
     try {
       const earlier = this.webrtcTransports.get(clientId);
-      const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
+      const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: this.transportBindAddress, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
       if (earlier) await this.closeWebRtcTransport(clientId);
       this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
       logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
