@@ -59,3 +59,39 @@ describe("the device list at the start", () => {
     }
   });
 });
+
+describe("the configuration at the start", () => {
+  it("asks again once the engine runs when the first request was refused and no push brought one", async () => {
+    const { routerConfigStore, routerLiveStore, routerUiStore, defaultConfigSide } = await import("./stores.js");
+    const { startRouterDataFlow } = await import("./data-flow.js");
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    let push: (message: unknown) => void = () => {};
+    let asked = 0;
+    const bridge = {
+      getConfig: async () => {
+        asked += 1;
+        if (asked === 1) throw new Error("audio-router:get-config: refused, not the router page");
+        return { config: defaultConfig(), rev: 4 };
+      },
+      listDevices: async () => [],
+      onState: (listener: (message: unknown) => void) => {
+        push = listener;
+        return () => {};
+      },
+    } as unknown as Parameters<typeof startRouterDataFlow>[0];
+    routerConfigStore.setState(defaultConfigSide());
+    routerLiveStore.setState(defaultLiveState());
+    routerUiStore.setState(defaultUiState());
+    const stop = startRouterDataFlow(bridge);
+    try {
+      await settle();
+      expect(routerConfigStore.getState().config).toBeNull();
+      push({ type: "engine", state: "running", protocol: 5 });
+      await settle();
+      expect(asked).toBe(2);
+      expect(routerConfigStore.getState()).toMatchObject({ config: defaultConfig(), rev: 4 });
+    } finally {
+      stop();
+    }
+  });
+});
