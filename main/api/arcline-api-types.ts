@@ -11,6 +11,7 @@ export type ApiArclineStreams = Pick<
   | "arclineRefusal"
   | "enableStream"
   | "disableStream"
+  | "deliveryProblem"
   | "getConnectedClientsWithStreams"
   | "restartSessionsForCode"
   | "restartAllSessions"
