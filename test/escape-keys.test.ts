@@ -129,6 +129,20 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(isMapped(desktop, main)).toBe(true);
   });
 
+  it("closes the Pipeline Flow's add menu first, then the window", async () => {
+    const title = "Quillon - Pipeline Flow";
+    await probed.run("pageBridge.openPipelineFlowWindow().then(() => true)");
+    const window = await visibleWindow(desktop, title);
+    await until(() => present("[data-testid=pf-add-button]", title), "the flow's add button");
+    await click(window, "[data-testid=pf-add-button]", title);
+    await until(() => present("[data-testid=pf-add-menu]", title), "the add menu");
+    pressKeys(desktop, window, "Escape");
+    await until(async () => !(await present("[data-testid=pf-add-menu]", title)), "the add menu to close");
+    expect(isMapped(desktop, window)).toBe(true);
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+  });
+
   it("closes the QR code dialog of the SRT output window first, then the window", async () => {
     const title = "Quillon - Row A Settings";
     expect(await probed.run(`pageBridge.openSrtConfigModal(${ROW}, ${CONFIG}).then((answer) => answer.success)`)).toBe(true);
