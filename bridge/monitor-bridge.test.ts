@@ -12,10 +12,10 @@ function monitorApi() {
 type ApiMember = keyof ArclineApi;
 
 describe("arclineAPI", () => {
-  it("is a frozen record of exactly the eight methods", () => {
+  it("is a frozen record of exactly the nine methods", () => {
     const { api } = monitorApi();
     expect(Object.keys(api).sort()).toEqual(
-      ["fitHeight", "getMonitorCode", "onClearLogs", "onCopyLogs", "onFullscreenChanged", "onToggleLogs", "resizeWindow", "setAspectRatio"],
+      ["closeWindow", "fitHeight", "getMonitorCode", "onClearLogs", "onCopyLogs", "onFullscreenChanged", "onToggleLogs", "resizeWindow", "setAspectRatio"],
     );
     expect(Object.values(api).every((member) => typeof member === "function")).toBe(true);
     expect(Object.isFrozen(api)).toBe(true);

@@ -14,6 +14,7 @@ export const MONITOR_BRIDGE_METHODS = [
   { name: "setAspectRatio", channel: "arcline-set-aspect-ratio", kind: "one-way", args: [optional(number("ratio"))] },
   { name: "fitHeight", channel: "arcline-fit-height", kind: "one-way", args: [optional(height)], sendAs: { kind: "record", keys: ["height"] } },
   { name: "getMonitorCode", channel: "arcline-monitor-code", kind: "request" },
+  { name: "closeWindow", channel: "arcline-close-window", kind: "one-way" },
 ] as const satisfies readonly MethodRow[];
 
 type MonitorRow = (typeof MONITOR_BRIDGE_METHODS)[number];
@@ -37,6 +38,8 @@ export interface ArclineApi {
   fitHeight(height?: number): void;
   /** The access code the core made for this window; kept out of the window's address. */
   getMonitorCode(): Promise<string | null>;
+  /** Closes the monitor window, as its close button does. */
+  closeWindow(): void;
 }
 
 export type MonitorMessageLayer = Pick<PageMessageLayer, "on" | "send" | "invoke">;
@@ -73,6 +76,9 @@ export function createArclineApi(layer: MonitorMessageLayer): ArclineApi {
     async getMonitorCode(): Promise<string | null> {
       const code = await layer.invoke(channels.getMonitorCode);
       return typeof code === "string" && code !== "" ? code : null;
+    },
+    closeWindow(): void {
+      layer.send(channels.closeWindow);
     },
   });
 }

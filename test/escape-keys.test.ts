@@ -31,6 +31,18 @@ const CLOSE_ONLY_WINDOWS: Array<[string, string, string]> = [
   ["Dependencies", "pageBridge.openDependenciesModal()", "Quillon - System Dependencies"],
 ];
 
+/** Windows without a footer or a close button of their own in the page: Escape closes them as the title bar's close does. */
+const PLAIN_WINDOWS: Array<[string, string, string]> = [
+  ["Pipeline Flow", "pageBridge.openPipelineFlowWindow()", "Quillon - Pipeline Flow"],
+  ["Arcline Monitor", "pageBridge.arclineOpenTestClientWindow()", "Arcline Monitor"],
+  ["Pipeline Benchmark", "pageBridge.benchOpenWindow()", "Quillon - Pipeline Benchmark"],
+  ["ML Monitor", "pageBridge.openMlWindow()", "Quillon - ML Monitor"],
+  ["ML Config", `pageBridge.openMlConfig(${ROW})`, "Quillon - ML Config"],
+  ["Chat", "pageBridge.openTelvoChatWindow()", "Quillon - Chat"],
+  ["Corvel Messenger", "pageBridge.arclineOpenChatWindow()", "Quillon - Corvel Messenger"],
+  ["Fleet", "pageBridge.openFleetWindow()", "Quillon Fleet"],
+];
+
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
 const CLICK_BUTTON = (label: string) =>
   `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
@@ -61,7 +73,8 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
 
   beforeAll(async () => {
     desktop = await startDesktop({ width: 1920, height: 1080, windowManager: true });
-    probed = await startProbedCore(desktop);
+    // The benchmark window opens only where the benchmark is enabled.
+    probed = await startProbedCore(desktop, undefined, { env: { QUILLON_BENCHMARK_ENABLED: "1" } });
     main = await visibleWindow(desktop, "Quillon");
   });
 
@@ -105,6 +118,29 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     pressKeys(desktop, window, "Escape");
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);
+  });
+
+  it.each(PLAIN_WINDOWS)("closes the %s window", async (_name, open, title) => {
+    await probed.run(`${open}.then(() => true)`);
+    const window = await visibleWindow(desktop, title);
+    await until(() => probed.run<boolean>("document.readyState === 'complete' && document.body.childElementCount > 0", title), "the window's page");
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+    expect(isMapped(desktop, main)).toBe(true);
+  });
+
+  it("closes the Pipeline Flow's add menu first, then the window", async () => {
+    const title = "Quillon - Pipeline Flow";
+    await probed.run("pageBridge.openPipelineFlowWindow().then(() => true)");
+    const window = await visibleWindow(desktop, title);
+    await until(() => present("[data-testid=pf-add-button]", title), "the flow's add button");
+    await click(window, "[data-testid=pf-add-button]", title);
+    await until(() => present("[data-testid=pf-add-menu]", title), "the add menu");
+    pressKeys(desktop, window, "Escape");
+    await until(async () => !(await present("[data-testid=pf-add-menu]", title)), "the add menu to close");
+    expect(isMapped(desktop, window)).toBe(true);
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
   });
 
   it("closes the QR code dialog of the SRT output window first, then the window", async () => {

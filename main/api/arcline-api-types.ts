@@ -12,6 +12,7 @@ export type ApiArclineStreams = Pick<
   | "arclineRefusal"
   | "enableStream"
   | "disableStream"
+  | "deliveryProblem"
   | "getConnectedClientsWithStreams"
   | "restartSessionsForCode"
   | "restartAllSessions"

@@ -43,6 +43,7 @@ function streams(): ApiArclineStreams {
       record(`disable ${id}`);
       enabled.delete(id);
     },
+    deliveryProblem: () => null,
     getConnectedClientsWithStreams: async () =>
       book.getAllCodes().filter((c) => c.status === "connected").map((c) => ({ clientId: `client-${c.deviceId}`, code: c.code, deviceId: c.deviceId!, deviceName: c.deviceName!, isMonitor: false, connectedAt: 1, lastActivityTimestamp: 1, connectionStartTimestamp: 1, streams: [], connections: [] })),
     restartSessionsForCode: async (code) => record(`restart sessions of ${code}`),

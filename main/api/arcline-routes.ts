@@ -74,7 +74,17 @@ async function switchStream(api: ApiRequest, rowId: string, action: string): Pro
   if (refusal) return api.fail(403, refusal);
   await arcline.rowSide?.prepare(rowId);
   if ((await arcline.streams.enableStream(rowId)) === "refused") return api.fail(403, FILE_ARCLINE_BETA_ERROR);
+  const problem = arcline.streams.deliveryProblem(rowId);
+  if (problem && !problem.peerToPeer) {
+    // Nothing would reach a viewer: the row is not left on Arcline.
+    await arcline.streams.disableStream(rowId);
+    await arcline.rowSide?.release(rowId);
+    return api.fail(502, `Could not put ${rowId} on Arcline: its shared encoder could not start (${problem.reason}) and peer-to-peer fallback is off`);
+  }
   arcline.rowSide?.announce(rowId, true);
+  if (problem) {
+    return api.send(200, { success: true, streamId: rowId, enabled: true, delivery: "p2p", warning: `${rowId} reaches its viewers peer-to-peer: its shared encoder could not start (${problem.reason})` });
+  }
   api.send(200, { success: true, streamId: rowId, enabled: true });
 }
 

@@ -18,6 +18,7 @@ describe("the channel families the generic channel route refuses", () => {
     ["arcline-fit-height", true],
     ["arcline-resize-window", true],
     ["arcline-set-aspect-ratio", true],
+    ["arcline-close-window", true],
     ["arcline:get-stats", false],
     ["quillon:start-stored-row", false],
     ["get-version", false],

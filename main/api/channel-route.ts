@@ -12,7 +12,7 @@ export const IPC_BRIDGE_DENY: readonly RegExp[] = [
   /^file:(pick|select)/,
   /^permissions:/,
   /open-.*-window/,
-  /^arcline-(fit|resize|set-aspect)/,
+  /^arcline-(fit|resize|set-aspect|close)/,
 ];
 
 /**

@@ -48,10 +48,17 @@ class AudioRouterEntry {
   private async launch(deps: RouterDependencies): Promise<OpenRouterResult> {
     try {
       let router: RunningRouter | null = null;
-      router = await startRouter(deps, () => {
-        if (this.running === router) this.running = null;
-        if (router) this.lastStop = router.engineStopped;
-      });
+      router = await startRouter(
+        deps,
+        () => {
+          if (this.running === router) this.running = null;
+          if (router) this.lastStop = router.engineStopped;
+        },
+        (made) => {
+          router = made;
+          this.running = made;
+        },
+      );
       this.running = router;
       this.lastStop = Promise.resolve();
       return { success: true };

@@ -2,6 +2,7 @@ import { useConfirm } from "../config-windows/form/index.js";
 import { DialogTitleBar } from "../lib/dialog/index.js";
 import { benchProgressText, toolsBlocked } from "../lib/benchmark/index.js";
 import { getPageBridge } from "../shell/bridge.js";
+import { useEscapeClosesWindow } from "../shell/escape-stack.js";
 import { DisabledBuild, ErrorBanner, RetestingBanner, RetestOfferBanner } from "./BenchBanners.js";
 import type { BenchBridge } from "./bench-bridge.js";
 import { LiveLog } from "./LiveLog.js";
@@ -20,6 +21,7 @@ const SUBTITLE = "End-to-end matrix runner across SRT/NDI inputs and outputs. Ca
 export function PipelineBenchmarkWindow({ bridge = getPageBridge() as BenchBridge | null }: { bridge?: BenchBridge | null }) {
   const { ask, dialog } = useConfirm();
   const { state, options, actions } = useBenchController(bridge, ask);
+  useEscapeClosesWindow("PipelineBenchmarkWindow");
   if (state.available === false) return <DisabledBuild />;
 
   const blocked = toolsBlocked(state.toolCheck);

@@ -2,6 +2,7 @@ import { useConfirm } from "../config-windows/form/index.js";
 import { DialogTitleBar } from "../lib/dialog/index.js";
 import type { SourceFilter } from "../lib/detection/ml-box-editing.js";
 import { getPageBridge } from "../shell/bridge.js";
+import { useEscapeClosesWindow } from "../shell/escape-stack.js";
 import { FrameView } from "./FrameView.js";
 import type { MlConfigBridge } from "./ml-config-bridge.js";
 import { regionsButtonText, TIP } from "./ml-config-texts.js";
@@ -22,6 +23,7 @@ const FILTERS: readonly (readonly [SourceFilter, string])[] = [
 export function MlConfigWindow({ bridge = getPageBridge() as MlConfigBridge | null }: { bridge?: MlConfigBridge | null }) {
   const { ask, dialog } = useConfirm();
   const { state, actions } = useMlConfigEditor(bridge, ask);
+  useEscapeClosesWindow("MlConfigWindow");
   const { live } = state;
 
   const headerActions = (

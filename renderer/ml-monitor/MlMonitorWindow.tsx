@@ -4,6 +4,7 @@ import { DialogTitleBar } from "../lib/dialog/index.js";
 import { headerCardKey, headerCardOverrideKey, ML_HEADER_CARDS, mlHiddenFieldKey } from "../lib/detection/index.js";
 import { crossSourceConflicts, isRowFresh } from "../lib/detection/ml-header-cards.js";
 import { getPageBridge } from "../shell/bridge.js";
+import { useEscapeClosesWindow } from "../shell/escape-stack.js";
 import { noteDuplicates, type DuplicateMemo } from "./duplicate-memo.js";
 import { FieldList } from "./FieldList.js";
 import { HeaderCardLines, type CardPicking } from "./HeaderCards.js";
@@ -21,6 +22,7 @@ import "./ml-monitor.css";
 /** The ML Monitor: the burnt-in metadata read from each detecting row, live, with the operator's corrections. */
 export function MlMonitorWindow({ bridge = getPageBridge() as MonitorBridge | null }: { bridge?: MonitorBridge | null }) {
   const { model, selectedRow, sectors, focusedSector, actions } = useMlMonitor(bridge);
+  useEscapeClosesWindow("MlMonitorWindow");
   const [openCard, setOpenCard] = useState<string | null>(null);
   const [hiddenShown, setHiddenShown] = useState(false);
   const [flashed, setFlashed] = useState<string | null>(null);

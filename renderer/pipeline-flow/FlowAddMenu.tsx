@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { addRowMenuEntries } from "../lib/pipeline-flow/index.js";
+import { useEscape } from "../shell/escape-stack.js";
 import { DEMO_DISABLED } from "./flow-controls.js";
 
 /** The "+" button and its "Add source" menu; a click outside closes it. */
 export function FlowAddMenu({ demoMode, ueBetaOn, rowTypes, onAdd }: { demoMode: boolean; ueBetaOn: boolean; rowTypes: string[]; onAdd: (type: string) => void }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement | null>(null);
+  useEscape(() => setOpen(false), open);
   useEffect(() => {
     if (!open) return;
     const close = (event: MouseEvent) => {

@@ -24,6 +24,7 @@ import {
   type ScreenRect,
 } from "../lib/pipeline-flow/index.js";
 import { getPageBridge } from "../shell/bridge.js";
+import { useEscapeClosesWindow } from "../shell/escape-stack.js";
 import { rendererSettingsStore, isBetaFlagOn } from "../shell/settings/renderer-settings-store.js";
 import { FlowAccessChipDnd } from "./FlowClientAccessChip.js";
 import { FlowAddMenu } from "./FlowAddMenu.js";
@@ -330,6 +331,7 @@ function sameSet(a: Set<string>, b: Set<string>): boolean {
 /** The pipeline flow window's page. */
 export function PipelineFlow() {
   const bridge = useMemo(() => getPageBridge() as FlowPageBridge | null, []);
+  useEscapeClosesWindow("PipelineFlow");
   useEffect(() => {
     document.title = "Quillon - Pipeline Flow";
   }, []);

@@ -30,6 +30,20 @@ describe("EscapeStack", () => {
     expect([dialog.mock.calls.length, window.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it("keeps the window's own entry below whatever opened before it", () => {
+    const { host, press } = target();
+    const stack = new EscapeStack(host);
+    const dialog = vi.fn();
+    const window = vi.fn();
+    const closeDialog = stack.push(dialog);
+    stack.push(window, "bottom");
+    press();
+    expect([dialog.mock.calls.length, window.mock.calls.length]).toEqual([1, 0]);
+    closeDialog();
+    press();
+    expect([dialog.mock.calls.length, window.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each<[string, Partial<KeyboardEvent>]>([
     ["another key", { key: "Enter" }],
     ["a key already taken", { defaultPrevented: true }],

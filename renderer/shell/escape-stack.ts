@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { getPageBridge } from "./bridge.js";
 
 /**
  * Escape closes the innermost open thing of a page: a list, then a dialog, then the window itself
@@ -27,11 +28,12 @@ export class EscapeStack {
     top.dismiss();
   };
 
-  /** Adds an entry on top; the returned function removes it. */
-  push(dismiss: Dismiss): () => void {
+  /** Adds an entry on top (or, for the window itself, at the bottom); the returned function removes it. */
+  push(dismiss: Dismiss, place: "top" | "bottom" = "top"): () => void {
     const entry = { dismiss };
     if (this.entries.length === 0) this.target.addEventListener("keydown", this.onKeyDown);
-    this.entries.push(entry);
+    if (place === "bottom") this.entries.unshift(entry);
+    else this.entries.push(entry);
     return () => {
       const index = this.entries.indexOf(entry);
       if (index < 0) return;
@@ -56,4 +58,20 @@ export function useEscape(dismiss: Dismiss, open = true): void {
     if (!open) return;
     return stackOfPage().push(() => latest.current());
   }, [open]);
+}
+
+/**
+ * While the page is shown, Escape with nothing else of it open closes its window as the window's close
+ * button does (the window's close rules apply).
+ */
+export function useEscapeClosesWindow(page: string): void {
+  useEffect(
+    () =>
+      stackOfPage().push(() => {
+        const close = getPageBridge()?.closeWindow;
+        if (!close) return;
+        close().catch((error: unknown) => console.warn(`[${page}] Could not close the window: ${error instanceof Error ? error.message : String(error)}`));
+      }, "bottom"),
+    [page],
+  );
 }

@@ -196,6 +196,14 @@ function bindControls(): void {
   bridge?.onCopyLogs?.(() => void copyLogs());
   bridge?.onClearLogs?.(() => clearLogs());
   bridge?.onFullscreenChanged?.((isFullscreen) => tiles.setNativeFullscreenMode(isFullscreen === true));
+  // In the monitor window Escape closes it, as its close button does; full screen is left first.
+  window.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.repeat || event.isComposing) return;
+    if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey || !bridge?.closeWindow) return;
+    if (document.fullscreenElement !== null || document.body.classList.contains("native-fullscreen")) return;
+    event.preventDefault();
+    bridge.closeWindow();
+  });
 }
 
 /**

@@ -15,6 +15,7 @@ export interface MonitorWindowBridge {
   onFullscreenChanged?(callback: (isFullscreen: boolean) => void): void;
   fitHeight?(height: number): void;
   getMonitorCode?(): Promise<string | null>;
+  closeWindow?(): void;
 }
 
 export function monitorBridge(): MonitorWindowBridge | undefined {

@@ -282,6 +282,32 @@ export function answerWith(channel: string, answer: (...args: unknown[]) => unkn
   };
 }
 
+/** Records how the core settles each call of a channel, in order, while its own handler answers. Answers the records and the undoing. */
+export function recordAnswers(channel: string): { outcomes: Array<{ ok: true } | { ok: false; error: string }>; undo(): void } {
+  const { ipcMain } = core();
+  const handler = ipcMain.handlers.get(channel);
+  if (!handler) throw new Error(`The core has no handler for ${channel}`);
+  const outcomes: Array<{ ok: true } | { ok: false; error: string }> = [];
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, async (event, ...args) => {
+    try {
+      const answer = await handler(event, ...args);
+      outcomes.push({ ok: true });
+      return answer;
+    } catch (error) {
+      outcomes.push({ ok: false, error: error instanceof Error ? error.message : String(error) });
+      throw error;
+    }
+  });
+  return {
+    outcomes,
+    undo() {
+      ipcMain.removeHandler(channel);
+      ipcMain.handle(channel, handler);
+    },
+  };
+}
+
 /** The texts of the toasts the page shows now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));

@@ -45,14 +45,18 @@ export function registerArclineMonitorWindowOperations(ipc: Registrar, monitor: 
   ipc.on(MONITOR_BRIDGE_CHANNELS.setAspectRatio, (_event, payload) => monitor.setAspectRatio(payload));
   ipc.on(MONITOR_BRIDGE_CHANNELS.fitHeight, (_event, payload) => monitor.fitHeight(payload));
   ipc.handle(MONITOR_BRIDGE_CHANNELS.getMonitorCode, (event) => monitor.codeForWindow(event.window));
+  ipc.on(MONITOR_BRIDGE_CHANNELS.closeWindow, (event) => {
+    if (monitor.isMonitorWindow(event.window)) monitor.close();
+  });
 }
 
-/** The monitor window's page may size its window and follow its menu, nothing else. */
+/** The monitor window's page may size and close its window and follow its menu, nothing else. */
 const MONITOR_PAGE_CHANNELS: ReadonlySet<string> = new Set([
   MONITOR_BRIDGE_CHANNELS.resizeWindow,
   MONITOR_BRIDGE_CHANNELS.setAspectRatio,
   MONITOR_BRIDGE_CHANNELS.fitHeight,
   MONITOR_BRIDGE_CHANNELS.getMonitorCode,
+  MONITOR_BRIDGE_CHANNELS.closeWindow,
   ...APP_MENU_METHODS.filter((row) => row.kind === "request").map((row) => row.channel),
 ]);
 
@@ -64,6 +68,6 @@ export function createArclineMonitorChannelLayer(monitor: ArclineMonitorWindow):
     windowName: "the Arcline Monitor window",
     channels: MONITOR_PAGE_CHANNELS,
     isWindow: (win) => monitor.isMonitorWindow(win),
-    refusal: (channel) => `Could not run ${channel}: the Arcline Monitor window may only size itself and use its menu`,
+    refusal: (channel) => `Could not run ${channel}: the Arcline Monitor window may only size or close itself and use its menu`,
   });
 }

@@ -313,6 +313,15 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     return this.rows.disableStream(rowId);
   }
 
+  /**
+   * What keeps an enabled row from its SFU viewers, or null: its shared encoder could not start. `peerToPeer` says
+   * whether they are served peer-to-peer instead (fallback on).
+   */
+  deliveryProblem(rowId: string): { reason: string; peerToPeer: boolean } | null {
+    const reason = this.encoders.sfuDeliveryFailure(rowId);
+    return reason === null ? null : { reason, peerToPeer: this.encoders.servesPeerToPeer(rowId) };
+  }
+
   refreshSrtStreamRuntime(rowId: string, reason: string): Promise<void> {
     return this.rows.refreshSrtStreamRuntime(rowId, reason);
   }

@@ -60,7 +60,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
   // Lists
 
   async generateStreamMetadata(streamIds: string[], code?: string): Promise<ArclineStreamMetadata[]> {
-    const { rows, link, choice, sfu } = this.options;
+    const { rows, link, choice, sfu, encoders } = this.options;
     try {
       if (!rows.hasRowDataLoader() || streamIds.length === 0) return [];
       const stored = await rows.loadRows();
@@ -80,6 +80,12 @@ export class ArclineViewerManager implements EncoderViewerHooks {
           if (url) entry.playerUrl = readOnlyPlayerUrl(url);
         }
         if (mode) entry.streamingMode = mode;
+        // A row whose encoder cannot start reaches its SFU viewers peer-to-peer, with no producer to consume.
+        if (mode === "sfu" && code !== undefined && !choice.isTestCardForcedForCode(code) && encoders.servesPeerToPeer(streamId)) {
+          entry.streamingMode = "p2p";
+          entries.push(entry);
+          continue;
+        }
         // An Unreal row has no producer of its own: through the forwarding unit its viewers get only the forced test card.
         if (mode === "sfu" && code !== undefined) {
           if (choice.isTestCardForcedForCode(code)) {
@@ -131,7 +137,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
   }
 
   async updateAllClientStreams(): Promise<void> {
-    const { rows, link, choice, sfu } = this.options;
+    const { rows, link, choice, sfu, encoders } = this.options;
     for (const client of link.clients()) {
       const mode = choice.getStreamingModeForCode(client.code);
       const streams = await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId);
@@ -148,11 +154,12 @@ export class ArclineViewerManager implements EncoderViewerHooks {
         // A row that left takes its peer session with it, in either mode.
         await rows.peerManager(streamId)?.removeSession(client.clientId);
       }
-      if (mode === "p2p") {
-        for (const streamId of added) {
-          if (rows.isPlayerUrlOnly(streamId) || !rows.hasPeerManager(streamId)) continue;
-          await this.createPeerSession(streamId, client, true).catch((error) => arclineLog.error(`Failed to add stream ${streamId}:`, { error: errorMessage(error) }));
-        }
+      // In SFU mode only the rows served peer-to-peer get a session, each once.
+      const needSession =
+        mode === "p2p" ? added : streams.filter((id) => !forced && encoders.servesPeerToPeer(id) && !rows.peerManager(id)?.getSession(client.clientId));
+      for (const streamId of needSession) {
+        if (rows.isPlayerUrlOnly(streamId) || !rows.hasPeerManager(streamId)) continue;
+        await this.createPeerSession(streamId, client, true).catch((error) => arclineLog.error(`Failed to add stream ${streamId}:`, { error: errorMessage(error) }));
       }
       if (last && sameList(last.streams, streams) && Date.now() - last.timestamp < STREAM_LIST_DEDUPE_MS) {
         arclineLog.info(`Skipping duplicate stream list for ${client.clientId} (sent ${Date.now() - last.timestamp}ms ago)`);

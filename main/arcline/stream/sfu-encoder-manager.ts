@@ -43,6 +43,8 @@ export class SfuEncoderManager implements RowEncoderHooks {
   private readonly sfuUpgradeTimers = new KeyedTimers();
   private readonly sfuUpgradeInProgress = new Set<string>();
   private readonly sfuProducerStartedOnce = new Set<string>();
+  /** Rows whose own encoder could not start at their last prewarm, with the reason: the forwarding unit has nothing of theirs to forward. */
+  private readonly encoderFailures = new Map<string, string>();
   private readonly arclineReloadTimers = new KeyedTimers();
   private readonly arclineReloadCooldownUntil = new Map<string, number>();
   private run = new StreamRun();
@@ -112,6 +114,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
   }
 
   clearSfuTrackingForStream(rowId: string): void {
+    this.encoderFailures.delete(rowId);
     this.tracker.forgetRow(rowId);
     this.sfuUpgradeTimers.cancel(rowId);
     this.options.sessions.dropPending({ streamId: rowId });
@@ -155,9 +158,23 @@ export class SfuEncoderManager implements RowEncoderHooks {
 
   // Prewarm and readiness
 
+  /**
+   * Why the forwarding unit cannot carry the row, or null: its encoder failed to start at the last prewarm. While
+   * fallback is on, its viewers are served peer-to-peer instead.
+   */
+  sfuDeliveryFailure(rowId: string): string | null {
+    return this.encoderFailures.get(rowId) ?? null;
+  }
+
+  /** Whether SFU viewers of the row get a peer-to-peer session and no producer: its encoder cannot start and fallback is on. */
+  servesPeerToPeer(rowId: string): boolean {
+    return this.encoderFailures.has(rowId) && this.options.choice.settings().p2pFallbackEnabled;
+  }
+
   async prewarmSfuEncoder(rowId: string): Promise<void> {
     const { rows, choice, worker } = this.options;
     const run = this.run;
+    this.encoderFailures.delete(rowId);
     if (!choice.shouldCreateSfuEncoder()) return;
     if (!rows.hasRowDataLoader()) {
       arclineLog.warn(`Row data loader not set - deferring SFU encoder creation for ${rowId}`);
@@ -181,6 +198,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
         arclineLog.error(`SFU prewarm failed for ${avName}`, { error: errorMessage(error) });
       } else {
         arclineLog.error(`SFU prewarm failed for ${rowId} (producer name not determined)`, { error: errorMessage(error) });
+        if (!run.stopped) this.encoderFailures.set(rowId, errorMessage(error));
       }
     }
   }
@@ -227,6 +245,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
   async ensureSfuEncoderReadyForClient(rowId: string, viewer: Pick<ArclineClientSession, "code">): Promise<{ ready: boolean; producerName: string | null }> {
     const { sfu, rows, choice, mediaServer } = this.options;
     const forced = choice.isTestCardForcedForCode(viewer.code);
+    if (!forced && this.servesPeerToPeer(rowId)) return { ready: false, producerName: null };
     let name: string;
     if (forced) {
       const card = await this.ensureSfuTestcardEncoder();
@@ -277,6 +296,8 @@ export class SfuEncoderManager implements RowEncoderHooks {
   // Upgrades from peer-to-peer
 
   scheduleSfuUpgrade(rowId: string): void {
+    // A row served peer-to-peer has no encoder to upgrade to until a refresh or restart prewarms it again.
+    if (this.servesPeerToPeer(rowId)) return;
     this.sfuUpgradeTimers.arm(rowId, SFU_COOLDOWN_MS, () => {
       void this.tryUpgradeStreamToSfu(rowId).catch((error) => arclineLog.error(`[SFU] Auto-upgrade failed for ${rowId}`, { error: errorMessage(error) }));
     });

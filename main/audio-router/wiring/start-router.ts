@@ -38,7 +38,11 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
  * presence and window; it owns the revision, the test and commit of every change, the pushes to the
  * window and their replay, the account's changes, the close confirmation and the stop.
  */
-export async function startRouter(deps: RouterDependencies, onStopped: () => void): Promise<RunningRouter> {
+/**
+ * `onWindow` is given the router as soon as its window exists, before its page loads: the page asks for
+ * its configuration as soon as it runs, and its calls must find their router.
+ */
+export async function startRouter(deps: RouterDependencies, onStopped: () => void, onWindow: (router: RunningRouter) => void = () => {}): Promise<RunningRouter> {
   const path = configPath(deps.userDataDir());
   const bin = deps.engineBin ?? engineBin();
   const env = engineEnvironment(deps.getGStreamerEnv(), ndiEnv());
@@ -261,6 +265,7 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   };
 
   // 9. The window, with its handlers; each load of its page gets the configuration, then the replay.
+  let router: RunningRouter;
   try {
     routerWindow = await RouterWindow.create(
       {
@@ -281,6 +286,8 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
       },
       { createWindow: deps.createWindow },
     );
+    router = { window: routerWindow, handlers, stop, engineStopped };
+    onWindow(router);
     setRouterSurface(surface);
     // 10. The settings: turning the feature off stops the router.
     endSettings = deps.settings.onDidAnyChange(() => {
@@ -304,5 +311,5 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
     }
   });
 
-  return { window: routerWindow, handlers, stop, engineStopped };
+  return router;
 }

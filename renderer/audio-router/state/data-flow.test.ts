@@ -21,30 +21,39 @@ describe("selection after a new configuration", () => {
   });
 });
 
+/** Starts the page's data flow on a bridge of the given answers, on fresh stores; `push` sends it a push of the core. */
+async function startFlowOn(answers: { getConfig(): Promise<unknown>; listDevices(): Promise<unknown> }) {
+  const { routerConfigStore, routerLiveStore, routerUiStore, defaultConfigSide } = await import("./stores.js");
+  const { startRouterDataFlow } = await import("./data-flow.js");
+  let push: (message: unknown) => void = () => {};
+  const bridge = {
+    ...answers,
+    onState: (listener: (message: unknown) => void) => {
+      push = listener;
+      return () => {};
+    },
+  } as unknown as Parameters<typeof startRouterDataFlow>[0];
+  routerConfigStore.setState(defaultConfigSide());
+  routerLiveStore.setState(defaultLiveState());
+  routerUiStore.setState(defaultUiState());
+  const stop = startRouterDataFlow(bridge);
+  return { push: (message: unknown) => push(message), stop, routerConfigStore, routerUiStore };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe("the device list at the start", () => {
   it("asks again without a red toast once the engine that was still starting runs", async () => {
-    const { routerConfigStore, routerLiveStore, routerUiStore, defaultConfigSide } = await import("./stores.js");
-    const { startRouterDataFlow } = await import("./data-flow.js");
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const inventory = [{ uniqueId: "pulse-sink:desk-b", name: "desk-b", inChannels: 0, outChannels: 2, transport: "virt", isDefaultOutput: false }];
-    let push: (message: unknown) => void = () => {};
     let asked = 0;
-    const bridge = {
+    const { push, stop, routerConfigStore, routerUiStore } = await startFlowOn({
       getConfig: async () => ({ config: defaultConfig(), rev: 1 }),
       listDevices: async () => {
         asked += 1;
         if (asked === 1) throw new Error("engine not running");
         return inventory;
       },
-      onState: (listener: (message: unknown) => void) => {
-        push = listener;
-        return () => {};
-      },
-    } as unknown as Parameters<typeof startRouterDataFlow>[0];
-    routerConfigStore.setState(defaultConfigSide());
-    routerLiveStore.setState(defaultLiveState());
-    routerUiStore.setState(defaultUiState());
-    const stop = startRouterDataFlow(bridge);
+    });
     try {
       await settle();
       expect(routerUiStore.getState().toast).toBeNull();
@@ -54,6 +63,30 @@ describe("the device list at the start", () => {
       expect(asked).toBe(2);
       expect(routerConfigStore.getState().inventory).toEqual(inventory);
       expect(routerUiStore.getState().toast).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe("the configuration at the start", () => {
+  it("asks again once the engine runs when the first request was refused and no push brought one", async () => {
+    let asked = 0;
+    const { push, stop, routerConfigStore } = await startFlowOn({
+      getConfig: async () => {
+        asked += 1;
+        if (asked === 1) throw new Error("audio-router:get-config: refused, not the router page");
+        return { config: defaultConfig(), rev: 4 };
+      },
+      listDevices: async () => [],
+    });
+    try {
+      await settle();
+      expect(routerConfigStore.getState().config).toBeNull();
+      push({ type: "engine", state: "running", protocol: 5 });
+      await settle();
+      expect(asked).toBe(2);
+      expect(routerConfigStore.getState()).toMatchObject({ config: defaultConfig(), rev: 4 });
     } finally {
       stop();
     }

@@ -112,7 +112,11 @@ function intake(current: Flow, push: unknown): void {
   if (reading.live) routerLiveStore.setState(reading.live);
   // The list asked for at the start fails while the engine is still starting: an engine record that
   // brings it from not running to running asks again while the list is missing.
-  if (reading.live?.engine?.state === "running" && before.engine.state !== "running" && routerConfigStore.getState().inventory === null) void loadInventory(false);
+  if (reading.live?.engine?.state === "running" && before.engine.state !== "running") {
+    if (routerConfigStore.getState().inventory === null) void loadInventory(false);
+    // Likewise the configuration, when neither the first request nor a push has brought one.
+    if (current.queue.state().config === null) loadConfig(current);
+  }
   for (const effect of reading.effects) {
     switch (effect.kind) {
       case "adopt":
@@ -147,6 +151,17 @@ function intake(current: Flow, push: unknown): void {
   }
 }
 
+function loadConfig(current: Flow): void {
+  current.bridge.getConfig().then(
+    ({ config, rev }) => {
+      if (flow === current) adopt(current, config, Number(rev));
+    },
+    (error: unknown) => {
+      if (flow === current) showToast(`Config: ${failureText(error)}`, true);
+    },
+  );
+}
+
 /** Starts the page's data flow on a bridge: the queue, the push intake, the configuration and the device list. */
 export function startRouterDataFlow(bridge: RouterBridge): () => void {
   const current: Flow = {
@@ -165,14 +180,7 @@ export function startRouterDataFlow(bridge: RouterBridge): () => void {
   };
   flow = current;
   const unsubscribe = bridge.onState((push) => intake(current, push));
-  bridge.getConfig().then(
-    ({ config, rev }) => {
-      if (flow === current) adopt(current, config, Number(rev));
-    },
-    (error: unknown) => {
-      if (flow === current) showToast(`Config: ${failureText(error)}`, true);
-    },
-  );
+  loadConfig(current);
   void loadInventory(false, { quietWhileStarting: true });
   return () => {
     unsubscribe();

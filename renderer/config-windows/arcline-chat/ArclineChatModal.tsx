@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { useEscapeClosesWindow } from "../../shell/escape-stack.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { ModalTitleBar, type WindowControls } from "../form/index.js";
 import { arclineChatStore, useArclineChatStore, type ArclineChatMessage } from "../../lib/arcline-chat/index.js";
@@ -44,6 +45,7 @@ function failureOf(answer: unknown): string | null {
 
 /** The operator's conversations with Arcline viewers: a broadcast to all, or one viewer at a time. */
 export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null }: { bridge?: ChatBridge | null }) {
+  useEscapeClosesWindow("ArclineChatModal");
   const messages = useArclineChatStore((state) => state.messages);
   const unread = useArclineChatStore((state) => state.unreadCount);
   const activeClientId = useArclineChatStore((state) => state.activeClientId);

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
 import { fleetCounts } from "../../lib/fleet/fleet-list.js";
 import { useClock, useFleetList } from "../../lib/fleet/use-fleet-list.js";
+import { useEscapeClosesWindow } from "../../shell/escape-stack.js";
 import { FleetDashboardHeader } from "./FleetDashboardHeader.js";
 import { FleetDashboardNotices, hasNotice } from "./FleetDashboardNotices.js";
 import { FleetDeviceTable } from "./FleetDeviceTable.js";
@@ -13,6 +14,7 @@ export const FLEET_TICK_MS = 1000;
 
 /** Every installation that reports to the fleet, for a super-admin of the cloud account. */
 export function FleetDashboardWindow() {
+  useEscapeClosesWindow("FleetDashboardWindow");
   const list = useFleetList(FLEET_LOAD_MS, { tellsSessionExpiry: true });
   const now = useClock(FLEET_TICK_MS);
   const [accountOpen, setAccountOpen] = useState(false);

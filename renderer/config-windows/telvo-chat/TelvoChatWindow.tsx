@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { useEscapeClosesWindow } from "../../shell/escape-stack.js";
 import { ModalTitleBar, type WindowControls } from "../form/index.js";
 import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
 import { chatWindowView, identityOf, listFailure, listOf, refusalOf, roomCountText, signedOutText, type TelvoChatIdentity, type TelvoChatRoomEntry } from "./chat-rules.js";
@@ -102,6 +103,7 @@ function Chooser(props: {
 
 /** The cloud project's voice and video chat: choose a room, join it, talk and leave. */
 export function TelvoChatWindow({ bridge = getPageBridge() as ChatBridge | null }: { bridge?: ChatBridge | null }) {
+  useEscapeClosesWindow("TelvoChatWindow");
   const [identity, setIdentity] = useState<TelvoChatIdentity | null>(null);
   const [accountOpen, setAccountOpen] = useState(false);
   const [companies, setCompanies] = useState<Named[]>([]);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { getPageBridge } from "../../shell/bridge.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import { DEFAULT_NTP_SERVER, type GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
 import { ZERO_TIMECODE } from "../../main-window/timecode/timecode-text.js";
 import { FlowClockText } from "./FlowClockText.js";
@@ -38,6 +39,8 @@ function onKeys(event: KeyboardEvent<HTMLInputElement>, enter: () => void, escap
     event.preventDefault();
     enter();
   } else if (event.key === "Escape") {
+    // The field takes the key: it puts the saved value back and leaves the popover open.
+    event.preventDefault();
     escape();
   }
 }
@@ -47,6 +50,7 @@ export function GlobalTimecodePopover({ settings, onClose, onChanged, bridge }: 
   const [ntpDraft, setNtpDraft] = useState(savedNtpServer(settings));
   const [startDraft, setStartDraft] = useState(savedStartTc(settings));
   const [message, setMessage] = useState<string | null>(null);
+  useEscape(onClose);
   useEffect(() => setNtpDraft(savedNtpServer(settings)), [settings.ntpServer]);
   useEffect(() => setStartDraft(savedStartTc(settings)), [settings.startTc]);
   const actions = useMemo(

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { FlowIcon, GearIcon, PlusIcon, SpinnerIcon } from "./icons.js";
-import { bulkButtonWidth, bulkButtons, type BulkAction, type OutputCounts } from "./bulk-buttons.js";
+import { bulkButtonWidth, bulkButtons, bulkSlots, type BulkAction, type BulkButton, type OutputCounts } from "./bulk-buttons.js";
 import { mlDetectionTitle } from "./ml-detection.js";
 
 export interface FooterProps {
@@ -20,10 +20,27 @@ export interface FooterProps {
   readonly arclineControl?: ReactNode;
 }
 
+function BulkButtonView({ button, width, onBulk }: { button: BulkButton; width: string; onBulk: (action: BulkAction) => void }) {
+  return (
+    <button
+      type="button"
+      className={`bulk-button bulk-${button.tone}`}
+      style={{ width }}
+      title={button.title}
+      data-testid={button.testId}
+      disabled={button.busy}
+      onClick={() => onBulk(button.action)}
+    >
+      {button.busy && <SpinnerIcon />}
+      <span>{button.text}</span>
+    </button>
+  );
+}
+
 /** The footer: pipeline flow, Main Settings, the bulk start and stop buttons and the add-row control. */
 export function Footer(props: FooterProps) {
-  const buttons = bulkButtons(props.counts, props.isStopping);
-  const width = bulkButtonWidth(buttons.length);
+  const slots = bulkSlots(bulkButtons(props.counts, props.isStopping));
+  const width = bulkButtonWidth(slots.length);
   return (
     <footer className="mw-footer" data-testid="main-footer">
       <button
@@ -59,21 +76,13 @@ export function Footer(props: FooterProps) {
       )}
       {props.arclineControl}
       <div className="bulk-buttons">
-        {buttons.map((button) => (
-          <button
-            key={button.action}
-            type="button"
-            className={`bulk-button bulk-${button.tone}`}
-            style={{ width }}
-            title={button.title}
-            data-testid={button.testId}
-            disabled={button.busy}
-            onClick={() => props.onBulk(button.action)}
-          >
-            {button.busy && <SpinnerIcon />}
-            <span>{button.text}</span>
-          </button>
-        ))}
+        {slots.map((slot) =>
+          slot.kind === "gap" ? (
+            <span key={slot.action} className="bulk-gap" style={{ width }} aria-hidden="true" />
+          ) : (
+            <BulkButtonView key={slot.button.action} button={slot.button} width={width} onBulk={props.onBulk} />
+          ),
+        )}
       </div>
       <button
         type="button"

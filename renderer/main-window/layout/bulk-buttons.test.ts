@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bulkButtonWidth, bulkButtons, canAddRow, outputCounts, NO_OUTPUTS } from "./bulk-buttons.js";
+import { bulkButtonWidth, bulkButtons, bulkSlots, canAddRow, outputCounts, NO_OUTPUTS } from "./bulk-buttons.js";
 
 const slot = (enabled: boolean, selected: boolean | undefined, status = "disconnected") => ({ enabled, selected, status });
 const row = (...outputs: ReturnType<typeof slot>[]) => ({ config: { outputs } });
@@ -51,6 +51,22 @@ describe("bulkButtons", () => {
 
   it("shows nothing when nothing can be started or stopped", () => {
     expect(bulkButtons(NO_OUTPUTS, false)).toEqual([]);
+  });
+});
+
+describe("bulkSlots", () => {
+  const places = (counts: Partial<typeof NO_OUTPUTS>, isStopping = false) =>
+    bulkSlots(bulkButtons({ ...NO_OUTPUTS, ...counts }, isStopping)).map((slot) => (slot.kind === "gap" ? `(${slot.action})` : slot.button.action));
+
+  it.each([
+    ["every output stopped, none selected", { startableAll: 2 }, false, ["startAll", "(stopAll)"]],
+    ["every output running, none selected", { runningCount: 2, runningUnselectedCount: 2 }, false, ["(startAll)", "stopAll"]],
+    ["stopping", { startableAll: 1, runningCount: 1 }, true, ["(startAll)", "stopAll"]],
+    ["every output running and selected", { stoppableSelected: 2, selectedCount: 2, runningCount: 2 }, false, ["(startAll)", "stopSelected", "(stopAll)"]],
+    ["some of each", { startableAll: 1, startableSelected: 1, selectedCount: 2, stoppableSelected: 1, runningCount: 2, runningUnselectedCount: 1 }, false, ["startAll", "startSelected", "stopSelected", "stopAll"]],
+    ["nothing to start or stop", {}, false, []],
+  ])("keeps START ALL first and STOP ALL RUNNING last with %s", (_case, counts, isStopping, expected) => {
+    expect(places(counts, isStopping)).toEqual(expected);
   });
 });
 

@@ -102,6 +102,21 @@ export function bulkButtons(counts: OutputCounts, isStopping: boolean): BulkButt
   return buttons;
 }
 
+/** A place of the footer's bulk row: a button, or the kept place of START ALL or STOP ALL RUNNING while it is not offered. */
+export type BulkSlot = { readonly kind: "button"; readonly button: BulkButton } | { readonly kind: "gap"; readonly action: "startAll" | "stopAll" };
+
+/**
+ * The footer's places, left to right. While any button shows, START ALL keeps the first place and STOP ALL RUNNING
+ * the last, empty when not offered, so that one never appears under the pointer where the other was.
+ */
+export function bulkSlots(buttons: readonly BulkButton[]): BulkSlot[] {
+  if (buttons.length === 0) return [];
+  const slots: BulkSlot[] = buttons.map((button) => ({ kind: "button", button }));
+  if (buttons[0]?.action !== "startAll") slots.unshift({ kind: "gap", action: "startAll" });
+  if (buttons.at(-1)?.action !== "stopAll") slots.push({ kind: "gap", action: "stopAll" });
+  return slots;
+}
+
 /** The width of each of n bulk buttons sharing the footer's free width with 0.5 rem gaps. */
 export function bulkButtonWidth(n: number): string {
   return n <= 1 ? "100%" : `calc((100% - ${(n - 1) * 0.5}rem) / ${n})`;
