@@ -389,4 +389,37 @@ describe("the configuration file", () => {
     expect(JSON.stringify(await invoke("settings:load"))).not.toContain("carried-passphrase-9931");
     await closeWithButton(page);
   });
+
+  it("the pipeline benchmark switched on travels through export, import and a relaunch: menu item and window included", async () => {
+    const menuIds = async () => JSON.stringify(await invoke("app-menu:get"));
+    await setPageSettings({ diagnosticsEnabled: false });
+    let { page, toasts } = await openSection("system");
+    await page.getByTestId("ms-benchmark-switch").click();
+    await pollUntil(() => coreSetting("diagnosticsEnabled"), (value) => value === true, "the diagnostics setting");
+    const file = join(quillon.userData, "benchmark-on.qlln");
+    dialogs.showSaveDialog = async () => ({ canceled: false, filePath: file });
+    await pressAndRead(page, toasts, "ms-export-config", `Config exported to: ${file}`);
+    expect(JSON.parse(readFileSync(file, "utf8")).rendererSettings.diagnosticsEnabled).toBe(true);
+
+    dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [file] });
+    dialogs.showMessageBox = async () => ({ response: 1 });
+    const closed = page.waitForEvent("close", { timeout: 30_000 });
+    await pressAndRead(page, toasts, "ms-import-config", "Config imported successfully. Reloading...");
+    await closed;
+    await quillon.page().waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
+    expect(await coreSetting("diagnosticsEnabled")).toBe(true);
+    expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
+
+    await quillon.restart();
+    expect(JSON.parse(readFileSync(join(quillon.userData, "quillon-settings.json"), "utf8")).diagnosticsEnabled).toBe(true);
+    expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
+    ({ page, toasts } = await openSection("system"));
+    expect(await switchState(page, "ms-benchmark-switch")).toBe(true);
+    await page.getByTestId("ms-open-benchmark").click();
+    const [benchmark] = await pollUntil(async () => routePages(quillon, "benchmark"), (pages) => pages.length === 1, "the benchmark window");
+    await benchmark!.close();
+    await page.getByTestId("ms-benchmark-switch").click();
+    await pollUntil(() => coreSetting("diagnosticsEnabled"), (value) => value === false, "the diagnostics setting off");
+    await closeWithButton(page);
+  });
 });
