@@ -15,6 +15,7 @@ import {
   openMainSettings,
   pollUntil,
   quitLeavingNothing,
+  reloadMainWindow,
   routePages,
   seedRows,
   startMainWindowApp,
@@ -285,6 +286,32 @@ describe("controls of one platform", () => {
     await page.getByTestId("ms-beta-mode-switch").click();
     await pollUntil(labels, (now) => now.length === 1, "the flags to go");
     await closeWithButton(page);
+  });
+});
+
+describe("beta mode changed in the core", () => {
+  const agentStatus = async () => (await invoke("mcp:get-status")) as { betaMode: boolean; enabled: boolean; running: boolean };
+
+  it.each([
+    { change: "on", on: true },
+    { change: "off", on: false },
+  ])("switched $change through the core's save channel, is what Main Settings shows and keeps when it opens", async ({ on }) => {
+    await setPageSettings({ betaMode: !on });
+    await reloadMainWindow(quillon.page());
+    await pollUntil(() => coreSetting("betaMode"), (value) => value === !on, "the core to hold the main window's beta mode");
+    expect(await invoke("save-settings", { betaMode: on })).toEqual({ success: true });
+    if (on) expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, running: true });
+    await pollUntil(() => pageSetting(quillon.page(), "betaMode"), (value) => value === on, "the main window's page settings to follow the core");
+
+    const { page } = await openSection(on ? "security" : "beta");
+    if (on) await page.getByTestId("agent-access-settings").waitFor({ timeout: 20_000 });
+    else await pollUntil(() => switchState(page, "ms-beta-mode-switch"), (shown) => shown === false, "the Beta mode switch off");
+    expect(await pageSetting(page, "betaMode")).toBe(on);
+    expect(await coreSetting("betaMode")).toBe(on);
+    expect(await agentStatus()).toMatchObject({ betaMode: on, enabled: on, running: on });
+    await closeWithButton(page);
+    expect(await invoke("save-settings", { betaMode: false })).toEqual({ success: true });
+    expect(await agentStatus()).toMatchObject({ enabled: false, running: false });
   });
 });
 
