@@ -29,7 +29,7 @@ export function parseSettingsPatch(body: unknown): Checked<SettingsPatch> {
   const members = body as Record<string, unknown>;
   const unknown = Object.keys(members).filter((key) => !PATCH_MEMBERS.includes(key));
   if (unknown.length > 0) {
-    const names = unknown.slice(0, 10).join(", ") + (unknown.length > 10 ? ", ..." : "");
+    const names = unknown.slice(0, 10).map((key) => key.slice(0, 64)).join(", ") + (unknown.length > 10 ? ", ..." : "");
     return { success: false, error: `Invalid settings: this route does not change ${names} (it changes ${PATCH_MEMBERS.join(", ")})` };
   }
   const switches = switchesSchema.safeParse(members);

@@ -197,6 +197,6 @@ describe("the core's beta copy", () => {
     const { betaMode, betaFeatures } = store.getState();
     expect({ betaMode, betaFeatures }).toEqual(expected);
     expect(stored().state).toMatchObject(expected);
-    expect(pushes).toHaveLength(before);
+    expect(pushes.slice(before)).toEqual([]);
   });
 });
