@@ -15,6 +15,7 @@ import { createCoreSettingsContext } from "./settings-operations/core-settings.j
 import type { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
 import type { ConfigFileContext } from "./config-file/config-context.js";
 import { createCoreConfigContext } from "./config-file/core-config.js";
+import { installCoreAppMenu } from "./menu/core-app-menu.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
 import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
 import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
@@ -129,6 +130,6 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
 export function withCoreStores(parts: CoreLoadParts): CoreParts {
   const settingsContext = createCoreSettingsContext();
   const settings = new SettingsService(settingsContext);
-  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook });
+  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook, rebuildAppMenu: installCoreAppMenu });
   return { ...parts, stores: { settings, config } };
 }

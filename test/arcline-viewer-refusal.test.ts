@@ -1,39 +1,22 @@
 // The viewer page in Chromium against a real signalling server that holds its address back after a
 // refused join: the page shows the server's wait, counts it down, and does not join again meanwhile.
-import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
-import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
-import { ArclineMonitorServer } from "../main/arcline/monitor-page/arcline-monitor-server.js";
-import { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
+import { startViewerPageServer, type ViewerPageServer } from "./helpers/viewer-page-server.js";
 
-let book: ArclineAccessManager;
-let server: ArclineSignalingServer;
-let monitor: ArclineMonitorServer;
-let browser: Browser;
+let viewer: ViewerPageServer;
 const refusals: string[] = [];
 
 beforeAll(async () => {
-  book = new ArclineAccessManager(new MemoryAccessStore(), { expiryCheckIntervalMs: 60_000 });
-  server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, { joinThrottle: { freeAttempts: 1, baseBackoffMs: 120_000, maxBackoffMs: 120_000, globalLimit: 1000 } });
-  await server.start();
-  monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => server.getServerInfo().port });
-  await monitor.start();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+  viewer = await startViewerPageServer({ joinThrottle: { freeAttempts: 1, baseBackoffMs: 120_000, maxBackoffMs: 120_000, globalLimit: 1000 } });
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await monitor?.stop();
-  await server?.destroy();
-  book?.destroy();
-});
+afterAll(() => viewer?.stop());
 
 describe("the viewer page held back after a refused join", () => {
   it("shows the server's wait with a countdown of that length and stops joining until it is over", async () => {
-    const page = await browser.newPage();
+    const page = await viewer.browser.newPage();
     page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => void refusals.push(String(payload))));
-    await page.goto(`http://127.0.0.1:${monitor.getPort()}/`);
+    await page.goto(viewer.url);
     await page.locator("#accessCode").fill("ZZZZZZZ");
     await page.getByRole("button", { name: "Connect", exact: true }).click();
 

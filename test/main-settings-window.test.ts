@@ -15,6 +15,7 @@ import {
   openMainSettings,
   pollUntil,
   quitLeavingNothing,
+  reloadMainWindow,
   routePages,
   seedRows,
   startMainWindowApp,
@@ -288,6 +289,32 @@ describe("controls of one platform", () => {
   });
 });
 
+describe("beta mode changed in the core", () => {
+  const agentStatus = async () => (await invoke("mcp:get-status")) as { betaMode: boolean; enabled: boolean; running: boolean };
+
+  it.each([
+    { change: "on", on: true },
+    { change: "off", on: false },
+  ])("switched $change through the core's save channel, is what Main Settings shows and keeps when it opens", async ({ on }) => {
+    await setPageSettings({ betaMode: !on });
+    await reloadMainWindow(quillon.page());
+    await pollUntil(() => coreSetting("betaMode"), (value) => value === !on, "the core to hold the main window's beta mode");
+    expect(await invoke("save-settings", { betaMode: on })).toEqual({ success: true });
+    if (on) expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, running: true });
+    await pollUntil(() => pageSetting(quillon.page(), "betaMode"), (value) => value === on, "the main window's page settings to follow the core");
+
+    const { page } = await openSection(on ? "security" : "beta");
+    if (on) await page.getByTestId("agent-access-settings").waitFor({ timeout: 20_000 });
+    else await pollUntil(() => switchState(page, "ms-beta-mode-switch"), (shown) => shown === false, "the Beta mode switch off");
+    expect(await pageSetting(page, "betaMode")).toBe(on);
+    expect(await coreSetting("betaMode")).toBe(on);
+    expect(await agentStatus()).toMatchObject({ betaMode: on, enabled: on, running: on });
+    await closeWithButton(page);
+    expect(await invoke("save-settings", { betaMode: false })).toEqual({ success: true });
+    expect(await agentStatus()).toMatchObject({ enabled: false, running: false });
+  });
+});
+
 describe("the configuration file", () => {
   const PASSPHRASE = "export-check-passphrase-4417";
   let dialogs: {
@@ -387,6 +414,39 @@ describe("the configuration file", () => {
     expect(asked).toEqual([]);
     expect(await storedRows()).toEqual(before);
     expect(JSON.stringify(await invoke("settings:load"))).not.toContain("carried-passphrase-9931");
+    await closeWithButton(page);
+  });
+
+  it("the pipeline benchmark switched on travels through export, import and a relaunch: menu item and window included", async () => {
+    const menuIds = async () => JSON.stringify(await invoke("app-menu:get"));
+    await setPageSettings({ diagnosticsEnabled: false });
+    let { page, toasts } = await openSection("system");
+    await page.getByTestId("ms-benchmark-switch").click();
+    await pollUntil(() => coreSetting("diagnosticsEnabled"), (value) => value === true, "the diagnostics setting");
+    const file = join(quillon.userData, "benchmark-on.qlln");
+    dialogs.showSaveDialog = async () => ({ canceled: false, filePath: file });
+    await pressAndRead(page, toasts, "ms-export-config", `Config exported to: ${file}`);
+    expect(JSON.parse(readFileSync(file, "utf8")).rendererSettings.diagnosticsEnabled).toBe(true);
+
+    dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [file] });
+    dialogs.showMessageBox = async () => ({ response: 1 });
+    const closed = page.waitForEvent("close", { timeout: 30_000 });
+    await pressAndRead(page, toasts, "ms-import-config", "Config imported successfully. Reloading...");
+    await closed;
+    await quillon.page().waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
+    expect(await coreSetting("diagnosticsEnabled")).toBe(true);
+    expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
+
+    await quillon.restart();
+    expect(JSON.parse(readFileSync(join(quillon.userData, "quillon-settings.json"), "utf8")).diagnosticsEnabled).toBe(true);
+    expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
+    ({ page, toasts } = await openSection("system"));
+    expect(await switchState(page, "ms-benchmark-switch")).toBe(true);
+    await page.getByTestId("ms-open-benchmark").click();
+    const [benchmark] = await pollUntil(async () => routePages(quillon, "benchmark"), (pages) => pages.length === 1, "the benchmark window");
+    await benchmark!.close();
+    await page.getByTestId("ms-benchmark-switch").click();
+    await pollUntil(() => coreSetting("diagnosticsEnabled"), (value) => value === false, "the diagnostics setting off");
     await closeWithButton(page);
   });
 });

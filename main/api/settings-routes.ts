@@ -4,7 +4,7 @@ import type { ApiRequest, HandlerResult } from "./api-types.js";
 
 const BIND_ADDRESSES = ["127.0.0.1", "0.0.0.0"] as const;
 
-/** The switches a patch may set beside the stored rows and selections; other members are ignored. */
+/** The switches a patch may set beside the stored rows and selections. */
 const switchesSchema = z.object({
   localMonitoringEnabled: z.boolean({ error: "must be true or false" }).optional(),
   arclineBindAddress: z.enum(BIND_ADDRESSES, { error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" }).optional(),
@@ -19,6 +19,7 @@ interface SettingsPatch {
 }
 
 const SAVED_MEMBERS = ["rows", "streams", "selectedNdiSource", "selectedCamera"] as const;
+const PATCH_MEMBERS: readonly string[] = [...SAVED_MEMBERS, ...Object.keys(switchesSchema.shape)];
 
 type Checked<T> = { success: true; value: T } | { success: false; error: string };
 
@@ -26,6 +27,11 @@ type Checked<T> = { success: true; value: T } | { success: false; error: string 
 export function parseSettingsPatch(body: unknown): Checked<SettingsPatch> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return { success: false, error: "Invalid settings: expected a JSON object" };
   const members = body as Record<string, unknown>;
+  const unknown = Object.keys(members).filter((key) => !PATCH_MEMBERS.includes(key));
+  if (unknown.length > 0) {
+    const names = unknown.slice(0, 10).map((key) => key.slice(0, 64)).join(", ") + (unknown.length > 10 ? ", ..." : "");
+    return { success: false, error: `Invalid settings: this route does not change ${names} (it changes ${PATCH_MEMBERS.join(", ")})` };
+  }
   const switches = switchesSchema.safeParse(members);
   if (!switches.success) {
     const issue = switches.error.issues[0]!;

@@ -113,7 +113,7 @@ const storedSettings = () => readFileSync(harness.settings.settings.path, "utf8"
 
 describe("the settings routes", () => {
   it("saves rows through the windows' save and reads them back, passphrases only for the highest trust", async () => {
-    const saved = await call("PATCH", "settings", { rows: [ROW], selectedCamera: "none", localMonitoringEnabled: true, arclineBindAddress: "0.0.0.0", ndiFirewallEnabled: true, other: 1 });
+    const saved = await call("PATCH", "settings", { rows: [ROW], selectedCamera: "none", localMonitoringEnabled: true, arclineBindAddress: "0.0.0.0", ndiFirewallEnabled: true });
     expect(saved).toMatchObject({ status: 200 });
     expect(saved.json).toEqual({
       success: true,
@@ -143,6 +143,8 @@ describe("the settings routes", () => {
     ["a switch given as text", { ndiFirewallEnabled: "yes", selectedCamera: "cam" }, "Invalid settings: ndiFirewallEnabled: must be true or false"],
     ["rows that are no list", { rows: { id: "x" }, localMonitoringEnabled: true }, "Invalid settings: Could not accept the rows"],
     ["a selection with a line feed", { selectedNdiSource: "CAM\n1", ndiFirewallEnabled: true }, "Invalid settings: settings.selectedNdiSource: must not contain control characters"],
+    ["keys of the settings view this route does not change", { betaMode: true, vmMode: true, localMonitoringEnabled: true }, "Invalid settings: this route does not change betaMode, vmMode (it changes rows, streams, selectedNdiSource, selectedCamera, localMonitoringEnabled, arclineBindAddress, ndiFirewallEnabled)"],
+    ["a key that is no setting beside a valid change", { selectedCamera: "none", other: 1 }, "Invalid settings: this route does not change other ("],
   ])("refuses %s whole, changing nothing", async (_label, body, error) => {
     const before = storedSettings();
     const answer = await call("PATCH", "settings", body);

@@ -110,6 +110,9 @@ export async function applyConfigSnapshot(snapshot: ConfigSnapshot, reason: stri
   }
 
   await service.applyVmModeSetting(main.vmMode);
+  // The benchmark's availability is the core's copy of this page setting: read at start and by the menu.
+  settings.set("diagnosticsEnabled", rendererSettings.diagnosticsEnabled);
+  deps.rebuildAppMenu?.();
 
   // This machine's beta-update choice stays; the document's is not applied.
   if (hadBetaOptIn) settings.set("receiveBetaVersions", betaOptIn);

@@ -32,6 +32,8 @@ export interface ConfigFileContext {
   relaunch(): void;
   exit(code: number): Promise<void> | void;
   whenReady(): Promise<void>;
+  /** Installs the application menu again, after a setting it depends on changed. */
+  rebuildAppMenu?(): void;
   /** A headless core is reached only through its HTTP API, which therefore listens whatever the configuration says. */
   headless?(): boolean;
 }

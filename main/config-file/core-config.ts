@@ -16,10 +16,11 @@ export interface CoreConfigParts {
   readonly settingsContext: SettingsContext;
   readonly settingsService: SettingsService;
   readonly codeBook: Pick<ArclineCodeBook, "open" | "forgetDeviceTokens">;
+  readonly rebuildAppMenu?: () => void;
 }
 
 /** The core's configuration context: its stores, its windows and the shell it runs in. */
-export function createCoreConfigContext({ settingsContext, settingsService, codeBook }: CoreConfigParts): ConfigFileContext {
+export function createCoreConfigContext({ settingsContext, settingsService, codeBook, rebuildAppMenu }: CoreConfigParts): ConfigFileContext {
   const security = coreState.security;
   return {
     settingsContext,
@@ -41,5 +42,6 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     exit: (code) => app.exit(code),
     whenReady: () => app.whenReady(),
     headless: () => coreState.headless,
+    ...(rebuildAppMenu ? { rebuildAppMenu } : {}),
   };
 }

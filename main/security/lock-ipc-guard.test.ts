@@ -165,12 +165,21 @@ describe("lock operations", () => {
     expect(await invoke("lock:set-auto-lock-minutes", minutes)).toEqual(answer);
   });
 
-  it("locks on demand, and does nothing without a PIN", async () => {
-    expect(await invoke("lock:lock")).toEqual({ success: true });
-    expect(lockManager.isLocked()).toBe(false);
-    await invoke("lock:set-pin", PIN);
-    await invoke("lock:unlock", PIN);
-    await invoke("lock:lock");
-    expect(lockManager.isLocked()).toBe(true);
+  it.each([
+    { before: "no PIN", prepare: async () => {}, answer: { success: false, error: "Could not lock: no PIN has been set yet." }, locked: false },
+    {
+      before: "a PIN, unlocked",
+      prepare: async () => {
+        await invoke("lock:set-pin", PIN);
+        await invoke("lock:unlock", PIN);
+      },
+      answer: { success: true },
+      locked: true,
+    },
+  ])("answers a lock request with $before by what happened", async ({ prepare, answer, locked }) => {
+    await prepare();
+    expect(await invoke("lock:lock")).toEqual(answer);
+    expect(lockManager.isLocked()).toBe(locked);
+    expect(lockManager.getState().locked).toBe(locked);
   });
 });

@@ -43,6 +43,7 @@ export interface LockManagerOptions {
 }
 
 const CATEGORY = "lock";
+export const NOTHING_TO_LOCK = "Could not lock: no PIN has been set yet.";
 
 /**
  * The operator's six-digit PIN lock: the PIN record (salted scrypt hash, never the PIN), the lock
@@ -202,14 +203,17 @@ export class LockManager extends EventEmitter {
     return { ok: true };
   }
 
-  lock(): void {
+  /** Locks now; without a PIN there is nothing to lock, and the answer says so. */
+  lock(): LockResult {
     const record = this.record;
-    if (!record || record.locked) return;
+    if (!record) return { ok: false, error: NOTHING_TO_LOCK };
+    if (record.locked) return { ok: true };
     this.record = { ...record, locked: true };
     this.persist();
     logger.info(CATEGORY, "App locked");
     this.announce();
     this.reschedulePollers();
+    return { ok: true };
   }
 
   /** Forgets the PIN and the lock (factory reset). */

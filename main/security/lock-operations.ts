@@ -62,10 +62,7 @@ export function registerLockOperations(ipc: Registrar, deps: LockOperationsDeps)
 
   ipc.handle(
     "lock:lock",
-    guarded("lock the application", () => {
-      lockManager.lock();
-      return { success: true };
-    }),
+    guarded("lock the application", () => answerOf(lockManager.lock())),
   );
 
   ipc.handle(

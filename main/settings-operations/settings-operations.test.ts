@@ -189,6 +189,20 @@ describe("save-settings", () => {
     expect(harness.settings.get("betaFeatures")).toEqual({ fileArcline: true });
   });
 
+  it("tells the main window the beta copy after a save changed it; not for a first copy, nor for an unchanged one", async () => {
+    const told = () => harness.pushed.filter((push) => push.channel === "settings:beta-changed").map((push) => push.args[0]);
+    await harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { timecode: false } });
+    await harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { timecode: false } });
+    expect(told()).toEqual([]);
+    await harness.ipc.invoke("save-settings", { betaMode: true });
+    await harness.ipc.invoke("save-settings", { betaFeatures: { timecode: true } });
+    await harness.ipc.invoke("save-settings", { selectedCamera: "cam" });
+    expect(told()).toEqual([
+      { betaMode: true, betaFeatures: { timecode: false } },
+      { betaMode: true, betaFeatures: { timecode: true } },
+    ]);
+  });
+
   it.each([
     ["beta mode as text", { betaMode: "false" }],
     ["a beta feature that is not a switch", { betaFeatures: { hdr: "yes" } }],

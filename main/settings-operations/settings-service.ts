@@ -5,7 +5,7 @@ import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
-import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
+import { isBetaFeatureEnabled, readBetaFlags } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
 import { DEFAULT_SUPPORT_EMAIL } from "../settings/build-settings.js";
 import { arclineSaveSync } from "../arcline/arcline-save-sync.js";
@@ -14,6 +14,8 @@ import type { SettingsContext } from "./settings-context.js";
 
 const CATEGORY = "settings";
 export const DEFAULT_BROADCASTER_NAME = "Telvo Quillon";
+/** Pushed to the main window with the core's beta mode and features after a save changed them. */
+export const BETA_SETTINGS_CHANGED_CHANNEL = "settings:beta-changed";
 
 // A bare address: it becomes the target of a mail link, where "?" or "&" would add headers.
 const SupportEmail = z
@@ -183,6 +185,8 @@ export class SettingsService {
       notice = this.context.rows.save(payload.rows).notice;
     }
     this.storeSelections(payload, {});
+    const hadBetaCopy = settings.has("betaMode");
+    const before = JSON.stringify(readBetaFlags(settings));
     if (payload.betaMode !== undefined) {
       settings.set("betaMode", payload.betaMode);
       if (!payload.betaMode && services.agentAccess) {
@@ -191,6 +195,10 @@ export class SettingsService {
       }
     }
     if (payload.betaFeatures !== undefined) settings.set("betaFeatures", payload.betaFeatures);
+    // The pages' settings follow a change made here, so that a window loading later does not push
+    // its older copy back. A first copy, after a clear, comes from the pages themselves.
+    const after = readBetaFlags(settings);
+    if (hadBetaCopy && JSON.stringify(after) !== before) this.context.sendToMainWindow(BETA_SETTINGS_CHANGED_CHANNEL, after);
     return notice === undefined ? { success: true } : { success: true, notice };
   }
 

@@ -25,6 +25,9 @@ const CLOSE_WAIT_MS = 2000;
 const SERVER_RESTART_RECONNECT_MS = 3500;
 const RELOAD_DELAY_MS = 500;
 const ERROR_RETRY_SECONDS = 30;
+const FAILED_TITLE = "Connection Failed";
+const WITHDRAWN_TITLE = "Access Withdrawn";
+const WITHDRAWN_TEXT = "The Quillon operator has withdrawn your access.";
 
 const STATUS_STATES = new Set<string>(["disconnected", "connecting", "connected", "pending", "revoked"]);
 
@@ -470,7 +473,8 @@ export class ViewerConnection {
       url.searchParams.delete("code");
       window.history.replaceState(null, "", url);
     } else if (reason === "code_revoked" || reason === "kicked") {
-      updateConnectionStatus("revoked", "Access Revoked");
+      void this.endWithdrawnAccess(message.message);
+      return;
     } else if (reason === "server_restart") {
       updateConnectionStatus("disconnected", "Reconnecting...");
       for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
@@ -551,6 +555,13 @@ export class ViewerConnection {
     this.audio.updateAudioControls();
   }
 
+  /** The operator took the access back: no further attempt, and the viewer is told so. */
+  private async endWithdrawnAccess(serverText: string | undefined): Promise<void> {
+    await this.cleanupExistingConnection();
+    updateConnectionStatus("revoked", "Access Revoked");
+    this.showErrorOverlay(true, { title: WITHDRAWN_TITLE, text: serverText || WITHDRAWN_TEXT, final: true });
+  }
+
   async disconnect(): Promise<void> {
     log("Disconnect button clicked");
     await this.cleanupExistingConnection();
@@ -568,12 +579,20 @@ export class ViewerConnection {
     return byId("errorOverlay")?.hidden === false;
   }
 
-  /** The refusal overlay; a notice from the server replaces the invalid-code text and sets the countdown. */
-  showErrorOverlay(show: boolean, notice?: { text: string; seconds?: number }): void {
+  /**
+   * The refusal overlay; a notice replaces the invalid-code text and sets the countdown, or, when
+   * final, leaves only "Enter New Code": nothing retries.
+   */
+  showErrorOverlay(show: boolean, notice?: { text: string; seconds?: number; title?: string; final?: boolean }): void {
     const overlay = byId("errorOverlay");
     if (overlay) overlay.hidden = !show;
+    const final = notice?.final === true;
+    const title = byId("errorTitle");
+    if (title) title.textContent = notice?.title ?? FAILED_TITLE;
+    const retryButton = byId("retryNowBtn");
+    if (retryButton) retryButton.hidden = final;
     const countdown = byId("errorCountdown");
-    if (countdown) countdown.hidden = !show;
+    if (countdown) countdown.hidden = !show || final;
     const noticeText = byId("errorNoticeText");
     if (noticeText) {
       noticeText.textContent = notice?.text ?? "";
@@ -581,7 +600,7 @@ export class ViewerConnection {
     }
     const invalidText = byId("errorInvalidText");
     if (invalidText) invalidText.hidden = notice !== undefined;
-    if (show) this.startErrorRetryCountdown(notice?.seconds);
+    if (show && !final) this.startErrorRetryCountdown(notice?.seconds);
     else this.stopErrorRetryCountdown();
     this.tiles.updateNoRowsMessage();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { showSuccessToast } from "../../shell/toasts/toast.js";
-import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
+import { applyCoreBetaSettings, rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import type { RendererSettingsSnapshot } from "../../shell/settings/renderer-settings-persistence.js";
 import { operatorLockStore, subscribeLockState } from "../../lib/lock/operator-lock-store.js";
 import { hydratePendingRendererState } from "./pending-hydration.js";
@@ -89,9 +89,11 @@ export function useSettingsSync(bridge: Bridge): void {
       bridge && storage && typeof bridge.onBetaSettingsUpdated === "function"
         ? bridge.onBetaSettingsUpdated(() => void syncSettingsFromOwnStorage(storage, applyPageSettings))
         : undefined;
+    const stopCoreBeta = typeof bridge?.onSettingsBetaChanged === "function" ? bridge.onSettingsBetaChanged((value) => void applyCoreBetaSettings(value)) : undefined;
     return () => {
       globalThis.removeEventListener?.("storage", onStorage);
       stop?.();
+      stopCoreBeta?.();
     };
   }, [bridge]);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_BETA_FEATURES, serialiseRendererSettingsStorageValue } from "./renderer-settings-persistence.js";
 import {
+  applyCoreBetaSettings,
   createRendererSettingsStore,
   isBetaFlagOn,
   memoryStateStorage,
@@ -179,5 +180,23 @@ describe("pushing beta settings to the core", () => {
     const sent: unknown[] = [];
     pushBetaSettingsToCore({ saveSettings: (record: unknown) => (sent.push(record), Promise.resolve({})) } as unknown as BetaSettingsBridge, true, { hdr: false });
     expect(sent).toEqual([{ betaMode: true, betaFeatures: { hdr: false } }]);
+  });
+});
+
+describe("the core's beta copy", () => {
+  it.each([
+    ["beta mode and features", { betaMode: true, betaFeatures: { timecode: true, extra: true } }, true, { betaMode: true, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true, timecode: true, extra: true } }],
+    ["beta mode with no features", { betaMode: false, betaFeatures: {} }, true, { betaMode: false, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } }],
+    ["features that are not switches left out", { betaMode: true, betaFeatures: { timecode: "yes" } }, true, { betaMode: true, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } }],
+    ["beta mode as text", { betaMode: "true", betaFeatures: {} }, false, { betaMode: false, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } }],
+    ["no features object", { betaMode: true }, false, { betaMode: false, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } }],
+  ])("%s: taken into the state and the entry, nothing pushed back", (_case, value, taken, expected) => {
+    const { store, pushes, stored } = setup(entry({ betaMode: false, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } }, 13));
+    const before = pushes.length;
+    expect(applyCoreBetaSettings(value, store)).toBe(taken);
+    const { betaMode, betaFeatures } = store.getState();
+    expect({ betaMode, betaFeatures }).toEqual(expected);
+    expect(stored().state).toMatchObject(expected);
+    expect(pushes.slice(before)).toEqual([]);
   });
 });

@@ -167,6 +167,18 @@ export function createRendererSettingsStore(deps: RendererSettingsStoreDeps = {}
 /** This window's page settings, restored from the shared entry when the page loads. */
 export const rendererSettingsStore: RendererSettingsStore = createRendererSettingsStore();
 
+/**
+ * Takes the core's beta mode and features after the core changed them: the state and the entry
+ * follow, and nothing is pushed back. A value of another shape changes nothing.
+ */
+export function applyCoreBetaSettings(value: unknown, store: RendererSettingsStore = rendererSettingsStore): boolean {
+  if (!isPlainObject(value) || typeof value.betaMode !== "boolean" || !isPlainObject(value.betaFeatures)) return false;
+  const given = Object.entries(value.betaFeatures).filter((entry): entry is [string, boolean] => typeof entry[1] === "boolean");
+  const state = store.getState();
+  state.mergeSettings({ betaMode: value.betaMode, betaFeatures: { ...state.betaFeatures, ...Object.fromEntries(given) } });
+  return true;
+}
+
 /** Restores again from the entry, pushing beta settings to the core as at page load. */
 export function restoreRendererSettings(store: RendererSettingsStore = rendererSettingsStore): Promise<void> {
   return Promise.resolve(store.persist.rehydrate());
