@@ -89,9 +89,10 @@ function splitRows(rows: unknown[]): { rows: unknown[]; secrets: SecretMap } {
 
 /**
  * Splits the passphrases off a row list that is about to be stored and writes them, with the kept
- * passphrases of the generation `current`, as a new generation of the secret store.
+ * passphrases of the generation `current`, as a new generation of the secret store. The references in
+ * `removed` are passphrases a change took away: they are not carried over from `current`.
  */
-export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration): RowsForStorage {
+export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration, removed: readonly string[] = []): RowsForStorage {
   const { rows: stripped, secrets: fresh } = splitRows(rows);
 
   if (!store.isAvailable()) {
@@ -100,7 +101,8 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, cu
     return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASES_NOT_STORED_NOTICE };
   }
 
-  const existing = store.readGeneration(current);
+  const stored = store.readGeneration(current);
+  const existing: SecretMap = Object.fromEntries(Object.entries(stored).filter(([reference]) => !removed.includes(reference)));
   const ids = rowKeys(rows);
   const merged: SecretMap = {};
   for (const [reference, value] of Object.entries(withoutBlanks({ ...existing, ...fresh }))) {

@@ -7,13 +7,15 @@ import { parseRowConfigUpdate } from "../rows/outside-rows.js";
 import { applyRowConfigUpdate } from "../rows/row-updates.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases, type RowConsent } from "../security/row-secrets.js";
+import { removedPassphraseReferences } from "../security/passphrase-removals.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import { messageOf } from "./aux-window-types.js";
 import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
 
 /** The stored rows as the write-back operations use them (the core's row store). */
 export interface WriteBackRowStore {
   load(): StoredRow[];
-  save(rows: StoredRow[]): { notice?: string };
+  save(rows: StoredRow[], options?: RowsSaveOptions): { notice?: string };
 }
 
 export interface WriteBackDeps {
@@ -35,6 +37,20 @@ function mergedList(rows: StoredRow[], rowId: string, update: Record<string, unk
   return next;
 }
 
+const SLOT_KEYS = ["outputs", "srt1", "srt2", "useDualSrt"] as const;
+
+/**
+ * The members an update named, as the row now stores them (a listener's url moved with its port, the
+ * slots' older mirrors written again), so that a window laying the push over its copy holds no stale value.
+ */
+export function storedUpdate(row: StoredRow | undefined, update: Record<string, unknown>): Record<string, unknown> {
+  const config = isRecord(row?.config) ? (row.config as Record<string, unknown>) : undefined;
+  if (!config) return update;
+  const keys = new Set(Object.keys(update));
+  if (SLOT_KEYS.some((key) => keys.has(key))) SLOT_KEYS.forEach((key) => keys.add(key));
+  return Object.fromEntries([...keys].filter((key) => Object.hasOwn(config, key)).map((key) => [key, config[key]]));
+}
+
 /**
  * Merges a settings window's partial configuration into the stored row through the slot merge,
  * asking for secure-storage consent first when the row would then hold a passphrase. Only a
@@ -54,8 +70,9 @@ export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown
     if (consent && (await askConsentForRowPassphrases([merged], consent, deps.getMainWindow()))) {
       next = mergedList(store.load(), id, update.value);
     }
-    const saved = store.save(next);
-    deps.pushSettingsUpdated(id, update.value as Record<string, unknown>);
+    const row = next.find((entry) => entry.id === id);
+    const saved = store.save(next, { removedPassphrases: removedPassphraseReferences(id, row?.type, update.value) });
+    deps.pushSettingsUpdated(id, storedUpdate(row, update.value as Record<string, unknown>));
     return saved.notice ? { success: true, notice: saved.notice } : { success: true };
   } catch (error) {
     const message = messageOf(error);
