@@ -282,6 +282,29 @@ export function answerWith(channel: string, answer: (...args: unknown[]) => unkn
   };
 }
 
+/** Counts the calls of a channel the core has answered from now on; answers the count's reader and the undoing. */
+export function countAnswers(channel: string): { answered(): number; undo(): void } {
+  const { ipcMain } = core();
+  const handler = ipcMain.handlers.get(channel);
+  if (!handler) throw new Error(`The core has no handler for ${channel}`);
+  let answered = 0;
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, async (event, ...args) => {
+    try {
+      return await handler(event, ...args);
+    } finally {
+      answered += 1;
+    }
+  });
+  return {
+    answered: () => answered,
+    undo: () => {
+      ipcMain.removeHandler(channel);
+      ipcMain.handle(channel, handler);
+    },
+  };
+}
+
 /** The texts of the toasts the page shows now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));

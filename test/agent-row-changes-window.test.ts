@@ -1,6 +1,7 @@
-// Rows an agent makes with a passphrase, through the official MCP client (a development session),
-// while the main window is open: the main window's row line shows the passphrase as set, and the SRT
-// input window opened from it with a real click holds it.
+// Rows an agent makes and changes through the official MCP client (a development session) while the
+// main window is open: a passphrase the agent sets shows in the main window's row line and in the SRT
+// input window opened from it with a real click; a port the agent moves stays moved after the main
+// window's next save of its rows.
 import "./helpers/development-run.js";
 import { randomBytes } from "node:crypto";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -8,7 +9,19 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
-import { invoke, listenerSlot, pollUntil, quitLeavingNothing, startMainWindowApp, turnOnBetaModeInPage, type MainWindowApp } from "./helpers/main-window.js";
+import {
+  countAnswers,
+  generatorSeedRow,
+  invoke,
+  listenerSlot,
+  pollUntil,
+  quitLeavingNothing,
+  seedRows,
+  startMainWindowApp,
+  storedRows,
+  turnOnBetaModeInPage,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 
 const PASSPHRASE = "input-passphrase-4417";
@@ -67,5 +80,23 @@ describe("an SRT input row an agent creates with a passphrase", () => {
     const win = await openSrtInputWindow(main, rowId);
     expect(await win.inputValue("[data-testid=listener-passphrase]")).toBe(PASSPHRASE);
     await win.click("[data-testid=cancel]");
+  });
+});
+
+describe("a listener output whose port alone an agent changes", () => {
+  it("keeps the new port and its url after the main window saves its rows", async () => {
+    const [from, to] = [await freeUdpPort(), await freeUdpPort()];
+    const rowId = "row-gen-agent-port";
+    await seedRows(quillon.page(), [generatorSeedRow(rowId, [{ ...listenerSlot(from), enabled: false, url: `srt://127.0.0.1:${from}?mode=listener` }])]);
+    const saves = countAnswers("settings:save");
+    try {
+      const answer = (await dev.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch: { port: to } } })) as { isError?: boolean; content: Array<{ text: string }> };
+      expect(answer.isError, answer.content[0]!.text).not.toBe(true);
+      await pollUntil(async () => saves.answered(), (count) => count > 0, "the main window to save its rows after the change");
+    } finally {
+      saves.undo();
+    }
+    const slot = ((await storedRows()).find((row) => row.id === rowId)!.config.outputs as Array<Record<string, unknown>>)[0];
+    expect(slot).toMatchObject({ port: to, url: `srt://127.0.0.1:${to}?mode=listener` });
   });
 });
