@@ -149,10 +149,7 @@ describe("row windows in the browser", () => {
     expect(await pageInvoke(win, "modal:update-settings", "row-b", update)).toEqual({ ok: true, value: { success: true } });
     expect(storedRows[0].config).toEqual(mergeStreamConfigUpdate(before, update));
     await until(async () => (await heardInMain("stream-settings-updated")).length === 1, "the main window to hear the update");
-    // The members the update named, as stored: the slots come with their older mirrors.
-    const stored = storedRows[0].config as Record<string, unknown>;
-    const named = ["bitrate", "outputs", "srt1", "srt2", "useDualSrt"].filter((key) => Object.hasOwn(stored, key));
-    expect(await heardInMain("stream-settings-updated")).toEqual([["row-b", Object.fromEntries(named.map((key) => [key, stored[key]]))]]);
+    expect(await heardInMain("stream-settings-updated")).toEqual([["row-b", update]]);
 
     const refused = await pageInvoke(win, "modal:update-settings", "row-missing", update);
     expect(refused.value).toMatchObject({ success: false, error: expect.stringMatching(/^Could not update row row-missing/) });

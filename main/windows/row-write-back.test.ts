@@ -54,7 +54,7 @@ function deps(store = memoryRows(), consent: WriteBackDeps["consent"] = () => nu
 }
 
 describe("modal:update-settings", () => {
-  it("writes the update back through the slot merge and tells the windows the named members as stored", async () => {
+  it("writes the update back through the slot merge and tells the windows what was received", async () => {
     const { deps: d, store, pushes } = deps();
     const update = { outputs: [{ slot: 1, kind: "srt", enabled: true, url: "srt://10.0.0.9:9100" }], bitrate: 12 };
     expect(await updateRowSettings(d, "row-srt-1", update)).toEqual({ success: true });
@@ -64,10 +64,10 @@ describe("modal:update-settings", () => {
     expect(config.srt1).toMatchObject({ url: "srt://10.0.0.9:9100" });
     expect(config.outputs![1]).toMatchObject({ slot: 2, kind: "ndi" });
     expect(store.row("row-ndi-1")).toEqual(STORED[1]);
-    expect(pushes).toEqual([["row-srt-1", { outputs: config.outputs, srt1: config.srt1, useDualSrt: false, bitrate: 12 }]]);
+    expect(pushes).toEqual([["row-srt-1", update]]);
   });
 
-  it("tells the windows a listener's url moved with a port-only change, in the slot and its mirror", async () => {
+  it("stores a listener's url moved with a port-only change, in the slot and its mirror, and tells the windows the moved url", async () => {
     const listener = { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "", port: 44260, url: "srt://:44260" };
     const store = memoryRows([{ id: "row-gen-1", type: "gen", name: "Bars", config: { outputs: [listener], srt1: { ...listener } } } as unknown as StoredRow]);
     const { deps: d, pushes } = deps(store);
@@ -75,7 +75,7 @@ describe("modal:update-settings", () => {
     const moved = { port: 44261, url: "srt://:44261" };
     const config = store.row("row-gen-1")!.config;
     expect({ slot: config.outputs![0], mirror: config.srt1 }).toMatchObject({ slot: moved, mirror: moved });
-    expect(pushes).toEqual([["row-gen-1", { outputs: config.outputs, srt1: config.srt1, srt2: config.srt2, useDualSrt: false }]]);
+    expect(pushes).toEqual([["row-gen-1", { outputs: [{ ...listener, ...moved }] }]]);
   });
 
   it.each([

@@ -37,18 +37,23 @@ function mergedList(rows: StoredRow[], rowId: string, update: Record<string, unk
   return next;
 }
 
-const SLOT_KEYS = ["outputs", "srt1", "srt2", "useDualSrt"] as const;
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 /**
- * The members an update named, as the row now stores them (a listener's url moved with its port, the
- * slots' older mirrors written again), so that a window laying the push over its copy holds no stale value.
+ * The update as the windows are told it: each output it names with the address the row now stores
+ * where the store moved the url it gave (a listener's url follows its port), so that no window keeps
+ * a stale url to save again. An output given without url stays so: the core writes a listener's url.
  */
 export function storedUpdate(row: StoredRow | undefined, update: Record<string, unknown>): Record<string, unknown> {
-  const config = isRecord(row?.config) ? (row.config as Record<string, unknown>) : undefined;
-  if (!config) return update;
-  const keys = new Set(Object.keys(update));
-  if (SLOT_KEYS.some((key) => keys.has(key))) SLOT_KEYS.forEach((key) => keys.add(key));
-  return Object.fromEntries([...keys].filter((key) => Object.hasOwn(config, key)).map((key) => [key, config[key]]));
+  const stored = isRecord(row?.config) && Array.isArray(row.config.outputs) ? row.config.outputs : [];
+  if (!Array.isArray(update.outputs) || stored.length === 0) return update;
+  const outputs = update.outputs.map((entry: unknown) => {
+    if (!isRecord(entry)) return entry;
+    const kept = stored.find((candidate) => isRecord(candidate) && candidate.slot === entry.slot) as Record<string, unknown> | undefined;
+    if (!kept || text(entry.url) === "" || kept.url === entry.url) return entry;
+    return { ...entry, url: kept.url, ip: kept.ip, port: kept.port };
+  });
+  return { ...update, outputs };
 }
 
 /**
