@@ -37,12 +37,11 @@ function mergedList(rows: StoredRow[], rowId: string, update: Record<string, unk
   return next;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-
 /**
  * The update as the windows are told it: each output it names with the address the row now stores
  * where the store moved the url it gave (a listener's url follows its port), so that no window keeps
- * a stale url to save again. An output given without url stays so: the core writes a listener's url.
+ * a stale url to save again. An output whose url the window left empty stays so: the core writes a
+ * listener's url from its address and port.
  */
 export function storedUpdate(row: StoredRow | undefined, update: Record<string, unknown>): Record<string, unknown> {
   const stored = isRecord(row?.config) && Array.isArray(row.config.outputs) ? row.config.outputs : [];
@@ -50,7 +49,8 @@ export function storedUpdate(row: StoredRow | undefined, update: Record<string, 
   const outputs = update.outputs.map((entry: unknown) => {
     if (!isRecord(entry)) return entry;
     const kept = stored.find((candidate) => isRecord(candidate) && candidate.slot === entry.slot) as Record<string, unknown> | undefined;
-    if (!kept || text(entry.url) === "" || kept.url === entry.url) return entry;
+    const leftEmpty = typeof entry.url === "string" && entry.url.trim() === "";
+    if (!kept || leftEmpty || kept.url === entry.url) return entry;
     return { ...entry, url: kept.url, ip: kept.ip, port: kept.port };
   });
   return { ...update, outputs };
