@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ApiKeyManager, ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import type { StoredRow } from "../rows/row-types.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import type { RouteLevel } from "./api-access.js";
 import type { ApiArcline, ApiMediaServer } from "./arcline-api-types.js";
 
@@ -30,7 +31,8 @@ export interface ApiServerOptions {
   /** The Arcline stream manager once it exists. */
   arclineManager?: () => ApiArclineView | null | undefined;
   rowDataLoader?: () => Promise<StoredRow[]> | StoredRow[];
-  rowDataSaver?: (rows: StoredRow[]) => Promise<HandlerResult> | HandlerResult;
+  /** `removedPassphrases`: secret references of passphrases the change being saved removed. */
+  rowDataSaver?: (rows: StoredRow[], options?: RowsSaveOptions) => Promise<HandlerResult> | HandlerResult;
   settingsSaver?: (settings: Record<string, unknown>) => Promise<HandlerResult> | HandlerResult;
   /** The settings view the settings windows read (rows with their passphrases). */
   settingsLoader?: () => unknown;

@@ -6,6 +6,7 @@ import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
 import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
@@ -32,10 +33,10 @@ export function apiPortFromEnvironment(env: NodeJS.ProcessEnv = process.env): nu
 /** The API's reads and saves go through the settings service the windows use. */
 type SettingsSaver = Pick<SettingsService, "saveSettings" | "readSnapshot">;
 
-async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>): Promise<HandlerResult> {
+async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>, options?: RowsSaveOptions): Promise<HandlerResult> {
   const parsed = parseSettingsSavePayload(settings);
   if (!parsed.success) return parsed;
-  return service.saveSettings(parsed.value);
+  return service.saveSettings(parsed.value, options);
 }
 
 function arclineView(): ApiArclineView | null {
@@ -105,7 +106,7 @@ export function coreApiServerOptions(settings: SettingsSaver, arcline?: ApiArcli
     staticApiKey: () => process.env.QUILLON_API_KEY,
     arclineManager: arclineView,
     rowDataLoader: () => loadStoredRows(),
-    rowDataSaver: (rows) => saveThroughSettings(settings, { rows }),
+    rowDataSaver: (rows, options) => saveThroughSettings(settings, { rows }, options),
     settingsSaver: (values) => saveThroughSettings(settings, values),
     settingsLoader: () => settings.readSnapshot(),
     forgetDeletedRow,

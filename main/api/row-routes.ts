@@ -8,6 +8,8 @@ import { makeRowId } from "../rows/row-ids.js";
 import { firstFieldProblem } from "../rows/field-problem.js";
 import { MAX_ROWS_FROM_OUTSIDE, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
+import { removedPassphraseReferences } from "../security/passphrase-removals.js";
 import type { ApiRequest, ApiServerOptions, HandlerResult } from "./api-types.js";
 import { mergeRow } from "./row-merge.js";
 import { buildRowPayload } from "./row-payload.js";
@@ -32,9 +34,9 @@ async function loadRows(options: ApiServerOptions): Promise<StoredRow[]> {
   return Array.isArray(rows) ? rows : [];
 }
 
-async function saveRows(options: ApiServerOptions, rows: StoredRow[]): Promise<HandlerResult> {
+async function saveRows(options: ApiServerOptions, rows: StoredRow[], saveOptions?: RowsSaveOptions): Promise<HandlerResult> {
   try {
-    if (options.rowDataSaver) return await options.rowDataSaver(rows);
+    if (options.rowDataSaver) return await options.rowDataSaver(rows, saveOptions);
     if (options.settingsSaver) return await options.settingsSaver({ rows });
     return { success: false, error: "Row persistence not supported" };
   } catch (error) {
@@ -57,8 +59,8 @@ function acceptable(api: ApiRequest, row: StoredRow, rows: readonly StoredRow[])
 }
 
 /** Answers a failed save (500) and tells whether the save went through. */
-async function saved(api: ApiRequest, rows: StoredRow[]): Promise<boolean> {
-  const result = await saveRows(api.options, rows);
+async function saved(api: ApiRequest, rows: StoredRow[], options?: RowsSaveOptions): Promise<boolean> {
+  const result = await saveRows(api.options, rows, options);
   if (result && result.success !== false) return true;
   api.fail(500, typeof result?.error === "string" && result.error !== "" ? result.error : "Failed to save rows");
   return false;
@@ -128,7 +130,8 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   const merged = result.row;
   const next = rows.map((row, at) => (at === index ? merged : row));
   if (!acceptable(api, merged, next)) return;
-  if (await saved(api, next)) api.send(200, { success: true, row: merged });
+  const removedPassphrases = removedPassphraseReferences(merged.id, merged.type, patch.config);
+  if (await saved(api, next, { removedPassphrases })) api.send(200, { success: true, row: merged });
 }
 
 async function deleteRow(api: ApiRequest, rowId: string): Promise<void> {

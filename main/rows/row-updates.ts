@@ -5,6 +5,7 @@ import { isAcceptableRowId, ROW_ID_RULE } from "./row-ids.js";
 import type { StoredRow } from "./row-types.js";
 import { parseRowConfigUpdate, parseRowsFromOutside } from "./outside-rows.js";
 import type { StoredRowsStore } from "./stored-rows-store.js";
+import { removedPassphraseReferences } from "../security/passphrase-removals.js";
 
 export type RowsSaveResult = { success: true } | { success: false; error: string };
 export type RowPatchResult = { success: true; row: StoredRow } | { success: false; error: string };
@@ -51,8 +52,9 @@ export function patchStoredRowConfig(store: StoredRowsStore, rowId: unknown, upd
   try {
     const next = applyRowConfigUpdate(store.load(), rowId, parsed.value);
     if (!next) return { success: false, error: `Could not update row ${rowId}: no stored row has this id` };
-    store.persist(next);
-    return { success: true, row: next.find((row) => row.id === rowId) as StoredRow };
+    const row = next.find((entry) => entry.id === rowId) as StoredRow;
+    store.save(next, { removedPassphrases: removedPassphraseReferences(rowId, row.type, parsed.value) });
+    return { success: true, row };
   } catch (error) {
     return { success: false, error: `Failed to update row ${rowId}: ${messageOf(error)}` };
   }

@@ -38,6 +38,11 @@ export interface RowsSaved {
   addressesRewritten?: true;
 }
 
+export interface RowsSaveOptions {
+  /** Secret references of passphrases the change being saved removed; they are not kept from the previous save. */
+  removedPassphrases?: readonly string[];
+}
+
 /**
  * The settings store's `rows` with SRT passphrases kept apart in the passphrase store. Every read
  * and every write works on the whole list and caches nothing. The rows name the passphrase
@@ -70,7 +75,7 @@ export class StoredRowsStore {
    * listeners' addresses in one form; a list where one says two addresses is refused (thrown) and
    * nothing is stored.
    */
-  save(rows: unknown): RowsSaved {
+  save(rows: unknown, options: RowsSaveOptions = {}): RowsSaved {
     if (!Array.isArray(rows)) {
       logger.warn(CATEGORY, "Could not save the rows: the value given is not a list; the stored rows are kept");
       return { rows: [] };
@@ -79,7 +84,7 @@ export class StoredRowsStore {
     if (!addressed.success) throw new Error(addressed.error);
     const next = withLegacyGeneratorMirrorRows(addressed.rows) as StoredRow[];
     this.notifyPersisted(next);
-    const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration());
+    const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration(), options.removedPassphrases);
     this.writeRows(prepared.rowsToStore, prepared.generation);
     this.options.secrets.keepOnly(prepared.generation);
     return {

@@ -68,6 +68,10 @@ function holds(store: RowSecretStore, generation: SecretGeneration, expected: Se
   return Object.entries(expected).every(([reference, value]) => stored[reference] === value);
 }
 
+function withoutReferences(map: SecretMap, references: readonly string[]): SecretMap {
+  return Object.fromEntries(Object.entries(map).filter(([reference]) => !references.includes(reference)));
+}
+
 function withoutBlanks(map: SecretMap): SecretMap {
   return Object.fromEntries(Object.entries(map).filter(([, value]) => typeof value === "string" && value.trim() !== ""));
 }
@@ -89,10 +93,14 @@ function splitRows(rows: unknown[]): { rows: unknown[]; secrets: SecretMap } {
 
 /**
  * Splits the passphrases off a row list that is about to be stored and writes them, with the kept
- * passphrases of the generation `current`, as a new generation of the secret store.
+ * passphrases of the generation `current`, as a new generation of the secret store. The references in
+ * `removed` are passphrases a change took away: neither `current` nor an older copy left in the rows
+ * (a row-level url, a type's stash) keeps them.
  */
-export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration): RowsForStorage {
-  const { rows: stripped, secrets: fresh } = splitRows(rows);
+export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration, removed: readonly string[] = []): RowsForStorage {
+  const split = splitRows(rows);
+  const stripped = split.rows;
+  const fresh = withoutReferences(split.secrets, removed);
 
   if (!store.isAvailable()) {
     if (!hasEntries(fresh)) return { rowsToStore: stripped, generation: current, result: rows };
@@ -100,7 +108,7 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, cu
     return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASES_NOT_STORED_NOTICE };
   }
 
-  const existing = store.readGeneration(current);
+  const existing = withoutReferences(store.readGeneration(current), removed);
   const ids = rowKeys(rows);
   const merged: SecretMap = {};
   for (const [reference, value] of Object.entries(withoutBlanks({ ...existing, ...fresh }))) {

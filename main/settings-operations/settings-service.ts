@@ -4,6 +4,7 @@ import type { AppWindow } from "../../platform/types.js";
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled, readBetaFlags } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
@@ -133,7 +134,7 @@ export class SettingsService {
   }
 
   /** `settings:save`: the page's rows (less the rows agents just deleted), named configurations and selections. */
-  async saveSettings(payload: SettingsSavePayload): Promise<SaveAnswer> {
+  async saveSettings(payload: SettingsSavePayload, options: RowsSaveOptions = {}): Promise<SaveAnswer> {
     const { context } = this;
     const copy: Record<string, unknown> = { ...payload };
     let notice: string | undefined;
@@ -142,7 +143,7 @@ export class SettingsService {
       await this.askConsentFor(payload.rows);
       const { rows: kept, dropped } = context.tombstones.dropDeletedRows(payload.rows, context.now());
       const previous = context.rows.load();
-      const saved = context.rows.save(kept);
+      const saved = context.rows.save(kept, options);
       notice = saved.notice;
       if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
       if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());

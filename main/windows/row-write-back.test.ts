@@ -67,6 +67,29 @@ describe("modal:update-settings", () => {
     expect(pushes).toEqual([["row-srt-1", update]]);
   });
 
+  it("stores a listener's url moved with a port-only change, in the slot and its mirror, and tells the windows the moved url", async () => {
+    const listener = { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "", port: 44260, url: "srt://:44260" };
+    const store = memoryRows([{ id: "row-gen-1", type: "gen", name: "Bars", config: { outputs: [listener], srt1: { ...listener } } } as unknown as StoredRow]);
+    const { deps: d, pushes } = deps(store);
+    expect(await updateRowSettings(d, "row-gen-1", { outputs: [{ ...listener, port: 44261 }] })).toEqual({ success: true });
+    const moved = { port: 44261, url: "srt://:44261" };
+    const config = store.row("row-gen-1")!.config;
+    expect({ slot: config.outputs![0], mirror: config.srt1 }).toMatchObject({ slot: moved, mirror: moved });
+    expect(pushes).toEqual([["row-gen-1", { outputs: [{ ...listener, ...moved }] }]]);
+  });
+
+  it.each([
+    ["without its url", { slot: 1, port: 44262 }, { slot: 1, port: 44262, url: "srt://:44262", ip: "" }],
+    ["with its url left empty, as the output window sends a listener", { slot: 1, kind: "srt", mode: "listener", url: "", port: 44262 }, { slot: 1, kind: "srt", mode: "listener", url: "", port: 44262 }],
+  ])("tells the windows a port-only change of a listener %s", async (_how, change, told) => {
+    const listener = { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "", port: 44260, url: "srt://:44260" };
+    const store = memoryRows([{ id: "row-gen-1", type: "gen", name: "Bars", config: { outputs: [listener], srt1: { ...listener } } } as unknown as StoredRow]);
+    const { deps: d, pushes } = deps(store);
+    expect(await updateRowSettings(d, "row-gen-1", { outputs: [change] })).toEqual({ success: true });
+    expect(store.row("row-gen-1")!.config.outputs![0]).toMatchObject({ port: 44262, url: "srt://:44262" });
+    expect(pushes).toEqual([["row-gen-1", { outputs: [told] }]]);
+  });
+
   it.each([
     ["the store cannot be written", "row-srt-1", { bitrate: 12 }, new Error("EACCES: permission denied"), /^Failed to save the settings of row row-srt-1: EACCES/],
     ["the row is not stored", "row-gone", { bitrate: 12 }, null, /^Could not update row row-gone: no stored row/],

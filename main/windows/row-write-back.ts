@@ -7,13 +7,15 @@ import { parseRowConfigUpdate } from "../rows/outside-rows.js";
 import { applyRowConfigUpdate } from "../rows/row-updates.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases, type RowConsent } from "../security/row-secrets.js";
+import { removedPassphraseReferences } from "../security/passphrase-removals.js";
+import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import { messageOf } from "./aux-window-types.js";
 import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
 
 /** The stored rows as the write-back operations use them (the core's row store). */
 export interface WriteBackRowStore {
   load(): StoredRow[];
-  save(rows: StoredRow[]): { notice?: string };
+  save(rows: StoredRow[], options?: RowsSaveOptions): { notice?: string };
 }
 
 export interface WriteBackDeps {
@@ -36,6 +38,25 @@ function mergedList(rows: StoredRow[], rowId: string, update: Record<string, unk
 }
 
 /**
+ * The update as the windows are told it: each output it names with the address the row now stores
+ * where the store moved the url it gave (a listener's url follows its port), so that no window keeps
+ * a stale url to save again. An output whose url the window left empty stays so: the core writes a
+ * listener's url from its address and port.
+ */
+export function storedUpdate(row: StoredRow | undefined, update: Record<string, unknown>): Record<string, unknown> {
+  const stored = isRecord(row?.config) && Array.isArray(row.config.outputs) ? row.config.outputs : [];
+  if (!Array.isArray(update.outputs) || stored.length === 0) return update;
+  const outputs = update.outputs.map((entry: unknown) => {
+    if (!isRecord(entry)) return entry;
+    const kept = stored.find((candidate) => isRecord(candidate) && candidate.slot === entry.slot) as Record<string, unknown> | undefined;
+    const leftEmpty = typeof entry.url === "string" && entry.url.trim() === "";
+    if (!kept || leftEmpty || kept.url === entry.url) return entry;
+    return { ...entry, url: kept.url, ip: kept.ip, port: kept.port };
+  });
+  return { ...update, outputs };
+}
+
+/**
  * Merges a settings window's partial configuration into the stored row through the slot merge,
  * asking for secure-storage consent first when the row would then hold a passphrase. Only a
  * stored update is pushed to the windows; a failure is answered, never reported as success.
@@ -54,8 +75,9 @@ export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown
     if (consent && (await askConsentForRowPassphrases([merged], consent, deps.getMainWindow()))) {
       next = mergedList(store.load(), id, update.value);
     }
-    const saved = store.save(next);
-    deps.pushSettingsUpdated(id, update.value as Record<string, unknown>);
+    const row = next.find((entry) => entry.id === id);
+    const saved = store.save(next, { removedPassphrases: removedPassphraseReferences(id, row?.type, update.value) });
+    deps.pushSettingsUpdated(id, storedUpdate(row, update.value as Record<string, unknown>));
     return saved.notice ? { success: true, notice: saved.notice } : { success: true };
   } catch (error) {
     const message = messageOf(error);

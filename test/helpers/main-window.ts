@@ -282,6 +282,12 @@ export function answerWith(channel: string, answer: (...args: unknown[]) => unkn
   };
 }
 
+/** Counts the calls of a channel the core has answered from now on; answers the count's reader and the undoing. */
+export function countAnswers(channel: string): { answered(): number; undo(): void } {
+  const recorded = recordAnswers(channel);
+  return { answered: () => recorded.outcomes.length, undo: () => recorded.undo() };
+}
+
 /** Records how the core settles each call of a channel, in order, while its own handler answers. Answers the records and the undoing. */
 export function recordAnswers(channel: string): { outcomes: Array<{ ok: true } | { ok: false; error: string }>; undo(): void } {
   const { ipcMain } = core();

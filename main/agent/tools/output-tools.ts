@@ -22,6 +22,16 @@ export function mergeSlots(stored: readonly PlainObject[], next: PlainObject): P
   return (other ? [next, other] : [next]).sort((a, b) => Number(a.slot) - Number(b.slot));
 }
 
+/** The slot as the row store now holds it (a listener's url moved with its port); the sent slot when it cannot be read. */
+function storedSlotOr(ctx: McpToolContext, id: string, sent: PlainObject): PlainObject {
+  try {
+    const row = ctx.loadStoredRows().find((candidate) => candidate.id === id);
+    return (row && slotsOf(row).find((candidate) => candidate.slot === sent.slot)) ?? sent;
+  } catch {
+    return sent;
+  }
+}
+
 function enabledOf(rows: () => StoredRow[], id: string, slot: number): boolean | null {
   try {
     const row = rows().find((candidate) => candidate.id === id);
@@ -64,7 +74,7 @@ export function registerOutputTools(reg: ToolRegistrar, ctx: McpToolContext): vo
       const result = await save(args.rowId, mergeSlots(stored, next));
       return asTextResult({
         ok: true,
-        slot: next,
+        slot: storedSlotOr(ctx, args.rowId, next),
         result,
         next: [
           { tool: "quillon.outputs.get", args: { rowId: args.rowId, slot: args.slot }, why: "to read it back" },
@@ -90,7 +100,7 @@ export function registerOutputTools(reg: ToolRegistrar, ctx: McpToolContext): vo
       const next = { ...base, slot: args.slot, enabled: args.enabled };
       const result = await save(args.rowId, mergeSlots(stored, next));
       const after = enabledOf(() => ctx.loadStoredRows(), args.rowId, args.slot);
-      return asTextResult({ ok: true, slot: next, result, changed: before !== null && after !== null && before !== after });
+      return asTextResult({ ok: true, slot: storedSlotOr(ctx, args.rowId, next), result, changed: before !== null && after !== null && before !== after });
     },
   );
 

@@ -46,7 +46,8 @@ export function refuseWhileLocked(ctx: McpToolContext): void {
 }
 
 export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void {
-  const pushRows = (rows: StoredRow[]) => ctx.sendToMainWindow("rows-updated", rows);
+  // The list a save answers holds no passphrases; the main window gets the rows as stored, passphrases included.
+  const pushRows = () => ctx.sendToMainWindow("rows-updated", ctx.loadStoredRows());
 
   reg.tool(
     "quillon.rows.list",
@@ -92,7 +93,8 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
         const rows = ctx.loadStoredRows();
         const row = findRow(rows, args.rowId);
         const next = rows.map((candidate) => (candidate === row ? ({ ...row, ...rowFields } as StoredRow) : candidate));
-        pushRows(ctx.persistStoredRows(next));
+        ctx.persistStoredRows(next);
+        pushRows();
       }
       const row = findRow(ctx.loadStoredRows(), args.rowId);
       const merged = deepMerge(isPlainObject(row.config) ? (row.config as PlainObject) : {}, configPatch);
@@ -156,7 +158,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       ctx.forgetDeletedRow(id);
       const saved = ctx.persistStoredRows([...rows, row]);
       ctx.noteRowCreated(id);
-      pushRows(saved);
+      pushRows();
       return asFullTextResult({
         ok: true,
         row: saved.find((candidate) => candidate.id === id) ?? row,
@@ -178,7 +180,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       const removed = findRow(rows, args.rowId);
       const saved = ctx.persistStoredRows(rows.filter((row) => row !== removed));
       ctx.markRowDeleted(args.rowId);
-      pushRows(saved);
+      pushRows();
       const answer: PlainObject = { ok: true, removed };
       if (removed.type === "file") {
         try {
@@ -211,7 +213,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       }
       const ordered = [...first, ...rows.filter((row) => byId.has(row.id))];
       const saved = ctx.persistStoredRows(ordered);
-      pushRows(saved);
+      pushRows();
       return asFullTextResult({ ok: true, count: saved.length });
     },
   );

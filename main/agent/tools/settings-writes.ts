@@ -78,7 +78,7 @@ async function writeRows(ctx: McpToolContext, value: unknown): Promise<unknown> 
   refuseWhileLocked(ctx);
   // The row store splits the passphrases off into secure storage; the settings file never holds them.
   const rows = ctx.persistStoredRows(parsed.data as never);
-  ctx.sendToMainWindow("rows-updated", rows);
+  ctx.sendToMainWindow("rows-updated", ctx.loadStoredRows());
   return rows;
 }
 
