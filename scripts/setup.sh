@@ -53,6 +53,18 @@ if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt
 fi
 [ "$npm_state" = "up to date" ] && echo "[setup] npm packages: up to date"
 
+# The MCP conformance suite runs on Node 22, kept in a folder of its own so that the project's
+# scripts never find that node first.
+conformance=scripts/mcp-conformance
+conformance_stamp=$conformance/node_modules/.quillon-install-stamp
+if [ ! -f "$conformance_stamp" ] || [ "$conformance/package-lock.json" -nt "$conformance_stamp" ]; then
+  echo "[setup] MCP conformance suite: installing from its package-lock.json (npm ci)"
+  (cd "$conformance" && npm ci --no-audit --no-fund)
+  touch "$conformance_stamp"
+else
+  echo "[setup] MCP conformance suite: up to date"
+fi
+
 if [ "${QUILLON_SKIP_BUILD:-}" = "1" ]; then
   echo "[setup] build: skipped (QUILLON_SKIP_BUILD=1)"
   exit 0
