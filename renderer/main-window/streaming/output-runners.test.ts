@@ -88,12 +88,12 @@ describe("starting and stopping outputs", () => {
     expect(toasts.texts("error")).toEqual(["Output 1 is already running or unavailable"]);
   });
 
-  it("skips a caller output without an srt:// URL and names it", async () => {
+  it("skips a caller output without an srt:// URL and names it, without claiming it runs", async () => {
     const { runners, core, toasts, rows } = setup([row("row-a", "ndi", [srtCaller(1, { url: "" })])]);
     await runners.startOutputs(buildStartPlan(oneOutput("row-a", 1), rows.getRows()), "Output 1 is already running or unavailable");
     expect(core.starts).toEqual([]);
     expect(toasts.texts("plain")).toEqual(["Skipped 1 unstartable output (missing URL/source/camera): A1"]);
-    expect(toasts.texts("error")).toEqual(["Output 1 is already running or unavailable"]);
+    expect(toasts.texts("error")).toEqual([]);
   });
 
   it.each([

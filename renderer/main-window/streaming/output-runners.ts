@@ -143,7 +143,8 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       toasts.plain(skippedOutputsText(skippedLabels), { icon: "⚠️", duration: 4000 });
     }
     if (startable.length === 0) {
-      refuse(emptyPlanText);
+      // The skip notice already says why nothing starts.
+      if (skippedLabels.length === 0) refuse(emptyPlanText);
       return outcome();
     }
     if (!(await ensureFileAccessForPlan(startable))) return outcome();
