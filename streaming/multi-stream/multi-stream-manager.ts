@@ -62,7 +62,7 @@ import {
 } from "./live-row-queries.js";
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
-import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
+import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 
@@ -416,13 +416,14 @@ export class MultiStreamManager extends EventEmitter {
   private checkListenerPortsFree(config: StreamRowConfig): void {
     const held = new Map<number, string>();
     for (const [id, record] of this.streams) if (id !== config.id) for (const port of listenerPortsOf(record.config)) held.set(port, id);
-    getOutputSlotsFromConfig(config).forEach((slot, index) => {
-      if (!slot.enabled || !isSrtOutputSlot(slot) || slot.mode !== "listener" || slot.port === undefined) return;
+    for (const slot of getOutputSlotsFromConfig(config)) {
+      if (!slot.enabled || !isSrtOutputSlot(slot) || slot.mode !== "listener" || slot.port === undefined) continue;
       const owner = held.get(slot.port);
       if (owner !== undefined) {
-        throw new Error(`Invalid stream configuration for row ${config.id}: outputs[${index}].port: listener port ${slot.port} is taken by row ${owner}`);
+        const field = slotFieldName(config, slot.slot, "port");
+        throw new Error(`Invalid stream configuration for row ${config.id}: ${field}: listener port ${slot.port} is taken by row ${owner}`);
       }
-    });
+    }
     const input = config.type === "srt" ? config.srtInput : undefined;
     if (input && input.mode !== "caller" && typeof input.port === "number" && held.has(input.port)) {
       throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input.port} is taken by row ${held.get(input.port)}`);
