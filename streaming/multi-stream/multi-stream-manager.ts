@@ -63,6 +63,7 @@ import {
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
 import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
+import type { OutputWarning } from "./card-output-warnings.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 
@@ -125,6 +126,8 @@ export class MultiStreamManager extends EventEmitter {
   static readonly ROW_OPERATION_TIMEOUT_MS = ROW_OPERATION_TIMEOUT_MS;
 
   private readonly streams = new Map<string, RowRuntime>();
+  /** The colour limitations already told, one entry per row, output and text. */
+  private readonly toldLimitations = new Set<string>();
   private readonly chain: RowOperationChain;
   private readonly monitor: RowMonitor;
   private readonly ndiReconnect: NdiReconnectMonitor;
@@ -486,13 +489,19 @@ export class MultiStreamManager extends EventEmitter {
     }
   }
 
-  /** Each colour limitation of the row's SRT and NDI outputs becomes an output warning; working them out never fails the start. */
+  /**
+   * Each colour limitation of the row's SRT and NDI outputs is told once per output, as information; working them
+   * out never fails the start.
+   */
   private warnColourLimitations(config: StreamRowConfig): void {
     try {
       const reading = (this.options.sourceFollowing?.readings ?? sourceColourReadings).getForRow(config.id);
       for (const warning of outputColourLimitations(config, reading, storedSrtDefaults(this.media.settings))) {
-        logger.warn(CATEGORY, `${PREFIX}Row ${config.id} output ${warning.slot}: ${warning.message}`);
-        this.emit("output-warning", warning);
+        const key = JSON.stringify([config.id, warning.slot, warning.message]);
+        if (this.toldLimitations.has(key)) continue;
+        this.toldLimitations.add(key);
+        logger.info(CATEGORY, `${PREFIX}Row ${config.id} output ${warning.slot}: ${warning.message}`);
+        this.emit("output-warning", { ...warning, severity: "info" } satisfies OutputWarning);
       }
     } catch (error) {
       logger.warn(CATEGORY, `${PREFIX}Could not work out the colour limitations of row ${config.id}:`, { error: messageOf(error) });
