@@ -80,4 +80,27 @@ describe("the notices of an output's START", () => {
     await pressOutputToggle(page, row.id, 1);
     await waitForRowLine(page, (shown) => shown.id === row.id && outputStatus(shown, 1) === "disconnected", "output 1 to stop again");
   });
+
+  it("a start the core refuses names the rows by letter, not by their internal ids", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const outputs = [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port, autoBitrate: false, bitrate: 2 }];
+    const rows = [];
+    for (let made = 0; made < 2; made += 1) {
+      const row = await addRow(page, "gen");
+      await pollUntil(storedRows, (stored) => stored.some((entry) => entry.id === row.id), "the new row to be saved");
+      expect(await invoke("modal:update-settings", row.id, { outputs })).toMatchObject({ success: true });
+      rows.push(row);
+    }
+    const [first, second] = rows as [(typeof rows)[number], (typeof rows)[number]];
+    await pressOutputToggle(page, first.id, 1);
+    await waitForRowLine(page, (shown) => shown.id === first.id && ["connecting", "connected"].includes(outputStatus(shown, 1)), "the first row to go live");
+    const seen = await watchToasts(page);
+    await pressOutputToggle(page, second.id, 1);
+    const refused = `Failed to start: Invalid stream configuration for Row ${second.letter}: outputs[0].port: listener port ${port} is taken by Row ${first.letter}`;
+    const texts = await pollUntil(seen, (now) => now.some((text) => text.includes("Failed to start")), "the refusal");
+    expect(texts.filter((text) => text.includes("Failed to start"))).toEqual([refused]);
+    await pressOutputToggle(page, first.id, 1);
+    await waitForRowLine(page, (shown) => shown.id === first.id && outputStatus(shown, 1) === "disconnected", "the first row to stop");
+  });
 });

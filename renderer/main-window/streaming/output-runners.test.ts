@@ -125,6 +125,16 @@ describe("starting and stopping outputs", () => {
   });
 
   it.each([
+    ["its own id", "Invalid stream configuration for row row-b: outputs[0].port: listener port 9001 is taken by row row-a", "Failed to start: Invalid stream configuration for Row B: outputs[0].port: listener port 9001 is taken by Row A"],
+    ["an id inside a longer one", "GEN row-b: the worker refused row-b-s1", "Failed to start: GEN Row B: the worker refused row-b-s1"],
+  ])("a failed start's notice names rows by letter, not by %s", async (_case, error, shown) => {
+    const core = fakeCore(() => ({ success: false, error }));
+    const { runners, toasts } = setup([row("row-a", "ndi", [srtCaller(1, { status: "connected" })], { status: "connected" }), row("row-b", "gen", [srtCaller(1)])], core);
+    await runners.startStopOutput("row-b", 1);
+    expect(toasts.texts("error")).toEqual([shown]);
+  });
+
+  it.each([
     ["a refusal of what the row asks keeps it out of the auto-retry", { retryable: false }, true],
     ["any other failure leaves it to the auto-retry", {}, false],
   ])("a failed start keeps the core's error on the row and its output for the line; %s", async (_what, extra, excluded) => {
