@@ -249,6 +249,13 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
       await control.screenshot({ path: join(PICTURES, `control-${width}x${height}.png`) });
     }
     captureScreen(desktop, join(PICTURES, "screen-1920x1080.png"));
+
+    const codec = control.getByTestId("arcline-codec");
+    const wasOpen = await codec.isVisible();
+    if (!wasOpen) await control.getByTestId("settings-toggle").click();
+    expect(await codec.textContent()).toBe("H.264 (software, x264)");
+    expect(await control.getByTestId("arcline-settings").innerText()).not.toMatch(/VideoToolbox|Media Foundation/);
+    if (!wasOpen) await control.getByTestId("settings-toggle").click();
   });
 
   it("deleting a row keeps every code's grants on their own rows", async () => {

@@ -60,6 +60,7 @@ function baseAnswers(): Answers {
     benchStop: { ok: true },
     benchDeleteRun: { ok: true },
     benchClearAllRuns: { ok: true, deleted: 0, failed: [] },
+    benchOpenReport: { ok: true },
   };
 }
 
@@ -206,6 +207,10 @@ describe("the benchmark window page", () => {
     expect((await page.getByTestId("bench-log").innerText()).split("\n")).toEqual([`▶ [in-process engine] outDir=${RUN_DIR}`, "■ finished (exit 0)"]);
     await page.getByRole("button", { name: "Open HTML report" }).click();
     await expect.poll(async () => (await calls(page, "benchOpenReport")).map((call) => call.args)).toEqual([[`${RUN_DIR}/report.html`]]);
+    const noOpener = `Could not open ${RUN_DIR}/report.html: xdg-open ended with code 3`;
+    await answer(page, "benchOpenReport", { ok: false, error: noOpener });
+    await page.getByRole("button", { name: "Open HTML report" }).click();
+    await expect.poll(() => page.getByTestId("bench-error").innerText()).toBe(noOpener);
     // A stopped run makes no retest offer.
     expect(await page.getByTestId("bench-offer").count()).toBe(0);
     await page.close();

@@ -7,6 +7,7 @@ import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/
 import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const GUARDED = { id: 4, email: "guarded@studio.example.org", password: "second factor", username: "g", name: "Gus", last_name: "Gray", otp: "424242" };
@@ -198,5 +199,17 @@ describe("the account dialog of the main window", () => {
     await own.getByRole("button", { name: "OK", exact: true }).click();
     await pollUntil(() => own.count(), (count) => count === 0, "OK to close the window's dialog");
     await clickAndWaitForClose(win!, "text=Cancel");
+  });
+
+  it("a sign-in while no cloud server answers names the server that could not be reached", async () => {
+    await invoke("telvo:sign-out");
+    const closed = `http://127.0.0.1:${await freeTcpPort()}/`;
+    await pointAtCloudStandIn(quillon, { url: closed, deviceAuthPage: `${closed}auth` });
+    await openDialog();
+    await shows("login");
+    await signInWithPassword(OPERATOR.email, OPERATOR.password);
+    const shown = await pollUntil(errorText, (text) => Boolean(text), "the sign-in failure");
+    expect(shown).toBe(`Could not reach the Telvo server ${closed.slice(0, -1)}: ECONNREFUSED`);
+    expect(await viewOf()).toBe("login");
   });
 });

@@ -107,7 +107,7 @@ describe.runIf(process.platform === "linux")("the GStreamer signalling server ch
     folders.push(userData);
     const core = startCore({ args: ["--headless"], userData, env: { ARCLINE_GST_SIGNALLING_PORT: String(await freeTcpPort()) } });
     running.push(core);
-    await core.waitForLog(/Cannot start GStreamer signalling server: gst-webrtc-signalling-server was found neither in the application's own folders nor in the Homebrew folder/, 60_000);
+    await core.waitForLog(/Cannot start GStreamer signalling server: gst-webrtc-signalling-server was not found in the application's own folders \(looked in [^)]*\/linux\); QUILLON_GST_SIGNALLING_SERVER can name it/, 60_000);
     await core.waitForLog(/\[WebRTCSinkSignaller\] Listening on port/);
   });
 });

@@ -218,6 +218,23 @@ describe("the local HTTP API in the running core", () => {
     expect(logged.join("\n")).not.toContain(keys.full.key);
   });
 
+  it.each([
+    ["a generator width given as a word", { generator: { width: "wide", height: 240 } }, "generator.width: must be a whole number of pixels"],
+    ["no outputs", { outputs: undefined }, "outputs: missing: output 1 needs an srt:// URL or a listener port"],
+    ["an older srtUrl that is not SRT", { outputs: undefined, srtUrl: "udp://127.0.0.1:9000" }, "srtUrl: Invalid SRT URL for output 1: must begin with srt://"],
+  ])("refuses a single start with %s, naming the field the client sent, and runs nothing", async (_case, change, field) => {
+    const stream = {
+      id: "row-gen-api",
+      type: "generator",
+      generator: { width: 320, height: 240, framerate: 25 },
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort }],
+      ...change,
+    };
+    const answer = await call("POST", "/quillon/streams/single/start", { key: keys.operator.key, body: JSON.stringify(stream) });
+    expect(answer).toMatchObject({ status: 200, json: { success: false, error: `Invalid stream configuration for row row-gen-api: ${field}` } });
+    expect(await multiStreamStatus()).toEqual({});
+  });
+
   const oversized = JSON.stringify({ filler: "x".repeat(1_048_576) });
   const bodyRoutes: Array<[string, string, string]> = [
     ["POST", "/quillon/rows", "Invalid row: id: "],

@@ -276,6 +276,9 @@ describe("controls of one platform", () => {
     // ML detection joins the list once the core has said its OCR tool is there.
     await pollUntil(labels, (now) => now.length === flags.length, "the beta flags");
     expect(await labels()).toEqual(flags);
+    const ml = await page.getByTestId("ms-flag-mlDetection").innerText();
+    expect(ml).toContain("(on-device Tesseract OCR)");
+    expect(ml).not.toContain("Apple");
     await page.getByTestId("ms-flag-timecode-switch").click();
     expect(await pageSetting(page, "betaFeatures.timecode")).toBe(true);
     expect(await pageSetting(page, "timecodeDisplayEnabled")).toBe(true);

@@ -44,6 +44,9 @@ describe("a new user's first generator row", () => {
     expect(await invoke("modal:update-settings", row.id, update)).toMatchObject({ success: true });
     const line = page.locator(`[data-testid=row-line][data-row-id="${row.id}"]`);
     await pollUntil(() => line.innerText(), (text) => text.includes(`:${port}`), "the row line to show the listener's port");
+    const endpoint = await line.locator('[data-testid=output-cell][data-slot="1"] .rl-endpoint').innerText();
+    expect(endpoint).toContain(`srt://127.0.0.1:${port}`);
+    expect(endpoint).not.toContain("mode=");
 
     await pressOutputToggle(page, row.id, 1);
     const live = await waitForRowLine(page, (shown) => shown.id === row.id && ["connecting", "connected"].includes(outputStatus(shown, 1)), "output 1 to go live");

@@ -53,12 +53,16 @@ afterAll(async () => {
 });
 
 describe("colour at row start and from an SRT input", () => {
-  it("warns, once the row runs, that an H.264 output of a full-range tag goes out limited", async () => {
+  it("tells once per output, as information, that an H.264 output of a full-range tag goes out limited", async () => {
     const row = generatorRow("W", [{ ...listenerOutput(1, await freeUdpPort()), colorPipeline: preset("srgb") }], { generator: { width: 320, height: 240, framerate: 25 } });
     warnings.length = 0;
     try {
       expect(await invokeAsPage("quillon:start-single-stream", row)).toMatchObject({ success: true });
-      expect(warnings).toEqual([{ rowId: "W", slot: 1, message: "SRT x264 wire range is limited while semantic range is full." }]);
+      const told = { rowId: "W", slot: 1, severity: "info", message: "Sent over SRT as H.264 in limited (video) range, while the picture is full range." };
+      expect(warnings).toEqual([told]);
+      expect(await invokeAsPage("quillon:stop-single-stream", "W")).toMatchObject({ success: true });
+      expect(await invokeAsPage("quillon:start-single-stream", row)).toMatchObject({ success: true });
+      expect(warnings).toEqual([told]);
     } finally {
       await invokeAsPage("quillon:stop-single-stream", "W");
     }

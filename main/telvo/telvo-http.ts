@@ -40,17 +40,30 @@ export function endpointUrl(base: string, path: string): string {
   return new URL(path, root).href;
 }
 
+/** Why a request reached no answer, in words: the system's reason (such as ECONNREFUSED), or the wait that ran out. */
+function unreachedReason(error: unknown): string {
+  if (error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError")) return `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`;
+  const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
+  if (typeof cause?.code === "string") return cause.code;
+  if (typeof cause?.message === "string" && cause.message !== "") return cause.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
 export const platformRequest: TelvoRequestFn = async (request) => {
   const checked = checkEndpointUrl(request.url);
   if (!checked.success) throw new Error(checked.error);
-  const reply = await fetch(checked.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    redirect: "error",
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  return { status: reply.status, text: await reply.text() };
+  try {
+    const reply = await fetch(checked.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: "error",
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    return { status: reply.status, text: await reply.text() };
+  } catch (error) {
+    throw new Error(`Could not reach the Telvo server ${checked.url.origin}: ${unreachedReason(error)}`);
+  }
 };
 
 export function readJson(text: string): unknown {

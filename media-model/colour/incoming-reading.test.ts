@@ -104,8 +104,8 @@ describe("adaptColourForDestination", () => {
   const pq = { colorPrimaries: "smpte432", colorTransfer: "smpte2084", colorMatrix: "bt709", colorRange: "full", hdrMode: "hdr10", masteringDisplay: "M" } as const;
 
   it.each([
-    ["x264", { colorRange: "full" as const }, "limited", ["SRT x264 wire range is limited while semantic range is full."]],
-    ["x265", {}, "limited", ["SRT x265 wire range is limited while semantic range is unspecified."]],
+    ["x264", { colorRange: "full" as const }, "limited", ["Sent over SRT as H.264 in limited (video) range, while the picture is full range."]],
+    ["x265", {}, "limited", ["Sent over SRT as H.265 in limited (video) range; neither the source nor the colour settings say which range the picture uses."]],
     ["x264", { colorRange: "limited" as const }, "limited", []],
     ["full-range", { colorRange: "full" as const }, "full", []],
     ["full-range", {}, undefined, []],

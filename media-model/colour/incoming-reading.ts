@@ -154,6 +154,16 @@ export function colourSdkTokenDiagnostics(sdk: Readonly<{ colorspace?: unknown; 
   return diagnostics;
 }
 
+const RANGE_WORDS: Record<string, string> = { limited: "limited (video) range", full: "full range", unspecified: "no stated range" };
+
+/** How SRT carries the picture's range, in the operator's words. */
+function srtRangeLimitation(profile: SrtTransportProfile, wireRange: string, semanticRange: string): string {
+  const codec = profile === "x265" ? " as H.265" : profile === "x264" ? " as H.264" : "";
+  const sent = `Sent over SRT${codec} in ${RANGE_WORDS[wireRange] ?? `${wireRange} range`}`;
+  if (semanticRange === "unspecified") return `${sent}; neither the source nor the colour settings say which range the picture uses.`;
+  return `${sent}, while the picture is ${RANGE_WORDS[semanticRange] ?? `${semanticRange} range`}.`;
+}
+
 /**
  * The colour parameters a destination will carry for these reading fields, and what the operator
  * loses on the way. Throws only for SRT without a transport profile.
@@ -169,8 +179,7 @@ export function adaptColourForDestination(
     delete wire.semanticRange;
     const wireRange = wire.colorRange ?? "unspecified";
     const semanticRange = fields.colorRange ?? "unspecified";
-    const limitations =
-      wireRange === semanticRange ? [] : [`SRT ${profile} wire range is ${wireRange} while semantic range is ${semanticRange}.`];
+    const limitations = wireRange === semanticRange ? [] : [srtRangeLimitation(profile, wireRange, semanticRange)];
     return { wire, limitations };
   }
   if (kind === "ndi") return { wire: {}, limitations: [NDI_NO_COLOUR_SIGNALLING_LIMITATION] };

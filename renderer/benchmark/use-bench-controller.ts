@@ -288,6 +288,14 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
     await loadRuns();
   }, [callOk, confirm, loadRuns]);
 
+  const openReport = useCallback(
+    async (path: string) => {
+      const reply = await callOk("benchOpenReport", path);
+      if (!reply.ok) dispatch({ type: "error", text: reply.error || "Could not open the HTML report" });
+    },
+    [callOk],
+  );
+
   const screenshot = useCallback(
     async (path: string): Promise<string | null> => {
       const cached = screenshots.current.get(path);
@@ -326,8 +334,8 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       void copy(casesJson(counts, outDir, reportPath, cases), "Copied as JSON");
     },
     copyCommand: (command: string) => void copy(command, null),
-    openReport: (path: string) => void call("benchOpenReport", path),
-    openRunReport: (dir: string) => void call("benchOpenReport", reportFileOf(dir)),
+    openReport: (path: string) => void openReport(path),
+    openRunReport: (dir: string) => void openReport(reportFileOf(dir)),
     reveal: (dir: string) => void call("benchRevealInFinder", dir),
     openAddress: (href: string) => void call("openExternal", href),
   };

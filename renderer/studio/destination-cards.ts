@@ -56,7 +56,7 @@ export function destinationCard(destination: StudioDestination, random: () => nu
     fps: streaming ? 30 : 0,
     runningSeconds: streaming ? Math.floor(random() * 3600) : 0,
     resolution: "1920x1080",
-    encoder: destination.codec?.type === "h264" ? "H.264 (NVENC)" : "H.265 (HEVC)",
+    encoder: destination.codec?.type === "h264" ? "H.264" : "H.265 (HEVC)",
     droppedFrames: 0,
   };
 }

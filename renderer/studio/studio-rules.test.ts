@@ -57,7 +57,7 @@ describe("destination cards", () => {
       fps: 0,
       runningSeconds: 0,
       resolution: "1920x1080",
-      encoder: "H.264 (NVENC)",
+      encoder: "H.264",
     });
   });
 

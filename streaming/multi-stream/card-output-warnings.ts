@@ -12,6 +12,8 @@ export interface OutputWarning {
   rowId: string;
   slot: number;
   message: string;
+  /** "info" for what an output cannot carry while it works; absent for a warning. */
+  severity?: "info";
 }
 
 export type RowEventSink = (event: string, payload: unknown) => void;

@@ -62,7 +62,8 @@ import {
 } from "./live-row-queries.js";
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
-import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
+import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
+import type { OutputWarning } from "./card-output-warnings.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 
@@ -125,6 +126,8 @@ export class MultiStreamManager extends EventEmitter {
   static readonly ROW_OPERATION_TIMEOUT_MS = ROW_OPERATION_TIMEOUT_MS;
 
   private readonly streams = new Map<string, RowRuntime>();
+  /** The colour limitations already told, one entry per row, output and text. */
+  private readonly toldLimitations = new Set<string>();
   private readonly chain: RowOperationChain;
   private readonly monitor: RowMonitor;
   private readonly ndiReconnect: NdiReconnectMonitor;
@@ -416,13 +419,14 @@ export class MultiStreamManager extends EventEmitter {
   private checkListenerPortsFree(config: StreamRowConfig): void {
     const held = new Map<number, string>();
     for (const [id, record] of this.streams) if (id !== config.id) for (const port of listenerPortsOf(record.config)) held.set(port, id);
-    getOutputSlotsFromConfig(config).forEach((slot, index) => {
-      if (!slot.enabled || !isSrtOutputSlot(slot) || slot.mode !== "listener" || slot.port === undefined) return;
+    for (const slot of getOutputSlotsFromConfig(config)) {
+      if (!slot.enabled || !isSrtOutputSlot(slot) || slot.mode !== "listener" || slot.port === undefined) continue;
       const owner = held.get(slot.port);
       if (owner !== undefined) {
-        throw new Error(`Invalid stream configuration for row ${config.id}: outputs[${index}].port: listener port ${slot.port} is taken by row ${owner}`);
+        const field = slotFieldName(config, slot.slot, "port");
+        throw new Error(`Invalid stream configuration for row ${config.id}: ${field}: listener port ${slot.port} is taken by row ${owner}`);
       }
-    });
+    }
     const input = config.type === "srt" ? config.srtInput : undefined;
     if (input && input.mode !== "caller" && typeof input.port === "number" && held.has(input.port)) {
       throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input.port} is taken by row ${held.get(input.port)}`);
@@ -485,13 +489,19 @@ export class MultiStreamManager extends EventEmitter {
     }
   }
 
-  /** Each colour limitation of the row's SRT and NDI outputs becomes an output warning; working them out never fails the start. */
+  /**
+   * Each colour limitation of the row's SRT and NDI outputs is told once per output, as information; working them
+   * out never fails the start.
+   */
   private warnColourLimitations(config: StreamRowConfig): void {
     try {
       const reading = (this.options.sourceFollowing?.readings ?? sourceColourReadings).getForRow(config.id);
       for (const warning of outputColourLimitations(config, reading, storedSrtDefaults(this.media.settings))) {
-        logger.warn(CATEGORY, `${PREFIX}Row ${config.id} output ${warning.slot}: ${warning.message}`);
-        this.emit("output-warning", warning);
+        const key = JSON.stringify([config.id, warning.slot, warning.message]);
+        if (this.toldLimitations.has(key)) continue;
+        this.toldLimitations.add(key);
+        logger.info(CATEGORY, `${PREFIX}Row ${config.id} output ${warning.slot}: ${warning.message}`);
+        this.emit("output-warning", { ...warning, severity: "info" } satisfies OutputWarning);
       }
     } catch (error) {
       logger.warn(CATEGORY, `${PREFIX}Could not work out the colour limitations of row ${config.id}:`, { error: messageOf(error) });

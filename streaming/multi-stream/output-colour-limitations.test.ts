@@ -22,8 +22,12 @@ const FULL = reading({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMat
 const PQ_FULL = reading({ colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "full", hdrMode: "hdr10" });
 const LIMITED = reading({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" });
 const NDI = "NDI output has no interoperable NCLC colour signalling.";
-const x264 = (semantic: string) => `SRT x264 wire range is limited while semantic range is ${semantic}.`;
-const x265 = (semantic: string) => `SRT x265 wire range is limited while semantic range is ${semantic}.`;
+const limited = (codec: string) => (semantic: string) =>
+  semantic === "unspecified"
+    ? `Sent over SRT as ${codec} in limited (video) range; neither the source nor the colour settings say which range the picture uses.`
+    : `Sent over SRT as ${codec} in limited (video) range, while the picture is ${semantic} range.`;
+const x264 = limited("H.264");
+const x265 = limited("H.265");
 
 describe("colour limitations of a starting row's outputs", () => {
   it.each([

@@ -30,7 +30,16 @@ describe("stream configuration check", () => {
       "srtInput.port: repeats listener port 21010 of outputs[0].port",
     ],
     ["an output of an unknown kind", row({ outputs: [{ slot: 1, kind: "smoke", enabled: true }] }), /^Invalid stream configuration for row B: outputs\[0\]\.kind: /],
-  ])("refuses %s, naming the field", (_case, config, error) => {
+    ["a generator width that is not a number", row({ generator: { width: "wide" }, outputs: [listener(1, 20011)] }), "generator.width: must be a whole number of pixels"],
+    ["a generator height of 0", row({ generator: { height: 0 }, outputs: [listener(1, 20011)] }), "generator.height: must be above 0"],
+    ["a generator frame rate given as text", row({ generator: { framerate: "25" }, outputs: [listener(1, 20011)] }), "generator.framerate: must be a number of frames per second"],
+    ["no outputs at all", row({}), "outputs: missing: output 1 needs an srt:// URL or a listener port"],
+    ["outputs without slot 1", row({ outputs: [caller(2, "srt://127.0.0.1:9000")] }), "outputs: has no entry for slot 1: output 1 needs an srt:// URL or a listener port"],
+    ["an older srtUrl that is not SRT", row({ srtUrl: "udp://127.0.0.1:9000" }), "srtUrl: Invalid SRT URL for output 1: must begin with srt://"],
+    ["an older srt1 URL without a port", row({ srt1: { url: "srt://127.0.0.1" } }), 'srt1.url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
+    ["a slot 2 given first with a bad URL", row({ outputs: [caller(2, "udp://x"), listener(1, 20011)] }), "outputs[0].url: Invalid SRT URL for output 2: must begin with srt://"],
+    ["a caller entry whose URL is missing", row({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller" }] }), "outputs[0].url: Invalid SRT URL for output 1: must begin with srt://"],
+  ])("refuses %s, naming the field the client sent", (_case, config, error) => {
     const answer = checkStreamRowConfig(config);
     expect(answer.success).toBe(false);
     if (answer.success) return;

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
-import { getOutputSlotsFromConfig, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
+import { getOutputSlotsFromConfig, isRecord, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
 import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 
 export const STREAM_ROW_TYPES = ["ndi", "srt", "hardware", "file", "ue", "generator", "screen"] as const;
@@ -76,6 +76,19 @@ const outputSlot = z.looseObject({
   kind: z.enum(["srt", "ndi", "decklink"]).nullish(),
 });
 
+const generator = z.looseObject({
+  width: z.number("must be a whole number of pixels").int("must be a whole number of pixels").positive("must be above 0").nullish(),
+  height: z.number("must be a whole number of pixels").int("must be a whole number of pixels").positive("must be above 0").nullish(),
+  framerate: z.number("must be a number of frames per second").positive("must be above 0").nullish(),
+  bitrate: megabits,
+  codec,
+  audioLevelDb: z.number("must be a number of dB").nullish(),
+  audioMute: flag,
+  burnInTimecode: flag,
+  startTc: text,
+  tcMode: text,
+});
+
 const shape = z.looseObject({
   id: z.string("must be text").refine(isSafeRowId, "must be 1 to 128 letters, digits, dots, underscores or hyphens, and neither . nor .."),
   type: z.enum(STREAM_ROW_TYPES),
@@ -92,7 +105,7 @@ const shape = z.looseObject({
   srt1: z.looseObject(endpointFields).nullish(),
   srt2: z.looseObject(endpointFields).nullish(),
   srtInput: z.looseObject({ mode: srtMode, url: text, ip: text, port, passphrase: text, latency: endpointFields.latency }).nullish(),
-  generator: record.nullish(),
+  generator: generator.nullish(),
 });
 
 type Issue = { path: Array<string | number>; message: string };
@@ -105,24 +118,48 @@ function refusal(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const LEGACY_SLOT_FIELDS: Record<string, string> = { latency: "srtLatency", bitrate: "bitrate" };
+
+/**
+ * The field the client sent that gives `key` of an output slot: its `outputs` entry, else the older
+ * `srt1`/`srt2` record, else the row's older fields of slot 1; `outputs` itself when the client sent none.
+ */
+export function slotFieldName(config: StreamRowConfig, slot: 1 | 2, key: string): string {
+  const entries: unknown[] = Array.isArray(config.outputs) ? config.outputs : [];
+  const index = entries.findIndex((entry) => isRecord(entry) && entry.slot === slot);
+  const entry = entries[index] as Record<string, unknown> | undefined;
+  if (entry && entry[key] !== undefined) return `outputs[${index}].${key}`;
+  const legacy = config[`srt${slot}`];
+  if (isRecord(legacy) && legacy[key] !== undefined) return `srt${slot}.${key}`;
+  if (slot === 1 && key === "url") {
+    if (typeof config.srtUrl === "string" && config.srtUrl !== "") return "srtUrl";
+    if (config.url !== undefined) return "url";
+    if (config.srtUrl !== undefined) return "srtUrl";
+  }
+  const rowField = LEGACY_SLOT_FIELDS[key];
+  if (rowField && config[rowField] !== undefined) return rowField;
+  if (entry) return `outputs[${index}].${key}`;
+  return isRecord(legacy) ? `srt${slot}.${key}` : "outputs";
+}
+
 /** An SRT endpoint as the elements must receive it: a caller's URL (and any passphrase inside it), a listener's port. */
 function checkEndpoint(
   endpoint: { mode?: unknown; url?: unknown; port?: unknown; passphrase?: unknown },
   field: string,
-  path: Array<string | number>,
+  pathOf: (key: string) => Array<string | number>,
   issues: Issue[],
 ): number | undefined {
   const given = endpoint.passphrase;
   try {
     checkedSrtPassphrase(given, field);
   } catch (error) {
-    issues.push({ path: [...path, "passphrase"], message: refusal(error) });
+    issues.push({ path: pathOf("passphrase"), message: refusal(error) });
   }
   if (endpoint.mode === "listener") {
     try {
       return checkedPort(endpoint.port, field);
     } catch (error) {
-      issues.push({ path: [...path, "port"], message: refusal(error) });
+      issues.push({ path: pathOf("port"), message: refusal(error) });
       return undefined;
     }
   }
@@ -132,7 +169,7 @@ function checkEndpoint(
     checkedSrtUrl(cleanUrl, field);
     checkedSrtPassphrase(passphrase, field);
   } catch (error) {
-    issues.push({ path: [...path, "url"], message: refusal(error) });
+    issues.push({ path: pathOf("url"), message: refusal(error) });
   }
   return undefined;
 }
@@ -155,20 +192,25 @@ function semanticIssues(config: StreamRowConfig): Issue[] {
   }
   if (range && typeof config.bitrate === "number" && !inRange(config.bitrate, range)) issues.push({ path: ["bitrate"], message: rangeText(range) });
 
-  getOutputSlotsFromConfig(config).forEach((slot, index) => {
+  getOutputSlotsFromConfig(config).forEach((slot) => {
     if (!slot.enabled) return;
-    const path: Array<string | number> = ["outputs", index];
+    const pathOf = (key: string): Array<string | number> => [slotFieldName(config, slot.slot, key)];
     const own = Array.isArray(config.outputs) ? config.outputs.find((entry) => entry?.slot === slot.slot) : undefined;
     const bitrate = (own as { bitrate?: unknown } | undefined)?.bitrate;
-    if (range && typeof bitrate === "number" && !inRange(bitrate, range)) issues.push({ path: [...path, "bitrate"], message: rangeText(range) });
+    if (range && typeof bitrate === "number" && !inRange(bitrate, range)) issues.push({ path: pathOf("bitrate"), message: rangeText(range) });
     if (!isSrtOutputSlot(slot)) return;
-    const listenerPort = checkEndpoint(slot, `output ${slot.slot}`, path, issues);
-    if (listenerPort !== undefined) listeners.push({ port: listenerPort, path: [...path, "port"] });
+    if (slotFieldName(config, slot.slot, slot.mode === "listener" ? "port" : "url") === "outputs") {
+      const needs = `output ${slot.slot} needs an srt:// URL or a listener port`;
+      issues.push({ path: ["outputs"], message: config.outputs == null ? `missing: ${needs}` : `has no entry for slot ${slot.slot}: ${needs}` });
+      return;
+    }
+    const listenerPort = checkEndpoint(slot, `output ${slot.slot}`, pathOf, issues);
+    if (listenerPort !== undefined) listeners.push({ port: listenerPort, path: pathOf("port") });
   });
 
   if (config.type === "srt" && config.srtInput) {
     const input = { ...config.srtInput, mode: config.srtInput.mode === "caller" ? "caller" : "listener" };
-    const listenerPort = checkEndpoint(input, "the SRT input", ["srtInput"], issues);
+    const listenerPort = checkEndpoint(input, "the SRT input", (key) => ["srtInput", key], issues);
     if (listenerPort !== undefined) listeners.push({ port: listenerPort, path: ["srtInput", "port"] });
   }
 

@@ -5,7 +5,7 @@ import type { MainWindowApp } from "./main-window.js";
 export const cloudEndpoints = (standIn: Pick<CloudStandIn, "url" | "deviceAuthPage">) => ({ production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
 
 /** Points the running core's cloud account at the stand-in and restarts it so the account starts there. */
-export async function pointAtCloudStandIn(quillon: MainWindowApp, standIn: CloudStandIn): Promise<void> {
+export async function pointAtCloudStandIn(quillon: MainWindowApp, standIn: Pick<CloudStandIn, "url" | "deviceAuthPage">): Promise<void> {
   const { coreState } = await import("../../main/core-state.js");
   (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", cloudEndpoints(standIn));
   await quillon.restart();

@@ -17,6 +17,11 @@ export interface GstSignallingProgramContext {
   exists?: (path: string) => boolean;
 }
 
+/** The development folder of this system's build of the program. */
+function platformFolder(platform: NodeJS.Platform): string {
+  return platform === "win32" || platform === "darwin" ? platform : "linux";
+}
+
 export function gstSignallingProgramName(platform: NodeJS.Platform): string {
   return platform === "win32" ? `${GST_SIGNALLING_PROGRAM}.exe` : GST_SIGNALLING_PROGRAM;
 }
@@ -28,7 +33,7 @@ export function gstSignallingPort(env: NodeJS.ProcessEnv): number {
   return /^\d+$/.test(text) && port >= 1 && port <= 65535 ? port : GST_SIGNALLING_DEFAULT_PORT;
 }
 
-/** The program, first match wins: `QUILLON_GST_SIGNALLING_SERVER`, the packaged resources, the development folders, Homebrew on macOS. */
+/** The program, first match wins: `QUILLON_GST_SIGNALLING_SERVER`, the packaged resources, the development folder of this system, Homebrew on macOS. */
 export function resolveGstSignallingServer(ctx: GstSignallingProgramContext): string | null {
   const exists = ctx.exists ?? existsSync;
   const override = ctx.env.QUILLON_GST_SIGNALLING_SERVER;
@@ -36,7 +41,7 @@ export function resolveGstSignallingServer(ctx: GstSignallingProgramContext): st
   const name = gstSignallingProgramName(ctx.platform);
   const candidates = [
     ...(ctx.isPackaged ? [join(ctx.resourcesDir, "bin", GST_SIGNALLING_PROGRAM, name)] : []),
-    join(ctx.appRoot, "bin", GST_SIGNALLING_PROGRAM, ctx.platform === "win32" ? "win32" : "darwin", name),
+    join(ctx.appRoot, "bin", GST_SIGNALLING_PROGRAM, platformFolder(ctx.platform), name),
     ...(ctx.platform === "darwin" ? [HOMEBREW_PROGRAM] : []),
   ];
   return candidates.find((path) => exists(path)) ?? null;
@@ -49,8 +54,10 @@ export function gstSignallingAbsence(ctx: GstSignallingProgramContext): string {
   if (override) return `Cannot start GStreamer signalling server: ${override} (QUILLON_GST_SIGNALLING_SERVER) does not exist`;
   const places = [
     ...(ctx.isPackaged ? [join(ctx.resourcesDir, "bin", GST_SIGNALLING_PROGRAM)] : []),
-    join(ctx.appRoot, "bin", GST_SIGNALLING_PROGRAM, ctx.platform === "win32" ? "win32" : "darwin"),
+    join(ctx.appRoot, "bin", GST_SIGNALLING_PROGRAM, platformFolder(ctx.platform)),
     ...(ctx.platform === "darwin" ? ["/opt/homebrew/bin"] : []),
   ];
-  return `Cannot start GStreamer signalling server: ${name} was found neither in the application's own folders nor in the Homebrew folder (looked in ${places.join(", ")})`;
+  const looked = `(looked in ${places.join(", ")})`;
+  if (ctx.platform === "darwin") return `Cannot start GStreamer signalling server: ${name} was found neither in the application's own folders nor in the Homebrew folder ${looked}`;
+  return `Cannot start GStreamer signalling server: ${name} was not found in the application's own folders ${looked}; QUILLON_GST_SIGNALLING_SERVER can name it`;
 }

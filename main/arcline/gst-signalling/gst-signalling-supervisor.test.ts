@@ -128,7 +128,7 @@ describe("GstSignallingSupervisor", () => {
     expect(absent.pid).toBeNull();
     expect(lines).toContainEqual(
       expect.stringContaining(
-        `error arcline Cannot start GStreamer signalling server: gst-webrtc-signalling-server was found neither in the application's own folders nor in the Homebrew folder (looked in ${join(folder, "bin", "gst-webrtc-signalling-server", "darwin")})`,
+        `error arcline Cannot start GStreamer signalling server: gst-webrtc-signalling-server was not found in the application's own folders (looked in ${join(folder, "bin", "gst-webrtc-signalling-server", "linux")}); QUILLON_GST_SIGNALLING_SERVER can name it`,
       ),
     );
   });

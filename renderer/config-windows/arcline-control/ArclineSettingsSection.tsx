@@ -3,6 +3,7 @@ import { runRequest } from "./control-requests.js";
 import { clamp, leadingWholeNumber, reconnectWindowReading } from "./control-values.js";
 import type { ControlBridge } from "./use-control-state.js";
 import { showSuccessToast } from "../../shell/toasts/toast.js";
+import { ARCLINE_CODEC, ARCLINE_CODEC_NOTE } from "../../shell/display/platform-texts.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { DebugMonitorControls } from "./DebugMonitorControls.js";
 import { GlobalTimeoutSettings } from "./GlobalTimeoutSettings.js";
@@ -205,8 +206,8 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
           </div>
           <div className="ac-panel">
             <div className="ac-subheading">Video Codec</div>
-            <div>H.264 (Hardware)</div>
-            <div className="ac-muted">Fixed codec using hardware encoding (VideoToolbox/Media Foundation) for optimal performance.</div>
+            <div data-testid="arcline-codec">{ARCLINE_CODEC}</div>
+            <div className="ac-muted">{ARCLINE_CODEC_NOTE}</div>
             <button type="button" className="qf-button ac-inline-button" data-testid="restart-arcline" onClick={() => void runRequest(request(bridge, "arclineRestartSfu", "manual restart from Arcline Manager"), "Failed to restart Arcline pipelines", "Restarted Arcline pipelines")}>Restart Arcline</button>
             {arclineSfu && (
               <>

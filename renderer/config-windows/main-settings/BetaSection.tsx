@@ -32,14 +32,14 @@ function openMlMonitor(deps: SettingsDeps): void {
   });
 }
 
-function FlagRow({ deps, row }: { deps: SettingsDeps; row: BetaFlagRow }) {
+function FlagRow({ deps, row, isMac }: { deps: SettingsDeps; row: BetaFlagRow; isMac: boolean }) {
   const on = rendererSettingsStore((state) => flagValue(state, row));
   const id = flagId(row);
   return (
     <>
       <SettingRow
         label={row.label}
-        hint={row.hint}
+        hint={isMac ? row.hint : (row.hintOffMac ?? row.hint)}
         testId={`ms-flag-${id}`}
         control={<ToggleSwitch tone="warning" checked={on} onChange={(next) => void changeBetaFlag(deps, row, next)} testId={`ms-flag-${id}-switch`} />}
       />
@@ -98,7 +98,7 @@ export function BetaSection({ deps, isMac, isBetaBuild, agentStatus, refreshAgen
         <div className="ms-block" data-testid="ms-beta-flags">
           <SectionHeading text="Flags" />
           {BETA_FLAG_ROWS.filter((row) => (isMac || !row.macOnly) && (!row.needsOcrTool || ocrToolPresent)).map((row) => (
-            <FlagRow key={row.label} deps={deps} row={row} />
+            <FlagRow key={row.label} deps={deps} row={row} isMac={isMac} />
           ))}
           <AgentAccessToggle status={agentStatus} refresh={refreshAgentStatus} />
         </div>

@@ -37,6 +37,7 @@ export const BETA_FLAG_ROWS: readonly BetaFlagRow[] = [
   {
     label: "ML detection",
     hint: "Read burnt-in camera metadata on SRT rows via the per-row ML chip (on-device Apple Vision OCR)",
+    hintOffMac: "Read burnt-in camera metadata on SRT rows via the per-row ML chip (on-device Tesseract OCR)",
     field: "mlDetectionEnabled",
     toastOn: "ML Detection enabled",
     toastOff: "ML Detection disabled",

@@ -123,6 +123,8 @@ export async function changeCorvelChat(deps: SettingsDeps, on: boolean): Promise
 export interface BetaFlagRow {
   readonly label: string;
   readonly hint: string;
+  /** The hint on systems other than macOS, where it differs. */
+  readonly hintOffMac?: string;
   /** A `betaFeatures` flag, or the store's own ML detection field. */
   readonly field: { readonly flag: string } | "mlDetectionEnabled";
   readonly toastOn: string;

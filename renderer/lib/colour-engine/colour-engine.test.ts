@@ -117,8 +117,8 @@ describe("transform changes", () => {
 describe("destination explanations", () => {
   it("explains what SRT, NDI and DeckLink outputs lose", () => {
     const full = present({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "full" });
-    expect(destinationLimitations({ kind: "srt", codec: "h264" }, defaultColourPipeline(), full)).toEqual(["SRT x264 wire range is limited while semantic range is full."]);
-    expect(destinationLimitations({}, defaultColourPipeline(), full)).toEqual(["SRT x265 wire range is limited while semantic range is full."]);
+    expect(destinationLimitations({ kind: "srt", codec: "h264" }, defaultColourPipeline(), full)).toEqual(["Sent over SRT as H.264 in limited (video) range, while the picture is full range."]);
+    expect(destinationLimitations({}, defaultColourPipeline(), full)).toEqual(["Sent over SRT as H.265 in limited (video) range, while the picture is full range."]);
     expect(destinationLimitations({ kind: "ndi" }, defaultColourPipeline(), full)).toEqual(["NDI output has no interoperable NCLC colour signalling."]);
     expect(destinationLimitations({ kind: "decklink" }, defaultColourPipeline(), P3_PQ_READING)).toEqual([DECKLINK_P3_PQ_LIMITATION]);
     const custom: ColorPipelineConfigV2 = { ...defaultColourPipeline(), tagging: { mode: "custom", descriptor: { primaries: 12, transfer: 16, matrix: 1, range: "limited" } } };

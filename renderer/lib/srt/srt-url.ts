@@ -33,6 +33,11 @@ export function buildMaskedCallerUrl(host: string, port: number | string, passph
   return srtUrl(host, port, isBlank(passphrase) ? undefined : PASSPHRASE_GLYPH);
 }
 
+/** A listener's own address as shown: no `mode=caller`, the passphrase hidden by the padlock. */
+export function buildMaskedListenerUrl(host: string, port: number | string, passphrase?: string | null): string {
+  return `srt://${host}:${port}${isBlank(passphrase) ? "" : `?passphrase=${PASSPHRASE_GLYPH}`}`;
+}
+
 /** The caller URL with the passphrase exactly as given; only for text the operator copies. */
 export function buildSrtCallerUrl(host: string, port: number | string, passphrase?: string | null): string {
   return srtUrl(host, port, isBlank(passphrase) ? undefined : (passphrase as string));

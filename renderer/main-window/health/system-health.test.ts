@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createSystemHealthStore, foldSystemHealthUpdate, healthDotColour, INITIAL_SYSTEM_HEALTH } from "./system-health.js";
-import { outputWarningMessage, streamHealthEntries } from "./use-health-pushes.js";
+import { outputNotice, outputWarningMessage, streamHealthEntries } from "./use-health-pushes.js";
 
 describe("system health badge", () => {
   it("a full push gives level, tooltip lines and summary in order", () => {
@@ -70,5 +70,16 @@ describe("relayed pushes", () => {
     [{ rowId: "r" }, null],
   ])("output warning %j shows %j", (push, message) => {
     expect(outputWarningMessage(push)).toBe(message);
+  });
+
+  const rows = [{ id: "row-x", type: "gen", config: {} }, { id: "row-y", type: "ndi", config: {} }] as never[];
+  const RANGE = "Sent over SRT as H.264 in limited (video) range, while the picture is full range.";
+  it.each([
+    ["a limitation of a known row's output", { rowId: "row-y", slot: 2, severity: "info", message: RANGE }, { kind: "info", text: `Row B output 2: ${RANGE}` }],
+    ["a limitation of a row no longer listed", { rowId: "row-gone", slot: 1, severity: "info", message: RANGE }, { kind: "info", text: RANGE }],
+    ["a warning", { rowId: "row-x", slot: 1, message: "DeckLink output skipped" }, { kind: "error", text: "DeckLink output skipped" }],
+    ["an empty push", { rowId: "row-x", slot: 1, severity: "info", message: "" }, null],
+  ])("%s is shown as %j", (_case, push, notice) => {
+    expect(outputNotice(push, rows)).toEqual(notice);
   });
 });

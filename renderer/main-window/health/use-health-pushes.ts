@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { useStore } from "zustand";
 import type { PageBridge } from "../../shell/bridge.js";
 import { loggingService } from "../../shell/logging/logging-service.js";
-import { showErrorToast } from "../../shell/toasts/toast.js";
+import { showErrorToast, showToast } from "../../shell/toasts/toast.js";
+import { rowLetter, windowRows, type StreamingRow } from "../streaming/row-access.js";
 import { streamingStore } from "../streaming/streaming-store.js";
 import { systemHealthStore } from "./system-health.js";
 
@@ -31,13 +32,30 @@ export function outputWarningMessage(value: unknown): string | null {
   return typeof message === "string" && message !== "" ? message : null;
 }
 
-/** `output-warning` pushes become error toasts. */
+export type OutputNotice = { kind: "info" | "error"; text: string };
+
+/**
+ * What an `output-warning` push shows: information, named by the row's letter and the output, for what a working
+ * output cannot carry; an error for anything else.
+ */
+export function outputNotice(value: unknown, rows: readonly StreamingRow[]): OutputNotice | null {
+  const message = outputWarningMessage(value);
+  if (!message) return null;
+  const { severity, rowId, slot } = value as { severity?: unknown; rowId?: unknown; slot?: unknown };
+  if (severity !== "info") return { kind: "error", text: message };
+  const row = rows.find((candidate) => candidate.id === rowId);
+  const output = typeof slot === "number" && slot > 0 ? ` output ${slot}` : "";
+  return { kind: "info", text: row ? `Row ${rowLetter(row, rows)}${output}: ${message}` : message };
+}
+
+/** `output-warning` pushes become toasts: information as a plain notice, warnings as errors. */
 export function useOutputWarnings(bridge: HealthPushBridge | null): void {
   useEffect(() => {
     if (!bridge?.onOutputWarning) return undefined;
     return bridge.onOutputWarning((value) => {
-      const message = outputWarningMessage(value);
-      if (message) showErrorToast(message);
+      const notice = outputNotice(value, windowRows.getRows());
+      if (notice?.kind === "info") showToast(notice.text, { icon: "ℹ️", duration: 6000 });
+      else if (notice) showErrorToast(notice.text);
     });
   }, [bridge]);
 }

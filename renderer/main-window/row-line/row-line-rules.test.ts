@@ -152,8 +152,8 @@ describe("START / STOP", () => {
 
 describe("outputEndpointView", () => {
   it.each([
-    ["a listener with a passphrase", out(1, { mode: "listener", ip: "192.168.1.20", port: 20011, passphrase: "s3cretpassword" }), "srt://192.168.1.20:20011?passphrase=🔒&mode=caller"],
-    ["a listener without address or port", out(2, { mode: "listener" }), "srt://0.0.0.0:20002?mode=caller"],
+    ["a listener with a passphrase", out(1, { mode: "listener", ip: "192.168.1.20", port: 20011, passphrase: "s3cretpassword" }), "srt://192.168.1.20:20011?passphrase=🔒"],
+    ["a listener without address or port", out(2, { mode: "listener" }), "srt://0.0.0.0:20002"],
     ["a caller URL, masked", out(2, { mode: "caller", url: "srt://far:9000?passphrase=s3cretpassword" }), "srt://far:9000?passphrase=🔒"],
     ["a caller without URL", out(2, { mode: "caller" }), "srt://"],
     ["output 1 falls back to the row URL", out(1, { mode: "caller" }), "srt://legacy:7000"],

@@ -1,4 +1,4 @@
-import { buildMaskedCallerUrl, displaySrtUrl, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
+import { buildMaskedListenerUrl, displaySrtUrl, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
 import { ndiOutputDisplayName, telvoProgramLabel } from "../../lib/rows/row-colours.js";
 
 /** What the row line reads of one output slot. */
@@ -213,7 +213,7 @@ export function outputEndpointView(output: RowLineOutput, rowIndex: number, lega
   if (mode === "listener") {
     const ip = isBlank(output.ip) ? "0.0.0.0" : output.ip!;
     const port = typeof output.port === "number" ? output.port : 20000 + slot;
-    return { text: buildMaskedCallerUrl(ip, port, output.passphrase), tooltip, mode };
+    return { text: buildMaskedListenerUrl(ip, port, output.passphrase), tooltip, mode };
   }
   const url = isBlank(output.url) && slot === 1 ? legacyUrl : output.url;
   return { text: displaySrtUrl(url, "srt://"), tooltip, mode };

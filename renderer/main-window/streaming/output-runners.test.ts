@@ -88,12 +88,12 @@ describe("starting and stopping outputs", () => {
     expect(toasts.texts("error")).toEqual(["Output 1 is already running or unavailable"]);
   });
 
-  it("skips a caller output without an srt:// URL and names it", async () => {
+  it("skips a caller output without an srt:// URL and names it, without claiming it runs", async () => {
     const { runners, core, toasts, rows } = setup([row("row-a", "ndi", [srtCaller(1, { url: "" })])]);
     await runners.startOutputs(buildStartPlan(oneOutput("row-a", 1), rows.getRows()), "Output 1 is already running or unavailable");
     expect(core.starts).toEqual([]);
     expect(toasts.texts("plain")).toEqual(["Skipped 1 unstartable output (missing URL/source/camera): A1"]);
-    expect(toasts.texts("error")).toEqual(["Output 1 is already running or unavailable"]);
+    expect(toasts.texts("error")).toEqual([]);
   });
 
   it.each([
@@ -122,6 +122,16 @@ describe("starting and stopping outputs", () => {
     expect(statuses("row-a")).toEqual({ row: "error", outputs: ["error", "disconnected"] });
     expect(toasts.texts("error")).toEqual(["Failed to start: Whitelist: Domain not allowed: evil.example:9000"]);
     expect(store.getState().isStreaming).toBe(false);
+  });
+
+  it.each([
+    ["its own id", "Invalid stream configuration for row row-b: outputs[0].port: listener port 9001 is taken by row row-a", "Failed to start: Invalid stream configuration for Row B: outputs[0].port: listener port 9001 is taken by Row A"],
+    ["an id inside a longer one", "GEN row-b: the worker refused row-b-s1", "Failed to start: GEN Row B: the worker refused row-b-s1"],
+  ])("a failed start's notice names rows by letter, not by %s", async (_case, error, shown) => {
+    const core = fakeCore(() => ({ success: false, error }));
+    const { runners, toasts } = setup([row("row-a", "ndi", [srtCaller(1, { status: "connected" })], { status: "connected" }), row("row-b", "gen", [srtCaller(1)])], core);
+    await runners.startStopOutput("row-b", 1);
+    expect(toasts.texts("error")).toEqual([shown]);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { callForResult, isFinalStartRefusal, windowToasts, type BridgeResult, ty
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { loggingService } from "../../shell/logging/logging-service.js";
 import { formatWhitelistError } from "./whitelist-error.js";
+import { withRowLetters } from "./row-names.js";
 
 export const STOP_ALL_LIMIT_MS = 12000;
 export const STOPPING_ALL_HOLD_MS = 2000;
@@ -143,7 +144,8 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       toasts.plain(skippedOutputsText(skippedLabels), { icon: "⚠️", duration: 4000 });
     }
     if (startable.length === 0) {
-      refuse(emptyPlanText);
+      // The skip notice already says why nothing starts.
+      if (skippedLabels.length === 0) refuse(emptyPlanText);
       return outcome();
     }
     if (!(await ensureFileAccessForPlan(startable))) return outcome();
@@ -209,7 +211,7 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       return withStatuses(row, entry.requestedSlotIds, "error", rowStatus, error);
     });
     for (const { entry, final } of failures) if (final) store.getState().excludeFromAutoRetry(entry.row.id);
-    for (const { error } of failures) refuse(formatWhitelistError(error, "Failed to start: "));
+    for (const { error } of failures) refuse(formatWhitelistError(withRowLetters(error, rows.getRows()), "Failed to start: "));
     return outcome(successes.map((entry) => entry.row.id));
   }
 
@@ -253,7 +255,7 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       const marked = entry.remainingActiveSlotIds.length > 0 ? entry.remainingActiveSlotIds : entry.stoppedSlotIds;
       return withStatuses(row, marked, "error", "error");
     });
-    for (const { error } of failures) toasts.error(formatWhitelistError(error, "Failed to stop: "));
+    for (const { error } of failures) toasts.error(formatWhitelistError(withRowLetters(error, rows.getRows()), "Failed to stop: "));
   }
 
   async function startStopOutput(rowId: string, slot: SlotId): Promise<void> {

@@ -61,6 +61,16 @@ describe("platform texts", () => {
     ["Mozilla/5.0 (X11; Linux x86_64)", "your file manager", "Settings", "System Settings > Privacy & Security > Screen Recording"],
     [undefined, "your file manager", "Settings", "System Settings > Privacy & Security > Screen Recording"],
   ])("%s", (agent, fileManager, settings, path) => {
-    expect(platformTextsFor(agent)).toEqual({ FILE_MANAGER_NAME: fileManager, SETTINGS_APP_NAME: settings, SCREEN_RECORDING_SETTINGS_PATH: path });
+    expect(platformTextsFor(agent)).toMatchObject({ FILE_MANAGER_NAME: fileManager, SETTINGS_APP_NAME: settings, SCREEN_RECORDING_SETTINGS_PATH: path });
+  });
+
+  it.each([
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "H.264 (Hardware)"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)", "H.264 (Hardware)"],
+    ["Mozilla/5.0 (X11; Linux x86_64)", "H.264 (software, x264)"],
+  ])("names the Arcline codec on %s as %s", (agent, codec) => {
+    const texts = platformTextsFor(agent);
+    expect(texts.ARCLINE_CODEC).toBe(codec);
+    if (codec.includes("x264")) expect(texts.ARCLINE_CODEC_NOTE).not.toMatch(/hardware|VideoToolbox|Media Foundation/i);
   });
 });
