@@ -79,6 +79,7 @@ describe("SrtHealthChecker", () => {
     { endpoint: { mode: "caller", url: "srt://127.0.0.1:0" }, message: "The SRT URL's port 0 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "caller", url: "srt://127.0.0.1:65536?latency=200" }, message: "The SRT URL's port 65536 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "caller", url: "srt://exa mple:9000" }, message: "The SRT URL cannot be read" },
+    { endpoint: { mode: "caller", url: "srt://127.0.0.1:9000 ! fakesink" }, message: "The SRT URL's port 9000 ! fakes… is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: 0 }, message: "The listener port 0 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: "65536" }, message: "The listener port 65536 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener" }, message: "The listener names no port" },

@@ -261,12 +261,14 @@ export class SrtHealthChecker extends EventEmitter {
       return;
     }
     const verdict = this.checkAllowed(callerEndpointOf(endpoint));
-    if (!verdict.allowed) {
+    const target = probeTargetOf(endpoint);
+    // An srt:// URL that cannot be read fails the policy too; what is wrong with it tells the operator more.
+    const unreadable = !target.success && verdict.allowed === false && verdict.problem === "invalid-format" && /^srt:\/\//i.test(String(endpoint.url ?? "").trim());
+    if (!verdict.allowed && !unreadable) {
       this.publish(watch, { status: "banned", message: refusalText(verdict, endpoint), triggerSource });
       this.afterCheck(watch);
       return;
     }
-    const target = probeTargetOf(endpoint);
     if (!target.success) {
       this.publish(watch, { status: "unreachable", message: target.error, triggerSource });
       this.afterCheck(watch);
