@@ -35,7 +35,11 @@ type SettingsSaver = Pick<SettingsService, "saveSettings" | "readSnapshot">;
 async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>): Promise<HandlerResult> {
   const parsed = parseSettingsSavePayload(settings);
   if (!parsed.success) return parsed;
-  return service.saveSettings(parsed.value);
+  try {
+    return await service.saveSettings(parsed.value);
+  } catch (error) {
+    return { success: false, error: `Failed to save the settings: ${error instanceof Error ? error.message : String(error)}` };
+  }
 }
 
 function arclineView(): ApiArclineView | null {

@@ -49,8 +49,16 @@ export interface OlderSettingsAnswer {
   arclineBindAddress: string;
 }
 
-/** The answer of a save; `notice` tells the operator that passphrases of this save were not stored. */
-export type SaveAnswer = { success: true; notice?: string };
+/**
+ * The answer of a save; `notice` tells the operator that passphrases of this save were not stored, and a
+ * failure says what could not be written and why.
+ */
+export type SaveAnswer = { success: true; notice?: string } | { success: false; error: string };
+
+function saveAnswer(notice: string | undefined, failure: string | undefined): SaveAnswer {
+  if (failure !== undefined) return { success: false, error: failure };
+  return notice === undefined ? { success: true } : { success: true, notice };
+}
 
 /**
  * The settings the pages read and write: the snapshot, the two row saves with their guards
@@ -135,6 +143,7 @@ export class SettingsService {
     const { context } = this;
     const copy: Record<string, unknown> = { ...payload };
     let notice: string | undefined;
+    let failure: string | undefined;
 
     if (payload.rows !== undefined) {
       await this.askConsentFor(payload.rows);
@@ -142,6 +151,7 @@ export class SettingsService {
       const previous = context.rows.load();
       const saved = context.rows.save(kept);
       notice = saved.notice;
+      failure = saved.failure;
       if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
       if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
       copy.rows = sanitiseRowsForExport(kept);
@@ -156,7 +166,7 @@ export class SettingsService {
       logger.info(CATEGORY, `Settings saved (${rowCount} rows, ${Object.keys(copy).length} keys, ${hash})`);
     }
     this.sendToControlWindow("stream-settings-updated");
-    return notice === undefined ? { success: true } : { success: true, notice };
+    return saveAnswer(notice, failure);
   }
 
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
@@ -178,9 +188,10 @@ export class SettingsService {
   async saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
     const { settings, services } = this.context;
     let notice: string | undefined;
+    let failure: string | undefined;
     if (payload.rows !== undefined) {
       await this.askConsentFor(payload.rows);
-      notice = this.context.rows.save(payload.rows).notice;
+      ({ notice, failure } = this.context.rows.save(payload.rows));
     }
     this.storeSelections(payload, {});
     if (payload.betaMode !== undefined) {
@@ -191,7 +202,7 @@ export class SettingsService {
       }
     }
     if (payload.betaFeatures !== undefined) settings.set("betaFeatures", payload.betaFeatures);
-    return notice === undefined ? { success: true } : { success: true, notice };
+    return saveAnswer(notice, failure);
   }
 
   /** `reset-settings`: every key back to its default and no passphrase left. */

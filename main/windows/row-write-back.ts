@@ -13,7 +13,7 @@ import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
 /** The stored rows as the write-back operations use them (the core's row store). */
 export interface WriteBackRowStore {
   load(): StoredRow[];
-  save(rows: StoredRow[]): { notice?: string };
+  save(rows: StoredRow[]): { notice?: string; failure?: string };
 }
 
 export interface WriteBackDeps {
@@ -55,6 +55,10 @@ export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown
       next = mergedList(store.load(), id, update.value);
     }
     const saved = store.save(next);
+    if (saved.failure) {
+      logger.error("modal", "Failed to persist stream settings update", { rowId: id, error: saved.failure });
+      return { success: false, error: saved.failure };
+    }
     deps.pushSettingsUpdated(id, update.value as Record<string, unknown>);
     return saved.notice ? { success: true, notice: saved.notice } : { success: true };
   } catch (error) {
