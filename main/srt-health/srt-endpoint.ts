@@ -72,11 +72,11 @@ export function probeTargetOf(endpoint: SrtEndpoint): ProbeTargetResult {
   return { success: true, target: { host: ip.toLowerCase(), port } };
 }
 
-/** What keeps a listener endpoint's port from being listened on, or null when it can be. */
+/** What keeps a listener endpoint's given port from being listened on, or null when it can be (or none is given). */
 export function listenerPortProblem(endpoint: SrtEndpoint): string | null {
   const text = textOf(endpoint.port);
-  if (portOf(text) !== null) return null;
-  return text === "" ? "The listener names no port" : `The listener port ${shownPort(text)} is not a whole number from 1 to 65535`;
+  if (text === "" || portOf(text) !== null) return null;
+  return `The listener port ${shownPort(text)} is not a whole number from 1 to 65535`;
 }
 
 /** "host:port" of a caller endpoint, the key under which destinations are compared; null when it has none. */

@@ -82,7 +82,6 @@ describe("SrtHealthChecker", () => {
     { endpoint: { mode: "caller", url: "srt://127.0.0.1:9000 ! fakesink" }, message: "The SRT URL's port 9000 ! fakes… is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: 0 }, message: "The listener port 0 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: "65536" }, message: "The listener port 65536 is not a whole number from 1 to 65535" },
-    { endpoint: { mode: "listener" }, message: "The listener names no port" },
   ])("says what is wrong with $endpoint, and probes nothing", async ({ endpoint, message }) => {
     const { checker, probed, settled } = makeChecker({ checkAllowed: () => ({ allowed: true }) });
     checker.startMonitoring("E-stream1", endpoint);
