@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, type AgentSessions } from "./helpers/agent-sessions.js";
 import { openFolderRowStore } from "./helpers/folder-row-store.js";
+import { pollUntil } from "./helpers/main-window.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 
 const canMount = process.platform === "linux" && process.getuid?.() === 0;
@@ -62,10 +63,10 @@ describe.runIf(canMount)("saves on a full disk", () => {
     port = await freeUdpPort();
     openFolderRowStore(folder).save([{ id: ROW_ID, type: "gen", name: "GEN", config: { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" }, outputs: [listener(STORED_PASSPHRASE)] } }]);
     const apiPort = await freeTcpPort();
-    sessions = await startAgentSessions("quillon-full-disk-", "full-disk-agent", { arclineMasterEnabled: true }, { userData: folder, env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY } });
+    sessions = await startAgentSessions("quillon-full-disk-", "full-disk-agent", { arclineMasterEnabled: true }, { userData: folder, env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, ARCLINE_SIGNAL_PORT: "0", ARCLINE_MONITOR_PORT: "0" } });
     await sessions.core.waitForLog(/API server started/, 60_000);
     base = `http://127.0.0.1:${apiPort}/api/v1`;
-    expect((await api("GET", "/arcline/codes")).status).toBe(200);
+    await pollUntil(() => api("GET", "/arcline/codes"), (answer) => answer.status === 200, "Arcline's code book to answer", 60_000);
     fillDisk();
   }, 120_000);
 
