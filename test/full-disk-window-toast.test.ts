@@ -5,16 +5,7 @@ import { addRow, pollUntil, quitLeavingNothing, startMainWindowApp, storedRows, 
 
 const full = vi.hoisted(() => ({ file: null as string | null }));
 
-vi.mock("../platform/kv-file.js", async (original) => {
-  const actual = await original<typeof import("../platform/kv-file.js")>();
-  return {
-    ...actual,
-    writeFileAtomicSync: (path: string, ...rest: Parameters<typeof actual.writeFileAtomicSync> extends [string, ...infer R] ? R : never) => {
-      if (full.file !== null && path.endsWith(full.file)) throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
-      return actual.writeFileAtomicSync(path, ...rest);
-    },
-  };
-});
+vi.mock("../platform/kv-file.js", async (original) => (await import("../platform/test-support/full-disk.js")).fullDiskKvFile(await original(), full));
 
 describe("a row save in the main window on a full disk", () => {
   let quillon: MainWindowApp;

@@ -17,16 +17,7 @@ import { updateRowSettings } from "./row-write-back.js";
 
 const full = vi.hoisted(() => ({ file: null as string | null }));
 
-vi.mock("../../platform/kv-file.js", async (original) => {
-  const actual = await original<typeof import("../../platform/kv-file.js")>();
-  return {
-    ...actual,
-    writeFileAtomicSync: (path: string, ...rest: Parameters<typeof actual.writeFileAtomicSync> extends [string, ...infer R] ? R : never) => {
-      if (full.file !== null && path.endsWith(full.file)) throw Object.assign(new Error(`ENOSPC: no space left on device, write`), { code: "ENOSPC" });
-      return actual.writeFileAtomicSync(path, ...rest);
-    },
-  };
-});
+vi.mock("../../platform/kv-file.js", async (original) => (await import("../../platform/test-support/full-disk.js")).fullDiskKvFile(await original(), full));
 
 const STORED_KEY = "stored-before-Pass-41";
 const NEW_KEY = "lost-on-full-Pass-77";
