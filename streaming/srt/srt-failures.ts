@@ -14,9 +14,9 @@ export interface SrtFailureEndpoint {
 
 export const SRT_PEER_REFUSED_PASSPHRASE = "The SRT peer refused the passphrase";
 
-// A handshake refused over the passphrase: libsrt's reject reasons and the element's own words, whichever side refused.
 // The listener's answer to a passphrase it does not use, or to none where it wants one.
 const UNSECURE = /password required or unexpected|error \(11\)|ERROR:UNSECURE/i;
+// A handshake refused over the passphrase: libsrt's reject reasons and the element's own words, whichever side refused.
 const PASSPHRASE = /bad ?secret|error \(11\)|incorrect passphrase|password required or unexpected|failed to authenticate|password required|ERROR:UNSECURE/i;
 const BIND = /Cannot bind to (\[[^\]]+\]|[^\s:]+):(\d+)/;
 const RESOLVE = /Failed to resolve (?:host )?['"‘“]?([^'"’”:\s]+)/;
