@@ -27,20 +27,27 @@ import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.
 import type { SrtHealthCheckHooks } from "../streaming/services/srt-health-services.js";
 import { unrealPlayerHost } from "./unreal/unreal-core.js";
 import { TimecodeStore } from "./timecode/timecode-store.js";
+import { callsEncrypted, explainEncryptedCallerFailure } from "./srt-health/encrypted-caller-refusal.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
-async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
+async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>, encrypted = false): Promise<T> {
   try {
     return await start();
   } catch (error) {
     const raw = error instanceof Error ? error.message : String(error);
-    const shown = srtFailureForOperator(raw, srtFailureEndpoint(srtUrl));
+    const shown = await explainEncryptedCallerFailure(srtFailureForOperator(raw, { ...srtFailureEndpoint(srtUrl), encrypted }), srtUrl, encrypted);
     throw shown === raw ? error : new Error(shown);
   }
 }
 
+function passphraseOf(options: unknown): unknown {
+  return typeof options === "object" && options !== null ? (options as { passphrase?: unknown }).passphrase : undefined;
+}
+
 /** The generator commands and their statistics on the main media worker; the first request starts it. */
 export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices> {
+  // Whether each SRT consumer calls encrypted, for the words of its failure.
+  const encrypted = new Map<string, boolean>();
   return {
     ensureWorkerAvailable: async () => {
       // A missing binary is answered here, so that each row start does not log a failed worker start.
@@ -54,9 +61,15 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
       }
     },
     configureGeneratorSource: (streamId, spec) => worker.configureGeneratorSource(streamId, spec),
-    configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => startingSrtOutput(srtUrl, () => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options)),
+    configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => {
+      encrypted.set(consumerId, callsEncrypted(srtUrl, passphraseOf(options)));
+      return startingSrtOutput(srtUrl, () => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options), encrypted.get(consumerId));
+    },
     configureGeneratorArclineRtp: (streamId, consumerId, request) => worker.configureGeneratorArclineRtp(streamId, consumerId, request),
-    removeGeneratorConsumer: (consumerId) => worker.removeGeneratorConsumer(consumerId),
+    removeGeneratorConsumer: (consumerId) => {
+      encrypted.delete(consumerId);
+      return worker.removeGeneratorConsumer(consumerId);
+    },
     stopGenerator: (streamId) => worker.stopGenerator(streamId),
     setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
@@ -69,7 +82,10 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
       const onStatus = (event: SrtStatusEvent) => {
         if (event.status !== "error" || typeof event.consumerId !== "string") return;
         const raw = typeof event.message === "string" && event.message ? event.message : "The output failed on the media worker";
-        listener(event.consumerId, srtFailureForOperator(raw, srtFailureEndpoint(event.srtUrl)));
+        const consumerId = event.consumerId;
+        const shown = srtFailureForOperator(raw, { ...srtFailureEndpoint(event.srtUrl), encrypted: encrypted.get(consumerId) === true });
+        if (!encrypted.get(consumerId)) return listener(consumerId, shown);
+        void explainEncryptedCallerFailure(shown, event.srtUrl, true).then((text) => listener(consumerId, text));
       };
       worker.on("srt-status", onStatus);
       return () => worker.off("srt-status", onStatus);
@@ -82,7 +98,7 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
   return {
     ensureWorkerAvailable: generatorWorkerServices(worker, binaryPath).ensureWorkerAvailable!,
     configureSrtInputSrtOutput: async (srcUrl, consumerId, srtUrl, options) => {
-      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options));
+      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options), callsEncrypted(srtUrl, passphraseOf(options)));
       return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
     },
     configureSrtInputArclineRtp: async (srcUrl, consumerId, request) => {
@@ -104,7 +120,7 @@ export function ndiWorkerServices(worker: NdiSourceRegistryClass): Partial<NdiSo
   const status = (reply: { status: unknown }) => (typeof reply.status === "string" ? reply.status : undefined);
   return {
     configureSrtOutput: async (ndiSource, consumerId, srtUrl, options) => {
-      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtOutput(ndiSource, consumerId, srtUrl, options));
+      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtOutput(ndiSource, consumerId, srtUrl, options), callsEncrypted(srtUrl, passphraseOf(options)));
       return { ...reply, status: status(reply) };
     },
     configureNdiOutput: async (ndiSource, consumerId, ndiOutputName, options) => {

@@ -198,6 +198,7 @@ describe("generator rows through MultiStreamManager", () => {
     ["an unsafe id", generatorRow("../x", []), "Refusing to start a row with an unsafe id: ../x"],
     ["an unknown type", { ...generatorRow("J", []), type: "hologram" }, /^Invalid stream configuration for row J: type: /],
     ["a bad SRT URL", generatorRow("J", [callerOutput(1, "rtmp://127.0.0.1:1935")]), "Invalid stream configuration for row J: outputs[0].url: Invalid SRT URL for output 1: must begin with srt://"],
+    ["a caller URL without a host", generatorRow("J", [callerOutput(1, "srt://:9000")]), "Invalid stream configuration for row J: outputs[0].url: Invalid SRT URL for output 1: it names no host to call; give srt://host:port"],
     ["a port out of range", generatorRow("J", [listenerOutput(1, 65536)]), "Invalid stream configuration for row J: outputs[0].port: must be a whole number from 1 to 65535"],
     ["a bitrate outside the row's range", generatorRow("J", [listenerOutput(1, 20011)], { bitrate: 40 }), "Invalid stream configuration for row J: bitrate: must be within the row's bitrate range 1 to 30 Mbit/s"],
     ["a duplicate listener port", generatorRow("J", [listenerOutput(1, 20011), listenerOutput(2, 20011)]), "Invalid stream configuration for row J: outputs[1].port: repeats listener port 20011 of outputs[0].port"],

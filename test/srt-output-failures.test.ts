@@ -29,7 +29,13 @@ const caller = (passphrase?: string) => (port: number) => ({ mode: "caller", url
 const CASES: Case[] = [
   { what: "a caller with the wrong passphrase", peer: { listener: LISTENER_KEY }, output: caller(CALLER_KEY), shown: () => "The SRT peer refused the passphrase", raw: /Incorrect passphrase|Connection does not exist/ },
   { what: "a caller without the passphrase its listener asks for", peer: { listener: LISTENER_KEY }, output: caller(), shown: () => "The SRT peer refused the passphrase", raw: /Connection does not exist/ },
-  { what: "a caller with a passphrase its listener does not use", peer: { listener: null }, output: caller(CALLER_KEY), shown: () => "The SRT peer refused the passphrase", raw: /Password required or unexpected|Connection does not exist/ },
+  {
+    what: "a caller with a passphrase its listener does not use",
+    peer: { listener: null },
+    output: caller(CALLER_KEY),
+    shown: (port) => `The SRT listener at 127.0.0.1:${port} refused the encrypted connection`,
+    raw: /Password required or unexpected|Connection does not exist/,
+  },
   { what: "a caller with nothing listening", peer: "nothing", output: caller(), shown: (port) => `Nothing listens at 127.0.0.1:${port}`, raw: /Connection does not exist/ },
   { what: "a listener on a port already bound", peer: "port-taken", output: (port) => ({ mode: "listener", ip: "127.0.0.1", port }), shown: (port) => `Port ${port} is in use`, raw: /Cannot bind to 127\.0\.0\.1:\d+/ },
 ];

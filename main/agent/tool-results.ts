@@ -66,6 +66,12 @@ export async function callAndWrap(channel: string, ...args: unknown[]): Promise<
   return asTextResult(await callIpc(channel, ...args));
 }
 
+/** As `callAndWrap`, with a failed call marked as the tool's error. */
+export async function callAndWrapFailing(channel: string, ...args: unknown[]): Promise<TextResult> {
+  const called = await callIpc(channel, ...args);
+  return called.ok ? asTextResult(called) : { ...asTextResult({ ok: false, channel, error: called.error }), isError: true };
+}
+
 export async function callAndWrapWorker(channel: string, ...args: unknown[]): Promise<TextResult> {
   return asTextResult(await callWorkerBacked(channel, ...args));
 }

@@ -78,13 +78,15 @@ async function makeCodes(api: ApiRequest): Promise<void> {
   const body = await bodyFields(api);
   if (!body) return;
   const { count, name } = body;
+  if (typeof count === "number" && count > 1 && !Number.isInteger(count)) return api.fail(400, "Invalid count: must be a whole number");
+  if (!(typeof count === "number" && count > 1) && typeof name === "string" && name.length > MAX_NAME_LENGTH) {
+    return api.fail(400, `Invalid name: must be at most ${MAX_NAME_LENGTH} characters`);
+  }
   let codes: ArclineAccessCode[];
-  if (typeof count === "number" && count > 1) {
-    if (!Number.isInteger(count)) return api.fail(400, "Invalid count: must be a whole number");
-    codes = ready.access.generateCodes(count);
-  } else {
-    if (typeof name === "string" && name.length > MAX_NAME_LENGTH) return api.fail(400, `Invalid name: must be at most ${MAX_NAME_LENGTH} characters`);
-    codes = [ready.access.generateCode(typeof name === "string" ? name : undefined)];
+  try {
+    codes = typeof count === "number" && count > 1 ? ready.access.generateCodes(count) : [ready.access.generateCode(typeof name === "string" ? name : undefined)];
+  } catch (error) {
+    return api.fail(500, `Failed to make access codes: ${error instanceof Error ? error.message : String(error)}`);
   }
   api.send(200, { success: true, count: codes.length, codes });
 }

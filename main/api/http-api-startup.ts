@@ -36,7 +36,11 @@ type SettingsSaver = Pick<SettingsService, "saveSettings" | "readSnapshot">;
 async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>, options?: RowsSaveOptions): Promise<HandlerResult> {
   const parsed = parseSettingsSavePayload(settings);
   if (!parsed.success) return parsed;
-  return service.saveSettings(parsed.value, options);
+  try {
+    return await service.saveSettings(parsed.value, options);
+  } catch (error) {
+    return { success: false, error: `Failed to save the settings: ${error instanceof Error ? error.message : String(error)}` };
+  }
 }
 
 function arclineView(): ApiArclineView | null {

@@ -60,7 +60,10 @@ async function patchSettings(api: ApiRequest): Promise<void> {
   if (saved) {
     const result = await options.settingsSaver(saved as Record<string, unknown>);
     updates.settings = result;
-    if (result?.success === false) return api.send(200, { success: true, updates });
+    if (result?.success === false) {
+      const error = typeof result.error === "string" && result.error !== "" ? result.error : "Failed to save the settings";
+      return api.send(500, { success: false, error, updates });
+    }
   }
   if (switches.localMonitoringEnabled !== undefined) {
     updates.localMonitoringEnabled = options.setLocalMonitoringEnabled

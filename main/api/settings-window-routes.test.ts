@@ -163,7 +163,10 @@ describe("the settings routes", () => {
   it("stops at a failed save: later changes are not applied", async () => {
     options.settingsSaver = (): HandlerResult => ({ success: false, error: "Could not save the settings: the disk is full" });
     const answer = await call("PATCH", "settings", { selectedCamera: "none", localMonitoringEnabled: true });
-    expect(answer.json).toEqual({ success: true, updates: { settings: { success: false, error: "Could not save the settings: the disk is full" } } });
+    expect(answer).toMatchObject({
+      status: 500,
+      json: { success: false, error: "Could not save the settings: the disk is full", updates: { settings: { success: false, error: "Could not save the settings: the disk is full" } } },
+    });
     expect(harness.settings.settings.get("localMonitoringEnabled")).toBe(false);
   });
 

@@ -34,6 +34,8 @@ export interface RowsSaved {
   rows: StoredRow[];
   /** Set when passphrases of this save were not written anywhere; the operator should be told. */
   notice?: string;
+  /** Set when this save's passphrases could not be written: what failed and why. */
+  failure?: string;
   /** Set when a changed listener output was stored with its address in one form other than the one given. */
   addressesRewritten?: true;
 }
@@ -90,6 +92,7 @@ export class StoredRowsStore {
     return {
       rows: prepared.result as StoredRow[],
       ...(prepared.notice === undefined ? {} : { notice: prepared.notice }),
+      ...(prepared.failure === undefined ? {} : { failure: prepared.failure }),
       ...(addressed.rewritten ? { addressesRewritten: true as const } : {}),
     };
   }

@@ -24,8 +24,11 @@ export function loadStoredRows(): StoredRow[] {
   return getStoredRowsStore().load();
 }
 
+/** Stores the rows and answers them as stored; throws when their passphrases could not be written. */
 export function persistStoredRows(rows: unknown): StoredRow[] {
-  return getStoredRowsStore().persist(rows);
+  const saved = getStoredRowsStore().save(rows);
+  if (saved.failure) throw new Error(saved.failure);
+  return saved.rows;
 }
 
 /** As `persistStoredRows`, with the notice to show when passphrases could not be stored. */

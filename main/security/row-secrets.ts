@@ -26,7 +26,7 @@ const MIGRATION_FAILED_WARNING =
 
 const CATEGORY = "config";
 
-export type RowSecretStore = Pick<SrtSecretStore, "isAvailable" | "readGeneration" | "writeGeneration" | "keepOnly">;
+export type RowSecretStore = Pick<SrtSecretStore, "isAvailable" | "readGeneration" | "writeGeneration" | "keepOnly"> & Partial<Pick<SrtSecretStore, "lastWriteFailure">>;
 
 export interface RowsForStorage {
   /** What may be written to `rows` in the settings store; never holds a passphrase. */
@@ -37,6 +37,8 @@ export interface RowsForStorage {
   result: unknown[];
   /** Set when passphrases of this save are not on disk; the operator should be told. */
   notice?: string;
+  /** Set when writing them failed: what failed and why; the passphrases stored before are kept. */
+  failure?: string;
 }
 
 export interface RowsFromStorage {
@@ -131,7 +133,9 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, cu
     return { rowsToStore: stripped, generation: current, result: stripped };
   }
   logger.warn(CATEGORY, PASSPHRASE_WRITE_FAILED_NOTICE);
-  return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASE_WRITE_FAILED_NOTICE };
+  const reason = store.lastWriteFailure?.() ?? "the passphrases written could not be read back";
+  const failure = `Failed to store the SRT passphrases: ${reason}; the passphrases stored before are kept`;
+  return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASE_WRITE_FAILED_NOTICE, failure };
 }
 
 /**

@@ -38,6 +38,7 @@ export class SrtSecretStore {
   private readonly store: KeyValueStore<SrtSecretsRecord>;
   private readonly secureStrings: SecureStrings;
   private readonly hasConsent: () => boolean;
+  private writeFailure: string | undefined;
 
   constructor(options: SrtSecretStoreOptions) {
     this.store = options.store;
@@ -83,6 +84,7 @@ export class SrtSecretStore {
    */
   writeGeneration(secrets: SecretMap, after: SecretGeneration = undefined): SecretGeneration {
     if (!this.isAvailable()) return undefined;
+    this.writeFailure = undefined;
     try {
       const kept = Object.entries(secrets).filter(([, value]) => typeof value === "string" && value.trim() !== "");
       registerSecretValues(kept.map(([, value]) => value));
@@ -93,9 +95,15 @@ export class SrtSecretStore {
       this.store.set("generations", { ...generations, [String(generation)]: encrypted } as Record<string, Record<string, string>>);
       return generation;
     } catch (error) {
-      logger.error(CATEGORY, "Failed to encrypt and write the SRT passphrases", { error: errorText(error) });
+      this.writeFailure = errorText(error);
+      logger.error(CATEGORY, "Failed to encrypt and write the SRT passphrases", { error: this.writeFailure });
       return undefined;
     }
+  }
+
+  /** Why the last write of a generation failed; undefined when it succeeded. */
+  lastWriteFailure(): string | undefined {
+    return this.writeFailure;
   }
 
   /** Drops every passphrase that is not of this generation. Nothing is touched while secure storage cannot be used. */

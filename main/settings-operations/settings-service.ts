@@ -52,8 +52,16 @@ export interface OlderSettingsAnswer {
   arclineBindAddress: string;
 }
 
-/** The answer of a save; `notice` tells the operator that passphrases of this save were not stored. */
-export type SaveAnswer = { success: true; notice?: string };
+/**
+ * The answer of a save; `notice` tells the operator that passphrases of this save were not stored, and a
+ * failure says what could not be written and why.
+ */
+export type SaveAnswer = { success: true; notice?: string } | { success: false; error: string };
+
+function saveAnswer(notice: string | undefined, failure: string | undefined): SaveAnswer {
+  if (failure !== undefined) return { success: false, error: failure };
+  return notice === undefined ? { success: true } : { success: true, notice };
+}
 
 /**
  * The settings the pages read and write: the snapshot, the two row saves with their guards
@@ -138,6 +146,7 @@ export class SettingsService {
     const { context } = this;
     const copy: Record<string, unknown> = { ...payload };
     let notice: string | undefined;
+    let failure: string | undefined;
 
     if (payload.rows !== undefined) {
       await this.askConsentFor(payload.rows);
@@ -145,6 +154,7 @@ export class SettingsService {
       const previous = context.rows.load();
       const saved = context.rows.save(kept, options);
       notice = saved.notice;
+      failure = saved.failure;
       if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
       if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
       copy.rows = sanitiseRowsForExport(kept);
@@ -159,7 +169,7 @@ export class SettingsService {
       logger.info(CATEGORY, `Settings saved (${rowCount} rows, ${Object.keys(copy).length} keys, ${hash})`);
     }
     this.sendToControlWindow("stream-settings-updated");
-    return notice === undefined ? { success: true } : { success: true, notice };
+    return saveAnswer(notice, failure);
   }
 
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
@@ -181,9 +191,10 @@ export class SettingsService {
   async saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
     const { settings, services } = this.context;
     let notice: string | undefined;
+    let failure: string | undefined;
     if (payload.rows !== undefined) {
       await this.askConsentFor(payload.rows);
-      notice = this.context.rows.save(payload.rows).notice;
+      ({ notice, failure } = this.context.rows.save(payload.rows));
     }
     this.storeSelections(payload, {});
     const hadBetaCopy = settings.has("betaMode");
@@ -200,7 +211,7 @@ export class SettingsService {
     // its older copy back. A first copy, after a clear, comes from the pages themselves.
     const after = readBetaFlags(settings);
     if (hadBetaCopy && JSON.stringify(after) !== before) this.context.sendToMainWindow(BETA_SETTINGS_CHANGED_CHANNEL, after);
-    return notice === undefined ? { success: true } : { success: true, notice };
+    return saveAnswer(notice, failure);
   }
 
   /** `reset-settings`: every key back to its default and no passphrase left. */

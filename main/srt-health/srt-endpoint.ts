@@ -34,27 +34,49 @@ function unbracketed(host: string): string {
   return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
 }
 
+function shownPort(text: string): string {
+  return text.length > 12 ? `${text.slice(0, 12)}…` : text;
+}
+
+/** The host and port of an srt:// URL; the authority runs to the first `?`, `/` or `#`, its port follows the last colon after any IPv6 bracket. */
+function urlTargetOf(url: string): ProbeTargetResult {
+  if (!/^srt:\/\//i.test(url)) return { success: false, error: "The URL is not an srt:// URL" };
+  const rest = url.slice("srt://".length);
+  const authority = rest.slice(0, rest.search(/[?/#]|$/));
+  const bracket = authority.lastIndexOf("]");
+  const colon = authority.lastIndexOf(":");
+  const host = colon > bracket ? authority.slice(0, colon) : authority;
+  const portText = colon > bracket ? authority.slice(colon + 1) : "";
+  if (host === "") return { success: false, error: "The SRT URL names no host to call" };
+  if (portText === "") return { success: false, error: "The SRT URL names no port" };
+  const port = portOf(portText);
+  if (port === null) return { success: false, error: `The SRT URL's port ${shownPort(portText)} is not a whole number from 1 to 65535` };
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { success: false, error: "The SRT URL cannot be read" };
+  }
+  if (parsed.hostname === "") return { success: false, error: "The SRT URL names no host to call" };
+  return { success: true, target: { host: unbracketed(parsed.hostname).toLowerCase(), port } };
+}
+
 /** Where a caller endpoint sends: the URL's host and port, else `ip` and `port`. */
 export function probeTargetOf(endpoint: SrtEndpoint): ProbeTargetResult {
   const url = textOf(endpoint.url);
-  if (url !== "") {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return { success: false, error: "The SRT URL cannot be read" };
-    }
-    if (parsed.protocol !== "srt:") return { success: false, error: "The URL is not an srt:// URL" };
-    if (parsed.hostname === "") return { success: false, error: "The SRT URL names no host to call" };
-    const port = portOf(parsed.port);
-    if (port === null) return { success: false, error: "The SRT URL names no port" };
-    return { success: true, target: { host: unbracketed(parsed.hostname).toLowerCase(), port } };
-  }
+  if (url !== "") return urlTargetOf(url);
   const ip = unbracketed(textOf(endpoint.ip));
   const port = portOf(textOf(endpoint.port));
   if (ip === "" || port === null) return { success: false, error: "The endpoint has no SRT URL, and no address with a port" };
   if (isIP(ip) === 0 && !/^[a-z0-9.-]+$/i.test(ip)) return { success: false, error: "The endpoint's address cannot be read" };
   return { success: true, target: { host: ip.toLowerCase(), port } };
+}
+
+/** What keeps a listener endpoint's given port from being listened on, or null when it can be (or none is given). */
+export function listenerPortProblem(endpoint: SrtEndpoint): string | null {
+  const text = textOf(endpoint.port);
+  if (text === "" || portOf(text) !== null) return null;
+  return `The listener port ${shownPort(text)} is not a whole number from 1 to 65535`;
 }
 
 /** "host:port" of a caller endpoint, the key under which destinations are compared; null when it has none. */

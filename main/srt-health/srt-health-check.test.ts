@@ -73,6 +73,23 @@ describe("SrtHealthChecker", () => {
     expect(probed).toEqual([]);
   });
 
+  it.each([
+    { endpoint: { mode: "caller", url: "srt://:9000" }, message: "The SRT URL names no host to call" },
+    { endpoint: { mode: "caller", url: "srt://127.0.0.1" }, message: "The SRT URL names no port" },
+    { endpoint: { mode: "caller", url: "srt://127.0.0.1:0" }, message: "The SRT URL's port 0 is not a whole number from 1 to 65535" },
+    { endpoint: { mode: "caller", url: "srt://127.0.0.1:65536?latency=200" }, message: "The SRT URL's port 65536 is not a whole number from 1 to 65535" },
+    { endpoint: { mode: "caller", url: "srt://exa mple:9000" }, message: "The SRT URL cannot be read" },
+    { endpoint: { mode: "caller", url: "srt://127.0.0.1:9000 ! fakesink" }, message: "The SRT URL's port 9000 ! fakes… is not a whole number from 1 to 65535" },
+    { endpoint: { mode: "listener", port: 0 }, message: "The listener port 0 is not a whole number from 1 to 65535" },
+    { endpoint: { mode: "listener", port: "65536" }, message: "The listener port 65536 is not a whole number from 1 to 65535" },
+  ])("says what is wrong with $endpoint, and probes nothing", async ({ endpoint, message }) => {
+    const { checker, probed, settled } = makeChecker({ checkAllowed: () => ({ allowed: true }) });
+    checker.startMonitoring("E-stream1", endpoint);
+    await settled("E-stream1", "unreachable");
+    expect(checker.getLastResult("E-stream1")).toMatchObject({ status: "unreachable", message });
+    expect(probed).toEqual([]);
+  });
+
   it("finds a listener endpoint healthy without a probe and without a timer", () => {
     const { checker, probed } = makeChecker();
     checker.startMonitoring("D-stream1", { mode: "listener", port: 9000 });

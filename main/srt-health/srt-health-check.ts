@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
 import { checkCallerEndpointAllowed, NO_ALLOW_LIST, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../streaming/access/index.js";
 import { domainWhitelist } from "../whitelist/domain-whitelist.js";
-import { destinationKeyOf, isListenerEndpoint, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
+import { destinationKeyOf, isListenerEndpoint, listenerPortProblem, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
 import { probeSrtListener, PROBE_TIMEOUT_MS, type ProbeOutcome, type SrtProbe } from "./srt-probe.js";
 
 const CATEGORY = "srt-health";
@@ -254,18 +254,21 @@ export class SrtHealthChecker extends EventEmitter {
   private check(watch: Watch, triggerSource: string): void {
     const { endpoint } = watch;
     if (isListenerEndpoint(endpoint)) {
-      // This machine listens; the far side calls in, so there is nothing to ask.
-      this.publish(watch, { status: "healthy", message: "Listener: callers connect to this machine", triggerSource });
+      // This machine listens; the far side calls in, so there is nothing to ask but whether the port can be listened on.
+      const problem = listenerPortProblem(endpoint);
+      this.publish(watch, problem ? { status: "unreachable", message: problem, triggerSource } : { status: "healthy", message: "Listener: callers connect to this machine", triggerSource });
       this.finishOneOff(watch);
       return;
     }
     const verdict = this.checkAllowed(callerEndpointOf(endpoint));
-    if (!verdict.allowed) {
+    const target = probeTargetOf(endpoint);
+    // An srt:// URL that cannot be read fails the policy too; what is wrong with it tells the operator more.
+    const unreadable = !target.success && verdict.allowed === false && verdict.problem === "invalid-format" && /^srt:\/\//i.test(String(endpoint.url ?? "").trim());
+    if (!verdict.allowed && !unreadable) {
       this.publish(watch, { status: "banned", message: refusalText(verdict, endpoint), triggerSource });
       this.afterCheck(watch);
       return;
     }
-    const target = probeTargetOf(endpoint);
     if (!target.success) {
       this.publish(watch, { status: "unreachable", message: target.error, triggerSource });
       this.afterCheck(watch);

@@ -35,6 +35,14 @@ describe("probeSrtListener", () => {
     });
   });
 
+  // The kernel refuses these at connect, so no packet leaves the machine.
+  it.each([
+    { what: "a link-local address without its interface", host: "fe80::1", shown: "[fe80::1]:9000: no socket on this machine can send to that address" },
+    { what: "the broadcast address", host: "255.255.255.255", shown: "255.255.255.255:9000: this machine does not allow sending there" },
+  ])("finds $what unreachable when the connect fails, and sends nothing", async ({ host, shown }) => {
+    expect(await probeSrtListener({ host, port: 9000 })).toEqual({ status: "unreachable", message: `Could not reach ${shown}` });
+  });
+
   it.each([
     { what: "a socket that never answers", answer: () => {} },
     { what: "a peer that answers with something that is not our handshake", answer: (packet: Buffer, reply: (data: Buffer) => void) => reply(Buffer.from(packet).fill(0, 12, 16)) },

@@ -32,6 +32,8 @@ const SOCKET_ERRORS: Readonly<Record<string, string>> = {
   ENETUNREACH: "network unreachable",
   EHOSTDOWN: "host down",
   EADDRNOTAVAIL: "address not available",
+  EACCES: "this machine does not allow sending there",
+  EINVAL: "no socket on this machine can send to that address",
 };
 
 function seconds(ms: number): string {
@@ -123,9 +125,13 @@ function handshake(
 
     function send(): void {
       lastSentAt = performance.now();
-      socket.send(request, (error) => {
-        if (error) finish(socketFailure(error, where));
-      });
+      try {
+        socket.send(request, (error) => {
+          if (error) finish(socketFailure(error, where));
+        });
+      } catch (error) {
+        finish(socketFailure(error as NodeJS.ErrnoException, where));
+      }
     }
 
     socket.on("error", (error) => finish(socketFailure(error, where)));
@@ -136,8 +142,13 @@ function handshake(
       if (reply.kind === "induction") finish({ status: "healthy", rttMs, message: `SRT listener answered from ${where} in ${rttMs} ms` });
       else finish({ status: "refused", rttMs, message: `The SRT listener at ${where} refused the connection: ${reply.reason}` });
     });
-    socket.connect(port, address.address, () => {
+    // A failed connect (no route, an address no socket can reach) is handed to this callback, not emitted.
+    socket.connect(port, address.address, (error?: Error) => {
       if (done) return;
+      if (error) {
+        finish(socketFailure(error, where));
+        return;
+      }
       send();
       resendTimer = setInterval(send, resendMs);
     });

@@ -15,7 +15,7 @@ import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
 /** The stored rows as the write-back operations use them (the core's row store). */
 export interface WriteBackRowStore {
   load(): StoredRow[];
-  save(rows: StoredRow[], options?: RowsSaveOptions): { notice?: string };
+  save(rows: StoredRow[], options?: RowsSaveOptions): { notice?: string; failure?: string };
 }
 
 export interface WriteBackDeps {
@@ -77,6 +77,10 @@ export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown
     }
     const row = next.find((entry) => entry.id === id);
     const saved = store.save(next, { removedPassphrases: removedPassphraseReferences(id, row?.type, update.value) });
+    if (saved.failure) {
+      logger.error("modal", "Failed to persist stream settings update", { rowId: id, error: saved.failure });
+      return { success: false, error: saved.failure };
+    }
     deps.pushSettingsUpdated(id, storedUpdate(row, update.value as Record<string, unknown>));
     return saved.notice ? { success: true, notice: saved.notice } : { success: true };
   } catch (error) {

@@ -13,6 +13,8 @@ describe("stream configuration check", () => {
     ["an unknown type", row({ type: "teleport", outputs: [listener(1, 20011)] }), /^Invalid stream configuration for row B: type: /],
     ["an id that would leave its folder", row({ id: "../x" }), /^Invalid stream configuration for row \.\.\/x: id: must be 1 to 128/],
     ["a caller URL that is not SRT", row({ outputs: [caller(1, "udp://127.0.0.1:9000")] }), "outputs[0].url: Invalid SRT URL for output 1: must begin with srt://"],
+    ["a caller URL without a host", row({ outputs: [caller(1, "srt://:9000")] }), "outputs[0].url: Invalid SRT URL for output 1: it names no host to call; give srt://host:port"],
+    ["an empty caller URL", row({ outputs: [caller(1, "")] }), "outputs[0].url: Invalid SRT URL for output 1: it is empty; give srt://host:port"],
     ["a caller URL without a port", row({ outputs: [caller(1, "srt://127.0.0.1")] }), 'outputs[0].url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
     ["a caller URL whose port is out of range", row({ outputs: [listener(1, 20011), caller(2, "srt://127.0.0.1:70000")] }), 'outputs[1].url: Invalid SRT port for output 2: must be a whole number from 1 to 65535 (got "70000")'],
     ["a listener port out of range", row({ outputs: [listener(1, 70000)] }), "outputs[0].port: must be a whole number from 1 to 65535"],
@@ -38,7 +40,7 @@ describe("stream configuration check", () => {
     ["an older srtUrl that is not SRT", row({ srtUrl: "udp://127.0.0.1:9000" }), "srtUrl: Invalid SRT URL for output 1: must begin with srt://"],
     ["an older srt1 URL without a port", row({ srt1: { url: "srt://127.0.0.1" } }), 'srt1.url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
     ["a slot 2 given first with a bad URL", row({ outputs: [caller(2, "udp://x"), listener(1, 20011)] }), "outputs[0].url: Invalid SRT URL for output 2: must begin with srt://"],
-    ["a caller entry whose URL is missing", row({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller" }] }), "outputs[0].url: Invalid SRT URL for output 1: must begin with srt://"],
+    ["a caller entry whose URL is missing", row({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller" }] }), "outputs[0].url: Invalid SRT URL for output 1: it is empty; give srt://host:port"],
   ])("refuses %s, naming the field the client sent", (_case, config, error) => {
     const answer = checkStreamRowConfig(config);
     expect(answer.success).toBe(false);

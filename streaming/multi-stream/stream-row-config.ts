@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { getOutputSlotsFromConfig, isRecord, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
-import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
+import { checkedCallerSrtUrl, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 
 export const STREAM_ROW_TYPES = ["ndi", "srt", "hardware", "file", "ue", "generator", "screen"] as const;
 export type StreamRowType = (typeof STREAM_ROW_TYPES)[number];
@@ -166,7 +166,8 @@ function checkEndpoint(
   const url = typeof endpoint.url === "string" ? endpoint.url : "";
   try {
     const { cleanUrl, passphrase } = splitSrtPassphrase(url, hasSrtPassphrase(given) ? given : undefined);
-    checkedSrtUrl(cleanUrl, field);
+    if (endpoint.mode === "caller") checkedCallerSrtUrl(cleanUrl, field);
+    else checkedSrtUrl(cleanUrl, field);
     checkedSrtPassphrase(passphrase, field);
   } catch (error) {
     issues.push({ path: pathOf("url"), message: refusal(error) });

@@ -296,8 +296,14 @@ export class PipelineRunner {
     if (!mode) return null;
     const tail = mode === "caller" ? this.stderrTail() : this.stderrTail().split("\n").filter((line) => LISTENER_SOCKET_LINE.test(line)).join("\n");
     const seen = `${tail}\n${raw}`;
-    const shown = srtFailureForOperator(seen, srtFailureEndpoint(this.host.status.url, mode));
+    const shown = srtFailureForOperator(seen, { ...srtFailureEndpoint(this.host.status.url, mode), encrypted: this.sinkEncrypted() });
     return shown === seen ? null : shown;
+  }
+
+  /** Whether the `srtsink` carries a passphrase: a `passphrase=` word after its element name. */
+  private sinkEncrypted(): boolean {
+    const sink = this.launch.args.lastIndexOf("srtsink");
+    return sink !== -1 && this.launch.args.slice(sink).some((word) => word.startsWith("passphrase="));
   }
 
   private readLine({ stream, text }: GstLineEvent): void {
@@ -364,10 +370,12 @@ export class PipelineRunner {
     }
     this.captureNdiSize(chunk);
     if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
-      if (translateSrtFailure(chunk, { mode: this.launch.srtOutputMode ?? "caller" }) === SRT_PEER_REFUSED_PASSPHRASE) {
+      const mode = this.launch.srtOutputMode ?? "caller";
+      const refusal = translateSrtFailure(chunk, { ...srtFailureEndpoint(this.host.status.url, mode), encrypted: this.sinkEncrypted() });
+      if (refusal === SRT_PEER_REFUSED_PASSPHRASE || refusal?.endsWith("refused the encrypted connection")) {
         this.srtErrorReported = true;
-        this.fail(SRT_PASSPHRASE_MESSAGE);
-        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE, { raw: chunk.trim() });
+        this.fail(refusal);
+        logger.error(CATEGORY, refusal, { raw: chunk.trim() });
       } else if (chunk.includes("Error on SRT socket") || chunk.includes("Connection timeout")) {
         logger.warn(CATEGORY, "Transient SRT socket issue detected — pipeline continuing", { line: chunk.split("\n")[0] });
       }

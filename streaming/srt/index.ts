@@ -17,6 +17,7 @@ export {
 } from "./srt-sink.js";
 export {
   checkedPort,
+  checkedCallerSrtUrl,
   checkedSrtUrl,
   checkedSrtPassphrase,
   hasSrtPassphrase,

@@ -3,12 +3,15 @@ import { srtFailureEndpoint, translateSrtFailure } from "./srt-failures.js";
 
 const caller = { mode: "caller", host: "127.0.0.1", port: 9000 };
 const listener = { mode: "listener", host: "127.0.0.1", port: 9000 };
+const encryptedCaller = { ...caller, encrypted: true };
 
 describe("translateSrtFailure", () => {
   it.each([
     ["a refused passphrase, from libsrt", "REJECT reported from HS processing: Incorrect passphrase - not processing further", caller, "The SRT peer refused the passphrase"],
     ["a passphrase the listener does not use", "REJECT reported from HS processing: Password required or unexpected", caller, "The SRT peer refused the passphrase"],
     ["the element's bad secret", "ERROR: bad secret", caller, "The SRT peer refused the passphrase"],
+    ["an encrypted caller's listener that uses no passphrase", "REJECT reported from HS processing: Password required or unexpected", encryptedCaller, "The SRT listener at 127.0.0.1:9000 refused the encrypted connection"],
+    ["an encrypted caller's wrong passphrase", "REJECT reported from HS processing: Incorrect passphrase - not processing further", encryptedCaller, "The SRT peer refused the passphrase"],
     ["a caller nobody answered", "Failed to write to SRT socket: Connection does not exist", caller, "Nothing listens at 127.0.0.1:9000"],
     ["a caller that timed out", "Error on SRT socket: Connection timeout. Trying to reconnect", caller, "Nothing answered at 127.0.0.1:9000 in time"],
     ["a port in use", "Failed to open SRT: Cannot bind to 127.0.0.1:9000 - Connection setup failure: unable to create/configure SRT socket", listener, "Port 9000 is in use"],

@@ -8,10 +8,14 @@ export interface SrtFailureEndpoint {
   mode: string;
   host?: string;
   port?: number;
+  /** Set when this end calls with a passphrase. */
+  encrypted?: boolean;
 }
 
 export const SRT_PEER_REFUSED_PASSPHRASE = "The SRT peer refused the passphrase";
 
+// The listener's answer to a passphrase it does not use, or to none where it wants one.
+const UNSECURE = /password required or unexpected|error \(11\)|ERROR:UNSECURE/i;
 // A handshake refused over the passphrase: libsrt's reject reasons and the element's own words, whichever side refused.
 const PASSPHRASE = /bad ?secret|error \(11\)|incorrect passphrase|password required or unexpected|failed to authenticate|password required|ERROR:UNSECURE/i;
 const BIND = /Cannot bind to (\[[^\]]+\]|[^\s:]+):(\d+)/;
@@ -36,6 +40,7 @@ function isLocalAddress(address: string): boolean {
  * other text, which is then shown as it is. The raw text is for the log.
  */
 export function translateSrtFailure(raw: string, endpoint: SrtFailureEndpoint): string | null {
+  if (endpoint.mode === "caller" && endpoint.encrypted === true && UNSECURE.test(raw)) return `The SRT listener at ${where(endpoint)} refused the encrypted connection`;
   if (PASSPHRASE.test(raw)) return SRT_PEER_REFUSED_PASSPHRASE;
   const bind = BIND.exec(raw);
   if (bind) {

@@ -24,6 +24,7 @@ export function checkedPort(port: unknown, field?: string): number {
  */
 export function checkedSrtUrl(url: string, field?: string): string {
   const text = typeof url === "string" ? url : "";
+  if (text.trim() === "") throw new Error(`Invalid SRT URL${field ? ` for ${field}` : ""}: it is empty; give srt://host:port`);
   if (!/^srt:\/\//i.test(text)) throw new Error(`Invalid SRT URL${field ? ` for ${field}` : ""}: must begin with srt://`);
   const rest = text.slice("srt://".length);
   const authority = rest.slice(0, rest.search(/[?/#]|$/));
@@ -31,6 +32,18 @@ export function checkedSrtUrl(url: string, field?: string): string {
   const colon = authority.lastIndexOf(":");
   const port = colon > bracket ? authority.slice(colon + 1) : "";
   checkedPort(port, field);
+  return text;
+}
+
+/** As `checkedSrtUrl`, for a caller, which must also name the host it calls. */
+export function checkedCallerSrtUrl(url: string, field?: string): string {
+  const text = checkedSrtUrl(url, field);
+  const rest = text.slice("srt://".length);
+  const authority = rest.slice(0, rest.search(/[?/#]|$/));
+  const bracket = authority.lastIndexOf("]");
+  const colon = authority.lastIndexOf(":");
+  const host = colon > bracket ? authority.slice(0, colon) : authority;
+  if (host === "") throw new Error(`Invalid SRT URL${field ? ` for ${field}` : ""}: it names no host to call; give srt://host:port`);
   return text;
 }
 

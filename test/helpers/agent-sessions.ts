@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
@@ -17,15 +17,25 @@ export interface AgentSessions {
   stop(): Promise<void>;
 }
 
-/** Starts the core with the agent settings given (beside access and control) and connects both sessions with the official client. */
-export async function startAgentSessions(prefix: string, clientName: string, grants: Record<string, unknown>): Promise<AgentSessions> {
+/**
+ * Starts the core with the agent settings given (beside access and control) and connects both sessions with the official client.
+ * `options.userData` is a folder prepared beforehand (its settings file keeps what it holds); `options.env` goes to the core.
+ */
+export async function startAgentSessions(
+  prefix: string,
+  clientName: string,
+  grants: Record<string, unknown>,
+  options: { userData?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<AgentSessions> {
   const agentToken = randomBytes(32).toString("hex");
   const devToken = randomBytes(32).toString("hex");
-  const userData = makeUserDataDir(prefix);
-  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, ...grants, mcpToken: agentToken };
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
+  const userData = options.userData ?? makeUserDataDir(prefix);
+  const settingsFile = join(userData, "quillon-settings.json");
+  const earlier = existsSync(settingsFile) ? (JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>) : {};
+  const settings = { ...earlier, betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, ...grants, mcpToken: agentToken };
+  writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
   const operator = approvingOperator();
-  const core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: devToken, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env } });
+  const core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: devToken, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env, ...options.env } });
   const opened: Client[] = [];
   const stop = async () => {
     for (const client of opened) await client.close().catch(() => {});

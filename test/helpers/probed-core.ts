@@ -1,5 +1,7 @@
+import { request } from "node:http";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { removeDir, startCore, type CoreProcess } from "./core-process.js";
+import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./core-process.js";
 import { pageCorner, x11, type Desktop } from "./desktop.js";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/core-with-page-probe.mjs", import.meta.url));
@@ -14,18 +16,39 @@ export interface ProbedCore {
   stop(): Promise<void>;
 }
 
-/** Starts the core with the probe on the desktop and waits until its main page has loaded. */
-export async function startProbedCore(desktop: Desktop, userData?: string, extra: { args?: string[]; env?: NodeJS.ProcessEnv } = {}): Promise<ProbedCore> {
-  const core = startCore({ entry: FIXTURE, userData, args: extra.args, env: { ...extra.env, DISPLAY: desktop.display } });
-  const port = Number((await core.waitForLog(/probe-port \d+/)).split(" ")[1]);
+/** One probe request, over loopback TCP or a Unix socket. */
+function probeRequest(where: { port: number } | { socketPath: string }, method: string, path: string, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ ...("port" in where ? { host: "127.0.0.1", port: where.port } : { socketPath: where.socketPath }), method, path }, (reply) => {
+      let text = "";
+      reply.setEncoding("utf8");
+      reply.on("data", (chunk: string) => (text += chunk));
+      reply.on("end", () => resolve({ status: reply.statusCode ?? 0, text }));
+    });
+    sent.once("error", reject);
+    sent.end(body);
+  });
+}
+
+/**
+ * Starts the core with the probe on the desktop and waits until its main page has loaded. With
+ * `netns` the core runs in that network namespace and its probe listens on a socket in its user-data folder.
+ */
+export async function startProbedCore(desktop: Desktop, userData?: string, extra: { args?: string[]; env?: NodeJS.ProcessEnv; netns?: string } = {}): Promise<ProbedCore> {
+  const folder = userData ?? makeUserDataDir();
+  const socketPath = join(folder, "probe.sock");
+  const command = extra.netns ? ["ip", "netns", "exec", extra.netns, process.execPath, FIXTURE] : undefined;
+  const env = { ...extra.env, DISPLAY: desktop.display, ...(extra.netns ? { QUILLON_PROBE_SOCKET: socketPath } : {}) };
+  const core = startCore({ entry: FIXTURE, command, userData: folder, args: extra.args, env });
+  const where = extra.netns ? (await core.waitForLog(/probe-socket \S+/), { socketPath }) : { port: Number((await core.waitForLog(/probe-port \d+/)).split(" ")[1]) };
   await core.waitForLog(/Renderer loaded successfully/);
   return {
     core,
     async run<T>(script: string, title?: string): Promise<T> {
       const query = title === undefined ? "" : `?title=${encodeURIComponent(title)}`;
-      const reply = await fetch(`http://127.0.0.1:${port}/eval${query}`, { method: "POST", body: script });
-      const body = (await reply.json()) as { value?: T; error?: string };
-      if (!reply.ok) throw new Error(body.error);
+      const reply = await probeRequest(where, "POST", `/eval${query}`, script);
+      const body = JSON.parse(reply.text) as { value?: T; error?: string };
+      if (reply.status !== 200) throw new Error(body.error);
       return body.value as T;
     },
     async stop() {

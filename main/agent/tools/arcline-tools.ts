@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, callAndWrap, errorMessage } from "../tool-results.js";
+import { asTextResult, callAndWrap, callAndWrapFailing, errorMessage } from "../tool-results.js";
 import { invokeAgentIpc, listIpcChannels } from "../agent-invoker.js";
 
 const ARCLINE_SETTING_NAMES = [
@@ -97,7 +97,7 @@ export function registerArclineTools(reg: ToolRegistrar): void {
       description: "Makes a new access code with the default settings; `params.name` names it (at most 200 characters).",
       inputSchema: { params: z.strictObject({ name: z.string().max(200).optional() }).optional() },
     },
-    async (args) => (args.params?.name === undefined ? callAndWrap("arcline:generate-code") : callAndWrap("arcline:generate-code", args.params.name)),
+    async (args) => (args.params?.name === undefined ? callAndWrapFailing("arcline:generate-code") : callAndWrapFailing("arcline:generate-code", args.params.name)),
   );
   const byCode: Array<[string, string, string]> = [
     ["quillon.arcline.codeRevoke", "Revoke a code", "arcline:revoke-code"],
@@ -106,7 +106,7 @@ export function registerArclineTools(reg: ToolRegistrar): void {
     ["quillon.arcline.codeRegenerate", "Regenerate a code (rotate the secret)", "arcline:regenerate-code"],
   ];
   for (const [name, title, channel] of byCode) {
-    reg.tool<{ codeId: string }>(name, { title, description: `${title}.`, inputSchema: { codeId: text1 } }, async (args) => callAndWrap(channel, args.codeId));
+    reg.tool<{ codeId: string }>(name, { title, description: `${title}.`, inputSchema: { codeId: text1 } }, async (args) => callAndWrapFailing(channel, args.codeId));
   }
 
   reg.tool<{ clientId: string; message: string }>(

@@ -258,10 +258,20 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   generateCode(name?: unknown): ArclineAccessCode {
     const record = this.makeCode(name);
-    this.saveCodes();
+    this.saveNewCodes([record]);
     this.registerCodes([record.code]);
     this.emit("code-generated", record);
     return record;
+  }
+
+  /** Stores the book with these new codes; when it cannot be written they are dropped again, and the failure says why. */
+  private saveNewCodes(made: ArclineAccessCode[]): void {
+    try {
+      this.saveCodes();
+    } catch (error) {
+      for (const record of made) this.forget(record);
+      throw new Error(`Could not store the new access code${made.length === 1 ? "" : "s"}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   private makeCode(name?: unknown): ArclineAccessCode {
@@ -296,7 +306,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       for (let i = 0; i < count; i++) made.push(this.makeCode());
     } finally {
       if (made.length > 0) {
-        this.saveCodes();
+        this.saveNewCodes(made);
         this.registerCodes(made.map((record) => record.code));
       }
     }

@@ -198,13 +198,16 @@ describe("auto-save", () => {
   });
 
   it.each([
-    ["an answer with success false", async () => ({ success: false, error: "disk" })],
-    ["a thrown failure", async () => Promise.reject(new Error("disk"))],
-  ])("reports %s as false", async (_case, settingsSave) => {
+    ["an answer with success false", async () => ({ success: false, error: "disk" }), "Failed to save the rows: disk"],
+    ["an answer that says what failed", async () => ({ success: false, error: "Failed to store the SRT passphrases: ENOSPC: no space left on device, write" }), "Failed to store the SRT passphrases: ENOSPC: no space left on device, write"],
+    ["a thrown failure", async () => Promise.reject(new Error("disk")), "Failed to save the rows: disk"],
+  ])("reports %s as false, and tells the operator why", async (_case, settingsSave, told) => {
     const store = loadedStore();
     store.getState().setRowsLoaded(true);
-    const saver = createRowAutoSave({ store, bridge: { settingsSave } as unknown as RowPersistenceBridge, console: quietConsole() });
+    const failures: string[] = [];
+    const saver = createRowAutoSave({ store, bridge: { settingsSave } as unknown as RowPersistenceBridge, console: quietConsole(), onSaveFailed: (error) => failures.push(error) });
     expect(await saver.flushRowSave()).toBe(false);
+    expect(failures).toEqual([told]);
     saver.dispose();
   });
 

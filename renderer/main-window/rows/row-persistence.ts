@@ -125,6 +125,8 @@ export interface RowAutoSaveOptions {
   delayMs?: number;
   timers?: AutoSaveTimers;
   console?: RowConsole;
+  /** Told what failed and why when a save fails, for the operator to see. */
+  onSaveFailed?: (error: string) => void;
 }
 
 export interface RowAutoSave {
@@ -162,9 +164,14 @@ export function createRowAutoSave(options: RowAutoSaveOptions): RowAutoSave {
         out.log(`${PREFIX} Auto-saving rows:`, rows.length);
         if (!bridge?.settingsSave) throw new Error("settings:save is not available");
         const answer: unknown = await bridge.settingsSave({ rows });
-        return !(isRecord(answer) && answer.success === false);
+        if (!(isRecord(answer) && answer.success === false)) return true;
+        const reason = typeof answer.error === "string" && answer.error !== "" ? answer.error : "the core gave no reason";
+        out.error(`${PREFIX} Failed to save settings:`, reason);
+        options.onSaveFailed?.(/^(Failed|Could not)\b/.test(reason) ? reason : `Failed to save the rows: ${reason}`);
+        return false;
       } catch (error) {
         out.error(`${PREFIX} Failed to save settings:`, errorText(error));
+        options.onSaveFailed?.(`Failed to save the rows: ${errorText(error)}`);
         return false;
       }
     })();

@@ -8,6 +8,7 @@ import {
   type RowPersistenceBridge,
 } from "./row-persistence.js";
 import { useStore } from "zustand";
+import { showErrorToast } from "../../shell/toasts/toast.js";
 import { rowsStore, type RowsStore } from "./rows-store.js";
 
 export interface RowPersistenceOptions extends Partial<Omit<RowListHooks, "store">> {
@@ -53,7 +54,13 @@ export function useRowPersistence(bridge: RowPersistenceBridge | null, options: 
 
   const autoSave = useRef<RowAutoSave | null>(null);
   useEffect(() => {
-    const saver = createRowAutoSave({ store, bridge, isBenchmarkActive: () => latest.current.isBenchmarkActive?.() === true, console: latest.current.console });
+    const saver = createRowAutoSave({
+      store,
+      bridge,
+      isBenchmarkActive: () => latest.current.isBenchmarkActive?.() === true,
+      console: latest.current.console,
+      onSaveFailed: (error) => void showErrorToast(error),
+    });
     autoSave.current = saver;
     return () => {
       saver.dispose();

@@ -12,13 +12,14 @@ function portProblem(port: unknown): string | null {
 
 function urlProblem(url: unknown): string | null {
   const text = typeof url === "string" ? url.trim() : "";
+  if (text === "") return "is empty: give srt://host:port";
   if (!/^srt:\/\//i.test(text)) return "must begin with srt://";
   const rest = text.slice("srt://".length);
   const authority = rest.slice(0, rest.search(/[?/#]|$/));
   const bracket = authority.lastIndexOf("]");
   const colon = authority.lastIndexOf(":");
   const host = colon > bracket ? authority.slice(0, colon) : authority;
-  if (host === "") return "must name a host";
+  if (host === "") return "names no host to call: give srt://host:port";
   const port = colon > bracket ? authority.slice(colon + 1) : "";
   if (!/^\d{1,5}$/.test(port) || portProblem(Number(port))) return `port ${PORT_RULE}`;
   return null;

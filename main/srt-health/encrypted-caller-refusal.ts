@@ -1,0 +1,26 @@
+import { probeTargetOf, targetKey } from "./srt-endpoint.js";
+import { probeSrtListener, type SrtProbe } from "./srt-probe.js";
+
+const NOTHING_LISTENS = "Nothing listens at ";
+/** The listener is asked once, briefly: the operator is waiting for the row's error. */
+const PROBE_TIMEOUT_MS = 1500;
+
+/** Whether a caller sends encrypted: a passphrase given beside the URL or in its query. */
+export function callsEncrypted(srtUrl: unknown, passphrase: unknown): boolean {
+  if (typeof passphrase === "string" && passphrase.trim() !== "") return true;
+  return typeof srtUrl === "string" && /[?&]passphrase=[^&#]/i.test(srtUrl);
+}
+
+/**
+ * An encrypted caller whose connection never came to be reads like one that nobody answers. The
+ * listener is asked with the first handshake step: when it answers, it was there and refused the
+ * encryption, and the text says so; otherwise the text stays as it was.
+ */
+export async function explainEncryptedCallerFailure(shown: string, srtUrl: unknown, encrypted: boolean, probe: SrtProbe = probeSrtListener): Promise<string> {
+  if (!encrypted || !shown.startsWith(NOTHING_LISTENS)) return shown;
+  const target = probeTargetOf({ mode: "caller", url: typeof srtUrl === "string" ? srtUrl.split("?")[0] : srtUrl });
+  if (!target.success) return shown;
+  const outcome = await probe(target.target, { timeoutMs: PROBE_TIMEOUT_MS }).catch(() => null);
+  if (outcome?.status !== "healthy" && outcome?.status !== "refused") return shown;
+  return `The SRT listener at ${targetKey(target.target)} refused the encrypted connection`;
+}
