@@ -80,6 +80,14 @@ const rawCaps = (raster: ConsumerRaster, colour: Readonly<Record<string, string>
   });
 
 /**
+ * The pictures a re-encoding output holds between the reception and its encoder. The reception decodes
+ * as the stream arrives, in bursts; with room for a few pictures the encoder takes every one of them
+ * while it keeps up on average, and the oldest go first when it does not.
+ */
+export const CONSUMER_PICTURE_QUEUE = 8;
+const pictureQueue = () => element("queue", { leaky: word("downstream"), "max-size-buffers": CONSUMER_PICTURE_QUEUE, "max-size-bytes": 0, "max-size-time": 0 });
+
+/**
  * A re-encoding SRT output fed by the reception. `sourceRate` is the received pictures' rate when it
  * is known: at that rate the pictures go to the encoder as they come. `colour` holds the caps fields
  * that make the encoder signal the output's colour.
@@ -91,7 +99,7 @@ export function srtInputConsumerDescription(
   colour: Readonly<Record<string, string>> = {},
 ): string {
   const video = joinChains(
-    [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
+    chain(relaySource(CONSUMER_VIDEO_SOURCE, "video"), pictureQueue()),
     rasterChain(sourceRate, rawCaps(raster, colour), raster),
     srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval),
     srtMuxChain(consumer.latency),
