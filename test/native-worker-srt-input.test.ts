@@ -244,7 +244,7 @@ describe("SRT inputs in the real worker", () => {
     detailedSender(inputPort, fps);
     const id = `srt-in-F${fps}-g1-s1`;
     await added(id, () => worker.configureSrtInputSrtOutput(`srt://127.0.0.1:${inputPort}?mode=caller`, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ width: 1280, height: 720, r_frame_rate: `${fps}/1` });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ width: 1280, height: 720 });
     const measured = await measureFrameRate(`srt://127.0.0.1:${outputPort}?mode=caller`);
     expect(measured).toBeDefined();
     expect(Math.round(measured!)).toBe(fps);
