@@ -154,22 +154,21 @@ describe("SRT input rows on the media worker", () => {
     const row = srtInputRow("N", inputPort, [{ ...listenerOutput(1, outputPort), bitrate: 1 }]);
     await rows.startStream(row);
     const srcUrl = `srt://:${inputPort}?mode=listener`;
-    const first = undecodableSender(inputPort);
-    await receiving(srcUrl, "the undecodable caller");
-    first.kill("SIGKILL");
-    await once(first, "exit");
-    sendTo(inputPort);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    // A caller that sends nothing decodable goes without a goodbye, and a valid one follows.
+    const undecodableThenValid = async (when: string) => {
+      const first = undecodableSender(inputPort);
+      await receiving(srcUrl, `the undecodable caller ${when}`);
+      first.kill("SIGKILL");
+      await once(first, "exit");
+      sendTo(inputPort);
+      await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    };
+    await undecodableThenValid("at the start");
 
     await killChildren(senders);
     await rows.stopStream("N");
     await rows.startStream(row);
-    const again = undecodableSender(inputPort);
-    await receiving(srcUrl, "the undecodable caller after the restart");
-    again.kill("SIGKILL");
-    await once(again, "exit");
-    sendTo(inputPort);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await undecodableThenValid("after the restart");
   });
 
   it("comes back on a new worker process after the worker died", async () => {
