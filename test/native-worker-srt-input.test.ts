@@ -13,7 +13,7 @@ import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js"
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { measureFrameRate, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 import { endWorker } from "./helpers/native-worker.js";
 
@@ -67,6 +67,21 @@ function listeningSender(port: number, passphrase?: string): void {
       ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
         "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
         "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://:${port}?mode=listener`, "wait-for-connection=false", ...secret],
+      { stdio: "ignore" },
+    ),
+  );
+}
+
+/**
+ * A 720p contribution encoder at `fps` listening for the worker, with a picture whose detail makes the
+ * worker's encoder work for each frame.
+ */
+function detailedSender(port: number, fps: number): void {
+  senders.push(
+    spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "pattern=gamut", "!", `video/x-raw,width=1280,height=720,framerate=${fps}/1,format=I420`, "!", "x264enc", "tune=zerolatency", "speed-preset=ultrafast",
+        "bitrate=4000", `key-int-max=${fps}`, "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false"],
       { stdio: "ignore" },
     ),
   );
@@ -222,6 +237,17 @@ describe("SRT inputs in the real worker", () => {
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("not-found");
     await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
     await expect(worker.getSrtConsumerStats("srt-in-A-g1-s1")).resolves.toEqual({ notFound: true });
+  });
+
+  it.each([50, 60])("re-encodes a 720p%i input at the rate of its pictures", async (fps) => {
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    detailedSender(inputPort, fps);
+    const id = `srt-in-F${fps}-g1-s1`;
+    await added(id, () => worker.configureSrtInputSrtOutput(`srt://127.0.0.1:${inputPort}?mode=caller`, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ width: 1280, height: 720 });
+    const measured = await measureFrameRate(`srt://127.0.0.1:${outputPort}?mode=caller`);
+    expect(measured).toBeDefined();
+    expect(Math.round(measured!)).toBe(fps);
   });
 
   it("keeps a listener input open for the next sender after its sender goes", async () => {

@@ -65,6 +65,30 @@ function sendTo(port: number, passphrase?: string): void {
   );
 }
 
+/**
+ * A caller whose H.264 carries no SPS or PPS in the stream (they stay in the encoder's extradata, which
+ * the transport stream does not carry), so nothing it sends can be decoded.
+ */
+function undecodableSender(port: number): ChildProcess {
+  const child = spawn(
+    "ffmpeg",
+    ["-hide_banner", "-loglevel", "quiet", "-re", "-f", "lavfi", "-i", "testsrc2=size=640x360:rate=25", "-c:v", "libx264", "-g", "25", "-tune", "zerolatency",
+      "-x264-params", "repeat-headers=0", "-f", "mpegts", `srt://127.0.0.1:${port}?mode=caller`],
+    { stdio: "ignore" },
+  );
+  senders.push(child);
+  return child;
+}
+
+/** Until the worker's reception of `srcUrl` has received bytes. */
+async function receiving(srcUrl: string, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (((await worker.getSourceRxStats(srcUrl))?.rxBytesTotal ?? 0) === 0) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for bytes from ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string, unknown>>, passphrase?: string): StreamRowConfig {
   return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120, ...(passphrase ? { passphrase } : {}) }, outputs } as unknown as StreamRowConfig;
 }
@@ -122,6 +146,29 @@ describe("SRT input rows on the media worker", () => {
     expect(sourceColourReadings.sourceKeyForRow("S")).toBeUndefined();
     await expect(worker.getSrtConsumerStats(first!)).resolves.toEqual({ notFound: true });
     await expect(worker.getSourceRxStats(`srt://:${inputPort}?mode=listener`, secret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+  });
+
+  it("decode each new caller of a listener input afresh after a caller whose stream has no SPS/PPS, and again after a restart", async () => {
+    const rows = manager();
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    const row = srtInputRow("N", inputPort, [{ ...listenerOutput(1, outputPort), bitrate: 1 }]);
+    await rows.startStream(row);
+    const srcUrl = `srt://:${inputPort}?mode=listener`;
+    // A caller that sends nothing decodable goes without a goodbye, and a valid one follows.
+    const undecodableThenValid = async (when: string) => {
+      const first = undecodableSender(inputPort);
+      await receiving(srcUrl, `the undecodable caller ${when}`);
+      first.kill("SIGKILL");
+      await once(first, "exit");
+      sendTo(inputPort);
+      await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    };
+    await undecodableThenValid("at the start");
+
+    await killChildren(senders);
+    await rows.stopStream("N");
+    await rows.startStream(row);
+    await undecodableThenValid("after the restart");
   });
 
   it("comes back on a new worker process after the worker died", async () => {

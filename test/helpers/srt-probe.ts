@@ -35,3 +35,24 @@ export async function probeVideoWhenOpen(url: string, timeoutMs = 25_000): Promi
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
+
+/**
+ * The frame rate of the video ffprobe reads at the address: pictures per second of their own
+ * timestamps, over `seconds` of stream after its first second (which may still carry the start's burst).
+ * Undefined when ffprobe reads fewer than two pictures in that time.
+ */
+export function measureFrameRate(url: string, seconds = 6, timeoutMs = 30_000): Promise<number | undefined> {
+  const args = ["-v", "error", "-select_streams", "v:0", "-show_entries", "packet=pts_time", "-of", "csv=p=0", "-read_intervals", `%+${seconds + 1}`, url];
+  return new Promise((resolve) => {
+    execFile("ffprobe", args, { timeout: timeoutMs, killSignal: "SIGKILL", maxBuffer: 8 * 1024 * 1024 }, (_error, stdout) => {
+      const times = String(stdout ?? "")
+        .split("\n")
+        .map((line) => Number.parseFloat(line.split(",")[0] ?? ""))
+        .filter((time) => Number.isFinite(time))
+        .sort((a, b) => a - b);
+      const kept = times.filter((time) => time >= (times[0] ?? 0) + 1);
+      if (kept.length < 2) return resolve(undefined);
+      resolve((kept.length - 1) / (kept.at(-1)! - kept[0]!));
+    });
+  });
+}

@@ -33,3 +33,43 @@ export function outputJoin(sinks: SourceSinks): OutputJoin {
     unjoin: () => undo(),
   };
 }
+
+/**
+ * The outputs joined to a source whose sinks may be replaced (a reception decoding a new sender
+ * afresh): each joined output is fed from the sinks of the moment, and from the new ones after a switch.
+ */
+export class SourceJoins {
+  private readonly joined = new Set<{ elements: Record<string, GstElement>; videoOnly: boolean; undo: () => void }>();
+
+  constructor(private sinks: SourceSinks) {}
+
+  /** A join for one output; `videoOnly` feeds it pictures and no sound. */
+  join(videoOnly = false): OutputJoin {
+    let entry: { elements: Record<string, GstElement>; videoOnly: boolean; undo: () => void } | null = null;
+    return {
+      beforePlay: (elements) => {
+        entry = { elements, videoOnly, undo: joinRelays(outputRelayPairs(elements, this.of(videoOnly))) };
+        this.joined.add(entry);
+      },
+      unjoin: () => {
+        if (!entry) return;
+        entry.undo();
+        this.joined.delete(entry);
+        entry = null;
+      },
+    };
+  }
+
+  /** Feeds every joined output from `sinks` from now on. */
+  switchTo(sinks: SourceSinks): void {
+    this.sinks = sinks;
+    for (const entry of this.joined) {
+      entry.undo();
+      entry.undo = joinRelays(outputRelayPairs(entry.elements, this.of(entry.videoOnly)));
+    }
+  }
+
+  private of(videoOnly: boolean): SourceSinks {
+    return videoOnly ? { video: this.sinks.video } : this.sinks;
+  }
+}

@@ -12,9 +12,12 @@ import {
   RECEPTION_CODED_SINK,
   RECEPTION_PARSED_SINKS,
   RECEPTION_SOURCE,
+  RECEPTION_STREAM_SINK,
+  RECEPTION_STREAM_SOURCE,
   RECEPTION_TIMECODE_SINK,
   RECEPTION_VIDEO_SINKS,
-  receptionDescription,
+  receptionDecodingDescription,
+  receptionSourceDescription,
   RTP_AUDIO_SINK,
   RTP_ELEMENTS,
   RTP_VIDEO_SINK,
@@ -36,7 +39,8 @@ import { seiFromParsedCaps, type SrtSeiReport } from "./srt-colour-sei.js";
 import { colourFollowsPictures, encoderColourCaps } from "./output-colour.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
-import { outputJoin, type SourceSinks } from "./output-join.js";
+import { type SourceSinks, SourceJoins } from "./output-join.js";
+import { joinRelays } from "./frame-relay.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 import { metadataTapStartSchema, metadataTapStopSchema, type MetadataTapStart } from "./metadata-tap-schema.js";
 import { metadataTapDescription, TAP_ELEMENTS, TAP_SINK, TAP_SOURCE } from "./metadata-tap-pipeline.js";
@@ -58,6 +62,21 @@ export const RECEPTION_LINGER_MS = 3000;
 /** Looks a picture's colour report waits for the parsed caps of its stream before it goes without them. */
 const PARSED_WAIT_LOOKS = 4;
 const DEFAULT_RATE = { num: 30, den: 1 };
+/** A reception's decoding is started afresh at most this often. */
+const RENEW_MIN_INTERVAL_MS = 1000;
+
+/** A reception's decoding of the stream its source receives; a new one for each new sender. */
+interface Decoding {
+  pipeline: GstPipeline;
+  /** What the outputs take: the decoded pictures of either codec, and the sound. */
+  sinks: SourceSinks;
+  /** The parsed video of each of `sinks.video`, whose caps hold the bitstream's colour description. */
+  parsedSinks: GstElement[];
+  /** The timecode the received H.264 carries. */
+  timecode: SrtInputTimecodeTap;
+  /** Ends the source's feeding of this decoding. */
+  unfeed: () => void;
+}
 
 interface Reception {
   key: string;
@@ -65,12 +84,16 @@ interface Reception {
   source: SrtSource;
   /** Numbers this process's receptions. */
   instance: number;
+  /** The SRT source, whose stream goes to `decoding` and to the pass-through outputs. */
   pipeline: GstPipeline;
   srtSource: GstElement;
-  /** What the outputs take: the decoded pictures of either codec, and the sound. */
-  sinks: SourceSinks;
-  /** The parsed video of each of `sinks.video`, whose caps hold the bitstream's colour description. */
-  parsedSinks: GstElement[];
+  decoding: Decoding;
+  /** The outputs fed from the decoding, moved to each new one. */
+  joins: SourceJoins;
+  /** The source's received byte count at the last look: it starts again with each new connection. */
+  rxTotal: number;
+  renewing: boolean;
+  renewedAt: number;
   coded: GstElement;
   consumers: Set<string>;
   passThroughs: Map<string, GstElement>;
@@ -87,8 +110,6 @@ interface Reception {
   generation: number;
   /** Looks so far at a picture whose parsed caps have not come yet. */
   parsedWaits: number;
-  /** The timecode the received H.264 carries. */
-  timecode: SrtInputTimecodeTap;
 }
 
 interface Consumer {
@@ -256,7 +277,7 @@ export class SrtInputHost {
       this.dropConsumer(id, true);
       const reception = await this.tapReception(tap);
       if ("error" in reception) return { error: `${command}: ${reception.error}` };
-      const join = outputJoin({ video: reception.sinks.video });
+      const join = reception.joins.join(true);
       const label = `metadata tap ${tap.tapId} of SRT input ${reception.sourceId}`;
       const onLaterError = (message: string) => this.output.diagnose(`${label}: ${message}`);
       const properties = { [TAP_SOURCE]: {}, [TAP_SINK]: {} };
@@ -338,13 +359,12 @@ export class SrtInputHost {
     if (source.latency !== null) srtProperties.latency = source.latency;
     // A listener takes the next sender after its sender goes, instead of ending the stream.
     if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
-    const sinks = Object.fromEntries(RECEPTION_VIDEO_SINKS.map((name) => [name, {}]));
     const label = `SRT input ${sourceId}`;
     const started = await startPipeline(
       this.media.binding,
       label,
-      receptionDescription(),
-      { [RECEPTION_SOURCE]: srtProperties, ...sinks, [RECEPTION_AUDIO_SINK]: {} },
+      receptionSourceDescription(),
+      { [RECEPTION_SOURCE]: srtProperties },
       (message) => {
         this.output.diagnose(`${label}: ${message}`);
         this.output.send({ type: "srt-status", sourceName: sourceId, status: "error", event: "error", message });
@@ -352,15 +372,25 @@ export class SrtInputHost {
       this.startTimeoutMs,
     );
     if ("error" in started) return started;
-    const reception: Reception = {
+    const streamSink = started.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement;
+    let reception: Reception | null = null;
+    const decoding = await this.startDecoding(label, streamSink, (from, message) => reception && this.onDecodingError(reception, from, message));
+    if ("error" in decoding) {
+      started.pipeline.stop();
+      return decoding;
+    }
+    reception = {
       key,
       sourceId,
       source,
       instance,
       pipeline: started.pipeline,
       srtSource: started.elements[RECEPTION_SOURCE] as GstElement,
-      sinks: { video: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement), audio: started.elements[RECEPTION_AUDIO_SINK] as GstElement },
-      parsedSinks: RECEPTION_PARSED_SINKS.map((name) => started.pipeline.findChild(name) as GstElement),
+      decoding,
+      joins: new SourceJoins(decoding.sinks),
+      rxTotal: 0,
+      renewing: false,
+      renewedAt: Date.now(),
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
       consumers: new Set(),
       passThroughs: new Map(),
@@ -373,9 +403,7 @@ export class SrtInputHost {
       reported: null,
       generation: 0,
       parsedWaits: 0,
-      timecode: new SrtInputTimecodeTap(started.pipeline.findChild(RECEPTION_TIMECODE_SINK) as GstElement),
     };
-    reception.timecode.start();
     this.receptions.set(key, reception);
     this.reportColour(reception, null, null);
     reception.watchTimer = setInterval(() => this.watchPictures(reception), PICTURE_WATCH_MS);
@@ -383,16 +411,96 @@ export class SrtInputHost {
     return reception;
   }
 
+  /** Decodes what `streamSink` hands on; `onError` hears of the decoding's later errors. */
+  private async startDecoding(label: string, streamSink: GstElement, onError: (from: Decoding | null, message: string) => void): Promise<Decoding | { error: string }> {
+    let unfeed = () => {};
+    let decoding: Decoding | null = null;
+    const sinks = Object.fromEntries([...RECEPTION_VIDEO_SINKS, RECEPTION_AUDIO_SINK].map((name) => [name, {}]));
+    const started = await startPipeline(
+      this.media.binding,
+      `decoding of the ${label}`,
+      receptionDecodingDescription(),
+      { [RECEPTION_STREAM_SOURCE]: {}, ...sinks },
+      (message) => onError(decoding, message),
+      this.startTimeoutMs,
+      { beforePlay: (elements) => (unfeed = joinRelays([[streamSink, elements[RECEPTION_STREAM_SOURCE]!]])) },
+    );
+    if ("error" in started) {
+      unfeed();
+      return started;
+    }
+    const timecode = new SrtInputTimecodeTap(started.pipeline.findChild(RECEPTION_TIMECODE_SINK) as GstElement);
+    timecode.start();
+    decoding = {
+      pipeline: started.pipeline,
+      sinks: { video: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement), audio: started.elements[RECEPTION_AUDIO_SINK] as GstElement },
+      parsedSinks: RECEPTION_PARSED_SINKS.map((name) => started.pipeline.findChild(name) as GstElement),
+      timecode,
+      unfeed,
+    };
+    return decoding;
+  }
+
+  private stopDecoding(decoding: Decoding): void {
+    decoding.unfeed();
+    decoding.timecode.close();
+    decoding.pipeline.stop();
+  }
+
+  /** A decoding that failed, as one does when its sender goes and another comes, is started afresh. */
+  private onDecodingError(reception: Reception, from: Decoding | null, message: string): void {
+    if (from !== reception.decoding) return;
+    this.output.diagnose(`SRT input ${reception.sourceId}: ${message}`);
+    this.renewDecoding(reception, "its decoding failed");
+  }
+
+  /** Replaces the reception's decoding by a fresh one and moves its outputs to it, so a new sender is decoded from its own start. */
+  private renewDecoding(reception: Reception, why: string): void {
+    if (reception.renewing || reception.stopped) return;
+    reception.renewing = true;
+    const wait = Math.max(0, reception.renewedAt + RENEW_MIN_INTERVAL_MS - Date.now());
+    void new Promise((resolve) => setTimeout(resolve, wait))
+      .then(() =>
+        this.queue.run(async () => {
+          if (reception.stopped) return { data: null };
+          const label = `SRT input ${reception.sourceId}`;
+          const fresh = await this.startDecoding(label, reception.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement, (from, message) => this.onDecodingError(reception, from, message));
+          if ("error" in fresh) {
+            this.output.diagnose(`${label}: could not decode afresh: ${fresh.error}`);
+            return { data: null };
+          }
+          if (reception.stopped) {
+            this.stopDecoding(fresh);
+            return { data: null };
+          }
+          const old = reception.decoding;
+          reception.decoding = fresh;
+          reception.joins.switchTo(fresh.sinks);
+          reception.parsedWaits = 0;
+          this.stopDecoding(old);
+          this.output.diagnose(`${label}: decoding afresh, since ${why}`);
+          return { data: null };
+        }),
+      )
+      .finally(() => {
+        reception.renewing = false;
+        reception.renewedAt = Date.now();
+      });
+  }
+
   /**
    * A new colour report each time the decoded caps or the stream's colour description change; the
    * waiting outputs are built once there is a picture.
    */
   private watchPictures(reception: Reception): void {
-    const pictures = reception.sinks.video.map(pictureOf);
+    const rxTotal = readSrtSourceStats(String(reception.srtSource.stats ?? "")).bytesReceivedTotal;
+    if (rxTotal < reception.rxTotal) this.renewDecoding(reception, "its connection changed");
+    reception.rxTotal = rxTotal;
+    const pictures = reception.decoding.sinks.video.map(pictureOf);
     const index = pictures.findIndex((found) => found !== null);
     const picture = pictures[index];
     if (!picture) return;
-    const parsed = parsedOf(reception.parsedSinks[index]);
+    const parsed = parsedOf(reception.decoding.parsedSinks[index]);
     if (parsed || reception.parsedWaits >= PARSED_WAIT_LOOKS) this.reportColour(reception, picture, parsed);
     else reception.parsedWaits += 1;
     if (reception.waiting.size === 0 || reception.building) return;
@@ -440,7 +548,7 @@ export class SrtInputHost {
   private async picture(reception: Reception): Promise<Picture | null> {
     const deadline = Date.now() + this.pictureWaitMs;
     for (;;) {
-      for (const sink of reception.sinks.video) {
+      for (const sink of reception.decoding.sinks.video) {
         const picture = pictureOf(sink);
         if (picture) return picture;
       }
@@ -469,7 +577,7 @@ export class SrtInputHost {
     reception.waiting.set(id, consumer);
     // Known to the statistics from now on, as not yet connected.
     this.media.srtOutputs.add({ consumerId: id, sink: { stats: "" }, startedAt: Date.now(), bitrate: consumer.bitrate, fpsNum: 0, fpsDen: 1 });
-    this.media.srtOutputs.attachTimecode(id, () => reception.timecode.timecode());
+    this.media.srtOutputs.attachTimecode(id, () => reception.decoding.timecode.timecode());
     return { raster: "the source's size once its first picture arrives", waiting: true };
   }
 
@@ -479,9 +587,9 @@ export class SrtInputHost {
     const described = typeof picture?.caps.colorimetry === "string" ? picture.caps.colorimetry : null;
     const colour = encoderColourCaps(consumer, consumer.codec, described);
     if (!colour.success) return colour;
-    const join = outputJoin(reception.sinks);
+    const join = reception.joins.join();
     // An output waits for every stream it muxes before it sends anything: sound only when the input has it.
-    const withSound = consumer.includeAudio && hasRendered(reception.sinks.audio);
+    const withSound = consumer.includeAudio && hasRendered(reception.decoding.sinks.audio);
     const description = srtInputConsumerDescription({ ...consumer, includeAudio: withSound }, raster, sourceRate, colour.fields);
     const properties = encodedSrtOutputProperties({ ...consumer, includeAudio: withSound });
     const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, { beforePlay: join.beforePlay });
@@ -499,7 +607,7 @@ export class SrtInputHost {
     if ("error" in started) return started;
     const source = started.pipeline.findChild(PASSTHROUGH_SOURCE) as GstElement;
     this.enter(reception, consumer.consumerId, started.pipeline, `pass-through SRT output of SRT input ${reception.sourceId}`, PASSTHROUGH_ELEMENTS);
-    const picture = reception.sinks.video.map(pictureOf).find((found) => found !== null);
+    const picture = reception.decoding.sinks.video.map(pictureOf).find((found) => found !== null);
     const rate = picture?.fps ?? { num: 0, den: 1 };
     enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, { fpsNum: rate.num, fpsDen: rate.den });
     reception.passThroughs.set(consumer.consumerId, source);
@@ -519,7 +627,7 @@ export class SrtInputHost {
     });
     const id = consumer.consumerId;
     const rate = consumer.videoTargets.length > 0 ? ((await this.picture(reception))?.fps ?? DEFAULT_RATE) : DEFAULT_RATE;
-    const join = outputJoin(reception.sinks);
+    const join = reception.joins.join();
     const onLaterError = (message: string) => this.output.diagnose(`RTP output ${id}: ${message}`);
     const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer, rate), properties, onLaterError, this.startTimeoutMs, { beforePlay: join.beforePlay });
     if ("error" in started) {
@@ -534,7 +642,7 @@ export class SrtInputHost {
     this.consumers.set(consumerId, { consumerId, receptionKey: reception.key, pipeline, unjoin });
     reception.consumers.add(consumerId);
     this.media.consumers.add({ consumerId, label, pipeline, elementNames });
-    this.media.srtOutputs.attachTimecode(consumerId, () => reception.timecode.timecode());
+    this.media.srtOutputs.attachTimecode(consumerId, () => reception.decoding.timecode.timecode());
   }
 
   /** Moves the received transport stream to the pass-through outputs while any is there. */
@@ -588,7 +696,7 @@ export class SrtInputHost {
     reception.watchTimer = null;
     if (reception.lingerTimer) clearTimeout(reception.lingerTimer);
     reception.lingerTimer = null;
-    reception.timecode.close();
+    this.stopDecoding(reception.decoding);
     reception.pipeline.stop();
     this.receptions.delete(reception.key);
     this.output.diagnose(`SRT input ${reception.sourceId} ended`);

@@ -21,6 +21,9 @@ import type { SrtInputRtpConsumer, SrtInputSrtConsumer } from "./srt-input-schem
 export const RECEPTION_SOURCE = "rx-srt-in";
 export const RECEPTION_VIDEO_SINK = "rx-video-out";
 export const RECEPTION_AUDIO_SINK = "rx-audio-out";
+/** Where the source hands the received transport stream to its decoding, and where the decoding takes it in. */
+export const RECEPTION_STREAM_SINK = "rx-stream-out";
+export const RECEPTION_STREAM_SOURCE = "rx-stream-in";
 /** Where the received transport stream is taken as it came, for consumers that pass it through. */
 export const RECEPTION_CODED_SINK = "rx-coded-out";
 /** Where the parsed video is looked at: the parser's caps carry the bitstream's own colour description. */
@@ -43,11 +46,22 @@ const leakyQueue = (buffers: number) => element("queue", { leaky: word("downstre
 const tapSink = (name: string, buffers: number) => element("appsink", { "max-buffers": buffers, drop: true, ...SINK_FLAGS }, name);
 
 /**
- * One reception: the SRT stream demuxed and decoded for its outputs (H.264 or H.265 video, AAC audio),
- * the parsed video kept one buffer deep for its caps, and the transport stream itself kept for
- * pass-through consumers.
+ * One reception's SRT source: the transport stream as it comes, handed on to the reception's decoding
+ * and kept for pass-through consumers.
  */
-export function receptionDescription(): string {
+export function receptionSourceDescription(): string {
+  const head = chain(element("srtsrc", {}, RECEPTION_SOURCE), element("tee", {}, "ts"));
+  const decoded = chain(pad("ts"), element("queue"), relaySink(RECEPTION_STREAM_SINK, false));
+  const coded = chain(pad("ts"), leakyQueue(64), tapSink(RECEPTION_CODED_SINK, 64));
+  return renderFragmentText(head, decoded, coded);
+}
+
+/**
+ * The decoding of one reception, its own pipeline so that each new sender is decoded afresh: the
+ * transport stream demuxed and decoded for the outputs (H.264 or H.265 video, AAC audio), and the
+ * parsed video kept one buffer deep for its caps.
+ */
+export function receptionDecodingDescription(): string {
   const video = (["h264", "h265"] as const).flatMap((codec): FragmentNode[][] => [
     chain(pad("demux"), caps(`video/x-${codec}`), element("queue"), element(`${codec}parse`), element("tee", {}, `parsed-${codec}`)),
     chain(pad(`parsed-${codec}`), element("queue"), element(`avdec_${codec}`), element("videoconvert"), relaySink(`${RECEPTION_VIDEO_SINK}-${codec}`, false)),
@@ -58,10 +72,9 @@ export function receptionDescription(): string {
     pad("demux"), caps("audio/mpeg"), element("queue"), element("aacparse"), element("avdec_aac"), element("audioconvert"), element("audioresample"), AUDIO_CAPS,
     relaySink(RECEPTION_AUDIO_SINK, false),
   );
-  const coded = chain(pad("ts"), leakyQueue(64), tapSink(RECEPTION_CODED_SINK, 64));
-  const head = chain(element("srtsrc", {}, RECEPTION_SOURCE), element("tee", {}, "ts"));
-  const demux = chain(pad("ts"), element("queue"), element("tsdemux", {}, "demux"));
-  return renderFragmentText(head, demux, ...video, timecode, audio, coded);
+  const source = element("appsrc", { "is-live": true, format: word("time"), "do-timestamp": true, block: false, "leaky-type": word("downstream"), "max-bytes": 8_000_000 }, RECEPTION_STREAM_SOURCE);
+  const demux = chain(source, element("tsdemux", {}, "demux"));
+  return renderFragmentText(demux, ...video, timecode, audio);
 }
 
 export const RECEPTION_VIDEO_SINKS = [`${RECEPTION_VIDEO_SINK}-h264`, `${RECEPTION_VIDEO_SINK}-h265`] as const;
@@ -80,6 +93,14 @@ const rawCaps = (raster: ConsumerRaster, colour: Readonly<Record<string, string>
   });
 
 /**
+ * The pictures a re-encoding output holds between the reception and its encoder. The reception decodes
+ * as the stream arrives, in bursts; with room for a few pictures the encoder takes every one of them
+ * while it keeps up on average, and the oldest go first when it does not.
+ */
+export const CONSUMER_PICTURE_QUEUE = 8;
+const pictureQueue = () => element("queue", { leaky: word("downstream"), "max-size-buffers": CONSUMER_PICTURE_QUEUE, "max-size-bytes": 0, "max-size-time": 0 });
+
+/**
  * A re-encoding SRT output fed by the reception. `sourceRate` is the received pictures' rate when it
  * is known: at that rate the pictures go to the encoder as they come. `colour` holds the caps fields
  * that make the encoder signal the output's colour.
@@ -91,7 +112,7 @@ export function srtInputConsumerDescription(
   colour: Readonly<Record<string, string>> = {},
 ): string {
   const video = joinChains(
-    [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
+    chain(relaySource(CONSUMER_VIDEO_SOURCE, "video"), pictureQueue()),
     rasterChain(sourceRate, rawCaps(raster, colour), raster),
     srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval),
     srtMuxChain(consumer.latency),
