@@ -93,7 +93,7 @@ describe("the Arcline Monitor window", () => {
       return { kinds: api ? Object.getOwnPropertyNames(api).map((name) => `${name}:${typeof api[name]}`).sort() : null, pageBridge: "pageBridge" in window };
     });
     expect(bridge).toEqual({
-      kinds: ["fitHeight:function", "getMonitorCode:function", "onClearLogs:function", "onCopyLogs:function", "onFullscreenChanged:function", "onToggleLogs:function", "resizeWindow:function", "setAspectRatio:function"],
+      kinds: ["closeWindow:function", "fitHeight:function", "getMonitorCode:function", "onClearLogs:function", "onCopyLogs:function", "onFullscreenChanged:function", "onToggleLogs:function", "resizeWindow:function", "setAspectRatio:function"],
       pageBridge: false,
     });
     await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the monitor code to be connected");

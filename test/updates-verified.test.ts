@@ -199,8 +199,8 @@ describe("verified updates in the running core", () => {
     await main.screenshot({ path: join(PICTURES, "banner-offer.png") });
 
     const from = pushes.length;
-    // The check answers nothing; what it found comes as pushes.
-    expect(await curl("app/updates/check")).toEqual({ status: 200, json: undefined });
+    // The check answers nothing (null); what it found comes as pushes.
+    expect(await curl("app/updates/check")).toEqual({ status: 200, json: null });
     await pollUntil(async () => pushesSince(from).map(([name]) => name), (names) => names.includes("updater:available"), "the API check's offer");
     expect(pushesSince(from).map(([name]) => name)).toEqual(["updater:checking", "updater:available"]);
     const [, offered] = pushesSince(from, "updater:available")[0]!;
