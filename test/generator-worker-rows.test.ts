@@ -1,7 +1,7 @@
 // Generator rows on the real media worker, driven through MultiStreamManager; receivers are ffprobe and ffmpeg.
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -255,6 +255,87 @@ describe("generator rows on the media worker", () => {
     expect(worker.isWorkerRunning()).toBe(true);
     await framesGrow(countFrames(port, receivers), 25);
     await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 10_000, "the row to read connected again");
+  });
+});
+
+function run(program: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1" }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
+  });
+}
+
+/** Four seconds of an output as a receiver at `url` gets it, copied into a file. */
+async function recordOutput(url: string, file: string): Promise<void> {
+  await run("ffmpeg", ["-v", "error", "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
+  if (!statSync(file, { throwIfNoEntry: false })?.size) throw new Error(`Nothing was received from ${url.replace(/passphrase=[^&]*/, "passphrase=***")}`);
+}
+
+interface RecordedSignal {
+  frameRate: string;
+  videoKbps: number;
+  /** The timecode burnt into the first picture, as tesseract reads it. */
+  burntInTimecode: string | null;
+  /** The first picture, as 64x36 grey levels. */
+  picture: Buffer;
+}
+
+/** What a recorded output carries, as ffprobe and ffmpeg read it. */
+async function readRecording(file: string): Promise<RecordedSignal> {
+  const probe = await run("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "stream=r_frame_rate:packet=size,dts_time", "-of", "json", file]);
+  const read = JSON.parse(probe.stdout) as { streams: Array<{ r_frame_rate: string }>; packets: Array<{ size: string; dts_time: string }> };
+  const seconds = Number(read.packets.at(-1)!.dts_time) - Number(read.packets[0]!.dts_time);
+  const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
+  const timecodeBox = `${file}.timecode.png`;
+  await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
+  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"]);
+  const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
+  return {
+    frameRate: read.streams[0]!.r_frame_rate,
+    videoKbps: (bytes * 8) / 1000 / seconds,
+    burntInTimecode: /\d\d:\d\d:\d\d[:;]\d\d/.exec(timecode.stdout)?.[0] ?? null,
+    picture: Buffer.from(picture.stdout, "latin1"),
+  };
+}
+
+function meanDifference(a: Buffer, b: Buffer): number {
+  expect(a.length).toBe(64 * 36);
+  expect(b.length).toBe(a.length);
+  let sum = 0;
+  for (let index = 0; index < a.length; index++) sum += Math.abs(a[index]! - b[index]!);
+  return sum / a.length;
+}
+
+describe("a generator row whose output address carries SRT access options", () => {
+  const row = { generator: { width: 640, height: 360, framerate: 25 } };
+  const PASSPHRASE = "options-test-passphrase";
+
+  it.each([
+    ["a stream id", "?streamid=%23!::r=studio-feed,m=publish", {}, ""],
+    ["a key length with its passphrase", "?pbkeylen=32", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=32`],
+    ["both, beside the mode", "?mode=caller&pbkeylen=16&streamid=feed-b", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=16`],
+  ])("with %s sends, from the media worker, the signal of the same row without them", async (_label, query, fields, receiverOptions) => {
+    const rows = manager();
+    const [plainPort, optionsPort] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(generatorRow("plain", [listenerOutput(1, plainPort)], row));
+    const plainFile = join(dir, "plain.ts");
+    await recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile);
+
+    const optionsFile = join(dir, "options.ts");
+    const recording = recordOutput(`srt://127.0.0.1:${optionsPort}?mode=listener${receiverOptions}`, optionsFile);
+    await rows.startStream(generatorRow("options", [{ ...callerOutput(1, `srt://127.0.0.1:${optionsPort}${query}`), ...fields }], row));
+    expect(rows.getRowConsumerIds("options")).toEqual(["gen-options-s1"]);
+    expect(gstLaunchChildren()).toEqual([]);
+    await recording;
+
+    const [plain, withOptions] = [await readRecording(plainFile), await readRecording(optionsFile)];
+    expect(withOptions.frameRate).toBe("25/1");
+    expect(withOptions.frameRate).toBe(plain.frameRate);
+    expect(plain.burntInTimecode).toMatch(/^01:00:/);
+    expect(withOptions.burntInTimecode).toMatch(/^01:00:/);
+    // The same chart with its burnt-in timecode: only the running digits differ.
+    expect(meanDifference(withOptions.picture, plain.picture)).toBeLessThan(3);
+    expect(withOptions.videoKbps / plain.videoKbps).toBeGreaterThan(0.7);
+    expect(withOptions.videoKbps / plain.videoKbps).toBeLessThan(1.4);
   });
 });
 
