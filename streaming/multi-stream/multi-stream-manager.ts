@@ -24,6 +24,7 @@ import {
 import { createStreamingServices, type StreamingServices } from "../services/streaming-services.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
+import { srtInputRowForm, trySrtInputSlotSync } from "./srt-input-slot-sync.js";
 import { startFileRow } from "./file-row.js";
 // Enters the file rows' restore after a file worker crash.
 import "./file-worker-row.js";
@@ -502,6 +503,7 @@ export class MultiStreamManager extends EventEmitter {
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
     if (current.config.type === "ndi") return this.trySlotSyncOf("ndi", current, config, trySyncOutputSlots);
     if (current.config.type === "screen") return this.trySlotSyncOf("screen", current, config, tryScreenSlotSync);
+    if (current.config.type === "srt") return this.trySlotSyncOf("srt", current, srtInputRowForm(config), trySrtInputSlotSync);
     if (current.config.type !== "generator") return false;
     const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
     this.monitor.noteUnitsOf(current);
@@ -514,11 +516,11 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   /**
-   * NDI and screen rows keep running when only their outputs changed. A failure while changing outputs in
+   * NDI, screen and SRT input rows keep running when only their outputs changed. A failure while changing outputs in
    * place is not the start's failure: the row is restarted whole instead.
    */
   private async trySlotSyncOf(
-    type: "ndi" | "screen",
+    type: "ndi" | "screen" | "srt",
     current: RowRuntime,
     config: StreamRowConfig,
     sync: (record: RowRuntime, next: StreamRowConfig, services: NdiRowServices) => Promise<SlotSyncDecision>,
