@@ -1,41 +1,71 @@
-// A change of one output of a running row, made as any surface makes it (the row started again with its
-// new outputs), on the real media worker: the receiver of the other output keeps its one connection.
-import { spawn, type ChildProcess } from "node:child_process";
+// A change of output 1 of a running row, made as every surface makes it (the row started again with its
+// new outputs), on the real media and file workers: the receiver of output 2 keeps its one connection.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
+import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
+import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
+import { buildWorkerInto, endWorker, quietWorkerLog, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren } from "./helpers/processes.js";
 import { probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 
 let dir: string;
+let clip: string;
 let worker: NdiSourceRegistryClass;
+let files: FileSourceRegistry;
+const previousFolders = getAllowedMediaFolders();
 const managers: MultiStreamManager[] = [];
+const fileRows: string[] = [];
 const children: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-output-independence-"));
-  worker = workerClientOf(await buildWorkerInto(dir));
-});
+  const binary = await buildWorkerInto(dir);
+  worker = workerClientOf(binary);
+  files = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log: quietWorkerLog });
+  clip = join(dir, "clip.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
+    "-t", "6", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
+  ]);
+  setAllowedMediaFolders([dir]);
+}, 60_000);
 
 afterEach(async () => {
   await killChildren(children);
   for (const rows of managers.splice(0)) await rows.stopAll();
+  for (const id of fileRows.splice(0)) await files.unregisterConsumer(id).catch(() => {});
 });
 
 afterAll(async () => {
+  setAllowedMediaFolders(previousFolders);
+  await files?.stop();
   await endWorker(worker, pidsBefore, 30_000);
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Rows on the test's media worker and file worker. */
+function manager(): MultiStreamManager {
+  const main = mainWorkerServices(worker);
+  // The stored defaults keep a file's own size.
+  const settings = { readEncodingDefaults: () => ({ resolution: "source" }) };
+  const rows = new MultiStreamManager({ services: createStreamingServices({ generators: main, srtInputs: main, fastPathConsumers: main, files: fileRowWorkerServices(files), settings }) });
+  managers.push(rows);
+  return rows;
+}
 
 /** A contribution encoder calling a listener input. */
 function sendTo(port: number): void {
@@ -63,6 +93,13 @@ const generator: RowKind = {
   row: async (id) => (outputs) => generatorRow(id, outputs, { generator: { width: 320, height: 240, framerate: 25 } }),
 };
 
+const file: RowKind = {
+  row: async (id) => {
+    fileRows.push(id);
+    return (outputs) => ({ id, type: "file", filePath: clip, fileLoop: true, bitrate: 1, outputs }) as unknown as StreamRowConfig;
+  },
+};
+
 function srtInput(output: Record<string, unknown>): RowKind {
   return {
     output,
@@ -86,9 +123,9 @@ describe("a change of output 1 of a running row", () => {
     ["a generator row", generator],
     ["an SRT input row that re-encodes", srtInput({})],
     ["an SRT input row that passes its input through", srtInput({ passThroughSource: true })],
-  ])("leaves the receiver of output 2 of %s on its one connection: a bitrate change, a stop, a port move and a start", async (_label, kind) => {
-    const rows = new MultiStreamManager({ services: onMainWorker(mainWorkerServices(worker)) });
-    managers.push(rows);
+    ["a file row", file],
+  ])("leaves the receiver of output 2 of %s on its one connection: a bitrate change, a stop, a port move, a start and a refused change", async (_label, kind) => {
+    const rows = manager();
     const [port1, port2, movedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     const id = `row-${managers.length}`;
     const build = await kind.row(id, []);
@@ -106,7 +143,7 @@ describe("a change of output 1 of a running row", () => {
     await stillConnected(reader);
 
     await rows.startStream(build([{ ...first, bitrate: 2, enabled: false }, second]));
-    expect(rows.getRowConsumerIds(id)).toHaveLength(1);
+    expect(rows.getStatus(id)).toMatchObject({ connectionStatus1: "disconnected" });
     await stillConnected(reader);
 
     await rows.startStream(build([{ ...first, bitrate: 2, enabled: false, port: movedPort }, second]));
@@ -114,8 +151,13 @@ describe("a change of output 1 of a running row", () => {
 
     await rows.startStream(build([{ ...first, bitrate: 2, port: movedPort }, second]));
     await expect(probeVideo(`srt://127.0.0.1:${movedPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
-    expect(rows.getRowConsumerIds(id)).toHaveLength(2);
     await stillConnected(reader);
     expect(rows.getStatus(id)).toMatchObject({ hasError: false });
+
+    // A change the worker refuses fails alone: output 2 goes on and the row reads output 1 as not running.
+    const refused = { ...first, mode: "caller", url: `srt://127.0.0.1:${movedPort}?latency=1` };
+    await expect(rows.startStream(build([refused, second]))).rejects.toThrow(/srtUrl has the query field 'latency'/);
+    await stillConnected(reader);
+    expect(rows.getStatus(id)).toMatchObject({ hasError: false, connectionStatus1: "disconnected" });
   });
 });

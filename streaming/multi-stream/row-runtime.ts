@@ -101,6 +101,8 @@ export interface RowRuntime {
   nativeFileSourceId?: string;
   /** A native file row's SRT output consumers by slot. */
   nativeFileSrtConsumers?: Map<OutputSlotId, string>;
+  /** Whether the native file source reported sound, so that its SRT outputs carry it. */
+  nativeFileIncludesAudio?: boolean;
   /** A native file row's card output consumers by slot. */
   nativeFileDeckLinkConsumers?: Map<OutputSlotId, string>;
   /** A file row's bridge child from the row provider to SRT, and its state. */
