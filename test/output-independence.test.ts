@@ -87,22 +87,40 @@ interface RowKind {
   row(id: string, outputs: Outputs): Promise<(outputs: Outputs) => StreamRowConfig>;
   /** Fields both outputs carry. */
   output?: Record<string, unknown>;
+  /** The row runs its outputs in gst-launch children of its own rather than on a worker. */
+  children?: boolean;
+  /** Output 1 as its row's engine refuses it, the refusal, and how output 1 reads after it. */
+  refused: (port: number) => { output: Record<string, unknown>; message: RegExp; output1: string };
 }
 
+/** An address option the worker does not set. */
+const workerRefusal = (port: number) => ({ output: { mode: "caller", url: `srt://127.0.0.1:${port}?latency=1` }, message: /srtUrl has the query field 'latency'/, output1: "disconnected" });
+
 const generator: RowKind = {
+  refused: workerRefusal,
   row: async (id) => (outputs) => generatorRow(id, outputs, { generator: { width: 320, height: 240, framerate: 25 } }),
 };
 
 const file: RowKind = {
+  refused: workerRefusal,
   row: async (id) => {
     fileRows.push(id);
     return (outputs) => ({ id, type: "file", filePath: clip, fileLoop: true, bitrate: 1, outputs }) as unknown as StreamRowConfig;
   },
 };
 
+const screenTestCard: RowKind = {
+  children: true,
+  // Refused before anything changes: output 1 keeps sending as it was.
+  refused: () => ({ output: { passphrase: "too-short" }, message: /passphrase/, output1: "connected" }),
+  row: async (id) => (outputs) =>
+    ({ id, type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, encodingOverride: { resolution: "720p" }, outputs }) as unknown as StreamRowConfig,
+};
+
 function srtInput(output: Record<string, unknown>): RowKind {
   return {
     output,
+    refused: workerRefusal,
     row: async (id) => {
       const inputPort = await freeUdpPort();
       sendTo(inputPort);
@@ -124,6 +142,7 @@ describe("a change of output 1 of a running row", () => {
     ["an SRT input row that re-encodes", srtInput({})],
     ["an SRT input row that passes its input through", srtInput({ passThroughSource: true })],
     ["a file row", file],
+    ["a screen row sending its test card", screenTestCard],
   ])("leaves the receiver of output 2 of %s on its one connection: a bitrate change, a stop, a port move, a start and a refused change", async (_label, kind) => {
     const rows = manager();
     const [port1, port2, movedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
@@ -133,7 +152,7 @@ describe("a change of output 1 of a running row", () => {
     const second = { ...listenerOutput(2, port2), ...kind.output };
     await rows.startStream(build([first, second]));
     // Every output runs on the worker, none in a gst-launch child of the row.
-    expect(gstLaunchChildren().filter((pid) => !children.some((child) => child.pid === pid))).toEqual([]);
+    if (!kind.children) expect(gstLaunchChildren().filter((pid) => !children.some((child) => child.pid === pid))).toEqual([]);
     await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port2}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264" });
     const reader = countFrames(port2, children);
     await framesGrow(reader, 25);
@@ -154,10 +173,10 @@ describe("a change of output 1 of a running row", () => {
     await stillConnected(reader);
     expect(rows.getStatus(id)).toMatchObject({ hasError: false });
 
-    // A change the worker refuses fails alone: output 2 goes on and the row reads output 1 as not running.
-    const refused = { ...first, mode: "caller", url: `srt://127.0.0.1:${movedPort}?latency=1` };
-    await expect(rows.startStream(build([refused, second]))).rejects.toThrow(/srtUrl has the query field 'latency'/);
+    // A change the row's engine refuses fails alone: output 2 goes on, and the row reads output 1 as it runs.
+    const refusal = kind.refused(movedPort);
+    await expect(rows.startStream(build([{ ...first, port: movedPort, ...refusal.output }, second]))).rejects.toThrow(refusal.message);
     await stillConnected(reader);
-    expect(rows.getStatus(id)).toMatchObject({ hasError: false, connectionStatus1: "disconnected" });
+    expect(rows.getStatus(id)).toMatchObject({ hasError: false, connectionStatus1: refusal.output1 });
   });
 });
