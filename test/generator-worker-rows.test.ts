@@ -1,7 +1,7 @@
 // Generator rows on the real media worker, driven through MultiStreamManager; receivers are ffprobe and ffmpeg.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -22,6 +22,7 @@ import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { meanDifference, readRecording, recordOutput } from "./helpers/srt-recordings.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 import { rowStatusSchema } from "../media-model/rows/row-status.js";
 
@@ -257,53 +258,6 @@ describe("generator rows on the media worker", () => {
     await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 10_000, "the row to read connected again");
   });
 });
-
-function run(program: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1" }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
-  });
-}
-
-/** Four seconds of an output as a receiver at `url` gets it, copied into a file. */
-async function recordOutput(url: string, file: string): Promise<void> {
-  await run("ffmpeg", ["-v", "error", "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
-  if (!statSync(file, { throwIfNoEntry: false })?.size) throw new Error(`Nothing was received from ${url.replace(/passphrase=[^&]*/, "passphrase=***")}`);
-}
-
-interface RecordedSignal {
-  frameRate: string;
-  videoKbps: number;
-  /** The timecode burnt into the first picture, as tesseract reads it. */
-  burntInTimecode: string | null;
-  /** The first picture, as 64x36 grey levels. */
-  picture: Buffer;
-}
-
-/** What a recorded output carries, as ffprobe and ffmpeg read it. */
-async function readRecording(file: string): Promise<RecordedSignal> {
-  const probe = await run("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "stream=r_frame_rate:packet=size,dts_time", "-of", "json", file]);
-  const read = JSON.parse(probe.stdout) as { streams: Array<{ r_frame_rate: string }>; packets: Array<{ size: string; dts_time: string }> };
-  const seconds = Number(read.packets.at(-1)!.dts_time) - Number(read.packets[0]!.dts_time);
-  const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
-  const timecodeBox = `${file}.timecode.png`;
-  await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
-  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"]);
-  const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
-  return {
-    frameRate: read.streams[0]!.r_frame_rate,
-    videoKbps: (bytes * 8) / 1000 / seconds,
-    burntInTimecode: /\d\d:\d\d:\d\d[:;]\d\d/.exec(timecode.stdout)?.[0] ?? null,
-    picture: Buffer.from(picture.stdout, "latin1"),
-  };
-}
-
-function meanDifference(a: Buffer, b: Buffer): number {
-  expect(a.length).toBe(64 * 36);
-  expect(b.length).toBe(a.length);
-  let sum = 0;
-  for (let index = 0; index < a.length; index++) sum += Math.abs(a[index]! - b[index]!);
-  return sum / a.length;
-}
 
 describe("a generator row whose output address carries SRT access options", () => {
   const row = { generator: { width: 640, height: 360, framerate: 25 } };
