@@ -1,6 +1,6 @@
 // A change of output 1 of a running row, made as every surface makes it (the row started again with its
 // new outputs), on the real media and file workers: the receiver of output 2 keeps its one connection.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,6 +20,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren } from "./helpers/processes.js";
 import { probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
+import { contributionSender } from "./helpers/srt-senders.js";
 
 let dir: string;
 let clip: string;
@@ -67,24 +68,11 @@ function manager(): MultiStreamManager {
   return rows;
 }
 
-/** A contribution encoder calling a listener input. */
-function sendTo(port: number): void {
-  children.push(
-    spawn(
-      "gst-launch-1.0",
-      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
-        "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
-        "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-      { stdio: "ignore" },
-    ),
-  );
-}
-
 type Outputs = Array<Record<string, unknown>>;
 
 interface RowKind {
-  /** The row with these outputs; its source, when it needs one from outside, is running once this answers. */
-  row(id: string, outputs: Outputs): Promise<(outputs: Outputs) => StreamRowConfig>;
+  /** The row of this kind with the outputs given; its source, when one comes from outside, runs once this answers. */
+  row(id: string): Promise<(outputs: Outputs) => StreamRowConfig>;
   /** Fields both outputs carry. */
   output?: Record<string, unknown>;
   /** The row runs its outputs in gst-launch children of its own rather than on a worker. */
@@ -123,7 +111,7 @@ function srtInput(output: Record<string, unknown>): RowKind {
     refused: workerRefusal,
     row: async (id) => {
       const inputPort = await freeUdpPort();
-      sendTo(inputPort);
+      contributionSender(inputPort, children);
       return (outputs) => ({ id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs }) as unknown as StreamRowConfig;
     },
   };
@@ -147,7 +135,7 @@ describe("a change of output 1 of a running row", () => {
     const rows = manager();
     const [port1, port2, movedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     const id = `row-${managers.length}`;
-    const build = await kind.row(id, []);
+    const build = await kind.row(id);
     const first = { ...listenerOutput(1, port1), ...kind.output };
     const second = { ...listenerOutput(2, port2), ...kind.output };
     await rows.startStream(build([first, second]));

@@ -31,6 +31,7 @@ export async function changeWorkerConsumerSlots(record: RowRuntime, next: Stream
     return { handled: false, reason: "an output the change keeps no longer runs on the worker" };
   }
   record.config = next;
+  if (toStop.length === 0 && toStart.length === 0) return { handled: true };
   for (const id of toStop) {
     const consumerId = slots.consumers.get(id);
     slots.consumers.delete(id);
