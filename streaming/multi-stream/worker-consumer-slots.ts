@@ -32,12 +32,12 @@ export async function changeWorkerConsumerSlots(record: RowRuntime, next: Stream
   }
   record.config = next;
   if (toStop.length === 0 && toStart.length === 0) return { handled: true };
-  for (const id of toStop) {
-    const consumerId = slots.consumers.get(id);
-    slots.consumers.delete(id);
-    if (consumerId) await slots.remove(consumerId);
-  }
   try {
+    for (const id of toStop) {
+      const consumerId = slots.consumers.get(id);
+      slots.consumers.delete(id);
+      if (consumerId) await slots.remove(consumerId);
+    }
     for (const id of toStart) await slots.add(enabled.find((slot) => slot.slot === id) as SrtOutputSlot);
   } catch (error) {
     const outputs = (next.outputs ?? []).map((slot) => (slot.enabled && !slots.consumers.has(slot.slot) ? { ...slot, enabled: false } : slot));
