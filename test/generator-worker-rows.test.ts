@@ -22,6 +22,7 @@ import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { meanDifference, readRecording, recordOutput } from "./helpers/srt-recordings.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 import { rowStatusSchema } from "../media-model/rows/row-status.js";
 
@@ -255,6 +256,40 @@ describe("generator rows on the media worker", () => {
     expect(worker.isWorkerRunning()).toBe(true);
     await framesGrow(countFrames(port, receivers), 25);
     await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 10_000, "the row to read connected again");
+  });
+});
+
+describe("a generator row whose output address carries SRT access options", () => {
+  const row = { generator: { width: 640, height: 360, framerate: 25 } };
+  const PASSPHRASE = "options-test-passphrase";
+
+  it.each([
+    ["a stream id", "?streamid=%23!::r=studio-feed,m=publish", {}, ""],
+    ["a key length with its passphrase", "?pbkeylen=32", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=32`],
+    ["both, beside the mode", "?mode=caller&pbkeylen=16&streamid=feed-b", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=16`],
+  ])("with %s sends, from the media worker, the signal of the same row without them", async (_label, query, fields, receiverOptions) => {
+    const rows = manager();
+    const [plainPort, optionsPort] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(generatorRow("plain", [listenerOutput(1, plainPort)], row));
+    const plainFile = join(dir, "plain.ts");
+    await recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile);
+
+    const optionsFile = join(dir, "options.ts");
+    const recording = recordOutput(`srt://127.0.0.1:${optionsPort}?mode=listener${receiverOptions}`, optionsFile);
+    await rows.startStream(generatorRow("options", [{ ...callerOutput(1, `srt://127.0.0.1:${optionsPort}${query}`), ...fields }], row));
+    expect(rows.getRowConsumerIds("options")).toEqual(["gen-options-s1"]);
+    expect(gstLaunchChildren()).toEqual([]);
+    await recording;
+
+    const [plain, withOptions] = [await readRecording(plainFile), await readRecording(optionsFile)];
+    expect(withOptions.frameRate).toBe("25/1");
+    expect(withOptions.frameRate).toBe(plain.frameRate);
+    expect(plain.burntInTimecode).toMatch(/^01:00:/);
+    expect(withOptions.burntInTimecode).toMatch(/^01:00:/);
+    // The same chart with its burnt-in timecode: only the running digits differ.
+    expect(meanDifference(withOptions.picture, plain.picture)).toBeLessThan(3);
+    expect(withOptions.videoKbps / plain.videoKbps).toBeGreaterThan(0.7);
+    expect(withOptions.videoKbps / plain.videoKbps).toBeLessThan(1.4);
   });
 });
 

@@ -80,7 +80,7 @@ describe("output changes on a running screen row", () => {
   const capturePid = (rows: MultiStreamManager, id: string) => (rows.getRuntime(id)?.gstreamerCapture as unknown as { getPid(): number | null } | null)?.getPid() ?? null;
   const said = (text: string) => entries.some((entry) => entry.message.includes(text));
 
-  it("rebuilds the capture for an added, a removed and a changed output, and stops it with the last output, keeping the row's record", async () => {
+  it("starts and stops an added and a removed output in its own child while the other output's child goes on, and stops the capture with the last output, keeping the row's record", async () => {
     const rows = new MultiStreamManager();
     managers.push(rows);
     const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
@@ -91,14 +91,15 @@ describe("output changes on a running screen row", () => {
 
     await rows.startStream(screenRow("S", [one, listenerOutput(2, port2)]));
     expect(rows.getRuntime("S")).toBe(record);
-    expect(said("Rebuilding screen capture for row S (slot1:srt+slot2:srt)")).toBe(true);
-    expect(isAlive(firstPid)).toBe(false);
+    expect(said("Rebuilding screen capture for row S")).toBe(false);
+    expect(isAlive(firstPid)).toBe(true);
     expect(await probe(`srt://127.0.0.1:${port2}?mode=caller`)).toMatchObject({ codec_name: "h264" });
     expect(await probe(`srt://127.0.0.1:${port1}?mode=caller`)).toMatchObject({ codec_name: "h264" });
 
     await rows.startStream(screenRow("S", [one, { ...listenerOutput(2, port2), enabled: false }], { encodingOverride: undefined }));
     expect(rows.getRuntime("S")).toBe(record);
-    expect(said("Rebuilding screen capture for row S (slot1:srt)")).toBe(true);
+    expect(said("Rebuilding screen capture for row S")).toBe(false);
+    expect(isAlive(firstPid)).toBe(true);
     expect(await probe(`srt://127.0.0.1:${port1}?mode=caller`)).toMatchObject({ codec_name: "h264" });
 
     const beforeStop = capturePid(rows, "S")!;

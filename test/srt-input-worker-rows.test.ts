@@ -14,13 +14,14 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
 import { rehydrateAfterWorkerCrash } from "../streaming/multi-stream/worker-row-restore.js";
-import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import type { GeneratorWorkerServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
+import { meanDifference, readRecording, recordOutput } from "./helpers/srt-recordings.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -169,6 +170,32 @@ describe("SRT input rows on the media worker", () => {
     await rows.stopStream("N");
     await rows.startStream(row);
     await undecodableThenValid("after the restart");
+  });
+
+  it("sends an output whose address carries a stream id and a key length from the worker, as it sends the row's plain output", async () => {
+    const rows = manager();
+    const [inputPort, plainPort, optionsPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    const passphrase = "row-options-secret";
+    const withOptions = { ...srtOutput(2, { mode: "caller", url: `srt://127.0.0.1:${optionsPort}?streamid=feed-c&pbkeylen=32` }), passphrase };
+    await rows.startStream(srtInputRow("O", inputPort, [listenerOutput(1, plainPort)]));
+    sendTo(inputPort);
+    const plainFile = join(dir, "plain.ts");
+    await recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile);
+
+    // Added to the flowing reception, with its receiver already listening.
+    const optionsFile = join(dir, "options.ts");
+    const recording = recordOutput(`srt://127.0.0.1:${optionsPort}?mode=listener&passphrase=${passphrase}&pbkeylen=32`, optionsFile);
+    await rows.startStream(srtInputRow("O", inputPort, [listenerOutput(1, plainPort), withOptions]));
+    expect(gstLaunchChildren().filter((pid) => !senders.some((sender) => sender.pid === pid))).toEqual([]);
+    expect(consumersOf(rows, "O")).toHaveLength(2);
+    await recording;
+
+    const [plain, optioned] = [await readRecording(plainFile), await readRecording(optionsFile)];
+    expect(optioned.frameRate).toBe("25/1");
+    expect(optioned.frameRate).toBe(plain.frameRate);
+    expect(meanDifference(optioned.picture, plain.picture)).toBeLessThan(3);
+    expect(optioned.videoKbps / plain.videoKbps).toBeGreaterThan(0.7);
+    expect(optioned.videoKbps / plain.videoKbps).toBeLessThan(1.4);
   });
 
   it("comes back on a new worker process after the worker died", async () => {

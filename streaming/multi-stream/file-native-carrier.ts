@@ -218,6 +218,7 @@ export async function startNativeFileSrt(
     record.nativeFileSourceId = id;
     checkCurrent(record, services);
     const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
+    record.nativeFileIncludesAudio = includeAudio;
     logger.info(CATEGORY, `${PREFIX}Native FILE source ${id} started`, { includeAudio, hasAudio: started.metadata?.hasAudio });
 
     const environment = services.environment ?? cardOutputEnvironment(services.cardOutputs, services.emit);

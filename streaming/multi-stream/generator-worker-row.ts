@@ -329,21 +329,24 @@ export async function generatorWorkerRowAlive(record: RowRuntime, services: Gene
 
 const fallbackReasons = new Set<string>();
 
-/** Whether generator rows go to the media worker; the first time for each reason, says why they do not. */
+/** Address options the worker sets on its SRT sink itself. */
+const WORKER_ADDRESS_OPTIONS = new Set(["mode", "streamid", "pbkeylen"]);
+
 /**
- * An output address with options besides its mode (`latency=`, `streamid=` and the like) is one the
- * worker refuses; such a row keeps running on gst-launch children, which take the address as it is.
+ * An output address with options the worker does not set (`latency=` and the like) is one it refuses;
+ * such a row keeps running on gst-launch children, which take the address as it is.
  */
 export function outputOptionsTheWorkerRefuses(config: StreamRowConfig): string | null {
   for (const slot of getEnabledOutputSlots(config)) {
     if (!isSrtOutputSlot(slot)) continue;
     const query = getSrtTargetConfig(config, slot).url.split("?")[1] ?? "";
-    const options = query.split("&").filter((pair) => pair !== "" && !pair.startsWith("mode="));
+    const options = query.split("&").filter((pair) => pair !== "" && !WORKER_ADDRESS_OPTIONS.has(pair.split("=")[0]!));
     if (options.length > 0) return `output ${slot.slot} carries address options (${options.map((pair) => pair.split("=")[0]).join(", ")})`;
   }
   return null;
 }
 
+/** Whether generator rows go to the media worker; the first time for each reason, says why they do not. */
 export async function generatorWorkerAvailable(services: GeneratorWorkers): Promise<boolean> {
   const answer = await services.generators.ensureWorkerAvailable();
   if (answer.available) return true;

@@ -24,6 +24,8 @@ import {
 import { createStreamingServices, type StreamingServices } from "../services/streaming-services.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
+import { srtInputRowForm, trySrtInputSlotSync } from "./srt-input-slot-sync.js";
+import { tryNativeFileSlotSync } from "./file-slot-sync.js";
 import { startFileRow } from "./file-row.js";
 // Enters the file rows' restore after a file worker crash.
 import "./file-worker-row.js";
@@ -512,6 +514,8 @@ export class MultiStreamManager extends EventEmitter {
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
     if (current.config.type === "ndi") return this.trySlotSyncOf("ndi", current, config, trySyncOutputSlots);
     if (current.config.type === "screen") return this.trySlotSyncOf("screen", current, config, tryScreenSlotSync);
+    if (current.config.type === "srt") return this.tryConsumerSlotSync(current, srtInputRowForm(config), trySrtInputSlotSync);
+    if (current.config.type === "file") return this.tryConsumerSlotSync(current, config, tryNativeFileSlotSync);
     if (current.config.type !== "generator") return false;
     const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
     this.monitor.noteUnitsOf(current);
@@ -542,6 +546,29 @@ export class MultiStreamManager extends EventEmitter {
     } catch (error) {
       logger.warn(CATEGORY, `${PREFIX}Slot-level sync failed for ${config.id}, falling back to full restart:`, { error: messageOf(error) });
       return false;
+    } finally {
+      this.monitor.noteUnitsOf(current);
+    }
+  }
+
+  /**
+   * SRT input and file rows on a worker change only the consumers of their changed outputs. A failure
+   * is the start's: the row goes on with the outputs that run, which its record then lists.
+   */
+  private async tryConsumerSlotSync(
+    current: RowRuntime,
+    config: StreamRowConfig,
+    sync: (record: RowRuntime, next: StreamRowConfig, services: NdiRowServices) => Promise<SlotSyncDecision>,
+  ): Promise<boolean> {
+    if (config.type !== current.config.type || rowLevelConfigChanged(current.config, config)) return false;
+    try {
+      const decision = await sync(current, config, this.starterServices());
+      if (!decision.handled) {
+        logger.info(CATEGORY, `${PREFIX}${config.id} full restart: ${decision.reason}`);
+        return false;
+      }
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
+      return true;
     } finally {
       this.monitor.noteUnitsOf(current);
     }

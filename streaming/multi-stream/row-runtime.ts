@@ -14,6 +14,12 @@ export interface RowScreenCapture {
   getTapPath(kind: "input" | "output"): string | null;
   getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null;
   forceKillTrackedProcesses(): void;
+  /** Starts one output in a child of its own beside the running ones. */
+  addOutputSlot?(slot: OutputSlotId, config: ScreenCaptureConfig): Promise<void>;
+  /** Stops the child of one output. */
+  removeOutputSlot?(slot: OutputSlotId): Promise<void>;
+  /** Whether the output runs in a child that serves no other output. */
+  runsOutputAlone?(slot: OutputSlotId): boolean;
   getStatus(): MeasuredFigures & { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
 }
 
@@ -101,6 +107,8 @@ export interface RowRuntime {
   nativeFileSourceId?: string;
   /** A native file row's SRT output consumers by slot. */
   nativeFileSrtConsumers?: Map<OutputSlotId, string>;
+  /** Whether the native file source reported sound, so that its SRT outputs carry it. */
+  nativeFileIncludesAudio?: boolean;
   /** A native file row's card output consumers by slot. */
   nativeFileDeckLinkConsumers?: Map<OutputSlotId, string>;
   /** A file row's bridge child from the row provider to SRT, and its state. */

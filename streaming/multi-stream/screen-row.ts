@@ -110,6 +110,34 @@ function captureShape(config: StreamRowConfig, inputTaps: boolean): string {
   return JSON.stringify(shape);
 }
 
+/** The capture's shape apart from what its outputs set (the first one's rate and frame rate, whether there are two), which each output's own child takes from that output. */
+function sourceShape(config: StreamRowConfig, inputTaps: boolean): string {
+  const { videoBitrate: _bitrate, framerate: _fps, framerateNum: _num, framerateDen: _den, useDualSrt: _dual, ...shape } = JSON.parse(captureShape(config, inputTaps)) as Record<string, unknown>;
+  return JSON.stringify(shape);
+}
+
+/** The row as one output's own child sees it: that output alone. */
+function withOnlyOutput(config: StreamRowConfig, slot: OutputSlotId): StreamRowConfig {
+  return withOutputs(config, (config.outputs ?? []).map((entry) => (entry.slot === slot ? entry : { ...entry, enabled: false })));
+}
+
+/**
+ * Changes only the children of the changed outputs when each output the change keeps runs in a child of
+ * its own and the captured source stays as it was; answers false when the capture must be rebuilt.
+ */
+async function changeOutputChildren(record: RowRuntime, previous: StreamRowConfig, toStop: readonly OutputSlotId[], toStart: readonly OutputSlotId[], inputTaps: boolean): Promise<boolean> {
+  const capture = record.gstreamerCapture;
+  if (!capture?.addOutputSlot || !capture.removeOutputSlot || !capture.runsOutputAlone) return false;
+  const kept = getEnabledOutputSlots(record.config).filter((slot) => !toStart.includes(slot.slot));
+  if (kept.length === 0 || !kept.every((slot) => capture.runsOutputAlone!(slot.slot))) return false;
+  if (sourceShape(previous, inputTaps) !== sourceShape(record.config, inputTaps)) return false;
+  refuseCardOutputs(record.config);
+  for (const slot of toStop) await capture.removeOutputSlot(slot);
+  for (const slot of toStart) await capture.addOutputSlot(slot, screenCaptureConfig(withOnlyOutput(record.config, slot), inputTaps));
+  logger.info("streaming", `${PREFIX}Screen row ${record.id}: output(s) ${[...new Set([...toStop, ...toStart])].join(", ")} changed in their own children; the other output kept running`);
+  return true;
+}
+
 /**
  * Moves the running capture of a screen row to the record's configuration: it stops with the last
  * enabled output, and otherwise runs again with the outputs the record names now. The record stays.
@@ -153,7 +181,9 @@ export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfi
   record.config = withOutputs(next, next.outputs ?? []);
   if (!changed && captureShape(previous, taps) === captureShape(next, taps)) return { handled: true };
   if (await stopHealthChecksForStream(record.config, services.srtHealth)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
-  await rebuildScreenCapture(record, services);
+  const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds];
+  const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds];
+  if (!changed || !(await changeOutputChildren(record, previous, toStop, toStart, taps))) await rebuildScreenCapture(record, services);
   if (removed.size > 0) {
     const given = (previous.outputs ?? []).filter((slot) => removed.has(slot.slot)).map((slot) => ({ ...slot, enabled: true }));
     restartHealthChecksForStream(withOutputs(previous, given), services.srtHealth);

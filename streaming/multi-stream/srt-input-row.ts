@@ -63,7 +63,7 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
 }
 
 /** A listener input carries no address of its own: it listens on its port. */
-function listenerForm(input: RowSrtInput): RowSrtInput {
+export function listenerForm(input: RowSrtInput): RowSrtInput {
   if (input.mode === "caller") return input;
   const { url: _url, ...rest } = input;
   return rest.port !== undefined ? { ...rest, url: listenerSrtInputUrl(rest.port, "the SRT input") } : rest;

@@ -586,6 +586,11 @@ export class GStreamerScreenCapture {
     logger.info(CATEGORY, `✅ Output slot ${slot} added to running screen capture`);
   }
 
+  runsOutputAlone(slot: number): boolean {
+    const entry = this.slotProcesses.get(slot);
+    return entry !== undefined && !entry.exited && [...this.slotProcesses].every(([other, held]) => other === slot || held !== entry);
+  }
+
   async removeOutputSlot(slot: number): Promise<void> {
     const entry = this.slotProcesses.get(slot);
     if (!entry) {

@@ -15,11 +15,24 @@ describe("parseSrtTarget", () => {
   });
 
   it.each([
+    ["srt://127.0.0.1:9000?streamid=%23!::r=live,m=publish", { uri: "srt://127.0.0.1:9000?mode=caller", streamid: "#!::r=live,m=publish" }],
+    ["srt://:9000?mode=listener&pbkeylen=32", { uri: "srt://:9000?mode=listener&pbkeylen=32" }],
+    ["srt://127.0.0.1:9000?pbkeylen=16&streamid=feed-a&mode=caller", { uri: "srt://127.0.0.1:9000?mode=caller&pbkeylen=16", streamid: "feed-a" }],
+  ])("%s keeps its access options for the sink", (url, target) => {
+    const parsed = parseSrtTarget(url);
+    expect(parsed).toEqual({ success: true, target: expect.objectContaining(target) });
+    if (parsed.success && !("streamid" in target)) expect(parsed.target.streamid).toBeUndefined();
+  });
+
+  it.each([
     ["another scheme", "udp://127.0.0.1:9000", /must be srt:\/\/host:port/],
     ["no port", "srt://127.0.0.1", /must be srt:\/\/host:port/],
     ["port 0", "srt://127.0.0.1:0", /port outside/],
     ["a passphrase in the URL", "srt://127.0.0.1:9000?passphrase=secretsecret", /query field 'passphrase'/],
     ["an unknown mode", "srt://127.0.0.1:9000?mode=server", /mode other than/],
+    ["a latency in the URL", "srt://127.0.0.1:9000?latency=200", /query field 'latency'/],
+    ["a key length SRT does not have", "srt://127.0.0.1:9000?pbkeylen=20", /pbkeylen other than 16, 24 or 32/],
+    ["a stream id with a line break", "srt://127.0.0.1:9000?streamid=a%0A!%20filesink", /streamid that is not 1 to 512 printable/],
     ["a caller without host", "srt://:9000?mode=caller", /no host/],
     ["pipeline text", "srt://127.0.0.1:9000 ! filesink location=/tmp/x", /must be srt:\/\/host:port/],
   ])("refuses %s", (_label, url, message) => {

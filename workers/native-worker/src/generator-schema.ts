@@ -45,12 +45,14 @@ export const generatorCreateSchema = z
   .refine((value) => Number(value.startTc.slice(-2)) < Math.ceil(value.fpsNum / value.fpsDen), { message: "has a frame number past the frame rate", path: ["startTc"] });
 export type GeneratorCreate = z.infer<typeof generatorCreateSchema>;
 
-/** An SRT address and mode; everything else about the connection comes in its own fields. */
+/** An SRT address, its mode and the access options an address may carry; passphrase and latency come in their own fields. */
 export interface SrtTarget {
   host: string;
   port: number;
   mode: "caller" | "listener" | "rendezvous";
+  /** The sink's address: mode and, when asked, the key length; the stream id is set on the sink apart. */
   uri: string;
+  streamid?: string;
 }
 
 const SRT_URL = /^srt:\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|)(?::(\d{1,5}))(?:\?([^#]*))?$/;
@@ -62,13 +64,25 @@ export function parseSrtTarget(url: string): { success: true; target: SrtTarget 
   const port = Number(match[2]);
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { success: false, error: "has a port outside 1 to 65535" };
   let mode: SrtTarget["mode"] = host === "" ? "listener" : "caller";
+  let pbkeylen: string | undefined;
+  let streamid: string | undefined;
   for (const [key, value] of new URLSearchParams(match[3] ?? "")) {
-    if (key !== "mode") return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode is taken (passphrase and latency have their own fields)` };
-    if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
-    mode = value;
+    if (key === "mode") {
+      if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
+      mode = value;
+    } else if (key === "streamid") {
+      if (!/^[\x20-\x7e]{1,512}$/.test(value)) return { success: false, error: "has a streamid that is not 1 to 512 printable ASCII characters" };
+      streamid = value;
+    } else if (key === "pbkeylen") {
+      if (value !== "16" && value !== "24" && value !== "32") return { success: false, error: "has a pbkeylen other than 16, 24 or 32" };
+      pbkeylen = value;
+    } else {
+      return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode, streamid and pbkeylen are taken (passphrase and latency have their own fields)` };
+    }
   }
   if (host === "" && mode !== "listener") return { success: false, error: "has no host, which only a listener may leave out" };
-  return { success: true, target: { host, port, mode, uri: `srt://${host}:${port}?mode=${mode}` } };
+  const uri = `srt://${host}:${port}?mode=${mode}${pbkeylen === undefined ? "" : `&pbkeylen=${pbkeylen}`}`;
+  return { success: true, target: { host, port, mode, uri, ...(streamid !== undefined ? { streamid } : {}) } };
 }
 
 // SRT takes 10 to 79 bytes; printable ASCII keeps it out of any quoting question.

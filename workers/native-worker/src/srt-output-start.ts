@@ -10,12 +10,13 @@ const HANDSHAKE_CLOCK_SLACK_MS = 500;
 /** Where an SRT output sends: the URL and passphrase are set on the sink, never written into a description. */
 export interface SrtOutputTarget {
   consumerId: string;
-  srtUrl: { uri: string };
+  srtUrl: { uri: string; streamid?: string };
   passphrase?: string | null;
 }
 
 export function srtSinkProperties(target: SrtOutputTarget): Record<string, unknown> {
   const properties: Record<string, unknown> = { uri: target.srtUrl.uri };
+  if (target.srtUrl.streamid !== undefined) properties.streamid = target.srtUrl.streamid;
   if (target.passphrase) properties.passphrase = target.passphrase;
   return properties;
 }
