@@ -113,19 +113,19 @@ describe("settings:save and settings:load", () => {
 });
 
 describe("rows deleted by an agent", () => {
-  it("stay out of a page save for 30 s, with a notice to the main window, and may come back after", async () => {
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+  it.each(["settings:save", "save-settings"])("stay out of a page save through %s for 30 s, with a notice to the main window, and may come back after", async (channel) => {
+    await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] });
     harness.tombstones.markRowDeleted("row-b", harness.clock.now);
 
     harness.clock.now += 1000;
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    expect(await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] })).toEqual({ success: true });
     expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a"]);
     expect(infoLines()).toContain("Ignored deleted row(s) in a renderer save: row-b");
     expect(harness.pushed.map((push) => push.channel)).toEqual(["rows-updated"]);
     expect((harness.pushed[0].args[0] as StoredRow[]).map((row) => row.id)).toEqual(["row-a"]);
 
     harness.clock.now += DELETED_ROW_TTL_MS;
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] });
     expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a", "row-b"]);
   });
 });

@@ -137,15 +137,11 @@ export class SettingsService {
     let notice: string | undefined;
 
     if (payload.rows !== undefined) {
-      await this.askConsentFor(payload.rows);
-      const { rows: kept, dropped } = context.tombstones.dropDeletedRows(payload.rows, context.now());
       const previous = context.rows.load();
-      const saved = context.rows.save(kept);
+      const saved = await this.savePageRows(payload.rows);
       notice = saved.notice;
-      if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
-      if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
-      copy.rows = sanitiseRowsForExport(kept);
-      await this.syncArcline(previous, kept);
+      copy.rows = sanitiseRowsForExport(saved.kept);
+      await this.syncArcline(previous, saved.kept);
     }
     this.storeSelections(payload, copy);
 
@@ -157,6 +153,20 @@ export class SettingsService {
     }
     this.sendToControlWindow("stream-settings-updated");
     return notice === undefined ? { success: true } : { success: true, notice };
+  }
+
+  /**
+   * Stores a page's whole row list less the rows deleted in the last 30 s; the main window is handed
+   * the stored rows when they differ from what it sent.
+   */
+  private async savePageRows(rows: StoredRow[]): Promise<{ kept: StoredRow[]; notice?: string }> {
+    const { context } = this;
+    await this.askConsentFor(rows);
+    const { rows: kept, dropped } = context.tombstones.dropDeletedRows(rows, context.now());
+    const saved = context.rows.save(kept);
+    if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
+    if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
+    return saved.notice === undefined ? { kept } : { kept, notice: saved.notice };
   }
 
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
@@ -178,10 +188,7 @@ export class SettingsService {
   async saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
     const { settings, services } = this.context;
     let notice: string | undefined;
-    if (payload.rows !== undefined) {
-      await this.askConsentFor(payload.rows);
-      notice = this.context.rows.save(payload.rows).notice;
-    }
+    if (payload.rows !== undefined) notice = (await this.savePageRows(payload.rows)).notice;
     this.storeSelections(payload, {});
     if (payload.betaMode !== undefined) {
       settings.set("betaMode", payload.betaMode);
