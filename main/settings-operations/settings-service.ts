@@ -4,6 +4,8 @@ import type { AppWindow } from "../../platform/types.js";
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
+import { parseRowsFromOutside } from "../rows/outside-rows.js";
+import { applyRowsChange, type RowsChange, type RowsChangeAnswer } from "../../media-model/rows/row-changes.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
@@ -24,6 +26,8 @@ const SupportEmail = z
 
 export interface SettingsSnapshot {
   rows: StoredRow[];
+  /** The revision of `rows`; a page's changes name the revision they were made against. */
+  rowsRevision: number;
   streams: unknown;
   selectedNdiSource: unknown;
   selectedCamera: unknown;
@@ -81,6 +85,7 @@ export class SettingsService {
     const { settings } = this.context;
     return {
       rows: this.context.rows.load(),
+      rowsRevision: this.context.rows.revisions.revision,
       streams: settings.get("streams"),
       selectedNdiSource: settings.get("selectedNdiSource"),
       selectedCamera: settings.get("selectedCamera"),
@@ -155,18 +160,52 @@ export class SettingsService {
     return notice === undefined ? { success: true } : { success: true, notice };
   }
 
+  /** Stores a page's whole row list; see `storePageRows`. */
+  private async savePageRows(rows: StoredRow[]): Promise<{ kept: StoredRow[]; notice?: string }> {
+    await this.askConsentFor(rows);
+    return this.storePageRows(rows);
+  }
+
   /**
-   * Stores a page's whole row list less the rows deleted in the last 30 s; the main window is handed
+   * Stores a row list from a page less the rows deleted in the last 30 s; the main window is handed
    * the stored rows when they differ from what it sent.
    */
-  private async savePageRows(rows: StoredRow[]): Promise<{ kept: StoredRow[]; notice?: string }> {
+  private storePageRows(rows: StoredRow[]): { kept: StoredRow[]; notice?: string } {
     const { context } = this;
-    await this.askConsentFor(rows);
     const { rows: kept, dropped } = context.tombstones.dropDeletedRows(rows, context.now());
     const saved = context.rows.save(kept);
     if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
     if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
     return saved.notice === undefined ? { kept } : { kept, notice: saved.notice };
+  }
+
+  /**
+   * `rows:change`: a window's change of the fields it changed, merged into the stored rows. A field
+   * another surface changed after the change's revision keeps its newer value and is answered as stale.
+   */
+  async changeRows(change: RowsChange): Promise<RowsChangeAnswer> {
+    const store = this.context.rows;
+    const merge = () =>
+      applyRowsChange(store.load(), change, {
+        field: (rowId, field) => store.revisions.fieldChangedSince(rowId, field, change.revision),
+        order: () => store.revisions.listChangedSince(change.revision),
+      });
+    await this.askConsentFor(merge().rows);
+    // Merged again after the consent prompt: another surface may have written meanwhile.
+    const previous = store.load();
+    const merged = merge();
+    const parsed = parseRowsFromOutside(merged.rows);
+    if (!parsed.success) return { success: false, error: `Could not change the rows: ${parsed.error}` };
+    const saved = this.storePageRows(parsed.value);
+    if (merged.stale.length > 0) logger.info(CATEGORY, `Kept newer values over a stale row change: ${merged.stale.join(", ")}`);
+    await this.syncArcline(previous, saved.kept);
+    this.sendToControlWindow("stream-settings-updated");
+    return {
+      success: true,
+      revision: store.revisions.revision,
+      ...(merged.stale.length > 0 ? { stale: merged.stale } : {}),
+      ...(saved.notice === undefined ? {} : { notice: saved.notice }),
+    };
   }
 
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
