@@ -49,8 +49,8 @@ describe("the page bridge's method table", () => {
     expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
-  it("is made of 583 methods over 576 channels: 489 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
-    const expected = { methods: 583, channels: 576, request: 489, "one-way": 7, subscription: 85, local: 2 };
+  it("is made of 585 methods over 578 channels: 490 requests, 7 one-way messages, 86 subscriptions and 2 local values", () => {
+    const expected = { methods: 585, channels: 578, request: 490, "one-way": 7, subscription: 86, local: 2 };
     expect(composition(PAGE_BRIDGE_METHODS)).toEqual(expected);
     expect(composition(PAGE_BRIDGE_FAMILIES.flat())).toEqual(expected);
   });
