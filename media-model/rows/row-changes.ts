@@ -7,13 +7,13 @@ export type RowField = string;
 
 type Row = Record<string, unknown>;
 
-export interface RowsChange {
+export type RowsChange = {
   revision: number;
   changed?: Array<{ id: string; fields?: Record<RowField, unknown>; removed?: RowField[] }>;
   added?: Array<{ row: Record<string, unknown>; index: number }>;
   removed?: string[];
   order?: string[];
-}
+};
 
 /** What the core answers to a change: the revision after it, and the fields it refused as stale. */
 export type RowsChangeAnswer = { success: true; revision: number; stale?: string[]; notice?: string } | { success: false; error: string };

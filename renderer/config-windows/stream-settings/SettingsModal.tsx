@@ -76,7 +76,7 @@ export function SettingsModal({ bridge = getPageBridge() as SettingsModalBridge 
   const apply = useCallback(async () => {
     if (!record || !loaded || saving) return;
     setSaving(true);
-    const result = await applyStreamSettings(bridge, loaded.rowId, record);
+    const result = await applyStreamSettings(bridge, loaded.rowId, record, loaded.record);
     setSaving(false);
     if (result.success) return;
     setFieldErrors(result.fieldErrors ?? {});

@@ -102,6 +102,21 @@ describe("applyStreamSettings", () => {
   });
 
   it.each([
+    ["only auto-retry, changed from the record the window opened with", { name: "Stage", autoStreamOnLoad: true, autoRetry: true }, { autoRetry: false }],
+    ["only the name, changed from it", { name: "Stage", autoStreamOnLoad: false, autoRetry: true }, { name: "Studio" }],
+  ])("sends %s", async (_what, opened, sent) => {
+    const { bridge, calls } = recordingBridge();
+    expect(await applyStreamSettings(bridge, "row-file-1", { ...opened, ...sent }, opened)).toEqual({ success: true });
+    expect(calls).toEqual([["updateStreamSettings", "row-file-1", sent], ["closeSettingsModal"]]);
+  });
+
+  it("sends nothing and closes when nothing changed", async () => {
+    const { bridge, calls } = recordingBridge();
+    expect(await applyStreamSettings(bridge, "row-file-1", valid, { ...valid })).toEqual({ success: true });
+    expect(calls).toEqual([["closeSettingsModal"]]);
+  });
+
+  it.each([
     ["no row", null, valid, "rowId", "No row to save to: this window was not opened for a row."],
     ["a blank row id", "  ", valid, "rowId", "No row to save to: this window was not opened for a row."],
     ["an empty name", "row-a", { ...valid, name: "" }, "name", "The row's name is blank."],
