@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { applyStreamSettings, closeStreamSettings, type StreamSettingsBridge } from "./stream-settings-actions.js";
 import { loadStreamSettingsInput, readStoredRowInput, readWindowInputAnswer } from "./stream-settings-input.js";
-import { streamSettingsHeight, streamSettingsRecordFrom, type StreamSettingsRecord } from "./stream-settings-record.js";
+import { rebaseStreamSettings, streamSettingsHeight, streamSettingsRecordFrom, type StreamSettingsRecord } from "./stream-settings-record.js";
 
 type Call = [string, ...unknown[]];
 
@@ -160,5 +160,17 @@ describe("streamSettingsHeight", () => {
     [300.4, 409],
   ])("content %d px asks for %d px", (content, height) => {
     expect(streamSettingsHeight(content)).toBe(height);
+  });
+});
+
+describe("rebaseStreamSettings", () => {
+  const opened: StreamSettingsRecord = { name: "Stage", autoStreamOnLoad: false, autoRetry: true };
+
+  it.each([
+    ["takes a change made elsewhere in a field left as opened", opened, { ...opened, autoRetry: false }, { ...opened, autoRetry: false }],
+    ["keeps the operator's change over the row's", { ...opened, autoStreamOnLoad: true }, { ...opened, autoStreamOnLoad: false, autoRetry: false }, { ...opened, autoStreamOnLoad: true, autoRetry: false }],
+    ["drops a name the row no longer has", opened, { autoStreamOnLoad: false, autoRetry: true }, { autoStreamOnLoad: false, autoRetry: true }],
+  ])("%s", (_case, current, latest, expected) => {
+    expect(rebaseStreamSettings(current, opened, latest)).toEqual(expected);
   });
 });
