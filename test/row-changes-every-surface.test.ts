@@ -1,0 +1,137 @@
+// One truth for every row, with the real main window and Stream Settings window in headless Chromium
+// and the real HTTP API on 127.0.0.1: each surface changes a field while the windows are open; every
+// change shows in the open windows, is not written back over by a window holding an older copy
+// for 10 s, and is still there after a restart.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
+import { generatorSeedRow, pollUntil, readRowLines, startMainWindowApp, storedRows, quitLeavingNothing, type MainWindowApp } from "./helpers/main-window.js";
+import { freeTcpPort } from "./helpers/ports.js";
+
+const API_KEY = "row-changes-key-5d0c9a7e41";
+const ROW_RENAMED = { ...generatorSeedRow("row-rename", []), name: "Before" };
+const ROW_WINDOW = generatorSeedRow("row-window", []);
+const ROW_MAIN = generatorSeedRow("row-main", []);
+
+let quillon: MainWindowApp;
+let apiPort: number;
+let userData: string;
+const savedEnv = { port: process.env.QUILLON_API_PORT, key: process.env.QUILLON_API_KEY };
+
+beforeAll(async () => {
+  apiPort = await freeTcpPort();
+  process.env.QUILLON_API_PORT = String(apiPort);
+  process.env.QUILLON_API_KEY = API_KEY;
+  userData = mkdtempSync(join(tmpdir(), "quillon-row-changes-"));
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN] }));
+  quillon = await startMainWindowApp({ userData });
+  await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 3, "the three stored rows in the main window");
+}, 120_000);
+
+afterAll(async () => {
+  await quitLeavingNothing(quillon);
+  rmSync(userData, { recursive: true, force: true });
+  for (const [name, value] of [["QUILLON_API_PORT", savedEnv.port], ["QUILLON_API_KEY", savedEnv.key]] as const) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+});
+
+async function patchRow(rowId: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`http://127.0.0.1:${apiPort}/api/v1/quillon/rows/${rowId}`, {
+    method: "PATCH",
+    headers: { authorization: `Bearer ${API_KEY}`, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status, await reply.clone().text()).toBe(200);
+}
+
+function settingsPages(): Page[] {
+  return quillon.page().context().pages().filter((page) => !page.isClosed() && page.url().includes("#/settings-modal"));
+}
+
+/** Stream Settings opened as the operator opens it: the gear of the row's line in the main window. */
+async function openStreamSettings(rowId: string): Promise<Page> {
+  await quillon.page().locator(`[data-testid=row-line][data-row-id=${rowId}] .rl-gear`).click();
+  const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, `the Stream Settings window of ${rowId}`);
+  await page!.waitForSelector("[data-testid=stream-settings]", { timeout: 20_000 });
+  return page!;
+}
+
+const switchState = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("aria-checked");
+const muteButton = (rowId: string) => quillon.page().locator(`[data-testid=row-line][data-row-id=${rowId}] button[title^="Audio muted"], [data-testid=row-line][data-row-id=${rowId}] button[title^="Mute audio"]`);
+
+type StoredRow = { id: string; name?: string; config: Record<string, unknown> };
+const storedRow = async (rowId: string) => (await storedRows()).find((row) => row.id === rowId) as StoredRow | undefined;
+
+interface SurfaceCase {
+  surface: string;
+  rowId: string;
+  /** Makes the change through the surface, with the windows open. */
+  change(): Promise<void>;
+  /** What the stored row holds once the change is made. */
+  holds(row: StoredRow | undefined): boolean;
+}
+
+const CASES: SurfaceCase[] = [
+  {
+    surface: "the HTTP API renames a row, then Stream Settings is applied for it in the main window",
+    rowId: ROW_RENAMED.id,
+    async change() {
+      await patchRow(ROW_RENAMED.id, { name: "Renamed by the API" });
+      await pollUntil(() => storedRow(ROW_RENAMED.id), (row) => row?.name === "Renamed by the API", "the API's name in the core");
+      const page = await openStreamSettings(ROW_RENAMED.id);
+      await page.getByTestId("stream-settings-auto-start-switch").click();
+      await clickAndWaitForClose(page, page.getByTestId("stream-settings-apply"));
+    },
+    holds: (row) => row?.name === "Renamed by the API" && row.config.autoStreamOnLoad === true,
+  },
+  {
+    surface: "the HTTP API turns auto-retry off in a row whose Stream Settings window is open, which shows it and applies its own change",
+    rowId: ROW_WINDOW.id,
+    async change() {
+      const page = await openStreamSettings(ROW_WINDOW.id);
+      expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("true");
+      await patchRow(ROW_WINDOW.id, { config: { autoRetry: false } });
+      await pollUntil(() => switchState(page, "stream-settings-auto-retry-switch"), (state) => state === "false", "the API's auto-retry in the open Stream Settings window");
+      await page.getByTestId("stream-settings-auto-start-switch").click();
+      await clickAndWaitForClose(page, page.getByTestId("stream-settings-apply"));
+    },
+    holds: (row) => row?.config.autoRetry === false && row.config.autoStreamOnLoad === true,
+  },
+  {
+    surface: "the main window mutes a generator's audio",
+    rowId: ROW_MAIN.id,
+    async change() {
+      await muteButton(ROW_MAIN.id).click();
+      await pollUntil(() => muteButton(ROW_MAIN.id).getAttribute("title"), (title) => title?.startsWith("Audio muted") === true, "the muted speaker in the main window");
+    },
+    holds: (row) => (row?.config.generator as { audioMute?: boolean } | undefined)?.audioMute === true,
+  },
+];
+
+describe("a row changed through each surface while the windows are open", () => {
+  it.each(CASES)("$surface: the core stores the change", async ({ rowId, change, holds }) => {
+    await change();
+    await pollUntil(() => storedRow(rowId), holds, `the change of ${rowId} in the core`);
+  });
+
+  it("every change is still stored 10 s later, whatever the windows save meanwhile", async () => {
+    const until = Date.now() + 10_000;
+    while (Date.now() < until) {
+      const rows = await storedRows();
+      for (const { rowId, holds, surface } of CASES) expect(holds(rows.find((row) => row.id === rowId) as StoredRow | undefined), surface).toBe(true);
+      await quillon.page().waitForTimeout(250);
+    }
+  });
+
+  it("every change is there after a restart, and the main window shows the mute", async () => {
+    await quillon.restart();
+    await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 3, "the three rows after the restart");
+    for (const { rowId, holds, surface } of CASES) expect(holds(await storedRow(rowId)), surface).toBe(true);
+    expect(await muteButton(ROW_MAIN.id).getAttribute("title")).toMatch(/^Audio muted/);
+  });
+});
