@@ -1,43 +1,70 @@
-// One truth for every row, with the real main window and Stream Settings window in headless Chromium
-// and the real HTTP API on 127.0.0.1: each surface changes a field while the windows are open; every
+// One truth for every row, with the real main window and Stream Settings window in headless Chromium,
+// the real HTTP API on 127.0.0.1 and an agent on the official MCP client: each surface changes a
+// field while the windows are open; every
 // change shows in the open windows, is not written back over by a window holding an older copy
 // for 10 s, and is still there after a restart.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { approvingOperator } from "./helpers/approving-operator.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
-import { generatorSeedRow, pollUntil, readRowLines, startMainWindowApp, storedRows, quitLeavingNothing, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, listenerSlot, pollUntil, readRowLines, startMainWindowApp, storedRows, quitLeavingNothing, turnOnBetaModeInPage, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort } from "./helpers/ports.js";
 
 const API_KEY = "row-changes-key-5d0c9a7e41";
 const ROW_RENAMED = { ...generatorSeedRow("row-rename", []), name: "Before" };
 const ROW_WINDOW = generatorSeedRow("row-window", []);
 const ROW_MAIN = generatorSeedRow("row-main", []);
+const ROW_AGENT = generatorSeedRow("row-agent", []);
+let ROW_PORT: ReturnType<typeof generatorSeedRow>;
+let movedPort: number;
 
 let quillon: MainWindowApp;
 let apiPort: number;
 let userData: string;
-const savedEnv = { port: process.env.QUILLON_API_PORT, key: process.env.QUILLON_API_KEY };
+let agent: Client;
+const operator = approvingOperator();
+let restoreEnvironment = () => {};
+
+async function connectAgent(): Promise<Client> {
+  await turnOnBetaModeInPage(quillon.page());
+  await pollUntil(() => invoke("mcp:set-enabled", true), (answer) => (answer as { ok?: boolean } | null)?.ok === true, "agent access to switch on");
+  await invoke("mcp:set-allow-control", true);
+  const answer = (await invoke("mcp:get-connect", "json")) as { ok: boolean; text: string };
+  const connect = (JSON.parse(answer.text) as { mcpServers: { quillon: { url: string; headers: Record<string, string> } } }).mcpServers.quillon;
+  const client = new Client({ name: "row-changes-check", version: "1.0.0" });
+  await client.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: connect.headers } }));
+  return client;
+}
+
+async function callTool(name: string, args: Record<string, unknown>): Promise<void> {
+  const answer = (await agent.callTool({ name, arguments: args })) as { isError?: boolean; content: Array<{ text: string }> };
+  expect(answer.isError, answer.content[0]?.text).not.toBe(true);
+}
 
 beforeAll(async () => {
   apiPort = await freeTcpPort();
-  process.env.QUILLON_API_PORT = String(apiPort);
-  process.env.QUILLON_API_KEY = API_KEY;
+  const listenerPort = await freeTcpPort();
+  movedPort = await freeTcpPort();
+  ROW_PORT = generatorSeedRow("row-port", [{ ...listenerSlot(listenerPort), enabled: false }]);
+  restoreEnvironment = operator.useInThisProcess({ QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY });
   userData = mkdtempSync(join(tmpdir(), "quillon-row-changes-"));
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN] }));
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN, ROW_AGENT, ROW_PORT] }));
   quillon = await startMainWindowApp({ userData });
-  await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 3, "the three stored rows in the main window");
-}, 120_000);
+  agent = await connectAgent();
+  await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 5, "the five stored rows in the main window");
+}, 180_000);
 
 afterAll(async () => {
+  await agent?.close().catch(() => {});
   await quitLeavingNothing(quillon);
   rmSync(userData, { recursive: true, force: true });
-  for (const [name, value] of [["QUILLON_API_PORT", savedEnv.port], ["QUILLON_API_KEY", savedEnv.key]] as const) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  }
+  restoreEnvironment();
+  operator.remove();
 });
 
 async function patchRow(rowId: string, body: Record<string, unknown>): Promise<void> {
@@ -103,6 +130,18 @@ const CASES: SurfaceCase[] = [
     holds: (row) => row?.config.autoRetry === false && row.config.autoStreamOnLoad === true,
   },
   {
+    surface: "an agent renames a row and sets its bitrate with quillon.rows.update",
+    rowId: ROW_AGENT.id,
+    change: () => callTool("quillon.rows.update", { rowId: ROW_AGENT.id, patch: { __rowFields__: { name: "Named by the agent" }, bitrate: 9 } }),
+    holds: (row) => row?.name === "Named by the agent" && row.config.bitrate === 9,
+  },
+  {
+    surface: "an agent moves a listener output to another port with quillon.outputs.update",
+    rowId: "row-port",
+    change: () => callTool("quillon.outputs.update", { rowId: "row-port", slot: 1, patch: { port: movedPort } }),
+    holds: (row) => (row?.config.outputs as Array<{ slot: number; port?: number }> | undefined)?.find((slot) => slot.slot === 1)?.port === movedPort,
+  },
+  {
     surface: "the main window mutes a generator's audio",
     rowId: ROW_MAIN.id,
     async change() {
@@ -130,7 +169,7 @@ describe("a row changed through each surface while the windows are open", () => 
 
   it("every change is there after a restart, and the main window shows the mute", async () => {
     await quillon.restart();
-    await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 3, "the three rows after the restart");
+    await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 5, "the five rows after the restart");
     for (const { rowId, holds, surface } of CASES) expect(holds(await storedRow(rowId)), surface).toBe(true);
     expect(await muteButton(ROW_MAIN.id).getAttribute("title")).toMatch(/^Audio muted/);
   });
