@@ -1,5 +1,6 @@
 // One truth for every row, with the real main window and Stream Settings window in headless Chromium,
-// the real HTTP API on 127.0.0.1 and an agent on the official MCP client: each surface changes a
+// the real HTTP API on 127.0.0.1, an agent on the official MCP client and signed fleet commands over a
+// real mosquitto: each surface changes a
 // field while the windows are open; every
 // change shows in the open windows, is not written back over by a window holding an older copy
 // for 10 s, and is still there after a restart.
@@ -8,18 +9,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import type { MqttClient } from "mqtt";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
 import { generatorSeedRow, invoke, listenerSlot, pollUntil, readRowLines, startMainWindowApp, storedRows, quitLeavingNothing, turnOnBetaModeInPage, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort } from "./helpers/ports.js";
+import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
+import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
+import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
 
 const API_KEY = "row-changes-key-5d0c9a7e41";
 const ROW_RENAMED = { ...generatorSeedRow("row-rename", []), name: "Before" };
 const ROW_WINDOW = generatorSeedRow("row-window", []);
 const ROW_MAIN = generatorSeedRow("row-main", []);
 const ROW_AGENT = generatorSeedRow("row-agent", []);
+const ROW_FLEET = generatorSeedRow("row-fleet", []);
 let ROW_PORT: ReturnType<typeof generatorSeedRow>;
 let movedPort: number;
 
@@ -29,6 +35,46 @@ let userData: string;
 let agent: Client;
 const operator = approvingOperator();
 let restoreEnvironment = () => {};
+let broker: TestBroker;
+let enrolServer: EnrolServer;
+let fleetService: MqttClient;
+const signer = createCommandSigner();
+const fleet = { deviceId: "", pin: "", acks: [] as Array<Record<string, unknown>> };
+
+/** Readies the fleet agent against a loopback broker and enrolment endpoint; it connects at the next start. */
+async function configureFleet(): Promise<void> {
+  broker = await startTestBroker();
+  enrolServer = await startEnrolServer(broker.ca);
+  const { coreState } = await import("../main/core-state.js");
+  const { FleetPinStore } = await import("../main/fleet/fleet-pin-store.js");
+  const settings = coreState.settings as unknown as { get(key: string): unknown; set(key: string, value: unknown): void };
+  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
+  settings.set("fleetEnrolUrl", enrolServer.url);
+  settings.set("fleetBrokerCaPem", broker.ca.caPem);
+  settings.set("fleetCommandPubKey", signer.publicKeyPem);
+  fleet.pin = await new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record) }).enable();
+}
+
+async function connectFleetService(): Promise<void> {
+  const { coreServices } = await import("../main/core-state.js");
+  const services = coreServices.fleet;
+  if (!services) throw new Error("The core started no fleet services");
+  await pollUntil(async () => services.handle.state(), (state) => state === "online", "the fleet agent to be online");
+  fleet.deviceId = services.handle.deviceId() ?? "";
+  fleetService = await broker.connectClient("fleet-service");
+  fleetService.on("message", (topic, payload) => {
+    if (topic === `quillon/${fleet.deviceId}/cmd/ack`) fleet.acks.push(JSON.parse(payload.toString("utf8")) as Record<string, unknown>);
+  });
+  await fleetService.subscribeAsync(`quillon/${fleet.deviceId}/cmd/ack`, { qos: 1 });
+}
+
+/** Publishes a signed command as the fleet service does and waits for its acknowledgement. */
+async function sendFleetCommand(tool: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const envelope = signer.sign({ tool, args, aud: fleet.deviceId, role: "admin", pin: fleet.pin });
+  await fleetService.publishAsync(`quillon/${fleet.deviceId}/cmd`, JSON.stringify(envelope), { qos: 1 });
+  const acks = await pollUntil(async () => fleet.acks.filter((ack) => ack.cmdId === envelope.cmdId), (found) => found.length > 0, `the ack of ${tool}`);
+  return acks[0]!;
+}
 
 async function connectAgent(): Promise<Client> {
   await turnOnBetaModeInPage(quillon.page());
@@ -53,14 +99,20 @@ beforeAll(async () => {
   ROW_PORT = generatorSeedRow("row-port", [{ ...listenerSlot(listenerPort), enabled: false }]);
   restoreEnvironment = operator.useInThisProcess({ QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY });
   userData = mkdtempSync(join(tmpdir(), "quillon-row-changes-"));
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN, ROW_AGENT, ROW_PORT] }));
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN, ROW_AGENT, ROW_PORT, ROW_FLEET] }));
   quillon = await startMainWindowApp({ userData });
+  await configureFleet();
+  await quillon.restart();
+  await connectFleetService();
   agent = await connectAgent();
-  await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 5, "the five stored rows in the main window");
+  await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 6, "the six stored rows in the main window");
 }, 180_000);
 
 afterAll(async () => {
   await agent?.close().catch(() => {});
+  await fleetService?.endAsync().catch(() => {});
+  await broker?.stop();
+  await enrolServer?.close();
   await quitLeavingNothing(quillon);
   rmSync(userData, { recursive: true, force: true });
   restoreEnvironment();
@@ -142,6 +194,15 @@ const CASES: SurfaceCase[] = [
     holds: (row) => (row?.config.outputs as Array<{ slot: number; port?: number }> | undefined)?.find((slot) => slot.slot === 1)?.port === movedPort,
   },
   {
+    surface: "a signed fleet command sets a row's bitrate",
+    rowId: ROW_FLEET.id,
+    async change() {
+      const ack = await sendFleetCommand("quillon.rows.update", { rowId: ROW_FLEET.id, patch: { bitrate: 7 }, confirm: true });
+      expect(ack, JSON.stringify(ack)).toMatchObject({ ok: true });
+    },
+    holds: (row) => row?.config.bitrate === 7,
+  },
+  {
     surface: "the main window mutes a generator's audio",
     rowId: ROW_MAIN.id,
     async change() {
@@ -169,7 +230,7 @@ describe("a row changed through each surface while the windows are open", () => 
 
   it("every change is there after a restart, and the main window shows the mute", async () => {
     await quillon.restart();
-    await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 5, "the five rows after the restart");
+    await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 6, "the six rows after the restart");
     for (const { rowId, holds, surface } of CASES) expect(holds(await storedRow(rowId)), surface).toBe(true);
     expect(await muteButton(ROW_MAIN.id).getAttribute("title")).toMatch(/^Audio muted/);
   });
