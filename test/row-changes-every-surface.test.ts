@@ -17,7 +17,7 @@ import { clickAndWaitForClose } from "./helpers/closing-click.js";
 import { generatorSeedRow, invoke, listenerSlot, pollUntil, readRowLines, startMainWindowApp, storedRows, quitLeavingNothing, turnOnBetaModeInPage, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort } from "./helpers/ports.js";
 import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
-import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
+import { readyFleetDevice, startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
 import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
 
 const API_KEY = "row-changes-key-5d0c9a7e41";
@@ -45,14 +45,7 @@ const fleet = { deviceId: "", pin: "", acks: [] as Array<Record<string, unknown>
 async function configureFleet(): Promise<void> {
   broker = await startTestBroker();
   enrolServer = await startEnrolServer(broker.ca);
-  const { coreState } = await import("../main/core-state.js");
-  const { FleetPinStore } = await import("../main/fleet/fleet-pin-store.js");
-  const settings = coreState.settings as unknown as { get(key: string): unknown; set(key: string, value: unknown): void };
-  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
-  settings.set("fleetEnrolUrl", enrolServer.url);
-  settings.set("fleetBrokerCaPem", broker.ca.caPem);
-  settings.set("fleetCommandPubKey", signer.publicKeyPem);
-  fleet.pin = await new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record) }).enable();
+  fleet.pin = (await readyFleetDevice(broker, enrolServer, signer.publicKeyPem)).pin;
 }
 
 async function connectFleetService(): Promise<void> {
