@@ -216,7 +216,7 @@ describe("a row changed through each surface while the windows are open", () => 
     const until = Date.now() + 10_000;
     while (Date.now() < until) {
       const rows = await storedRows();
-      for (const { rowId, holds, surface } of CASES) expect(holds(rows.find((row) => row.id === rowId) as StoredRow | undefined), surface).toBe(true);
+      expect(CASES.filter(({ rowId, holds }) => !holds(rows.find((row) => row.id === rowId) as StoredRow | undefined)).map(({ surface }) => surface)).toEqual([]);
       await quillon.page().waitForTimeout(250);
     }
   });
@@ -224,7 +224,8 @@ describe("a row changed through each surface while the windows are open", () => 
   it("every change is there after a restart, and the main window shows the mute", async () => {
     await quillon.restart();
     await pollUntil(() => readRowLines(quillon.page()), (lines) => lines.length === 6, "the six rows after the restart");
-    for (const { rowId, holds, surface } of CASES) expect(holds(await storedRow(rowId)), surface).toBe(true);
+    const rows = await storedRows();
+    expect(CASES.filter(({ rowId, holds }) => !holds(rows.find((row) => row.id === rowId) as StoredRow | undefined)).map(({ surface }) => surface)).toEqual([]);
     expect(await muteButton(ROW_MAIN.id).getAttribute("title")).toMatch(/^Audio muted/);
   });
 });
