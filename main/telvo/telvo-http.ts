@@ -1,3 +1,4 @@
+import { readCappedText } from "../../base/net/capped-body.js";
 import { TelvoAuthError } from "./telvo-errors.js";
 
 export interface TelvoHttpRequest {
@@ -17,6 +18,8 @@ export type TelvoRequestFn = (request: TelvoHttpRequest) => Promise<TelvoHttpRep
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 const REQUEST_TIMEOUT_MS = 20_000;
+/** Platform replies are small JSON records. */
+export const MAX_PLATFORM_REPLY_BYTES = 4 * 1024 * 1024;
 
 /** An endpoint must be https; plain http is accepted only for a server on this machine. */
 export function checkEndpointUrl(address: string): { success: true; url: URL } | { success: false; error: string } {
@@ -50,7 +53,11 @@ export const platformRequest: TelvoRequestFn = async (request) => {
     redirect: "error",
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
-  return { status: reply.status, text: await reply.text() };
+  try {
+    return { status: reply.status, text: await readCappedText(reply, MAX_PLATFORM_REPLY_BYTES) };
+  } catch (error) {
+    throw new Error(`Could not read the Telvo reply from ${checked.url.origin}${checked.url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 };
 
 export function readJson(text: string): unknown {
