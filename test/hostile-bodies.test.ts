@@ -12,6 +12,7 @@ import { UpdateFeedClient } from "../main/updater/update-feed-client.js";
 import { platformRequest } from "../main/telvo/telvo-http.js";
 import { readJson } from "../main/fleet/fleet-fetch.js";
 import { enrolViaEndpoint } from "../main/fleet/device-identity.js";
+import { fetchWhitelistText, MAX_WHITELIST_BODY_BYTES } from "../main/whitelist/whitelist-download.js";
 import { waitUntil } from "./helpers/processes.js";
 
 type Encoding = "identity" | "gzip";
@@ -151,5 +152,12 @@ describe("bodies from hostile servers", () => {
   it.each(attacks)("fleet enrolment refuses a reply that is %s", async (_name, attack) => {
     server = await startHostile(attack);
     await expectRefusedAndHungUp(() => enrolViaEndpoint(server!.url("/enrol"), "device-1", "csr"), /^enrol: the body is larger than its limit of 262144 bytes$/);
+  });
+
+  it("the whitelist download refuses an endless plain body", async () => {
+    server = await startHostile(attacks[0]![1]);
+    const result = await fetchWhitelistText(server.url("/whitelist.txt"), { userAgent: "quillon-test" });
+    expect(result).toEqual({ kind: "network-error", message: `Domain whitelist response is larger than ${MAX_WHITELIST_BODY_BYTES} bytes` });
+    await waitUntil(() => server!.hungUp(), 10_000, "the whitelist download to hang up on the hostile reply");
   });
 });
