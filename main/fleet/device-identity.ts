@@ -161,7 +161,7 @@ export async function enrolViaEndpoint(url: string, deviceId: string, csrPem: st
   try {
     parsed = JSON.parse(text) as { certPem?: unknown } | null;
   } catch {
-    parsed = null;
+    // not JSON: no certificate
   }
   const certPem = parsed?.certPem;
   if (typeof certPem !== "string" || !certPem.includes("BEGIN CERTIFICATE")) throw new Error("enrol: no certificate returned");

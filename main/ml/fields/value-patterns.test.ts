@@ -78,7 +78,7 @@ describe("value patterns", () => {
   });
 
   // Each hostile text would keep a backtracking matcher busy for hours: the call must return.
-  const hostile = (pattern: string, text: string) => ({ text, confidence: 0.9, bbox: [0.01, 0.01, 0.05, 0.03] as RoiField["valueRoi"], pattern });
+  const hostile = (text: string): MlOcrLine => ({ text, confidence: 0.9, bbox: [0.01, 0.01, 0.05, 0.03] });
   it.each([
     ["(\\w|\\d)*!", "a".repeat(31), { value: null }],
     ["(\\w|\\d)*!", `${"a1".repeat(120)}!`, { value: `${"a1".repeat(120)}!` }],
@@ -93,7 +93,7 @@ describe("value patterns", () => {
     ["(a)\\1*b", "a".repeat(60), { disabled: /^The value pattern uses a construct that cannot be matched in linear time, such as a back-reference or lookaround \(.+\)\.$/ }],
     ["(?=(a+))\\1b", "a".repeat(60), { disabled: /cannot be matched in linear time/ }],
   ] as const)("the catastrophic pattern %j on a hostile text returns: %o", (pattern, text, expected) => {
-    const line = hostile(pattern, text);
+    const line = hostile(text);
     const pass = applyLayout([line], layoutOf(field("t", pattern, [0, 0, 0.1, 0.1])));
     if ("disabled" in expected) {
       expect(checkValuePattern(pattern).success).toBe(false);
