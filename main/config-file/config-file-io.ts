@@ -1,4 +1,6 @@
-import { readFile, stat } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { readCappedBytes } from "../../base/net/capped-body.js";
 import { writeFileAtomicSync } from "../../platform/kv-file.js";
 import { MAX_CONFIG_FILE_BYTES } from "./config-document.js";
 
@@ -7,7 +9,12 @@ export async function readConfigFile(path: string): Promise<string> {
   const info = await stat(path);
   if (!info.isFile()) throw new Error(`Could not read ${path}: it is not a file`);
   if (info.size > MAX_CONFIG_FILE_BYTES) throw new Error(`Could not read ${path}: it is larger than ${MAX_CONFIG_FILE_BYTES} bytes`);
-  return readFile(path, "utf8");
+  // The file may grow between the check and the read: the read itself stops at the limit.
+  try {
+    return (await readCappedBytes(createReadStream(path), MAX_CONFIG_FILE_BYTES)).toString("utf8");
+  } catch (error) {
+    throw new Error(`Could not read ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Written whole or not at all: a cancelled or crashed write never leaves half a document behind. */

@@ -1,6 +1,7 @@
 // The installation's fleet identity: a random device id and an ECDSA P-256 key pair minted once,
 // the private key and the client certificate kept under the secure string storage.
 import { createHash, createPublicKey, generateKeyPairSync, randomUUID } from "node:crypto";
+import { readCappedText } from "../../base/net/capped-body.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { buildCsrPem } from "./csr-builder.js";
 import type { FleetLog } from "./fleet-log.js";
@@ -133,6 +134,9 @@ export class DeviceIdentity {
 }
 
 const ENROL_BODY_LIMIT = 200;
+const ENROL_ERROR_BYTES = 64 * 1024;
+/** A certificate chain in a small JSON record. */
+const ENROL_REPLY_BYTES = 256 * 1024;
 /** Starts and restarts of the agent wait for each other, so an enrolment must not hang. */
 const ENROL_TIMEOUT_MS = 30_000;
 
@@ -144,10 +148,21 @@ export async function enrolViaEndpoint(url: string, deviceId: string, csrPem: st
     signal: AbortSignal.timeout(ENROL_TIMEOUT_MS),
   });
   if (!response.ok) {
-    const body = await response.text().catch(() => "");
+    const body = await readCappedText(response, ENROL_ERROR_BYTES).catch(() => "");
     throw new Error(`enrol ${response.status}: ${body.slice(0, ENROL_BODY_LIMIT)}`);
   }
-  const parsed = (await response.json().catch(() => null)) as { certPem?: unknown } | null;
+  let text: string;
+  try {
+    text = await readCappedText(response, ENROL_REPLY_BYTES);
+  } catch (error) {
+    throw new Error(`enrol: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  let parsed: { certPem?: unknown } | null = null;
+  try {
+    parsed = JSON.parse(text) as { certPem?: unknown } | null;
+  } catch {
+    // not JSON: no certificate
+  }
   const certPem = parsed?.certPem;
   if (typeof certPem !== "string" || !certPem.includes("BEGIN CERTIFICATE")) throw new Error("enrol: no certificate returned");
   return certPem;

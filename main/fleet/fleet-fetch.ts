@@ -1,5 +1,6 @@
 // The fleet HTTP client: requests to the fleet service authorised with the signed-in cloud account.
 import type { FleetAccountGetter } from "./fleet-account.js";
+import { BodyLimitError, readCappedText as readBodyText } from "../../base/net/capped-body.js";
 import { checkTokenDestination } from "./token-destination.js";
 
 export const FLEET_REQUEST_TIMEOUT_MS = 15_000;
@@ -38,22 +39,14 @@ export function createFleetFetch(account: FleetAccountGetter, send: typeof fetch
   };
 }
 
-/** Reads a reply's body as text, refusing one larger than `maxBytes`. */
+/** Reads a reply's body as text, refusing one larger than `maxBytes` while it streams. */
 export async function readCappedText(reply: Response, maxBytes: number): Promise<string> {
-  const declared = Number(reply.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await reply.body?.cancel().catch(() => {});
-    throw new Error(`The fleet service's reply is larger than ${maxBytes} bytes`);
+  try {
+    return await readBodyText(reply, maxBytes);
+  } catch (error) {
+    if (error instanceof BodyLimitError) throw new Error(`Could not read the fleet service's reply: ${error.message}`);
+    throw error;
   }
-  if (!reply.body) return "";
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of reply.body as unknown as AsyncIterable<Uint8Array>) {
-    total += chunk.byteLength;
-    if (total > maxBytes) throw new Error(`The fleet service's reply is larger than ${maxBytes} bytes`);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString("utf8");
 }
 
 /** The reply's JSON, or an empty object when it is not JSON. */

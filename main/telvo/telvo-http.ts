@@ -1,3 +1,4 @@
+import { readCappedText } from "../../base/net/capped-body.js";
 import { TelvoAuthError } from "./telvo-errors.js";
 
 export interface TelvoHttpRequest {
@@ -17,6 +18,8 @@ export type TelvoRequestFn = (request: TelvoHttpRequest) => Promise<TelvoHttpRep
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 const REQUEST_TIMEOUT_MS = 20_000;
+/** Platform replies are small JSON records. */
+export const MAX_PLATFORM_REPLY_BYTES = 4 * 1024 * 1024;
 
 /** An endpoint must be https; plain http is accepted only for a server on this machine. */
 export function checkEndpointUrl(address: string): { success: true; url: URL } | { success: false; error: string } {
@@ -52,17 +55,22 @@ function unreachedReason(error: unknown): string {
 export const platformRequest: TelvoRequestFn = async (request) => {
   const checked = checkEndpointUrl(request.url);
   if (!checked.success) throw new Error(checked.error);
+  let reply: Response;
   try {
-    const reply = await fetch(checked.url, {
+    reply = await fetch(checked.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       redirect: "error",
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    return { status: reply.status, text: await reply.text() };
   } catch (error) {
     throw new Error(`Could not reach the Telvo server ${checked.url.origin}: ${unreachedReason(error)}`);
+  }
+  try {
+    return { status: reply.status, text: await readCappedText(reply, MAX_PLATFORM_REPLY_BYTES) };
+  } catch (error) {
+    throw new Error(`Could not read the Telvo reply from ${checked.url.origin}${checked.url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
   }
 };
 

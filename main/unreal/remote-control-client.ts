@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { logger } from "../../base/logging/logger.js";
+import { BodyLimitError } from "../../base/net/capped-body.js";
 
 const CATEGORY = "unreal";
 const TIMEOUT_MS = 5000;
@@ -136,7 +137,12 @@ export class UnrealRemoteControlClient {
           let size = 0;
           response.on("data", (chunk: Buffer) => {
             size += chunk.length;
-            if (size <= MAX_REPLY_BYTES) chunks.push(chunk);
+            if (size > MAX_REPLY_BYTES) {
+              finish({ kind: "error", message: new BodyLimitError(MAX_REPLY_BYTES).message });
+              call.destroy();
+              return;
+            }
+            chunks.push(chunk);
           });
           response.on("end", () => finish({ kind: "reply", status: response.statusCode, body: Buffer.concat(chunks).toString("utf8") }));
           response.on("error", (error) => finish({ kind: "error", message: error.message }));

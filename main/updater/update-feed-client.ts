@@ -7,6 +7,7 @@ import { pipeline } from "node:stream/promises";
 import { Transform } from "node:stream";
 import { z } from "zod";
 import type { KeyObject } from "node:crypto";
+import { readCappedText } from "../../base/net/capped-body.js";
 import { compareVersions } from "./version-order.js";
 import type { UpdateChannel } from "./beta-channel.js";
 import { transportProblem } from "./feed-address.js";
@@ -191,8 +192,12 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       await response.body?.cancel();
       throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: HTTP ${response.status}`);
     }
-    const text = await response.text();
-    if (text.length > MAX_FEED_BYTES) throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: the record is larger than ${MAX_FEED_BYTES} bytes`);
+    let text: string;
+    try {
+      text = await readCappedText(response, MAX_FEED_BYTES);
+    } catch (error) {
+      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${messageOf(error)}`);
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -166,7 +166,7 @@ export function applyLayout(lines: readonly MlOcrLine[], layout: MlLayout, known
     if (pattern !== undefined) {
       const result = matchValuePattern(pattern, text);
       if (!result.success || !result.match) continue;
-      text = (result.match[1] ?? result.match[0]).trim();
+      text = (result.match[1] ?? result.match[0] ?? "").trim();
     } else {
       text = stripLabel(text, field.label);
     }

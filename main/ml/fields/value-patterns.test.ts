@@ -3,7 +3,7 @@ import type { MlLayout, MlOcrLine, RoiField } from "../../../media-model/ml-dete
 import { categorizeMetadata } from "./extraction.js";
 import { applyLayout } from "./layout-apply.js";
 import { normalizeLayout } from "./layouts.js";
-import { checkValuePattern } from "./value-patterns.js";
+import { checkValuePattern, matchValuePattern } from "./value-patterns.js";
 
 const CATASTROPHIC = "(a+)+$";
 const INVALID = "(";
@@ -75,5 +75,35 @@ describe("value patterns", () => {
     const stored = layoutOf(field("t", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]));
     expect(applyLayout([near], stored).fields.map((f) => f.value)).toEqual(["7"]);
     expect(applyLayout([far], stored).fields).toEqual([]);
+  });
+
+  // Each hostile text would keep a backtracking matcher busy for hours: the call must return.
+  const hostile = (text: string): MlOcrLine => ({ text, confidence: 0.9, bbox: [0.01, 0.01, 0.05, 0.03] });
+  it.each([
+    ["(\\w|\\d)*!", "a".repeat(31), { value: null }],
+    ["(\\w|\\d)*!", `${"a1".repeat(120)}!`, { value: `${"a1".repeat(120)}!` }],
+    ["(a|aa)+$", `${"a".repeat(60)}!`, { value: null }],
+    ["(a|a)*b", "a".repeat(200), { value: null }],
+    ["(\\d|\\w)+x", "7".repeat(200), { value: null }],
+    ["\\w*\\w*\\w*\\w*\\w*!", "a".repeat(250), { value: null }],
+    [".*.*.*.*=x", "=".repeat(250), { value: null }],
+    ["(\\s|\\S)*x", `TK${" ".repeat(250)}`, { value: null }],
+    ["(a+)+b", "a".repeat(60), { disabled: /nests repetitions/ }],
+    ["(x+x+)+y", "x".repeat(60), { disabled: /nests repetitions/ }],
+    ["(a)\\1*b", "a".repeat(60), { disabled: /^The value pattern uses a construct that cannot be matched in linear time, such as a back-reference or lookaround \(.+\)\.$/ }],
+    ["(?=(a+))\\1b", "a".repeat(60), { disabled: /cannot be matched in linear time/ }],
+  ] as const)("the catastrophic pattern %j on a hostile text returns: %o", (pattern, text, expected) => {
+    const line = hostile(text);
+    const pass = applyLayout([line], layoutOf(field("t", pattern, [0, 0, 0.1, 0.1])));
+    if ("disabled" in expected) {
+      expect(checkValuePattern(pattern).success).toBe(false);
+      expect(pass.disabled).toEqual([{ key: "take", source: "QTAKE", reason: expect.stringMatching(expected.disabled) }]);
+      expect(matchValuePattern(pattern, text)).toEqual({ success: false, reason: expect.any(String) });
+    } else {
+      expect(checkValuePattern(pattern)).toEqual({ success: true });
+      expect(pass.disabled).toEqual([]);
+      const result = matchValuePattern(pattern, text);
+      expect(result.success && result.match ? result.match[0] : null).toBe(expected.value);
+    }
   });
 });

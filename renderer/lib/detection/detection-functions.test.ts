@@ -65,6 +65,8 @@ describe("config window text rules", () => {
     ["an invalid pattern", "ISO 800", "(", "ISO 800"],
     ["the split-label pattern", "  Shutter: 180.0°  ", splitLabelPattern("Shutter:"), "180.0°"],
     ["a split label with pattern characters", "F/(T) 2.8", splitLabelPattern("F/(T)"), "2.8"],
+    ["a repeated alternation on a long line without a match", "a".repeat(64), "(\\w|\\d)*!", "a".repeat(64)],
+    ["a back-reference, which the preview cannot match", "aa 1", "(a)\\1 (\\d)", "aa 1"],
   ])("%s", (_name, text, pattern, result) => expect(applyValuePattern(text, pattern)).toBe(result));
 
   it.each([

@@ -1,3 +1,4 @@
+import { RE2JS } from "re2js";
 import type { MlBox } from "../../../media-model/ml-detection/ml-types.js";
 import { ML_REGION_KINDS } from "./detection-tables.js";
 
@@ -51,15 +52,17 @@ export function splitLabelPattern(label: string): string {
 
 export function applyValuePattern(text: string, pattern: string | null | undefined): string {
   if (!pattern) return text;
-  let expression: RegExp;
+  let expression: RE2JS;
   try {
-    expression = new RegExp(pattern, "i");
+    // The same linear-time engine the core matches with, so a preview cannot freeze the window.
+    expression = RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
   } catch {
     return text;
   }
-  const match = expression.exec(text);
-  if (!match) return text;
-  return match.length > 1 && match[1] !== undefined ? match[1] : match[0];
+  const match = expression.matcher(text);
+  if (!match.find()) return text;
+  const first = match.groupCount() > 0 ? match.group(1) : null;
+  return first ?? match.group(0) ?? text;
 }
 
 export function slugify(text: string): string {
