@@ -94,6 +94,7 @@ const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
  * symbolic link and that still names a plain file with one link, whatever was swapped in after the check.
  */
 export function readRunFileBytes(path: string, what: string): { ok: true; data: Buffer } | { ok: false; error: string } {
+  const refused = (error: string) => ({ ok: false as const, error });
   let fd: number;
   try {
     fd = openSync(path, constants.O_RDONLY | NO_FOLLOW);
