@@ -77,14 +77,15 @@ function stripQuotes(value: string): string {
 
 function valueProblem(factory: string, name: string, value: string): string | null {
   const plain = stripQuotes(value);
+  const verdict = checkElementProperty(factory, name, plain);
+  const named = !verdict.ok && verdict.reason === "not-listed" && FILE_OR_DEVICE_PROPERTY.test(name);
+  if (named) return `Refused: ${name} names a file or a device, and a test pipeline may not use either; nothing was run.`;
   if (LOCAL_PATH.test(plain)) return `Refused: ${name}=${plain} looks like a local path, which a test pipeline may not use; nothing was run.`;
   for (const match of plain.matchAll(URI)) {
     if (!NETWORK_SCHEMES.has(match[2]!.toLowerCase())) return `Refused: ${name} names a ${match[2]}:// address; a test pipeline sends only to srt:// or udp://. Nothing was run.`;
   }
-  const verdict = checkElementProperty(factory, name, plain);
   if (verdict.ok) return null;
   if (verdict.reason === "out-of-range") return `Refused: ${name}=${plain} on ${factory} must be ${verdict.expected}; nothing was run.`;
-  if (FILE_OR_DEVICE_PROPERTY.test(name)) return `Refused: ${name} names a file or a device, and a test pipeline may not use either; nothing was run.`;
   return `Refused: ${factory} may not set ${name} in a test pipeline; nothing was run.`;
 }
 
