@@ -3,9 +3,12 @@
 // and a development session for the tools agents never get and for the changes that need the operator's
 // consent, which a core without a main window never gives.
 import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
+import { PROJECT_ROOT } from "./helpers/core-process.js";
 import { callerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
@@ -155,6 +158,10 @@ describe("bad inputs", () => {
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! srtsink uri=file:///tmp/x" }, text: "names a file:// address" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! ( queue ) ! fakesink" }, text: "sub-bins" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! multifilesink" }, text: "element not allowed in a test pipeline: multifilesink" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! x265enc option-string=csv=quillon-trial.csv ! fakesink" }, text: "option-string names a file or a device" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! x264enc pass=pass1 ! fakesink" }, text: "pass=pass1 on x264enc must be one of cbr, quant, qual" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! x264enc multipass-cache-file=cache.log pass=qual ! fakesink" }, text: "multipass-cache-file names a file or a device" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! queue2 temp-template=spillXXXXXX ! fakesink" }, text: "temp-template names a file or a device" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! fakesink", durationMs: 400 }, text: "durationMs" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! fakesink", gstDebug: "*:5\nGST_DEBUG_FILE=/tmp/x" }, text: "gstDebug takes categories" },
     { client: () => agent, tool: "quillon.ml.rate", args: { hz: 11 }, text: "hz must be between 0.2 and 10" },
@@ -169,6 +176,16 @@ describe("bad inputs", () => {
     expect(answer.isError).toBe(true);
     expect(answer.content[0]!.text).toContain(text);
     expect(await json(agent, "quillon.tc.globalGet")).toEqual(before);
+  });
+});
+
+describe("trial pipelines that would write files", () => {
+  it("leave nothing in the core's working folder", async () => {
+    const written = ["quillon-trial.csv", "x264_2pass.log", "x264_2pass.log.mbtree", "cache.log"];
+    for (const pipelineString of ["videotestsrc num-buffers=5 ! x265enc option-string=csv=quillon-trial.csv ! fakesink", "videotestsrc num-buffers=5 ! x264enc pass=pass1 ! fakesink"]) {
+      expect((await call(dev, "quillon.gst.testPipeline", { pipelineString, durationMs: 10_000 })).isError).toBe(true);
+    }
+    expect(written.filter((name) => existsSync(join(PROJECT_ROOT, name)))).toEqual([]);
   });
 });
 

@@ -136,6 +136,9 @@ describe("pipeline overrides from the fleet", () => {
     ["a path value", { tweaks: [{ element: ENCODER, property: "stats-file", value: "/tmp/x" }] }, "override rejected: property value looks like a path/URI: stats-file=/tmp/x"],
     ["a foreign element", { pipeline: "filesrc location=/etc/passwd ! fakesink" }, "override rejected: element not allowed: filesrc"],
     ["a sub-bin", { pipeline: "videotestsrc ! (queue) ! fakesink" }, "override rejected: sub-bins / newlines not allowed in an override"],
+    ["an encoder option string that writes a file", { tweaks: [{ element: ENCODER, property: "option-string", value: "csv=stats.csv" }] }, "override rejected: property not allowed: option-string (not a tuning property of the elements an override may use)"],
+    ["a multi-pass encode, which writes its cache file", { tweaks: [{ element: ENCODER, property: "pass", value: "pass1" }] }, "override rejected: property value out of range: pass=pass1 (one of cbr, quant, qual)"],
+    ["a spill file template in a pipeline", { pipeline: "videotestsrc ! queue2 temp-template=spillXXXXXX ! fakesink" }, "override rejected: property not allowed: temp-template (not a tuning property of the elements an override may use)"],
   ])("refuses %s and leaves the row as it runs", async (_what, args, error) => {
     const before = await liveView();
     expect(await sendCommand("quillon.gst.override", { rowId: ROW, ...args, confirm: true })).toMatchObject({ ok: false, error });

@@ -92,7 +92,26 @@ const credentialRules: RedactionRuleGroup = {
   ],
 };
 
-export const REDACTION_RULE_GROUPS: readonly RedactionRuleGroup[] = [passphraseCodeHashRules, credentialRules];
+// A stream id is not a credential by itself, but next to a passphrase it says which stream the
+// passphrase opens (and SRT access control often carries a user or a resource key in it).
+const STREAM_ID = "stream[_-]?id";
+/** Where a name starts: not inside a word, or right after a percent-encoded character. */
+const NAME_START = "(?:(?<!\\w)|(?<=%[0-9A-Fa-f]{2}))";
+const REDACTED_ALREADY = "(?!\\[REDACTED\\])";
+
+/** SRT stream ids, in texts that also name a passphrase. */
+const streamIdRules: RedactionRuleGroup = {
+  trigger: (text) => /passphrase/i.test(text) && /stream[_-]?id/i.test(text),
+  rules: [
+    { pattern: new RegExp(`("${STREAM_ID}"[ \\t]*:[ \\t]*)"(?:[^"\\\\]|\\\\.)*"`, "gi"), replace: `$1"${M}"` },
+    { pattern: new RegExp(`(\\\\"${STREAM_ID}\\\\"[ \\t]*:[ \\t]*)\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, "gi"), replace: `$1\\"${M}\\"` },
+    { pattern: new RegExp(`${NAME_START}(${STREAM_ID}[ \\t]*[:=][ \\t]*)(?:\\\\?"[^"\\\\]*\\\\?"|'[^']*')`, "gi"), replace: `$1${M}` },
+    { pattern: new RegExp(`${NAME_START}(${STREAM_ID}[ \\t]*[:=][ \\t]*)${REDACTED_ALREADY}[^&\\s"'\\\\;]+`, "gi"), replace: `$1${M}` },
+    { pattern: new RegExp(`${NAME_START}(${STREAM_ID})(%(?:25)*3D)(?:(?!%(?:25)*26)[^\\s&"'\\\\,;{}\\[\\]()<>])+`, "gi"), replace: `$1$2${M}` },
+  ],
+};
+
+export const REDACTION_RULE_GROUPS: readonly RedactionRuleGroup[] = [passphraseCodeHashRules, credentialRules, streamIdRules];
 
 /** Names the rule set in force; a change makes the next start-up purge rescan every log file. */
-export const REDACTION_RULESET_TAG = "passphrase+accesscode+credentialhash+credentialvalue@2";
+export const REDACTION_RULESET_TAG = "passphrase+accesscode+credentialhash+credentialvalue+streamid@3";

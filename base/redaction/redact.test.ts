@@ -30,6 +30,21 @@ describe("redactSecrets: passphrases", () => {
   });
 });
 
+describe("redactSecrets: SRT stream ids beside a passphrase", () => {
+  it.each([
+    ["in the query before the passphrase", "srt://h:9000?streamid=live/cam-7&passphrase=s3cretPass&latency=200", "srt://h:9000?streamid=[REDACTED]&passphrase=[REDACTED]&latency=200"],
+    ["access-control syntax after the passphrase", "srt://h:9000?passphrase=s3cretPass&streamid=#!::u=ops,r=live/cam,m=publish", "srt://h:9000?passphrase=[REDACTED]&streamid=[REDACTED]"],
+    ["pipeline properties", 'srtsink streamid="#!::r=cam,m=publish" passphrase="s3cretPass" latency=200', "srtsink streamid=[REDACTED] passphrase=[REDACTED] latency=200"],
+    ["single-quoted", "streamid='cam 7' passphrase='s3cret Pass'", "streamid=[REDACTED] passphrase=[REDACTED]"],
+    ["JSON metadata", '{"streamId":"cam-7","passphrase":"s3cretPass"}', '{"streamId":"[REDACTED]","passphrase":"[REDACTED]"}'],
+    ["JSON inside a JSON string", '{"body":"{\\"stream_id\\":\\"cam-7\\",\\"passphrase\\":\\"s3cretPass\\"}"}', '{"body":"{\\"stream_id\\":\\"[REDACTED]\\",\\"passphrase\\":\\"[REDACTED]\\"}"}'],
+    ["percent-encoded query", "u=srt%3A%2F%2Fh%3Fstreamid%3Dcam-7%26passphrase%3Ds3cretPass", "u=srt%3A%2F%2Fh%3Fstreamid%3D[REDACTED]%26passphrase%3D[REDACTED]"],
+    ["a line without a passphrase keeps its stream id", "srt://h:9000?streamid=live/cam-7&latency=200", "srt://h:9000?streamid=live/cam-7&latency=200"],
+  ])("%s", (_name, input, expected) => {
+    expect(redactSecrets(input)).toBe(expected);
+  });
+});
+
 describe("redactSecrets: access codes and credential hashes", () => {
   const hex32 = "0123456789abcdef0123456789abcdef";
   it.each([

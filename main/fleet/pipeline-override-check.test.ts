@@ -11,6 +11,8 @@ describe("validateOverride", () => {
     ["a text tweak on any element name", { rowId: "row-a", tweaks: [{ element: "anything", property: "tune", value: "zerolatency" }] }],
     ["a plain pipeline", pipeline("videotestsrc ! x264enc tune=zerolatency ! fakesink")],
     ["caps with fields and a named reference", pipeline("videotestsrc ! video/x-raw,width=1280,height=720 ! tee name=t t. ! queue leaky=2 ! fakesink")],
+    ["a queue leak tweak by its nick", tweak("leaky", "downstream")],
+    ["a pipeline with encoder tuning in range", pipeline("videotestsrc ! x264enc bitrate=4000 key-int-max=50 speed-preset=veryfast pass=cbr ! h264parse config-interval=-1 ! mpegtsmux ! fakesink")],
     ["a pipeline exactly at the size limit", pipeline(`videotestsrc ! fakesink name=${"n".repeat(MAX_OVERRIDE_PIPELINE_CHARS - "videotestsrc ! fakesink name=".length)}`)],
   ])("accepts %s", (_what, request) => {
     expect(validateOverride(request)).toEqual({ ok: true });
@@ -42,6 +44,19 @@ describe("validateOverride", () => {
     ["a quoted value with a space", pipeline('videotestsrc ! textoverlay text="a b" ! fakesink'), 'unexpected token: b"'],
     ["a foreign element later on", pipeline("videotestsrc ! shmsink ! fakesink"), "element not allowed: shmsink"],
     ["more than 16384 characters", pipeline(`videotestsrc ! fakesink name=${"n".repeat(MAX_OVERRIDE_PIPELINE_CHARS)}`.slice(0, MAX_OVERRIDE_PIPELINE_CHARS + 1)), "pipeline too large"],
+    ["an x265 option string that writes a CSV file", tweak("option-string", "csv=stats.csv"), "property not allowed: option-string (not a tuning property of the elements an override may use)"],
+    ["an x264 raw dump", tweak("dump-yuv", "out.yuv"), "property not allowed: dump-yuv (not a tuning property of the elements an override may use)"],
+    ["an x264 pass cache", tweak("multipass-cache-file", "cache.log"), "property not allowed: multipass-cache-file (not a tuning property of the elements an override may use)"],
+    ["a queue2 spill file template", tweak("temp-template", "qXXXXXX"), "property not allowed: temp-template (not a tuning property of the elements an override may use)"],
+    ["a queue2 spill file", tweak("temp-location", "q.bin"), "property not allowed: temp-location (not a tuning property of the elements an override may use)"],
+    ["a multi-pass encode, which writes its cache beside the core", tweak("pass", "pass1"), "property value out of range: pass=pass1 (one of cbr, quant, qual)"],
+    ["a negative bit rate", tweak("bitrate", -5), "property value out of range: bitrate=-5 (from 1 to 2048000)"],
+    ["a bit rate that is not a number", tweak("bitrate", "fast"), "property value out of range: bitrate=fast (a whole number)"],
+    ["an option string in a pipeline", pipeline("videotestsrc ! x265enc option-string=csv=x.csv ! fakesink"), "property not allowed: option-string (not a tuning property of the elements an override may use)"],
+    ["a spill file template in a pipeline", pipeline("videotestsrc ! queue2 temp-template=qXXXXXX ! fakesink"), "property not allowed: temp-template (not a tuning property of the elements an override may use)"],
+    ["a multi-pass encode in a pipeline", pipeline("videotestsrc ! x264enc pass=pass2 ! fakesink"), "property value out of range: pass=pass2 (one of cbr, quant, qual)"],
+    ["a property of another element than its own", pipeline("videotestsrc ! queue bitrate=100 ! fakesink"), "property not allowed: bitrate (not a tuning property of the elements an override may use)"],
+    ["a property before any element", pipeline("videotestsrc ! sync=false fakesink"), "property before an element: sync=false"],
   ])("refuses %s with its reason, leaving the request as it was", (_what, request, reason) => {
     const before = structuredClone(request);
     expect(validateOverride(request)).toEqual({ ok: false, reason });

@@ -1,5 +1,6 @@
 // Decides whether a remote pipeline change may be tried: only tuning of the elements a row may run,
 // never where the media comes from or goes to, and no files, devices or credentials.
+import { checkAnyElementProperty, checkElementProperty, type PropertyVerdict } from "../../streaming/pipeline-syntax/element-properties.js";
 
 export type OverrideVerdict = { ok: true } | { ok: false; reason: string };
 
@@ -29,13 +30,22 @@ export function isPathLike(text: string): boolean {
 const refuse = (reason: string): OverrideVerdict => ({ ok: false, reason });
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
-function checkProperty(name: string, value: unknown): OverrideVerdict {
+function plainValue(value: unknown): value is string | number | boolean {
+  return typeof value === "number" || typeof value === "boolean" || typeof value === "string";
+}
+
+function shown(value: unknown): string {
+  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+}
+
+/** The name and value on their own; `listed` then says whether the elements concerned may take them. */
+function checkProperty(name: string, value: unknown, listed: (value: string | number | boolean) => PropertyVerdict): OverrideVerdict {
   if (PINNED_PROPERTIES.has(name.toLowerCase())) return refuse(`property not allowed: ${name} (sink/host/file pinned)`);
-  const plain = typeof value === "number" || typeof value === "boolean" || typeof value === "string";
-  if (!plain || (typeof value === "string" && isPathLike(value))) {
-    return refuse(`property value looks like a path/URI: ${name}=${typeof value === "string" ? value : (JSON.stringify(value) ?? String(value))}`);
-  }
-  return { ok: true };
+  if (!plainValue(value) || (typeof value === "string" && isPathLike(value))) return refuse(`property value looks like a path/URI: ${name}=${shown(value)}`);
+  const verdict = listed(value);
+  if (verdict.ok) return { ok: true };
+  if (verdict.reason === "out-of-range") return refuse(`property value out of range: ${name}=${shown(value)} (${verdict.expected})`);
+  return refuse(`property not allowed: ${name} (not a tuning property of the elements an override may use)`);
 }
 
 function checkPipeline(pipeline: string): OverrideVerdict {
@@ -44,10 +54,16 @@ function checkPipeline(pipeline: string): OverrideVerdict {
   for (const part of pipeline.split("!").map((text) => text.trim()).filter((text) => text !== "")) {
     let element: string | null = null;
     for (const token of part.split(/\s+/)) {
-      if (token.indexOf("=", 1) > 0) {
-        const at = token.indexOf("=", 1);
-        const verdict = checkProperty(token.slice(0, at), token.slice(at + 1));
+      const at = token.indexOf("=", 1);
+      if (at > 0 && !token.slice(0, at).includes("/")) {
+        const name = token.slice(0, at);
+        const factory = element;
+        if (factory === null) return refuse(`property before an element: ${token}`);
+        const verdict = checkProperty(name, token.slice(at + 1), (value) => checkElementProperty(factory, name, typeof value === "string" ? value.replace(/^(["'])(.*)\1$/s, "$2") : value));
         if (!verdict.ok) return verdict;
+      } else if (at > 0) {
+        // caps with fields, such as video/x-raw,width=1280
+        if (isPathLike(token)) return refuse(`caps looks like a path: ${token}`);
       } else if (token.endsWith(".")) {
         continue;
       } else if (token.includes("/") && token.includes(",")) {
@@ -73,7 +89,8 @@ export function validateOverride(request: unknown): OverrideVerdict {
   if (hasPipeline) return checkPipeline(fields.pipeline as string);
   for (const tweak of fields.tweaks as unknown[]) {
     if (!isRecord(tweak) || typeof tweak.property !== "string") return refuse("malformed tweak");
-    const verdict = checkProperty(tweak.property, tweak.value);
+    const property = tweak.property;
+    const verdict = checkProperty(property, tweak.value, (value) => checkAnyElementProperty(OVERRIDE_ELEMENTS, property, value));
     if (!verdict.ok) return verdict;
   }
   return { ok: true };

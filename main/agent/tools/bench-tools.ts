@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_RUN_PHASES } from "../../benchmark/bench-types.js";
+import { benchTag } from "../../benchmark/control/start-request.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult } from "../tool-results.js";
@@ -22,7 +23,7 @@ export const benchRunOptionsShape = {
   loopbackInputDevice: device,
   stopOnFail: z.boolean().optional(),
   force: z.boolean().optional(),
-  tag: z.string().max(128).regex(/^[^\u0000-\u001f\u007f]*$/, "Refused: tag holds a control character").nullable().optional(),
+  tag: benchTag.nullable().optional(),
   gstFallback: z.boolean().optional(),
 };
 

@@ -1,8 +1,10 @@
+import { checkElementProperty, isListedElement } from "../../../streaming/pipeline-syntax/element-properties.js";
+
 /**
  * The pipeline text of a trial run, split into gst-launch-1.0 arguments and checked before anything
  * runs: no options, no sub-bins, only elements from a list of sources, converters, encoders, muxers
- * and sinks that neither read nor write files or devices, and no property that names a file, a
- * device or a local path.
+ * and sinks that neither read nor write files or devices, and on each only the properties listed for
+ * it, with values in their range.
  */
 
 export const MAX_PIPELINE_CHARS = 16_384;
@@ -21,15 +23,13 @@ const ALLOWED_ELEMENTS: ReadonlySet<string> = new Set([
   "fakesink", "srtsink", "udpsink",
 ]);
 
-/** Properties that name a file, a device or a program; never taken in a trial run. */
-const PINNED_PROPERTIES: ReadonlySet<string> = new Set([
-  "location", "filename", "config-file", "device", "devices", "device-path", "device-name", "device-index", "stats-file", "dump-file", "template",
-]);
+/** Properties known to name a file, a device or a program: only the wording of their refusal differs. */
+const FILE_OR_DEVICE_PROPERTY = /location|file|template|device|dump-yuv|option-string/i;
 
 /** A value that reads as a local path, or a URI of a scheme other than the network ones a pipeline sends to. */
 const LOCAL_PATH = /(^|[\s=])(\/|\.\.?\/|~\/|\\)/;
 const URI = /(^|[\s=])([a-z][a-z0-9+.-]*):\/\//gi;
-const NETWORK_SCHEMES = new Set(["srt", "udp", "rtp"]);
+const NETWORK_SCHEMES = new Set(["srt", "udp"]);
 
 const ELEMENT_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
@@ -75,14 +75,18 @@ function stripQuotes(value: string): string {
   return value.replace(/^(["'])(.*)\1$/s, "$2");
 }
 
-function valueProblem(name: string, value: string): string | null {
-  if (PINNED_PROPERTIES.has(name.toLowerCase())) return `Refused: ${name} names a file or a device, and a test pipeline may not use either; nothing was run.`;
+function valueProblem(factory: string, name: string, value: string): string | null {
   const plain = stripQuotes(value);
+  const verdict = checkElementProperty(factory, name, plain);
+  const named = !verdict.ok && verdict.reason === "not-listed" && FILE_OR_DEVICE_PROPERTY.test(name);
+  if (named) return `Refused: ${name} names a file or a device, and a test pipeline may not use either; nothing was run.`;
   if (LOCAL_PATH.test(plain)) return `Refused: ${name}=${plain} looks like a local path, which a test pipeline may not use; nothing was run.`;
   for (const match of plain.matchAll(URI)) {
-    if (!NETWORK_SCHEMES.has(match[2]!.toLowerCase())) return `Refused: ${name} names a ${match[2]}:// address; a test pipeline sends only to srt://, udp:// or rtp://. Nothing was run.`;
+    if (!NETWORK_SCHEMES.has(match[2]!.toLowerCase())) return `Refused: ${name} names a ${match[2]}:// address; a test pipeline sends only to srt:// or udp://. Nothing was run.`;
   }
-  return null;
+  if (verdict.ok) return null;
+  if (verdict.reason === "out-of-range") return `Refused: ${name}=${plain} on ${factory} must be ${verdict.expected}; nothing was run.`;
+  return `Refused: ${factory} may not set ${name} in a test pipeline; nothing was run.`;
 }
 
 /** Why the tokens may not run, or null when they may. */
@@ -91,10 +95,13 @@ export function testPipelineRefusal(text: string, tokens: readonly string[]): st
   if (/[\u0000-\u001f\u007f]/.test(text)) return "Refused: the pipeline holds a control character or a line break; write it on one line. Nothing was run.";
   if (tokens.length === 0) return "Refused: the pipeline is empty; nothing was run.";
   let elementExpected = true;
+  /** The element the properties that follow belong to. */
+  let current: string | null = null;
   for (const token of tokens) {
     if (token === "!") {
       if (elementExpected) return "Refused: the pipeline has a link (!) without an element before it; nothing was run.";
       elementExpected = true;
+      current = null;
       continue;
     }
     const bare = unquoted(token);
@@ -106,23 +113,30 @@ export function testPipelineRefusal(text: string, tokens: readonly string[]): st
       // caps with fields, such as video/x-raw,width=320
       if (LOCAL_PATH.test(token)) return `Refused: ${token} looks like a local path; nothing was run.`;
       elementExpected = false;
+      current = null;
       continue;
     }
     if (equals > 0) {
       const name = token.slice(0, equals);
-      const problem = valueProblem(name, token.slice(equals + 1));
+      if (current === null) return `Refused: ${token} does not follow an element; nothing was run.`;
+      const problem = valueProblem(current, name, token.slice(equals + 1));
       if (problem) return problem;
       continue;
     }
-    if (/^[A-Za-z0-9_-]+\.$/.test(token) || /^[A-Za-z0-9_-]+\.[A-Za-z0-9_%-]+$/.test(token)) continue;
+    if (/^[A-Za-z0-9_-]+\.$/.test(token) || /^[A-Za-z0-9_-]+\.[A-Za-z0-9_%-]+$/.test(token)) {
+      current = null;
+      continue;
+    }
     if (token.includes("/")) {
       if (LOCAL_PATH.test(token)) return `Refused: ${token} looks like a local path; nothing was run.`;
       elementExpected = false;
+      current = null;
       continue;
     }
     if (!elementExpected) return `Refused: ${token} follows an element without a ! between them; nothing was run.`;
-    if (!ELEMENT_NAME.test(token) || !ALLOWED_ELEMENTS.has(token)) return `Refused: element not allowed in a test pipeline: ${token}. Nothing was run.`;
+    if (!ELEMENT_NAME.test(token) || !ALLOWED_ELEMENTS.has(token) || !isListedElement(token)) return `Refused: element not allowed in a test pipeline: ${token}. Nothing was run.`;
     elementExpected = false;
+    current = token;
   }
   if (elementExpected) return "Refused: the pipeline ends with a link (!) and no element after it; nothing was run.";
   return null;

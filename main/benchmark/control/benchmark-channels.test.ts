@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -43,6 +43,8 @@ beforeEach(() => {
   writeFileSync(join(outside, "report.html"), "<html>");
   writeFileSync(join(outside, "case-001.png"), PNG);
   symlinkSync(outside, join(base, "2026-12-02-100000"));
+  linkSync(join(outside, "case-001.png"), join(runDir, "case-003.png"));
+  symlinkSync(join(outside, "case-001.png"), join(runDir, "case-004.png"));
   handlers = new Map();
   opened = [];
   revealed = [];
@@ -105,6 +107,8 @@ describe("paths from pages, agents and the fleet", () => {
     ["bench:get-screenshot", () => join(runDir, "case-002-live.png"), /is not a PNG image/],
     ["bench:get-screenshot", () => join(runDir, "results.json"), /only case-NNN\.png/],
     ["bench:get-screenshot", () => 42, /it is not a path/],
+    ["bench:get-screenshot", () => join(runDir, "case-003.png"), /more than one hard link/],
+    ["bench:get-screenshot", () => join(runDir, "case-004.png"), /symbolic link/],
     ["bench:reveal-in-finder", (p: ReturnType<typeof bad>) => p.symlinkOut, /symbolic link/],
     ["bench:reveal-in-finder", (p: ReturnType<typeof bad>) => p.twoLevelsIn, /not a run folder directly inside/],
     ["bench:reveal-in-finder", (p: ReturnType<typeof bad>) => p.sibling, /not a run folder directly inside/],

@@ -1,10 +1,9 @@
-import { readFile } from "node:fs/promises";
 import type { Registrar } from "../../ipc/registrar.js";
 import { logger } from "../../../base/logging/logger.js";
 import type { BenchToolCheck } from "../tools/tool-presence.js";
 import type { BenchmarkManager } from "./benchmark-manager.js";
 import type { BenchmarkWindowManager } from "./benchmark-window-manager.js";
-import { checkRunFile, checkRunItem, isPng } from "./run-paths.js";
+import { checkRunFile, checkRunItem, isPng, readRunFileBytes } from "./run-paths.js";
 import { parseStartRequest } from "./start-request.js";
 import { errorMessage } from "../../../base/process/process-signals.js";
 
@@ -126,7 +125,9 @@ export function registerBenchmarkChannels(ipc: Registrar, deps: BenchmarkChannel
     answering("screenshot read", async (path) => {
       const checked = checkRunFile(deps.runsFolder(), path, "screenshot");
       if (!checked.ok) return checked;
-      const data = await readFile(checked.path);
+      const read = readRunFileBytes(checked.path, "screenshot");
+      if (!read.ok) return read;
+      const { data } = read;
       if (!isPng(data)) return { ok: false, error: `Refused screenshot ${checked.path}: the file is not a PNG image` };
       return { ok: true, dataUrl: `data:image/png;base64,${data.toString("base64")}` };
     }),

@@ -1,4 +1,4 @@
-import { lstatSync, realpathSync } from "node:fs";
+import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, realpathSync, writeSync } from "node:fs";
 import { basename, dirname, isAbsolute, resolve } from "node:path";
 
 /** A path from a page, an agent or the fleet, checked against the runs folder. */
@@ -68,6 +68,7 @@ export function checkRunFile(base: string, value: unknown, kind: RunFileKind, wh
   if (!info) return refused(`Refused ${what} ${path}: not found`);
   if (info.isSymbolicLink()) return refused(`Refused ${what} ${path}: it is a symbolic link`);
   if (!info.isFile()) return refused(`Refused ${what} ${path}: it is not a file`);
+  if (info.nlink > 1) return refused(`Refused ${what} ${path}: it has more than one hard link`);
   return { ok: true, path: resolve(folder.path, basename(path)) };
 }
 
@@ -84,4 +85,40 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 export function isPng(data: Buffer): boolean {
   return data.length >= PNG_SIGNATURE.length && data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE);
+}
+
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
+/**
+ * The bytes of a checked run file, read through a descriptor that was opened without following a
+ * symbolic link and that still names a plain file with one link, whatever was swapped in after the check.
+ */
+export function readRunFileBytes(path: string, what: string): { ok: true; data: Buffer } | { ok: false; error: string } {
+  const refused = (error: string) => ({ ok: false as const, error });
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | NO_FOLLOW);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return refused(code === "ELOOP" ? `Refused ${what} ${path}: it is a symbolic link` : `Refused ${what} ${path}: it cannot be opened (${code ?? "error"})`);
+  }
+  try {
+    const info = fstatSync(fd);
+    if (!info.isFile()) return refused(`Refused ${what} ${path}: it is not a file`);
+    if (info.nlink > 1) return refused(`Refused ${what} ${path}: it has more than one hard link`);
+    return { ok: true, data: readFileSync(fd) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Writes a new file that must not exist yet, never through a symbolic link. */
+export function writeNewFile(path: string, data: Buffer, mode = 0o644): void {
+  const fd = openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW, mode);
+  try {
+    let written = 0;
+    while (written < data.length) written += writeSync(fd, data, written, data.length - written);
+  } finally {
+    closeSync(fd);
+  }
 }

@@ -5,7 +5,16 @@ import { isSafeRowId } from "../../../streaming/pipeline-syntax/input-guards.js"
 import { checkRunFile, checkRunFolder } from "./run-paths.js";
 
 const RUN_PHASES: readonly string[] = BENCH_RUN_PHASES;
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** Marks that turn the text around it or break it into lines where it is shown. */
+const LAYOUT_CHARACTER = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
+
+/** The free text a run is labelled with, shown in the window, the report and the logs. */
+export const benchTag = z
+  .string()
+  .max(128, "Refused tag: at most 128 characters")
+  .refine((tag) => !CONTROL_CHARACTER.test(tag), "Refused tag: it holds a control character")
+  .refine((tag) => !LAYOUT_CHARACTER.test(tag), "Refused tag: it holds a text-direction mark or a line or paragraph separator");
 
 const sourceRow = z
   .unknown()
@@ -46,11 +55,7 @@ export const benchStartRequestSchema = z.object({
   loopbackInputDevice: device,
   stopOnFail: flag,
   force: flag,
-  tag: z
-    .string()
-    .max(128, "Refused tag: at most 128 characters")
-    .refine((tag) => !CONTROL_CHARACTER.test(tag), "Refused tag: it holds a control character")
-    .nullish(),
+  tag: benchTag.nullish(),
   gstFallback: flag,
   rapidPassProgression: flag,
   rerunMatrix: runPath,

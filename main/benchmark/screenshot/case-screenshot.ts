@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { logger } from "../../../base/logging/logger.js";
 import type { BenchExpected, BenchProbe } from "../bench-types.js";
+import { writeNewFile } from "../control/run-paths.js";
 import { pad3 } from "../matrix/case-names.js";
 import { runTimed } from "../probes/timed-run.js";
 import { ffmpegPath } from "../tools/ffmpeg-path.js";
@@ -85,13 +86,22 @@ async function render(label: string, inputArgs: readonly string[], filters: read
   return hasContent(target);
 }
 
+/** Moves the rendered picture into the run folder as a new file: never through a link planted there. */
+function place(rendered: string, target: string): string {
+  rmSync(target, { force: true });
+  writeNewFile(target, readFileSync(rendered));
+  return target;
+}
+
 async function renderInto(req: CaseScreenshotRequest, tempDir: string, fonts: readonly string[]): Promise<string | null> {
   const nnn = pad3(req.caseId);
   const target = join(req.outDir, `case-${nnn}.png`);
+  const rendered = join(tempDir, `bench-shot-${nnn}-out.png`);
   const statsFile = join(tempDir, `bench-shot-${nnn}.txt`);
   const audioFile = join(tempDir, `bench-shot-${nnn}-audio.txt`);
   // A file left by an earlier run of this case must not stand in for a render that fails now.
   rmSync(target, { force: true });
+  rmSync(rendered, { force: true });
   const picture = await pickPicture(req, join(tempDir, `bench-shot-${nnn}.png`));
   writeFileSync(statsFile, buildStatsText(req), { mode: 0o600 });
   const font = resolveFontFile(fonts);
@@ -111,10 +121,10 @@ async function renderInto(req: CaseScreenshotRequest, tempDir: string, fonts: re
   const base = ["scale=640:-2", ...boxes];
   const withText = [...base, ...textFilters];
   const inputArgs = picture?.inputArgs ?? canvas;
-  if (font && (await render("screenshot-burn", inputArgs, withText, target, req.logPath))) return target;
-  if (await render("screenshot-frame", inputArgs, base, target, req.logPath)) return target;
+  if (font && (await render("screenshot-burn", inputArgs, withText, rendered, req.logPath))) return place(rendered, target);
+  if (await render("screenshot-frame", inputArgs, base, rendered, req.logPath)) return place(rendered, target);
   // A picture that gives no frame (a capture too short to read from 2 s in) still leaves the figures on the canvas.
-  if (picture && (await render(font ? "screenshot-burn" : "screenshot-frame", canvas, font ? withText : base, target, req.logPath))) return target;
+  if (picture && (await render(font ? "screenshot-burn" : "screenshot-frame", canvas, font ? withText : base, rendered, req.logPath))) return place(rendered, target);
   return null;
 }
 
@@ -132,7 +142,7 @@ export async function renderCaseScreenshot(req: CaseScreenshotRequest, options: 
   } finally {
     if (tempDir !== undefined) {
       if (ownTemp) rmSync(tempDir, { recursive: true, force: true });
-      else for (const name of [`bench-shot-${nnn}.png`, `bench-shot-${nnn}.txt`, `bench-shot-${nnn}-audio.txt`]) rmSync(join(tempDir, name), { force: true });
+      else for (const name of [`bench-shot-${nnn}.png`, `bench-shot-${nnn}-out.png`, `bench-shot-${nnn}.txt`, `bench-shot-${nnn}-audio.txt`]) rmSync(join(tempDir, name), { force: true });
     }
   }
 }

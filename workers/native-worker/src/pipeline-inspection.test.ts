@@ -77,6 +77,18 @@ describe("applying overrides", () => {
     expect(sink.latency).toBe(120);
   });
 
+  it.each([
+    ["x264enc", "dump-yuv", "out.yuv"],
+    ["x264enc", "multipass-cache-file", "cache.log"],
+    ["x265enc", "option-string", "csv=stats.csv"],
+    ["queue2", "temp-template", "spillXXXXXX"],
+  ])("refuses %s %s, which writes a file, and leaves it as it was", (factory, property, value) => {
+    const target = element(factory, { [property]: "" });
+    const applied = applyOverrides(entry({ "consumer-x": target }), [{ element: "consumer-x", property, value }]);
+    expect(applied).toEqual({ results: [{ element: "consumer-x", property, applied: false, changed: false, error: expect.stringMatching(`^${property} may not be changed by an override`) }], changed: 0 });
+    expect(target[property]).toBe("");
+  });
+
   it("reports a value the element would not take as an error, unchanged", () => {
     // A text the property cannot read leaves the element as it was, as GObject does.
     const encoder = element("x264enc", { bitrate: 2000 });

@@ -1,5 +1,6 @@
 import type { ConsumerPipelineEntry } from "./consumer-pipeline-table.js";
 import type { GstElement, GstPropertyFlags } from "./gst-binding.js";
+import { checkElementProperty } from "../../../streaming/pipeline-syntax/element-properties.js";
 
 export const MASKED_VALUE = "***";
 
@@ -173,6 +174,13 @@ export function applyOverrides(entry: ConsumerPipelineEntry, overrides: unknown)
     }
     if (!Object.keys(element).includes(property)) {
       result.error = `${elementName} has no property ${property}`;
+      continue;
+    }
+    const factory = factoryOf(element);
+    const listed = factory === undefined ? null : checkElementProperty(factory, property, value);
+    if (listed === null || (!listed.ok && listed.reason === "not-listed")) {
+      // Only the properties listed for the element's kind; the element itself judges the value.
+      result.error = `${property} may not be changed by an override on ${factory ?? "an element of unknown kind"}`;
       continue;
     }
     if (flagsOf(element, factoryOf(element), property).constructOnly === true) {
