@@ -26,7 +26,7 @@ import { TimecodeRelayStartup } from "./arcline/timecode-relay/timecode-relay-st
 import { CoreBenchmark } from "./benchmark/core-benchmark.js";
 import { CoreDetection } from "./ml/core-detection.js";
 import type { AgentRouterAccess } from "./agent/router-access.js";
-import { routerGate, routerSurface, routerWindow } from "./audio-router/index.js";
+import { routerGate, routerSurface, routerWindow, sanitizeRouterReason } from "./audio-router/index.js";
 
 /** Arcline in the core: the media server, the signalling side with its viewer page, the stream manager and the monitor window. */
 export interface CoreArcline {
@@ -111,6 +111,7 @@ function createAgentRouterAccess(): AgentRouterAccess {
       return surface && { ...surface, window: () => routerWindow() ?? undefined };
     },
     gate: routerGate,
+    sanitizeReason: sanitizeRouterReason,
   };
 }
 

@@ -26,4 +26,6 @@ export interface AgentRouterAccess {
   /** The running router's surface; nothing while it does not run. */
   surface(): RouterSurfaceView | undefined;
   gate(): RouterGate;
+  /** A failure text with addresses shown as "<url>" and tokens as "<token>", cut short. */
+  sanitizeReason(text: string): string;
 }

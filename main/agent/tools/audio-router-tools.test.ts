@@ -26,7 +26,7 @@ function recordingRouter(fail?: Error) {
     window: () => undefined,
     captureData: () => ({}),
   } as unknown as RouterSurfaceView;
-  return { calls, router: { surface: () => surface, gate: () => "running" as const } };
+  return { calls, router: { surface: () => surface, gate: () => "running" as const, sanitizeReason: (text: string) => `cleaned(${text})` } };
 }
 
 const policy = (mode: "full" | "read" | "off", orgData: boolean): AgentSessionPolicy => ({ getMode: () => mode, getScopes: () => ({ orgData }), secrets: [] });
@@ -69,9 +69,9 @@ describe("the audio router tools over the router's surface", () => {
     expect(joinRecheck(session)).toEqual(answer);
   });
 
-  it("answer a thrown failure without its addresses or tokens", async () => {
-    const { router } = recordingRouter(new Error("rooms: GET https://api.example.invalid/rooms?token=abc failed with eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIzIn0.sig"));
-    expect(await tools(router, policy("full", true))("quillon.audioRouter.rooms", { companyId: 7, projectId: 70 })).toEqual({ ok: false, error: "rooms: GET <url> failed with <token>" });
+  it("answer a thrown failure as the router cleans it", async () => {
+    const { router } = recordingRouter(new Error("rooms: GET failed"));
+    expect(await tools(router, policy("full", true))("quillon.audioRouter.rooms", { companyId: 7, projectId: 70 })).toEqual({ ok: false, error: "cleaned(rooms: GET failed)" });
   });
 
   it("without a router in the core, answer the router as off", async () => {

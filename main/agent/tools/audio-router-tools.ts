@@ -25,22 +25,18 @@ export function routerGate(router: AgentRouterAccess | undefined): RouterGate {
   return router?.gate() ?? "off";
 }
 
-function sanitizeReason(message: string): string {
-  return message
-    .replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<url>")
-    .replace(/eyJ[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*/g, "<token>")
-    .slice(0, 200);
-}
-
 const notRunning = (router: AgentRouterAccess | undefined) => asTextResult({ ok: false, router: routerGate(router), error: ROUTER_NOT_RUNNING });
+
+/** A thrown failure as an answer, without addresses or tokens. */
+const thrownAnswer = (router: AgentRouterAccess, error: unknown) => asTextResult({ ok: false, error: router.sanitizeReason(errorMessage(error)) });
 
 async function withSurface(router: AgentRouterAccess | undefined, step: (surface: RouterSurfaceView) => Promise<unknown>): Promise<TextResult> {
   const surface = routerSurface(router);
-  if (!surface) return notRunning(router);
+  if (!router || !surface) return notRunning(router);
   try {
     return asTextResult(await step(surface));
   } catch (error) {
-    return asTextResult({ ok: false, error: sanitizeReason(errorMessage(error)) });
+    return thrownAnswer(router, error);
   }
 }
 
@@ -87,11 +83,11 @@ export function registerAudioRouterTools(reg: ToolRegistrar, ctx: Pick<McpToolCo
     },
     async (args) => {
       const surface = routerSurface(router);
-      if (!surface) return asTextResult({ ok: true, router: routerGate(router) });
+      if (!router || !surface) return asTextResult({ ok: true, router: routerGate(router) });
       try {
         return asTextResult({ ok: true, router: "running", ...surface.status(args.sinceSeq) });
       } catch (error) {
-        return asTextResult({ ok: false, error: sanitizeReason(errorMessage(error)) });
+        return thrownAnswer(router, error);
       }
     },
   );
