@@ -1,7 +1,6 @@
+import type { DropMode } from "../../media-model/audio-router/index.js";
 import type { AppWindow } from "../../platform/types.js";
 
-export const DROP_MODES = ["fail", "signal", "full", "node-failure", "server-leave"] as const;
-export type DropKind = (typeof DROP_MODES)[number];
 export type RouterGate = "running" | "not-started" | "off";
 
 type Refused = { ok: false; error: string };
@@ -14,7 +13,7 @@ export interface RouterSurfaceView {
   join(request: { companyId: number; projectId: number; roomId: number; roomName: string }, by: "agent", options?: { recheck?: () => string | undefined; signal?: AbortSignal }): Promise<unknown>;
   leave(roomId: number, by: "agent"): Promise<unknown>;
   tone(roomId: number, hz: number, seconds: number | undefined, by: "agent"): Promise<unknown>;
-  drop(roomId: number, kind: DropKind, by: "agent"): Promise<unknown>;
+  drop(roomId: number, kind: DropMode, by: "agent"): Promise<unknown>;
   /** The router window, or nothing while it is not open. */
   window(): AppWindow | undefined;
   /** The token-free state the router window is drawn from for a capture. */

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { outsideAgentCall } from "../agent-call-context.js";
 import { captureRouterWindow } from "../capture/index.js";
-import { DROP_MODES, type AgentRouterAccess, type DropKind, type RouterGate, type RouterSurfaceView } from "../router-access.js";
+import { DROP_MODES, type DropMode } from "../../../media-model/audio-router/index.js";
+import type { AgentRouterAccess, RouterGate, RouterSurfaceView } from "../router-access.js";
 import type { AgentSessionPolicy } from "../session-policy.js";
 import { decideToolAccess } from "../tool-access-classes.js";
 import type { McpToolContext } from "../tool-context.js";
@@ -9,7 +10,8 @@ import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult, errorMessage, type TextResult } from "../tool-results.js";
 import { captureAnswer } from "./ui-tools.js";
 
-export { DROP_MODES, type RouterGate } from "../router-access.js";
+export { DROP_MODES } from "../../../media-model/audio-router/index.js";
+export type { RouterGate } from "../router-access.js";
 
 export const DEV_CREDENTIAL_REFUSAL = "needs an agent session: the dev credential cannot act on production rooms";
 export const ROUTER_NOT_RUNNING = "audio router is not running";
@@ -148,7 +150,7 @@ export function registerAudioRouterTools(reg: ToolRegistrar, ctx: Pick<McpToolCo
     (args) => acting((surface) => surface.tone(args.roomId, 0, 0, ACTOR)),
   );
 
-  reg.tool<{ roomId: number; roomName: string; kind: DropKind }>(
+  reg.tool<{ roomId: number; roomName: string; kind: DropMode }>(
     "quillon.audioRouter.drop",
     {
       title: "Cut a PRODUCTION room's bridge connection to test recovery (it rejoins)",
