@@ -25,6 +25,8 @@ import { createArclineMonitorWindow, type ArclineMonitorWindow } from "./arcline
 import { TimecodeRelayStartup } from "./arcline/timecode-relay/timecode-relay-startup.js";
 import { CoreBenchmark } from "./benchmark/core-benchmark.js";
 import { CoreDetection } from "./ml/core-detection.js";
+import type { AgentRouterAccess } from "./agent/router-access.js";
+import { routerGate, routerSurface, routerWindow, sanitizeRouterReason } from "./audio-router/index.js";
 
 /** Arcline in the core: the media server, the signalling side with its viewer page, the stream manager and the monitor window. */
 export interface CoreArcline {
@@ -57,6 +59,8 @@ export interface CoreLoadParts {
   readonly benchmark: CoreBenchmark;
   /** Metadata detection: the detection loops, the ML Config window's state and the detection channels. */
   readonly detection: CoreDetection;
+  /** The running audio router as the agent tools reach it. */
+  readonly audioRouter: AgentRouterAccess;
 }
 
 /** The parts over the stores the load sequence opened: the settings service and the configuration file context. */
@@ -99,6 +103,18 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
   return { mediaServer, timecodeRelay, signaling, monitorPage, signalingSide, stream, monitorWindow };
 }
 
+/** The router's surface while it runs, with the router window as the shell's window. */
+function createAgentRouterAccess(): AgentRouterAccess {
+  return {
+    surface() {
+      const surface = routerSurface();
+      return surface && { ...surface, window: () => routerWindow() ?? undefined };
+    },
+    gate: routerGate,
+    sanitizeReason: sanitizeRouterReason,
+  };
+}
+
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
 export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
@@ -123,6 +139,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
       stopOnDemandAgentServer: () => agentAccess.stopOnDemandMcpServer(),
     }),
     detection,
+    audioRouter: createAgentRouterAccess(),
   };
 }
 

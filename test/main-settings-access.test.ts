@@ -181,7 +181,7 @@ describe("the local REST API block", () => {
   it.each([
     { what: "a new key with an unknown scope", call: () => invoke("api-keys:create", { name: "odd", scopes: ["rows", "everything"] }), error: /unknown scope "everything"/ },
     { what: "an edit to an unknown scope", call: async () => invoke("api-keys:update", (await storedKeys())[0]!.id, { scopes: ["admin"] }), error: /unknown scope "admin"/ },
-    { what: "an approval window of 10 minutes", call: () => invoke("mcp:set-approval-mode", "window", 10), error: /^Invalid argument 2 \(approval window in minutes\) for mcp:set-approval-mode/ },
+    { what: "an approval window of 10 minutes while agent access is off", call: () => invoke("mcp:set-approval-mode", "window", 10), error: /^Turn on agent access first\.$/ },
   ])("refuses $what and stores nothing", async ({ call, error }) => {
     const before = await storedKeys();
     const outcome = await call().then(
@@ -243,6 +243,16 @@ describe("agent access", () => {
     const client = await connectMcp(config);
     expect((await client.listTools()).tools.map((tool) => tool.name)).toContain("quillon.map");
     await pollUntil(() => page.getByTestId("agent-list").textContent(), (text) => text?.includes("quillon-settings-test") === true, "the approved agent to be listed");
+  });
+
+  it.each([
+    { what: "a window of 10 minutes", args: ["window", 10], error: "The window must be 1, 5, 15 or 30 minutes." },
+    { what: "a window given as text", args: ["window", "15"], error: "The window must be 1, 5, 15 or 30 minutes." },
+    { what: "a mode that is not a name", args: [3, 5], error: "Unknown approval mode." },
+  ])("with agent access on, refuses $what in its own words and keeps the stored approval", async ({ args, error }) => {
+    const before = [await coreSetting("mcpAgentApprovalMode"), await coreSetting("mcpAgentApprovalWindowMin")];
+    expect(await invoke("mcp:set-approval-mode", ...args)).toEqual({ ok: false, error });
+    expect([await coreSetting("mcpAgentApprovalMode"), await coreSetting("mcpAgentApprovalWindowMin")]).toEqual(before);
   });
 
   it("after New token the old configuration is refused and the new one connects", async () => {

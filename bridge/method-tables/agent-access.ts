@@ -1,5 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { arg, enabled, flag, optional, text, z } from "../arg-schemas.js";
+import { enabled, flag, optional, text, value } from "../arg-schemas.js";
 
 export const AGENT_ACCESS_METHODS = [
   { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request" },
@@ -8,7 +8,7 @@ export const AGENT_ACCESS_METHODS = [
   { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", args: [text("scope name"), enabled] },
   { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request" },
   { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", args: [text("client kind")] },
-  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [text("mode"), optional(arg("approval window in minutes", z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)])))] },
+  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [value("mode"), optional(value("approval window in minutes"))] },
   { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request" },
   { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request" },
   { name: "mcpAgentsRevoke", channel: "mcp:agents:revoke", kind: "request", args: [text("agent id")] },

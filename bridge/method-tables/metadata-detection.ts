@@ -7,7 +7,7 @@ export const METADATA_DETECTION_METHODS = [
   { name: "mlStopSrtDetection", channel: "ml:stop-srt-detection", kind: "request", args: [optional(rowId)] },
   { name: "mlListSrtDetections", channel: "ml:list-srt-detections", kind: "request" },
   { name: "mlGetFieldOverrides", channel: "ml:get-field-overrides", kind: "request" },
-  { name: "mlSetFieldOverrides", channel: "ml:set-field-overrides", kind: "request", args: [record("overrides")] },
+  { name: "mlSetFieldOverrides", channel: "ml:set-field-overrides", kind: "request", args: [value("overrides")] },
   { name: "mlGetLayouts", channel: "ml:get-layouts", kind: "request" },
   { name: "mlGetLayoutForRow", channel: "ml:get-layout-for-row", kind: "request", args: [optional(rowId)] },
   { name: "mlSaveLayout", channel: "ml:save-layout", kind: "request", args: [arg("layout save", z.object({ layout: z.unknown(), rowId: z.string().nullable().optional() }))] },

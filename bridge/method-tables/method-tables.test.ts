@@ -358,7 +358,11 @@ describe("the rows' argument schemas and availability", () => {
     ["telvoDevicePairPoll", [3], null],
     ["telvoDevicePairPoll", [0], "Invalid argument 1 (pairing code) for telvo:device-pair-poll: Too small: expected number to be >0"],
     ["mcpSetApprovalMode", ["timed", 15], null],
-    ["mcpSetApprovalMode", ["timed", 10], "Invalid argument 2 (approval window in minutes) for mcp:set-approval-mode:"],
+    // Passed as they come: the core answers an unknown mode or window in its own words
+    ["mcpSetApprovalMode", ["timed", 10], null],
+    ["mcpSetApprovalMode", [3, "ten"], null],
+    ["mlSetFieldOverrides", ["not an object"], null],
+    ["mlSetFieldOverrides", [[1, 2]], null],
     ["lockSetAutoLockMinutes", [null], null],
     ["lockSetPin", [1234], "Invalid argument 1 (PIN) for lock:set-pin: Invalid input: expected string, received number"],
     ["setVmMode", ["yes"], "Invalid argument 1 (enabled) for settings:set-vm-mode: Invalid input: expected boolean, received string"],

@@ -23,6 +23,7 @@ import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+import type { AgentRouterAccess } from "./router-access.js";
 import { telvoAgentView } from "../telvo/telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
@@ -36,10 +37,11 @@ export interface CoreToolParts {
   readonly rows: Pick<RowOrchestratorAccess, "current">;
   readonly rowActions: ExecRowAction;
   readonly filePlayback: Pick<CoreFilePlayback, "releaseFileRow" | "noteFileRowCreated">;
+  readonly audioRouter?: AgentRouterAccess;
 }
 
 /** The tool context over the core's own rows, windows, settings and managers. */
-export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToolParts): McpToolContext {
+export function buildCoreToolContext({ rows, rowActions, filePlayback, audioRouter }: CoreToolParts): McpToolContext {
   return {
     getMainWindow,
     getMultiStreamManager: () => rows.current,
@@ -58,6 +60,7 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
     },
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
     appControl: coreAppControl,
+    audioRouter,
     appInfo: () => {
       const sha = getLastWorkerBuildInfo()?.gitSha;
       return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null, ...readBuildIdentity() };

@@ -115,7 +115,7 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerAppTools(reg, ctx);
   registerTelvoTools(reg, ctx);
   registerFilePlayerTools(reg, ctx);
-  registerAudioRouterTools(reg, policy);
+  registerAudioRouterTools(reg, ctx, policy);
   registerDiscoverTools(reg);
   registerPermissionsTools(reg);
   registerBenchmarkTools(reg);

@@ -2,6 +2,7 @@ import type { BuildIdentity } from "../../base/app/build-identity.js";
 import type { AppWindow } from "../../platform/types.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { FleetExecOutcome } from "../ipc/renderer-command-bridge-types.js";
+import type { AgentRouterAccess } from "./router-access.js";
 
 export type AgentRowAction = "start-row" | "stop-row" | "start-output" | "stop-output";
 
@@ -56,4 +57,6 @@ export interface McpToolContext {
   isLocked(): boolean;
   appInfo(): { version: string | null; packaged: boolean | null; workerGitSha: string | null } & BuildIdentity;
   appControl?: AgentAppControl;
+  /** The audio router; without it the router counts as off. */
+  audioRouter?: AgentRouterAccess;
 }

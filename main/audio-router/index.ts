@@ -9,6 +9,7 @@ import { startRouter, type RunningRouter } from "./wiring/start-router.js";
 import { isGateOn } from "./user-data.js";
 
 export { audioRouterEnabled } from "./wiring/availability.js";
+export { clean as sanitizeRouterReason, routerGate, routerSurface } from "./surface/index.js";
 export { engineBin } from "./engine/index.js";
 export { createRouterChannelLayer, notRouterPage } from "./wiring/router-channels.js";
 export type { RouterDependencies } from "./wiring/router-dependencies.js";

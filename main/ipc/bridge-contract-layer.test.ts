@@ -63,6 +63,17 @@ describe("arguments from pages", () => {
     });
   });
 
+  it.each([
+    ["ml:set-field-overrides", ["not an object"]],
+    ["ml:set-field-overrides", [[1, 2]]],
+    ["mcp:set-approval-mode", ["window", 10]],
+    ["mcp:set-approval-mode", [3, "ten"]],
+  ])("leaves %s with %j to its handler, which answers in its own words", async (channel, args) => {
+    const { layer } = contractOn();
+    layer.handle(channel, (_event: InvokeEvent, ...received: unknown[]) => ({ ok: false, error: "handler's own answer", received }));
+    await expect(layer.invoke(EVENT, channel, args)).resolves.toEqual({ ok: false, error: "handler's own answer", received: args });
+  });
+
   it("drops a one-way message whose arguments fail and delivers one that passes", () => {
     const { layer } = contractOn();
     const heard: unknown[][] = [];

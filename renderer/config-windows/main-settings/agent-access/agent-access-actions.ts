@@ -79,7 +79,7 @@ export async function switchAllowControl(deps: AgentActionDeps, on: boolean): Pr
 export async function chooseApproval(deps: AgentActionDeps, current: ApprovalMode, mode: ApprovalMode, minutes: number): Promise<string | null> {
   if (isWideningApprovalMode(current, mode) && !(await deps.confirm({ paragraphs: WIDER_APPROVAL_QUESTION, testId: "agent-approval-confirm" }))) return null;
   const bridge = deps.bridge;
-  const answer = await request(deps, bridge?.mcpSetApprovalMode && (() => bridge.mcpSetApprovalMode!(mode, minutes as 1 | 5 | 15 | 30)), "Not changed");
+  const answer = await request(deps, bridge?.mcpSetApprovalMode && (() => bridge.mcpSetApprovalMode!(mode, minutes)), "Not changed");
   return answer && !answer.ok ? (answer.error ?? "Not changed") : null;
 }
 
