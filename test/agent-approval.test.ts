@@ -10,19 +10,14 @@ import { AgentApprovalStore, type ApprovalDecisionEvent } from "../main/agent/ap
 import { ZenityDialogs } from "../main/desktop/dialogs/zenity-dialogs.js";
 import { StandInTools } from "../main/desktop/test-support/stand-in-tools.js";
 import { DENY_TO_AGENTS } from "../main/agent/tool-access-classes.js";
-import type { McpToolContext } from "../main/agent/tool-context.js";
+import { EMPTY_TOOL_CONTEXT } from "../main/agent/test-support/empty-tool-context.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 const DEV_TOKEN = randomBytes(32).toString("hex");
 const ALLOW = { exitCode: 0 };
 const DENY = { exitCode: 1 };
 
-const ctx = {
-  loadStoredRows: () => [],
-  settingsStore: { get: () => undefined, set: () => {}, delete: () => {}, store: {} },
-  getTelvoAccount: () => null,
-  appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
-} as unknown as McpToolContext;
+const ctx = EMPTY_TOOL_CONTEXT;
 
 let tools: StandInTools;
 let server: McpListenerHandle;

@@ -25,7 +25,8 @@ import { startMcpServer } from "./agent-server.js";
 import { AgentApprovalStore } from "./approval/approval-store.js";
 import { AgentTokenStore } from "./agent-token.js";
 import { mcpToolRegistry } from "./server-build.js";
-import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+import type { ToolSettingsStore } from "./tool-context.js";
+import { EMPTY_TOOL_CONTEXT } from "./test-support/empty-tool-context.js";
 
 let folder: string;
 let settings: KeyValueStore;
@@ -36,12 +37,7 @@ let consentCalls: string[];
 let windowUntil: number | null;
 const clients: Client[] = [];
 
-const ctx = {
-  loadStoredRows: () => [],
-  settingsStore: { get: () => undefined, set: () => {}, delete: () => {}, store: {} },
-  getTelvoAccount: () => null,
-  appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
-} as unknown as McpToolContext;
+const ctx = EMPTY_TOOL_CONTEXT;
 
 function makeManager(envToken?: string, portRange = { first: 0, last: 0 }, extra: Partial<AgentAccessDeps> = {}): AgentAccessControls {
   const secure = new SecureStringStore({ userDataDir: folder, useSecretService: false });

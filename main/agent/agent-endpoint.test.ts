@@ -2,18 +2,13 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport, StreamableHTTPError } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { AGENT_SESSION_CAP, MissingTokenError, startMcpServer, type McpListenerHandle, type McpServerOptions } from "./agent-server.js";
-import type { McpToolContext } from "./tool-context.js";
 import { probeRotation } from "./rotation-probe.js";
+import { EMPTY_TOOL_CONTEXT } from "./test-support/empty-tool-context.js";
 
 const DEV = "d".repeat(64);
 const AGENT = "a".repeat(64);
 
-const ctx = {
-  loadStoredRows: () => [],
-  settingsStore: { get: () => undefined, set: () => {}, delete: () => {}, store: {} },
-  getTelvoAccount: () => null,
-  appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
-} as unknown as McpToolContext;
+const ctx = EMPTY_TOOL_CONTEXT;
 
 let handle: McpListenerHandle | null = null;
 let agentOn = true;
