@@ -73,4 +73,14 @@ describe("stand-in tools", () => {
     expect(results.map((result) => result.stderr).filter(Boolean)).toEqual([]);
     expect(new Set(tools.calls("zenity").map((call) => call[0]))).toEqual(new Set(runs.map((args) => args[0])));
   });
+
+  it("waits for a run still to come, and says what it waited for when none comes", async () => {
+    tools.install("zenity", { exitCode: 0 });
+    await run("zenity", ["--text=first"]);
+    const second = tools.nextCall("zenity", 1);
+    const running = run("zenity", ["--text=second"]);
+    expect(await second).toEqual(["--text=second"]);
+    await running;
+    await expect(tools.nextCall("zenity", 2, 300)).rejects.toThrow("Timed out after 0.3 s waiting for run 3 of zenity; it has run 2 times");
+  });
 });

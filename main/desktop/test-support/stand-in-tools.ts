@@ -58,6 +58,20 @@ export class StandInTools {
       .map((file) => JSON.parse(readFileSync(join(dir, file), "utf8")) as string[]);
   }
 
+  /**
+   * Waits for the run that follows the first `after` runs and answers its arguments; fails naming the
+   * program when it has not run within `timeoutMs`.
+   */
+  async nextCall(name: string, after: number, timeoutMs = 10_000): Promise<string[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = this.calls(name);
+      if (calls.length > after) return calls[after]!;
+      if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs / 1000} s waiting for run ${after + 1} of ${name}; it has run ${calls.length} times`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   /** An environment whose PATH holds only the stand-ins. */
   env(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
     return { PATH: this.dir, ...extra };
