@@ -3,7 +3,7 @@ import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_pro
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
@@ -157,7 +157,7 @@ describe("SRT output on a gst-launch-1.0 child", () => {
     const port = await freeUdpPort();
     const receiver = spawn("gst-launch-1.0", ["srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fakesink"], { stdio: "ignore" });
     receivers.push(receiver);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitUntil(() => boundUdpAddresses(port).length > 0, 10_000, `the test's SRT listener on port ${port}`);
     const { manager, states } = unit(false, "caller");
     await manager.startStream(config(port, { url: `srt://127.0.0.1:${port}` }));
     await waitUntil(() => manager.getStatus().connectionStatus === "connected", 6000, "connected");
