@@ -1,12 +1,12 @@
 // Runs the end-to-end tests many times, several copies at once, and lists every test that failed in
 // any run with its error: for finding flaky tests before they hold back a landing.
 //
-//   node scripts/find-flakes.mjs [--runs N] [--copies K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]
+//   node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]
 //
 // N rounds of K copies: N×K runs in all, K at once (a run starts as soon as another ends). Each run has
 // its own HOME, TMPDIR, XDG folders, report and output log in a fresh work folder; the test set-up then
 // gives each file its own ports and folders. Without filters the whole end-to-end project runs.
-// The work folder is kept when a test failed (its logs are named in the list) or with --keep.
+// The work folder is kept when a test failed, or with --keep: <work folder>/<run>/output.log is each run's output.
 import { spawn } from "node:child_process";
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { collectFailures, formatFailures } from "./flake-report.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const USAGE = "usage: node scripts/find-flakes.mjs [--runs N] [--copies K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]";
+const USAGE = "usage: node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]";
 
 function parseArgs(argv) {
   const options = { runs: 3, copies: 2, keep: false, setup: true, filters: [], vitestArgs: [] };
@@ -106,7 +106,7 @@ async function main() {
   const failures = collectFailures(results, root);
   console.log("");
   console.log(formatFailures(failures, total));
-  if (failures.length > 0 || options.keep) console.log(`\n[find-flakes] reports and output logs kept in ${work}`);
+  if (failures.length > 0 || options.keep) console.log(`\n[find-flakes] reports and output logs kept in ${work} (<run>/output.log, <run>/report.json)`);
   else rmSync(work, { recursive: true, force: true });
   return failures.length > 0 ? 1 : 0;
 }

@@ -37,7 +37,6 @@ async function connect(name: string, version: string, token = AGENT_TOKEN): Prom
   return client;
 }
 
-
 const questionsAsked = () => tools.calls("zenity").map((args) => args.find((arg) => arg.startsWith("--text="))!.split("\n")[0]);
 
 beforeAll(async () => {

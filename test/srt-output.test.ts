@@ -1,5 +1,6 @@
 // Real gst-launch-1.0 children sending H.264 over SRT to a real ffprobe.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -18,7 +19,8 @@ import type { ConnectionStatus } from "../streaming/stream-unit/index.js";
 const WIDTH = 320;
 const HEIGHT = 240;
 const FPS = 25;
-const PASSPHRASE = "plum-orchard-4417-quietly";
+// Its own in each run, since the check below reads every command line on the machine, other runs' receivers too.
+const PASSPHRASE = `plum-orchard-${randomBytes(6).toString("hex")}`;
 
 function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" | "caller" = "listener"): StreamPipeline {
   const uri = `srt://127.0.0.1:${port}?mode=${mode}`;
