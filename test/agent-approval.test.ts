@@ -32,10 +32,6 @@ async function connect(name: string, version: string, token = AGENT_TOKEN): Prom
   return client;
 }
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 const questionsAsked = () => tools.calls("zenity").map((args) => args.find((arg) => arg.startsWith("--text="))!.split("\n")[0]);
 
 beforeAll(async () => {
@@ -160,10 +156,10 @@ describe("an agent asking to connect", () => {
       body: JSON.stringify(initialize),
       signal: hangUp.signal,
     });
-    await waitFor(() => tools.calls("zenity").length > before);
+    await tools.nextCall("zenity", before);
     hangUp.abort();
     await expect(request).rejects.toThrow();
-    await waitFor(() => decisions.length > 0);
+    await expect.poll(() => decisions.length, { message: "the approval store's decision on the withdrawn question" }).toBeGreaterThan(0);
     expect(decisions).toEqual([{ identity: { name: "impatient", version: "1" }, outcome: "cancelled", prompted: false, allowed: false }]);
     expect(server.agentSessions).toEqual([]);
   });
@@ -172,7 +168,7 @@ describe("an agent asking to connect", () => {
     tools.install("zenity", { ...ALLOW, holdMs: 1_500 });
     const before = tools.calls("zenity").length;
     const connecting = connect("slow", "1");
-    await waitFor(() => tools.calls("zenity").length > before);
+    await tools.nextCall("zenity", before);
     await server.closeAgentSessions();
     await expect(connecting).rejects.toThrow(/Agent access changed while this agent was connecting/);
     expect(decisions.map((event) => event.outcome)).toEqual(["prompted-allow"]);

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
 import { isRunning, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
 import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
@@ -428,7 +428,20 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
         return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       };
       await handle(`out:${encodeURIComponent(OUT)}`, "c1").waitFor({ timeout: 20_000 });
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The view refits once the cards are drawn; the drag aims at where the handles rest.
+      const viewport = () => page.locator(".react-flow__viewport").getAttribute("style");
+      let last: string | null | undefined;
+      await pollUntil(
+        async () => {
+          const now = await viewport();
+          const same = now === last;
+          last = now;
+          return same;
+        },
+        Boolean,
+        "the routing canvas at rest",
+        20_000,
+      );
       const from = await centre(`in:${encodeURIComponent(IN)}`, "c0");
       const to = await centre(`out:${encodeURIComponent(OUT)}`, "c1");
       await page.mouse.move(from.x, from.y);

@@ -138,7 +138,6 @@ describe("metadata detection in the windows", () => {
     expect(listSeen.find((field) => field.key === "timecode")).toMatchObject({ source: "CAMERA", value: expect.stringMatching(TIMECODE) });
 
     const firstLook = (await headerCards(monitor)).timecode!;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     const secondLook = await pollUntil(async () => (await headerCards(monitor)).timecode!, (text) => TIMECODE.test(text) && text !== firstLook, "a later timecode on its card");
     expect([firstLook, secondLook].every((text) => TIMECODE.test(text))).toBe(true);
   });

@@ -1,8 +1,8 @@
 // Generator rows driven through MultiStreamManager: real gst-launch-1.0 children, read back over SRT by ffprobe.
 import { execFile } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, isAlive } from "./helpers/processes.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, isAlive, waitUntil } from "./helpers/processes.js";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
@@ -80,7 +80,7 @@ describe("generator rows through MultiStreamManager", () => {
     const [listenPort, callPort] = [await freeUdpPort(), await freeUdpPort()];
     // The test's receiver listens first; the row's caller output reaches it.
     const callerProbe = videoCodecAt(`srt://127.0.0.1:${callPort}?mode=listener`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitUntil(() => boundUdpAddresses(callPort).length > 0, 10_000, `the test's SRT listener on port ${callPort}`);
     await rows.startStream(generatorRow("A", [listenerOutput(1, listenPort), callerOutput(2, `srt://127.0.0.1:${callPort}`)]));
 
     expect(await Promise.all([videoCodecAt(`srt://127.0.0.1:${listenPort}?mode=caller`), callerProbe])).toEqual(["h264", "h264"]);

@@ -2,8 +2,8 @@
 // unit's pipeline receives a live test source where the NDI receiver would be; everything else is the real road.
 import type { ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, killChildren } from "./helpers/processes.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { getTrackedChildPids, hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
@@ -86,7 +86,7 @@ describe("NDI rows through MultiStreamManager", () => {
     const rows = manager();
     const [listenPort, callPort] = [await freeUdpPort(), await freeUdpPort()];
     const callerProbe = videoCodecAt(`srt://127.0.0.1:${callPort}?mode=listener`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitUntil(() => boundUdpAddresses(callPort).length > 0, 10_000, `the test's SRT listener on port ${callPort}`);
     await rows.startStream(ndiRow("A", [listenerOutput(1, listenPort), callerOutput(2, `srt://127.0.0.1:${callPort}`)]));
 
     expect(await Promise.all([videoCodecAt(`srt://127.0.0.1:${listenPort}?mode=caller`), callerProbe])).toEqual(["h264", "h264"]);

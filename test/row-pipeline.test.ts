@@ -1,7 +1,7 @@
 // A generator row composed into a real gst-launch-1.0 child, read back over SRT by ffprobe.
 import { execFile, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { countBytes, expectFiguresNear, receivedKbps } from "./helpers/srt-receivers.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -82,7 +82,7 @@ describe("row pipeline", () => {
     } else {
       // The test's receiver listens first; the row's caller output reaches it.
       probe = ffprobe(`srt://127.0.0.1:${port}?mode=listener`);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await waitUntil(() => boundUdpAddresses(port).length > 0, 10_000, `the test's SRT listener on port ${port}`);
       unit = await startUnit(`srt://127.0.0.1:${port}`, codec, extra);
     }
     const pid = unit.getPid()!;

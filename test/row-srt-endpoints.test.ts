@@ -1,8 +1,8 @@
 // A row's SRT caller destinations with real children: the allow list, the passphrase at the sink, and the health check's probes.
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
 import { getTrackedChildPids, spawnRegistered, stopChild } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
@@ -65,7 +65,7 @@ describe("SRT caller destinations of rows", () => {
   it("encrypts a caller output with its passphrase: an encrypted receiver reads H.264 from it", async () => {
     const port = await freeUdpPort();
     const receiver = videoCodecAt(`srt://127.0.0.1:${port}?mode=listener&passphrase=${PASSPHRASE}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitUntil(() => boundUdpAddresses(port).length > 0, 10_000, `the test's SRT listener on port ${port}`);
     await manager().startStream(generatorRow("P", [srtOutput(1, { mode: "caller", url: `srt://127.0.0.1:${port}`, passphrase: PASSPHRASE })]));
     expect(await receiver).toBe("h264");
   });

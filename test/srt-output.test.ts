@@ -1,9 +1,10 @@
 // Real gst-launch-1.0 children sending H.264 over SRT to a real ffprobe.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { freeUdpPort } from "./helpers/ports.js";
+import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
@@ -18,7 +19,8 @@ import type { ConnectionStatus } from "../streaming/stream-unit/index.js";
 const WIDTH = 320;
 const HEIGHT = 240;
 const FPS = 25;
-const PASSPHRASE = "plum-orchard-4417-quietly";
+// Its own in each run, since the check below reads every command line on the machine, other runs' receivers too.
+const PASSPHRASE = `plum-orchard-${randomBytes(6).toString("hex")}`;
 
 function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" | "caller" = "listener"): StreamPipeline {
   const uri = `srt://127.0.0.1:${port}?mode=${mode}`;
@@ -157,7 +159,7 @@ describe("SRT output on a gst-launch-1.0 child", () => {
     const port = await freeUdpPort();
     const receiver = spawn("gst-launch-1.0", ["srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fakesink"], { stdio: "ignore" });
     receivers.push(receiver);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitUntil(() => boundUdpAddresses(port).length > 0, 10_000, `the test's SRT listener on port ${port}`);
     const { manager, states } = unit(false, "caller");
     await manager.startStream(config(port, { url: `srt://127.0.0.1:${port}` }));
     await waitUntil(() => manager.getStatus().connectionStatus === "connected", 6000, "connected");

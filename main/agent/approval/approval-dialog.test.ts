@@ -70,7 +70,7 @@ describe("the connect question", () => {
     tools.install("zenity", { exitCode: 0, holdMs: 20_000 });
     const gone = new AbortController();
     const answer = dialog(true, "explicit")({ name: "tool" }, gone.signal);
-    while (tools.calls("zenity").length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await tools.nextCall("zenity", 0);
     gone.abort();
     await expect(answer).rejects.toThrow("The connect question was withdrawn before the operator answered");
   });

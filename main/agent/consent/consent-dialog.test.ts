@@ -81,7 +81,7 @@ describe("the agent change consent dialog", () => {
     tools.install("zenity", { exitCode: 0, holdMs: 30_000 });
     const withdraw = new AbortController();
     const answer = dialogWith(mainWindow())(TOGGLE, withdraw.signal);
-    while (tools.calls("zenity").length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await tools.nextCall("zenity", 0);
     withdraw.abort();
     expect(await answer).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -10,35 +10,66 @@ export interface StandInBehaviour {
   holdMs?: number;
 }
 
+/** Written whole beside its place and renamed in, so that a reader or a running stand-in never sees it half written. */
+function writeWhole(path: string, text: string, mode?: number): void {
+  const pending = `${path}.${process.pid}.pending`;
+  writeFileSync(pending, text);
+  if (mode !== undefined) chmodSync(pending, mode);
+  renameSync(pending, path);
+}
+
 /**
  * Temporary stand-ins for desktop programs: each records the arguments it was given and answers
  * as told. Written in Node so that arguments are recorded exactly, whatever they hold.
+ *
+ * Each run records its call in a file of its own, renamed whole into `<name>.calls/` and named by
+ * the system-wide monotonic clock at its start, so that runs at once never overwrite one another
+ * and calls made one after another list in their order.
  */
 export class StandInTools {
   readonly dir = mkdtempSync(join(tmpdir(), "quillon-desktop-tools-"));
 
   install(name: string, behaviour: StandInBehaviour = {}): void {
-    writeFileSync(join(this.dir, `${name}.behaviour.json`), JSON.stringify(behaviour));
+    mkdirSync(this.callsDir(name), { recursive: true });
+    writeWhole(join(this.dir, `${name}.behaviour.json`), JSON.stringify(behaviour));
     const script = [
       `#!${process.execPath}`,
       "const fs = require('node:fs');",
+      "const path = require('node:path');",
+      "const started = process.hrtime.bigint().toString().padStart(24, '0');",
       `const base = ${JSON.stringify(join(this.dir, name))};`,
-      "const calls = fs.existsSync(base + '.calls.json') ? JSON.parse(fs.readFileSync(base + '.calls.json', 'utf8')) : [];",
-      "calls.push(process.argv.slice(2));",
-      "fs.writeFileSync(base + '.calls.json', JSON.stringify(calls));",
+      "const call = path.join(base + '.calls', started + '-' + process.pid);",
+      "fs.writeFileSync(call + '.pending', JSON.stringify(process.argv.slice(2)));",
+      "fs.renameSync(call + '.pending', call + '.json');",
       "const b = JSON.parse(fs.readFileSync(base + '.behaviour.json', 'utf8'));",
       "if (b.stderr) process.stderr.write(b.stderr);",
       "setTimeout(() => process.stdout.write(b.stdout ?? '', () => process.exit(b.exitCode ?? 0)), b.holdMs ?? 0);",
     ].join("\n");
-    const path = join(this.dir, name);
-    writeFileSync(path, script);
-    chmodSync(path, 0o755);
+    writeWhole(join(this.dir, name), script, 0o755);
   }
 
-  /** Argument lists of every run so far. */
+  /** Argument lists of every run so far, in the order the runs started. */
   calls(name: string): string[][] {
-    const file = join(this.dir, `${name}.calls.json`);
-    return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as string[][]) : [];
+    const dir = this.callsDir(name);
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir)
+      .filter((file) => file.endsWith(".json"))
+      .sort()
+      .map((file) => JSON.parse(readFileSync(join(dir, file), "utf8")) as string[]);
+  }
+
+  /**
+   * Waits for the run that follows the first `after` runs and answers its arguments; fails naming the
+   * program when it has not run within `timeoutMs`.
+   */
+  async nextCall(name: string, after: number, timeoutMs = 10_000): Promise<string[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = this.calls(name);
+      if (calls.length > after) return calls[after]!;
+      if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs / 1000} s waiting for run ${after + 1} of ${name}; it has run ${calls.length} times`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /** An environment whose PATH holds only the stand-ins. */
@@ -48,5 +79,9 @@ export class StandInTools {
 
   remove(): void {
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private callsDir(name: string): string {
+    return join(this.dir, `${name}.calls`);
   }
 }
