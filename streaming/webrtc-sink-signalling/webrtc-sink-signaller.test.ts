@@ -189,9 +189,9 @@ describe("WebRTCSinkSignaller", () => {
     expect(owner.heard.map((message) => message.type)).toEqual(["welcome", "list"]);
   });
 
-  it("lets the core's own clients in by the run's secret under a loopback name of its port, and our pages' origin", async () => {
+  it("lets the core's own clients in by the run's secret under a loopback name of its port, and its own origin", async () => {
     const port = await started();
-    const accepted: Array<Record<string, string>> = [{ host: `localhost:${port}` }, { origin: "http://app.quillon.localhost" }, { origin: `http://127.0.0.1:${port}` }];
+    const accepted: Array<Record<string, string>> = [{ host: `localhost:${port}` }, { origin: `http://127.0.0.1:${port}` }];
     for (const headers of accepted) {
       const connected = await TestPeer.connect(port, headers);
       peers.push(connected);

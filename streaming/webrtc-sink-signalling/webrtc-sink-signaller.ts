@@ -3,7 +3,6 @@ import { EventEmitter } from "node:events";
 import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
-import { APP_ORIGIN } from "../../platform/origin.js";
 import { showsSinkSignallerSecret, sinkSignallerSecret } from "./sink-signaller-secret.js";
 import {
   parseSinkFrame,
@@ -89,12 +88,12 @@ function namesThisServer(value: string, port: number): boolean {
 
 /**
  * Why a client of a signaller with a secret is refused, as the status answered, or null: the Host names
- * this server, an Origin (browsers send one) is our pages' or the server's own, and the secret is shown.
+ * this server, an Origin (browsers send one) is the server's own, and the secret is shown.
  */
 function refusalOf(request: IncomingMessage, port: number, secret: string): number | null {
   if (!namesThisServer(request.headers.host ?? "", port)) return 400;
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== APP_ORIGIN && !namesThisServer(origin.replace(/^http:\/\//, ""), port)) return 403;
+  if (origin !== undefined && !namesThisServer(origin.replace(/^http:\/\//, ""), port)) return 403;
   if (!showsSinkSignallerSecret(request.headers["sec-websocket-protocol"], secret)) return 401;
   return null;
 }
