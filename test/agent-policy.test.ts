@@ -24,7 +24,6 @@ const ROW_ID = "row-gen-policy";
 let core: CoreProcess;
 const desk = approvingOperator();
 let agentPort: number;
-let api: string;
 const clients: Client[] = [];
 
 async function freeTcpPort(): Promise<number> {
@@ -57,15 +56,11 @@ async function callTool(client: Client, name: string, args: Record<string, unkno
   return { json: JSON.parse(result.content[0]!.text) as Record<string, unknown>, isError: result.isError === true };
 }
 
-/** The operator's own switches, through the channels the settings page uses. */
+/** The operator's own switches, through the channels the settings page uses, from the operator's own terminal session. */
 async function operator(channel: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${api}/quillon/ipc/${channel}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${API_KEY}`, "Content-Type": "application/json" },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
+  const answer = await callTool(await connectAgent(DEV_TOKEN), "quillon.ipc.invoke", { channel, args });
+  expect(answer.json).toMatchObject({ ok: true, channel });
+  return answer.json.result;
 }
 
 async function storedRow(client: Client): Promise<unknown> {
@@ -74,7 +69,6 @@ async function storedRow(client: Client): Promise<unknown> {
 
 beforeAll(async () => {
   const apiPort = await freeTcpPort();
-  api = `http://127.0.0.1:${apiPort}/api/v1`;
   const userData = makeUserDataDir("quillon-agent-policy-");
   const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpToken: AGENT_TOKEN };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });

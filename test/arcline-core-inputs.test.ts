@@ -1,13 +1,16 @@
 // The running core's Arcline signalling against raw WebSocket viewers and sink peers: bad inputs are refused
 // with their own answers while another viewer chats on, a snapshot wipe is sent again until the viewer
 // acknowledges it, and the timecode store's snapshots reach every viewer.
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { WebSocket } from "ws";
+import { coreSinkSignallerSecret, invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort } from "./helpers/ports.js";
 import { SignalViewer, type Frame } from "./helpers/arcline-signal-viewer.js";
+import { sinkSignallerProtocols } from "../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 const SNAPSHOT_RESEND_MS = 5000;
 const ENV_KEYS = ["ARCLINE_SIGNAL_PORT", "ARCLINE_SINK_SIGNALLER_PORT", "ARCLINE_MONITOR_PORT"] as const;
@@ -19,8 +22,8 @@ let signalPort: number;
 let sinkPort: number;
 const sockets: SignalViewer[] = [];
 
-function open(port: number): SignalViewer {
-  const socket = new SignalViewer(port);
+function open(port: number, protocols?: string[]): SignalViewer {
+  const socket = new SignalViewer(port, { protocols });
   sockets.push(socket);
   return socket;
 }
@@ -92,16 +95,31 @@ describe("bad inputs to the running core's Arcline", () => {
 
   it.each(sinkFrames)("answers $name on the sink signaller with an error, and the other peers and viewers go on", async ({ frame, details }) => {
     const bystander = await joinedViewer(`sink-bystander-${Math.random().toString(36).slice(2, 8)}`);
-    const producer = open(sinkPort);
+    // The core's own media workers show the run's secret.
+    const producer = open(sinkPort, sinkSignallerProtocols(coreSinkSignallerSecret()));
     const { peerId } = await producer.next("welcome");
     producer.send({ type: "setPeerStatus", roles: ["producer"], meta: { name: "inputs-row" } });
-    const sender = open(sinkPort);
+    const sender = open(sinkPort, sinkSignallerProtocols(coreSinkSignallerSecret()));
     await sender.next("welcome");
     sender.send(frame);
     expect(await sender.next("error")).toEqual({ type: "error", details });
     sender.send({ type: "list" });
     expect((await sender.next("list")).producers).toEqual([{ id: peerId, meta: { name: "inputs-row" } }]);
     await stillChats(bystander.viewer, `after sink ${details.length}`);
+  });
+
+  it.each([
+    ["no secret", []],
+    ["another secret", ["f".repeat(64)]],
+  ])("lets no local client with %s onto the running core's sink signaller", async (_what, protocols) => {
+    const stranger = new WebSocket(`ws://127.0.0.1:${sinkPort}`, protocols);
+    stranger.on("open", () => stranger.send(JSON.stringify({ type: "setPeerStatus", roles: ["producer"], meta: { name: "stranger-row" } })));
+    const [error] = (await once(stranger, "error")) as [Error];
+    expect(error.message).toContain("401");
+    const lister = open(sinkPort, sinkSignallerProtocols(coreSinkSignallerSecret()));
+    await lister.next("welcome");
+    lister.send({ type: "list" });
+    expect((await lister.next("list")).producers).not.toContainEqual(expect.objectContaining({ meta: { name: "stranger-row" } }));
   });
 
   it.each([

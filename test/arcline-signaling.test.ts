@@ -24,6 +24,7 @@ const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
 const onlyLetters = (...letters: string[]) => Object.fromEntries("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").map((l) => [l, letters.includes(l)]));
 
 import { SignalViewer as Viewer, type Frame } from "./helpers/arcline-signal-viewer.js";
+import { sinkSignallerProtocols } from "../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 let dir: string;
 let clock: number;
@@ -567,7 +568,7 @@ describe("Arcline signalling: frames it cannot use", () => {
 describe("Arcline signalling: the local sink path", () => {
   /** A producer named like a row that offers every session it is asked for and keeps what it hears. */
   async function rowProducer(port: number, name: string): Promise<{ heard: Frame[]; ws: WebSocket }> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, sinkSignallerProtocols());
     const heard: Frame[] = [];
     ws.on("message", (data) => {
       const message = JSON.parse(String(data)) as Frame;

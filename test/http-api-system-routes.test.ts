@@ -1,8 +1,8 @@
 // The HTTP API's system routes and its generic channel route, over real HTTP on 127.0.0.1, against
 // a headless core started in this process with the hooks the core gives its API server: devices,
 // network utilities, dependencies, colour, permissions, both firewalls, timecode, crash reports and
-// scene state; the credential channels refused on the channel route while the agent switches stay
-// reachable; one table of bad inputs per family, each refused with nothing changed.
+// scene state; the credential and agent access channels refused on the channel route, and the other
+// channels asking for the scope of the routes doing the same; one table of bad inputs per family, each refused with nothing changed.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,7 +18,7 @@ let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let server: ApiServer;
 let fixture: SecurityFolder;
 let base: string;
-const keys: Record<"devices" | "lowFirewall" | "lowNetwork" | "scene" | "mediumIpc" | "channelsAndSystem", string> = {} as never;
+const keys: Record<"devices" | "lowFirewall" | "lowNetwork" | "scene" | "mediumIpc" | "channelsAndSystem" | "ipcOnly" | "ipcAndNetwork", string> = {} as never;
 
 interface Answer {
   status: number;
@@ -44,6 +44,8 @@ beforeAll(async () => {
   keys.scene = manager.createKey({ name: "scenes", scopes: ["scene"], trustLevels: ["medium"] }).key;
   keys.mediumIpc = manager.createKey({ name: "everything at medium", trustLevels: ["low", "medium"] }).key;
   keys.channelsAndSystem = manager.createKey({ name: "channels and timecode", scopes: ["ipc", "system"], trustLevels: ["low", "medium", "high"] }).key;
+  keys.ipcOnly = manager.createKey({ name: "channels only", scopes: ["ipc"], trustLevels: ["low", "medium", "high"] }).key;
+  keys.ipcAndNetwork = manager.createKey({ name: "channels and network", scopes: ["ipc", "network"], trustLevels: ["low", "medium", "high"] }).key;
   server = new ApiServer({ ...coreApiServerOptions(core.parts.stores.settings), port: 0, staticApiKey: () => FULL_KEY, getApiKeyManager: () => manager });
   await server.start();
   base = `http://127.0.0.1:${server.boundPort}/api/v1`;
@@ -217,15 +219,44 @@ describe("the generic channel route and credentials", () => {
     expect({ settings: settingsFile(), lock: await lockState() }).toEqual(before);
   });
 
-  it("keeps the agent switches reachable for the operator", async () => {
-    const switched = await call("POST", "ipc/mcp:set-allow-control", { body: JSON.stringify({ args: [true] }) });
-    expect(switched.status).toBe(200);
-    expect(switched.json.channel).toBe("mcp:set-allow-control");
-    expect(storedSetting("mcpAgentAllowControl")).toBe(true);
-    const status = await call("POST", "ipc/mcp:get-status");
-    expect(status).toMatchObject({ status: 200, json: { channel: "mcp:get-status", result: { allowControl: true } } });
-    await call("POST", "ipc/mcp:set-allow-control", { body: JSON.stringify({ args: [false] }) });
-    expect(storedSetting("mcpAgentAllowControl")).toBe(false);
+  const AGENT_ACCESS = "it reaches agent access: use the agent settings in the application";
+  it.each([
+    ["mcp:set-enabled", [false], AGENT_ACCESS],
+    ["mcp:set-allow-control", [true], AGENT_ACCESS],
+    ["mcp:set-approval-mode", ["auto"], AGENT_ACCESS],
+    ["mcp:set-scope", ["content", true], AGENT_ACCESS],
+    ["mcp:rotate-token", [], AGENT_ACCESS],
+    ["mcp:agents:revoke-all", [], AGENT_ACCESS],
+    ["mcp:get-status", [], AGENT_ACCESS],
+    ["keychain:request-consent", [], "it reaches credentials: use the application"],
+    ["local-api:set-enabled", [false], "it reaches remote access: use the application"],
+  ] as const)("refuses %s to every key, a channel-only one and the full one, and changes nothing", async (channel, args, reason) => {
+    const before = { settings: settingsFile(), agents: await invokeAsPage("mcp:get-status") };
+    for (const key of [keys.ipcOnly, FULL_KEY]) {
+      expect(await call("POST", `ipc/${encodeURIComponent(channel)}`, { key, body: JSON.stringify({ args }) })).toEqual({ status: 403, json: { error: `Channel not allowed over bridge: ${channel} (${reason})` } });
+    }
+    expect({ settings: settingsFile(), agents: await invokeAsPage("mcp:get-status") }).toEqual(before);
+  });
+
+  it.each([
+    ["save-settings", [{ betaMode: false, mcpAgentAllowControl: true }], "core", "the settings routes"],
+    ["settings:set-receive-beta", [true], "core", "the settings routes"],
+    ["quillon:start-stored-row", ["row-x"], "streams", "the streams routes"],
+    ["quillon:stop-multi-stream", [], "streams", "the streams routes"],
+    ["arcline:generate-code", [], "arcline", "the arcline routes"],
+    ["file-player:play", ["row-x"], "file-player", "the file-player routes"],
+    ["config:clear", [], "config", "the config routes"],
+    ["update-sentry-config", [{ enabled: true }], "sentry", "the sentry routes"],
+  ] as const)("asks a channel-only key for the scope of the routes that do what %s does", async (channel, args, scope, routes) => {
+    const before = settingsFile();
+    expect(await call("POST", `ipc/${channel}`, { key: keys.ipcOnly, body: JSON.stringify({ args }) })).toEqual({ status: 403, json: { error: `Missing scope: ${scope} (${channel} is done by ${routes})` } });
+    expect(settingsFile()).toBe(before);
+  });
+
+  it("serves a channel to a key holding the scope of its routes, and a channel no family covers to a channel-only key", async () => {
+    expect(await call("POST", "ipc/network:generate-passphrase", { key: keys.ipcAndNetwork })).toMatchObject({ status: 200, json: { channel: "network:generate-passphrase", result: expect.stringMatching(/^.{32}$/) } });
+    expect(await call("POST", "ipc/network:generate-passphrase", { key: keys.ipcOnly })).toEqual({ status: 403, json: { error: "Missing scope: network (network:generate-passphrase is done by the network routes)" } });
+    expect(await call("POST", "ipc/get-version", { key: keys.ipcOnly })).toMatchObject({ status: 200, json: { channel: "get-version" } });
   });
 
   it.each([
@@ -253,7 +284,7 @@ const bodyRoutes: Array<[family: string, path: string, wrongTypes: string, messa
   ["scene", "scene-state/apply", JSON.stringify({ changes: {} }), "Missing changes"],
   ["scene", "scene-state/start", JSON.stringify({ sceneId: "s1", destinationId: 2 }), "Missing sceneId/destinationId"],
   ["scene", "scene-state/stop", JSON.stringify({ linkId: null }), "Missing linkId"],
-  ["ipc", "ipc/mcp:set-allow-control", "not json", "Invalid JSON body"],
+  ["ipc", "ipc/get-version", "not json", "Invalid JSON body"],
 ];
 const badInputs = bodyRoutes.flatMap(([family, path, wrongTypes, message]): Array<[string, string, string, string, number, string]> => [
   [family, path, "malformed JSON", '{"enabled": ', 400, "Invalid JSON body"],

@@ -20,7 +20,8 @@ let signallerUrl = "";
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
+  // The page shows no credential: its test mode reaches only a signaller that asks none, as GStreamer's.
+  signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"], secret: null });
   await signaller.start();
   signallerUrl = `ws://127.0.0.1:${signaller.getPort()}`;
   monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => null, loopbackSignallerPorts: () => [signaller.getPort()!] });

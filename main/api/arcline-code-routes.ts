@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { ArclineAccessCode } from "../arcline/access/access-code-types.js";
 import type { ApiRequest } from "./api-types.js";
+import { admitCodeLookup } from "./arcline-code-lookups.js";
 import { codeForKey, seesCodes } from "./arcline-code-view.js";
 import { ARCLINE_SCOPE, bodyFields, channelResult, codeBookFor, match, orBadRequest } from "./arcline-route-support.js";
 
@@ -23,6 +24,15 @@ const timeoutSwitches = z.looseObject({
 function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   return issue ? `${issue.path.join(".") || "body"}: ${issue.message}` : "not accepted";
+}
+
+/**
+ * The code book for a route naming a code in its path. Such a route answers whether the code exists,
+ * so it takes the highest trust level, and look-ups of unknown codes are limited per key.
+ */
+function bookForCode(api: ApiRequest, code: string): ReturnType<typeof codeBookFor> {
+  const ready = codeBookFor(api, "high");
+  return ready && admitCodeLookup(api, ready.access, code) ? ready : undefined;
 }
 
 function listEntry(record: ArclineAccessCode): { code: string } & Record<string, unknown> {
@@ -61,7 +71,7 @@ async function listClients(api: ApiRequest): Promise<void> {
 }
 
 async function setStreamingMode(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "high");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const body = await bodyFields(api);
   if (!body) return;
@@ -92,15 +102,15 @@ async function makeCodes(api: ApiRequest): Promise<void> {
 }
 
 async function readCode(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "low");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const record = ready.access.getCode(code);
   if (!record) return api.fail(404, "Code not found");
-  api.send(200, codeForKey(record, seesCodes(api.record)));
+  api.send(200, record);
 }
 
 async function changeCode(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "high");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const body = await bodyFields(api);
   if (!body) return;
@@ -115,14 +125,14 @@ async function changeCode(api: ApiRequest, code: string): Promise<void> {
 }
 
 async function codeStep(api: ApiRequest, code: string, step: (ready: NonNullable<ReturnType<typeof codeBookFor>>) => unknown, answer: (value: unknown) => unknown): Promise<void> {
-  const ready = codeBookFor(api, "high");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const done = await orBadRequest(api, () => step(ready));
   if (done) api.send(200, answer(done.value));
 }
 
 async function setExpiry(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "high");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const body = await bodyFields(api);
   if (!body) return;
@@ -133,7 +143,7 @@ async function setExpiry(api: ApiRequest, code: string): Promise<void> {
 }
 
 async function readTimeouts(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "low");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const settings = ready.access.getCodeTimeoutSettings(code);
   if (!settings) return api.fail(404, "Code not found");
@@ -141,7 +151,7 @@ async function readTimeouts(api: ApiRequest, code: string): Promise<void> {
 }
 
 async function writeTimeouts(api: ApiRequest, code: string): Promise<void> {
-  const ready = codeBookFor(api, "high");
+  const ready = bookForCode(api, code);
   if (!ready) return;
   const body = await bodyFields(api);
   if (!body) return;
@@ -193,13 +203,13 @@ async function handleCodeChannels(api: ApiRequest): Promise<void> {
   if (segments[0] !== "codes") return;
   const action = segments.slice(2).join("/");
   if (method === "POST" && action === "allow-transfer") {
-    if (!api.allow(ARCLINE_SCOPE, "high")) return;
+    if (!bookForCode(api, id)) return;
     const enabled = await enabledSwitch(api);
     if (enabled !== undefined) await api.invokeIpcOrFail("arcline:set-allow-transfer", id, enabled);
     return;
   }
   if (method === "POST" && action === "test-card/toggle") {
-    if (!api.allow(ARCLINE_SCOPE, "high")) return;
+    if (!bookForCode(api, id)) return;
     const toggled = await channelResult(api, "arcline:toggle-code-test-card", id);
     if (!toggled) return;
     const reply = toggled.value as { success?: unknown; forceTestCard?: unknown } | null;
@@ -207,19 +217,19 @@ async function handleCodeChannels(api: ApiRequest): Promise<void> {
     return;
   }
   if (action === "timeout-override" && method === "GET") {
-    if (!api.allow(ARCLINE_SCOPE, "low")) return;
+    if (!bookForCode(api, id)) return;
     const read = await channelResult(api, "arcline:get-code-override-timeout-settings", id);
     if (read) api.send(200, { enabled: read.value === true });
     return;
   }
   if (action === "timeout-override" && method === "POST") {
-    if (!api.allow(ARCLINE_SCOPE, "high")) return;
+    if (!bookForCode(api, id)) return;
     const enabled = await enabledSwitch(api);
     if (enabled !== undefined && (await channelResult(api, "arcline:set-code-override-timeout-settings", id, enabled))) api.send(200, { success: true });
     return;
   }
   if (method === "POST" && action === "automated-client") {
-    if (api.allow(ARCLINE_SCOPE, "high")) await api.invokeIpcOrFail("arcline:open-automated-client", id.toUpperCase());
+    if (bookForCode(api, id)) await api.invokeIpcOrFail("arcline:open-automated-client", id.toUpperCase());
   }
 }
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAccessStore } from "../arcline/access/access-store-defaults.js";
 import { ArclineAccessManager } from "../arcline/access/arcline-access-manager.js";
-import { maskCode } from "../arcline/access/access-code-format.js";
+import { CODE_CHARS, maskCode } from "../arcline/access/access-code-format.js";
 import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
@@ -149,11 +149,11 @@ describe("trust levels", () => {
     expect(calls).toEqual(["disable row-a", "release row-a", "announce row-a off"]);
   });
 
-  it("shows codes masked to keys below the highest trust level, in the list, a code's record, the viewers and the diagnostics", async () => {
+  it("shows codes masked to keys below the highest trust level, in the list and the viewers", async () => {
     const made = book.generateCode("Director");
     book.markConnected(made.code, "tablet-1", "Tablet");
     const masked = maskCode(made.code);
-    for (const path of ["/arcline/codes", "/arcline/clients", `/arcline/codes/${made.code}`]) {
+    for (const path of ["/arcline/codes", "/arcline/clients"]) {
       const low = JSON.stringify((await call("GET", path, { key: key.low })).json);
       expect(low).not.toContain(made.code);
       expect(low).not.toContain(made.codeHash);
@@ -163,6 +163,41 @@ describe("trust levels", () => {
     expect((await call("GET", "/arcline/codes", { key: key.low })).json).toEqual([
       { code: masked, name: "Director", status: "connected", streamingMode: "default", rowPermissions: made.rowPermissions, deviceName: "Tablet", connectedAt: clock, forceTestCard: false },
     ]);
+  });
+
+  it("lets no key below the highest trust level find a code by guessing the two hidden symbols of its masked form", async () => {
+    const made = book.generateCode("Director");
+    book.setCodeOverrideTimeoutSettings(made.code, true);
+    const [listed] = (await call("GET", "/arcline/codes", { key: key.low })).json as Array<{ code: string }>;
+    const candidates = [...CODE_CHARS].flatMap((first) => [...CODE_CHARS].map((second) => listed!.code.replace("**", `${first}${second}`)));
+    expect(candidates).toContain(made.code);
+    for (const guesser of [key.low, key.medium]) {
+      const answers = new Map<string, string>();
+      for (const candidate of candidates) {
+        const read = await call("GET", `/arcline/codes/${candidate}`, { key: guesser });
+        answers.set(candidate, JSON.stringify(read));
+      }
+      for (const path of ["timeout-settings", "timeout-override"]) {
+        for (const candidate of [made.code, candidates.find((other) => other !== made.code)!]) {
+          answers.set(`${candidate}/${path}`, JSON.stringify(await call("GET", `/arcline/codes/${candidate}/${path}`, { key: guesser })));
+        }
+      }
+      expect(new Set(answers.values())).toEqual(new Set([JSON.stringify({ status: 403, json: { error: "Insufficient trust level: high" } })]));
+    }
+  });
+
+  it("holds back a key after its look-ups of unknown codes, whichever code it names next, while other keys go on", async () => {
+    const made = book.generateCode("Director");
+    for (const guess of ["2222222", "3333333", "4444444"]) expect(await call("GET", `/arcline/codes/${guess}`)).toEqual({ status: 404, json: { error: "Code not found" } });
+    for (const [method, path] of [["GET", `/arcline/codes/${made.code}`], ["GET", `/arcline/codes/${made.code}/timeout-override`], ["POST", `/arcline/codes/${made.code}/revoke`]] as const) {
+      const response = await fetch(`${base}${path}`, { method, headers: { Authorization: `Bearer ${key.high}` } });
+      expect(response.status).toBe(429);
+      expect(Number(response.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(/^Too many look-ups of unknown access codes: try again in \d+ s$/) });
+    }
+    expect(book.getCode(made.code)?.status).toBe("unused");
+    const other = keys.createKey({ name: "second desk", scopes: ["arcline"], trustLevels: ["high"] }).key;
+    expect(await call("GET", `/arcline/codes/${made.code}`, { key: other })).toMatchObject({ status: 200, json: { code: made.code, name: "Director" } });
   });
 
   it("refuses a key without the arcline scope before Arcline is looked at; without Arcline answers 503 after the access check", async () => {
@@ -274,7 +309,7 @@ describe("access codes", () => {
   it("answers a test card toggle with the code's new state", async () => {
     const { code } = book.generateCode();
     expect(await call("POST", `/arcline/codes/${code}/test-card/toggle`)).toEqual({ status: 200, json: { success: true, enabled: true } });
-    expect(await call("GET", `/arcline/codes/${code}/timeout-override`, { key: key.low })).toEqual({ status: 200, json: { enabled: false } });
+    expect(await call("GET", `/arcline/codes/${code}/timeout-override`)).toEqual({ status: 200, json: { enabled: false } });
     expect(await call("POST", `/arcline/codes/${code}/allow-transfer`, { body: { enabled: "yes" } })).toEqual({ status: 400, json: { error: "Missing enabled" } });
   });
 });

@@ -1,4 +1,6 @@
+import { accessRefusal } from "./api-access.js";
 import type { ApiRequest } from "./api-types.js";
+import { channelFamily } from "./channel-scopes.js";
 
 /**
  * Channel families the generic channel route refuses: windows, dialogs, pickers and permission
@@ -16,16 +18,20 @@ export const IPC_BRIDGE_DENY: readonly RegExp[] = [
 ];
 
 /**
- * Channels that hand out or change credentials (the agent's connection with its token, API keys,
- * the fleet's and the cloud account's identities, the operator lock's PIN): each is reached only
- * through the routes of its own family, with that family's scope, or in the application.
+ * Channels that hand out or change credentials or access (the agent server and its policy, the
+ * agent's connection with its token, API keys, the key store, the API's own switch, the fleet's and
+ * the cloud account's identities, the operator lock): each is reached only through the routes of
+ * its own family, with that family's scope, or in the application.
  */
-const CREDENTIAL_CHANNELS: ReadonlyArray<{ pattern: RegExp; use: string }> = [
-  { pattern: /^mcp:get-connect/, use: "the agent settings in the application" },
-  { pattern: /^api-keys:/, use: "the api-keys routes or the application" },
-  { pattern: /^fleet:/, use: "the fleet settings in the application" },
-  { pattern: /^telvo:/, use: "the cloud account in the application" },
-  { pattern: /^lock:/, use: "the operator lock in the application" },
+const CREDENTIAL_CHANNELS: ReadonlyArray<{ pattern: RegExp; reaches: string; use: string }> = [
+  { pattern: /^mcp:get-connect/, reaches: "credentials", use: "the agent settings in the application" },
+  { pattern: /^mcp:/, reaches: "agent access", use: "the agent settings in the application" },
+  { pattern: /^api-keys:/, reaches: "credentials", use: "the api-keys routes or the application" },
+  { pattern: /^keychain:/, reaches: "credentials", use: "the application" },
+  { pattern: /^local-api:/, reaches: "remote access", use: "the application" },
+  { pattern: /^fleet:/, reaches: "credentials", use: "the fleet settings in the application" },
+  { pattern: /^telvo:/, reaches: "credentials", use: "the cloud account in the application" },
+  { pattern: /^lock:/, reaches: "credentials", use: "the operator lock in the application" },
 ];
 
 export function isDeniedOverBridge(channel: string): boolean {
@@ -35,9 +41,17 @@ export function isDeniedOverBridge(channel: string): boolean {
 /** Why the generic channel route refuses the channel, or undefined when it may be called. */
 export function bridgeRefusal(channel: string): string | undefined {
   const credential = CREDENTIAL_CHANNELS.find((entry) => entry.pattern.test(channel));
-  if (credential) return `Channel not allowed over bridge: ${channel} (it reaches credentials: use ${credential.use})`;
+  if (credential) return `Channel not allowed over bridge: ${channel} (it reaches ${credential.reaches}: use ${credential.use})`;
   if (IPC_BRIDGE_DENY.some((pattern) => pattern.test(channel))) return `Channel not allowed over bridge: ${channel}`;
   return undefined;
+}
+
+/** The channel does what a route family does: the key needs that family's scope too. */
+function familyRefusal(api: ApiRequest, channel: string): string | undefined {
+  const family = channelFamily(channel);
+  if (!family) return undefined;
+  const refusal = accessRefusal(api.record, family.scope, "low");
+  return refusal === undefined ? undefined : `${refusal} (${channel} is done by ${family.routes})`;
 }
 
 /**
@@ -49,7 +63,7 @@ export async function handleChannelRoute(api: ApiRequest): Promise<void> {
   if (!api.allow("ipc", "high")) return;
   const channel = decodeURIComponent(api.segments.slice(1).join("/"));
   if (channel === "") return api.fail(400, "Missing IPC channel");
-  const refusal = bridgeRefusal(channel);
+  const refusal = bridgeRefusal(channel) ?? familyRefusal(api, channel);
   if (refusal !== undefined) return api.fail(403, refusal);
   const invoke = api.options.invokeIpc;
   if (!invoke) return api.fail(501, "IPC bridge unavailable");

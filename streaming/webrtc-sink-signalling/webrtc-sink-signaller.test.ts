@@ -1,6 +1,7 @@
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { sinkSignallerProtocols, sinkSignallerSecret } from "./sink-signaller-secret.js";
 import { WebRTCSinkSignaller } from "./webrtc-sink-signaller.js";
 
 type Message = Record<string, unknown> & { type: string };
@@ -21,7 +22,7 @@ class TestPeer {
     });
   }
   static async connect(port: number, headers: Record<string, string> = {}): Promise<TestPeer> {
-    const peer = new TestPeer(new WebSocket(`ws://127.0.0.1:${port}`, { headers }));
+    const peer = new TestPeer(new WebSocket(`ws://127.0.0.1:${port}`, sinkSignallerProtocols(), { headers }));
     await peer.next("welcome");
     return peer;
   }
@@ -165,11 +166,46 @@ describe("WebRTCSinkSignaller", () => {
   });
 
   it.each([
+    ["no secret", [], {}, "401"],
+    ["another secret", ["0".repeat(64)], {}, "401"],
+    ["the secret beside another protocol", [sinkSignallerSecret(), "json"], {}, "401"],
+    ["the secret cut short", [sinkSignallerSecret().slice(1)], {}, "401"],
+    ["another site's page showing the secret", [sinkSignallerSecret()], { origin: "https://example.com" }, "403"],
+    ["a loopback page of another port showing the secret", [sinkSignallerSecret()], { origin: "http://127.0.0.1:1" }, "403"],
+    ["a name that is not loopback, with the secret", [sinkSignallerSecret()], { host: "signaller.example.com:19001" }, "400"],
+    ["a loopback name with another port, with the secret", [sinkSignallerSecret()], { host: "127.0.0.1:1" }, "400"],
+  ])("refuses a local client with %s; it registers no producer and starts no session", async (_what, protocols, headers, status) => {
+    const port = await started();
+    const owner = await producer(port, { name: "row-gen-1" });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, protocols, { headers });
+    ws.on("open", () => {
+      ws.send(JSON.stringify({ type: "setPeerStatus", roles: ["producer"], meta: { name: "row-gen-1" } }));
+      ws.send(JSON.stringify({ type: "startSession", producerName: "row-gen-1" }));
+    });
+    const [error] = (await once(ws, "error")) as [Error];
+    expect(error.message).toContain(status);
+    const viewer = await peer(port);
+    expect((await viewer.ask({ type: "list" }, "list")).producers).toEqual([{ id: owner.heard[0]!.peerId, meta: { name: "row-gen-1" } }]);
+    expect(owner.heard.map((message) => message.type)).toEqual(["welcome", "list"]);
+  });
+
+  it("lets the core's own clients in by the run's secret under a loopback name of its port, and its own origin", async () => {
+    const port = await started();
+    const accepted: Array<Record<string, string>> = [{ host: `localhost:${port}` }, { origin: `http://127.0.0.1:${port}` }];
+    for (const headers of accepted) {
+      const connected = await TestPeer.connect(port, headers);
+      peers.push(connected);
+      expect(connected.ws.protocol).toBe(sinkSignallerSecret());
+    }
+  });
+
+  it.each([
     ["another site's page", { origin: "https://example.com" }],
     ["a name that is not loopback", { host: "signaller.example.com:19001" }],
-  ])("refuses a socket from %s", async (_what, headers) => {
-    const port = await started();
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { headers });
+  ])("as a stand-in without a secret, still refuses a socket from %s", async (_what, headers) => {
+    signaller = new WebRTCSinkSignaller(0, { secret: null });
+    await signaller.start();
+    const ws = new WebSocket(`ws://127.0.0.1:${signaller.getPort()}`, { headers });
     const [error] = (await once(ws, "error")) as [Error];
     expect(error.message).toContain("401");
   });

@@ -3,6 +3,7 @@ import { EventEmitter } from "node:events";
 import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { showsSinkSignallerSecret, sinkSignallerSecret } from "./sink-signaller-secret.js";
 import {
   parseSinkFrame,
   peerMessageSchema,
@@ -27,6 +28,11 @@ export interface WebRTCSinkSignallerOptions {
   /** The interfaces to listen on; both loopback addresses unless given. */
   hosts?: readonly string[];
   log?: SinkSignallerLog;
+  /**
+   * The secret a client shows as its subprotocol: the run's secret unless given. Null only for a
+   * stand-in of a signaller that takes no credential, which then lets in any loopback client.
+   */
+  secret?: string | null;
 }
 
 interface Peer {
@@ -70,6 +76,28 @@ function isLoopbackRequest(request: IncomingMessage): boolean {
   return LOOPBACK_NAMES.has(hostnameOf(origin));
 }
 
+/** A loopback name with exactly this port, as the other local servers ask of their Host. */
+function namesThisServer(value: string, port: number): boolean {
+  try {
+    const url = new URL(`http://${value}`);
+    return url.host === value.toLowerCase() && LOOPBACK_NAMES.has(url.hostname) && url.port === String(port);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a client of a signaller with a secret is refused, as the status answered, or null: the Host names
+ * this server, an Origin (browsers send one) is the server's own, and the secret is shown.
+ */
+function refusalOf(request: IncomingMessage, port: number, secret: string): number | null {
+  if (!namesThisServer(request.headers.host ?? "", port)) return 400;
+  const origin = request.headers.origin;
+  if (origin !== undefined && !namesThisServer(origin.replace(/^http:\/\//, ""), port)) return 403;
+  if (!showsSinkSignallerSecret(request.headers["sec-websocket-protocol"], secret)) return 401;
+  return null;
+}
+
 function newSessionId(): string {
   return `session-${Date.now()}-${randomBytes(12).toString("hex")}`;
 }
@@ -86,6 +114,7 @@ export class WebRTCSinkSignaller extends EventEmitter<WebRTCSinkSignallerEvents>
   private readonly sessions = new Map<string, Session>();
   private readonly hosts: readonly string[];
   private readonly log: SinkSignallerLog;
+  private readonly secret: string | null;
 
   constructor(
     private readonly port: number = SINK_SIGNALLER_DEFAULT_PORT,
@@ -94,6 +123,7 @@ export class WebRTCSinkSignaller extends EventEmitter<WebRTCSinkSignallerEvents>
     super();
     this.hosts = options.hosts ?? LOOPBACK_HOSTS;
     this.log = options.log ?? silent;
+    this.secret = options.secret === undefined ? sinkSignallerSecret() : options.secret;
   }
 
   isRunning(): boolean {
@@ -134,7 +164,8 @@ export class WebRTCSinkSignaller extends EventEmitter<WebRTCSinkSignallerEvents>
         port,
         maxPayload: SINK_SIGNALLING_MAX_FRAME_BYTES,
         perMessageDeflate: false,
-        verifyClient: ({ req }: { req: IncomingMessage }) => isLoopbackRequest(req),
+        verifyClient: ({ req }: { req: IncomingMessage }, answer: (allowed: boolean, status?: number) => void) => this.verify(req, answer),
+        ...(this.secret === null ? {} : { handleProtocols: () => this.secret as string }),
       });
       listener.once("error", (error: NodeJS.ErrnoException) => {
         listener.close();
@@ -149,6 +180,14 @@ export class WebRTCSinkSignaller extends EventEmitter<WebRTCSinkSignallerEvents>
         resolve(listener);
       });
     });
+  }
+
+  private verify(request: IncomingMessage, answer: (allowed: boolean, status?: number) => void): void {
+    if (this.secret === null) return answer(isLoopbackRequest(request), 401);
+    const port = (request.socket.address() as AddressInfo).port;
+    const status = refusalOf(request, port, this.secret);
+    if (status !== null) this.log.warn(`[WebRTCSinkSignaller] Refused a client (${status}): ${status === 401 ? "no secret of this run shown" : "not addressed as this machine's loopback server"}`);
+    answer(status === null, status ?? undefined);
   }
 
   async stop(): Promise<void> {

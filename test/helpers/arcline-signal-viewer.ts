@@ -13,8 +13,9 @@ export class SignalViewer {
   private waiters: Array<() => void> = [];
   readonly ws: WebSocket;
 
-  constructor(port: number, options: { autoPong?: boolean } = {}) {
-    this.ws = new WebSocket(`ws://127.0.0.1:${port}`, { autoPong: options.autoPong ?? true });
+  /** `protocols`: the subprotocols offered, such as the secret a sink signaller asks of its clients. */
+  constructor(port: number, options: { autoPong?: boolean; protocols?: string[] } = {}) {
+    this.ws = new WebSocket(`ws://127.0.0.1:${port}`, options.protocols ?? [], { autoPong: options.autoPong ?? true });
     this.ws.on("message", (data) => {
       const text = data.toString();
       this.raw.push(text);

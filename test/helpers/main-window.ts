@@ -17,18 +17,20 @@ interface CoreModules {
   readyHooks: typeof import("../../main/ready-sequence.js").readyHooks;
   getMainWindow: typeof import("../../main/windows/main-window.js").getMainWindow;
   getTrackedChildPids: typeof import("../../base/process/index.js").getTrackedChildPids;
+  sinkSignallerSecret: typeof import("../../streaming/webrtc-sink-signalling/sink-signaller-secret.js").sinkSignallerSecret;
 }
 
 async function loadCoreModules(): Promise<CoreModules> {
-  const [{ app }, { ipcMain }, { runLoadSequence }, { readyHooks }, { getMainWindow }, { getTrackedChildPids }] = await Promise.all([
+  const [{ app }, { ipcMain }, { runLoadSequence }, { readyHooks }, { getMainWindow }, { getTrackedChildPids }, { sinkSignallerSecret }] = await Promise.all([
     import("../../platform/app.js"),
     import("../../platform/message-layer.js"),
     import("../../main/load-sequence.js"),
     import("../../main/ready-sequence.js"),
     import("../../main/windows/main-window.js"),
     import("../../base/process/index.js"),
+    import("../../streaming/webrtc-sink-signalling/sink-signaller-secret.js"),
   ]);
-  return { app, ipcMain, runLoadSequence, readyHooks, getMainWindow, getTrackedChildPids };
+  return { app, ipcMain, runLoadSequence, readyHooks, getMainWindow, getTrackedChildPids, sinkSignallerSecret };
 }
 
 let current: CoreModules | null = null;
@@ -45,6 +47,11 @@ function core(): CoreModules {
 export function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
   const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
   return core().ipcMain.invoke(event, channel, args);
+}
+
+/** The secret the running core's sink signaller asks of its own media workers and bridge in this run. */
+export function coreSinkSignallerSecret(): string {
+  return core().sinkSignallerSecret();
 }
 
 export interface MainWindowApp {

@@ -7,6 +7,7 @@ import nodeDataChannel from "node-datachannel";
 import { WebSocket } from "ws";
 import { rtpPatternSender, rtpToneSender } from "./rtp-senders.js";
 import { killChildren } from "./processes.js";
+import { sinkSignallerProtocols } from "../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 const { PeerConnection, Video, Audio } = nodeDataChannel;
 type Peer = InstanceType<typeof PeerConnection>;
@@ -41,7 +42,7 @@ export async function startSinkProducer(url: string, name: string, size = { widt
   const encoders = [rtpPatternSender(video.port, { ssrc: SSRC, ...size }), ...(audio ? [rtpToneSender(audio.port, AUDIO_SSRC)] : [])];
   const peers = new Map<string, { pc: Peer; track: Track }>();
   const heard: Array<Record<string, unknown>> = [];
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, sinkSignallerProtocols());
   const send = (message: object) => ws.readyState === WebSocket.OPEN && ws.send(JSON.stringify(message));
   ws.on("message", (data) => {
     const message = JSON.parse(String(data)) as Record<string, unknown>;

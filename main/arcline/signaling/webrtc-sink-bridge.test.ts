@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { WebRTCSinkSignaller } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { WebRTCSinkBridge, type SinkBridgeTarget } from "./webrtc-sink-bridge.js";
+import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 type Message = Record<string, unknown>;
 
 /** A producer on the signaller that answers every session with an offer and a candidate. */
 async function offeringProducer(port: number, name: string): Promise<{ ws: WebSocket; heard: Message[] }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`, sinkSignallerProtocols());
   const heard: Message[] = [];
   ws.on("message", (data) => {
     const message = JSON.parse(String(data)) as Message;
@@ -85,7 +86,7 @@ describe("WebRTCSinkBridge", () => {
     bridge.sendAnswer("viewer-1", "row-a", "v=0 late answer");
     bridge.sendAnswer("viewer-2", "row-a", "v=0 stranger's answer");
     // A list on the same connection is answered after anything sent before it.
-    const probe = new WebSocket(`ws://127.0.0.1:${port}`);
+    const probe = new WebSocket(`ws://127.0.0.1:${port}`, sinkSignallerProtocols());
     cleanups.push(() => probe.close());
     await once(probe, "open");
     expect(producer.heard.filter((message) => message.type === "peer")).toEqual([]);

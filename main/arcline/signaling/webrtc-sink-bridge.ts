@@ -4,6 +4,7 @@ import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
 import { parseSinkFrame } from "../../../streaming/webrtc-sink-signalling/sink-signalling-messages.js";
 import { SINK_SIGNALLER_DEFAULT_PORT } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 const TAG = "[WebRTCSinkBridge] ";
 const log = {
@@ -71,7 +72,7 @@ export class WebRTCSinkBridge extends EventEmitter {
     }
     const url = this.url;
     log.info(`Connecting to ${url}...`);
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, sinkSignallerProtocols());
     this.ws = ws;
     ws.on("open", () => log.info("✓ Connected to internal GStreamer signaller"));
     ws.on("message", (data) => this.handle(String(data)));

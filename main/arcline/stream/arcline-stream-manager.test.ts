@@ -5,6 +5,7 @@ import { WebRTCSinkSignaller } from "../../../streaming/webrtc-sink-signalling/w
 import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./test-support/stream-fakes.js";
+import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
@@ -177,7 +178,7 @@ describe("the relay of a row's peer-to-peer sessions", () => {
 
 describe("the local WebRTC sink signaller", () => {
   const welcomeFrom = async (port: number) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, sinkSignallerProtocols());
     const [data] = (await EventEmitter.once(ws, "message")) as [Buffer];
     ws.close();
     return JSON.parse(String(data)) as unknown;
@@ -194,6 +195,8 @@ describe("the local WebRTC sink signaller", () => {
     await manager.start();
     expect(manager.isInfrastructureRunning()).toBe(true);
     expect(await welcomeFrom(port)).toEqual({ type: "welcome", peerId: "peer-1" });
+    const stranger = new WebSocket(`ws://127.0.0.1:${port}`);
+    expect(String(((await EventEmitter.once(stranger, "error")) as [Error])[0].message)).toContain("401");
     await manager.stop();
     expect(manager.isInfrastructureRunning()).toBe(false);
 

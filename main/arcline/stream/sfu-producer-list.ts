@@ -1,5 +1,6 @@
 import WebSocket from "ws";
 import { z } from "zod";
+import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 export const PRODUCER_LIST_WITHIN_MS = 1200;
 export const PRODUCER_WAIT_WITHIN_MS = 6000;
@@ -23,7 +24,7 @@ export class SfuProducerList {
   /** The first list the signaller sends; fails on a socket error, on a close before a list, and after `timeoutMs`. */
   fetchSfuProducerList(timeoutMs = PRODUCER_LIST_WITHIN_MS): Promise<SfuProducerEntry[]> {
     return new Promise<SfuProducerEntry[]>((resolve, reject) => {
-      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url);
+      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url, sinkSignallerProtocols());
       this.sockets.add(ws);
       let settled = false;
       const finish = (error: Error | null, producers: SfuProducerEntry[] = []) => {

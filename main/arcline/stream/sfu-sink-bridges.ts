@@ -4,6 +4,7 @@ import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { sfuUpgradeKey } from "./producer-names.js";
 
 import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
 
 export const SINK_SIGNALLER_URL = `ws://localhost:${sinkSignallerPort()}`;
 const OPEN_WITHIN_MS = 10_000;
@@ -50,7 +51,7 @@ export class SfuSinkBridgeTable {
   open(clientId: string, streamId: string, producerName: string): Promise<void> {
     const key = sfuUpgradeKey(clientId, streamId);
     return new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url);
+      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url, sinkSignallerProtocols());
       let producerId: string | null = null;
       let settled = false;
       const finish = (error?: Error) => {

@@ -13,8 +13,10 @@ if (!parsed.success) {
   process.exit(2);
 }
 const { host, port } = parsed;
+// GStreamer's own program asks no credential of its clients, and neither does this stand-in.
 const signaller = new WebRTCSinkSignaller(port, {
   hosts: [host],
+  secret: null,
   log: { info: (line) => process.stdout.write(`${line}\n`), warn: (line) => say(`WARN ${line}`) },
 });
 
