@@ -2,6 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
 import { clickElement, closedWithin, isMapped, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { useFreeArclinePorts } from "./helpers/ports.js";
+
+// The Arcline Monitor window joins this core's own signalling server, not one of a core running beside it.
+useFreeArclinePorts();
 
 const tools = ["Xvfb", "openbox", "xdotool", "xwininfo"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Escape key tests are skipped (scripts/setup.sh installs them)`);
