@@ -60,9 +60,10 @@ function installMessageLayers(parts: CoreLoadParts): void {
 function createSecretAndLockStores(): void {
   const security = (coreState.security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals }));
   const rows = configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
-  // Every write of the rows, from any surface, reaches every open window with its revision.
+  // Every write of the rows, from any surface, reaches every open window with its revision. It goes
+  // after the pushes its writer sends in the same turn, which the windows read as changes of their rows.
   const pushToWindows = broadcastToAllWindows("config");
-  rows.onRowsChanged((revision, stored) => pushToWindows("rows:changed", { revision, rows: stored }));
+  rows.onRowsChanged((revision, stored) => setImmediate(() => pushToWindows("rows:changed", { revision, rows: stored })));
 }
 
 /** Says once, in the main log as soon as the logger has opened it, that this is a development run. */
