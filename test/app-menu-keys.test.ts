@@ -1,16 +1,15 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
+import { startDesktop, type Desktop } from "./helpers/desktop.js";
 
 const FIXTURE = fileURLToPath(new URL("./fixtures/core-with-page-probe.mjs", import.meta.url));
 const tools = ["Xvfb", "openbox", "xdotool", "xprop"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the menu and key tests are skipped (scripts/setup.sh installs them)`);
 
-let display: VirtualDisplay;
-let windowManager: ChildProcess;
+let display: Desktop;
 const running: CoreProcess[] = [];
 
 function x11(command: string, args: string[]): string {
@@ -85,9 +84,8 @@ async function afterEarlierKeys(title: string, probe: Probe): Promise<void> {
 
 describe.skipIf(tools.length > 0)("the application menu and keys in our windows", () => {
   beforeAll(async () => {
-    display = await startVirtualDisplay(1280, 800);
-    windowManager = spawn("openbox", [], { env: { ...process.env, DISPLAY: display.display }, stdio: "ignore" });
-    await vi.waitFor(() => expect(x11("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).toContain("window id"), { timeout: 15_000, interval: 100 });
+    // The X server names its own free display, so that a file starting one at the same moment never shares it.
+    display = await startDesktop({ width: 1280, height: 800, windowManager: true });
   });
 
   afterEach(async () => {
@@ -97,7 +95,6 @@ describe.skipIf(tools.length > 0)("the application menu and keys in our windows"
   });
 
   afterAll(async () => {
-    windowManager?.kill();
     await display?.stop();
   });
 
