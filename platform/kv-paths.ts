@@ -50,43 +50,6 @@ function defineOwn(target: JsonObject, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Sets a value, replacing any non-object met on the way with an object. Mutates `object`. */
-export function setAtPath(object: JsonObject, segments: readonly string[], value: unknown): void {
-  let current = object;
-  for (let i = 0; i < segments.length - 1; i += 1) {
-    const segment = segments[i]!;
-    const next = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
-    if (isPlainObject(next)) {
-      current = next;
-    } else {
-      const created: JsonObject = {};
-      defineOwn(current, segment, created);
-      current = created;
-    }
-  }
-  defineOwn(current, segments[segments.length - 1]!, value);
-}
-
-/** Removes a value; answers whether something was removed. Mutates `object`. */
-export function deleteAtPath(object: JsonObject, segments: readonly string[]): boolean {
-  let current: unknown = object;
-  for (let i = 0; i < segments.length - 1; i += 1) {
-    const segment = segments[i]!;
-    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return false;
-    current = current[segment];
-  }
-  const last = segments[segments.length - 1]!;
-  if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, last)) return false;
-  delete current[last];
-  return true;
-}
-
-/** A deep copy through JSON, dropping `__proto__` keys that a parsed file may carry. */
-export function cloneJson<T>(value: T): T {
-  if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(value), (key, v) => (isSafeKey(key) ? v : undefined)) as T;
-}
-
 export function jsonEqual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
