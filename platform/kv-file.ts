@@ -1,6 +1,7 @@
 import {
   closeSync,
   fchmodSync,
+  fstatSync,
   fsyncSync,
   openSync,
   readdirSync,
@@ -11,6 +12,7 @@ import {
   writeSync,
   existsSync,
 } from "node:fs";
+import type { BigIntStats } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
 
@@ -58,12 +60,14 @@ function existingMode(path: string): number | undefined {
  * Replaces `path` with `data` so that a reader (or a crash at any instant) sees either the old
  * or the new content: write a temporary file beside it, fsync it, rename it over the target,
  * then fsync the folder. `mode` is exact for private files; otherwise the old file's mode is kept.
+ * Answers the status of the file written, taken before the rename so it is this write's own.
  */
-export function writeFileAtomicSync(path: string, data: Buffer | string, options: { mode?: number } = {}): void {
+export function writeFileAtomicSync(path: string, data: Buffer | string, options: { mode?: number } = {}): BigIntStats {
   const temp = `${path}${TEMP_MARK}${process.pid}-${randomBytes(6).toString("hex")}`;
   const mode = options.mode ?? existingMode(path);
   const fd = openSync(temp, "wx", mode ?? 0o666);
   let renamed = false;
+  let written: BigIntStats;
   try {
     try {
       if (mode !== undefined) {
@@ -77,12 +81,14 @@ export function writeFileAtomicSync(path: string, data: Buffer | string, options
       let offset = 0;
       while (offset < buffer.length) offset += writeSync(fd, buffer, offset, buffer.length - offset);
       fsyncSync(fd);
+      written = fstatSync(fd, { bigint: true });
     } finally {
       closeSync(fd);
     }
     renameSync(temp, path);
     renamed = true;
     syncDirectory(dirname(path));
+    return written;
   } finally {
     if (!renamed) {
       try {

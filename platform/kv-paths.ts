@@ -50,43 +50,82 @@ function defineOwn(target: JsonObject, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Sets a value, replacing any non-object met on the way with an object. Mutates `object`. */
-export function setAtPath(object: JsonObject, segments: readonly string[], value: unknown): void {
-  let current = object;
-  for (let i = 0; i < segments.length - 1; i += 1) {
-    const segment = segments[i]!;
-    const next = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
-    if (isPlainObject(next)) {
-      current = next;
-    } else {
-      const created: JsonObject = {};
-      defineOwn(current, segment, created);
-      current = created;
-    }
-  }
-  defineOwn(current, segments[segments.length - 1]!, value);
-}
-
-/** Removes a value; answers whether something was removed. Mutates `object`. */
-export function deleteAtPath(object: JsonObject, segments: readonly string[]): boolean {
-  let current: unknown = object;
-  for (let i = 0; i < segments.length - 1; i += 1) {
-    const segment = segments[i]!;
-    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return false;
-    current = current[segment];
-  }
-  const last = segments[segments.length - 1]!;
-  if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, last)) return false;
-  delete current[last];
-  return true;
-}
-
-/** A deep copy through JSON, dropping `__proto__` keys that a parsed file may carry. */
-export function cloneJson<T>(value: T): T {
-  if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(value), (key, v) => (isSafeKey(key) ? v : undefined)) as T;
-}
-
 export function jsonEqual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * A deep copy with the result `JSON.parse(JSON.stringify(value))` would give, without the text in between:
+ * `undefined`, functions and symbols are left out of objects and become null in arrays, numbers that are not
+ * finite become null, `toJSON` is honoured and a BigInt throws. `__proto__` keys are dropped.
+ */
+export function copyJson<T>(value: T): T {
+  return copyValue(value, "") as T;
+}
+
+function copyValue(value: unknown, key: string): unknown {
+  if (value !== null && typeof value === "object" && typeof (value as { toJSON?: unknown }).toJSON === "function") {
+    value = (value as { toJSON: (key: string) => unknown }).toJSON(key);
+  }
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return value;
+    case "number":
+      return Number.isFinite(value) ? value : null;
+    case "bigint":
+      throw new TypeError("Do not know how to serialize a BigInt");
+    case "undefined":
+    case "function":
+    case "symbol":
+      return undefined;
+  }
+  if (value === null) return null;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i += 1) {
+      const item = copyValue(value[i], String(i));
+      out[i] = item === undefined ? null : item;
+    }
+    return out;
+  }
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) return copyValue(value.valueOf(), key);
+  const out: JsonObject = {};
+  for (const name of Object.keys(value as object)) {
+    if (!isSafeKey(name)) continue;
+    const item = copyValue((value as JsonObject)[name], name);
+    if (item !== undefined) out[name] = item;
+  }
+  return out;
+}
+
+/** `object` with the value at the path set, sharing every untouched branch with it; `object` itself is left as it was. */
+export function withValueAt(object: JsonObject, segments: readonly string[], value: unknown): JsonObject {
+  const [head, ...rest] = segments;
+  const out = { ...object };
+  if (rest.length === 0) {
+    defineOwn(out, head!, value);
+    return out;
+  }
+  const next = Object.prototype.hasOwnProperty.call(object, head!) ? object[head!] : undefined;
+  defineOwn(out, head!, withValueAt(isPlainObject(next) ? next : {}, rest, value));
+  return out;
+}
+
+/** `object` without the value at the path, sharing every untouched branch with it; `object` itself when there is none. */
+export function withoutValueAt(object: JsonObject, segments: readonly string[]): JsonObject {
+  const [head, ...rest] = segments;
+  if (!Object.prototype.hasOwnProperty.call(object, head!)) return object;
+  if (rest.length === 0) {
+    const out = { ...object };
+    delete out[head!];
+    return out;
+  }
+  const next = object[head!];
+  if (!isPlainObject(next)) return object;
+  const changed = withoutValueAt(next, rest);
+  if (changed === next) return object;
+  const out = { ...object };
+  defineOwn(out, head!, changed);
+  return out;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { KeyValueStore } from "./kv-store.js";
@@ -106,6 +106,70 @@ describe("KeyValueStore persistence", () => {
   it("throws a clear error when the file exists but cannot be read", () => {
     mkdirSync(fileOf("prefs"));
     expect(() => new KeyValueStore({ name: "prefs", folder })).toThrow(/^Could not read store prefs/);
+  });
+});
+
+describe("KeyValueStore reads from memory", () => {
+  /** Puts `text` in the file the way `how` says, and gives it back the modification time it had when `keepTime`. */
+  function changeFile(how: "in place" | "by rename", text: string, keepTime: boolean): void {
+    const path = fileOf("prefs");
+    const before = statSync(path);
+    if (how === "in place") writeFileSync(path, text);
+    else {
+      writeFileSync(`${path}.next`, text);
+      renameSync(`${path}.next`, path);
+    }
+    if (keepTime) utimesSync(path, before.atime, before.mtime);
+  }
+
+  it.each([
+    ["served from memory after an edit in place of the same size and time", "in place", '{"v": "bbbb"}', true, "aaaa"],
+    ["read again after an edit in place of another size", "in place", '{"v": "bbbbbb"}', true, "bbbbbb"],
+    ["read again after an edit in place at another time", "in place", '{"v": "bbbb"}', false, "bbbb"],
+    ["read again when another file of the same size and time replaced it", "by rename", '{"v": "bbbb"}', true, "bbbb"],
+  ] as const)("is %s", (_label, how, text, keepTime, expected) => {
+    writeFileSync(fileOf("prefs"), '{"v": "aaaa"}');
+    utimesSync(fileOf("prefs"), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const store = new KeyValueStore({ name: "prefs", folder });
+    expect(store.get("v")).toBe("aaaa");
+    changeFile(how, text, keepTime);
+    expect(store.get("v")).toBe(expected);
+  });
+
+  it("answers the defaults once the file is removed, and keeps another instance's write of the same size", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { v: "d" } });
+    const other = new KeyValueStore({ name: "prefs", folder });
+    store.set("v", "x");
+    other.set("v", "y");
+    expect(store.get("v")).toBe("y");
+    rmSync(fileOf("prefs"));
+    expect(store.get("v")).toBe("d");
+    expect(store.has("v")).toBe(false);
+  });
+
+  it("hands out copies: changing an answer or a listener's value changes nothing stored", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { list: [1] } });
+    const rows = [{ id: "row-1" }];
+    store.set("rows", rows);
+    rows[0]!.id = "changed by the caller";
+    (store.get("rows") as Array<{ id: string }>)[0]!.id = "changed through get";
+    (store.store.rows as Array<{ id: string }>).push({ id: "pushed through store" });
+    (store.get("list") as number[]).push(2);
+    store.onDidAnyChange((next) => ((next.rows as Array<{ id: string }>)[0]!.id = "changed by a listener"));
+    store.set("other", 1);
+
+    expect(store.get("rows")).toEqual([{ id: "row-1" }]);
+    expect(store.get("list")).toEqual([1]);
+    expect(new KeyValueStore({ name: "prefs", folder }).store).toEqual({ list: [1], rows: [{ id: "row-1" }], other: 1 });
+  });
+
+  it("stores values as JSON would, leaving untouched branches as they were", () => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    store.set({ "a.b": 1, "a.c": { d: [1, undefined, Number.NaN] }, when: new Date(0) });
+    store.delete("a.b");
+    store.delete("a.missing.deeper");
+    expect(store.store).toEqual({ a: { c: { d: [1, null, null] } }, when: "1970-01-01T00:00:00.000Z" });
+    expect(readJson("prefs")).toEqual(store.store);
   });
 });
 

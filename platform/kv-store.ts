@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, statSync } from "node:fs";
+import { chmodSync, statSync, type BigIntStats } from "node:fs";
 import { hkdfSync } from "node:crypto";
 import { join } from "node:path";
 import { z } from "zod";
@@ -6,15 +6,15 @@ import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
 import { keepFileAside, readFileIfExists, removeStaleTempFiles, writeFileAtomicSync, errorMessage } from "./kv-file.js";
 import {
-  cloneJson,
-  deleteAtPath,
+  copyJson,
   getAtPath,
   hasAtPath,
   isPlainObject,
   isSafeKey,
   jsonEqual,
-  setAtPath,
   splitKeyPath,
+  withoutValueAt,
+  withValueAt,
   type JsonObject,
 } from "./kv-paths.js";
 import { DecryptionError, openAesGcm, sealAesGcm } from "./secure-cipher.js";
@@ -51,10 +51,26 @@ const ENCRYPTED_HEADER = Buffer.from("QKVE\u0001", "latin1");
 // Stores with listeners, by file path, so a write through one instance reaches every instance on that file.
 const listeningStores = new Map<string, Set<KeyValueStore<JsonObject>>>();
 
+/** Which version of the file a content was read from or written as; `null` while there is no file. */
+type FileStamp = { ino: bigint; size: bigint; mtimeNs: bigint } | null;
+
+const stampOf = (stats: BigIntStats | undefined): FileStamp => (stats === undefined ? null : { ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs });
+const sameStamp = (a: FileStamp, b: FileStamp): boolean =>
+  a === null || b === null ? a === b : a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs;
+
+interface CachedContent {
+  /** Never mutated: a write makes a new object that shares the branches it leaves alone. */
+  data: JsonObject;
+  stamp: FileStamp;
+  /** The data as this store writes it, once known. */
+  text?: string;
+}
+
 /**
- * A JSON object kept in `<folder>/<name>.json`. Every read reads the file and every write
- * replaces it atomically before returning, so several instances on one file stay consistent.
- * Keys are dotted paths (`arcline.broadcasterName`).
+ * A JSON object kept in `<folder>/<name>.json`. The file is read once and served from memory
+ * while its status (inode, size, modification time) stays the same, so a write by another
+ * instance on the same file is seen at the next read. Every write replaces the file atomically
+ * before returning. Values handed out are copies. Keys are dotted paths (`arcline.broadcasterName`).
  */
 export class KeyValueStore<T extends JsonObject = JsonObject> {
   readonly name: string;
@@ -65,6 +81,7 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
   private permissionProblem: string | undefined;
   private readonly anyListeners = new Set<AnyChangeListener<T>>();
   private readonly keyListeners = new Map<string, Set<KeyChangeListener<unknown>>>();
+  private cache: CachedContent | undefined;
 
   constructor(options: KeyValueStoreOptions<T>) {
     if (!STORE_NAME_PATTERN.test(options.name) || options.name.includes("..")) {
@@ -73,7 +90,7 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     this.name = options.name;
     this.path = join(options.folder, `${options.name}.json`);
     this.isPrivate = options.private === true;
-    this.defaults = isPlainObject(options.defaults) ? cloneJson(options.defaults as JsonObject) : {};
+    this.defaults = isPlainObject(options.defaults) ? copyJson(options.defaults as JsonObject) : {};
     this.cipherKey =
       options.encryptionKey === undefined
         ? undefined
@@ -91,7 +108,7 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     let missing = false;
     for (const [key, value] of Object.entries(this.defaults)) {
       if (!Object.prototype.hasOwnProperty.call(filled, key)) {
-        Object.defineProperty(filled, key, { value: cloneJson(value), writable: true, enumerable: true, configurable: true });
+        Object.defineProperty(filled, key, { value: copyJson(value), writable: true, enumerable: true, configurable: true });
         missing = true;
       }
     }
@@ -114,9 +131,9 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
   get(key: string, fallback?: unknown): unknown {
     const segments = splitKeyPath(key);
     const stored = getAtPath(this.readObject(), segments);
-    if (stored !== undefined) return stored;
+    if (stored !== undefined) return copyJson(stored);
     const fromDefaults = getAtPath(this.defaults, segments);
-    if (fromDefaults !== undefined) return cloneJson(fromDefaults);
+    if (fromDefaults !== undefined) return copyJson(fromDefaults);
     return fallback;
   }
 
@@ -134,9 +151,8 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     for (const [segments, v] of entries) {
       if (v === undefined) throw new TypeError(`Could not set "${segments.join(".")}" in store ${this.name}: use delete() to remove a value`);
     }
-    this.update((draft) => {
-      for (const [segments, v] of entries) setAtPath(draft, segments, cloneJson(v));
-    });
+    const copies = entries.map(([segments, v]) => [segments, copyJson(v)] as const);
+    this.update((current) => copies.reduce((next, [segments, v]) => withValueAt(next, segments, v), current));
   }
 
   /** Whether the key is stored in the file (defaults that were removed do not count). */
@@ -146,25 +162,23 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
 
   delete(key: string): void {
     const segments = splitKeyPath(key);
-    this.update((draft) => {
-      deleteAtPath(draft, segments);
-    });
+    this.update((current) => withoutValueAt(current, segments));
   }
 
   /** Leaves only the defaults. */
   clear(): void {
-    this.replace(cloneJson(this.defaults));
+    this.replace(copyJson(this.defaults));
   }
 
   /** The whole stored object. */
   get store(): T {
-    return this.readObject() as T;
+    return copyJson(this.readObject()) as T;
   }
 
   /** Replaces the whole stored object. */
   set store(value: T) {
     if (!isPlainObject(value)) throw new TypeError(`Could not replace store ${this.name}: expected a plain object`);
-    this.replace(cloneJson(value));
+    this.replace(copyJson(value));
   }
 
   get size(): number {
@@ -193,24 +207,34 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     };
   }
 
-  private update(change: (draft: JsonObject) => void): void {
+  private update(change: (current: JsonObject) => JsonObject): void {
     const current = this.readObject();
-    const next = cloneJson(current);
-    change(next);
-    this.writeObject(next, current);
+    this.writeObject(change(current), current);
   }
 
   private replace(next: JsonObject): void {
     this.writeObject(next, this.readObject());
   }
 
+  /** The content as stored now; the cached object itself, which no caller may change. */
   private readObject(): JsonObject {
+    let stamp: FileStamp;
     let raw: Buffer | undefined;
     try {
-      raw = readFileIfExists(this.path);
+      // The status is taken before the read: a file replaced in between only causes one more read later.
+      stamp = stampOf(statSync(this.path, { bigint: true, throwIfNoEntry: false }));
+      if (this.cache !== undefined && sameStamp(this.cache.stamp, stamp)) return this.cache.data;
+      raw = stamp === null ? undefined : readFileIfExists(this.path);
     } catch (error) {
       throw new KeyValueStoreError(`Could not read store ${this.name} (${this.path}): ${errorMessage(error)}`);
     }
+    const data = this.parseFile(raw);
+    if (data !== undefined) this.cache = { data, stamp: raw === undefined ? null : stamp };
+    return data ?? this.cache!.data;
+  }
+
+  /** The file's object; undefined once an unreadable file has been replaced by the defaults (then cached). */
+  private parseFile(raw: Buffer | undefined): JsonObject | undefined {
     if (raw === undefined) return {};
 
     let text: string;
@@ -233,10 +257,11 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     } catch (error) {
       problem = errorMessage(error);
     }
-    return this.recoverFromCorruptFile(problem);
+    this.recoverFromCorruptFile(problem);
+    return undefined;
   }
 
-  private recoverFromCorruptFile(problem: string): JsonObject {
+  private recoverFromCorruptFile(problem: string): void {
     let aside: string;
     try {
       aside = keepFileAside(this.path);
@@ -247,20 +272,26 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
       store: this.name,
       problem,
     });
-    const fresh = cloneJson(this.defaults);
-    this.writeObject(fresh, {});
-    return cloneJson(fresh);
+    this.cache = undefined;
+    this.writeObject(copyJson(this.defaults), {});
   }
 
+  /** Writes `next` unless it is what the file holds; `previous` is what it held as this store last read it. */
   private writeObject(next: JsonObject, previous: JsonObject): void {
-    if (jsonEqual(next, previous) && existsSync(this.path)) return;
     const text = JSON.stringify(next, null, 2);
+    const cached = this.cache?.data === previous ? this.cache : undefined;
+    if (cached !== undefined && cached.stamp !== null) {
+      cached.text ??= JSON.stringify(previous, null, 2);
+      if (cached.text === text) return;
+    }
     const data = this.cipherKey ? sealAesGcm(this.cipherKey, Buffer.from(text, "utf8"), ENCRYPTED_HEADER, Buffer.from(this.name, "utf8")) : text;
+    let written: BigIntStats;
     try {
-      writeFileAtomicSync(this.path, data, this.isPrivate ? { mode: 0o600 } : {});
+      written = writeFileAtomicSync(this.path, data, this.isPrivate ? { mode: 0o600 } : {});
     } catch (error) {
       throw new KeyValueStoreError(`Could not write store ${this.name} (${this.path}): ${errorMessage(error)}`);
     }
+    this.cache = { data: next, stamp: stampOf(written), text };
     for (const store of listeningStores.get(this.path) ?? []) store.notify(next, previous);
   }
 
@@ -272,13 +303,13 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
         logger.error("config", `Store change listener of ${this.name} failed`, { error: errorMessage(error) });
       }
     };
-    for (const listener of this.anyListeners) call(() => listener(cloneJson(next) as T, cloneJson(previous) as T));
+    for (const listener of this.anyListeners) call(() => listener(copyJson(next) as T, copyJson(previous) as T));
     for (const [key, listeners] of this.keyListeners) {
       const segments = splitKeyPath(key);
       const before = getAtPath(previous, segments);
       const after = getAtPath(next, segments);
       if (jsonEqual(before, after)) continue;
-      for (const listener of listeners) call(() => listener(cloneJson(after), cloneJson(before)));
+      for (const listener of listeners) call(() => listener(copyJson(after), copyJson(before)));
     }
   }
 

@@ -64,10 +64,10 @@ export class AccessCodeSeal {
     return code;
   }
 
-  /** Puts the sealed digest key into the store when it is not there (a new store, or one just cleared). */
-  keepKeyInStore(): void {
+  /** The sealed digest key as a store entry, to be written with the codes when the store lacks it (a new store, or one just cleared). */
+  keyEntryToStore(): Record<string, string> {
     this.sealedKey ??= this.sealText(this.key.toString("hex"));
-    if (this.sealedKey !== undefined && this.store.get(CODE_DIGEST_KEY) !== this.sealedKey) this.store.set(CODE_DIGEST_KEY, this.sealedKey);
+    return this.sealedKey !== undefined && this.store.get(CODE_DIGEST_KEY) !== this.sealedKey ? { [CODE_DIGEST_KEY]: this.sealedKey } : {};
   }
 
   private sealText(text: string): string | undefined {

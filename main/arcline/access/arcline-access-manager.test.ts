@@ -158,6 +158,21 @@ describe("the code book", () => {
     expect(book(store).getAllCodes()).toHaveLength(201);
   });
 
+  it("writes a new book's digest key with its first code in one write, and each later save once", () => {
+    const { folder, store } = fileStore();
+    const writes: string[] = [];
+    const counted = asAccessStore(store);
+    const made = book({ ...counted, set: (key, value) => (writes.push(key), counted.set(key, value)), setMany: (values) => (writes.push(Object.keys(values).sort().join("+")), counted.setMany(values)) });
+    const first = made.generateCode("First");
+    const second = made.generateCode("Second");
+    made.revokeCode(first.code);
+    expect(writes).toEqual(["codeDigestKey+codes", "codes", "codes"]);
+    const saved = JSON.parse(readFileSync(join(folder, "arcline-access.json"), "utf8")) as { codes: Array<{ name: string; status: string; code?: string }> };
+    expect(saved.codes.map(({ name, status }) => [name, status])).toEqual([["First", "revoked"], ["Second", "unused"]]);
+    expect(JSON.stringify(saved)).not.toContain(second.code);
+    expect(book(asAccessStore(fileStore(folder).store)).validateCode(second.code, "d1")).toMatchObject({ valid: true });
+  });
+
   it("admits each code of a full book by its own record, and no code once it is deleted or the book is reset", () => {
     const store = new MemoryAccessStore();
     store.set("maxCodes", 300);

@@ -212,9 +212,8 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       process.off("exit", this.saveAtExit);
     }
     this.sessionSave = undefined;
-    this.seal.keepKeyInStore();
     const codes = [...[...this.codes.values()].map((record) => this.toStored(record)), ...this.unopened];
-    this.accessStore.setMany(this.waitingLogs ? { connectionLogs: this.waitingLogs, codes } : { codes });
+    this.accessStore.setMany({ ...this.seal.keyEntryToStore(), ...(this.waitingLogs ? { connectionLogs: this.waitingLogs } : {}), codes });
     this.waitingLogs = undefined;
   }
 

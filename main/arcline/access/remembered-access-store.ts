@@ -7,7 +7,7 @@ const copyOf = (value: unknown): unknown => (value !== null && typeof value === 
 /**
  * The code book's store with every value kept in memory after its first read: the book is the only writer of its
  * file, so a join reads no file. The first read takes every value the store holds at once; writes still go to the
- * store at once.
+ * store at once, and an object written is read back from the store the next time it is asked for.
  */
 export class RememberedAccessStore implements ArclineAccessStore {
   private readonly known = new Map<string, unknown>();
@@ -23,12 +23,12 @@ export class RememberedAccessStore implements ArclineAccessStore {
 
   set(key: string, value: unknown): void {
     this.inner.set(key, value);
-    this.known.set(key, copyOf(value));
+    this.remember(key, value);
   }
 
   setMany(values: Record<string, unknown>): void {
     this.inner.setMany(values);
-    for (const [key, value] of Object.entries(values)) this.known.set(key, copyOf(value));
+    for (const [key, value] of Object.entries(values)) this.remember(key, value);
   }
 
   clear(): void {
@@ -39,6 +39,12 @@ export class RememberedAccessStore implements ArclineAccessStore {
 
   get store(): Record<string, unknown> {
     return this.inner.store;
+  }
+
+  /** A written object is taken from the store again when next asked for, so no save copies a whole value twice. */
+  private remember(key: string, value: unknown): void {
+    if (value !== null && typeof value === "object") this.known.delete(key);
+    else this.known.set(key, value);
   }
 
   private learn(key: string): void {
