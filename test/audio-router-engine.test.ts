@@ -134,12 +134,8 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()))).toMatchObject({ ok: true });
     await waitUntil(carrying(watched), 10_000, "the route's meter");
 
-    // Both sides over the same half second; a busy machine's sound server can drop a moment of one window, so up to three looks.
-    let [sent, unused, first, second]: Array<number | undefined> = [];
-    for (let look = 0; look < 3; look++) {
-      [[sent, unused], [first, second]] = await Promise.all([channelLevels(pulse.env, "desk-a.monitor", 2), channelLevels(pulse.env, "desk-b.monitor", 2)]);
-      if (Math.abs(second! - sent!) <= 1) break;
-    }
+    // Both sides over the same second.
+    const [[sent, unused], [first, second]] = await Promise.all([channelLevels(pulse.env, "desk-a.monitor", 2), channelLevels(pulse.env, "desk-b.monitor", 2)]);
     expect(unused).toBeLessThan(SILENT_DBFS);
     expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
     expect(first).toBeLessThan(SILENT_DBFS);

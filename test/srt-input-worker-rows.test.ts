@@ -179,6 +179,8 @@ describe("SRT input rows on the media worker", () => {
     const withOptions = { ...srtOutput(2, { mode: "caller", url: `srt://127.0.0.1:${optionsPort}?streamid=feed-c&pbkeylen=32` }), passphrase };
     await rows.startStream(srtInputRow("O", inputPort, [listenerOutput(1, plainPort)]));
     sendTo(inputPort);
+    // Started before its input flowed, the output is made again for the input's reading once that comes.
+    await waitUntil(() => rows.getRuntime("O")?.autoCardSourceReadings?.get(1)?.state === "present", 20_000, "the plain output made for the input's reading");
     const plainFile = join(dir, "plain.ts");
     await recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile);
 

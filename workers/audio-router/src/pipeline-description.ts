@@ -6,6 +6,11 @@ import type { DeviceNode, MixerNode, RouteNode, RoutingPlan } from "./routing-pl
 // mix matrix, so sinks sum whole frames of the same width.
 
 const LEVEL_INTERVAL_NS = 100_000_000;
+/**
+ * How late a mixer's inputs may be before it mixes without them: a busy machine delays the threads
+ * that carry the sound, and what comes after the mix has moved on is lost.
+ */
+export const MIX_LATENCY_NS = 100_000_000;
 /** The test tone of a mixer: a sine at a fixed low level (-20 dBFS peak). */
 export const TONE_VOLUME = 0.1;
 /** Stands for a control's value in the structure. */
@@ -109,7 +114,7 @@ function input(builder: Builder, node: DeviceNode): void {
 function output(builder: Builder, node: DeviceNode): void {
   builder.add(
     ...chain(
-      element("audiomixer", {}, node.node),
+      element("audiomixer", { latency: MIX_LATENCY_NS }, node.node),
       level(node.node),
       element("audioconvert"),
       element("audioresample"),
@@ -121,7 +126,7 @@ function output(builder: Builder, node: DeviceNode): void {
 
 function mixer(builder: Builder, node: MixerNode, tones: ReadonlySet<string>): void {
   builder.add(
-    ...chain(element("audiomixer", {}, node.node), builder.controlled("volume", `gain_${node.node}`, {}, { volume: dbToLinear(node.gainDb), mute: node.muted }), level(node.node)),
+    ...chain(element("audiomixer", { latency: MIX_LATENCY_NS }, node.node), builder.controlled("volume", `gain_${node.node}`, {}, { volume: dbToLinear(node.gainDb), mute: node.muted }), level(node.node)),
     LINK,
     ...teeWithDrain(teeName(node.node)),
   );
