@@ -1,27 +1,20 @@
 // SRT input rows through MultiStreamManager: a stream sent by a real gst-launch-1.0 sender, passed on by
 // the row's own child and read back by ffprobe.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil, killChildren } from "./helpers/processes.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { contributionSender } from "./helpers/srt-senders.js";
 
 const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 
 /** A contribution encoder with picture and tone, calling the row's listener input. */
 function sendTo(port: number): ChildProcess {
-  const child = spawn(
-    "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
-      "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
-      "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-    { stdio: "ignore" },
-  );
-  senders.push(child);
-  return child;
+  return contributionSender(port, senders, { width: 320, height: 240 });
 }
 
 function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string, unknown>>): StreamRowConfig {

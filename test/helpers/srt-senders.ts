@@ -29,10 +29,10 @@ export function listeningSender(port: number, keep: ChildProcess[], passphrase?:
 }
 
 /** A contribution encoder with picture and tone calling a listener input; `keep` collects it for the clean-up. */
-export function contributionSender(port: number, keep: ChildProcess[]): ChildProcess {
+export function contributionSender(port: number, keep: ChildProcess[], size = { width: 480, height: 270 }): ChildProcess {
   const child = spawn(
     "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
+    ["-q", "videotestsrc", "is-live=true", "!", `video/x-raw,width=${size.width},height=${size.height},framerate=25/1,format=I420`, "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
       "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
       "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
     { stdio: "ignore" },
