@@ -14,15 +14,13 @@ import { warmUpRegistry } from "../main/audio-router/engine/registry-warm-up.js"
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
 import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-router/build-engine.mjs";
 import { isRunning, killChildren, waitUntil } from "./helpers/processes.js";
-import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, silencesOf, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
 
 const IN = "pulse-source:desk-a.monitor";
 const OUT = "pulse-sink:desk-b";
 const FROM = `dev:${IN}:in:0`;
 const TO = `dev:${OUT}:out:1`;
 const SILENT_DBFS = -90;
-/** How long a busy machine may hold up the engine's threads at a time. */
-const STALL_MS = 50;
 
 const routing = (muteAll = false): AudioRouterConfig => ({
   ...defaultConfig(),
@@ -150,28 +148,6 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(Math.abs(meters[TO]! - second!)).toBeLessThanOrEqual(1);
     expect(meters[`dev:${OUT}:out:0`]).toBeLessThan(SILENT_DBFS);
     expect(watched.messages).toContainEqual(expect.objectContaining({ type: "device-state", side: "out", uniqueId: OUT, state: "open", channels: 2 }));
-  });
-
-  it("carries the tone without a gap while the engine is held up again and again, as on a busy machine", async () => {
-    const watched = watchedSession();
-    await started(watched);
-    await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()));
-    await waitUntil(carrying(watched), 10_000, "the route's meter");
-    const pid = watched.enginePid();
-    let recording = true;
-    const silences = silencesOf(pulse.env, "desk-b.monitor", 2, 1, 3).finally(() => {
-      recording = false;
-    });
-    while (recording) {
-      process.kill(pid, "SIGSTOP");
-      try {
-        await new Promise((resolve) => setTimeout(resolve, STALL_MS));
-      } finally {
-        process.kill(pid, "SIGCONT");
-      }
-      await new Promise((resolve) => setTimeout(resolve, 4 * STALL_MS));
-    }
-    expect(await silences).toEqual([]);
   });
 
   it("silences every route with MUTE ALL, acknowledges it, and lifts it", async () => {

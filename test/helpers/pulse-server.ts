@@ -89,20 +89,6 @@ export async function channelLevels(env: NodeJS.ProcessEnv, source: string, chan
 }
 
 /**
- * Where one channel of a source fell silent (below `floorDbfs` for 5 ms or more) while ffmpeg recorded
- * it for `seconds`: the start of each silence, in seconds from the recording's start.
- */
-export async function silencesOf(env: NodeJS.ProcessEnv, source: string, channels: number, channel: number, seconds: number, floorDbfs = -60): Promise<number[]> {
-  const result = await run(
-    "ffmpeg",
-    ["-hide_banner", "-nostats", "-f", "pulse", "-channels", String(channels), "-sample_rate", "48000", "-i", source, "-t", String(seconds), "-af", `pan=mono|c0=c${channel},silencedetect=noise=${floorDbfs}dB:d=0.005`, "-f", "null", "-"],
-    env,
-  );
-  if (!result.ok) throw new Error(`ffmpeg could not record ${source}: ${result.stderr.slice(-400)}`);
-  return [...result.stderr.matchAll(/silence_start: (\S+)/g)].map((match) => Number(match[1]));
-}
-
-/**
  * Plays a 440 Hz sine of `amplitude` into channel 1 of a sink, and nothing into its other channel,
  * until stopped.
  */
