@@ -96,7 +96,7 @@ describe("bad inputs", () => {
     { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["hdmi"] }, text: "outputs" },
     { tool: "quillon.bench.start", args: { phase: "quick", inputs: ["srt"], outputs: ["srt"] }, text: "phase" },
     { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], srtSourceRow: "../rows", confirm: true }, text: "row id must match" },
-    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], tag: "a\nb", confirm: true }, text: "tag holds a control character" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], tag: "a\nb", confirm: true }, text: "Refused tag: it holds a control character" },
     { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], decklinkOutputDevice: -1, confirm: true }, text: "decklinkOutputDevice" },
   ])("$tool $args is refused with its text", async ({ tool, args, text }) => {
     const answer = await call(agent, tool, args);
