@@ -1,3 +1,4 @@
+import { hasSrtPassphrase, splitSrtPassphrase } from "../../streaming/srt/index.js";
 import { probeTargetOf, targetKey } from "./srt-endpoint.js";
 import { probeSrtListener, type SrtProbe } from "./srt-probe.js";
 
@@ -7,8 +8,8 @@ const PROBE_TIMEOUT_MS = 1500;
 
 /** Whether a caller sends encrypted: a passphrase given beside the URL or in its query. */
 export function callsEncrypted(srtUrl: unknown, passphrase: unknown): boolean {
-  if (typeof passphrase === "string" && passphrase.trim() !== "") return true;
-  return typeof srtUrl === "string" && /[?&]passphrase=[^&#]/i.test(srtUrl);
+  if (hasSrtPassphrase(passphrase)) return true;
+  return typeof srtUrl === "string" && hasSrtPassphrase(splitSrtPassphrase(srtUrl).passphrase);
 }
 
 /**
