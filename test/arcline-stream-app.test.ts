@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { coreSetting, generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { freeArclineRowIds, freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeArclineRowIds, freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 
 const [ROW] = (await freeArclineRowIds(1)) as [string];
 const plan = getArclineSrtInternalRtpIngest(ROW);
@@ -36,7 +36,7 @@ describe("rows on Arcline in the running core", () => {
     expect(await invoke("arcline:get-all-stream-stats")).toEqual({ [ROW]: { streamId: ROW, viewerCount: 0, avgRttMs: null, totalPacketsLost: 0, totalPacketsSent: 0 } });
     expect(await invoke("arcline:get-stream-viewer-count", ROW)).toBe(0);
     // The row's encoded video reaches the media server through the worker's bridge on the row's SFU port.
-    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => !free, "the bridge on the row's SFU port");
+    await pollUntil(async () => udpPortHeldByTree(plan.sfuVideoOnlyPort), (held) => held, "the bridge on the row's SFU port");
   });
 
   it("keeps a row on Arcline when its outputs stop and start, until the Arcline switch takes it off", async () => {
@@ -48,7 +48,7 @@ describe("rows on Arcline in the running core", () => {
     expect(await invoke("quillon:stop-single-stream", ROW)).toEqual({ success: true });
     expect(await invoke("arcline:disable-stream", ROW)).toEqual({ success: true });
     expect(await stats()).toMatchObject({ enabledStreams: 0 });
-    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
+    await pollUntil(async () => udpPortHeldByTree(plan.sfuVideoOnlyPort), (held) => !held, "the core to let go of the row's SFU port");
   });
 
   it("the Arcline switch puts a stopped row on with a runtime of its own and takes both away again", async () => {
@@ -59,7 +59,7 @@ describe("rows on Arcline in the running core", () => {
     expect(await invoke("arcline:disable-stream", ROW)).toEqual({ success: true });
     expect(await stats()).toMatchObject({ enabledStreams: 0 });
     await pollUntil(() => arclineConsumerOf(ROW), (id) => id === null, "the viewers' runtime to stop");
-    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
+    await pollUntil(async () => udpPortHeldByTree(plan.sfuVideoOnlyPort), (held) => !held, "the core to let go of the row's SFU port");
     expect(await invoke("arcline:stop-all-streams")).toEqual({ success: true, count: 1 });
   });
 

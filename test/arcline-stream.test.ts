@@ -17,7 +17,7 @@ import { createStreamingServices } from "../streaming/services/streaming-service
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { inboundVideo, LoopbackSignaling, MemoryCodeBook } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeArclineRtpIngest, freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeArclineRtpIngest, freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 
 const ROW = "row-gen-1";
 const STREAM = `${ROW}:video`;
@@ -185,6 +185,8 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
   });
 
   it("turning Arcline off for the row ends its viewers' streams and frees its ports", async () => {
+    const ports = [plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort];
+    expect(ports.filter((port) => !udpPortHeldByTree(port))).toEqual([]);
     await manager.disableStream(ROW);
 
     for (const clientId of ["sfu-d", "p2p-a", "p2p-b"]) expect(signaling.messages(clientId)).toContainEqual({ type: "stream-removed", streamId: ROW });
@@ -194,8 +196,8 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(media.getProducers().map((producer) => producer.logicalId).filter((id) => id.startsWith(ROW))).toEqual([]);
     expect(media.getConsumers().filter((consumer) => consumer.producerLogicalId.startsWith(ROW))).toEqual([]);
     // The worker lets go of a socket once its pipeline has reached its end, shortly after the answer.
-    for (const port of [plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort]) {
-      await expect.poll(() => udpPortIsFree(port), { timeout: 10_000, message: `port ${port} to be free` }).toBe(true);
+    for (const port of ports) {
+      await expect.poll(() => udpPortHeldByTree(port), { timeout: 10_000, message: `port ${port} to be let go of` }).toBe(false);
     }
     await expect.poll(async () => (await inboundVideo(page, `p2p-a/${ROW}`)).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
   });

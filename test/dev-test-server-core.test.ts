@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { freeTcpPort, udpPortIsFree, useFreeArclinePorts } from "./helpers/ports.js";
+import { freeTcpPort, udpPortHeldByTree, useFreeArclinePorts } from "./helpers/ports.js";
 
 useFreeArclinePorts();
 const ROW = "row-gen-1767700000001";
@@ -16,7 +16,7 @@ const plan = getArclineSrtInternalRtpIngest(ROW);
 let core: CoreProcess;
 let base: string;
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
@@ -51,11 +51,11 @@ describe("the development test server of a running core", () => {
 
     expect(await call("POST", "/dev/arcline/enable", { rowId: ROW })).toEqual({ status: 200, body: { success: true, rowId: ROW, message: "Arcline enabled successfully" } });
     expect(await call("GET", `/dev/arcline/status/${ROW}`)).toEqual({ status: 200, body: { rowId: ROW, enabled: true, running: true, producerName: ROW } });
-    await until(async () => !(await udpPortIsFree(plan.sfuVideoOnlyPort)), "the row's bridge on its SFU port");
+    await until(() => udpPortHeldByTree(plan.sfuVideoOnlyPort), "the row's bridge on its SFU port");
 
     expect(await call("POST", "/dev/arcline/disable", { rowId: ROW })).toEqual({ status: 200, body: { success: true, rowId: ROW, message: "Arcline disabled successfully" } });
     expect(await call("GET", `/dev/arcline/status/${ROW}`)).toEqual({ status: 200, body: { rowId: ROW, enabled: false, running: false } });
-    await until(() => udpPortIsFree(plan.sfuVideoOnlyPort), "the row's SFU port to be free");
+    await until(() => !udpPortHeldByTree(plan.sfuVideoOnlyPort), "the core to let go of the row's SFU port");
   }, 90_000);
 
   it("answers a row the manager does not know as off, and an empty body with 400", async () => {

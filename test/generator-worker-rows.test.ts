@@ -18,7 +18,7 @@ import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
@@ -232,7 +232,7 @@ describe("generator rows on the media worker", () => {
     await rows.stopStream("P");
 
     // SRT 1.5 keeps a closed listener for 3 s and frees its port at its next clean-up, once a second.
-    await pollUntil(() => udpPortIsFree(port), (free) => free, "the listener port to be free for another program", 8_000);
+    await pollUntil(async () => udpPortHeldByTree(port), (held) => !held, "the worker to let go of the listener port", 8_000);
   });
 
   it("shows the outputs as no longer connected, and stale, once the worker is killed; a new start brings the row back", async () => {

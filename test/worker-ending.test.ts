@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readProcStatFields } from "../base/process/proc-stat.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
-import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeUdpPort, processTree, udpPortHolders } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
@@ -58,6 +58,7 @@ let forwardingWorker: string;
 let clip: string;
 const children: ChildProcess[] = [];
 const workerPids: number[] = [];
+const trees = new Map<number, Set<number>>();
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-ending-"));
@@ -193,13 +194,17 @@ async function start(situation: Situation): Promise<Started> {
   const workerPid = Number(first[2]);
   workerPids.push(workerPid);
   ports.push(...(JSON.parse(first[3] ?? "[]") as number[]));
-  for (const port of ports) expect(await udpPortIsFree(port)).toBe(false);
+  const tree = processTree(workerPid);
+  trees.set(workerPid, tree);
+  for (const port of ports) expect(udpPortHolders(port).filter((pid) => tree.has(pid))).not.toEqual([]);
   for (const index of situation.outputs) expect(await probeCodec(`srt://127.0.0.1:${ports[index]}?mode=caller`)).toBe("h264");
   return { parent, workerPid, ports, exited: lineMatching(/^exit .*$/m).then((match) => match[0]) };
 }
 
-async function expectPortsFree(ports: number[]): Promise<void> {
-  for (const port of ports) expect(await udpPortIsFree(port)).toBe(true);
+/** None of the processes that made up the worker when it started holds its ports any more. */
+function expectPortsFree(started: { workerPid: number; ports: number[] }): void {
+  const tree = trees.get(started.workerPid)!;
+  for (const port of started.ports) expect(udpPortHolders(port).filter((pid) => tree.has(pid))).toEqual([]);
 }
 
 describe.runIf(process.platform === "linux")("worker programs end", () => {
@@ -208,13 +213,13 @@ describe.runIf(process.platform === "linux")("worker programs end", () => {
     process.kill(started.workerPid, "SIGTERM");
     const exit = await Promise.race([started.exited, new Promise<string>((resolve) => setTimeout(() => resolve("still running"), 1000))]);
     expect(exit).toBe("exit 0 null");
-    await expectPortsFree(started.ports);
+    expectPortsFree(started);
   }, 90_000);
 
   it.each(Object.keys(SITUATIONS))("within 2 s of their parent's death, freeing their ports: %s", async (name) => {
     const started = await start(SITUATIONS[name]!);
     started.parent.kill("SIGKILL");
     await waitUntil(() => !isRunning(started.workerPid), 2000, "the worker to end with its parent");
-    await expectPortsFree(started.ports);
+    expectPortsFree(started);
   }, 90_000);
 });

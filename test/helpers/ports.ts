@@ -60,6 +60,35 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   }
 }
 
+/** The process and every process below it, as `ps` shows them now. */
+export function processTree(rootPid: number): Set<number> {
+  const children = new Map<number, number[]>();
+  for (const line of execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" }).split("\n")) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (!pid || ppid === undefined) continue;
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+  }
+  const tree = new Set<number>([rootPid]);
+  for (const pid of tree) for (const child of children.get(pid) ?? []) tree.add(child);
+  return tree;
+}
+
+/**
+ * Whether the process `rootPid` (this one by default) or any process below it holds a UDP socket on the port.
+ * Once let go, a port in the system's ephemeral range may be taken at once by any other program on the
+ * machine, so "free" is no test of whether this process tree let go of it.
+ */
+export function udpPortHeldByTree(port: number, rootPid: number = process.pid): boolean {
+  const tree = processTree(rootPid);
+  return udpPortHolders(port).some((pid) => tree.has(pid));
+}
+
+/** The processes of this user that hold a UDP socket on the port now. */
+export function udpPortHolders(port: number): number[] {
+  const output = execFileSync("ss", ["-uanpH", "sport", "=", `:${port}`], { encoding: "utf8" });
+  return [...output.matchAll(/pid=(\d+),/g)].map((match) => Number(match[1]));
+}
+
 /**
  * Holds the TCP port on 127.0.0.1 so that nothing else can listen there; every connection is dropped at
  * once. Null when something holds it already, which leaves the port just as taken.
