@@ -492,7 +492,7 @@ const signalling = createServer((request: IncomingMessage, response: ServerRespo
   const answer = (status: number, type: string, text: string) => response.writeHead(status, { "content-type": type }).end(text);
   if (request.method === "GET" && request.url === "/") return answer(200, "text/html", VIEWER_PAGE);
   if (request.method !== "POST") return answer(404, "text/plain", "not found");
-  readBody(request)
+  void readBody(request)
     .then((text) => signal(request.url ?? "", JSON.parse(text)))
     .catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }))
     .then((result) => answer(200, "application/json", JSON.stringify(result)));
@@ -571,7 +571,9 @@ for (const name of ["SIGINT", "SIGTERM"] as const) {
     if (interrupted) return;
     interrupted = true;
     console.error(`${name}: stopping every child`);
-    cleanUp().finally(() => process.exit(130));
+    void cleanUp()
+      .catch((error: unknown) => console.error(`Could not stop every child: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => process.exit(130));
   });
 }
 

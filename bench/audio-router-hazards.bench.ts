@@ -86,3 +86,4 @@ console.log(
 console.log(`  introducedHazard: ${formatPercentiles(hazardTimes)}`);
 console.log(`  validateConfig:   ${formatPercentiles(validationTimes)}`);
 console.log(`  hazards / validation: ${formatSpread(ratios)}`);
+console.log(`  hazards and problems found over every call: ${sink}`);

@@ -9,7 +9,7 @@ import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
 import { openFolder } from "./ipc/open-folder.js";
-import { coreServices, coreState } from "./core-state.js";
+import { coreState } from "./core-state.js";
 import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
 import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
 import { createCoreShutdownHandler, installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Full test run: set-up, type check, unit and end-to-end tests, one closing summary line.
+# Full test run: set-up, type check, lint, unit and end-to-end tests, one closing summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || { echo "0 passed, 1 failed"; exit 1; }
@@ -7,6 +7,8 @@ bash scripts/setup.sh || { echo "0 passed, 1 failed"; exit 1; }
 failed_steps=0
 echo "[test] type check"
 npx tsc -p tsconfig.json --noEmit || failed_steps=$((failed_steps + 1))
+echo "[test] lint"
+npx eslint . || failed_steps=$((failed_steps + 1))
 
 mkdir -p .vitest-results
 rm -f .vitest-results/*.json

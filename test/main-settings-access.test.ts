@@ -12,7 +12,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Display } from "../platform/types.js";
-import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
+import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import { API_KEY_SCOPES } from "../renderer/lib/remote-access/index.js";

@@ -3,7 +3,7 @@
 // window the core has, which says that it is not available yet.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 let quillon: MainWindowApp;
 

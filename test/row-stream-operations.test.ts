@@ -1,7 +1,6 @@
 // Rows started, read and stopped through the core's own handlers, with the core started headless in
 // this process, real gst-launch-1.0 children and ffprobe reading what they send.
 import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";

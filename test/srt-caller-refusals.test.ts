@@ -1,6 +1,6 @@
 // Encrypted caller outputs that cannot connect, started with a real click in the real main window on the
 // media worker: the row tells a listener that refused the encryption from a port where nothing listens.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generatorSeedRow, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, stopEveryRow, waitForRowLine, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";

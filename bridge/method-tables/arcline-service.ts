@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { accessCode, clientId, enabled, flag, integer, optional, record, rowId, text, value } from "../arg-schemas.js";
-import { ARCLINE } from "./subsystems.js";
 
 export const ARCLINE_SERVICE_METHODS = [
   // Service

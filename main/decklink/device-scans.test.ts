@@ -36,7 +36,7 @@ describe("the core's card scans", () => {
     expect(calls).toEqual(["watch start", "scan decklink"]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal"]);
-    scanner.stop();
+    await scanner.stop();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal", "watch stop"]);
   });
@@ -47,7 +47,7 @@ describe("the core's card scans", () => {
     await scanner.start();
     ajaRow = false;
     await vi.advanceTimersByTimeAsync(10_000);
-    scanner.stop();
+    await scanner.stop();
     expect(calls.filter((c) => c === "scan aja")).toEqual(["scan aja"]);
   });
 
@@ -62,7 +62,7 @@ describe("the core's card scans", () => {
     expect(vi.mocked(logger.error)).toHaveBeenCalledWith("decklink", "Periodic device scan failed", { error: "monitor crashed" });
     failing = false;
     await vi.advanceTimersByTimeAsync(10_000);
-    scanner.stop();
+    await scanner.stop();
     expect(calls.filter((c) => !c.startsWith("watch"))).toEqual(["scan decklink", "self-heal"]);
   });
 
@@ -85,7 +85,7 @@ describe("the core's card scans", () => {
     now = 15_000;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls.filter((c) => c === "scan aja")).toEqual(["scan aja"]);
-    scanner.stop();
+    await scanner.stop();
   });
 
   it("do not hold the start-up for the first scans", async () => {
@@ -98,7 +98,7 @@ describe("the core's card scans", () => {
     scanner.start();
     expect(calls).toEqual(["watch start", "scan decklink", "scan aja"]);
     for (const resolve of pending) resolve();
-    scanner.stop();
+    await scanner.stop();
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe("the core's card scans", () => {
     const scanner = scans(async () => ({ success: true, devices: [{ index: 0 }, { index: 1 }] }));
     scanner.start();
     await vi.advanceTimersByTimeAsync(10_000);
-    scanner.stop();
+    await scanner.stop();
     const infos = vi.mocked(logger.info).mock.calls.filter(([category]) => category === kind).map(([, message]) => message);
     expect(infos[0]).toBe(starting);
     expect(infos[1]).toMatch(complete);
@@ -127,7 +127,7 @@ describe("the core's card scans", () => {
     });
     scanner.start();
     await vi.advanceTimersByTimeAsync(10_000);
-    scanner.stop();
+    await scanner.stop();
     const errors = vi.mocked(logger.error).mock.calls.filter(([category]) => category === kind);
     expect(errors[0][1]).toMatch(first);
     expect(errors[1]).toEqual([kind, periodic, { error: "monitor crashed" }]);

@@ -19,7 +19,7 @@ import { fleetLog } from "./fleet-log.js";
 import { FleetPinStore } from "./fleet-pin-store.js";
 import { allowListFor } from "./fleet-roles.js";
 import { createHostSpecSource } from "./host-spec.js";
-import { initFleet, type FleetHandle } from "./init-fleet.js";
+import { initFleet } from "./init-fleet.js";
 import { PipelineOverrideStore } from "./pipeline-override-store.js";
 import { SeenCommandsStore } from "./seen-commands-store.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";

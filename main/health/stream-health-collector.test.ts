@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { FileWorkerChannel } from "./health-interfaces.js";
 import type { ProtocolHealth, StreamHealth } from "./stream-health-grading.js";
 import { StreamHealthCollector } from "./stream-health-collector.js";
@@ -6,7 +6,7 @@ import { FakeRowOrchestrator, RecordingWindow } from "./test-support/health-fake
 
 let collector: StreamHealthCollector;
 let windows: RecordingWindow[];
-let worker: FileWorkerChannel & { start: ReturnType<typeof vi.fn> };
+let worker: FileWorkerChannel & { start: Mock<FileWorkerChannel["start"]> };
 
 beforeEach(() => {
   vi.useFakeTimers();

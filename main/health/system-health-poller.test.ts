@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { FileWorkerChannel } from "./health-interfaces.js";
 import { parseWorkerResponse, SystemHealthPoller, type SystemHealthUpdate } from "./system-health-poller.js";
 import { RecordingWindow } from "./test-support/health-fakes.js";
@@ -7,7 +7,7 @@ const SNAPSHOT = { cpu: { total_percent: 12.5, temperature_celsius: 50 }, memory
 const HEALTH = { overall: "green", metrics: [] };
 
 let windows: RecordingWindow[];
-let worker: { start: ReturnType<typeof vi.fn>; sendWorkerCommand: ReturnType<typeof vi.fn> };
+let worker: { start: Mock<FileWorkerChannel["start"]>; sendWorkerCommand: Mock<(command: { command: string }, timeoutMs?: number) => Promise<unknown>> };
 let log: { debug: ReturnType<typeof vi.fn<(category: string, message: string, metadata?: unknown) => void>> };
 let poller: SystemHealthPoller;
 

@@ -288,7 +288,7 @@ export class SrtHealthChecker extends EventEmitter {
     const generation = watch.generation;
     const controller = new AbortController();
     watch.probe = controller;
-    this.probe(target.target, { timeoutMs: this.probeTimeoutMs, signal: controller.signal })
+    void this.probe(target.target, { timeoutMs: this.probeTimeoutMs, signal: controller.signal })
       .catch((error: unknown): ProbeOutcome => ({ status: "unreachable", message: `Could not probe ${key}: ${messageOf(error)}` }))
       .then((outcome) => {
         if (watch.probe === controller) watch.probe = null;

@@ -82,7 +82,7 @@ const SRT_FIELD_CHECKS: { readonly [K in keyof EncodingDefaults]: (value: unknow
 };
 
 const SRT_FIELD_ORDER = Object.keys(DEFAULT_ENCODING) as (keyof EncodingDefaults)[];
-const NDI_FIELD_ORDER = ["resolution", "bitDepth", "chroma"] as const;
+type NdiField = "resolution" | "bitDepth" | "chroma";
 
 const isValid = <K extends keyof EncodingDefaults>(field: K, value: unknown): value is EncodingDefaults[K] => SRT_FIELD_CHECKS[field](value);
 
@@ -143,7 +143,7 @@ export interface EffectiveNdiEncoding {
 
 export function resolveEffectiveNdiEncodingDefaults(defaults: Partial<NdiEncodingDefaults>, override: unknown): EffectiveNdiEncoding {
   const patch = isPlainObject(override) ? override : {};
-  const pick = <K extends (typeof NDI_FIELD_ORDER)[number]>(field: K) =>
+  const pick = <K extends NdiField>(field: K) =>
     (isValid(field, patch[field]) ? patch[field] : defaults[field]) as NdiEncodingDefaults[K] | undefined;
   return { resolution: pick("resolution"), bitDepth: pick("bitDepth") ?? 8, chroma: pick("chroma") ?? "4:2:2" };
 }

@@ -106,7 +106,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
     if (!locked) return;
     setTimecodeOpen(false);
     closePreview();
-  }, [locked]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [locked]);
 
   useEffect(() => () => Object.values(timers.current).forEach((timer) => clearTimeout(timer)), []);
 
@@ -170,7 +170,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
     const benchOnly = graph.nodes.length > 0 && graph.nodes.length <= 2 && graph.nodes.every((node) => node.data.kind === "benchmarkBot" || node.data.kind === "benchShot");
     const timer = setTimeout(() => void reactFlow.fitView(fitOptions(benchOnly)), 60);
     return () => clearTimeout(timer);
-  }, [layoutKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [layoutKey]);
 
   const cancelTimers = () => {
     clearTimeout(timers.current.tip);
@@ -313,7 +313,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
             </FlowAccessChipDnd>
           )}
           {timecodeOpen && data.globalTc && !locked && timecodeBeta && (
-            <GlobalTimecodePopover settings={data.globalTc as unknown as GlobalTimecodePopoverProps["settings"]} onClose={() => setTimecodeOpen(false)} onChanged={reloadGlobalTc} />
+            <GlobalTimecodePopover settings={data.globalTc as unknown as GlobalTimecodePopoverProps["settings"]} onClose={() => setTimecodeOpen(false)} onChanged={() => void reloadGlobalTc()} />
           )}
           {!locked && <FlowAddMenu demoMode={demoMode} ueBetaOn={ueBeta} rowTypes={data.rows.map((row) => row.type)} onAdd={flowWindow.addRow} />}
         </div>

@@ -4,7 +4,7 @@ import { FLOW_DEMO_ROWS, feedAppTcTick, setFlowClockFps, setIfChanged, type Pipe
 import { flowDemoState } from "./flow-demo-state.js";
 import { callBridge, isRecord, subscribeBridge, type FlowExecType, type FlowPageBridge, type PipelineFlowExecRequest } from "./flow-bridge.js";
 import { useFlowBench } from "./use-flow-bench.js";
-import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowClient, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
+import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
 
 export const TOGGLE_TIMEOUT_MS = 10_000;
 export const TOAST_MS = 4_000;

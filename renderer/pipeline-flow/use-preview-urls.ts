@@ -104,7 +104,7 @@ export function useInlinePlayerUrls(urls: PreviewUrls, data: Pick<FlowWindowData
         if ("url" in answer) place(rowId, answer.url);
       });
     }
-  }, [key, generation, cachedUrl, requestUrl]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [key, generation, cachedUrl, requestUrl]);
 
   return inline;
 }

@@ -7,7 +7,7 @@ import { SupersededStartError } from "./generator-row.js";
 import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
 import { storedEncodingDefaultsBundle } from "./row-encoding-defaults.js";
 import { getUeNdiRuntimeConfig, getUeSrtRuntimeConfig } from "./ue-output-encoding.js";
-import { UePipelineManager, type UePipelineConfig, type UePipelineStatus, type UePipelineWorker } from "../unreal/ue-pipeline-manager.js";
+import { UePipelineManager, type UePipelineConfig, type UePipelineStatus } from "../unreal/ue-pipeline-manager.js";
 import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { UnrealRowServices } from "../services/unreal-row-services.js";

@@ -9,7 +9,7 @@ import { hardwareEncoder, jpegXSEncoder, type EncoderConfig } from "../encoders/
 import { ensureGStreamerRegistryReady } from "../gstreamer/index.js";
 import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
-import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost, type SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
+import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost } from "../pipeline-runner/pipeline-runner.js";
 import { METER_LAUNCH_OPTIONS } from "../gstreamer/stream-meters.js";
 import { initialStreamStatus, type StreamStatus } from "../pipeline-runner/stream-status.js";
 import { getColorConverter } from "../ocio/color-converter.js";

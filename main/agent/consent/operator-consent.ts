@@ -219,7 +219,9 @@ export class OperatorConsent implements AgentConsentGate {
       if (skip) {
         if (this.now() < this.quietUntil) return refuse(CONSENT_NOT_ASKED);
       } else {
-        const asked = await this.ask(request, options.signal, (left) => (promptLeft = left));
+        const asked = await this.ask(request, options.signal, (left) => {
+          promptLeft = left;
+        });
         if (!asked.ok) return refuse(asked.reason);
         allowedAt = asked.at;
       }

@@ -178,7 +178,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       refuseWhileLocked(ctx);
       const rows = ctx.loadStoredRows();
       const removed = findRow(rows, args.rowId);
-      const saved = ctx.persistStoredRows(rows.filter((row) => row !== removed));
+      ctx.persistStoredRows(rows.filter((row) => row !== removed));
       ctx.markRowDeleted(args.rowId);
       pushRows();
       const answer: PlainObject = { ok: true, removed };

@@ -15,7 +15,6 @@ export function sanitizeReason(text: string | undefined | null): string | undefi
 
 /** One line of at most 128 code points: runs of control characters and white space become one blank. */
 export function oneLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
   const joined = text.replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, " ").trim();
   return Array.from(joined).slice(0, ONE_LINE_MAX).join("").trimEnd();
 }

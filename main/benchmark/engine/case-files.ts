@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCombo, BenchStatus } from "../bench-types.js";
 import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_PHASES } from "../bench-types.js";
 import { readJsonFile, readResultsFile } from "../records/run-files.js";

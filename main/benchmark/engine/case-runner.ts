@@ -1,8 +1,8 @@
 import { rmSync } from "node:fs";
 import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
-  ArclineHealthSample, ArclineHealthStatus, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected, BenchPartStatus,
-  BenchProbe, BenchRowRecord, BenchRunOptions, BenchStatus, EncoderSupportEntry, UnsupportedDim,
+  ArclineHealthSample, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected,
+  BenchProbe, BenchRowRecord, BenchRunOptions, EncoderSupportEntry, UnsupportedDim,
 } from "../bench-types.js";
 import type { DeviceCapability } from "../cards/card-catalogue.js";
 import { genRowId, genRowNdiName, sutRowId } from "../matrix/case-names.js";

@@ -3,7 +3,7 @@ import { basename } from "node:path";
 import { writeFileAtomicSync } from "../../../platform/kv-file.js";
 import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { fmtArcline, fmtVA } from "../records/case-labels.js";
-import { countStatuses, isNumber, retestNote, shownCounts, shownFps, shownFreezes, shownKbps, shownSize, text } from "./report-figures.js";
+import { countStatuses, isNumber, retestNote, shownCounts, shownFreezes, shownSize, text } from "./report-figures.js";
 import { reportMarkdown } from "./report-markdown.js";
 import { PAGE_SCRIPT, PAGE_STYLE } from "./report-page-assets.js";
 

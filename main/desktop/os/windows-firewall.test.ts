@@ -174,7 +174,7 @@ describe("texts and helpers", () => {
     expect(await firewall.queryProgramProfiles(WORKER)).toEqual({ any: true, private: false, public: false });
     expect(firewall.triggerFirewallPrompts({ gstPath: GST })).toEqual({ success: false, message: "Firewall prompt trigger only available on Windows" });
     firewall.warmUpWorkers();
-    firewall.openFirewallSettings();
+    await firewall.openFirewallSettings();
     expect(firewall.getFirewallInstructions().split("\n")[0]).toBe("Windows Firewall Setup (Windows 10)");
     expect([runs, started]).toEqual([[], []]);
   });

@@ -66,7 +66,7 @@ export class TrayManager {
       return this.unavailable(`Could not create the menu-bar tray: ${errorText(error)}`);
     }
     host.setToolTip(TRAY_TOOLTIP);
-    host.onClick(() => this.runAction("show the main window", this.deps.showMainWindow));
+    host.onClick(() => void this.runAction("show the main window", this.deps.showMainWindow));
     host.onRightClick(() => host.popUpContextMenu(this.buildTrayContextMenu()));
     this.host = host;
     this.log.info("tray", "Menu bar tray icon created");

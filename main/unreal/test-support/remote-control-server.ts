@@ -40,7 +40,7 @@ function readAll(request: IncomingMessage): Promise<string> {
 export async function startRemoteControlServer(): Promise<RemoteControlTestServer> {
   const held = new Set<ServerResponse>();
   const state: Omit<RemoteControlTestServer, "port" | "close"> = { calls: [], behaviour: { kind: "engine" }, activeSessionIds: [], onAllocate: null, onDeallocate: null };
-  const server: Server = createServer(async (request, response) => {
+  const answer = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const rawBody = await readAll(request);
     let body: Record<string, unknown> = {};
     try {
@@ -73,6 +73,11 @@ export async function startRemoteControlServer(): Promise<RemoteControlTestServe
       return;
     }
     response.writeHead(200, { "Content-Type": "application/json" }).end(request.url === "/remote/object/call" ? "{}" : JSON.stringify({ Name: "QuillonCameraManager_1" }));
+  };
+  const server: Server = createServer((request, response) => {
+    answer(request, response).catch((error: unknown) => {
+      response.writeHead(500, { "Content-Type": "text/plain" }).end(`Could not answer: ${error instanceof Error ? error.message : String(error)}`);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
   const handle = Object.assign(state, {

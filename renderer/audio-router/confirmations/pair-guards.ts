@@ -1,4 +1,4 @@
-import { routeName, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
+import { routeName } from "../../../media-model/audio-router/index.js";
 import { addPairEdit, autoPairEdit, fourWirePorts, guardedEdit, replaceSplitEdit, unpairEdit } from "../edits/pair-edits.js";
 import { planAutoPair } from "../four-wire/auto-pair.js";
 import { crosspointDiff, sameDiff } from "../four-wire/crosspoint-diff.js";
@@ -9,7 +9,7 @@ import { findCrosspoint } from "../route-texts/crosspoint-index.js";
 import { submitEdit } from "../state/data-flow.js";
 import type { RouterEdit } from "../state/router-types.js";
 import { select, showToast } from "../state/ui-actions.js";
-import { ask, heldConfig, inEdit, type Continuation } from "./ask.js";
+import { ask, heldConfig, inEdit } from "./ask.js";
 import { countText, deviceNameOr, roomNameOf, routeNames } from "./confirm-texts.js";
 import { confirmFirstNetworkSend, confirmNetworkSend } from "./route-guards.js";
 

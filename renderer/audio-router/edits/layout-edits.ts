@@ -1,4 +1,4 @@
-import { nodeKey, type AudioRouterConfig, type NodeRef, type RouterLayout } from "../../../media-model/audio-router/index.js";
+import { nodeKey, type NodeRef, type RouterLayout } from "../../../media-model/audio-router/index.js";
 import type { CardRef, CardSlot, ResolvedLayout } from "../canvas/geometry/canvas-types.js";
 import { canPlaceCard, columnOfCard, INPUTS, OUTPUTS } from "../canvas/geometry/placement.js";
 import { resolvedLayout } from "../canvas/geometry/resolved-layout.js";

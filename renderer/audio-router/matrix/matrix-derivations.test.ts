@@ -12,7 +12,6 @@ import type { MatrixAxisEntry, MatrixCell } from "./matrix-types.js";
 
 const DEV = "d 1";
 const inPort = (ch: number) => `dev:${DEV}:in:${ch - 1}`;
-const outPort = (ch: number) => `dev:${DEV}:out:${ch - 1}`;
 const oneDevice = (inCount: number, outCount: number, extra: Partial<AudioRouterConfig> = {}): AudioRouterConfig => ({
   ...defaultConfig(),
   devices: [{ uniqueId: DEV, name: "Card", inCount, outCount }],

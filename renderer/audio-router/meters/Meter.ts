@@ -14,7 +14,6 @@ const writeTo = (ref: RefObject<HTMLElement | null>) => (fraction: number) => re
 /** A handle's ring redrawn from each meter batch, outside React's rendering. */
 function useGlowStep<T extends HTMLElement>(stepOf: (batch: MeterBatch, context: ReturnType<typeof currentMeterContext>) => number, deps: unknown[]): RefObject<T | null> {
   const ref = useRef<T>(null);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => drawGlowStep(meterBus, (batch) => stepOf(batch, currentMeterContext()), writeTo(ref)), deps);
   return ref;
 }

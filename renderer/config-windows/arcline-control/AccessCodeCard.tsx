@@ -13,7 +13,7 @@ import { showSuccessToast } from "../../shell/toasts/toast.js";
 
 export interface CardWindowActions extends RowChipActions, ConnectionActions {
   reload(): void;
-  revoke(code: ControlCode): void;
+  revoke(code: ControlCode): void | Promise<void>;
   toggleExpanded(code: string): void;
   openQr(code: string): void;
   openExpiry(code: string): void;
@@ -138,7 +138,7 @@ export function AccessCodeCard({ bridge, code, rows, letters, clients, assisted,
             <button type="button" className="ac-icon ac-green" title="Unrevoke Code" data-testid="unrevoke-code"
               onClick={() => void runRequest(bridge?.arclineUnrevokeAccessCode ? () => bridge.arclineUnrevokeAccessCode!(code.code) : undefined, "Failed to reset code", `"${code.name || code.code}" reset to unused`, actions.reload)}>↩</button>
           ) : (
-            <button type="button" className="ac-icon ac-red" title="Revoke Code" data-testid="revoke-code" onClick={() => actions.revoke(code)}>⊘</button>
+            <button type="button" className="ac-icon ac-red" title="Revoke Code" data-testid="revoke-code" onClick={() => void actions.revoke(code)}>⊘</button>
           )}
           </>
         )}

@@ -46,7 +46,6 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
       ["arclineGetMaxConnectionDurationEnabled", (on) => setGlobalTimeouts((values) => ({ ...values, maxDurationEnabled: on === true }))],
       ["arclineGetMaxConnectionDurationMinutes", (minutes) => setGlobalTimeouts((values) => ({ ...values, maxDurationMinutes: Number(minutes) }))],
     ]);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bridge]);
 
   const reloadTimeouts = useCallback(async (code: string) => {
@@ -65,7 +64,6 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
 
   useEffect(() => {
     for (const code of overridePanels) if (!timeouts.has(code)) void reloadTimeouts(code);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [overridePanels]);
 
   const byCode = (code: string) => codes.find((entry) => entry.code === code);

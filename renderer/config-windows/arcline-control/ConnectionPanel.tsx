@@ -31,7 +31,7 @@ export function ConnectionStatsChip({ rows, streamId, stats }: { rows: readonly 
 export interface ConnectionActions {
   dismiss(clientId: string): void;
   chat(clientId: string): void;
-  wipeSnapshots(viewer: ControlClient): void;
+  wipeSnapshots(viewer: ControlClient): void | Promise<void>;
 }
 
 interface PanelProps {
@@ -86,7 +86,7 @@ export function ConnectionPanel({ viewer, rows, streamingMode, limits, now, assi
           {chatEnabled && (
             <button type="button" className="qf-button ac-small" title="Open chat with this client" data-testid="open-chat" onClick={() => actions.chat(viewer.clientId)}>💬 Chat</button>
           )}
-          <button type="button" className="qf-button ac-small" title="Remotely delete all snapshots on this device" data-testid="wipe-snapshots" onClick={() => actions.wipeSnapshots(viewer)}>🗑️ Delete Snapshots</button>
+          <button type="button" className="qf-button ac-small" title="Remotely delete all snapshots on this device" data-testid="wipe-snapshots" onClick={() => void actions.wipeSnapshots(viewer)}>🗑️ Delete Snapshots</button>
         </span>
       </div>
     </div>

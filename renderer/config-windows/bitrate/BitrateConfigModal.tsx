@@ -130,7 +130,7 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
           );
         }
       }
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     void call(bridge?.timecodeGetGlobalSettings).then((answer) => {
       if (live && answer.ok) setProjectTc((previous) => readProjectTimecode(answer.value, previous));
     });

@@ -100,7 +100,7 @@ export function DisplayConfigModal({ bridge = getPageBridge() }: { bridge?: Part
       const loaded = displayFormFromConfig(read.config);
       console.log(`${LOG} Parsed config:`, loaded);
       setForm(loaded);
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     void loadDisplays();
     void listCameras().then((found) => {
       if (live.current && found) setCameras(found);

@@ -64,7 +64,6 @@ export function useExtCard(bridge: ExtCardBridge | null, target: ExtCardTarget |
   useEffect(() => {
     if (rowId !== undefined) setState(extCardStateFromSlot(storedSlot));
     // the stored slot is read once, when the window's input arrives
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowId, slotId]);
 
   useEffect(() => {
@@ -102,7 +101,7 @@ export function useExtCard(bridge: ExtCardBridge | null, target: ExtCardTarget |
   useEffect(() => {
     const patch = followDeviceList(state, devices);
     if (patch) setState((previous) => ({ ...previous, ...patch }));
-  }, [devices, state.deviceNumber, state.persistentId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [devices, state.deviceNumber, state.persistentId]);
 
   const change = useCallback((patch: Partial<ExtCardState>) => setState((previous) => ({ ...previous, ...patch })), []);
 

@@ -10,7 +10,6 @@ export const PATH_CONTROL = "The path holds control characters.";
 export function typedPathError(path: string): string | null {
   if (path.trim() === "") return PATH_REQUIRED;
   if (path.length > MAX_PATH) return PATH_TOO_LONG;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(path)) return PATH_CONTROL;
   if (path.startsWith("-")) return PATH_OPTION;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return PATH_URL;

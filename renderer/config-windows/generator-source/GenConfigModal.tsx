@@ -56,7 +56,7 @@ export function GenConfigModal({ bridge = getPageBridge() }: { bridge?: Partial<
       setRowId(read.rowId);
       setLetter(String.fromCharCode(65 + read.rowIndex));
       setForm(genFormFromInput(read.config));
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     return () => {
       live.current = false;
     };

@@ -160,7 +160,7 @@ export function HardwareConfigModal({ bridge = getPageBridge() }: { bridge?: Par
       setForm(next);
       setLoaded(true);
       void scan(next.vendor, read.rowId);
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     return () => {
       live.current = false;
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);

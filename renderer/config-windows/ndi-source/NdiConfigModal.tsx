@@ -100,7 +100,7 @@ export function NdiConfigModal({ bridge = getPageBridge() }: { bridge?: Partial<
       const loaded = ndiFieldsFromConfig(read.config);
       setReceived({ ...(read.config as Record<string, unknown>) });
       setFields({ ...loaded, audioLevelDb: Math.round(Math.min(AUDIO_LEVEL_MAX_DB, Math.max(AUDIO_LEVEL_MIN_DB, loaded.audioLevelDb))) });
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     void refresh();
     return () => {
       live.current = false;

@@ -100,7 +100,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
       setForm(formFromRecord(loaded, ip));
       const host = await call(bridge?.unreal?.getHostname);
       if (live && host.ok && typeof host.value === "string") setHostName(host.value.toUpperCase());
-    })();
+    })().catch((error: unknown) => console.error(`${LOG} Failed to load the window:`, error));
     void call(bridge?.quillonGetNdiSinkCapabilities).then((answer) => {
       const flag = answer.ok && isRecord(answer.value) ? answer.value.ndiSinkSupportsP216 : undefined;
       if (live && typeof flag === "boolean") setSupportsP216(flag);

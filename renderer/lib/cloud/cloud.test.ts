@@ -114,8 +114,8 @@ describe("picker list helpers", () => {
     let fail!: (error: Error) => void;
     const failing = new Promise<never>((_, reject) => (fail = reject));
     failing.catch(() => {});
-    trackPending(Promise.resolve(1), setCount);
-    trackPending(failing, setCount);
+    void trackPending(Promise.resolve(1), setCount);
+    void trackPending(failing, setCount);
     expect(count).toBe(2);
     await Promise.resolve();
     await Promise.resolve();

@@ -1,5 +1,4 @@
 import { createContext, useContext } from "react";
-import type { AccessChip } from "./flow-graph-types.js";
 
 /** Runs an output command; the flow window relays it to the main window. */
 export type FlowExecOutput = (rowId: string, slot: 1 | 2, action: "start" | "stop") => void;

@@ -3,7 +3,7 @@ import { chainWord } from "../family/chain-values.js";
 import { caps, chain, element, fraction, gstNumber, word, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { elementPresent, isNdiPluginAvailable, type ElementProbeOptions } from "../family/element-probes.js";
 import { NDI_INSTALLATION_TEXT } from "../family/installation-texts.js";
-import { CaptureSource, Source } from "../family/source.js";
+import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 
 export type NdiBandwidth = "highest" | "lowest" | "audio-only";

@@ -1,6 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
 import { caps, chain, element, fraction, gstNumber, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
-import { CaptureSource, Source } from "../family/source.js";
+import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { readSystemProfiler, type SystemProfilerOptions } from "../family/system-profiler.js";
 
