@@ -344,7 +344,3 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     }
   }
 }
-
-export function openKeyValueStore<T extends JsonObject = JsonObject>(options: KeyValueStoreOptions<T>): KeyValueStore<T> {
-  return new KeyValueStore<T>(options);
-}

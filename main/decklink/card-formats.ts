@@ -9,8 +9,6 @@ const DECKLINK_VIDEO_MODES = [
 
 const VIDEO_CONNECTIONS = ["auto", "sdi", "hdmi", "optical-sdi", "component", "composite", "svideo"] as const;
 const AUDIO_CONNECTIONS = ["auto", "embedded", "aes", "analog", "analog-xlr", "analog-rca"] as const;
-const VIDEO_CONNECTIONS_COMMON = ["auto", "sdi", "hdmi"] as const;
-const AUDIO_CONNECTIONS_COMMON = ["auto", "embedded", "aes", "analog"] as const;
 
 export type DeckLinkVideoMode = (typeof DECKLINK_VIDEO_MODES)[number];
 
@@ -18,5 +16,3 @@ export type DeckLinkVideoMode = (typeof DECKLINK_VIDEO_MODES)[number];
 export const commonDeckLinkVideoModes = (): string[] => [...DECKLINK_VIDEO_MODES];
 export const deckLinkVideoConnections = (): string[] => [...VIDEO_CONNECTIONS];
 export const deckLinkAudioConnections = (): string[] => [...AUDIO_CONNECTIONS];
-export const deckLinkVideoConnectionsCommon = (): string[] => [...VIDEO_CONNECTIONS_COMMON];
-export const deckLinkAudioConnectionsCommon = (): string[] => [...AUDIO_CONNECTIONS_COMMON];

@@ -52,7 +52,3 @@ export function installRegistrationLayer(messageLayer: MessageLayer, layer: Regi
   }
   installed.push(layer.name);
 }
-
-export function installedRegistrationLayers(): readonly string[] {
-  return installed;
-}

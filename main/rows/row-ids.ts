@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
-import type { StoredRow } from "./row-types.js";
 
 export const ROW_ID_RULE = "[A-Za-z0-9._-]{1,128}";
 
@@ -17,8 +16,4 @@ export function makeAgentRowId(type: string, uuid: string = randomUUID()): strin
 /** An id a caller may choose: the safe token form, never "." or "..". */
 export function isAcceptableRowId(value: unknown): value is string {
   return isSafeRowId(value);
-}
-
-export function rowIdExists(rows: readonly Pick<StoredRow, "id">[], id: string): boolean {
-  return rows.some((row) => row.id === id);
 }

@@ -1,5 +1,5 @@
 import type { StoredRow } from "./row-types.js";
-import { StoredRowsStore, type RowsPersistedHook, type RowsSaved, type StoredRowsStoreOptions } from "./stored-rows-store.js";
+import { StoredRowsStore, type RowsPersistedHook, type StoredRowsStoreOptions } from "./stored-rows-store.js";
 
 let active: StoredRowsStore | undefined;
 let persistedHook: RowsPersistedHook | undefined;
@@ -29,11 +29,6 @@ export function persistStoredRows(rows: unknown): StoredRow[] {
   const saved = getStoredRowsStore().save(rows);
   if (saved.failure) throw new Error(saved.failure);
   return saved.rows;
-}
-
-/** As `persistStoredRows`, with the notice to show when passphrases could not be stored. */
-export function saveStoredRows(rows: unknown): RowsSaved {
-  return getStoredRowsStore().save(rows);
 }
 
 export function canUseSecureSrtSecretStorage(): boolean {

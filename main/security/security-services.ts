@@ -1,6 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { logger } from "../../base/logging/logger.js";
-import { coreState } from "../core-state.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { LOCK_STORE_NAME, SRT_SECRETS_STORE_NAME } from "./existing-secure-data.js";
 import { KEYCHAIN_CONSENT_STORE_NAME, KeychainConsentManager, type ConsentDialogPresenter, type KeychainConsentRecord } from "./keychain-consent.js";
@@ -76,11 +75,6 @@ export function createSecurityServices(options: SecurityServicesOptions): Securi
   });
 
   return { keychainConsent, srtSecretStore, lockManager };
-}
-
-/** The security services the load sequence opened, for the Arcline access checks. */
-export function getSecurityServices(): SecurityServices | null {
-  return coreState.security;
 }
 
 /** Stops the lock manager's idle check and screen-lock watcher (at quit). */

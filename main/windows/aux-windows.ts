@@ -179,10 +179,6 @@ export function sendToStreamSettingsWindow(channel: string, ...args: unknown[]):
   auxWindows.sendToStreamSettings(channel, ...args);
 }
 
-export function getRowWindowOwner(key: string): string | null {
-  return auxWindows.ownerOf(key);
-}
-
 export function stopAuxWindows(): void {
   auxWindows.stop();
 }

@@ -225,7 +225,3 @@ export async function showMainWindow(allWindows: () => AppWindow[], isCaptureWin
   await main.show();
   await main.focus();
 }
-
-export function getMainWindowEnvironment(): MainWindowEnvironment | null {
-  return environment;
-}

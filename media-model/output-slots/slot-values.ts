@@ -110,7 +110,3 @@ export function givenOverride(fields: unknown): Record<string, unknown> | null |
 export function toSlotId(slot: unknown): OutputSlotId {
   return slot === 1 ? 1 : 2;
 }
-
-export function hasOwnValue(record: unknown, key: string): boolean {
-  return isRecord(record) && record[key] !== undefined && record[key] !== null;
-}

@@ -3,7 +3,6 @@ import { GRID_POSITIONS, getQuadPosition, padIndex, windowSize } from "./monitor
 import type { MonitorSource, MonitorTapVideoFormat, MonitorWindowConfig } from "./monitor-types.js";
 import { isSafeTapSocketPath } from "./tap-socket-guard.js";
 
-export const BRANCH_CAPS = "video/x-raw,width=640,height=360";
 const BRANCH_SIZE = caps("video/x-raw", { width: 640, height: 360 });
 /** Taps reach the compositor at the placeholders' fixed rate, so a tap of unknown rate never races them. */
 const TAP_RATE: FragmentNode[] = [element("videorate"), caps("video/x-raw", { framerate: fraction(30, 1) })];

@@ -53,11 +53,6 @@ function glocioconvertPropertyValues(config: Readonly<OcioTransformConfig>): Rec
   return properties;
 }
 
-/** The property words of `glocioconvert` for a transform. */
-export function glocioconvertProperties(config: Readonly<OcioTransformConfig>): string[] {
-  return renderFragments([element(OCIO_ELEMENT_NAME, glocioconvertPropertyValues(config))]).slice(1);
-}
-
 /** The element chain in pipeline order: optional upload, the element with its properties, optional download. */
 export function glocioconvertFragment(config: Readonly<OcioTransformConfig>, options: GlocioconvertChainOptions = {}): Fragment {
   return chain(

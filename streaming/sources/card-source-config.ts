@@ -109,11 +109,6 @@ export function capsFramerateFraction(rate: number): Fraction {
   return ntsc > 0 && Math.abs(rate - (ntsc * 1000) / 1001) < 0.01 ? fraction(ntsc * 1000, 1001) : fraction(whole, 1);
 }
 
-export function capsFramerate(rate: number): string {
-  const { numerator, denominator } = capsFramerateFraction(rate);
-  return `${numerator}/${denominator}`;
-}
-
 /** A test card behind a `fallbackswitch` that takes over when the card leg delivers nothing for the time-out. */
 export function withTestCardFallback(cardVideo: Fragment, config: CardSourceConfig, raster: FallbackRaster): FragmentNode[] {
   const { width, height } = raster;

@@ -34,7 +34,3 @@ export class SignalingMessageHandlerRegistry {
 
 /** Process-wide registry the signalling server consults; media modules register here. */
 export const signalingMessageHandlers = new SignalingMessageHandlerRegistry();
-
-export function registerSignalingMessageHandler<K extends ArclineViewerMessageType>(type: K, handler: SignalingMessageHandler<K>): () => void {
-  return signalingMessageHandlers.register(type, handler);
-}

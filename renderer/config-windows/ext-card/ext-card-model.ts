@@ -1,4 +1,4 @@
-import { DECKLINK_CARD_MODES, isDeckLinkCardMode } from "../../../media-model/colour/decklink-card-modes.js";
+import { DECKLINK_CARD_MODES } from "../../../media-model/colour/decklink-card-modes.js";
 import {
   measuredFullForDeckLinkDevice,
   resolveDeckLinkOutput,
@@ -302,10 +302,6 @@ export function applyBlocked(view: ExtCardView, probeable: boolean): boolean {
 
 export function modeOptionLabel(mode: string): string {
   return MODE_LABELS[mode] ?? mode;
-}
-
-export function isKnownMode(mode: string): boolean {
-  return isDeckLinkCardMode(mode);
 }
 
 /** The warning under a verified Full request: what a receiver measured for the chosen format. */

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext } from "react";
 
 /** What the call view needs of a connected room of the real-time rooms client. */
 export interface CallRoom {
@@ -9,8 +9,3 @@ export interface CallRoom {
 }
 
 export const CallRoomContext = createContext<CallRoom | null>(null);
-
-/** The room of the surrounding call view, for the components inside it. */
-export function useCallRoom(): CallRoom | null {
-  return useContext(CallRoomContext);
-}

@@ -1,4 +1,4 @@
-import type { FlowConnectionStatus, FlowEdgeState } from "./flow-layout.js";
+import type { FlowEdgeState } from "./flow-layout.js";
 
 /** The per-row figures of `quillon:get-multi-stream-status` that the graph reads. */
 export interface FlowStreamStats {
@@ -72,9 +72,4 @@ export function slotEdgeState(connection: Maybe<string>, status: Maybe<FlowStrea
 
 export function isClientConnectionFlowing(stats: Maybe<FlowClientConnectionStats>): boolean {
   return !!stats && (above0(stats.fps) || above0(stats.packetsSent) || above0(stats.bytesSent));
-}
-
-/** A connection word that the status dot colours know; anything else counts as disconnected. */
-export function flowConnectionStatus(value: Maybe<string>): FlowConnectionStatus {
-  return value === "connected" || value === "connecting" || value === "error" ? value : "disconnected";
 }

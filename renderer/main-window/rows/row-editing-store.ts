@@ -1,4 +1,3 @@
-import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 
 export type ArclineRefreshStatus = "pending" | "reconfiguring";
@@ -37,10 +36,6 @@ export function createRowEditingStore(): RowEditingStore {
 }
 
 export const rowEditingStore: RowEditingStore = createRowEditingStore();
-
-export function useRowEditingState<T>(selector: (state: RowEditingState) => T): T {
-  return useStore(rowEditingStore, selector);
-}
 
 /** Adds or removes a GUI row from the camera rows. */
 export function setCameraRow(store: RowEditingStore, rowId: string, on: boolean): void {

@@ -95,8 +95,6 @@ export function useWindowRows(): StreamingRow[] {
   return useRows() as unknown as StreamingRow[];
 }
 
-export const SLOT_IDS: readonly SlotId[] = [1, 2];
-
 export function rowPosition(row: StreamingRow, rows: readonly StreamingRow[]): number {
   return rows.findIndex((candidate) => candidate.id === row.id);
 }

@@ -46,7 +46,6 @@ export const outPointSchema = z.object({ consumerId: fileId, generation, outPoin
 
 export const transportLoadSchema = z.object({ consumerId: fileId, generation, filePath, loop: z.boolean().default(false) });
 export const transportSeekSchema = z.object({ consumerId: fileId, generation, position: seconds });
-export const transportSpeedSchema = speedSchema;
 export const transportFlagSchema = z.object({ consumerId: fileId, generation, enabled: z.boolean() });
 export const transportPointSchema = z.object({ consumerId: fileId, generation, position: seconds.min(0).nullish() });
 /** A still picture of the loaded file: at `timestamp` seconds, else where the transport stands; at most 4K. */
