@@ -9,7 +9,7 @@ APT_PACKAGES=(
   gstreamer1.0-plugins-good gstreamer1.0-plugins-bad gstreamer1.0-plugins-ugly
   gstreamer1.0-libav gstreamer1.0-nice gstreamer1.0-x gstreamer1.0-gl
   ffmpeg srt-tools chromium xvfb xauth mosquitto mosquitto-clients
-  libsecret-tools zenity libnotify-bin procps lsof opencolorio-tools gcc libc6-dev
+  libsecret-tools zenity libnotify-bin procps lsof opencolorio-tools gcc libc6-dev g++ make pkg-config python3
   openbox xdotool x11-utils fonts-noto-color-emoji tesseract-ocr tesseract-ocr-eng
   libgstreamer1.0-dev libgstreamer-plugins-base1.0-dev
   python3-gi gir1.2-gst-plugins-bad-1.0 gir1.2-nice-0.1
