@@ -56,7 +56,7 @@ function savedForms(rows: readonly MainWindowRow[]): Row[] {
 function takeLoadedCoreRows(hooks: RowListHooks, settings: Record<string, unknown> | undefined): void {
   const stored = Array.isArray(settings?.rows) ? (settings.rows as unknown[]).filter(isRecord) : [];
   const revision = typeof settings?.rowsRevision === "number" ? settings.rowsRevision : 0;
-  hooks.store.getState().setCoreRows(stored.map((row) => toSavedRow(row as unknown as MainWindowRow)), revision);
+  hooks.store.getState().setCoreRows(stored.map((row) => toSavedRow(row as unknown as MainWindowRow)), revision, stored);
 }
 
 /** Fills the window's rows once from the core's settings store; `rowsLoaded` is set in every case. */
@@ -129,7 +129,8 @@ function takeCoreRows(hooks: RowListHooks, incoming: MainWindowRow[], revision?:
   const local = before && revision !== undefined ? rowsChangeBetween(before.rows as unknown as Row[], savedForms(state.rows), before.revision) : undefined;
   replaceRows(hooks, incoming);
   const pushed = savedForms(hooks.store.getState().rows);
-  hooks.store.getState().setCoreRows(pushed as unknown as SavedRow[], revision ?? before?.revision ?? 0);
+  const stored = (incoming as unknown[]).filter(isRecord);
+  hooks.store.getState().setCoreRows(pushed as unknown as SavedRow[], revision ?? before?.revision ?? 0, stored);
   if (!local || !before) return;
   const oldById = new Map((before.rows as unknown as Row[]).map((row) => [row.id, row] as const));
   const newById = new Map(pushed.map((row) => [row.id, row] as const));
@@ -170,6 +171,19 @@ export function pendingRowsChange(store: RowsStore): RowsChange | undefined {
   const { rowsLoaded, coreRows, rows } = store.getState();
   if (!rowsLoaded || !coreRows) return undefined;
   return rowsChangeBetween(coreRows.rows as unknown as Row[], savedForms(rows), coreRows.revision);
+}
+
+/**
+ * The row as the core will hold it once this window's changes are saved: the row as the core gave
+ * it, with the fields this window changed since laid over. Undefined when the core has no such row.
+ */
+export function storedFormOfRow(store: RowsStore, rowId: string): Row | undefined {
+  const stored = store.getState().coreRows?.stored.find((row) => row.id === rowId);
+  if (!stored) return undefined;
+  const change = pendingRowsChange(store)?.changed?.find((entry) => entry.id === rowId);
+  if (!change) return stored;
+  const [merged] = applyRowsChange([stored], { revision: 0, changed: [change] }, { field: () => false, order: () => false }).rows;
+  return merged;
 }
 
 function touchedRows(change: RowsChange): number {

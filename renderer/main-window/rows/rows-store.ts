@@ -14,8 +14,11 @@ export interface RowsState {
   pageStateHydrated: boolean;
   /** The first row load has ended. */
   rowsLoaded: boolean;
-  /** The rows as the core last gave them, in their saved form, and their revision; null before the load. */
-  coreRows: { rows: readonly SavedRow[]; revision: number } | null;
+  /**
+   * The rows as the core last gave them, in their saved form, and their revision; `stored` holds
+   * them exactly as the core gave them. Null before the load.
+   */
+  coreRows: { rows: readonly SavedRow[]; revision: number; stored: readonly Record<string, unknown>[] } | null;
   /** Every change of the row list goes through here; every row of a new list is normalised. */
   setRows: (update: RowsUpdate) => void;
   /** The latest list, also between renders. */
@@ -23,7 +26,7 @@ export interface RowsState {
   setLocalIp: (ip: string) => void;
   setPageStateHydrated: (value: boolean) => void;
   setRowsLoaded: (value: boolean) => void;
-  setCoreRows: (rows: readonly SavedRow[], revision: number) => void;
+  setCoreRows: (rows: readonly SavedRow[], revision: number, stored?: readonly Record<string, unknown>[]) => void;
 }
 
 export type RowsStore = StoreApi<RowsState>;
@@ -47,7 +50,7 @@ export function createRowsStore(): RowsStore {
     },
     setPageStateHydrated: (value) => set({ pageStateHydrated: value }),
     setRowsLoaded: (value) => set({ rowsLoaded: value }),
-    setCoreRows: (rows, revision) => set({ coreRows: { rows, revision } }),
+    setCoreRows: (rows, revision, stored) => set({ coreRows: { rows, revision, stored: stored ?? (rows as unknown as Record<string, unknown>[]) } }),
   }));
 }
 
