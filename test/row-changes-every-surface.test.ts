@@ -89,7 +89,7 @@ beforeAll(async () => {
   apiPort = await freeTcpPort();
   const listenerPort = await freeTcpPort();
   movedPort = await freeTcpPort();
-  ROW_PORT = generatorSeedRow("row-port", [{ ...listenerSlot(listenerPort), enabled: false }]);
+  ROW_PORT = generatorSeedRow("row-port", [listenerSlot(listenerPort)]);
   restoreEnvironment = operator.useInThisProcess({ QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY });
   userData = mkdtempSync(join(tmpdir(), "quillon-row-changes-"));
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ localApiEnabled: true, rows: [ROW_RENAMED, ROW_WINDOW, ROW_MAIN, ROW_AGENT, ROW_PORT, ROW_FLEET] }));
@@ -219,6 +219,12 @@ describe("a row changed through each surface while the windows are open", () => 
       expect(CASES.filter(({ rowId, holds }) => !holds(rows.find((row) => row.id === rowId) as StoredRow | undefined)).map(({ surface }) => surface)).toEqual([]);
       await quillon.page().waitForTimeout(250);
     }
+  });
+
+  it("the main window shows the changes its row lines show: the moved port and the mute", async () => {
+    const line = (rowId: string) => quillon.page().locator(`[data-testid=row-line][data-row-id=${rowId}]`);
+    await pollUntil(() => line("row-port").locator("[data-testid=output-cell][data-slot='1'] .rl-endpoint").textContent(), (text) => text?.includes(String(movedPort)) === true, "the agent's port in the main window");
+    expect(await muteButton(ROW_MAIN.id).getAttribute("title")).toMatch(/^Audio muted/);
   });
 
   it("every change is there after a restart, and the main window shows the mute", async () => {
