@@ -21,7 +21,7 @@ const settings: WebcamOverlaySettings = {
 
 function runLaunch(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    execFile("gst-launch-1.0", args, { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout, stderr) => {
+    execFile("gst-launch-1.0", ["--gst-debug=0", ...args], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout, stderr) => {
       const code = error ? (typeof error.code === "number" ? error.code : null) : 0;
       resolve({ code, output: `${stdout}${stderr}` });
     });
