@@ -47,6 +47,8 @@ export class BindingPipeline extends EventEmitter {
   constructor(module: GstBindingModule, description: string) {
     super();
     this.pipeline = new module.Pipeline(description);
+    // The error also fails a pending start; an owner that only awaits the start must not crash the core.
+    this.on("error", () => {});
   }
 
   start(): Promise<void> {
