@@ -150,6 +150,15 @@ describe("NativeGStreamerPipeline on the project's binding", () => {
     expect(logged.some((line) => line.includes(PASSPHRASE))).toBe(false);
   });
 
+  it("fails a start whose SRT caller finds no listener at the start time-out, and lets go of the pipeline", async () => {
+    const port = await freeUdpPort();
+    const { made, events } = watched(new NativeGStreamerPipeline(`srtsrc uri=srt://127.0.0.1:${port}?mode=caller ! fakesink`, { startTimeoutMs: 1500 }));
+    await expect(made.start()).rejects.toThrow("GStreamer pipeline startup timeout");
+    expect(made.isRunning()).toBe(false);
+    expect(names(events)).toEqual([]);
+    expect(logged.some((line) => line.includes("Failed to start native GStreamer pipeline:"))).toBe(true);
+  });
+
   it("returns at once and emits nothing when stopped before it ever started", async () => {
     const { made, events } = native("fakesrc ! fakesink");
     await made.stop();

@@ -11,7 +11,11 @@ export interface NativePipelineOptions {
   secrets?: readonly string[];
   /** The binding to run on; by default the one loaded at start-up. */
   binding?: GstBridge | null;
+  /** How long a start may wait for the pipeline to play, as a child's start does. */
+  startTimeoutMs?: number;
 }
+
+export const NATIVE_START_TIMEOUT_MS = 5000;
 
 /** The description with each placeholder replaced by its value; only an in-process pipeline sees it. */
 function withSecretsFilledIn(description: string, secrets: readonly string[]): string {
@@ -30,6 +34,7 @@ export class NativeGStreamerPipeline extends EventEmitter {
   readonly description: string;
   private readonly binding: GstBridge;
   private readonly secrets: string[];
+  private readonly startTimeoutMs: number;
   private pipeline: GstBridgePipeline | null = null;
   private active = false;
   private starting = false;
@@ -41,6 +46,7 @@ export class NativeGStreamerPipeline extends EventEmitter {
     this.binding = binding;
     this.description = description;
     this.secrets = checkedSecrets(description, options.secrets);
+    this.startTimeoutMs = options.startTimeoutMs ?? NATIVE_START_TIMEOUT_MS;
     // Pipeline errors are logged where they arrive; an owner without a listener must not crash the core.
     this.on("error", () => {});
   }
@@ -73,7 +79,16 @@ export class NativeGStreamerPipeline extends EventEmitter {
         logger.debug(CATEGORY, `GStreamer state changed: ${String(oldState)} -> ${String(newState)}`);
         this.emit("state-changed", oldState, newState);
       });
-      await pipeline.start();
+      // A pipeline that never plays (an SRT caller whose listener does not answer) must not hold its owner forever.
+      let timer: NodeJS.Timeout | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("GStreamer pipeline startup timeout")), this.startTimeoutMs);
+      });
+      try {
+        await Promise.race([pipeline.start(), timedOut]);
+      } finally {
+        clearTimeout(timer);
+      }
       this.active = true;
       this.emit("started");
     } catch (error) {
