@@ -660,16 +660,17 @@ try {
   const theirs = pairs.map((pair) => pair.b);
   const firstOf = (sets: typeof ours) => sets.flatMap((set) => set.firstFrame);
   const medianPerPair = (pick: (set: (typeof ours)[number]) => number[]) => pairs.map((pair) => median(pick(pair.a)) / median(pick(pair.b)));
+  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), forwarding workers: ${line(ours.map((set) => set.cpu * 100), "% of one core", 1)}`);
+  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), webrtcbin fan-out:  ${line(theirs.map((set) => set.cpu * 100), "% of one core", 1)}`);
+  console.log(`  ratio forwarding workers/webrtcbin per pair (the figure: both sides do the same work): ${formatSpread(pairs.map((pair) => pair.a.cpu / pair.b.cpu))}`);
   console.log(`join to first decoded frame in Chromium, forwarding workers: ${line(firstOf(ours))}`);
   console.log(`join to first decoded frame in Chromium, webrtcbin fan-out: ${line(firstOf(theirs))}`);
   console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(medianPerPair((set) => set.firstFrame))}`);
+  console.log(`  not the same work: the forwarding workers send a joining viewer the row's last key frame at once, the fan-out waits for the row's next one`);
   console.log(`  of which negotiating (join to answer accepted), forwarding workers: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
-  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), forwarding workers: ${line(ours.map((set) => set.cpu * 100), "% of one core", 1)}`);
-  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), webrtcbin fan-out:  ${line(theirs.map((set) => set.cpu * 100), "% of one core", 1)}`);
-  console.log(`  ratio forwarding workers/webrtcbin per pair: ${formatSpread(pairs.map((pair) => pair.a.cpu / pair.b.cpu))}`);
   console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, forwarding workers: ${line(atOncePairs.flatMap((pair) => pair.a))}`);
   console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, webrtcbin fan-out: ${line(atOncePairs.flatMap((pair) => pair.b))}`);
-  console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(atOncePairs.map((pair) => median(pair.a) / median(pair.b)))}`);
+  console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(atOncePairs.map((pair) => median(pair.a) / median(pair.b)))} (a cached key frame against the next one, as above)`);
 
   const one = windows.get(1);
   for (const [count, window] of windows) {

@@ -281,6 +281,7 @@ async function main(viewers: number, rounds: number, storeKind: StoreKind): Prom
     const ratios = arcline.map((value, i) => value / plain[i]!);
     console.log(`${label.padEnd(20)}${cell(plain, digits)}${cell(arcline, digits)}${cell(ratios, 2)}`);
   }
+  console.log("the plain ws server checks nothing (no code, no device token, no rate limit, no connection line): the ratios include that work");
 }
 
 const [, , first, second, third, fourth] = process.argv;

@@ -46,10 +46,23 @@ const rowLine = (port) => launchArgs(workerLaunchLine(descriptions, { width, hei
 
 /** Every process this run starts, killed on any way out. */
 const ownChildren = new Set();
-const everyPid = new Set();
+// Each process by its id and its start time, so that an id the system has given to another process since is not counted.
+const everyPid = new Map();
+const startTimeOf = (pid) => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
+  } catch {
+    return undefined;
+  }
+};
+const remember = (pid) => {
+  if (!everyPid.has(pid)) everyPid.set(pid, startTimeOf(pid));
+};
+const stillRunning = (pid) => alive(pid) && startTimeOf(pid) === everyPid.get(pid);
 function adopt(child) {
   ownChildren.add(child);
-  if (child.pid !== undefined) everyPid.add(child.pid);
+  if (child.pid !== undefined) remember(child.pid);
   child.once("exit", () => ownChildren.delete(child));
   return child;
 }
@@ -250,7 +263,7 @@ async function coreRows(count) {
     count,
     () => {
       const pids = [core.pid, ...descendants(core.pid)];
-      for (const pid of pids) everyPid.add(pid);
+      for (const pid of pids) remember(pid);
       return pids;
     },
     (entry, index) => index === 0 || entry.command.endsWith(".mjs"),
@@ -382,8 +395,8 @@ try {
 } finally {
   if (!interrupted) await cleanUp();
   // The core's children end just after it does.
-  for (let waited = 0; waited < STOP_WITHIN_MS && [...everyPid].some(alive); waited += 100) await sleep(100);
-  const left = [...everyPid].filter(alive);
+  for (let waited = 0; waited < STOP_WITHIN_MS && [...everyPid.keys()].some(stillRunning); waited += 100) await sleep(100);
+  const left = [...everyPid.keys()].filter(stillRunning);
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }
 if (failed) process.exitCode = 1;

@@ -27,6 +27,7 @@ import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index
 import { createCoreParts, withCoreStores, type CoreLoadParts, type CoreParts } from "./core-parts.js";
 import { createCoreRowOrchestrator } from "./row-streams/row-orchestrator.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
+import { broadcastToAllWindows } from "./security/window-broadcast.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
 import { fileWorkerPort } from "./media-worker/file-worker-port.js";
@@ -58,7 +59,11 @@ function installMessageLayers(parts: CoreLoadParts): void {
 /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
 function createSecretAndLockStores(): void {
   const security = (coreState.security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals }));
-  configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
+  const rows = configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
+  // Every write of the rows, from any surface, reaches every open window with its revision. It goes
+  // after the pushes its writer sends in the same turn, which the windows read as changes of their rows.
+  const pushToWindows = broadcastToAllWindows("config");
+  rows.onRowsChanged((revision, stored) => setImmediate(() => pushToWindows("rows:changed", { revision, rows: stored })));
 }
 
 /** Says once, in the main log as soon as the logger has opened it, that this is a development run. */

@@ -1,7 +1,7 @@
 // Rows an agent makes and changes through the official MCP client (a development session) while the
 // main window is open: a passphrase the agent sets shows in the main window's row line and in the SRT
-// input window opened from it with a real click; a port the agent moves stays moved after the main
-// window's next save of its rows.
+// input window opened from it with a real click; a port the agent moves stays moved when the operator
+// then changes the same output in the main window.
 import "./helpers/development-run.js";
 import { randomBytes } from "node:crypto";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -10,7 +10,6 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import {
-  countAnswers,
   generatorSeedRow,
   invoke,
   listenerSlot,
@@ -84,19 +83,22 @@ describe("an SRT input row an agent creates with a passphrase", () => {
 });
 
 describe("a listener output whose port alone an agent changes", () => {
-  it("keeps the new port and its url after the main window saves its rows", async () => {
+  it("keeps the new port and its url when the operator then changes the same output in the main window", async () => {
     const [from, to] = [await freeUdpPort(), await freeUdpPort()];
     const rowId = "row-gen-agent-port";
-    await seedRows(quillon.page(), [generatorSeedRow(rowId, [{ ...listenerSlot(from), enabled: false, url: `srt://127.0.0.1:${from}?mode=listener` }])]);
-    const saves = countAnswers("settings:save");
-    try {
-      const answer = (await dev.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch: { port: to } } })) as { isError?: boolean; content: Array<{ text: string }> };
-      expect(answer.isError, answer.content[0]!.text).not.toBe(true);
-      await pollUntil(async () => saves.answered(), (count) => count > 0, "the main window to save its rows after the change");
-    } finally {
-      saves.undo();
-    }
-    const slot = ((await storedRows()).find((row) => row.id === rowId)!.config.outputs as Array<Record<string, unknown>>)[0];
+    await seedRows(quillon.page(), [generatorSeedRow(rowId, [{ ...listenerSlot(from), selected: true, url: `srt://127.0.0.1:${from}?mode=listener` }])]);
+    const answer = (await dev.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch: { port: to } } })) as { isError?: boolean; content: Array<{ text: string }> };
+    expect(answer.isError, answer.content[0]!.text).not.toBe(true);
+
+    const main = quillon.page();
+    const output = main.locator(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="1"]`);
+    await expect.poll(() => output.locator(".rl-endpoint").textContent(), { message: "the main window to show the agent's port" }).toContain(String(to));
+
+    // The operator clears output 1's bulk-action selection from the keyboard.
+    await output.getByTitle("Select Output 1 for bulk actions").focus();
+    await main.keyboard.press("Space");
+    const slotOf = async () => ((await storedRows()).find((row) => row.id === rowId)?.config.outputs as Array<Record<string, unknown>> | undefined)?.[0];
+    const slot = await pollUntil(slotOf, (stored) => stored?.selected === false, "the main window to save the operator's change");
     expect(slot).toMatchObject({ port: to, url: `srt://127.0.0.1:${to}?mode=listener` });
   });
 });

@@ -11,10 +11,10 @@ import { WebSocket } from "ws";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { logger } from "../base/logging/logger.js";
 import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
-import { MediaServerManager } from "../main/arcline/media-server/index.js";
+import { MediaServerManager, type WebRtcTransportInfo } from "../main/arcline/media-server/index.js";
 import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
 import type { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
-import { installArclineMediaSignaling, type MediaSignaling } from "../main/arcline/signaling/media-signaling.js";
+import { CONNECT_NEEDS_ANSWER, installArclineMediaSignaling, type MediaSignaling } from "../main/arcline/signaling/media-signaling.js";
 import { ArclineSignalingStartup } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import { ArclineTimecodeBroadcaster, type TimecodeAnchorMessage } from "../main/arcline/timecode-relay/arcline-timecode-broadcaster.js";
@@ -28,6 +28,7 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { SignalViewer } from "./helpers/arcline-signal-viewer.js";
 import { killChildren } from "./helpers/processes.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
@@ -381,6 +382,41 @@ describe("inputs the server refuses from a viewer", () => {
     await playing(watcher, ROW);
     probe.socket.terminate();
     await watcher.close();
+  });
+});
+
+describe("a viewer client written from the signalling messages alone", () => {
+  it("gets its transport's ICE and DTLS parameters, the ones its consumer's offer carries, and is told that DTLS parameters alone do not connect", async () => {
+    const viewer = new SignalViewer(signalPort);
+    try {
+      await viewer.join(newCode(`Text client ${Date.now()}`), `text-client-${Date.now()}`);
+      await viewer.next("welcome");
+      const list = await viewer.frameWhere((frame) => frame.type === "streams" && (frame.streamsMetadata as Array<{ streamId: string; producerName?: string }>).some((entry) => entry.streamId === ROW && entry.producerName));
+      const producerName = (list.streamsMetadata as Array<{ streamId: string; producerName: string }>).find((entry) => entry.streamId === ROW)!.producerName;
+      viewer.send({ type: "getRouterRtpCapabilities" });
+      const capabilities = (await viewer.next("routerRtpCapabilities")).data;
+      viewer.send({ type: "createWebRtcTransport" });
+      const transport = (await viewer.next("webRtcTransport")).data as WebRtcTransportInfo;
+      expect(transport).toEqual({
+        id: expect.any(String),
+        iceParameters: { usernameFragment: expect.stringMatching(/^\S+$/), password: expect.stringMatching(/^\S+$/), iceLite: false },
+        iceCandidates: expect.arrayContaining([{ foundation: expect.any(String), priority: expect.any(Number), ip: expect.any(String), port: expect.any(Number), protocol: "udp", type: "host" }]),
+        dtlsParameters: { role: "auto", fingerprints: [{ algorithm: "sha-256", value: expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/) }] },
+      });
+
+      viewer.send({ type: "consume", data: { producerLogicalId: producerName.endsWith(":av") ? `${producerName}:video` : producerName, rtpCapabilities: capabilities } });
+      const consumer = (await viewer.next("consumer")).data as { rtpParameters: { offer: { sdp: string } } };
+      const offer = consumer.rtpParameters.offer.sdp;
+      const udp = transport.iceCandidates.find((candidate) => candidate.protocol === "udp")!;
+      for (const line of [`a=ice-ufrag:${transport.iceParameters.usernameFragment}`, `a=ice-pwd:${transport.iceParameters.password}`, `a=fingerprint:sha-256 ${transport.dtlsParameters.fingerprints[0]!.value}`, `UDP ${udp.priority} ${udp.ip} ${udp.port} typ host`]) {
+        expect(offer).toContain(line);
+      }
+
+      viewer.send({ type: "connectWebRtcTransport", data: { dtlsParameters: { role: "client", fingerprints: [{ algorithm: "sha-256", value: transport.dtlsParameters.fingerprints[0]!.value }] } } });
+      expect(await viewer.next("error")).toEqual({ type: "error", reason: "transport_connect_failed", message: CONNECT_NEEDS_ANSWER });
+    } finally {
+      viewer.end();
+    }
   });
 });
 

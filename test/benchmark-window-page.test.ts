@@ -120,6 +120,19 @@ describe("the benchmark window page", () => {
     await page.close();
   });
 
+  it("tells what each output and source kind actually verifies", async () => {
+    const page = await open();
+    await opened(page);
+    const lines = (await page.getByTestId("bench-verifies").evaluate((box) => box.textContent ?? "")).replace(/\s+/g, " ");
+    expect(lines).toContain("SRT out full encode — codec, bit-depth, chroma and HDR as configured (HDR needs 10-bit HEVC)");
+    expect(lines).toContain("NDI out ⚠ 8-bit UYVY on this build — 10-bit / HDR downconverts (no P216); bitrate n/a (SpeedHQ)");
+    expect(lines).toContain("DECKLINK out uncompressed SDI — bit-depth / HDR as set · ⚠ HDR only verifiable with an SDI loopback capture; bitrate n/a (uncompressed)");
+    expect(lines).toContain(
+      "Sources: NDI in receives 8-bit UYVY 4:2:2 — 10-bit / HDR not received on this build (no P216). SRT in — format set by the remote sender; HDR passes through only if it sends 10-bit HEVC. GEN — SDR 8-bit to SRT/NDI; genuine 10-bit 4:2:2 HDR only on the SDI/v210 path.",
+    );
+    await page.close();
+  });
+
   it("missing tools: the banner names them, copies commands, links addresses, checks again, and Start waits", async () => {
     const page = await open({ ...baseAnswers(), benchCheckTools: TOOLS_MISSING });
     const banner = page.getByTestId("bench-tools");

@@ -7,7 +7,7 @@ import type { MqttClient } from "mqtt";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
 import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
-import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
+import { readyFleetDevice, startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
 import {
   generatorSeedRow,
   invoke,
@@ -73,16 +73,10 @@ beforeAll(async () => {
     generatorSeedRow(ROW_A, [{ ...listenerSlot(portA), passphrase: ROW_PASSPHRASE }]),
     generatorSeedRow(ROW_B, [listenerSlot(portB)]),
   ]);
-  const { coreState } = await import("../main/core-state.js");
-  const { FleetPinStore } = await import("../main/fleet/fleet-pin-store.js");
-  const settings = coreState.settings as unknown as { get(key: string): unknown; set(key: string, value: unknown): void };
-  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
-  settings.set("fleetEnrolUrl", enrolServer.url);
-  settings.set("fleetBrokerCaPem", broker.ca.caPem);
-  settings.set("fleetCommandPubKey", signer.publicKeyPem);
-  settings.set("fleetNickname", `Stage left ?token=${NICKNAME_TOKEN}`);
-  settings.set("mcpToken", AGENT_TOKEN);
-  pin = await new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record) }).enable();
+  const device = await readyFleetDevice(broker, enrolServer, signer.publicKeyPem);
+  device.settings.set("fleetNickname", `Stage left ?token=${NICKNAME_TOKEN}`);
+  device.settings.set("mcpToken", AGENT_TOKEN);
+  pin = device.pin;
   await quillon.restart();
 
   const services = await fleetServices();

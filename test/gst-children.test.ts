@@ -16,6 +16,7 @@ import { MonitorWindowManager, tapSocketExists } from "../streaming/monitor/inde
 import { PreviewBridge } from "../streaming/preview/index.js";
 import { GStreamerScreenCapture } from "../streaming/screen-capture/index.js";
 import { GStreamerSrtInput } from "../streaming/srt-input/index.js";
+import { SpawnGStreamerPipeline } from "../streaming/pipeline-wrapper/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
@@ -136,6 +137,14 @@ const kinds: Array<{ kind: string; start: () => Promise<Running>; lingers?: bool
         outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: await freeUdpPort(), latency: 120 }],
       });
       return { stop: () => capture.stopCapture() };
+    },
+  },
+  {
+    kind: "pipeline wrapper",
+    start: async () => {
+      const pipeline = new SpawnGStreamerPipeline("videotestsrc is-live=true ! fakesink");
+      await pipeline.start();
+      return { stop: () => pipeline.stop() };
     },
   },
   {

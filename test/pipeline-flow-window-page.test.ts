@@ -74,6 +74,17 @@ describe("the pipeline flow window page", () => {
     await page.close();
   });
 
+  it("shows an output's capability badge with its limit as the tooltip, and none on a source without a limit", async () => {
+    const [gen, srt] = rows();
+    const ndiSlot = { slot: 2, kind: "ndi", enabled: true, ndiName: "Quillon A" };
+    const page = await open(answers({ settingsLoad: { success: true, settings: { rows: [{ ...gen, config: { ...gen!.config, outputs: [srtSlot(1, true), ndiSlot] } }, srt] } } }));
+    const badges = node(page, GEN, "slot").locator(".pf-capability");
+    await expect.poll(() => badges.allInnerTexts()).toEqual(["⚠ 8-bit only"]);
+    expect(await badges.first().getAttribute("title")).toBe("8-bit UYVY on this build — 10-bit / HDR downconverts (no P216); bitrate n/a (SpeedHQ)");
+    expect(await node(page, GEN, "source").locator(".pf-capability").count()).toBe(0);
+    await page.close();
+  });
+
   it("sends a slot's stop and a settings opening as exec requests, and toasts the core's refusal", async () => {
     const page = await open();
     await node(page, GEN, "slot").first().getByTestId("pf-start-stop").click();

@@ -22,6 +22,7 @@ export const DEVICE_AND_STREAM_EVENT_METHODS = [
   { name: "onEncoderMalfunction", channel: "encoder-malfunction", kind: "subscription", channelWide: true },
   { name: "onMcpOperation", channel: "mcp:operation", kind: "subscription", channelWide: true },
   { name: "onRowsUpdated", channel: "rows-updated", kind: "subscription", channelWide: true },
+  { name: "onRowsChanged", channel: "rows:changed", kind: "subscription", channelWide: true },
   { name: "onBenchmarkActive", channel: "benchmark-active", kind: "subscription", channelWide: true, delivers: 2, coerce: "boolean" },
   { name: "onBenchLive", channel: "bench:live", kind: "subscription", channelWide: true },
 ] as const satisfies readonly MethodRow[];

@@ -49,8 +49,8 @@ describe("the page bridge's method table", () => {
     expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
-  it("is made of 584 methods over 577 channels: 489 requests, 7 one-way messages, 86 subscriptions and 2 local values", () => {
-    const expected = { methods: 584, channels: 577, request: 489, "one-way": 7, subscription: 86, local: 2 };
+  it("is made of 586 methods over 579 channels: 490 requests, 7 one-way messages, 87 subscriptions and 2 local values", () => {
+    const expected = { methods: 586, channels: 579, request: 490, "one-way": 7, subscription: 87, local: 2 };
     expect(composition(PAGE_BRIDGE_METHODS)).toEqual(expected);
     expect(composition(PAGE_BRIDGE_FAMILIES.flat())).toEqual(expected);
   });

@@ -5,6 +5,7 @@ export const CHANNEL_EFFECTS: Readonly<Record<string, AgentEffect>> = {
   "modal:update-settings": "write",
   "timecode:apply-global-to-all-rows": "write",
   "settings:save": "write",
+  "rows:change": "write",
   "save-settings": "write",
   "quillon:set-encoding-defaults": "write",
   "quillon:start-multi-stream": "start",

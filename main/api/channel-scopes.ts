@@ -27,7 +27,7 @@ const CHANNEL_FAMILIES: ReadonlyArray<{ pattern: RegExp; family: ChannelFamily }
   { pattern: /^streams:/, family: STREAMS },
   { pattern: /^(arcline:|pipeline-flow:arcline-|quillon:refresh-arcline-)/, family: ARCLINE },
   { pattern: /^(start-preview|stop-preview|get-preview-stats|update-preview-config)$/, family: PREVIEW },
-  { pattern: /^(webcam:|quillon:(close-webcam-window|update-webcam-camera)$)/, family: PREVIEW },
+  { pattern: /^(webcam:|quillon:(open-webcam-window|close-webcam-window|update-webcam-camera)$)/, family: PREVIEW },
   { pattern: /^(monitor|srt-health|local-monitoring):/, family: MONITOR },
   { pattern: /^file-player:/, family: family("file-player", "the file-player routes") },
   { pattern: /^(get-log-paths?|get-redacted-logs|open-logs-folder|get-gstreamer-error-count|reset-gstreamer-error-count|cleanup-old-logs)$/, family: family("logs", "the logs routes") },

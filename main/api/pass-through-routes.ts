@@ -179,6 +179,11 @@ const FILE_PLAYER_ROUTES: PassThroughRoute[] = [
   { method: "POST", path: ["file-player", "ensure-started"], scope: "file-player", level: "medium", channel: "file-player:ensure-started", args: rowIdOnly },
 ];
 
+/** The channel each pass-through route calls, with the scope that route takes. */
+export function passThroughChannelScopes(): Array<{ channel: string; scope: string }> {
+  return [...STREAM_ROUTES, ...FILE_PLAYER_ROUTES, ...PREFIX_ROUTES].map((route) => ({ channel: route.channel, scope: route.scope }));
+}
+
 /** The stream, preview, webcam, monitor, SRT health and file player routes; answers nothing when none matches. */
 export async function handlePassThroughRoutes(api: ApiRequest): Promise<void> {
   const { method, segments } = api;

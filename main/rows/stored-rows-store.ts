@@ -4,6 +4,7 @@ import { logger } from "../../base/logging/logger.js";
 import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
 import type { SecretGeneration } from "../security/srt-secret-store.js";
 import { reconcileRowListAddresses } from "./row-list-addresses.js";
+import { RowRevisions } from "./row-revisions.js";
 import type { StoredRow } from "./row-types.js";
 
 const CATEGORY = "config";
@@ -19,6 +20,9 @@ export interface RowListStore {
 
 /** The SRT passphrase store as the row store uses it. */
 export type StoredRowSecrets = RowSecretStore & { clear(): void };
+
+/** Told of every write that changed the rows: their new revision and the rows as stored, with their passphrases. */
+export type RowsChangedListener = (revision: number, rows: StoredRow[]) => void;
 
 /** Called before every write with the list as stored (without passphrases) and the list about to be written. */
 export type RowsPersistedHook = (storedRows: StoredRow[], nextRows: StoredRow[]) => void;
@@ -52,7 +56,17 @@ export interface RowsSaveOptions {
  * previous save or of the new one, each with its own passphrases; other generations are swept.
  */
 export class StoredRowsStore {
+  /** Which write last changed each field of each row; every surface's change is checked against it. */
+  readonly revisions = new RowRevisions();
+  private readonly changeListeners = new Set<RowsChangedListener>();
+
   constructor(private readonly options: StoredRowsStoreOptions) {}
+
+  /** Answers the unsubscribe. */
+  onRowsChanged(listener: RowsChangedListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
 
   canUseSecureStorage(): boolean {
     return this.options.secrets.isAvailable();
@@ -85,10 +99,12 @@ export class StoredRowsStore {
     const addressed = reconcileRowListAddresses(this.readStored(), rows);
     if (!addressed.success) throw new Error(addressed.error);
     const next = withLegacyGeneratorMirrorRows(addressed.rows) as StoredRow[];
+    const before = this.load();
     this.notifyPersisted(next);
     const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration(), options.removedPassphrases);
     this.writeRows(prepared.rowsToStore, prepared.generation);
     this.options.secrets.keepOnly(prepared.generation);
+    if (this.revisions.record(before, next)) this.notifyChanged();
     return {
       rows: prepared.result as StoredRow[],
       ...(prepared.notice === undefined ? {} : { notice: prepared.notice }),
@@ -127,6 +143,18 @@ export class StoredRowsStore {
   /** Writes the list and its generation in one write; the generation stays as it is when there is none. */
   private writeRows(rows: unknown[], generation: SecretGeneration): void {
     this.options.settings.set(generation === undefined ? { rows } : { rows, [ROW_SECRETS_GENERATION_KEY]: generation });
+  }
+
+  private notifyChanged(): void {
+    if (this.changeListeners.size === 0) return;
+    const rows = this.load();
+    for (const listener of this.changeListeners) {
+      try {
+        listener(this.revisions.revision, rows);
+      } catch (error) {
+        logger.warn(CATEGORY, "Failed to tell of changed rows", { error: error instanceof Error ? error.message : String(error) });
+      }
+    }
   }
 
   /** A failing hook is logged; it never stops the rows from being written. */

@@ -113,19 +113,19 @@ describe("settings:save and settings:load", () => {
 });
 
 describe("rows deleted by an agent", () => {
-  it("stay out of a page save for 30 s, with a notice to the main window, and may come back after", async () => {
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+  it.each(["settings:save", "save-settings"])("stay out of a page save through %s for 30 s, with a notice to the main window, and may come back after", async (channel) => {
+    await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] });
     harness.tombstones.markRowDeleted("row-b", harness.clock.now);
 
     harness.clock.now += 1000;
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    expect(await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] })).toEqual({ success: true });
     expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a"]);
     expect(infoLines()).toContain("Ignored deleted row(s) in a renderer save: row-b");
     expect(harness.pushed.map((push) => push.channel)).toEqual(["rows-updated"]);
     expect((harness.pushed[0].args[0] as StoredRow[]).map((row) => row.id)).toEqual(["row-a"]);
 
     harness.clock.now += DELETED_ROW_TTL_MS;
-    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    await harness.ipc.invoke(channel, { rows: [srtRow("row-a"), srtRow("row-b")] });
     expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a", "row-b"]);
   });
 });
@@ -263,5 +263,67 @@ describe("single settings", () => {
 
   it("reports the beta opt-in and whether this build is a prerelease", async () => {
     expect(await harness.ipc.invoke("settings:get-receive-beta")).toEqual({ optIn: false, isBetaBuild: false });
+  });
+});
+
+describe("rows:change", () => {
+  const genRow = (id: string, config: Record<string, unknown> = {}): StoredRow => ({ id, type: "gen", name: id.toUpperCase(), config: { bitrate: 5, autoRetry: true, ...config } as StoredRow["config"] });
+  const stored = (id: string) => harness.rows.load().find((row) => row.id === id);
+  const revision = () => harness.rows.revisions.revision;
+
+  beforeEach(async () => {
+    await harness.ipc.invoke("settings:save", { rows: [genRow("row-a"), genRow("row-b")] });
+  });
+
+  it("merges the fields a window changed and tells every listener the new revision and rows", async () => {
+    const pushes: Array<[number, string[]]> = [];
+    harness.rows.onRowsChanged((at, rows) => pushes.push([at, rows.map((row) => row.name)]));
+    const seen = revision();
+    const answer = await harness.ipc.invoke("rows:change", { revision: seen, changed: [{ id: "row-a", fields: { name: "Stage", "config.bitrate": 8 }, removed: ["config.autoRetry"] }] });
+    expect(answer).toEqual({ success: true, revision: seen + 1 });
+    expect(stored("row-a")).toMatchObject({ name: "Stage", config: { bitrate: 8 } });
+    expect(stored("row-a")!.config).not.toHaveProperty("autoRetry");
+    expect(stored("row-b")).toEqual(genRow("row-b"));
+    expect(pushes).toEqual([[seen + 1, ["Stage", "ROW-B"]]]);
+  });
+
+  it("keeps a field another surface changed after the change's revision, and still merges the others", async () => {
+    const seen = revision();
+    // Another surface renames row-a and turns its auto-retry off.
+    await harness.ipc.invoke("settings:save", { rows: [{ ...genRow("row-a", { autoRetry: false }), name: "Renamed elsewhere" }, genRow("row-b")] });
+    const answer = await harness.ipc.invoke("rows:change", {
+      revision: seen,
+      changed: [{ id: "row-a", fields: { name: "Old copy", "config.bitrate": 9 } }],
+      order: ["row-b", "row-a"],
+    });
+    expect(answer).toEqual({ success: true, revision: seen + 2, stale: ["row-a.name"] });
+    expect(stored("row-a")).toMatchObject({ name: "Renamed elsewhere", config: { bitrate: 9, autoRetry: false } });
+    expect(harness.rows.load().map((row) => row.id)).toEqual(["row-b", "row-a"]);
+  });
+
+  it.each([
+    ["adds and removes rows, leaving out a row deleted in the last 30 s", { added: [{ row: genRow("row-c"), index: 0 }, { row: genRow("row-gone"), index: 3 }], removed: ["row-b"] }, ["row-c", "row-a"]],
+    ["refuses an order made before another surface added a row", { order: ["row-b", "row-a"] }, ["row-a", "row-b", "row-new"]],
+  ])("%s", async (_case, change, ids) => {
+    const seen = revision();
+    harness.tombstones.markRowDeleted("row-gone", harness.clock.now);
+    if (ids.includes("row-new")) await harness.ipc.invoke("settings:save", { rows: [genRow("row-a"), genRow("row-b"), genRow("row-new")] });
+    expect(await harness.ipc.invoke("rows:change", { revision: seen, ...change })).toMatchObject({ success: true });
+    expect(harness.rows.load().map((row) => row.id)).toEqual(ids);
+  });
+
+  it.each([
+    ["a revision that is no count", { revision: -1 }, "revision:"],
+    ["a field that names the row's id", { revision: 0, changed: [{ id: "row-a", fields: { id: "row-z" } }] }, "changed.0.fields.id: this field cannot be changed"],
+    ["a field that replaces the whole config", { revision: 0, changed: [{ id: "row-a", fields: { config: {} } }] }, "changed.0.fields.config: this field cannot be changed"],
+    ["a prototype member", { revision: 0, changed: [{ id: "row-a", fields: { "config.__proto__": {} } }] }, "this field cannot be changed"],
+    ["a row the row store would not take", { changed: [{ id: "row-a", fields: { name: "n".repeat(300) } }] }, "name: must be at most 256 characters"],
+  ])("refuses %s and changes nothing", async (_case, payload, error) => {
+    const before = harness.settingsText();
+    const answer = (await harness.ipc.invoke("rows:change", { revision: revision(), ...payload })) as { success: boolean; error: string };
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/^Could not change the rows: /);
+    expect(answer.error).toContain(error);
+    expect(harness.settingsText()).toBe(before);
   });
 });

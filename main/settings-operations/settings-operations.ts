@@ -1,6 +1,8 @@
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
+import { rowsChangeSchema } from "../../media-model/rows/row-change-schema.js";
+import { firstFieldProblem } from "../rows/field-problem.js";
 import { parseOlderSettingsSavePayload, parseSettingsSavePayload, parseSwitch } from "./settings-payloads.js";
 import type { SettingsService } from "./settings-service.js";
 
@@ -74,6 +76,16 @@ export function registerSettingsOperations(ipc: Registrar, service: SettingsServ
       return parsed;
     }
     return answer("save settings", "Failed to save settings", () => service.saveSettings(parsed.value));
+  });
+
+  ipc.handle("rows:change", async (_event, payload) => {
+    const parsed = rowsChangeSchema.safeParse(payload);
+    if (!parsed.success) {
+      const error = `Could not change the rows: ${firstFieldProblem(parsed.error)}`;
+      logger.warn(CATEGORY, "Refused a row change", { error });
+      return { success: false as const, error };
+    }
+    return answer("change the rows", "Failed to change the rows", () => service.changeRows(parsed.data));
   });
 
   ipc.handle("settings:set-vm-mode", (_event, enabled) => withSwitch("set VM mode", enabled, "Failed to set VM mode", (value) => service.applyVmModeSetting(value)));

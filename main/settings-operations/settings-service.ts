@@ -5,6 +5,8 @@ import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
+import { parseRowsFromOutside } from "../rows/outside-rows.js";
+import { applyRowsChange, type RowsChange, type RowsChangeAnswer } from "../../media-model/rows/row-changes.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled, readBetaFlags } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
@@ -27,6 +29,8 @@ const SupportEmail = z
 
 export interface SettingsSnapshot {
   rows: StoredRow[];
+  /** The revision of `rows`; a page's changes name the revision they were made against. */
+  rowsRevision: number;
   streams: unknown;
   selectedNdiSource: unknown;
   selectedCamera: unknown;
@@ -67,6 +71,13 @@ function saveAnswer(notice: string | undefined, failure: string | undefined): Sa
  * The settings the pages read and write: the snapshot, the two row saves with their guards
  * (deleted-row tombstones, Arcline save sync), and the single-setting changes.
  */
+/** A page's rows as stored: those kept, and what the store said of the write. */
+interface StoredPageRows {
+  kept: StoredRow[];
+  notice?: string;
+  failure?: string;
+}
+
 export class SettingsService {
   private lastSavedHash: string | null = null;
 
@@ -92,6 +103,7 @@ export class SettingsService {
     const { settings } = this.context;
     return {
       rows: this.context.rows.load(),
+      rowsRevision: this.context.rows.revisions.revision,
       streams: settings.get("streams"),
       selectedNdiSource: settings.get("selectedNdiSource"),
       selectedCamera: settings.get("selectedCamera"),
@@ -149,16 +161,12 @@ export class SettingsService {
     let failure: string | undefined;
 
     if (payload.rows !== undefined) {
-      await this.askConsentFor(payload.rows);
-      const { rows: kept, dropped } = context.tombstones.dropDeletedRows(payload.rows, context.now());
       const previous = context.rows.load();
-      const saved = context.rows.save(kept, options);
+      const saved = await this.savePageRows(payload.rows, options);
       notice = saved.notice;
       failure = saved.failure;
-      if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
-      if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
-      copy.rows = sanitiseRowsForExport(kept);
-      await this.syncArcline(previous, kept);
+      copy.rows = sanitiseRowsForExport(saved.kept);
+      await this.syncArcline(previous, saved.kept);
     }
     this.storeSelections(payload, copy);
 
@@ -170,6 +178,55 @@ export class SettingsService {
     }
     this.sendToControlWindow("stream-settings-updated");
     return saveAnswer(notice, failure);
+  }
+
+  /** Stores a page's whole row list; see `storePageRows`. */
+  private async savePageRows(rows: StoredRow[], options?: RowsSaveOptions): Promise<StoredPageRows> {
+    await this.askConsentFor(rows);
+    return this.storePageRows(rows, options);
+  }
+
+  /**
+   * Stores a row list from a page less the rows deleted in the last 30 s; the main window is handed
+   * the stored rows when they differ from what it sent.
+   */
+  private storePageRows(rows: StoredRow[], options?: RowsSaveOptions): StoredPageRows {
+    const { context } = this;
+    const { rows: kept, dropped } = context.tombstones.dropDeletedRows(rows, context.now());
+    const saved = context.rows.save(kept, options);
+    if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
+    if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
+    return { kept, ...(saved.notice === undefined ? {} : { notice: saved.notice }), ...(saved.failure === undefined ? {} : { failure: saved.failure }) };
+  }
+
+  /**
+   * `rows:change`: a window's change of the fields it changed, merged into the stored rows. A field
+   * another surface changed after the change's revision keeps its newer value and is answered as stale.
+   */
+  async changeRows(change: RowsChange): Promise<RowsChangeAnswer> {
+    const store = this.context.rows;
+    const merge = () =>
+      applyRowsChange(store.load(), change, {
+        field: (rowId, field) => store.revisions.fieldChangedSince(rowId, field, change.revision),
+        order: () => store.revisions.listChangedSince(change.revision),
+      });
+    await this.askConsentFor(merge().rows);
+    // Merged again after the consent prompt: another surface may have written meanwhile.
+    const previous = store.load();
+    const merged = merge();
+    const parsed = parseRowsFromOutside(merged.rows);
+    if (!parsed.success) return { success: false, error: `Could not change the rows: ${parsed.error}` };
+    const saved = this.storePageRows(parsed.value);
+    if (saved.failure) return { success: false, error: saved.failure };
+    if (merged.stale.length > 0) logger.info(CATEGORY, `Kept newer values over a stale row change: ${merged.stale.join(", ")}`);
+    await this.syncArcline(previous, saved.kept);
+    this.sendToControlWindow("stream-settings-updated");
+    return {
+      success: true,
+      revision: store.revisions.revision,
+      ...(merged.stale.length > 0 ? { stale: merged.stale } : {}),
+      ...(saved.notice === undefined ? {} : { notice: saved.notice }),
+    };
   }
 
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
@@ -192,10 +249,7 @@ export class SettingsService {
     const { settings, services } = this.context;
     let notice: string | undefined;
     let failure: string | undefined;
-    if (payload.rows !== undefined) {
-      await this.askConsentFor(payload.rows);
-      ({ notice, failure } = this.context.rows.save(payload.rows));
-    }
+    if (payload.rows !== undefined) ({ notice, failure } = await this.savePageRows(payload.rows));
     this.storeSelections(payload, {});
     const hadBetaCopy = settings.has("betaMode");
     const before = JSON.stringify(readBetaFlags(settings));

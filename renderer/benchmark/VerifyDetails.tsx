@@ -1,4 +1,5 @@
-import { BENCH_COLOURS, benchOutputVerifies, benchSourceVerifies } from "../lib/benchmark/index.js";
+import { outputCapabilityNote, sourceCapabilityNote } from "../../media-model/streaming-engine/index.js";
+import { BENCH_COLOURS } from "../lib/benchmark/index.js";
 
 const OUTPUT_KINDS = ["srt", "ndi", "decklink"];
 
@@ -8,7 +9,7 @@ export function VerifyDetails() {
     <details className="bw-section bw-verify" data-testid="bench-verifies">
       <summary>What each source / output actually verifies</summary>
       {OUTPUT_KINDS.map((kind) => {
-        const note = benchOutputVerifies(kind);
+        const note = outputCapabilityNote(kind) ?? {};
         return (
           <div key={kind} className="bw-small">
             <b>{kind.toUpperCase()} out</b> {note.handles}
@@ -22,7 +23,7 @@ export function VerifyDetails() {
         );
       })}
       <div className="bw-small bw-muted">
-        Sources: NDI in {benchSourceVerifies("ndi").limit}. SRT in — {benchSourceVerifies("srt").handles}. GEN — {benchSourceVerifies("gen").handles}. Only SRT output is fully measured; NDI/DeckLink HDR shows as{" "}
+        Sources: NDI in {sourceCapabilityNote("ndi").limit}. SRT in — {sourceCapabilityNote("srt").handles}. GEN — {sourceCapabilityNote("gen").handles}. Only SRT output is fully measured; NDI/DeckLink HDR shows as{" "}
         <span style={{ color: BENCH_COLOURS.magenta }}>unverified</span> when it can't be observed.
       </div>
     </details>

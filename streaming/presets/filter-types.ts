@@ -30,6 +30,8 @@ export const ExtendedFilterType = Object.freeze({
 
 export type ExtendedFilterType = (typeof ExtendedFilterType)[keyof typeof ExtendedFilterType];
 
+export const EXTENDED_FILTER_TYPES: readonly ExtendedFilterType[] = Object.freeze(Object.values(ExtendedFilterType));
+
 export type EffectParameters = Record<string, number | string>;
 
 /** A record time: a `Date` in memory, its ISO text once read back from a file. */

@@ -31,3 +31,23 @@ export async function startEnrolServer(ca: TestCa): Promise<EnrolServer> {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/** The running core's settings as the fleet tests write them. */
+export type CoreSettingsAccess = { get(key: string): unknown; set(key: string, value: unknown): void };
+
+/**
+ * Points the running core's fleet agent at the loopback broker and enrolment endpoint, trusting
+ * commands signed with the public key given, and turns the fleet PIN on; answers the PIN. The agent
+ * connects at the core's next start.
+ */
+export async function readyFleetDevice(broker: { port: number; ca: TestCa }, enrolServer: EnrolServer, commandPublicKeyPem: string): Promise<{ settings: CoreSettingsAccess; pin: string }> {
+  const { coreState } = await import("../../main/core-state.js");
+  const { FleetPinStore } = await import("../../main/fleet/fleet-pin-store.js");
+  const settings = coreState.settings as unknown as CoreSettingsAccess;
+  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
+  settings.set("fleetEnrolUrl", enrolServer.url);
+  settings.set("fleetBrokerCaPem", broker.ca.caPem);
+  settings.set("fleetCommandPubKey", commandPublicKeyPem);
+  const pin = await new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record) }).enable();
+  return { settings, pin };
+}

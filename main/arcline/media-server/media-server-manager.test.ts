@@ -183,6 +183,36 @@ describe("MediaServerManager on a machine whose only interface is loopback", () 
   });
 });
 
+describe("MediaServerManager describing a viewer's transport", () => {
+  const loopback = { address: "127.0.0.1", netmask: "255.0.0.0", family: "IPv4", mac: "00:00:00:00:00:00", internal: true, cidr: "127.0.0.1/8" } as const;
+  const attribute = (sdp: string, name: string) => sdp.split("\r\n").find((line) => line.startsWith(`a=${name}:`))?.slice(name.length + 3);
+
+  it("names, before any consumer, the credentials, candidates and certificate its later offer carries", async () => {
+    const alone = new MediaServerManager({ workerProgram: program, interfaces: () => ({ lo: [loopback] }) });
+    try {
+      await alone.initialize();
+      await alone.createProducer(identity("row-gen-desc"), { ssrc: 4322 });
+      const transport = await alone.createWebRtcTransport("viewer-desc");
+      expect(transport).toMatchObject({
+        iceParameters: { usernameFragment: expect.stringMatching(/^\S{4,}$/), password: expect.stringMatching(/^\S{22,}$/), iceLite: false },
+        iceCandidates: expect.arrayContaining([{ foundation: expect.any(String), priority: expect.any(Number), ip: "127.0.0.1", port: expect.any(Number), protocol: "udp", type: "host" }]),
+        dtlsParameters: { role: "auto", fingerprints: [{ algorithm: "sha-256", value: expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/) }] },
+      });
+      expect(new Set(transport!.iceCandidates.map((candidate) => candidate.ip))).toEqual(new Set(["127.0.0.1"]));
+      const udp = transport!.iceCandidates.find((candidate) => candidate.protocol === "udp")!;
+      const consumer = await alone.createConsumer("viewer-desc", "row-gen-desc:video", CAPS);
+      const { sdp } = (await alone.createOffer("viewer-desc"))!;
+      expect(sdp).toContain(`a=mid:${consumer.rtpParameters!.mid}`);
+      expect(attribute(sdp, "ice-ufrag")).toBe(transport!.iceParameters.usernameFragment);
+      expect(attribute(sdp, "ice-pwd")).toBe(transport!.iceParameters.password);
+      expect(attribute(sdp, "fingerprint")).toBe(`sha-256 ${transport!.dtlsParameters.fingerprints[0]!.value}`);
+      expect(sdp).toContain(`a=candidate:${udp.foundation} 1 UDP ${udp.priority} 127.0.0.1 ${udp.port} typ host`);
+    } finally {
+      await alone.cleanup();
+    }
+  });
+});
+
 describe("MediaServerManager when its worker cannot come back", () => {
   it("ends uninitialised with nothing listed", async () => {
     const wrapper = join(dirname(program), "worker-that-fails-later");

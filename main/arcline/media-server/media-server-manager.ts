@@ -34,6 +34,7 @@ import { consumerKey, consumerSsrc, hasKindSuffix, isClientKey, producerKind, sp
 import { canConsume, capabilityCodecNames, routerRtpCapabilities, type RtpCapabilities } from "./rtp-capabilities.js";
 import { ForwardingWorkerSet, type ForwardingWorker } from "./forwarding-workers.js";
 import { ProducerPipeRegistry } from "./producer-pipes.js";
+import { transportParametersFromSdp } from "./transport-parameters.js";
 import type { SfuWorkerExit } from "./sfu-worker-client.js";
 
 const CATEGORY = "media-server";
@@ -455,11 +456,16 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
     try {
       const earlier = this.webrtcTransports.get(clientId);
-      const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: this.transportBindAddress, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
+      const { transportId, sdp } = await worker.client.request("createWebRtcTransport", { bindAddress: this.transportBindAddress, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
+      const described = transportParametersFromSdp(sdp);
+      if (!described.success) {
+        await worker.client.request("closeTransport", { transportId }).catch(() => undefined);
+        throw new Error(described.error);
+      }
       if (earlier) await this.closeWebRtcTransport(clientId);
       this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
       logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
-      return { id: transportId };
+      return { id: transportId, ...described.parameters };
     } catch (error) {
       this.workers?.release(worker);
       logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: messageOf(error) });

@@ -1,3 +1,4 @@
+import type { TransportParameters } from "./transport-parameters.js";
 export type ProducerSourceType = "ndi" | "decklink" | "rtp-udp" | "file" | "testcard";
 
 export interface ProducerIdentity {
@@ -56,7 +57,8 @@ export interface ConsumerResult {
   error?: string;
 }
 
-export interface WebRtcTransportInfo {
+/** A viewer's receive transport: its id and the ICE and DTLS parameters its offers carry. */
+export interface WebRtcTransportInfo extends TransportParameters {
   id: string;
 }
 

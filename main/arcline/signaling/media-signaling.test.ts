@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ArclineClientSession } from "../stream/arcline-stream-types.js";
-import { MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
+import { CONNECT_NEEDS_ANSWER, MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
 import { resolveProducerBaseId } from "./media-signaling-grants.js";
 import { SignalingMessageHandlerRegistry, type SignalingMessageContext } from "./signaling-message-handlers.js";
 
@@ -19,11 +19,18 @@ const session: ArclineClientSession = {
 const granted = new Map<string, Set<string>>();
 const authorize = (clientId: string, producer: string) => granted.get(clientId)?.has(resolveProducerBaseId(producer)) ?? false;
 
+const TRANSPORT = {
+  id: "transport-1",
+  iceParameters: { usernameFragment: "9W1n", password: "mswKgxeDWTUIsBJSIlgWPD", iceLite: false },
+  iceCandidates: [{ foundation: "1", priority: 2114977791, ip: "127.0.0.1", port: 45401, protocol: "udp" as const, type: "host" as const }],
+  dtlsParameters: { role: "auto" as const, fingerprints: [{ algorithm: "sha-256", value: "B0:70:DF:43" }] },
+};
+
 /** An SFU manager that answers from tables, refusing what the viewer's grants do not hold. */
 function tableSfu(options: { router?: boolean; tcReady?: boolean } = {}) {
   const sfu: MediaSignalingSfu = {
     getRouterRtpCapabilities: () => (options.router === false ? undefined : ({ codecs: [{ kind: "video", mimeType: "video/H264", clockRate: 90000 }] } as never)),
-    createWebRtcTransport: async () => ({ id: "transport-1" }),
+    createWebRtcTransport: async () => TRANSPORT,
     connectWebRtcTransport: async (_client, dtls) => typeof dtls === "object",
     createConsumer: async (clientId, producer) => (authorize(clientId, producer) ? { success: true, consumerId: `consumer-${producer}`, rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0" } } : { success: false, error: "forbidden" }),
     resumeConsumer: async () => ({ success: true }),
@@ -81,6 +88,14 @@ describe("SFU requests", () => {
     ["without a router", "getRouterRtpCapabilities", {}, false, tableSfu({ router: false }), { reason: "sfu_not_initialized", message: "SFU not initialized" }],
     ["a transport before joining", "createWebRtcTransport", {}, false, tableSfu(), { reason: "not_authenticated", message: "Client not authenticated" }],
     ["a connect without DTLS parameters", "connectWebRtcTransport", { data: {} }, true, tableSfu(), { reason: "missing_dtls_parameters", message: "DTLS parameters required" }],
+    [
+      "a connect with DTLS parameters alone",
+      "connectWebRtcTransport",
+      { data: { dtlsParameters: { role: "client", fingerprints: [{ algorithm: "sha-256", value: "AA:BB" }] } } },
+      true,
+      tableSfu(),
+      { reason: "transport_connect_failed", message: CONNECT_NEEDS_ANSWER },
+    ],
     ["a consume without its fields", "consume", { data: { producerLogicalId: "row-ndi-1:video" } }, true, tableSfu(), { reason: "missing_parameters", message: "Producer ID and RTP capabilities required" }],
     ["a consume before any list", "consume", { data: { producerLogicalId: "row-ndi-1:video", rtpCapabilities: {} } }, true, tableSfu(), { reason: "forbidden", message: "Not permitted to consume this stream" }],
     ["a resume without its id", "resumeConsumer", { data: {} }, true, tableSfu(), { reason: "missing_consumer_id", message: "Consumer ID required in data object" }],
@@ -103,6 +118,7 @@ describe("SFU requests", () => {
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0\r\n" } } }, context);
     await consumed;
     expect(sent.map((message) => message.type)).toEqual(["webRtcTransport", "consumer", "transportConnected", "tcDataProducerReady"]);
+    expect(sent[0]).toEqual({ type: "webRtcTransport", data: TRANSPORT });
     expect(sent[1]).toEqual({
       type: "consumer",
       data: { consumerId: "consumer-row-ndi-1:av:audio", producerId: "row-ndi-1:av:audio", kind: "audio", rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0", offer: { type: "offer", sdp: "v=0 offer-1" } } },

@@ -1,3 +1,4 @@
+import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
 import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
 import { maskCode } from "../access/access-code-format.js";
@@ -37,6 +38,17 @@ export interface MediaSignalingHost {
 
 /** The offer describing a viewer's transport with every consumer made on it so far. */
 export type TransportOfferSource = (clientId: string) => Promise<SessionDescriptionLike | undefined>;
+
+/** The message of a connect that carries DTLS parameters alone, which cannot complete the worker's ICE. */
+export const CONNECT_NEEDS_ANSWER =
+  "DTLS parameters alone cannot connect this transport: send the answer to the consumer's offer (rtpParameters.offer) as dtlsParameters {type: \"answer\", sdp}";
+
+const fingerprintsOnlySchema = z.object({ role: z.string().optional(), fingerprints: z.array(z.object({ algorithm: z.string(), value: z.string() })).min(1) });
+
+/** DTLS parameters as a role and certificate fingerprints, without a session description. */
+function isFingerprintsOnly(dtlsParameters: Record<string, unknown>): boolean {
+  return !("sdp" in dtlsParameters) && fingerprintsOnlySchema.safeParse(dtlsParameters).success;
+}
 
 type Send = SignalingMessageContext["send"];
 const errorOf = (send: Send, entry: { reason: string; message: string }, message = entry.message) => send({ type: "error", reason: entry.reason, message });
@@ -136,10 +148,9 @@ export class MediaSignaling {
     this.negotiations.get(viewer.clientId)?.answered?.();
     this.negotiations.delete(viewer.clientId);
     logger.info(CATEGORY, `${TAG}WebRTC transport created for ${viewer.clientId}`, { code: maskCode(viewer.code), transportId: transport.id });
-    arclineDebugLogger.logTransportCreated(viewer.code, viewer.clientId, transport);
-    // ICE and DTLS parameters travel in the offer of each consumer; the transport answer names them empty.
-    const { id, ...rest } = transport as { id: string; iceParameters?: unknown; iceCandidates?: unknown; dtlsParameters?: unknown };
-    context.send({ type: "webRtcTransport", data: { id, iceParameters: rest.iceParameters ?? null, iceCandidates: rest.iceCandidates ?? [], dtlsParameters: rest.dtlsParameters ?? null } });
+    arclineDebugLogger.logTransportCreated(viewer.code, viewer.clientId, { ...transport, iceParameters: { ...transport.iceParameters, password: "[redacted]" } });
+    const { id, iceParameters, iceCandidates, dtlsParameters } = transport;
+    context.send({ type: "webRtcTransport", data: { id, iceParameters: { ...iceParameters }, iceCandidates: iceCandidates.map((candidate) => ({ ...candidate })), dtlsParameters: { ...dtlsParameters } } });
   }
 
   private async onConnectWebRtcTransport(dtlsParameters: Record<string, unknown> | undefined, context: SignalingMessageContext): Promise<void> {
@@ -149,12 +160,14 @@ export class MediaSignaling {
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingDtls);
       return;
     }
-    const connected = await viewer.sfu.connectWebRtcTransport(viewer.clientId, dtlsParameters);
+    const withoutAnswer = isFingerprintsOnly(dtlsParameters);
+    if (withoutAnswer) logger.warn(CATEGORY, `${TAG}Connect of ${viewer.clientId} refused: DTLS parameters without the answer to the transport's offer`);
+    const connected = !withoutAnswer && (await viewer.sfu.connectWebRtcTransport(viewer.clientId, dtlsParameters));
     const negotiation = this.negotiations.get(viewer.clientId);
     negotiation?.answered?.();
     if (negotiation) negotiation.answered = undefined;
     if (!connected) {
-      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.transportConnectFailed);
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.transportConnectFailed, withoutAnswer ? CONNECT_NEEDS_ANSWER : undefined);
       return;
     }
     context.send({ type: "transportConnected", data: { connected: true } });

@@ -7,6 +7,9 @@ import { applyStreamSettings, closeStreamSettings, type StreamSettingsBridge } f
 import { loadStreamSettingsInput, type StreamSettingsInputSource } from "./stream-settings-input.js";
 import {
   defaultStreamSettingsRecord,
+  isPlainRecord,
+  rebaseStreamSettings,
+  streamSettingsRecordFrom,
   streamSettingsHeight,
   STREAM_SETTINGS_WIDTH,
   type StreamSettingsErrors,
@@ -16,7 +19,14 @@ import "./stream-settings.css";
 
 type Loaded = { rowId: string | null; record: StreamSettingsRecord; inputError: string | null };
 
-type SettingsModalBridge = StreamSettingsBridge & StreamSettingsInputSource & WindowControls;
+type SettingsModalBridge = StreamSettingsBridge & StreamSettingsInputSource & WindowControls & { onRowsChanged?: (callback: (push: unknown) => void) => () => void };
+
+/** The stream settings record of the row in a push of the core's rows, or undefined when the push lacks it. */
+function pushedRecord(push: unknown, rowId: string): StreamSettingsRecord | undefined {
+  const rows = isPlainRecord(push) && Array.isArray(push.rows) ? push.rows : [];
+  const row = rows.find((entry) => isPlainRecord(entry) && entry.id === rowId);
+  return isPlainRecord(row) ? streamSettingsRecordFrom(row.config) : undefined;
+}
 
 async function loadInput(bridge: SettingsModalBridge | null, routeRowId: string | null): Promise<Loaded> {
   const reading = await loadStreamSettingsInput(bridge, routeRowId);
@@ -35,6 +45,8 @@ export function SettingsModal({ bridge = getPageBridge() as SettingsModalBridge 
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const contentRef = useRef<HTMLDivElement | null>(null);
+  const loadedRef = useRef<Loaded | null>(null);
+  loadedRef.current = loaded;
 
   useEffect(() => {
     let live = true;
@@ -48,6 +60,19 @@ export function SettingsModal({ bridge = getPageBridge() as SettingsModalBridge 
       live = false;
     };
   }, [bridge, routeRowId]);
+
+  // A change of the row made elsewhere shows here at once, in the fields the operator has not changed.
+  const rowId = loaded?.rowId ?? null;
+  useEffect(() => {
+    if (!rowId || typeof bridge?.onRowsChanged !== "function") return undefined;
+    return bridge.onRowsChanged((push) => {
+      const latest = pushedRecord(push, rowId);
+      if (!latest || !loadedRef.current) return;
+      const opened = loadedRef.current.record;
+      setRecord((current) => (current ? rebaseStreamSettings(current, opened, latest) : current));
+      setLoaded((previous) => (previous ? { ...previous, record: latest } : previous));
+    });
+  }, [bridge, rowId]);
 
   useEffect(() => {
     if (!record || !bridge || typeof bridge.resizeSettingsModal !== "function") return;
@@ -76,7 +101,7 @@ export function SettingsModal({ bridge = getPageBridge() as SettingsModalBridge 
   const apply = useCallback(async () => {
     if (!record || !loaded || saving) return;
     setSaving(true);
-    const result = await applyStreamSettings(bridge, loaded.rowId, record);
+    const result = await applyStreamSettings(bridge, loaded.rowId, record, loaded.record);
     setSaving(false);
     if (result.success) return;
     setFieldErrors(result.fieldErrors ?? {});

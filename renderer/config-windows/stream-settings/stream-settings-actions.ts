@@ -17,20 +17,35 @@ function refusalOf(answer: unknown): string | null {
   return null;
 }
 
+/** The fields of the record to send: those that differ from the record the window opened with, when it is given. */
+function changedSettings(record: StreamSettingsRecord, opened: StreamSettingsRecord | undefined): Partial<StreamSettingsRecord> {
+  const all = { ...(record.name !== undefined ? { name: record.name } : {}), autoStreamOnLoad: record.autoStreamOnLoad, autoRetry: record.autoRetry };
+  if (!opened) return all;
+  return Object.fromEntries(Object.entries(all).filter(([key, value]) => opened[key as keyof StreamSettingsRecord] !== value));
+}
+
 /**
- * Apply: a valid record is saved for the row, then the window closes. An invalid record sends
- * nothing; a save the core refuses leaves the window open with the reason.
+ * Apply: a valid record is saved for the row, then the window closes; given the record the window
+ * opened with, only the fields the operator changed are sent, so a change made elsewhere meanwhile
+ * stays. An invalid record sends nothing; a save the core refuses leaves the window open with the reason.
  */
-export async function applyStreamSettings(bridge: StreamSettingsBridge | null, rowId: string | null, record: StreamSettingsRecord): Promise<ApplyResult> {
+export async function applyStreamSettings(
+  bridge: StreamSettingsBridge | null,
+  rowId: string | null,
+  record: StreamSettingsRecord,
+  opened?: StreamSettingsRecord,
+): Promise<ApplyResult> {
   const fieldErrors = validateStreamSettings(rowId, record);
   const first = Object.values(fieldErrors)[0];
   if (first) return { success: false, error: first, fieldErrors };
   if (!bridge || typeof bridge.updateStreamSettings !== "function") return { success: false, error: "Could not save the stream settings: the save operation is not available" };
   try {
-    const update = { ...(record.name !== undefined ? { name: record.name } : {}), autoStreamOnLoad: record.autoStreamOnLoad, autoRetry: record.autoRetry };
-    const answer = await bridge.updateStreamSettings(rowId as string, update);
-    const refusal = refusalOf(answer);
-    if (refusal) return { success: false, error: `Failed to save the stream settings: ${refusal}` };
+    const update = changedSettings(record, opened);
+    if (Object.keys(update).length > 0) {
+      const answer = await bridge.updateStreamSettings(rowId as string, update);
+      const refusal = refusalOf(answer);
+      if (refusal) return { success: false, error: `Failed to save the stream settings: ${refusal}` };
+    }
   } catch (error) {
     return { success: false, error: `Failed to save the stream settings: ${messageOf(error)}` };
   }

@@ -67,3 +67,17 @@ const MINIMUM_HEIGHT = 200;
 export function streamSettingsHeight(contentScrollHeight: number): number {
   return Math.max(MINIMUM_HEIGHT, Math.ceil(contentScrollHeight) + TITLE_BAR_HEIGHT + FOOTER_HEIGHT);
 }
+
+/**
+ * The record after the row changed elsewhere: each field the operator left as the window opened it
+ * takes the row's new value; a field the operator changed keeps the operator's value.
+ */
+export function rebaseStreamSettings(current: StreamSettingsRecord, opened: StreamSettingsRecord, latest: StreamSettingsRecord): StreamSettingsRecord {
+  const keys = new Set([...Object.keys(opened), ...Object.keys(latest), ...Object.keys(current)]) as Set<keyof StreamSettingsRecord>;
+  const next: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = current[key] === opened[key] ? latest[key] : current[key];
+    if (value !== undefined) next[key] = value;
+  }
+  return next as unknown as StreamSettingsRecord;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { applyStreamSettings, closeStreamSettings, type StreamSettingsBridge } from "./stream-settings-actions.js";
 import { loadStreamSettingsInput, readStoredRowInput, readWindowInputAnswer } from "./stream-settings-input.js";
-import { streamSettingsHeight, streamSettingsRecordFrom, type StreamSettingsRecord } from "./stream-settings-record.js";
+import { rebaseStreamSettings, streamSettingsHeight, streamSettingsRecordFrom, type StreamSettingsRecord } from "./stream-settings-record.js";
 
 type Call = [string, ...unknown[]];
 
@@ -102,6 +102,21 @@ describe("applyStreamSettings", () => {
   });
 
   it.each([
+    ["only auto-retry, changed from the record the window opened with", { name: "Stage", autoStreamOnLoad: true, autoRetry: true }, { autoRetry: false }],
+    ["only the name, changed from it", { name: "Stage", autoStreamOnLoad: false, autoRetry: true }, { name: "Studio" }],
+  ])("sends %s", async (_what, opened, sent) => {
+    const { bridge, calls } = recordingBridge();
+    expect(await applyStreamSettings(bridge, "row-file-1", { ...opened, ...sent }, opened)).toEqual({ success: true });
+    expect(calls).toEqual([["updateStreamSettings", "row-file-1", sent], ["closeSettingsModal"]]);
+  });
+
+  it("sends nothing and closes when nothing changed", async () => {
+    const { bridge, calls } = recordingBridge();
+    expect(await applyStreamSettings(bridge, "row-file-1", valid, { ...valid })).toEqual({ success: true });
+    expect(calls).toEqual([["closeSettingsModal"]]);
+  });
+
+  it.each([
     ["no row", null, valid, "rowId", "No row to save to: this window was not opened for a row."],
     ["a blank row id", "  ", valid, "rowId", "No row to save to: this window was not opened for a row."],
     ["an empty name", "row-a", { ...valid, name: "" }, "name", "The row's name is blank."],
@@ -145,5 +160,17 @@ describe("streamSettingsHeight", () => {
     [300.4, 409],
   ])("content %d px asks for %d px", (content, height) => {
     expect(streamSettingsHeight(content)).toBe(height);
+  });
+});
+
+describe("rebaseStreamSettings", () => {
+  const opened: StreamSettingsRecord = { name: "Stage", autoStreamOnLoad: false, autoRetry: true };
+
+  it.each([
+    ["takes a change made elsewhere in a field left as opened", opened, { ...opened, autoRetry: false }, { ...opened, autoRetry: false }],
+    ["keeps the operator's change over the row's", { ...opened, autoStreamOnLoad: true }, { ...opened, autoStreamOnLoad: false, autoRetry: false }, { ...opened, autoStreamOnLoad: true, autoRetry: false }],
+    ["drops a name the row no longer has", opened, { autoStreamOnLoad: false, autoRetry: true }, { autoStreamOnLoad: false, autoRetry: true }],
+  ])("%s", (_case, current, latest, expected) => {
+    expect(rebaseStreamSettings(current, opened, latest)).toEqual(expected);
   });
 });

@@ -4,7 +4,6 @@ export * from "./bench-records.js";
 export * from "./bench-progress.js";
 export * from "./bench-source-labels.js";
 export * from "./bench-tool-lines.js";
-export * from "./bench-verifies.js";
 export * from "./bench-run-tree.js";
 export * from "./bench-copy-texts.js";
 export * from "./bench-run-texts.js";

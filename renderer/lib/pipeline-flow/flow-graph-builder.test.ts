@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { outputCapabilityNote, sourceCapabilityNote } from "../../../media-model/streaming-engine/index.js";
 import { FLOW_DEMO_ACCESS_CODES, FLOW_DEMO_ARCLINE_STATS, FLOW_DEMO_GLOBAL_TC, FLOW_DEMO_ROWS, FLOW_DEMO_STATUS, createFlowDemoClients } from "./flow-demo.js";
 import { buildPipelineFlowGraph } from "./flow-graph-builder.js";
 import { accessChipsFor, permissionLetters } from "./flow-graph-clients.js";
@@ -119,6 +120,16 @@ describe("buildPipelineFlowGraph rows", () => {
     expect(specOf(slotEdge.data.spec)["Last error"]).toBe("refused");
     expect(specOf(node(graph, "row-srt-1:slot-1")!.data.spec)).toMatchObject({ Status: "error", "Last error": "refused", Carries: expect.stringContaining("full encode") });
     expect(node(graph, "row-srt-1:source")!.data.dotColour).toBe("#ef4444");
+  });
+
+  it("gives the source node its row type's capability note and each slot the note of its output kind", () => {
+    const row = makeRow("row-ndi-1", { outputs: [srtSlot(1, { kind: "ndi" }), srtSlot(2, { kind: "decklink" })] }, "ndi");
+    const graph = build([row]);
+    expect(node(graph, "row-ndi-1:source")!.data.capability).toEqual(sourceCapabilityNote("ndi"));
+    expect(specOf(node(graph, "row-ndi-1:source")!.data.spec)["⚠ Limit"]).toMatch(/^receives 8-bit UYVY/);
+    expect(node(graph, "row-ndi-1:slot-1")!.data.capability).toEqual({ limit: outputCapabilityNote("ndi")!.limit, chip: "8-bit only" });
+    expect(node(graph, "row-ndi-1:slot-2")!.data.capability).toMatchObject({ chip: "HDR: needs loop" });
+    expect(specOf(node(graph, "row-ndi-1:slot-2")!.data.spec)).toMatchObject({ Carries: "uncompressed SDI — bit-depth / HDR as set" });
   });
 
   it("labels source and row by the type tables, generator as gen, unknown types by name", () => {

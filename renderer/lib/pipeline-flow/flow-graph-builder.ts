@@ -1,4 +1,4 @@
-import { benchOutputVerifies, benchSourceVerifies } from "../benchmark/bench-verifies.js";
+import { outputCapabilityNote, sourceCapabilityNote } from "../../../media-model/streaming-engine/index.js";
 import { DEFAULT_NTP_SERVER, type GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
 import { rowColour, rowLetter, SOURCE_TYPE_LABELS, sourceTypeColour } from "../rows/row-colours.js";
 import { layoutFlowBands, type FlowBand } from "./flow-band-layout.js";
@@ -72,7 +72,7 @@ function emitRow(
   );
 
   const source = describeRowSource(row);
-  const sourceNote = benchSourceVerifies(row.type);
+  const sourceNote = sourceCapabilityNote(row.type);
   emitNode(
     out,
     makeNode(`${id}:source`, band.source, {
@@ -142,7 +142,7 @@ function emitRow(
     const edgeState = slotEdgeState(effective, status);
     const codec = outputCodecLabel(slot, config, row.type);
     const outputKind = slot.kind === "decklink" || slot.kind === "ndi" ? slot.kind : "srt";
-    const note = benchOutputVerifies(outputKind);
+    const note = outputCapabilityNote(outputKind);
     const slotTitle = `Slot ${n}`;
     const nodeId = `${id}:slot-${n}`;
     if (k === 0) shown.firstSlotNode = nodeId;

@@ -1,4 +1,4 @@
-import type { VerifyNote } from "../benchmark/bench-verifies.js";
+import type { CapabilityNote } from "../../../media-model/streaming-engine/index.js";
 import type { GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
 import type { FlowFocus } from "./flow-options.js";
 import type { FlowEdgeState } from "./flow-layout.js";
@@ -173,7 +173,7 @@ export interface FlowNodeData {
   dotColour?: string;
   tooltipTitle: string;
   spec: FlowSpecRow[];
-  capability?: VerifyNote;
+  capability?: CapabilityNote;
   // source
   sourceFlowing?: boolean;
   // processing

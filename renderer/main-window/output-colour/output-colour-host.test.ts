@@ -7,6 +7,8 @@ import { outputColourWindowValues } from "./open-output-colour-settings.js";
 import { sourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
 import { withLegacyGeneratorMirrorRows } from "../../../media-model/colour/generator-patterns.js";
 import { toSavedRow } from "../rows/normalise-row.js";
+import { storedFormOfRow, subscribeRowsUpdated, type RowPersistenceBridge } from "../rows/row-persistence.js";
+import { createRowsStore } from "../rows/rows-store.js";
 
 const preset = (name: string) => ({ version: 2, tagging: { mode: "preset", preset: name }, transform: { kind: "none" } });
 
@@ -100,6 +102,41 @@ describe("source identity", () => {
     const [stored] = withLegacyGeneratorMirrorRows([JSON.parse(JSON.stringify(toSavedRow(row!)))]);
     expect((stored!.config as { generator: { hdr?: unknown } }).generator.hdr).toBe(false);
     expect(storedSourceIdentity(row!)).toBe(sourceSelectionIdentity("gen", stored!.config));
+  });
+
+  // Another window writes output 2 without an address: the core keeps it so, the window fills one in.
+  const sparse = {
+    id: "row-gen-2",
+    type: "gen",
+    name: "GEN",
+    config: {
+      generator: { width: 1280, height: 720, framerate: 25, pattern: "smpte" },
+      bitrate: 5,
+      outputs: [
+        { slot: 1, kind: "srt", enabled: true, mode: "listener", url: "srt://127.0.0.1:9100?mode=listener", ip: "127.0.0.1", port: 9100 },
+        { slot: 2, kind: "srt", enabled: false, mode: "caller", url: "" },
+      ],
+    },
+  };
+
+  it.each([
+    ["as the core pushed it", (config: Record<string, unknown>) => config, {}],
+    ["with a change of this window's not yet saved", (config: Record<string, unknown>) => ({ ...config, bitrate: 9 }), { bitrate: 9 }],
+  ])("a row another window wrote sparsely has the core's identity %s", (_case, edit, expectedChange) => {
+    const store = createRowsStore();
+    let push: ((payload: unknown) => void) | undefined;
+    const bridge = { onRowsChanged: (callback: (payload: unknown) => void) => ((push = callback), () => undefined) } as unknown as RowPersistenceBridge;
+    store.getState().setRowsLoaded(true);
+    const stop = subscribeRowsUpdated(bridge, { store });
+    const [stored] = withLegacyGeneratorMirrorRows([structuredClone(sparse)]);
+    push?.({ revision: 1, rows: [stored] });
+    store.getState().setRows((rows) => rows.map((row) => ({ ...row, config: edit(row.config) })));
+    const row = store.getState().rows[0]!;
+    const core = sourceSelectionIdentity("gen", { ...stored!.config, ...expectedChange });
+
+    expect(storedSourceIdentity(row)).not.toBe(core);
+    expect(storedSourceIdentity(row, storedFormOfRow(store, row.id))).toBe(core);
+    stop();
   });
 
   it("the pending row save is written before the core is asked", async () => {

@@ -22,6 +22,8 @@ export interface OutputColourHostDeps {
   clearAutoRetryExclusion: (rowId: string) => void;
   /** Writes a row change that still waits for its save, so the core compares against what the window shows. */
   flushRowSave?: () => Promise<unknown>;
+  /** The row as the core holds it with this window's changes, when the core gave it. */
+  storedRow?: (rowId: string) => Record<string, unknown> | undefined;
   setMarks: (update: (marks: ColourPendingMarks) => ColourPendingMarks) => void;
 }
 
@@ -46,10 +48,14 @@ export function withColourMark(marks: ColourPendingMarks, rowId: string, slotId:
   return next;
 }
 
-/** The source selection identity of the row as the core stores it (saved form, older generator fields written beside). */
-export function storedSourceIdentity(row: MainWindowRow): string {
-  const [stored] = withLegacyGeneratorMirrorRows([toSavedRow(row)]);
-  return sourceSelectionIdentity(row.type, stored?.config);
+/**
+ * The source selection identity of the row as the core stores it: the core's copy when the window
+ * has one (a sparse write from elsewhere stays as written there), else the window's saved form;
+ * older generator fields are written beside either way.
+ */
+export function storedSourceIdentity(row: MainWindowRow, storedRow?: Record<string, unknown>): string {
+  const [stored] = withLegacyGeneratorMirrorRows([storedRow ?? toSavedRow(row)]);
+  return sourceSelectionIdentity(row.type, (stored as { config?: unknown } | undefined)?.config);
 }
 
 /** The window's side of the colour-apply coordinator: current rows and readings, the core's apply and Arcline operations. */
@@ -80,7 +86,7 @@ export function createOutputColourHost(deps: () => OutputColourHostDeps): Colour
       await deps().flushRowSave?.()?.catch(() => undefined);
       const reading = readings().readings[rowId];
       const expected = typeof reading?.sourceKey === "string" ? { sourceKey: reading.sourceKey, generation: sourceGeneration } : undefined;
-      const answer = await bridge.quillonApplyOutputColour(config, scope, [...slotIds], row.type, storedSourceIdentity(row), expected);
+      const answer = await bridge.quillonApplyOutputColour(config, scope, [...slotIds], row.type, storedSourceIdentity(row, deps().storedRow?.(rowId)), expected);
       return { success: (answer as { success?: unknown } | null)?.success === true };
     },
     setMarker(rowId, slotId, pending) {

@@ -4,6 +4,7 @@ import { pruneRowKeyedMarks } from "../../lib/rows/row-helpers.js";
 import { resolveRowOutputs } from "../rows/resolve-row-outputs.js";
 import type { MainWindowRow } from "../rows/row-model.js";
 import type { RowColourChange } from "../rows/row-editing.js";
+import { storedFormOfRow } from "../rows/row-persistence.js";
 import { rowsStore } from "../rows/rows-store.js";
 import { ColourApplyPrompt } from "./ColourApplyPrompt.js";
 import { ColourWheelIcon, OutputColourButton, PlainColourWheelIcon } from "./OutputColourButton.js";
@@ -51,6 +52,7 @@ export function useOutputColour(bridge: (OutputColourBridge & SourceColourReadin
     readings: () => readings,
     clearAutoRetryExclusion: options.clearAutoRetryExclusion,
     flushRowSave: options.flushRowSave,
+    storedRow: (rowId) => storedFormOfRow(rowsStore, rowId),
     setMarks,
   };
   const promptRef = useRef(prompt);

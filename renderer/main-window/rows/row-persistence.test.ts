@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNdiRow, createRowsStore, createUeRow, type MainWindowRow, type RowsStore } from "./index.js";
 import { createRowAutoSave, loadRowsFromSettings, subscribeRowsUpdated, type RowConsole, type RowPersistenceBridge } from "./row-persistence.js";
+import { toSavedRow } from "./normalise-row.js";
 
 function quietConsole(): RowConsole & { lines: unknown[][] } {
   const lines: unknown[][] = [];
@@ -11,11 +12,12 @@ function fakeBridge(answer: unknown) {
   const saves: unknown[] = [];
   const enabled: string[] = [];
   let pushRows: ((rows: unknown) => void) | undefined;
+  let pushChanged: ((push: unknown) => void) | undefined;
   const bridge = {
     settingsLoad: async () => answer,
-    settingsSave: async (record: unknown) => {
-      saves.push(record);
-      return { success: true };
+    rowsChange: async (change: unknown) => {
+      saves.push(change);
+      return { success: true, revision: 1 };
     },
     arclineEnableStream: async (rowId: string) => {
       enabled.push(rowId);
@@ -26,8 +28,18 @@ function fakeBridge(answer: unknown) {
       pushRows = callback;
       return () => (pushRows = undefined);
     },
+    onRowsChanged: (callback: (push: unknown) => void) => {
+      pushChanged = callback;
+      return () => (pushChanged = undefined);
+    },
   };
-  return { bridge: bridge as unknown as RowPersistenceBridge, saves, enabled, push: (rows: unknown) => pushRows?.(rows) };
+  return {
+    bridge: bridge as unknown as RowPersistenceBridge,
+    saves,
+    enabled,
+    push: (rows: unknown) => pushRows?.(rows),
+    pushChanged: (revision: number, rows: unknown[]) => pushChanged?.({ revision, rows }),
+  };
 }
 
 async function load(answer: unknown, store: RowsStore = createRowsStore()) {
@@ -121,56 +133,71 @@ describe("auto-save", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function loadedStore(): RowsStore {
+  /** One row as the core gave it at revision 3; loaded unless told otherwise. */
+  function coreStore(loaded = true): RowsStore {
     const store = createRowsStore();
-    store.getState().setRows([createNdiRow("a", 0, [])]);
+    store.getState().setRows([createNdiRow("a", 0, []), createNdiRow("b", 1, [])]);
+    store.getState().setCoreRows(store.getState().rows.map(toSavedRow), 3);
+    store.getState().setRowsLoaded(loaded);
     return store;
   }
 
-  function setBitrate(store: RowsStore, bitrate: number) {
-    store.getState().setRows((rows) => rows.map((row) => ({ ...row, config: { ...row.config, bitrate } })));
+  function setBitrate(store: RowsStore, rowId: string, bitrate: number) {
+    store.getState().setRows((rows) => rows.map((row) => (row.id === rowId ? { ...row, config: { ...row.config, bitrate } } : row)));
   }
 
-  it("saves nothing before the rows are loaded, then writes them back once after 500 ms", async () => {
-    const store = loadedStore();
+  it("sends nothing before the rows are loaded nor for the rows as the core gave them, and a change 500 ms after it", async () => {
+    const store = coreStore(false);
     const fake = fakeBridge(undefined);
     const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    setBitrate(store, "a", 13);
     expect(await saver.flushRowSave()).toBe(false);
     store.getState().setRowsLoaded(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(fake.saves).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fake.saves).toHaveLength(1);
+    expect(fake.saves).toEqual([{ revision: 3, changed: [{ id: "a", fields: { "config.bitrate": 13 } }] }]);
     saver.dispose();
+
+    const untouched = coreStore();
+    const quiet = fakeBridge(undefined);
+    const idle = createRowAutoSave({ store: untouched, bridge: quiet.bridge, console: quietConsole() });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(quiet.saves).toEqual([]);
+    idle.dispose();
   });
 
-  it("saves once 500 ms after the last of several changes, in the saved form", async () => {
-    const store = loadedStore();
-    store.getState().setRowsLoaded(true);
+  it("sends once 500 ms after the last of several changes: only the fields changed, against the revision last seen", async () => {
+    const store = coreStore();
     const fake = fakeBridge(undefined);
     const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
-    await vi.advanceTimersByTimeAsync(500);
-    fake.saves.length = 0;
-    setBitrate(store, 7);
+    setBitrate(store, "a", 7);
     await vi.advanceTimersByTimeAsync(300);
-    setBitrate(store, 8);
+    setBitrate(store, "a", 8);
     await vi.advanceTimersByTimeAsync(499);
     expect(fake.saves).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    const [saved] = fake.saves as Array<{ rows: MainWindowRow[] }>;
-    expect(fake.saves).toHaveLength(1);
-    expect(saved!.rows[0]!.config.bitrate).toBe(8);
-    expect(saved!.rows[0]!.config).not.toHaveProperty("srt1");
+    expect(fake.saves).toEqual([{ revision: 3, changed: [{ id: "a", fields: { "config.bitrate": 8 } }] }]);
+    saver.dispose();
+  });
+
+  it.each([
+    ["a removed row", (rows: readonly MainWindowRow[]) => rows.filter((row) => row.id !== "a"), { revision: 3, removed: ["a"] }],
+    ["a new order", (rows: readonly MainWindowRow[]) => [...rows].reverse(), { revision: 3, order: ["b", "a"] }],
+  ])("sends %s as such", async (_case, edit, sent) => {
+    const store = coreStore();
+    const fake = fakeBridge(undefined);
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    store.getState().setRows(edit);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake.saves).toEqual([sent]);
     saver.dispose();
   });
 
   it("never saves for a change of live status alone", async () => {
-    const store = loadedStore();
-    store.getState().setRowsLoaded(true);
+    const store = coreStore();
     const fake = fakeBridge(undefined);
     const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
-    await vi.advanceTimersByTimeAsync(500);
-    fake.saves.length = 0;
     store.getState().setRows((rows) => rows.map((row) => ({ ...row, config: { ...row.config, status: "connected", outputs: row.config.outputs!.map((slot) => ({ ...slot, status: "connected" as const })) } })));
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.saves).toHaveLength(0);
@@ -178,11 +205,11 @@ describe("auto-save", () => {
   });
 
   it("flushes a waiting save at once, answers a started save's result, and refuses during a benchmark", async () => {
-    const store = loadedStore();
-    store.getState().setRowsLoaded(true);
+    const store = coreStore();
     const fake = fakeBridge(undefined);
     let benchmark = false;
     const saver = createRowAutoSave({ store, bridge: fake.bridge, isBenchmarkActive: () => benchmark, console: quietConsole() });
+    setBitrate(store, "a", 9);
     expect(await saver.flushRowSave()).toBe(true);
     expect(fake.saves).toHaveLength(1);
     expect(await saver.flushRowSave()).toBe(true);
@@ -190,7 +217,7 @@ describe("auto-save", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.saves).toHaveLength(1);
     benchmark = true;
-    setBitrate(store, 12);
+    setBitrate(store, "a", 12);
     expect(await saver.flushRowSave()).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.saves).toHaveLength(1);
@@ -201,22 +228,47 @@ describe("auto-save", () => {
     ["an answer with success false", async () => ({ success: false, error: "disk" }), "Failed to save the rows: disk"],
     ["an answer that says what failed", async () => ({ success: false, error: "Failed to store the SRT passphrases: ENOSPC: no space left on device, write" }), "Failed to store the SRT passphrases: ENOSPC: no space left on device, write"],
     ["a thrown failure", async () => Promise.reject(new Error("disk")), "Failed to save the rows: disk"],
-  ])("reports %s as false, and tells the operator why", async (_case, settingsSave, told) => {
-    const store = loadedStore();
-    store.getState().setRowsLoaded(true);
+  ])("reports %s as false, and tells the operator why", async (_case, rowsChange, told) => {
+    const store = coreStore();
     const failures: string[] = [];
-    const saver = createRowAutoSave({ store, bridge: { settingsSave } as unknown as RowPersistenceBridge, console: quietConsole(), onSaveFailed: (error) => failures.push(error) });
+    const saver = createRowAutoSave({ store, bridge: { rowsChange } as unknown as RowPersistenceBridge, console: quietConsole(), onSaveFailed: (error) => failures.push(error) });
+    setBitrate(store, "a", 4);
     expect(await saver.flushRowSave()).toBe(false);
     expect(failures).toEqual([told]);
     saver.dispose();
   });
 
   it("cancels a waiting save when disposed", async () => {
-    const store = loadedStore();
-    store.getState().setRowsLoaded(true);
+    const store = coreStore();
     const fake = fakeBridge(undefined);
-    createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() }).dispose();
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    setBitrate(store, "a", 4);
+    saver.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.saves).toHaveLength(0);
+  });
+
+  it("after the core's rows arrive, sends only the change not yet sent that the core's rows did not overtake", async () => {
+    const store = coreStore();
+    const fake = fakeBridge(undefined);
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    const unsubscribe = subscribeRowsUpdated(fake.bridge, { store });
+    // Changed here and not yet sent: row a's bitrate and row b's name.
+    setBitrate(store, "a", 11);
+    store.getState().setRows((rows) => rows.map((row) => (row.id === "b" ? { ...row, name: "Mine" } : row)));
+    // Meanwhile another surface renamed row a and changed row b's name.
+    const core = store.getState().coreRows!.rows.map((row) => ({ ...row, name: row.id === "a" ? "Renamed" : "Theirs" }));
+    fake.pushChanged(4, core);
+    expect(store.getState().rows.map((row) => [row.id, row.name, row.config.bitrate])).toEqual([
+      ["a", "Renamed", 11],
+      ["b", "Theirs", core[1]!.config.bitrate],
+    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake.saves).toEqual([{ revision: 4, changed: [{ id: "a", fields: { "config.bitrate": 11 } }] }]);
+    // A push older than the rows held is ignored.
+    fake.pushChanged(2, []);
+    expect(store.getState().rows).toHaveLength(2);
+    unsubscribe();
+    saver.dispose();
   });
 });

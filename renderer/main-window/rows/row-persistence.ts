@@ -1,3 +1,4 @@
+import { applyRowsChange, changedRowFields, rowsChangeBetween, type RowsChange } from "../../../media-model/rows/row-changes.js";
 import type { PageBridge } from "../../shell/bridge.js";
 import { isRecord } from "../../lib/output-slots/index.js";
 import { mergeLiveRowStatus } from "../../lib/rows/row-helpers.js";
@@ -10,7 +11,7 @@ import type { RowsStore } from "./rows-store.js";
 
 const PREFIX = "[CompactQuillon]";
 
-export type RowPersistenceBridge = Partial<Pick<PageBridge, "settingsLoad" | "settingsSave" | "arclineEnableStream" | "onRowsUpdated">>;
+export type RowPersistenceBridge = Partial<Pick<PageBridge, "settingsLoad" | "rowsChange" | "arclineEnableStream" | "onRowsUpdated" | "onRowsChanged">>;
 
 export interface RowConsole {
   log: (...values: unknown[]) => void;
@@ -42,6 +43,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type Row = Record<string, unknown>;
+
+function savedForms(rows: readonly MainWindowRow[]): Row[] {
+  return rows.map(toSavedRow) as unknown as Row[];
+}
+
+/**
+ * What the window changes is measured against the rows the core answered, as stored: a migration or
+ * the default rows made here are changes of this window. A window whose load failed changes nothing.
+ */
+function takeLoadedCoreRows(hooks: RowListHooks, settings: Record<string, unknown> | undefined): void {
+  const stored = Array.isArray(settings?.rows) ? (settings.rows as unknown[]).filter(isRecord) : [];
+  const revision = typeof settings?.rowsRevision === "number" ? settings.rowsRevision : 0;
+  hooks.store.getState().setCoreRows(stored.map((row) => toSavedRow(row as unknown as MainWindowRow)), revision, stored);
+}
+
 /** Fills the window's rows once from the core's settings store; `rowsLoaded` is set in every case. */
 export async function loadRowsFromSettings(bridge: RowPersistenceBridge | null, hooks: RowListHooks): Promise<void> {
   const out = hooks.console ?? console;
@@ -49,6 +66,7 @@ export async function loadRowsFromSettings(bridge: RowPersistenceBridge | null, 
     if (!bridge?.settingsLoad) throw new Error("settings:load is not available");
     const answer: unknown = await bridge.settingsLoad();
     const settings = isRecord(answer) && answer.success === true && isRecord(answer.settings) ? answer.settings : undefined;
+    takeLoadedCoreRows(hooks, settings);
     if (!settings) {
       setDefaultRows(hooks);
       out.log(`${PREFIX} No saved settings, created defaults`);
@@ -99,17 +117,77 @@ async function enableArclineRows(bridge: RowPersistenceBridge, rows: readonly Ma
   }
 }
 
-/** Takes a whole row list pushed by the core (`rows-updated`); answers the unsubscribe. */
-export function subscribeRowsUpdated(bridge: RowPersistenceBridge | null, hooks: RowListHooks): () => void {
-  if (!bridge?.onRowsUpdated) return () => {};
-  return bridge.onRowsUpdated((payload: unknown) => {
-    if (Array.isArray(payload)) replaceRows(hooks, payload as MainWindowRow[]);
+/**
+ * Takes the core's rows. With a revision (`rows:changed`) the window's changes not yet sent are kept
+ * where the core's rows did not change the same field; without one (`rows-updated`) the core's rows
+ * replace the window's.
+ */
+function takeCoreRows(hooks: RowListHooks, incoming: MainWindowRow[], revision?: number): void {
+  const state = hooks.store.getState();
+  const before = state.coreRows;
+  if (before && revision !== undefined && revision < before.revision) return;
+  const local = before && revision !== undefined ? rowsChangeBetween(before.rows as unknown as Row[], savedForms(state.rows), before.revision) : undefined;
+  replaceRows(hooks, incoming);
+  const pushed = savedForms(hooks.store.getState().rows);
+  const stored = (incoming as unknown[]).filter(isRecord);
+  hooks.store.getState().setCoreRows(pushed as unknown as SavedRow[], revision ?? before?.revision ?? 0, stored);
+  if (!local || !before) return;
+  const oldById = new Map((before.rows as unknown as Row[]).map((row) => [row.id, row] as const));
+  const newById = new Map(pushed.map((row) => [row.id, row] as const));
+  const idsOf = (rows: readonly Row[]) => JSON.stringify(rows.map((row) => row.id));
+  const { rows } = applyRowsChange(pushed, local, {
+    field: (rowId, field) => {
+      const old = oldById.get(rowId);
+      const now = newById.get(rowId);
+      return !old || !now || changedRowFields(old, now).includes(field);
+    },
+    order: () => idsOf(before.rows as unknown as Row[]) !== idsOf(pushed),
   });
+  replaceRows(hooks, rows as unknown as MainWindowRow[]);
 }
 
-/** The JSON text of the saved form of every row; only a change of it counts as a change to save. */
-export function savedRowsText(rows: readonly MainWindowRow[]): string {
-  return JSON.stringify(rows.map(toSavedRow));
+/** Takes the rows the core pushes (`rows:changed` after every write, `rows-updated`); answers the unsubscribe. */
+export function subscribeRowsUpdated(bridge: RowPersistenceBridge | null, hooks: RowListHooks): () => void {
+  const stops: Array<() => void> = [];
+  if (bridge?.onRowsUpdated) {
+    stops.push(
+      bridge.onRowsUpdated((payload: unknown) => {
+        if (Array.isArray(payload)) takeCoreRows(hooks, payload as MainWindowRow[]);
+      }),
+    );
+  }
+  if (bridge?.onRowsChanged) {
+    stops.push(
+      bridge.onRowsChanged((payload: unknown) => {
+        if (isRecord(payload) && typeof payload.revision === "number" && Array.isArray(payload.rows)) takeCoreRows(hooks, payload.rows as MainWindowRow[], payload.revision);
+      }),
+    );
+  }
+  return () => stops.forEach((stop) => stop());
+}
+
+/** The change of the saved form of the rows since the core last gave them, or undefined. */
+export function pendingRowsChange(store: RowsStore): RowsChange | undefined {
+  const { rowsLoaded, coreRows, rows } = store.getState();
+  if (!rowsLoaded || !coreRows) return undefined;
+  return rowsChangeBetween(coreRows.rows as unknown as Row[], savedForms(rows), coreRows.revision);
+}
+
+/**
+ * The row as the core will hold it once this window's changes are saved: the row as the core gave
+ * it, with the fields this window changed since laid over. Undefined when the core has no such row.
+ */
+export function storedFormOfRow(store: RowsStore, rowId: string): Row | undefined {
+  const stored = store.getState().coreRows?.stored.find((row) => row.id === rowId);
+  if (!stored) return undefined;
+  const change = pendingRowsChange(store)?.changed?.find((entry) => entry.id === rowId);
+  if (!change) return stored;
+  const [merged] = applyRowsChange([stored], { revision: 0, changed: [change] }, { field: () => false, order: () => false }).rows;
+  return merged;
+}
+
+function touchedRows(change: RowsChange): number {
+  return (change.changed?.length ?? 0) + (change.added?.length ?? 0) + (change.removed?.length ?? 0);
 }
 
 export interface AutoSaveTimers {
@@ -138,8 +216,9 @@ export interface RowAutoSave {
 export const ROW_SAVE_DELAY_MS = 500;
 
 /**
- * Writes the rows back to the core 500 ms after the last change of their saved text, once the
- * rows are loaded. A failed save is not retried; the next change saves again.
+ * Sends the core the fields this window changed, against the revision of the rows it last had,
+ * 500 ms after the last change, once the rows are loaded. A failed save is not retried; the next
+ * change saves again.
  */
 export function createRowAutoSave(options: RowAutoSaveOptions): RowAutoSave {
   const { store, bridge } = options;
@@ -160,15 +239,18 @@ export function createRowAutoSave(options: RowAutoSaveOptions): RowAutoSave {
   const save = (text: string): Promise<boolean> => {
     const run = (async () => {
       try {
-        const rows = JSON.parse(text) as SavedRow[];
-        out.log(`${PREFIX} Auto-saving rows:`, rows.length);
-        if (!bridge?.settingsSave) throw new Error("settings:save is not available");
-        const answer: unknown = await bridge.settingsSave({ rows });
-        if (!(isRecord(answer) && answer.success === false)) return true;
-        const reason = typeof answer.error === "string" && answer.error !== "" ? answer.error : "the core gave no reason";
-        out.error(`${PREFIX} Failed to save settings:`, reason);
-        options.onSaveFailed?.(/^(Failed|Could not)\b/.test(reason) ? reason : `Failed to save the rows: ${reason}`);
-        return false;
+        const change = JSON.parse(text) as RowsChange;
+        out.log(`${PREFIX} Auto-saving rows:`, touchedRows(change));
+        if (!bridge?.rowsChange) throw new Error("rows:change is not available");
+        const answer: unknown = await bridge.rowsChange(change);
+        if (isRecord(answer) && answer.success === false) {
+          const reason = typeof answer.error === "string" && answer.error !== "" ? answer.error : "the core gave no reason";
+          out.error(`${PREFIX} Failed to save settings:`, reason);
+          options.onSaveFailed?.(/^(Failed|Could not)\b/.test(reason) ? reason : `Failed to save the rows: ${reason}`);
+          return false;
+        }
+        if (isRecord(answer) && Array.isArray(answer.stale)) out.log(`${PREFIX} Kept the core's newer values of:`, answer.stale.join(", "));
+        return true;
       } catch (error) {
         out.error(`${PREFIX} Failed to save settings:`, errorText(error));
         options.onSaveFailed?.(`Failed to save the rows: ${errorText(error)}`);
@@ -187,13 +269,14 @@ export function createRowAutoSave(options: RowAutoSaveOptions): RowAutoSave {
 
   const observe = () => {
     if (disposed) return;
-    const state = store.getState();
-    if (!state.rowsLoaded) return;
-    const text = savedRowsText(state.rows);
+    if (!store.getState().rowsLoaded) return;
+    const change = pendingRowsChange(store);
+    const text = change === undefined ? undefined : JSON.stringify(change);
     if (text === lastText) return;
     lastText = text;
     if (benchmarkActive()) return;
     cancelTimer();
+    if (text === undefined) return;
     pendingText = text;
     timer = timers.setTimeout(() => {
       const due = pendingText;

@@ -2,7 +2,7 @@ import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { sameRowList } from "../../lib/rows/row-helpers.js";
 import { normaliseRowList } from "./normalise-row.js";
-import { DEFAULT_LOCAL_IP, type MainWindowRow } from "./row-model.js";
+import { DEFAULT_LOCAL_IP, type MainWindowRow, type SavedRow } from "./row-model.js";
 
 export type RowsUpdate = readonly MainWindowRow[] | ((current: readonly MainWindowRow[]) => readonly MainWindowRow[]);
 
@@ -14,6 +14,11 @@ export interface RowsState {
   pageStateHydrated: boolean;
   /** The first row load has ended. */
   rowsLoaded: boolean;
+  /**
+   * The rows as the core last gave them, in their saved form, and their revision; `stored` holds
+   * them exactly as the core gave them. Null before the load.
+   */
+  coreRows: { rows: readonly SavedRow[]; revision: number; stored: readonly Record<string, unknown>[] } | null;
   /** Every change of the row list goes through here; every row of a new list is normalised. */
   setRows: (update: RowsUpdate) => void;
   /** The latest list, also between renders. */
@@ -21,6 +26,7 @@ export interface RowsState {
   setLocalIp: (ip: string) => void;
   setPageStateHydrated: (value: boolean) => void;
   setRowsLoaded: (value: boolean) => void;
+  setCoreRows: (rows: readonly SavedRow[], revision: number, stored?: readonly Record<string, unknown>[]) => void;
 }
 
 export type RowsStore = StoreApi<RowsState>;
@@ -31,6 +37,7 @@ export function createRowsStore(): RowsStore {
     localIp: DEFAULT_LOCAL_IP,
     pageStateHydrated: false,
     rowsLoaded: false,
+    coreRows: null,
     setRows: (update) => {
       const current = get().rows;
       const next = typeof update === "function" ? update(current) : update;
@@ -43,6 +50,7 @@ export function createRowsStore(): RowsStore {
     },
     setPageStateHydrated: (value) => set({ pageStateHydrated: value }),
     setRowsLoaded: (value) => set({ rowsLoaded: value }),
+    setCoreRows: (rows, revision, stored) => set({ coreRows: { rows, revision, stored: stored ?? (rows as unknown as Record<string, unknown>[]) } }),
   }));
 }
 

@@ -21,4 +21,9 @@ NODE_MODULE_INITIALIZER(Local<Object> exports,
 	gst_init(NULL, NULL);
 	Pipeline::Init(exports);
 	Nan::SetMethod(exports, "liveObjects", LiveObjects);
+	guint major, minor, micro, nano;
+	gst_version(&major, &minor, &micro, &nano);
+	gchar *version = g_strdup_printf("%u.%u.%u", major, minor, micro);
+	Nan::Set(exports, Nan::New("version").ToLocalChecked(), Nan::New(version).ToLocalChecked());
+	g_free(version);
 }

@@ -268,7 +268,7 @@ export class ForwardingEngine {
     };
   }
 
-  createWebRtcTransport(params: Params<"createWebRtcTransport">): Result<"createWebRtcTransport"> {
+  async createWebRtcTransport(params: Params<"createWebRtcTransport">): Promise<Result<"createWebRtcTransport">> {
     const transportId = this.id("webrtc");
     const pc = new PeerConnection(transportId, {
       iceServers: [],
@@ -291,7 +291,45 @@ export class ForwardingEngine {
       report();
     });
     this.webrtc.set(transportId, viewer);
-    return { transportId };
+    try {
+      return { transportId, sdp: await this.describeTransport(viewer) };
+    } catch (error) {
+      this.closeTransport({ transportId });
+      throw error;
+    }
+  }
+
+  /**
+   * The transport's ICE credentials, candidates and certificate, before it has any consumer: an offer
+   * holding only a data channel section is made and rolled back. Credentials, candidates and that
+   * section stay with the connection, so every later offer carries the same ones.
+   */
+  private async describeTransport(viewer: WebRtcTransport): Promise<string> {
+    const channel = viewer.pc.createDataChannel("transport");
+    channel.onClosed(this.handles.hold(channel));
+    try {
+      return (await this.offerGathered(viewer.pc)).sdp;
+    } finally {
+      channel.close();
+      viewer.pc.setLocalDescription("rollback");
+    }
+  }
+
+  /** Sets a new local offer and answers it once its candidates are gathered, or after the gathering limit. */
+  private async offerGathered(pc: PeerConnection): Promise<{ type: string; sdp: string }> {
+    const gathered = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
+      pc.onGatheringStateChange((state) => {
+        if (state !== "complete") return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    pc.setLocalDescription("offer");
+    if (pc.gatheringState() !== "complete") await gathered;
+    const description = pc.localDescription();
+    if (!description) throw new Error("No local description");
+    return { type: description.type, sdp: description.sdp };
   }
 
   createConsumer(params: Params<"createConsumer">): Result<"createConsumer"> {
@@ -420,20 +458,7 @@ export class ForwardingEngine {
     if (!this.hasSomethingToNegotiate(viewer)) {
       throw new Error(`Could not create an offer for ${params.transportId}: it has no open track or data channel to negotiate`);
     }
-    const { pc } = viewer;
-    const gathered = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
-      pc.onGatheringStateChange((state) => {
-        if (state !== "complete") return;
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-    pc.setLocalDescription("offer");
-    if (pc.gatheringState() !== "complete") await gathered;
-    const description = pc.localDescription();
-    if (!description) throw new Error("No local description");
-    return { type: description.type, sdp: description.sdp };
+    return this.offerGathered(viewer.pc);
   }
 
   private hasSomethingToNegotiate(viewer: WebRtcTransport): boolean {

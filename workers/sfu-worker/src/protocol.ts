@@ -24,7 +24,7 @@ export interface WorkerRequests {
   closePipe: { params: { pipeId: string }; result: Record<string, never> };
   closeTransport: { params: { transportId: string }; result: Record<string, never> };
   producerStats: { params: { producerId: string }; result: { packetsReceived: number; bytesReceived: number; packetsLost: number; jitter: number; ssrc: number; timestamp: number } };
-  createWebRtcTransport: { params: { bindAddress: string; enableTcp: boolean }; result: { transportId: string } };
+  createWebRtcTransport: { params: { bindAddress: string; enableTcp: boolean }; result: { transportId: string; sdp: string } };
   createConsumer: {
     params: { transportId: string; producerId: string; codec: CodecSpec; ssrc: number; cname: string };
     result: { consumerId: string; mid: string };
