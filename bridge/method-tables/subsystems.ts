@@ -6,6 +6,5 @@ export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
 export const HTTP_API = notYet("The local HTTP API");
 export const MEDIA_WORKER = notYet("The media worker");
-export const OS_INTEGRATION = notYet("The settings drag helper");
 export const TIMECODE = notYet("Timecode");
 export const UNREAL = notYet("The Unreal Engine integration");
