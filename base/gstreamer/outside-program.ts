@@ -6,7 +6,7 @@ import { accessSync, constants } from "node:fs";
 import { withSecretShim } from "./secret-launch.js";
 
 /** The core's own credentials, which a program of someone else's never gets. */
-const CORE_CREDENTIALS = ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "SENTRY_DSN"] as const;
+const CORE_CREDENTIALS = ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAIN_WHITELIST_KEY_HEX", "SENTRY_DSN"] as const;
 /** Replaces the shell with the program; the program and its arguments are passed as they are, never parsed. */
 const TRAMPOLINE = ["/bin/sh", "-c", 'exec "$0" "$@"'] as const;
 /** The variable through which a program that wants to may learn the shim and tie its own children to itself. */

@@ -131,13 +131,13 @@ describe("an outside tool that starts programs of its own", () => {
     const record = join(folder, "relay-env");
     vi.stubEnv("RELAY_CHILD", tool(`echo '{"ok":true,"lines":[]}'`));
     vi.stubEnv("RELAY_ENV_FILE", record);
-    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "SENTRY_DSN"]) vi.stubEnv(name, `${name.toLowerCase()}-value`);
+    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAIN_WHITELIST_KEY_HEX", "SENTRY_DSN"]) vi.stubEnv(name, `${name.toLowerCase()}-value`);
     await expect(runOcr("/f.jpg", {}, relay)).resolves.toEqual({ ok: true, lines: [] });
     const names = readFileSync(record, "utf8")
       .split("\n")
       .map((entry) => entry.split("=", 1)[0]);
     expect(names).toContain("PATH");
-    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "SENTRY_DSN", "LD_PRELOAD", "QUILLON_LAUNCH_PARENT"]) expect(names).not.toContain(name);
+    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAIN_WHITELIST_KEY_HEX", "SENTRY_DSN", "LD_PRELOAD", "QUILLON_LAUNCH_PARENT"]) expect(names).not.toContain(name);
   });
 
   it("takes the children it started with it at the time-out", async () => {
