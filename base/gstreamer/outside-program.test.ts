@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { outsideProgramLaunch, startProblem } from "./outside-program.js";
 import { buildStaticRelay } from "./test-support/static-relay.js";
+import { underStandInCore } from "./test-support/stand-in-core.js";
 
 const folder = mkdtempSync(join(tmpdir(), "quillon-outside-program-"));
 const started: ChildProcess[] = [];
@@ -31,30 +32,15 @@ function gone(pid: number): boolean {
 }
 
 describe("an outside program and the core's lifetime", () => {
-  // Stands for the core: starts the program as it was told, with itself as the process that started it.
-  const core = String.raw`
-    const { spawn } = require("node:child_process");
-    const launch = JSON.parse(process.env.QUILLON_TEST_LAUNCH);
-    if (launch.env.QUILLON_LAUNCH_PARENT) launch.env.QUILLON_LAUNCH_PARENT = String(process.pid);
-    const child = spawn(launch.command, launch.args, { env: launch.env, stdio: ["ignore", "pipe", "inherit"] });
-    child.stdout.once("data", () => process.stdout.write(child.pid + "\n"));
-    setInterval(() => {}, 1000);
-  `;
-
   it("ends a statically linked program, which the shim never enters, when the core is killed", async () => {
     const env = { ...process.env };
     delete env.RELAY_CHILD;
     const launch = outsideProgramLaunch(buildStaticRelay(folder), [], env);
     expect(launch.env.LD_PRELOAD).toBeDefined();
-    const parent = spawn(process.execPath, ["-e", core], { env: { ...process.env, QUILLON_TEST_LAUNCH: JSON.stringify(launch) }, stdio: ["ignore", "pipe", "inherit"] });
-    started.push(parent);
-    const pid = await new Promise<number>((resolve, reject) => {
-      parent.stdout.once("data", (chunk: Buffer) => resolve(Number.parseInt(chunk.toString(), 10)));
-      parent.once("exit", () => reject(new Error("the core script ended before the program said it was ready")));
-    });
+    const { core, childPid: pid } = await underStandInCore(launch, started);
     strays.push(pid);
     expect(gone(pid)).toBe(false);
-    parent.kill("SIGKILL");
+    core.kill("SIGKILL");
     await vi.waitFor(() => expect(gone(pid), "the program to end with the core").toBe(true), { timeout: 5000, interval: 50 });
   });
 });

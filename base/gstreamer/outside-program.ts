@@ -10,7 +10,7 @@ const CORE_CREDENTIALS = ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAI
 /** Replaces the shell with the program; the program and its arguments are passed as they are, never parsed. */
 const TRAMPOLINE = ["/bin/sh", "-c", 'exec "$0" "$@"'] as const;
 /** The variable through which a program that wants to may learn the shim and tie its own children to itself. */
-export const CHILD_TIE_ENV = "QUILLON_CHILD_TIE";
+const CHILD_TIE_ENV = "QUILLON_CHILD_TIE";
 
 export interface OutsideProgramLaunch {
   command: string;
@@ -18,7 +18,7 @@ export interface OutsideProgramLaunch {
   env: NodeJS.ProcessEnv;
 }
 
-export function withoutCoreCredentials(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+function withoutCoreCredentials(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const kept = { ...env };
   for (const name of CORE_CREDENTIALS) delete kept[name];
   return kept;
