@@ -36,6 +36,8 @@ interface SendingRowBase extends MethodRowBase {
   readonly absentAs?: readonly unknown[];
   readonly sendAs?: ArgumentShape;
   readonly availability?: "not-yet";
+  /** The core registers its handler only when the feature is first used, on a platform that has it; until then nothing answers. */
+  readonly servedOnFirstUse?: true;
   /** The subsystem a not-yet row belongs to. */
   readonly subsystem?: string;
 }

@@ -69,11 +69,11 @@ describe("the page bridge against the rows", () => {
     expect(vmModes).toEqual([true]);
   });
 
-  it("answers a row of a subsystem not built yet with its clear failure", async () => {
+  it("leaves a row served on first use, and one of no operation, without a handler", async () => {
     const helperInfo = await page.webContents.executeJavaScript(
       "window.pageBridge.settingsHelper.info().then((value) => ({ ok: true, value }), (e) => ({ ok: false, error: e.message }))",
     );
-    expect(helperInfo).toEqual({ ok: true, value: { success: false, error: "The settings drag helper is not available yet" } });
+    expect(helperInfo).toEqual({ ok: false, error: 'No handler registered for "settings-helper:info"' });
     expect(await call("arclineGetSfuBitrate")).toEqual({ ok: false, error: 'No handler registered for "arcline:get-sfu-bitrate"' });
   });
 });

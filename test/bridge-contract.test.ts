@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 describe("the started core and the bridge rows", () => {
-  it("serves every request and one-way row, leaves the ones of no operation alone, or answers it as not available yet", () => {
+  it("serves every request and one-way row, leaves the ones of no operation and those served on first use alone, or answers it as not available yet", () => {
     const neither: string[] = [];
     const staleNotYet: string[] = [];
     const servedNoOperation: string[] = [];
@@ -30,7 +30,7 @@ describe("the started core and the bridge rows", () => {
       } else if (row.availability === "not-yet") {
         if (served) staleNotYet.push(entry.channel);
         else if (row.kind === "request" && !bridgeContract.notYet.has(entry.channel)) neither.push(entry.channel);
-      } else if (!served) {
+      } else if (!served && !row.servedOnFirstUse) {
         neither.push(entry.channel);
       }
     }
@@ -39,13 +39,12 @@ describe("the started core and the bridge rows", () => {
   });
 
   it.each([
-    ["settings-helper:info", [], "The settings drag helper is not available yet"],
-    ["settings-helper:info", [{}], "The settings drag helper is not available yet"],
-  ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {
+    ["settings-helper:info", []],
+    ["settings-helper:info", [{}]],
+  ])("leaves %s without a handler until its feature is first used, on the page path and the internal one", async (channel, args) => {
     const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
-    const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));
-    await expect(Promise.race([ipcMain.invoke(event, channel, args), timer])).resolves.toEqual({ success: false, error });
-    await expect(invokeIpcHandler(channel, ...args)).resolves.toEqual({ success: false, error });
+    await expect(ipcMain.invoke(event, channel, args)).rejects.toThrow(`No handler registered for "${channel}"`);
+    await expect(invokeIpcHandler(channel, ...args)).rejects.toThrow(`IPC handler not found: ${channel}`);
   });
 
   it("answers the older ffmpeg check with the benchmark's reduced tool check", async () => {

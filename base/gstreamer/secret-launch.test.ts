@@ -6,6 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../logging/logger.js";
 import { freeUdpPort } from "../process/test-support/free-udp-port.js";
 import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "./secret-launch.js";
+import { underStandInCore } from "./test-support/stand-in-core.js";
 
 const NOBODY = 65534;
 const PASSPHRASE = 'a "quoted" value\\with blanks';
@@ -150,30 +151,12 @@ describe("secret launcher", () => {
 });
 
 describe("secret launcher and the core's lifetime", () => {
-  const core = String.raw`
-    const { spawn } = require("node:child_process");
-    const env = JSON.parse(process.env.QUILLON_TEST_CHILD_ENV);
-    if (env.QUILLON_LAUNCH_PARENT) env.QUILLON_LAUNCH_PARENT = String(process.pid);
-    const child = spawn("gst-launch-1.0", ["videotestsrc", "is-live=true", "!", "fakesink"], { env, stdio: ["pipe", "pipe", "ignore"] });
-    child.stdin.end("");
-    child.stdout.once("data", () => process.stdout.write(child.pid + "\n"));
-    setInterval(() => {}, 1000);
-  `;
-
   it("ends the gst child when the core is killed", async () => {
     const childEnv = withSecretShim(process.env, []);
-    const parent = spawn(process.execPath, ["-e", core], {
-      env: { ...process.env, QUILLON_TEST_CHILD_ENV: JSON.stringify(childEnv) },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    started.push(parent);
-    const pid = await new Promise<number>((resolve, reject) => {
-      parent.stdout.once("data", (chunk: Buffer) => resolve(Number.parseInt(chunk.toString(), 10)));
-      parent.once("exit", () => reject(new Error("the core script ended before its child started")));
-    });
+    const { core, childPid: pid } = await underStandInCore({ command: "gst-launch-1.0", args: ["videotestsrc", "is-live=true", "!", "fakesink"], env: childEnv }, started);
     strays.push(pid);
     expect(processGone(pid)).toBe(false);
-    parent.kill("SIGKILL");
+    core.kill("SIGKILL");
     await vi.waitFor(() => expect(processGone(pid)).toBe(true), { timeout: 5000, interval: 100 });
   });
 

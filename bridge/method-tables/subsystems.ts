@@ -2,5 +2,4 @@ import { notYet } from "../method-row.js";
 
 // Subsystems whose core operations are not built yet, as their not-yet answers name them.
 export const ARCLINE = notYet("Arcline");
-export const OS_INTEGRATION = notYet("The settings drag helper");
 export const TIMECODE = notYet("Timecode");

@@ -686,6 +686,18 @@ describe("what a client is told", () => {
   });
 });
 
+describe("the detection tools", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["quillon.ml.state", {}],
+    ["quillon.ml.fields", { rowId: "a" }],
+    ["quillon.ml.translations", { from: "OREC", to: "REC" }],
+  ])("%s fails the call when no handler answers", async (tool, args) => {
+    const answer = await call(await connect(), tool, args);
+    expect(answer.isError).toBe(true);
+    expect(answer.text).toContain('No IPC handler registered for channel "ml:');
+  });
+});
+
 describe("the benchmark tools", () => {
   const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ diagnostics: true }), secrets: () => [], consent: operatorAllowsEverything() };
 

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
+import { BRIDGE_CHANNELS, CHANNEL_ROWS, indexChannels } from "../../bridge/contract.js";
+import { notYet } from "../../bridge/method-row.js";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
 import type { InvokeEvent, MessageEvent } from "../../platform/types.js";
 import { BridgeContract } from "./bridge-contract-layer.js";
 
 const EVENT = {} as InvokeEvent;
 
-function contractOn() {
+/** The bridge's rows and one of a subsystem that is not built. */
+const WITH_UNBUILT = indexChannels([...CHANNEL_ROWS, { name: "sample.info", channel: "sample:info", kind: "request", ...notYet("The sample subsystem") }]);
+
+function contractOn(channels = BRIDGE_CHANNELS) {
   const layer = new CoreMessageLayer();
-  const contract = new BridgeContract();
+  const contract = new BridgeContract(channels);
   contract.install(layer);
   return { layer, contract };
 }
@@ -86,30 +91,30 @@ describe("arguments from pages", () => {
 
 describe("rows not available yet", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
-    const { layer, contract } = contractOn();
+    const { layer, contract } = contractOn(WITH_UNBUILT);
     contract.registerNotYet(layer);
-    const checks = layer.invoke(EVENT, "settings-helper:info", []);
+    const checks = layer.invoke(EVENT, "sample:info", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
-    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
-    await expect(layer.invoke(EVENT, "settings-helper:info", [42])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
-    expect(contract.notYet.get("settings-helper:info")).toBe("The settings drag helper");
+    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The sample subsystem is not available yet" });
+    await expect(layer.invoke(EVENT, "sample:info", [42])).resolves.toEqual({ success: false, error: "The sample subsystem is not available yet" });
+    expect(contract.notYet.get("sample:info")).toBe("The sample subsystem");
   });
 
   it("leave a request of no operation without a handler and a served row alone", async () => {
-    const { layer, contract } = contractOn();
-    layer.handle("settings-helper:info", () => ({ ok: true }));
+    const { layer, contract } = contractOn(WITH_UNBUILT);
+    layer.handle("sample:info", () => ({ ok: true }));
     contract.registerNotYet(layer);
-    await expect(layer.invoke(EVENT, "settings-helper:info", [])).resolves.toEqual({ ok: true });
-    expect(contract.notYet.has("settings-helper:info")).toBe(false);
+    await expect(layer.invoke(EVENT, "sample:info", [])).resolves.toEqual({ ok: true });
+    expect(contract.notYet.has("sample:info")).toBe(false);
     await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
   });
 
   it("refuse a later registration of a channel still answered as not yet available", () => {
-    const { layer, contract } = contractOn();
+    const { layer, contract } = contractOn(WITH_UNBUILT);
     contract.registerNotYet(layer);
-    expect(() => layer.handle("settings-helper:info", () => 1)).toThrow(
-      'Could not register a request handler for "settings-helper:info": its row is still marked not yet available (The settings drag helper)',
+    expect(() => layer.handle("sample:info", () => 1)).toThrow(
+      'Could not register a request handler for "sample:info": its row is still marked not yet available (The sample subsystem)',
     );
   });
 });

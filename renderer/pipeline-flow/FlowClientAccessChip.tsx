@@ -70,3 +70,14 @@ export function FlowClientAccessChip({ chip, code }: { chip: AccessChip; code: s
     </span>
   );
 }
+
+/** An access code's row chips in one wrapping row, each knowing the code it belongs to. */
+export function AccessChipList({ chips, code }: { chips: readonly AccessChip[]; code: string }) {
+  return (
+    <span className="pf-access-chips" data-testid="pf-access-chips">
+      {chips.map((chip) => (
+        <FlowClientAccessChip key={chip.rowIndex} chip={chip} code={code} />
+      ))}
+    </span>
+  );
+}

@@ -2,7 +2,7 @@ import { Handle, Position, type NodeProps } from "@xyflow/react";
 import { FlowClockText, MapPinIcon, isTogglePending, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner, fieldText } from "./flow-controls.js";
 import { FlowBenchBotBody } from "./FlowBenchBot.js";
-import { FlowClientAccessChip } from "./FlowClientAccessChip.js";
+import { AccessChipList } from "./FlowClientAccessChip.js";
 
 const SLOT_COLOURS: Record<1 | 2, string> = { 1: "#3b82f6", 2: "#7c3aed" };
 const ARCLINE_COLOUR = "#d97706";
@@ -108,7 +108,7 @@ function Card({ data, flow }: { data: Data; flow: PipelineFlowContextValue }) {
       {data.kind === "arcline" && data.inlinePlayer === true && data.inlinePlayerCompact !== true && <InlinePlayer data={data} flow={flow} compact={false} />}
       {access && (
         <div className="pf-access">
-          {access.map((chip) => <FlowClientAccessChip key={chip.rowIndex} chip={chip} code={data.accessCode as string} />)}
+          <AccessChipList chips={access} code={data.accessCode as string} />
           {text(data.badge) && <span className="pf-platform" style={{ color: text(data.badgeColour) }}>{String(data.badge)}</span>}
         </div>
       )}

@@ -31,8 +31,7 @@ import { FlowAddMenu } from "./FlowAddMenu.js";
 import { FlowArclinePreview, type FlowArclinePreviewRecord } from "./FlowArclinePreview.js";
 import { FlowFilterPanel, filtersMarked } from "./FlowFilterPanel.js";
 import { FlowTooltip, type FlowTooltipRecord } from "./FlowTooltip.js";
-import { PipelineFlowEdge } from "./PipelineFlowEdge.js";
-import { PipelineFlowNode } from "./PipelineFlowNode.js";
+import { FLOW_EDGE_TYPES, FLOW_NODE_TYPES } from "./flow-canvas-types.js";
 import type { FlowPageBridge } from "./flow-bridge.js";
 import { useFlowWindow } from "./use-flow-window.js";
 import { useCanvasElements } from "./use-canvas-elements.js";
@@ -40,8 +39,6 @@ import { useLeavingViewers } from "./use-leaving-viewers.js";
 import { useInlinePlayerUrls, usePreviewUrls } from "./use-preview-urls.js";
 import "./pipeline-flow.css";
 
-const NODE_TYPES = { pipeline: PipelineFlowNode };
-const EDGE_TYPES = { flow: PipelineFlowEdge };
 const HIGHLIGHT_CLEAR_MS = 250;
 const PREVIEW_CLOSE_MS = 300;
 const DEMO_PREVIEW = "Preview unavailable in demo mode";
@@ -258,8 +255,8 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
                 nodes={shown.nodes}
                 edges={shown.edges}
                 onNodesChange={shown.onNodesChange}
-                nodeTypes={NODE_TYPES}
-                edgeTypes={EDGE_TYPES}
+                nodeTypes={FLOW_NODE_TYPES}
+                edgeTypes={FLOW_EDGE_TYPES}
                 forceColorMode="dark"
                 fitView
                 fitViewOptions={fitOptions(false)}

@@ -1,17 +1,13 @@
 import { z } from "zod";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult } from "../tool-results.js";
-import { invokeAgentIpc, listIpcChannels } from "../agent-invoker.js";
-import { notYetMessage } from "../../../bridge/method-row.js";
+import { invokeAgentIpc } from "../agent-invoker.js";
 
 const rowId = z.string().min(1);
 export const HZ_REFUSAL = "Refused: hz must be between 0.2 and 10 detections per second.";
 
-/** The detection channels' reply; a channel this build does not serve at all answers as the unbuilt ones do. */
-async function detection(channel: string, ...args: unknown[]): Promise<unknown> {
-  if (!listIpcChannels().includes(channel)) return { success: false, error: notYetMessage("Metadata detection") };
-  return invokeAgentIpc(channel, ...args);
-}
+/** The detection channel's reply as it is; a handler's or the registry's error fails the call. */
+const detection = (channel: string, ...args: unknown[]): Promise<unknown> => invokeAgentIpc(channel, ...args);
 
 async function reply(channel: string, ...args: unknown[]) {
   return asTextResult(await detection(channel, ...args));

@@ -6,6 +6,7 @@ import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERR
 import type { ArclineRow } from "./stream-list-rules.js";
 import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./test-support/stream-fakes.js";
 import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
+import { runAgentCall, UNGATED_EFFECT, type AgentEffect } from "../../agent/agent-call-context.js";
 
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
@@ -37,6 +38,19 @@ describe("rows on Arcline", () => {
     });
     await expect(manager.enableStream("row-gen-1")).resolves.toBe("refused");
     expect(manager.getEnabledStreams()).toEqual([]);
+  });
+
+  it.each<[string, AgentEffect[], string[]]>([
+    ["consent to writes only", ["write"], []],
+    ["consent to starts", ["start"], ["row-ue-1"]],
+  ])("enables a row inside an agent call with %s only when starts were cleared", async (_case, effects, enabled) => {
+    const { manager } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
+    const outcome = await runAgentCall(effects, () => manager.enableStream("row-ue-1")).then(
+      () => "enabled",
+      (error: Error) => error.message,
+    );
+    expect(outcome).toBe(enabled.length > 0 ? "enabled" : `An agent call ${UNGATED_EFFECT} (Arcline enableStream), so Quillon refused it.`);
+    expect(manager.getEnabledStreams()).toEqual(enabled);
   });
 
   it("puts an Unreal row on with its player address and no encoder or peer sessions", async () => {

@@ -1,6 +1,9 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it, vi } from "vitest";
-import type { AppWindow } from "../../../platform/types.js";
+import { CoreMessageLayer } from "../../../platform/message-layer.js";
+import type { AppWindow, InvokeEvent } from "../../../platform/types.js";
+import { BridgeContract } from "../../ipc/bridge-contract-layer.js";
+import type { Registrar } from "../../ipc/registrar.js";
 import { FakeRegistrar, recordingLog } from "../test-support/fake-registrar.js";
 import { appBundlePath, createSettingsDragHelper, helperAction, parseWatcherLine, WATCHER_SCRIPT } from "./settings-drag-helper.js";
 import { fakeOsHost, type FakeStartedProgram } from "./test-support/fake-os-host.js";
@@ -52,7 +55,7 @@ class FakePanel extends EventEmitter {
   };
 }
 
-function setup(platform: NodeJS.Platform = "darwin") {
+function setup(platform: NodeJS.Platform = "darwin", registrar?: Registrar) {
   let clock = 0;
   const panels: FakePanel[] = [];
   const watchers: Array<{ child: FakeStartedProgram; line: (text: string) => void }> = [];
@@ -67,7 +70,7 @@ function setup(platform: NodeJS.Platform = "darwin") {
   const drag = vi.fn();
   const helper = createSettingsDragHelper({
     host: fake.host,
-    ipc,
+    ipc: registrar ?? ipc,
     appName: "Quillon",
     executablePath: "/Applications/Quillon.app/Contents/MacOS/Quillon",
     createPanel: () => {
@@ -142,6 +145,17 @@ describe("the settings drag helper", () => {
     await helper.showSettingsDragHelper("screen", () => false);
     ipc.send("settings-helper:close");
     expect(panels[1].destroyed).toBe(true);
+  });
+
+  it("serves its channels on the core's message layer from the first show, after the start-up registrations", async () => {
+    const layer = new CoreMessageLayer();
+    const contract = new BridgeContract();
+    contract.install(layer);
+    contract.registerNotYet(layer);
+    const { helper } = setup("darwin", layer);
+    await helper.showSettingsDragHelper("screen", () => false);
+    await expect(layer.invoke({} as InvokeEvent, "settings-helper:info", [])).resolves.toEqual({ name: "Quillon", icon: "data:image/png;base64,AAAA", permission: "Screen & System Audio Recording" });
+    expect(contract.served.has("settings-helper:close")).toBe(true);
   });
 
   it("shows nothing off macOS", async () => {

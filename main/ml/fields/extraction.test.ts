@@ -65,6 +65,17 @@ describe("categorising OCR lines", () => {
     expect(brief(result.fields)).toEqual([{ key: "recState", source: "QTAKE", value: "REC" }]);
   });
 
+  it.each<[string, string, { key: string; source: string; category: string; value: string }]>([
+    ["SCENE", "12", { key: "scene", source: "SLATE", category: "slate", value: "12" }],
+    ["Take", "4B", { key: "take", source: "SLATE", category: "slate", value: "4B" }],
+    ["POWER", "14.8V", { key: "power", source: "CAMERA", category: "power", value: "14.8V" }],
+    ["SC", "7A", { key: "scene", source: "QTAKE", category: "slate", value: "7A" }],
+  ])("pairs the alias word %s, far from its value, through the rule of its key", (label, value, field) => {
+    const result = categorizeMetadata([line(label, [0.5, 0.6, 0.1, 0.05]), line(value, [0.7, 0.6, 0.04, 0.05])]);
+    expect(result.fields).toMatchObject([{ ...field, raw: `${label} ${value}` }]);
+    expect(result.other).toEqual([]);
+  });
+
   it("claims a bare known label so that it is no leftover", () => {
     const result = categorizeMetadata([line("TC", [0.1, 0.1, 0.03, 0.02]), line("01:02:03:04", [0.14, 0.1, 0.1, 0.02])]);
     expect(brief(result.fields)).toEqual([{ key: "timecode", source: "CAMERA", value: "01:02:03:04" }]);

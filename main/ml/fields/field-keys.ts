@@ -25,6 +25,9 @@ const STATUS_VOCABULARY: ReadonlySet<string> = new Set([
 
 const VOCABULARY_KEYS: ReadonlySet<string> = new Set(["recState", "qtake-status"]);
 
+/** Whether a lower-case word is one of the alias words, whether or not it is also its own key (scene, take). */
+export const isAliasWord = (word: string): boolean => KEY_ALIASES.has(word);
+
 /** The alias's key for an alias word or "kv:" plus an alias word; any other key exactly as given. */
 export function canonicalKey(key: string): string {
   const word = key.trim().toLowerCase();

@@ -1,6 +1,6 @@
 import type { MlField, MlOcrLine } from "../../../media-model/ml-detection/ml-types.js";
 import { gapBelow, gapToRight } from "./box-geometry.js";
-import { canonicalKey, valueInVocab } from "./field-keys.js";
+import { canonicalKey, isAliasWord, valueInVocab } from "./field-keys.js";
 import type { MlDetectionConfig } from "./field-model.js";
 import { hasDigit, stripLabelPunct } from "./text-helpers.js";
 import { normalizeValue } from "./translations.js";
@@ -66,7 +66,7 @@ export function pairLabels(candidates: readonly MlOcrLine[], claimed: Set<string
     const valueText = value.text.trim();
     const raw = `${labelText} ${valueText}`;
     const key = canonicalKey(word);
-    const rule = key !== word && valueInVocab(key, normalizeValue(valueText)) ? config.rules.find((r) => r.key === key && r.pattern.test(raw)) : undefined;
+    const rule = isAliasWord(word) && valueInVocab(key, normalizeValue(valueText)) ? config.rules.find((r) => r.key === key && r.pattern.test(raw)) : undefined;
     fields.push({
       ...(rule
         ? { key: rule.key, label: rule.label, category: rule.category, source: rule.source }

@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { buildStaticRelay } from "../../../base/gstreamer/test-support/static-relay.js";
 import { isTrackedChildPid } from "../../../base/process/child-process-registry.js";
 import { helperPathIn, resolveHelperPath, runOcr, runRegionOcr, runSlateDetect, visionHelperPresent } from "./vision-helper.js";
 
@@ -105,6 +106,52 @@ describe("the OCR tool's answers", () => {
     expect(await outcome).toBe("vision-helper timed out after 2000ms");
     await waitFor(() => !isAlive(pid));
     await waitFor(() => !isTrackedChildPid(pid));
+  });
+});
+
+describe("an outside tool that starts programs of its own", () => {
+  const relay = buildStaticRelay(folder);
+  const answerFromChild = () => tool(`echo "{\\"ok\\":true,\\"lines\\":[{\\"text\\":\\"$(/bin/echo ISO 800)\\",\\"confidence\\":0.9}]}"`);
+
+  it.each<[string, () => string]>([
+    ["a shell script", answerFromChild],
+    [
+      "a statically linked program",
+      () => {
+        vi.stubEnv("RELAY_CHILD", answerFromChild());
+        return relay;
+      },
+    ],
+  ])("answers through %s what its child printed", async (_case, named) => {
+    vi.stubEnv("QUILLON_VISION_HELPER", named());
+    await expect(runOcr("/f.jpg")).resolves.toEqual({ ok: true, lines: [{ text: "ISO 800", confidence: 0.9 }] });
+  });
+
+  it("gets neither the core's credentials nor the launcher's shim in its environment", async () => {
+    const record = join(folder, "relay-env");
+    vi.stubEnv("RELAY_CHILD", tool(`echo '{"ok":true,"lines":[]}'`));
+    vi.stubEnv("RELAY_ENV_FILE", record);
+    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAIN_WHITELIST_KEY_HEX", "SENTRY_DSN"]) vi.stubEnv(name, `${name.toLowerCase()}-value`);
+    await expect(runOcr("/f.jpg", {}, relay)).resolves.toEqual({ ok: true, lines: [] });
+    const names = readFileSync(record, "utf8")
+      .split("\n")
+      .map((entry) => entry.split("=", 1)[0]);
+    expect(names).toContain("PATH");
+    for (const name of ["QUILLON_MCP_TOKEN", "QUILLON_API_KEY", "QUILLON_DOMAIN_WHITELIST_KEY_HEX", "SENTRY_DSN", "LD_PRELOAD", "QUILLON_LAUNCH_PARENT"]) expect(names).not.toContain(name);
+  });
+
+  it("takes the children it started with it at the time-out", async () => {
+    const pidFile = join(folder, "background.pid");
+    const path = tool(`sleep 60 &\necho $! > '${pidFile}.partial' && mv '${pidFile}.partial' '${pidFile}'\nwait`);
+    const outcome = runOcr("/f.jpg", { timeoutMs: 2000 }, path).then(
+      () => "answered",
+      (failure: Error) => failure.message,
+    );
+    await waitFor(() => existsSync(pidFile));
+    const pid = Number(readFileSync(pidFile, "utf8"));
+    expect(isAlive(pid)).toBe(true);
+    expect(await outcome).toBe("vision-helper timed out after 2000ms");
+    await waitFor(() => !isAlive(pid));
   });
 });
 

@@ -4,15 +4,13 @@ import { accessSync, constants, existsSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
-import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
+import { outsideProgramLaunch, startProblem } from "../../../base/gstreamer/outside-program.js";
 import { spawnRegistered } from "../../../base/process/registered-spawn.js";
 import type { MlBox, VisionOcrReply, VisionSlateReply } from "../../../media-model/ml-detection/ml-types.js";
 
 export const VISION_HELPER_ENV = "QUILLON_VISION_HELPER";
 export const VISION_TIMEOUT_MS = 15_000;
 const HELPER_IN_FOLDER = join("bin", "vision-helper", "vision-helper");
-/** The variable through which the tool learns the shim that ties its own children to it. */
-const CHILD_TIE_ENV = "QUILLON_CHILD_TIE";
 const OUTPUT_LIMIT = 16 * 1024 * 1024;
 const NOT_JSON_SHOWN = 200;
 
@@ -75,10 +73,14 @@ const slateReplySchema = z.object({
   regions: z.array(z.object({ lines: z.array(lineSchema) })).optional(),
 });
 
-/** The secret launcher's shim, carrying no secret, ties the tool to the core; the tool ties its own children with it. */
-function tiedToCore(): NodeJS.ProcessEnv {
-  const tied = withSecretShim(process.env, []);
-  return tied.LD_PRELOAD ? { ...tied, [CHILD_TIE_ENV]: tied.LD_PRELOAD } : tied;
+/** The tool and the children it starts in one process group of their own, all killed together. */
+function killGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+  } catch {
+    // The group is gone already; the tool itself is killed below in any case.
+  }
+  child.kill("SIGKILL");
 }
 
 /** Runs the tool once and answers its standard output parsed as JSON, whatever its exit status. */
@@ -86,7 +88,11 @@ function runHelper(toolPath: string, args: readonly string[], timeoutMs: number)
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawnRegistered(toolPath, args, { stdio: ["ignore", "pipe", "pipe"], env: tiedToCore(), windowsHide: true });
+      // Tied to the core whatever the tool is built with; it starts its own children as it likes.
+      const launch = outsideProgramLaunch(toolPath, args, process.env);
+      const problem = launch.command === toolPath ? undefined : startProblem(toolPath);
+      if (problem !== undefined) throw new Error(problem);
+      child = spawnRegistered(launch.command, launch.args, { stdio: ["ignore", "pipe", "pipe"], env: launch.env, detached: true, windowsHide: true });
     } catch (error) {
       reject(new Error(`vision-helper spawn failed (${toolPath}): ${(error as Error).message}`));
       return;
@@ -106,7 +112,7 @@ function runHelper(toolPath: string, args: readonly string[], timeoutMs: number)
     child.stderr?.setEncoding("utf8").on("data", (text: string) => (stderr = collect(text, stderr)));
     timer = setTimeout(() => {
       settle(() => {
-        child.kill("SIGKILL");
+        killGroup(child);
         child.stdout?.destroy();
         child.stderr?.destroy();
         reject(new Error(`vision-helper timed out after ${timeoutMs}ms`));

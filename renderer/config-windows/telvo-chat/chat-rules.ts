@@ -1,5 +1,5 @@
 import { describeError, makeRoomIdentity, participantDisplayName, type CallParticipantNames } from "../../lib/cloud/chat-call-helpers.js";
-import { errorText, looksLikeExpiredSession } from "../../lib/cloud/telvo-errors.js";
+import { errorText, isTelvoAuthExpiredError } from "../../lib/cloud/telvo-errors.js";
 
 export type TelvoChatIdentity =
   | { signedIn: false }
@@ -77,7 +77,7 @@ export type ListFailure = { expired: true } | { expired: false; errorText: strin
 
 /** A failed list request: an ended session, or a message to show. */
 export function listFailure(error: unknown): ListFailure {
-  return looksLikeExpiredSession(error) ? { expired: true } : { expired: false, errorText: errorText(error) || "error" };
+  return isTelvoAuthExpiredError(error) ? { expired: true } : { expired: false, errorText: errorText(error) || "error" };
 }
 
 export interface ChatJoinGrant {

@@ -1,4 +1,4 @@
-import { looksLikeExpiredSession } from "./telvo-errors.js";
+import { isTelvoAuthExpiredError } from "./telvo-errors.js";
 import type { TelvoIdentityView } from "./account-answers.js";
 
 /** Whether the remembered program picks go when this identity arrives: only on a change from signed in to signed out. */
@@ -31,7 +31,7 @@ export function needsSessionCheck(state: SessionCheckState): boolean {
 
 /** What a failed session check means: the session is gone, or a passing trouble to ignore. */
 export function sessionCheckVerdict(failure: unknown): "expired" | "ignore" {
-  return looksLikeExpiredSession(failure) ? "expired" : "ignore";
+  return isTelvoAuthExpiredError(failure) ? "expired" : "ignore";
 }
 
 /** A code can be verified once it has six characters, whatever they are. */

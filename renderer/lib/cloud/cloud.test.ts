@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { classifyTelvoLoadError, errorText, looksLikeExpiredSession } from "./telvo-errors.js";
+import { classifyTelvoLoadError, errorText, isTelvoAuthExpiredError } from "./telvo-errors.js";
 import { TELVO_LAST_PICK_KEY, clearTelvoLastPicks, getTelvoLastPick, rememberTelvoLastPick } from "./telvo-last-pick.js";
 import { chooseInitialTelvoCompany, nextListIndex, restoredTelvoProjectId, scrollOffsetToReveal, trackPending } from "./telvo-picker.js";
 import { describeError, makeRoomIdentity, participantDisplayName } from "./chat-call-helpers.js";
@@ -28,7 +28,7 @@ describe("expired cloud sessions", () => {
     ["network down", false],
     [undefined, false],
   ])("%s counts as expired: %s", (error, expired) => {
-    expect(looksLikeExpiredSession(error)).toBe(expired);
+    expect(isTelvoAuthExpiredError(error)).toBe(expired);
   });
 
   it.each([

@@ -8,7 +8,7 @@ export function errorText(error: unknown): string {
 const EXPIRED_PATTERNS: readonly RegExp[] = [/session expired/i, /token expired/i, /not signed in/i, /unauthori[sz]ed/i, /\b40[13]\b/];
 
 /** Whether a failure means the cloud session is gone. */
-export function looksLikeExpiredSession(error: unknown): boolean {
+export function isTelvoAuthExpiredError(error: unknown): boolean {
   const text = errorText(error);
   return EXPIRED_PATTERNS.some((pattern) => pattern.test(text));
 }
@@ -17,5 +17,5 @@ export type TelvoLoadErrorClass = "ignore" | "expired" | "error";
 
 export function classifyTelvoLoadError(error: unknown, cancelled: boolean): TelvoLoadErrorClass {
   if (cancelled) return "ignore";
-  return looksLikeExpiredSession(error) ? "expired" : "error";
+  return isTelvoAuthExpiredError(error) ? "expired" : "error";
 }

@@ -1,5 +1,5 @@
 import type { TelvoContextHint } from "./telvo-context.js";
-import { errorText, looksLikeExpiredSession } from "./telvo-errors.js";
+import { errorText, isTelvoAuthExpiredError } from "./telvo-errors.js";
 import { clearTelvoLastPicks, getTelvoLastPick, rememberTelvoLastPick, type TelvoPick } from "./telvo-last-pick.js";
 import {
   readCompanies,
@@ -275,7 +275,7 @@ export class TelvoPickerSession {
   }
 
   private fail(error: unknown): void {
-    if (looksLikeExpiredSession(error)) {
+    if (isTelvoAuthExpiredError(error)) {
       clearTelvoLastPicks(this.options.storage);
       this.update({ sessionExpired: true });
       return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   applyValuePattern,
+  boxIou,
   combineOcrBoxes,
   escapeRegExp,
   formatSecondsAgo,
@@ -89,6 +90,15 @@ describe("config window text rules", () => {
 });
 
 describe("boxes", () => {
+  it.each<[string, [number, number, number, number], [number, number, number, number], number]>([
+    ["the same box", [0.1, 0.1, 0.2, 0.2], [0.1, 0.1, 0.2, 0.2], 1],
+    ["a box shifted by half its width", [0, 0, 1, 1], [0.5, 0, 1, 1], 1 / 3],
+    ["two boxes that only touch", [0, 0, 0.5, 0.5], [0.5, 0, 0.5, 0.5], 0],
+    ["two boxes apart", [0, 0, 0.1, 0.1], [0.5, 0.5, 0.1, 0.1], 0],
+  ])("boxIou of %s", (_case, a, b, expected) => {
+    expect(boxIou(a, b)).toBeCloseTo(expected, 10);
+  });
+
   it("keeps boxes whose tops are 0.02 apart in left-to-right order", () => {
     const items = [
       { id: "right", box: [0.5, 0.1, 0.1, 0.05] as const },

@@ -1,6 +1,7 @@
 import { RE2JS } from "re2js";
 import type { MlBox } from "../../../media-model/ml-detection/ml-types.js";
 import { ML_REGION_KINDS } from "./detection-tables.js";
+import { iou } from "./ml-overlap.js";
 
 export type { MlBox };
 
@@ -83,6 +84,11 @@ export function mlRegionKindLabel(kind: string): string {
 
 export function isNegativeRegionKind(kind: string): boolean {
   return kind.startsWith("not-");
+}
+
+/** Intersection over union of two boxes; 0 when they do not overlap. */
+export function boxIou(a: Readonly<MlBox>, b: Readonly<MlBox>): number {
+  return iou(a, b);
 }
 
 export interface MlBoxed {

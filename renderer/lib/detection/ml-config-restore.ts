@@ -1,6 +1,6 @@
 import type { MlBox, MlCategory, MlLayout, MlRegion, MlSource, RoiField } from "../../../media-model/ml-detection/ml-types.js";
 import { combineBoxes, type Assignments, type BoxAssignment, type CapturedFrame, type FrameBox } from "./ml-config-frame.js";
-import { iou } from "./ml-overlap.js";
+import { boxIou } from "./detection-functions.js";
 
 /** Overlap a box must pass (strictly) to take a saved rectangle or a detected field. */
 export const RESTORE_OVERLAP_MIN = 0.4;
@@ -53,7 +53,7 @@ const KEY_WORD = /^[A-Za-z][A-Za-z/.]{0,7}:?$/;
 
 /** The program's first guess for a box nobody assigned. */
 export function guessAssignment(frameBox: FrameBox, detected: readonly DetectedField[]): BoxAssignment {
-  const field = detected.find((candidate) => candidate.bbox && iou(candidate.bbox, frameBox.bbox) > RESTORE_OVERLAP_MIN);
+  const field = detected.find((candidate) => candidate.bbox && boxIou(candidate.bbox, frameBox.bbox) > RESTORE_OVERLAP_MIN);
   if (field) return { role: "value", key: field.key, label: field.label, source: field.source, category: field.category, auto: true };
   return { role: KEY_WORD.test(frameBox.text.trim()) ? "key" : "ignore", auto: true };
 }
@@ -64,7 +64,7 @@ export function bestFreeBox(boxes: readonly FrameBox[], rect: MlBox, taken: Read
   let bestOverlap = RESTORE_OVERLAP_MIN;
   for (const frameBox of boxes) {
     if (taken.has(frameBox.id)) continue;
-    const overlap = iou(frameBox.bbox, rect);
+    const overlap = boxIou(frameBox.bbox, rect);
     if (overlap > bestOverlap) {
       best = frameBox;
       bestOverlap = overlap;

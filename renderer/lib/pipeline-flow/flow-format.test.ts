@@ -3,15 +3,15 @@ import {
   capabilitySpecRows,
   formatBenchCodec,
   formatBenchTransfer,
-  onOffLabel,
-  outputBitrateLabel,
-  formatFlowDuration,
-  outputCodecLabel,
+  formatOnOff,
+  formatOutputBitrate,
+  formatUptime,
+  resolveOutputCodec,
   rowPermissionOrderKey,
   sortByPermissionOrder,
 } from "./flow-format.js";
 
-describe("formatFlowDuration", () => {
+describe("formatUptime", () => {
   it.each([
     [0, "—"],
     [undefined, "—"],
@@ -23,22 +23,22 @@ describe("formatFlowDuration", () => {
     [3_600_000, "1h 00m"],
     [7_500_000, "2h 05m"],
   ])("%s ms reads %s", (ms, text) => {
-    expect(formatFlowDuration(ms)).toBe(text);
+    expect(formatUptime(ms)).toBe(text);
   });
 });
 
-describe("onOffLabel", () => {
+describe("formatOnOff", () => {
   it.each([
     [undefined, true, "on"],
     [false, true, "off"],
     [null, undefined, "off"],
     [true, undefined, "on"],
   ])("%s with default %s reads %s", (value, fallback, text) => {
-    expect(onOffLabel(value, fallback)).toBe(text);
+    expect(formatOnOff(value, fallback)).toBe(text);
   });
 });
 
-describe("outputCodecLabel", () => {
+describe("resolveOutputCodec", () => {
   it.each([
     ["an SRT slot without codec whose useH264 is false", { useH264: false }, {}, "srt", "h265"],
     ["nothing said anywhere", {}, {}, "srt", "h264"],
@@ -46,18 +46,18 @@ describe("outputCodecLabel", () => {
     ["the row's useH264", {}, { useH264: false }, "ndi", "h265"],
     ["a generator row's forced codec over the slot's", { codec: "h264" }, { generator: { codec: "h265" } }, "gen", "h265"],
   ])("%s", (_name, slot, config, type, codec) => {
-    expect(outputCodecLabel(slot, config, type)).toBe(codec);
+    expect(resolveOutputCodec(slot, config, type)).toBe(codec);
   });
 });
 
-describe("outputBitrateLabel", () => {
+describe("formatOutputBitrate", () => {
   it.each([
     [{}, "auto"],
     [{ autoBitrate: true, bitrate: 12 }, "auto"],
     [{ autoBitrate: false, bitrate: 12 }, "12 Mb"],
     [{ autoBitrate: false }, "?"],
   ])("%j reads %s", (slot, text) => {
-    expect(outputBitrateLabel(slot)).toBe(text);
+    expect(formatOutputBitrate(slot)).toBe(text);
   });
 });
 

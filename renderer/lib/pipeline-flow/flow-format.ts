@@ -1,7 +1,7 @@
 import { rowForcedCodec } from "../../../media-model/encoding/generator-codec.js";
 import type { FlowSpecRow } from "./flow-graph-types.js";
 
-export function formatFlowDuration(ms: number | null | undefined): string {
+export function formatUptime(ms: number | null | undefined): string {
   if (typeof ms !== "number" || !(ms > 0)) return "—";
   const total = Math.floor(ms / 1000);
   const hours = Math.floor(total / 3600);
@@ -12,7 +12,7 @@ export function formatFlowDuration(ms: number | null | undefined): string {
   return `${seconds}s`;
 }
 
-export function onOffLabel(value: unknown, fallback = false): string {
+export function formatOnOff(value: unknown, fallback = false): string {
   return (value ?? fallback) === true ? "on" : "off";
 }
 
@@ -23,7 +23,7 @@ export interface FlowCodecSlot {
   bitrate?: number | null;
 }
 
-export function outputCodecLabel(slot: FlowCodecSlot | null | undefined, rowConfig: Record<string, unknown> | null | undefined, rowType: string | null | undefined): string {
+export function resolveOutputCodec(slot: FlowCodecSlot | null | undefined, rowConfig: Record<string, unknown> | null | undefined, rowType: string | null | undefined): string {
   const forced = rowForcedCodec(rowType, rowConfig);
   if (forced) return forced;
   if (slot?.codec) return slot.codec;
@@ -32,7 +32,7 @@ export function outputCodecLabel(slot: FlowCodecSlot | null | undefined, rowConf
   return "h264";
 }
 
-export function outputBitrateLabel(slot: FlowCodecSlot | null | undefined): string {
+export function formatOutputBitrate(slot: FlowCodecSlot | null | undefined): string {
   if (slot?.autoBitrate !== false) return "auto";
   return slot.bitrate !== undefined && slot.bitrate !== null ? `${slot.bitrate} Mb` : "?";
 }

@@ -2,7 +2,7 @@ import { outputCapabilityNote, sourceCapabilityNote } from "../../../media-model
 import { DEFAULT_NTP_SERVER, type GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
 import { rowColour, rowLetter, SOURCE_TYPE_LABELS, sourceTypeColour } from "../rows/row-colours.js";
 import { layoutFlowBands, type FlowBand } from "./flow-band-layout.js";
-import { capabilitySpecRows, formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
+import { capabilitySpecRows, formatUptime, formatOnOff, formatOutputBitrate, resolveOutputCodec } from "./flow-format.js";
 import { emitBenchmark } from "./flow-graph-bench.js";
 import { emitClients } from "./flow-graph-clients.js";
 import { emitNode, flowStatusDotColour, isSet, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
@@ -89,10 +89,10 @@ function emitRow(
       tooltipTitle: `${row.name} — ${typeLabel ?? row.type} source`,
       spec: [
         spec("Row id", id),
-        spec("Enabled", onOffLabel(config.enabled, true)),
+        spec("Enabled", formatOnOff(config.enabled, true)),
         ...source.spec,
         ...capabilitySpecRows(sourceNote),
-        spec("Uptime", formatFlowDuration(typeof status?.uptime === "number" ? status.uptime * 1000 : undefined)),
+        spec("Uptime", formatUptime(typeof status?.uptime === "number" ? status.uptime * 1000 : undefined)),
       ],
     }),
   );
@@ -140,7 +140,7 @@ function emitRow(
     const listening = (slot.kind ?? "srt") === "srt" && slot.mode === "listener" && raw === "connecting";
     const effective = listening && flowing ? "connected" : raw;
     const edgeState = slotEdgeState(effective, status);
-    const codec = outputCodecLabel(slot, config, row.type);
+    const codec = resolveOutputCodec(slot, config, row.type);
     const outputKind = slot.kind === "decklink" || slot.kind === "ndi" ? slot.kind : "srt";
     const note = outputCapabilityNote(outputKind);
     const slotTitle = `Slot ${n}`;
@@ -176,7 +176,7 @@ function emitRow(
       makeEdge(`${id}:e-proc-slot-${n}`, `${id}:proc`, nodeId, {
         state: edgeState,
         ...(label ? { label } : {}),
-        edgeButton: { label: `${outputBitrateLabel(slot)} · ${codec}`, rowId: id, slot: n },
+        edgeButton: { label: `${formatOutputBitrate(slot)} · ${codec}`, rowId: id, slot: n },
         tooltipTitle: `${row.name} — ${slotTitle}`,
         spec: describeSourceFeedStats(status, slot.lastError),
       }),

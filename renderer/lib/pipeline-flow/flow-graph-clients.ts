@@ -1,6 +1,6 @@
 import { rowLetter } from "../rows/row-colours.js";
 import { layoutFlowClients } from "./flow-band-layout.js";
-import { formatFlowDuration, sortByPermissionOrder } from "./flow-format.js";
+import { formatUptime, sortByPermissionOrder } from "./flow-format.js";
 import type { AccessChip, FlowAccessCode, FlowStoredRow, FlowViewerClient } from "./flow-graph-types.js";
 import { arclineEdgeOffset, FLOW_CONNECTION_COLOURS } from "./flow-layout.js";
 import { emitNode, makeEdge, makeNode, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
@@ -95,7 +95,7 @@ export function emitClients(
     const minutes = Math.max(1, Math.round((now - client.connectedAt) / 60_000));
     const clientSpec = [spec("Platform", view.platform.badge), spec("Device", view.device)];
     if (view.user) clientSpec.push(spec("User", view.user));
-    clientSpec.push(spec("Visible rows", visible.length > 0 ? visible.join(" ") : "none"), spec("Connected", formatFlowDuration(minutes * 60_000)));
+    clientSpec.push(spec("Visible rows", visible.length > 0 ? visible.join(" ") : "none"), spec("Connected", formatUptime(minutes * 60_000)));
     emitNode(
       out,
       makeNode(nodeId, positions[j]!, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatFlowDuration, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
+import { formatUptime, formatOutputBitrate, resolveOutputCodec } from "./flow-format.js";
 import type { FlowOutputSlot } from "./flow-graph-types.js";
 import { describeOutputSlot, describeRowProcessing, describeRowSource, describeSourceFeedStats } from "./flow-node-describers.js";
 
@@ -149,7 +149,7 @@ describe("codec and bitrate labels", () => {
     ["a signal that cannot be resolved goes by the codec", { generator: { codec: "h265", referenceSignal: { version: 7 } } }, "h265"],
     ["a generator row without a generator takes the slot's codec", {}, "h265"],
   ])("%s", (_name, config, codec) => {
-    expect(outputCodecLabel({ codec: Object.keys(config).length === 0 ? "h265" : "h264" }, config, "gen")).toBe(codec);
+    expect(resolveOutputCodec({ codec: Object.keys(config).length === 0 ? "h265" : "h264" }, config, "gen")).toBe(codec);
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe("codec and bitrate labels", () => {
     [{}, "auto"],
     [{ autoBitrate: true, bitrate: 8 }, "auto"],
   ])("bitrate of %j reads %s", (slot, label) => {
-    expect(outputBitrateLabel(slot)).toBe(label);
+    expect(formatOutputBitrate(slot)).toBe(label);
   });
 });
 
@@ -183,12 +183,12 @@ describe("describeSourceFeedStats", () => {
   });
 });
 
-describe("formatFlowDuration", () => {
+describe("formatUptime", () => {
   it.each([
     [59_999, "59s"],
     [60_000, "1m 00s"],
     [3_600_000, "1h 00m"],
   ])("%s ms reads %s", (ms, text) => {
-    expect(formatFlowDuration(ms)).toBe(text);
+    expect(formatUptime(ms)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { normalizeGeneratorConfig } from "../../../media-model/colour/generator-
 import { effectiveGeneratorSignal } from "../../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../../media-model/colour/generator-signal.js";
 import { sourceTypeColour } from "../rows/row-colours.js";
-import { formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
+import { formatUptime, formatOnOff, formatOutputBitrate, resolveOutputCodec } from "./flow-format.js";
 import { isSet, spec as row } from "./flow-graph-parts.js";
 import { above0 } from "./flow-state.js";
 import type { FlowOutputSlot, FlowRowConfig, FlowRowStatus, FlowSpecRow, FlowStoredRow } from "./flow-graph-types.js";
@@ -52,7 +52,7 @@ function describeNdi(config: Config) {
   const name = text(config.ndiSourceName, "");
   return {
     subtitle: config.ndiAutoSelect ? `auto: ${auto}` : name || "no source selected",
-    spec: [row("Source", name || "—"), row("Auto-select", config.ndiAutoSelect ? auto : "off"), row("Decode audio", onOffLabel(config.forceDecodeAudio))],
+    spec: [row("Source", name || "—"), row("Auto-select", config.ndiAutoSelect ? auto : "off"), row("Decode audio", formatOnOff(config.forceDecodeAudio))],
   };
 }
 
@@ -69,7 +69,7 @@ function describeGui(config: Config) {
       row("Input", input),
       row("Resolution", resolution),
       row("Aspect", text(config.aspectRatioMode, "fit")),
-      row("Scale to 1080p", onOffLabel(config.scaleTo1080p, true)),
+      row("Scale to 1080p", formatOnOff(config.scaleTo1080p, true)),
     ],
   };
 }
@@ -79,9 +79,9 @@ function describeFile(config: Config) {
   const lowLatency = config.fileLowLatency === "always" || config.fileLowLatency === "off" ? config.fileLowLatency : "auto";
   const spec = [
     row("File", path || "—"),
-    row("Loop", onOffLabel(config.fileLoop)),
+    row("Loop", formatOnOff(config.fileLoop)),
     row("Low latency", lowLatency),
-    row("Auto-play", onOffLabel(config.fileAutoPlay, true)),
+    row("Auto-play", formatOnOff(config.fileAutoPlay, true)),
   ];
   if (isSet(config.imageFps)) spec.push(row("Image fps", String(config.imageFps)));
   return { subtitle: path ? lastPathComponent(path) : "no file selected", spec };
@@ -161,7 +161,7 @@ function describeGenerator(config: Config) {
       row("HDR", signal.hdr),
       row("Audio", text(generator.audioWave, "sine")),
       row("TC mode", text(generator.tcMode, "continuous")),
-      row("TC burn-in", onOffLabel(generator.burnInTimecode, true)),
+      row("TC burn-in", formatOnOff(generator.burnInTimecode, true)),
     ],
   };
 }
@@ -254,8 +254,8 @@ export function describeOutputSlot(slot: FlowOutputSlot, rowConfig: FlowRowConfi
       ],
     };
   }
-  const codec = outputCodecLabel(slot, rowConfig, rowType);
-  const bitrate = outputBitrateLabel(slot);
+  const codec = resolveOutputCodec(slot, rowConfig, rowType);
+  const bitrate = formatOutputBitrate(slot);
   if (slot.kind === "ndi") {
     return {
       title,
@@ -298,7 +298,7 @@ export function describeSourceFeedStats(status: FlowRowStatus | null | undefined
     row("FPS", above0(status?.fps) ? status.fps.toFixed(1) : "—"),
     row("Bitrate", above0(status?.bitrate) ? `${status.bitrate.toFixed(1)} Mb` : "—"),
     row("Dropped", String(typeof status?.droppedFrames === "number" ? status.droppedFrames : 0)),
-    row("Uptime", formatFlowDuration(typeof status?.uptime === "number" ? status.uptime * 1000 : undefined)),
+    row("Uptime", formatUptime(typeof status?.uptime === "number" ? status.uptime * 1000 : undefined)),
   ];
   if (isSet(status?.timecode)) spec.push(row("Timecode", `${String(status!.timecode)} (${text(status!.timecodeSource, "?")})`));
   const lastError = lastErrorOverride || status?.lastError;

@@ -15,7 +15,7 @@ import {
   setIfChanged,
   type TextStorage,
 } from "./flow-options.js";
-import { formatFlowDuration } from "./flow-format.js";
+import { formatUptime } from "./flow-format.js";
 
 function memoryStorage(initial: Record<string, string> = {}): TextStorage & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));
@@ -95,7 +95,7 @@ describe("poll normalisation", () => {
   it("rounds status figures so the tooltip shows whole minutes of the uptime's seconds", () => {
     const result = normaliseStatusForFlow({ a: { fps: 29.97, bitrate: 8.26, uptime: 61 }, b: null, c: { isActive: false } as never });
     expect(result.a).toEqual({ fps: 30, bitrate: 8.3, uptime: 120 });
-    expect(formatFlowDuration(result.a!.uptime * 1000)).toBe("2m 00s");
+    expect(formatUptime(result.a!.uptime * 1000)).toBe("2m 00s");
     expect(result.b).toBeNull();
     expect(result.c).toEqual({ isActive: false, uptime: 0 });
   });

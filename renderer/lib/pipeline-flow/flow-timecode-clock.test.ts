@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { advanceTimecodeClock, createFlowTimecodeClock, machineClockTimecode } from "./flow-timecode-clock.js";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appTimecodeTicker } from "../../main-window/timecode/app-timecode-ticker.js";
+import { advanceTimecodeClock, createFlowTimecodeClock, feedAppTcTick, flowTimecodeClock, machineClockTimecode, setFlowClockFps } from "./flow-timecode-clock.js";
 
 describe("advanceTimecodeClock", () => {
   it.each([
@@ -107,5 +108,23 @@ describe("the flow clock", () => {
     state.tick!();
     state.tick!();
     expect(seen).toEqual(["00:00:00:00", "00:00:10:01"]);
+  });
+});
+
+describe("the flow window's feeders", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("drive the page's one ticker, which every application timecode display follows", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0, 0));
+    const seen: string[] = [];
+    const stop = appTimecodeTicker.subscribe((text) => seen.push(text));
+    setFlowClockFps(50);
+    feedAppTcTick("01:00:00:00");
+    vi.advanceTimersByTime(200);
+    expect(seen.at(-1)).toBe("01:00:00:10");
+    expect(flowTimecodeClock).toBe(appTimecodeTicker);
+    stop();
+    setFlowClockFps(25);
   });
 });

@@ -1,4 +1,4 @@
-import { createAppTimecodeTicker, type TickerClock } from "../../main-window/timecode/app-timecode-ticker.js";
+import { appTimecodeTicker, createAppTimecodeTicker, setAppTimecodeAnchor, setAppTimecodeFps, type TickerClock } from "../../main-window/timecode/app-timecode-ticker.js";
 import { advanceTimecode, wallClockTimecode } from "../../main-window/timecode/timecode-text.js";
 
 export type FlowTimecodeClock = ReturnType<typeof createAppTimecodeTicker>;
@@ -8,17 +8,17 @@ export function createFlowTimecodeClock(clock?: TickerClock): FlowTimecodeClock 
   return createAppTimecodeTicker(clock);
 }
 
-/** The page's one clock, shared by every element that shows the running timecode. */
-export const flowTimecodeClock: FlowTimecodeClock = createFlowTimecodeClock();
+/** The page's one ticker, shared by every element that shows the running timecode. */
+export const flowTimecodeClock: FlowTimecodeClock = appTimecodeTicker;
 
-/** Anchors the clock on an app timecode text; an empty text or a value that is not text is ignored. */
+/** Anchors the page's ticker on an app timecode text; an empty text or a value that is not text is ignored. */
 export function feedAppTcTick(tc: unknown): void {
-  flowTimecodeClock.setAnchor(tc);
+  setAppTimecodeAnchor(tc);
 }
 
-/** A finite frame rate above 0 becomes the clock's rate; anything else is ignored. */
+/** A finite frame rate above 0 becomes the page ticker's rate; anything else is ignored. */
 export function setFlowClockFps(fps: unknown): void {
-  flowTimecodeClock.setFps(fps);
+  setAppTimecodeFps(fps);
 }
 
 /** Hands the callback the shown text at once and every new one; the clock ticks only while someone listens. */

@@ -68,6 +68,9 @@ export type AppTimecodeTicker = ReturnType<typeof createAppTimecodeTicker>;
 
 const pageTicker = createAppTimecodeTicker();
 
+/** The page's one ticker, which every display of the application timecode follows. */
+export const appTimecodeTicker: AppTimecodeTicker = pageTicker;
+
 export function setAppTimecodeAnchor(text: unknown): void {
   pageTicker.setAnchor(text);
 }
