@@ -1,17 +1,13 @@
 // The last gate before anything is published to the fleet broker: secret-named fields and secret
 // query parameters become short markers that do not reveal the value but tell two values apart.
 import { createHash } from "node:crypto";
+import { isSecretFieldName } from "../../base/redaction/secret-fields.js";
 
 export const REDACTED_MARKER = "\u2039redacted\u203a";
 const MARKER_PREFIX = "\u2039redacted";
 
-const SECRET_NAME = /passphrase|password|secret|token|credential|passcode|api[-_]?key|private[-_]?key/i;
 const SECRET_QUERY = /([?&](?:passphrase|password|token|secret)=)[^&\s"']*/gi;
 const HAS_SECRET_QUERY = /[?&](?:passphrase|password|token|secret)=[^&\s"']*/i;
-
-export function isSecretName(key: string): boolean {
-  return key === "pin" || SECRET_NAME.test(key);
-}
 
 export function secretRef(text: string): string {
   return `\u2039redacted:#${createHash("sha256").update(text, "utf8").digest("hex").slice(0, 4)}\u203a`;
@@ -27,7 +23,7 @@ export function redact(value: unknown): unknown {
   if (!isObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    if (isSecretName(key)) out[key] = typeof item === "string" && item.length > 0 ? secretRef(item) : REDACTED_MARKER;
+    if (isSecretFieldName(key)) out[key] = typeof item === "string" && item.length > 0 ? secretRef(item) : REDACTED_MARKER;
     else out[key] = redact(item);
   }
   return out;
@@ -41,7 +37,7 @@ export function findSecrets(value: unknown, path = ""): string[] {
   const found: string[] = [];
   for (const [key, item] of Object.entries(value)) {
     const here = path ? `${path}.${key}` : key;
-    if (isSecretName(key)) {
+    if (isSecretFieldName(key)) {
       if (typeof item === "string" && item.length > 0 && !item.includes(MARKER_PREFIX)) found.push(here);
     } else {
       found.push(...findSecrets(item, here));
