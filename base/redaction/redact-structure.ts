@@ -60,6 +60,20 @@ function secretMember(marker: string): MemberChange {
 }
 
 /**
+ * A `JSON.stringify` replacer that blanks members named as secrets while the JSON is written, so a
+ * log line is made in one pass. Stream ids are blanked beside a passphrase of the same record.
+ */
+export function secretMemberReplacer(marker: string = REDACTION_MARKER): (this: unknown, key: string, value: unknown) => unknown {
+  const blank = secretMember(marker);
+  return function replace(this: unknown, key: string, value: unknown): unknown {
+    if (key === "" || Array.isArray(this) || typeof this !== "object" || this === null) return value;
+    if (!isSecretFieldName(key) && !isStreamIdFieldName(key)) return value;
+    const replaced = blank(key, value, Object.entries(this));
+    return replaced === undefined ? value : replaced;
+  };
+}
+
+/**
  * A copy of a structure (an answer, log metadata) with its secrets replaced before it is turned into
  * text: members named as secrets, registered secret values and self-named values inside texts.
  * Everything else, the words of messages included, is left as it is.

@@ -74,3 +74,11 @@ export const SECRET_NAME_TEXT_WORDS = [...TEXT_ENDINGS, ...TEXT_WHOLE].join("|")
  * endings (an "s" may follow), or one of its whole names.
  */
 export const SECRET_NAME_TEXT_GROUP = `\\b((?:\\w*?(?:${TEXT_ENDINGS.join("|")})s?)|${TEXT_WHOLE.join("|")})`;
+
+// An address may carry credentials or a stream id in its query.
+const ADDRESS_PROPERTY = /streamid|uri|url/i;
+
+/** Whether a media element's property value is never shown: a secret field, a stream id or an address. */
+export function isHiddenElementProperty(name: string): boolean {
+  return isSecretFieldName(name) || ADDRESS_PROPERTY.test(name);
+}

@@ -1,3 +1,4 @@
+import { isSecretMember } from "../../base/redaction/redact-structure.js";
 import { isSecretFieldName } from "../../base/redaction/secret-fields.js";
 
 // What the fleet may see of result data and rows: values hidden by key name, by secret
@@ -111,10 +112,11 @@ export function redactDeep(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => redactDeep(item));
   if (!isObject(value)) return value;
   const pair = secretPairName(value);
+  const entries = Object.entries(value);
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
+  for (const [key, item] of entries) {
     if (pair && (PAIR_VALUE_FIELDS as readonly string[]).includes(key)) out[key] = REDACTED;
-    else if (isCredentialKeyName(key) || isSensitiveKey(key)) out[key] = Array.isArray(item) ? item.map(() => REDACTED) : REDACTED;
+    else if (isCredentialKeyName(key) || isSensitiveKey(key) || isSecretMember(key, entries)) out[key] = Array.isArray(item) ? item.map(() => REDACTED) : REDACTED;
     else out[key] = redactDeep(item);
   }
   return out;
