@@ -75,6 +75,9 @@ export const SECRET_NAME_TEXT_WORDS = [...TEXT_ENDINGS, ...TEXT_WHOLE].join("|")
  */
 export const SECRET_NAME_TEXT_GROUP = `\\b((?:\\w*?(?:${TEXT_ENDINGS.join("|")})s?)|${TEXT_WHOLE.join("|")})`;
 
+/** The same names without the group or the word start, for a name that follows a known character (`?`, `&`). */
+export const SECRET_NAME_TEXT = `(?:\\w*?(?:${TEXT_ENDINGS.join("|")})s?|${TEXT_WHOLE.join("|")})`;
+
 // An address may carry credentials or a stream id in its query.
 const ADDRESS_PROPERTY = /streamid|uri|url/i;
 
