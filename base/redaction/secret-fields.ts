@@ -4,8 +4,8 @@
  *
  * A field is matched by its name folded to lower case without `_`, `-`, `.` or blanks. An ending
  * matches a name that ends in it (an "s" may follow); a whole name matches only itself; a word
- * within matches any name that holds it. In the
- * written forms a "-" marks where a name may carry a separator (`api-key`: `apiKey`, `api_key`).
+ * within matches any name that holds it. In the written forms a "-" marks where a name may carry a
+ * separator (`api-key`: `apiKey`, `api_key`).
  */
 export interface SecretField {
   /** What the field holds, for a reader of the table. */
@@ -40,7 +40,7 @@ export const SECRET_FIELDS: readonly SecretField[] = [
  * A stream id is not a secret by itself; beside a passphrase it says which stream the passphrase
  * opens, and SRT access control often carries a user or a resource key in it.
  */
-export const STREAM_ID_FIELD = "streamid";
+const STREAM_ID_FIELD = "streamid";
 
 const fold = (name: string): string => name.toLowerCase().replace(/[-_.\s]/g, "");
 
@@ -69,14 +69,11 @@ const TEXT_WHOLE = inText.flatMap((field) => (field.whole ?? []).map(textForm));
 /** Every name the text rules look for, as one alternation: a cheap test of whether a text can hold one. */
 export const SECRET_NAME_TEXT_WORDS = [...TEXT_ENDINGS, ...TEXT_WHOLE].join("|");
 
-/**
- * The names the text rules look for, as a capturing group: a word ending in one of the table's
- * endings (an "s" may follow), or one of its whole names.
- */
-export const SECRET_NAME_TEXT_GROUP = `\\b((?:\\w*?(?:${TEXT_ENDINGS.join("|")})s?)|${TEXT_WHOLE.join("|")})`;
-
-/** The same names without the group or the word start, for a name that follows a known character (`?`, `&`). */
+/** The names the text rules look for: a word ending in one of the table's endings (an "s" may follow), or one of its whole names. */
 export const SECRET_NAME_TEXT = `(?:\\w*?(?:${TEXT_ENDINGS.join("|")})s?|${TEXT_WHOLE.join("|")})`;
+
+/** The same names as a capturing group that starts at a word's start. */
+export const SECRET_NAME_TEXT_GROUP = `\\b(${SECRET_NAME_TEXT})`;
 
 // An address may carry credentials or a stream id in its query.
 const ADDRESS_PROPERTY = /streamid|uri|url/i;
