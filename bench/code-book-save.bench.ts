@@ -17,7 +17,7 @@ import { logger } from "../base/logging/logger.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ARCLINE_ACCESS_STORE_NAME, asAccessStore } from "../main/arcline/signaling/signaling-start.js";
-import { writeFileAtomicSync } from "../platform/kv-file.js";
+import { writeFileAtomicSync } from "../base/files/atomic-file.js";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { alternatedPairs, formatSpread, spread } from "./bench-stats.mjs";

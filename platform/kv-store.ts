@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { z } from "zod";
 import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
-import { keepFileAside, readFileIfExists, removeStaleTempFiles, writeFileAtomicSync, errorMessage } from "./kv-file.js";
+import { keepFileAside, readFileIfExists, errorMessage } from "./kv-file.js";
+import { removeStaleTempFiles, writeFileAtomicSync } from "../base/files/atomic-file.js";
 import {
   copyJson,
   getAtPath,

@@ -1,10 +1,11 @@
-import { chmodSync, closeSync, fsyncSync, linkSync, openSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { chmodSync, statSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { dirname } from "node:path";
 import { z } from "zod";
 import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
-import { errorMessage, keepFileAside, readFileIfExists, removeStaleTempFiles } from "./kv-file.js";
+import { errorMessage, keepFileAside, readFileIfExists } from "./kv-file.js";
+import { removeStaleTempFiles, writeFileAtomicSync } from "../base/files/atomic-file.js";
 import { AES_KEY_BYTES } from "./secure-cipher.js";
 
 export type KeyFileResult = { success: true; key: Buffer; created: boolean } | { success: false; error: string };
@@ -28,26 +29,12 @@ function tightenMode(path: string): void {
 /** Creates the key file without ever replacing one that another opener created first. */
 function createKeyFile(path: string): { key: Buffer } | { exists: true } {
   const key = randomBytes(AES_KEY_BYTES);
-  const temp = `${path}.tmp-${process.pid}-${randomBytes(6).toString("hex")}`;
-  const fd = openSync(temp, "wx", 0o600);
   try {
-    try {
-      writeSync(fd, `${key.toString("base64")}\n`);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    linkSync(temp, path);
+    writeFileAtomicSync(path, `${key.toString("base64")}\n`, { mode: 0o600, replace: false });
     return { key };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return { exists: true };
     throw error;
-  } finally {
-    try {
-      unlinkSync(temp);
-    } catch {
-      // already gone
-    }
   }
 }
 

@@ -5,7 +5,7 @@ import { addRow, pollUntil, quitLeavingNothing, startMainWindowApp, storedRows, 
 
 const full = vi.hoisted(() => ({ file: null as string | null }));
 
-vi.mock("../platform/kv-file.js", async (original) => (await import("../platform/test-support/full-disk.js")).fullDiskKvFile(await original(), full));
+vi.mock("../base/files/atomic-file.js", async (original) => (await import("../base/files/test-support/full-disk.js")).fullDiskAtomicFile(await original(), full));
 
 describe("a row save in the main window on a full disk", () => {
   let quillon: MainWindowApp;

@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import Module, { createRequire } from "node:module";
 import { dirname, join, sep } from "node:path";
 import vm from "node:vm";
+import { writeFileAtomicSync } from "../files/atomic-file.js";
 
 /** Only large CommonJS files of packages are worth a cache: the browser library's bundles. */
 const MIN_CACHED_LENGTH = 512 * 1024;
@@ -44,9 +45,7 @@ function readEntry(file: string): Buffer | undefined {
 function writeEntry(file: string, data: Buffer): void {
   try {
     mkdirSync(dirname(file), { recursive: true });
-    const partial = `${file}.${process.pid}.tmp`;
-    writeFileSync(partial, data, { mode: 0o644 });
-    renameSync(partial, file);
+    writeFileAtomicSync(file, data, { mode: 0o644 });
   } catch {
     // a cache that cannot be written only costs the next start its compile time
   }

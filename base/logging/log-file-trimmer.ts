@@ -1,7 +1,8 @@
-import { closeSync, fstatSync, openSync, readdirSync, readFileSync, readSync, renameSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readdirSync, readFileSync, readSync, renameSync, statSync, writeSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { notifyLogFileReplaced } from "./log-file-writers.js";
 import { removeQuietly } from "./quiet-remove.js";
+import { writeFileAtomicSync } from "../files/atomic-file.js";
 import { getPlatformLogDirectory, getUserDataLogsDirectory, LOG_FILE_SIZE_CAP } from "./log-paths.js";
 import { formatSize } from "./size-format.js";
 
@@ -154,15 +155,7 @@ export class LogFileTrimmer {
   }
 
   private replace(path: string, content: Buffer): void {
-    const temp = `${path}.trimming`;
-    const mode = statSync(path).mode & 0o777;
-    try {
-      writeFileSync(temp, content, { mode });
-      renameSync(temp, path);
-    } catch (error) {
-      removeQuietly(temp);
-      throw error;
-    }
+    writeFileAtomicSync(path, content);
     notifyLogFileReplaced(path);
   }
 

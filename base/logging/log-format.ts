@@ -1,3 +1,5 @@
+import { secretMemberReplacer } from "../redaction/redact-structure.js";
+
 const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
 
 /** hh:mm:ss.mmm in local time. */
@@ -15,6 +17,8 @@ export function formatUtcDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+const blankSecretMembers = secretMemberReplacer();
+
 function errorAware(_key: string, value: unknown): unknown {
   if (value instanceof Error) {
     const code = (value as { code?: unknown }).code;
@@ -24,12 +28,14 @@ function errorAware(_key: string, value: unknown): unknown {
 }
 
 /**
- * Metadata as compact JSON (errors with their name and message), or its plain text form when it
- * cannot be turned into JSON.
+ * Metadata as compact JSON (errors with their name and message, members named as secrets blanked),
+ * or its plain text form when it cannot be turned into JSON.
  */
 export function stringifyMetadata(metadata: unknown): string {
   try {
-    const json = JSON.stringify(metadata, errorAware);
+    const json = JSON.stringify(metadata, function (this: unknown, key: string, value: unknown) {
+      return blankSecretMembers.call(this, key, errorAware(key, value));
+    });
     if (json !== undefined) return json;
   } catch {
     // circular or otherwise not JSON

@@ -11,6 +11,7 @@ import { ConsoleLogSink } from "./log-sinks.js";
 import { Logger, setLogDirectory, setUserDataDirectory, type LogEntry } from "./logger.js";
 import { applyEnvironmentOverrides, getLoggingConfig, type LoggingConfig } from "./logging-config.js";
 import { PURGE_STATE_FILE } from "./startup-secret-purge.js";
+import { HELD_SECRETS, LOOKALIKE_FIELDS, secretBearingRecord } from "../redaction/test-support/secret-bearing-fields.js";
 
 let root: string;
 let logs: string;
@@ -253,6 +254,17 @@ describe("secrets never reach the log file or the announced entries", () => {
     expect(mainLog()).toContain("[REDACTED]");
     expect(JSON.stringify(seen)).not.toContain(secret);
     expect(JSON.stringify(seen)).toContain("[REDACTED]");
+  });
+
+  it("blanks every secret-bearing field of the metadata, in the file and the announced entry, and keeps look-alikes", async () => {
+    const logger = await initialized({ logLevel: "debug" }, "development");
+    const seen = capture(logger);
+    logger.info("settings", "Saved output", { output: secretBearingRecord() });
+    const entry = entriesOf(seen)[0]!;
+    for (const text of [mainLog(), JSON.stringify(seen)]) {
+      for (const secret of HELD_SECRETS) expect(text).not.toContain(secret);
+    }
+    expect((entry.metadata as { output: Record<string, unknown> }).output).toMatchObject(LOOKALIKE_FIELDS);
   });
 
   it("keeps structured metadata structured after redaction", async () => {

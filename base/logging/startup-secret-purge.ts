@@ -1,5 +1,6 @@
-import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { writeFileAtomicSync } from "../files/atomic-file.js";
 import { z } from "zod";
 import { REDACTION_RULESET_TAG, registerSecretValues } from "../redaction/redact.js";
 import { findStrayCredentialFiles, purgeSecretsFromLogDirs, type PurgeReport } from "./secret-purge.js";
@@ -47,12 +48,10 @@ export function readPurgeSince(logDirectory: string): number | undefined {
 
 function writePurgeState(logDirectory: string, lastPurgeMs: number): void {
   const file = join(logDirectory, PURGE_STATE_FILE);
-  const temp = `${file}.${process.pid}.tmp`;
   try {
-    writeFileSync(temp, JSON.stringify({ rules: REDACTION_RULESET_TAG, lastPurgeMs }), { mode: 0o600 });
-    renameSync(temp, file);
+    writeFileAtomicSync(file, JSON.stringify({ rules: REDACTION_RULESET_TAG, lastPurgeMs }), { mode: 0o600 });
   } catch {
-    rmSync(temp, { force: true });
+    // the next start purges again
   }
 }
 

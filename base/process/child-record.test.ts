@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids, killAllChildProcessesSync, recordChildProcessesIn, registerChildProcess, unregisterChildProcess } from "./child-process-registry.js";
-import { CHILD_RECORD_WRITE_SPACING_MS, ChildRecordFile, childRecordPath, readChildRecord, writePrivateFileAtomically } from "./child-record.js";
+import { CHILD_RECORD_WRITE_SPACING_MS, ChildRecordFile, childRecordPath, readChildRecord } from "./child-record.js";
+import { writeFileAtomicSync } from "../files/atomic-file.js";
 
 let folder: string;
 let writes: number[];
@@ -16,7 +17,7 @@ beforeEach(() => {
     new ChildRecordFile(childRecordPath(folder), () => "12345", "this-boot", {
       writeFile: (path, text) => {
         writes.push(Date.now());
-        writePrivateFileAtomically(path, text);
+        writeFileAtomicSync(path, text, { mode: 0o600 });
       },
     }),
   );

@@ -1,5 +1,5 @@
-import { randomBytes } from "node:crypto";
-import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { writeFileAtomicSync } from "../files/atomic-file.js";
 import { join } from "node:path";
 import { z } from "zod";
 import { logger } from "../logging/logger.js";
@@ -49,33 +49,9 @@ export function readChildRecord(path: string): ChildRecordRead {
   return { success: true, contents: checked.data };
 }
 
-/**
- * Owner-only, replaced whole: a crash of the core at any instant leaves the old record or the new one. No fsync: the
- * record matters only while the machine keeps running.
- */
-export function writePrivateFileAtomically(path: string, text: string): void {
-  const temp = `${path}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`;
-  const fd = openSync(temp, "wx", 0o600);
-  let renamed = false;
-  try {
-    try {
-      const buffer = Buffer.from(text, "utf8");
-      let offset = 0;
-      while (offset < buffer.length) offset += writeSync(fd, buffer, offset, buffer.length - offset);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, path);
-    renamed = true;
-  } finally {
-    if (!renamed) {
-      try {
-        unlinkSync(temp);
-      } catch {
-        // never created or already gone
-      }
-    }
-  }
+/** Owner-only, replaced whole: a crash of the core at any instant leaves the old record or the new one. */
+function writeRecordFile(path: string, text: string): void {
+  writeFileAtomicSync(path, text, { mode: 0o600 });
 }
 
 /** At most one write of the record in this time; later changes wait for its end. */
@@ -104,7 +80,7 @@ export class ChildRecordFile {
     private readonly boot: string | null,
     options: ChildRecordFileOptions = {},
   ) {
-    this.writeFile = options.writeFile ?? writePrivateFileAtomically;
+    this.writeFile = options.writeFile ?? writeRecordFile;
   }
 
   /** Starts the record afresh with these children; the first change after it is written at once too. */

@@ -1,5 +1,7 @@
 /** The pattern rules of secret redaction, applied in order to every matching text. */
 
+import { SECRET_NAME_TEXT_GROUP, SECRET_NAME_TEXT_WORDS } from "./secret-fields.js";
+
 export const REDACTION_MARKER = "[REDACTED]";
 
 export interface RedactionRule {
@@ -40,8 +42,7 @@ const passphraseCodeHashRules: RedactionRuleGroup = {
   ],
 };
 
-const CREDENTIAL_KEY =
-  "\\b((?:\\w*?(?:passphrase|password|passwd|secret|token|(?:api|private|secret|access|stream|client|signing|encryption|auth)[_-]?key)s?)|pin|pincode)";
+const CREDENTIAL_KEY = SECRET_NAME_TEXT_GROUP;
 const BARE_VALUE = "[^\\s&\"'\\\\,;{}\\[\\]()<>]+";
 const LITERAL_BOOLEAN = "(?!(?:true|false|null|undefined)(?![\\w-]))";
 
@@ -63,9 +64,11 @@ function replaceCredentialValue(match: string, ...groups: Array<string | number>
   return `${key}${separator}${M}`;
 }
 
+const CREDENTIAL_TRIGGER = new RegExp(`${SECRET_NAME_TEXT_WORDS}|bearer|authorization|:\\/\\/`, "i");
+
 /** Tokens, passwords and keys, by the name they are given, as a bearer credential or inside a URL. */
 const credentialRules: RedactionRuleGroup = {
-  trigger: (text) => /passphrase|passw|secret|token|key|bearer|authorization|:\/\/|\bpin(?:code)?\b/i.test(text),
+  trigger: (text) => CREDENTIAL_TRIGGER.test(text),
   rules: [
     { pattern: /\b(bearer)(\s+)[A-Za-z0-9\-._~+/]{8,}=*/gi, replace: `$1$2${M}`, needs: "bearer" },
     {
@@ -114,4 +117,4 @@ const streamIdRules: RedactionRuleGroup = {
 export const REDACTION_RULE_GROUPS: readonly RedactionRuleGroup[] = [passphraseCodeHashRules, credentialRules, streamIdRules];
 
 /** Names the rule set in force; a change makes the next start-up purge rescan every log file. */
-export const REDACTION_RULESET_TAG = "passphrase+accesscode+credentialhash+credentialvalue+streamid@3";
+export const REDACTION_RULESET_TAG = "passphrase+accesscode+credentialhash+credentialvalue+streamid@4";

@@ -1,16 +1,6 @@
 import { REDACTION_MARKER } from "./redact-rules.js";
 import { redactSecretValues } from "./redact.js";
-
-// Member names whose text value is itself a secret: the name ends in one of these words (an "s" may
-// follow), compared without case, "_" or "-"; `pin` and `pincode` only as the whole name.
-const SECRET_NAME_ENDINGS =
-  /(?:passphrase|password|passwd|secret|token|apikey|privatekey|secretkey|accesskey|signingkey|encryptionkey|authkey|codehash|pinhash|keyhash|tokenhash)s?$/;
-const SECRET_WHOLE_NAMES = /^(?:pin|pincode)s?$/;
-
-export function isSecretMemberName(key: string): boolean {
-  const folded = key.toLowerCase().replace(/[_-]/g, "");
-  return SECRET_NAME_ENDINGS.test(folded) || SECRET_WHOLE_NAMES.test(folded);
-}
+import { isSecretFieldName, isStreamIdFieldName } from "./secret-fields.js";
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
@@ -18,12 +8,14 @@ const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
   return prototype === Object.prototype || prototype === null;
 };
 
+export type MemberChange = (key: string, entry: unknown, siblings: ReadonlyArray<readonly [string, unknown]>) => unknown;
+
 /**
  * A copy of a JSON-like value with every text value passed through `change` and every member that
  * `member` answers for replaced by that answer. Maps become records; a value met again inside itself
  * becomes absent. Anything else (numbers, flags, class instances) is kept as it is.
  */
-export function mapTextValues(value: unknown, change: (text: string) => string, member?: (key: string, entry: unknown) => unknown, seen = new WeakSet<object>()): unknown {
+export function mapTextValues(value: unknown, change: (text: string) => string, member?: MemberChange, seen = new WeakSet<object>()): unknown {
   if (typeof value === "string") return change(value);
   if (Array.isArray(value) || value instanceof Map || isPlainRecord(value)) {
     if (seen.has(value)) return undefined;
@@ -33,7 +25,7 @@ export function mapTextValues(value: unknown, change: (text: string) => string, 
       const entries = value instanceof Map ? [...value.entries()].map(([key, entry]) => [String(key), entry] as const) : Object.entries(value);
       const copy: Record<string, unknown> = {};
       for (const [key, entry] of entries) {
-        const replaced = member?.(key, entry);
+        const replaced = member?.(key, entry, entries);
         Object.defineProperty(copy, key, { value: replaced !== undefined ? replaced : mapTextValues(entry, change, member, seen), enumerable: true, writable: true, configurable: true });
       }
       return copy;
@@ -44,12 +36,40 @@ export function mapTextValues(value: unknown, change: (text: string) => string, 
   return value;
 }
 
-function secretMember(marker: string): (key: string, entry: unknown) => unknown {
-  return (key, entry) => {
-    if (!isSecretMemberName(key)) return undefined;
+const PASSPHRASE_IN_TEXT = /passphrase=/i;
+
+/** Whether a record also carries a passphrase: a member of that name with a value, or one in an address. */
+function carriesPassphrase(siblings: ReadonlyArray<readonly [string, unknown]>): boolean {
+  return siblings.some(
+    ([key, entry]) => typeof entry === "string" && entry !== "" && ((/passphrase/i.test(key) && isSecretFieldName(key)) || PASSPHRASE_IN_TEXT.test(entry)),
+  );
+}
+
+/** Whether a member holds a secret: by its name, or a stream id beside a passphrase. */
+export function isSecretMember(key: string, siblings: ReadonlyArray<readonly [string, unknown]>): boolean {
+  return isSecretFieldName(key) || (isStreamIdFieldName(key) && carriesPassphrase(siblings));
+}
+
+function secretMember(marker: string): MemberChange {
+  return (key, entry, siblings) => {
+    if (!isSecretMember(key, siblings)) return undefined;
     if (typeof entry === "string") return entry === "" ? entry : marker;
     if (Array.isArray(entry) && entry.every((item) => typeof item === "string")) return entry.map((item) => (item === "" ? item : marker));
     return undefined;
+  };
+}
+
+/**
+ * A `JSON.stringify` replacer that blanks members named as secrets while the JSON is written, so a
+ * log line is made in one pass. Stream ids are blanked beside a passphrase of the same record.
+ */
+export function secretMemberReplacer(marker: string = REDACTION_MARKER): (this: unknown, key: string, value: unknown) => unknown {
+  const blank = secretMember(marker);
+  return function replace(this: unknown, key: string, value: unknown): unknown {
+    if (key === "" || Array.isArray(this) || typeof this !== "object" || this === null) return value;
+    if (!isSecretFieldName(key) && !isStreamIdFieldName(key)) return value;
+    const replaced = blank(key, value, Object.entries(this));
+    return replaced === undefined ? value : replaced;
   };
 }
 

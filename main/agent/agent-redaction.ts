@@ -1,11 +1,10 @@
 import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
-import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
+import { isSecretMember, mapTextValues, type MemberChange } from "../../base/redaction/redact-structure.js";
 
 export const REDACTED_VALUE = "***";
-const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
 
-const strikeMember = (key: string, item: unknown): unknown =>
-  (SECRET_KEY.test(key) || isSecretMemberName(key)) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
+const strikeMember: MemberChange = (key, item, siblings) =>
+  isSecretMember(key, siblings) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
 
 function strikeTokens(text: string, secrets: readonly string[]): string {
   let out = text;

@@ -4,6 +4,7 @@ import { makeSecurityFolder, type SecurityFolder } from "../security/test-suppor
 import type { StoredRow } from "../rows/row-types.js";
 import { ApiServer } from "./api-server.js";
 import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
+import { HELD_SECRETS, LOOKALIKE_FIELDS, PLAIN_STREAM_ID, SECRET_BEARING_FIELDS, secretBearingRecord } from "../../base/redaction/test-support/secret-bearing-fields.js";
 
 let fixture: SecurityFolder;
 let keys: ApiKeyManager;
@@ -157,6 +158,22 @@ describe("row routes", () => {
     const reader = await call("GET", "/quillon/rows/row-a", { key: lowRows });
     expect(reader.text).not.toContain("very-secret-pass");
     expect((reader.json as Record<string, any>).config.srt1.passphrase).toBe("[REDACTED]");
+  });
+
+  it("blanks every secret-bearing field for keys below the highest trust level, and keeps look-alikes", async () => {
+    const medium = keys.createKey({ name: "operator", scopes: ["rows"], trustLevels: ["low", "medium"] }).key;
+    rows.push({ id: "row-held", type: "srt", name: "Held", config: { integration: secretBearingRecord(), relay: PLAIN_STREAM_ID } } as StoredRow);
+    const forFull = await call("GET", "/quillon/rows/row-held");
+    expect((forFull.json as Record<string, any>).config.integration).toEqual(secretBearingRecord());
+    for (const key of [lowRows, medium]) {
+      const answer = await call("GET", "/quillon/rows/row-held", { key });
+      expect(answer.status).toBe(200);
+      for (const secret of HELD_SECRETS) expect(answer.text).not.toContain(secret);
+      const { integration, relay } = (answer.json as Record<string, any>).config;
+      for (const [field] of SECRET_BEARING_FIELDS) expect(integration[field], field).toBe("[REDACTED]");
+      expect(integration).toMatchObject(LOOKALIKE_FIELDS);
+      expect(relay).toEqual(PLAIN_STREAM_ID);
+    }
   });
 
   it("creates a row with the API's defaults at the asked position, its slot 1 port clear of another row's listener", async () => {

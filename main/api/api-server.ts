@@ -4,7 +4,7 @@ import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import { accessRefusal, extractApiKey, HIGHEST_TRUST_RANK, isLocalRequest, keyTrustRank, matchesStaticKey, STATIC_KEY_RECORD, type RouteLevel } from "./api-access.js";
 import { BODY_TOO_LARGE, readJsonBody } from "./api-body.js";
-import { redactPassphrases } from "./api-redaction.js";
+import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
 import { handleQuillonRoutes } from "./quillon-routes.js";
@@ -32,6 +32,12 @@ function writeJson(response: ServerResponse, status: number, value: unknown): vo
   if (response.headersSent || response.writableEnded) return;
   response.statusCode = status;
   response.end(JSON.stringify(value ?? null));
+}
+
+/** An answer as a key below the highest trust level sees it: the JSON it becomes, its secrets blanked. */
+function withoutSecrets(value: unknown): unknown {
+  const text = JSON.stringify(value ?? null);
+  return redactSecretsIn(JSON.parse(text) as unknown);
 }
 
 /**
@@ -276,14 +282,14 @@ export class ApiServer {
       },
       outliveStop: () => this.outliveStop(response),
       send(status, value) {
-        writeJson(response, status, seesSecrets ? value : redactPassphrases(value));
+        writeJson(response, status, seesSecrets ? value : withoutSecrets(value));
       },
       sendNewSecret(status, value) {
         writeJson(response, status, value);
       },
       fail(status, message) {
         if (status === 400 || status === 401 || status === 403) refused(status, message);
-        writeJson(response, status, { error: seesSecrets ? message : redactPassphrases(message) });
+        writeJson(response, status, { error: seesSecrets ? message : redactSecretsIn(message) });
       },
       allow(scope: string, level: RouteLevel) {
         const refusal = accessRefusal(record, scope, level);

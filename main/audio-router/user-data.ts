@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { makePrivateFolder } from "../../base/app/private-folder.js";
-import { errorMessage, writeFileAtomicSync } from "../../platform/kv-file.js";
+import { errorMessage } from "../../platform/kv-file.js";
+import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 
 /** On macOS, "1" turns the router on without the beta feature, in a user-data folder of its own. */
 export const GATE_ENV = "QUILLON_AUDIO_ROUTER";

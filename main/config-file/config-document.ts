@@ -3,6 +3,7 @@ import { isSafeKey } from "../../platform/kv-paths.js";
 import { parseRowsFromOutside } from "../rows/outside-rows.js";
 import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "./config-persistence.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
+import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
 
 export const CONFIG_DOCUMENT_VERSION = "3.0";
 /** Documents of a later major version may carry settings this version would silently drop. */
@@ -43,7 +44,8 @@ const documentSchema = z.object({
 });
 
 export function serialiseConfigSnapshot(snapshot: ConfigSnapshot): string {
-  return JSON.stringify(snapshot, null, 2);
+  // A field named as a secret is left empty, so the document still reads back as one without secrets.
+  return JSON.stringify(redactSecretsIn(snapshot, ""), null, 2);
 }
 
 /** A later major version than this one writes, e.g. "4.0"; any other text is read. */

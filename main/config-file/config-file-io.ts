@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { readCappedBytes } from "../../base/net/capped-body.js";
-import { writeFileAtomicSync } from "../../platform/kv-file.js";
+import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { MAX_CONFIG_FILE_BYTES } from "./config-document.js";
 
 /** A configuration file as text; refuses anything that is not a regular file or is too large to be one. */

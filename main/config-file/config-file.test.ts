@@ -11,6 +11,7 @@ import { getCurrentMainConfigSettings } from "./config-snapshot.js";
 import { generateConfigFilename } from "./config-file-name.js";
 import { normaliseMainConfigSettings } from "./main-config-settings.js";
 import { fakeMainWindow, openConfigHarness, type ConfigHarness } from "./test-support/config-harness.js";
+import { HELD_SECRETS, LOOKALIKE_FIELDS, PLAIN_STREAM_ID, SECRET_BEARING_FIELDS, secretBearingRecord } from "../../base/redaction/test-support/secret-bearing-fields.js";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -125,6 +126,22 @@ describe("exporting the configuration", () => {
     const [saveDialog] = harness.dialogs.asked;
     expect(saveDialog.options).toMatchObject({ title: "Export Configuration", filters: [{ name: "Quillon Config", extensions: ["qlln"] }], createDirectory: true });
     expect((saveDialog.options as { defaultPath: string }).defaultPath).toMatch(/^quillon-config-[A-Za-z0-9._-]+-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}\.qlln$/);
+  });
+
+  it("blanks every secret-bearing field a row carries, and keeps look-alikes", async () => {
+    const harness = open();
+    // The row store keeps a passphrase only in an output's place; the stream id stands beside it there.
+    const { streamid, ...integration } = secretBearingRecord();
+    const srt1 = { enabled: true, mode: "caller", url: "srt://127.0.0.1:9002", passphrase: "held-passphrase-0101", streamid };
+    const row = { id: "row-gen-5e6f7a8b", type: "gen", name: "Held", config: { enabled: true, integration, srt1, relay: PLAIN_STREAM_ID } };
+    await harness.settings.ipc.invoke("settings:save", { rows: [row] });
+    const text = readFileSync(await exportTo(harness), "utf8");
+    for (const secret of HELD_SECRETS) expect(text).not.toContain(secret);
+    const [exported] = (JSON.parse(text) as { settings: { rows: Array<{ config: Record<string, Record<string, unknown>> }> } }).settings.rows;
+    for (const [field] of SECRET_BEARING_FIELDS) expect(exported!.config.integration![field] ?? "", field).toBe("");
+    expect(exported!.config.integration).toMatchObject(LOOKALIKE_FIELDS);
+    expect(exported!.config.relay).toEqual(PLAIN_STREAM_ID);
+    expect(exported!.config.srt1).toMatchObject({ streamid: "", url: "srt://127.0.0.1:9002" });
   });
 
   it("takes the page's own settings from the main window when the page sent none", async () => {

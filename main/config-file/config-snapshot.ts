@@ -6,6 +6,7 @@ import {
   type RendererSettingsSnapshot,
 } from "../../media-model/page-settings/page-settings.js";
 import { logger } from "../../base/logging/logger.js";
+import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { CONFIG_DOCUMENT_VERSION, type ConfigSnapshot } from "./config-document.js";
@@ -16,13 +17,16 @@ export interface RendererSettingsPayload {
   rendererSettings?: unknown;
 }
 
-/** The main settings as they stand, with every passphrase removed. */
+/**
+ * The main settings as they stand, with every passphrase removed. Secret fields are blanked before
+ * the passphrases go, while a stream id still stands beside the passphrase it belongs to.
+ */
 export function getCurrentMainConfigSettings(context: SettingsContext, service: SettingsService): MainConfigSettings {
   const { settings } = context;
   return normaliseMainConfigSettings(
     {
-      rows: context.rows.load(),
-      streams: settings.get("streams"),
+      rows: redactSecretsIn(context.rows.load(), ""),
+      streams: redactSecretsIn(settings.get("streams"), ""),
       selectedNdiSource: settings.get("selectedNdiSource"),
       selectedCamera: settings.get("selectedCamera"),
       ndiFirewallEnabled: settings.get("ndiFirewallEnabled"),

@@ -1,3 +1,6 @@
+import { isSecretMember } from "../../base/redaction/redact-structure.js";
+import { isSecretFieldName } from "../../base/redaction/secret-fields.js";
+
 // What the fleet may see of result data and rows: values hidden by key name, by secret
 // name/value pairs and by patterns in text; rows reduced to an allow list of config keys.
 
@@ -35,7 +38,8 @@ export const SAFE_CONFIG_KEYS = [
 
 const PAIR_NAME_FIELDS = ["name", "property", "prop", "key"] as const;
 const PAIR_VALUE_FIELDS = ["value", "val", "old", "new", "current", "previous"] as const;
-const SECRET_PAIR_NAME = /passphrase|password|secret|token|credential|api_key|api-key|apikey|streamkey|privatekey|\bauth\b|key$/i;
+// Besides the secret fields, any key or auth setting named in a pair stays out of fleet reports.
+const KEY_PAIR_NAME = /\bauth\b|key$/i;
 
 const SENSITIVE_SUBSTRING = /secret|token|credential|cookie|authoriz|privatekey|streamkey|apikey|url|uri|endpoint|ipaddr|host|address|passcode|accesscode|hash/i;
 const SENSITIVE_WORD = /(?:^|[^A-Za-z0-9_])(?:auth|ip|code|codes)(?:$|[^A-Za-z0-9_])/i;
@@ -55,8 +59,7 @@ function keyWords(key: string): string[] {
 }
 
 export function isCredentialKeyName(key: string): boolean {
-  const folded = key.toLowerCase().replace(/[^a-z0-9]/g, "");
-  if (/passw|passphrase|passcode/.test(folded)) return true;
+  if (isSecretFieldName(key)) return true;
   const words = keyWords(key);
   const last = words[words.length - 1];
   return last !== undefined && /^pass[0-9]*$/.test(last);
@@ -70,7 +73,8 @@ function secretPairName(object: Record<string, unknown>): boolean {
   const nameField = PAIR_NAME_FIELDS.find((field) => typeof object[field] === "string");
   if (!nameField) return false;
   if (!PAIR_VALUE_FIELDS.some((field) => field in object)) return false;
-  return SECRET_PAIR_NAME.test(object[nameField] as string);
+  const name = object[nameField] as string;
+  return isSecretFieldName(name) || KEY_PAIR_NAME.test(name);
 }
 
 const SCHEME = "[A-Za-z][A-Za-z0-9+.-]{0,15}";
@@ -108,10 +112,11 @@ export function redactDeep(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => redactDeep(item));
   if (!isObject(value)) return value;
   const pair = secretPairName(value);
+  const entries = Object.entries(value);
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
+  for (const [key, item] of entries) {
     if (pair && (PAIR_VALUE_FIELDS as readonly string[]).includes(key)) out[key] = REDACTED;
-    else if (isCredentialKeyName(key) || isSensitiveKey(key)) out[key] = Array.isArray(item) ? item.map(() => REDACTED) : REDACTED;
+    else if (isCredentialKeyName(key) || isSensitiveKey(key) || isSecretMember(key, entries)) out[key] = Array.isArray(item) ? item.map(() => REDACTED) : REDACTED;
     else out[key] = redactDeep(item);
   }
   return out;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { assertClean, findSecrets, redact, REDACTED_MARKER, secretRef } from "./secret-guard.js";
+import { HELD_SECRETS, LOOKALIKE_FIELDS, PLAIN_STREAM_ID, secretBearingRecord } from "../../base/redaction/test-support/secret-bearing-fields.js";
 
 describe("the secret guard", () => {
   it.each([
@@ -25,5 +26,18 @@ describe("the secret guard", () => {
     expect(findSecrets(settings)).toEqual(["mcpToken", "nested.password", "nested.url"]);
     expect(findSecrets(redact(settings))).toEqual([]);
     expect(() => assertClean(settings)).toThrow("[fleet] refusing to publish — secret-shaped fields present at: mcpToken, nested.password, nested.url");
+  });
+
+  it("publishes no secret-bearing field, finds each one before, and keeps look-alikes", () => {
+    const report = { rows: [{ output: secretBearingRecord(), relay: PLAIN_STREAM_ID }], note: "caller srt://127.0.0.1:9000?streamid=held-query-streamid&passphrase=held-query-passphrase" };
+    const published = redact(report) as { rows: Array<{ output: Record<string, unknown>; relay: unknown }> };
+    const text = JSON.stringify(published);
+    for (const secret of [...HELD_SECRETS, "held-query-streamid", "held-query-passphrase"]) expect(text).not.toContain(secret);
+    // A flag named as a secret is blanked too: the guard judges fields by name alone.
+    const { hasToken: _flag, ...lookalikes } = LOOKALIKE_FIELDS;
+    expect(published.rows[0]!.output).toMatchObject(lookalikes);
+    expect(published.rows[0]!.relay).toEqual(PLAIN_STREAM_ID);
+    expect(findSecrets(published)).toEqual([]);
+    expect(findSecrets(report)).toEqual(expect.arrayContaining(["rows[0].output.streamid", "rows[0].output.url", "rows[0].output.accessCode", "note"]));
   });
 });

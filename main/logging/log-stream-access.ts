@@ -1,5 +1,5 @@
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
-import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { dirname } from "node:path";
 import { ensurePrivateFolder } from "../../base/logging/private-folder.js";
 import { removeQuietly } from "../../base/logging/quiet-remove.js";
@@ -8,20 +8,11 @@ export type AccessFileResult = { success: true } | { success: false; error: stri
 
 /** Writes the token alone, owner-only, replacing the file in one step so no reader sees half of it. */
 export function writeAccessFile(file: string, token: string): AccessFileResult {
-  const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
   try {
     ensurePrivateFolder(dirname(file));
-    const fd = openSync(temp, "wx", 0o600);
-    try {
-      writeSync(fd, `${token}\n`);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
+    writeFileAtomicSync(file, `${token}\n`, { mode: 0o600 });
     return { success: true };
   } catch (error) {
-    removeQuietly(temp);
     const reason = (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.message : String(error));
     return { success: false, error: `Could not write the log stream access file "${file}": ${reason}` };
   }

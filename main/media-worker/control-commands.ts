@@ -1,3 +1,4 @@
+import { isHiddenElementProperty } from "../../base/redaction/secret-fields.js";
 import type { FormatSupportEntry } from "../../streaming/encoding-defaults/encoder-capability-gate.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 import { ensureStarted, errorText, record, sendStarted, type WorkerCommandPort } from "./worker-command-support.js";
@@ -84,7 +85,6 @@ export interface MetadataTap {
 }
 
 export const MASKED_VALUE = "***";
-const SECRET_PROPERTY = /passphrase|password|secret|streamid|token|uri|url/i;
 
 /** A ready-only command whose failure is logged at error level and swallowed. */
 async function sendReadyOnly(port: ControlCommandPort, command: WorkerCommand, timeoutMs: number, failure: string): Promise<unknown> {
@@ -277,7 +277,7 @@ export function maskPipelineDescription(description: PipelineDescription): Pipel
     ...description,
     elements: description.elements.map((element) => ({
       ...element,
-      properties: element.properties.map((property) => (SECRET_PROPERTY.test(property.name) ? { name: property.name, value: MASKED_VALUE } : property)),
+      properties: element.properties.map((property) => (isHiddenElementProperty(property.name) ? { name: property.name, value: MASKED_VALUE } : property)),
     })),
   };
 }

@@ -1,3 +1,4 @@
+import { isHiddenElementProperty } from "../../base/redaction/secret-fields.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { isCredentialKeyName, isSensitiveKey, redactDeep, redactPipelineSecrets } from "../fleet/fleet-redaction.js";
@@ -6,10 +7,9 @@ import { NdiSourceRegistry } from "../media-worker/index.js";
 import type { PipelineDescription } from "../media-worker/control-commands.js";
 import { previewRowPipeline } from "./row-pipeline-preview.js";
 
-const HIDDEN_PROPERTY = /passphrase|password|secret|streamid|token|uri|url/i;
 // Element properties are name/value pairs, which the deep redaction does not judge by name: the
 // names it hides as keys (addresses, hosts, credentials) are hidden here too.
-const isHiddenProperty = (name: string): boolean => HIDDEN_PROPERTY.test(name) || isSensitiveKey(name) || isCredentialKeyName(name);
+const isHiddenProperty = (name: string): boolean => isHiddenElementProperty(name) || isSensitiveKey(name) || isCredentialKeyName(name);
 const TUNING = new Set([
   "latency", "sync", "bitrate", "max-bitrate", "leaky", "max-size-buffers", "max-size-time", "max-size-bytes", "min-threshold-time", "qos", "key-int-max",
   "gop-size", "max-keyframe-interval", "tune", "speed-preset", "preset", "rc-mode", "rate-control", "target-usage", "zerolatency", "low-latency", "realtime",

@@ -17,7 +17,7 @@ import { updateRowSettings } from "./row-write-back.js";
 
 const full = vi.hoisted(() => ({ file: null as string | null }));
 
-vi.mock("../../platform/kv-file.js", async (original) => (await import("../../platform/test-support/full-disk.js")).fullDiskKvFile(await original(), full));
+vi.mock("../../base/files/atomic-file.js", async (original) => (await import("../../base/files/test-support/full-disk.js")).fullDiskAtomicFile(await original(), full));
 
 const STORED_KEY = "stored-before-Pass-41";
 const NEW_KEY = "lost-on-full-Pass-77";

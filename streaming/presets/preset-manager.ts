@@ -1,7 +1,7 @@
 import { copyFile, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
 import { randomBytes } from "node:crypto";
 import { basename, join, resolve } from "node:path";
-import writeFileAtomic from "write-file-atomic";
+import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { makePrivateFolder } from "../../base/app/private-folder.js";
 import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
@@ -124,7 +124,7 @@ export class PresetManager {
     if (!parsed.success) throw new Error(`Could not save preset ${preset.id}: ${firstIssue(parsed.error)}`);
     const record = { ...(parsed.data as EffectPreset), modified: new Date() };
     this.#presets.set(record.id, record);
-    await writeFileAtomic(join(this.presetsFolder, `${record.id}.json`), recordText(record), { encoding: "utf8" });
+    writeFileAtomicSync(join(this.presetsFolder, `${record.id}.json`), recordText(record));
   }
 
   async saveChain(chain: EffectChain): Promise<void> {
@@ -134,7 +134,7 @@ export class PresetManager {
     const record = { ...(parsed.data as EffectChain), modified: new Date() };
     this.#chains.set(record.id, record);
     makePrivateFolder(this.chainsFolder);
-    await writeFileAtomic(join(this.chainsFolder, `${record.id}.json`), recordText(record), { encoding: "utf8" });
+    writeFileAtomicSync(join(this.chainsFolder, `${record.id}.json`), recordText(record));
   }
 
   async deletePreset(id: string): Promise<void> {

@@ -4,6 +4,7 @@ import { fitsBudget } from "./budget.js";
 import { CAPTURE_LIMITS } from "./capture-limits.js";
 import { CaptureResultCache, redactStoredJson } from "./result-cache.js";
 import { setCaptureSecrets, strike } from "./strike.js";
+import { HELD_SECRETS, PLAIN_STREAM_ID, secretBearingRecord } from "../../../base/redaction/test-support/secret-bearing-fields.js";
 
 class Page extends EventEmitter {
   destroyed = false;
@@ -140,6 +141,12 @@ describe("budgets, stored settings and struck secrets", () => {
     ["a text over 256 KiB", `"${"q".repeat(300_000)}"`, undefined],
   ])("redactStoredJson of %s", (_case, text, expected) => {
     expect(redactStoredJson(text)).toBe(expected);
+  });
+
+  it("redactStoredJson keeps no secret-bearing field of stored settings", () => {
+    const stored = redactStoredJson(JSON.stringify({ outputs: [secretBearingRecord()], relay: PLAIN_STREAM_ID }))!;
+    for (const secret of HELD_SECRETS) expect(stored).not.toContain(secret);
+    expect(JSON.parse(stored)).toMatchObject({ outputs: [{ keyframeInterval: 60, monkey: "cam-monkey-1", codec: "h264" }], relay: PLAIN_STREAM_ID });
   });
 
   it("strikes a listed secret as written, escaped inside JSON once and twice, and URI-encoded; short ones stay", () => {

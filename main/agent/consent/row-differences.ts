@@ -1,3 +1,4 @@
+import { isSecretFieldName, isStreamIdFieldName } from "../../../base/redaction/secret-fields.js";
 import { getOutputSlotsFromConfig } from "../../../media-model/output-slots/slot-reading.js";
 import type { SlotConfig } from "../../../media-model/output-slots/slot-types.js";
 import { isObj, isType } from "../agent-call-context.js";
@@ -83,10 +84,11 @@ export function diff(was: unknown, now: unknown, path: FieldPath = []): Differen
   ];
 }
 
-const SECRET_NAME = /passphrase|passw|passcode|secret|token|credential|cookie|streamid|key$/i;
+// A change names a field without the record around it: a stream id, a cookie or a bare key is hidden too.
+const UNSEEN_NAME = /cookie|^key$/i;
 
 function isSecretPath(path: FieldPath): boolean {
-  return path.some((element) => typeof element === "string" && SECRET_NAME.test(element));
+  return path.some((element) => typeof element === "string" && (isSecretFieldName(element) || isStreamIdFieldName(element) || UNSEEN_NAME.test(element)));
 }
 
 function pathHidden(path: FieldPath): boolean {

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { basename, dirname, join, posix } from "node:path";
+import { isSecretFieldName } from "../../../base/redaction/secret-fields.js";
 
 /** The path under the page's folder from which the page-side client of the forwarding unit is served. */
 export const SFU_CLIENT_ROUTE = "/libs/sfu-client";
@@ -43,13 +44,16 @@ export async function readReferencedAsset(pageFile: string, pageHtml: string, re
   return { contentType: CONTENT_TYPES[extension] ?? "application/octet-stream", body: await readFile(file) };
 }
 
+/** A viewer link's access code and key, by the short names the link gives them. */
+const VIEWER_CREDENTIAL_PARAM = /^(code|key)$/i;
+
 /** The request path with the values of credential-bearing query parameters hidden. */
 export function pathForLog(url: string): string {
   const queryAt = url.indexOf("?");
   if (queryAt < 0) return url;
   const params = new URLSearchParams(url.slice(queryAt + 1));
   for (const key of [...params.keys()]) {
-    if (/^(code|token|key|passphrase)$/i.test(key)) params.set(key, "[REDACTED]");
+    if (isSecretFieldName(key) || VIEWER_CREDENTIAL_PARAM.test(key)) params.set(key, "[REDACTED]");
   }
   const query = params.toString();
   return query ? `${url.slice(0, queryAt)}?${query}` : url.slice(0, queryAt);

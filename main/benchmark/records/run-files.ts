@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { z } from "zod";
-import { writeFileAtomicSync } from "../../../platform/kv-file.js";
+import { writeFileAtomicSync } from "../../../base/files/atomic-file.js";
 import { BENCH_STATUSES } from "../bench-types.js";
 
 /** Writes the value as JSON with two-space indentation, replacing the file whole. */

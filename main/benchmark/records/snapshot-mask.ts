@@ -1,4 +1,4 @@
-import { mapTextValues } from "../../../base/redaction/redact-structure.js";
+import { isSecretMember, mapTextValues, type MemberChange } from "../../../base/redaction/redact-structure.js";
 
 const MASK = "***REDACTED***";
 const URL_KEYS = new Set(["url", "srtUrl"]);
@@ -10,13 +10,13 @@ function maskUrl(text: string): string {
 
 const unchanged = (text: string): string => text;
 
-function member(key: string, entry: unknown): unknown {
+const member: MemberChange = (key, entry, siblings) => {
   // A number is masked too: a passphrase of digits is still a secret.
-  if (key === "passphrase" && ((typeof entry === "string" && entry !== "") || typeof entry === "number")) return MASK;
+  if (isSecretMember(key, siblings) && ((typeof entry === "string" && entry !== "") || typeof entry === "number")) return MASK;
   return URL_KEYS.has(key) ? mapTextValues(entry, maskUrl, member) : undefined;
-}
+};
 
-/** A copy with every passphrase field and every passphrase parameter of a `url`/`srtUrl` masked. */
+/** A copy with every secret field and every passphrase parameter of a `url`/`srtUrl` masked. */
 export function sanitizeSnapshot<T>(value: T): T {
   return mapTextValues(value, unchanged, member) as T;
 }

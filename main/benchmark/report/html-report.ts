@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
-import { writeFileAtomicSync } from "../../../platform/kv-file.js";
+import { writeFileAtomicSync } from "../../../base/files/atomic-file.js";
 import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { fmtArcline, fmtVA } from "../records/case-labels.js";
 import { countStatuses, isNumber, retestNote, shownCounts, shownFreezes, shownSize, text } from "./report-figures.js";

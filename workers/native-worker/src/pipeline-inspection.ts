@@ -1,17 +1,17 @@
+import { isHiddenElementProperty } from "../../../base/redaction/secret-fields.js";
 import type { ConsumerPipelineEntry } from "./consumer-pipeline-table.js";
 import type { GstElement, GstPropertyFlags } from "./gst-binding.js";
 import { checkElementProperty } from "../../../streaming/pipeline-syntax/element-properties.js";
 
 export const MASKED_VALUE = "***";
 
-/** Property names whose values are never sent out: passphrases, addresses and the like. */
-const SECRET_PROPERTY = /passphrase|password|secret|streamid|token|uri|url/i;
 /** Properties that are links to other objects, not settings. */
 const SKIPPED_PROPERTIES = new Set(["parent"]);
 /** Settings an override may not change: where the media goes and what protects it. */
 const FIXED_PROPERTY = /passphrase|password|secret|streamid|token|uri|url|location|file|path|host|address|port|socket|device|option|name|parent|stats/i;
 
-export const isSecretProperty = (name: string): boolean => SECRET_PROPERTY.test(name);
+/** Property names whose values are never sent out: passphrases, addresses and the like. */
+export const isSecretProperty = isHiddenElementProperty;
 
 export interface PropertyReading {
   name: string;

@@ -1,12 +1,12 @@
-import type * as KvFile from "../kv-file.js";
+import type * as AtomicFile from "../atomic-file.js";
 
 /** Which file's writes fail: by the end of its path; null lets every write through. */
 export interface FullDisk {
   file: string | null;
 }
 
-/** The store file module with its atomic write failing, as on a full disk, for the file `full` names. */
-export function fullDiskKvFile(actual: typeof KvFile, full: FullDisk): typeof KvFile {
+/** The atomic file module with its write failing, as on a full disk, for the file `full` names. */
+export function fullDiskAtomicFile(actual: typeof AtomicFile, full: FullDisk): typeof AtomicFile {
   return {
     ...actual,
     writeFileAtomicSync: (path, data, options) => {
