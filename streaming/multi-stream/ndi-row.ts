@@ -7,6 +7,7 @@ import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
 import { arclinePortForRow } from "./live-row-queries.js";
 import { getStreamingTargetConfig } from "./output-targets.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
@@ -181,15 +182,13 @@ async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config:
 }
 
 /**
- * Starts an NDI row: one unit per enabled SRT or NDI output, one after the other, each entering the record
- * before it starts; or, for a row that only Arcline viewers watch, one unit for them. Card outputs need
- * the media worker, which this build does not run.
+ * Starts an NDI row: one unit per enabled SRT, NDI or card output, one after the other, each entering the
+ * record before it starts; or, for a row that only Arcline viewers watch, one unit for them.
  */
 export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
-  const card = slots.find((slot) => slot.kind === "decklink");
-  if (card) throw new Error(`NDI row ${id}: card outputs are not available yet (output ${card.slot})`);
+  await requireOutputBranches(`NDI row ${id}`, slots, services);
   enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
   const sourceName = text(config.ndiSourceName);
   if (!sourceName) throw new Error("NDI source name is required");

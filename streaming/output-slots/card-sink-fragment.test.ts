@@ -26,6 +26,12 @@ describe("card sink branches", () => {
       "videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout3 device-number=0 mode=720p50 sync=false",
       "",
     ],
+    [
+      "an interlaced 1080i5994 output, at its frame rate",
+      slot({ videoModeRequest: "1080i5994" }),
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=30000/1001 ! decklinkvideosink name=cardout3 device-number=0 mode=1080i5994 sync=false",
+      "",
+    ],
   ])("writes %s", (_case, output, video, audio) => {
     const planned = planCardSink(output);
     if (!planned.success) throw new Error(planned.error);

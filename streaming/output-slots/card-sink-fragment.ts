@@ -28,8 +28,12 @@ export function planCardSink(slot: DeckLinkOutputSlot): CardSinkPlanResult {
   const device = slot.deviceNumber;
   if (!Number.isInteger(device) || device < 0 || device > 63) return { success: false, error: `card output ${slot.slot} has no valid device number (${String(device)})` };
   const depth = slot.bitDepthRequest === "auto" ? slot.bitDepth : slot.bitDepthRequest;
+  // An interlaced mode names its field rate; the card takes frames at half of it.
+  const interlaced = mode.match(/^(\d+)i(\d+)$/);
+  const fields = interlaced ? resolveDeckLinkOutputRaster(`${interlaced[1]}p${interlaced[2]}`) : null;
   const raster = resolveDeckLinkOutputRaster(mode);
-  const [numerator, denominator] = raster.framerate.split("/").map(Number) as [number, number];
+  const [numerator, denominator] = (fields ?? raster).framerate.split("/").map(Number) as [number, number];
+  const frameRate = fields ? (numerator % 2 === 0 ? [numerator / 2, denominator] : [numerator, denominator * 2]) : [numerator, denominator];
   const channels = Number.isInteger(slot.audioChannels) && slot.audioChannels > 0 && slot.audioChannels <= 16 ? slot.audioChannels : 2;
   return {
     success: true,
@@ -40,7 +44,7 @@ export function planCardSink(slot: DeckLinkOutputSlot): CardSinkPlanResult {
       format: depth === 10 ? "v210" : "UYVY",
       width: raster.width,
       height: raster.height,
-      framerate: { numerator, denominator },
+      framerate: { numerator: frameRate[0]!, denominator: frameRate[1]! },
       audio: slot.audioEnabled === true ? { channels } : null,
     },
   };
