@@ -1,0 +1,86 @@
+// NDI and card outputs of every row kind started through the multi-stream manager, on the real media
+// worker and the real GStreamer of a machine without the NDI plug-in and without cards.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
+import { cardOutputServices } from "../main/card-output-wiring.js";
+import { generatorWorkerServices, srtInputWorkerServices } from "../main/streaming-services.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import type { StreamRowConfig } from "../streaming/multi-stream/stream-row-config.js";
+import { inspectElementOnce } from "../streaming/multi-stream/output-branch-check.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren } from "./helpers/processes.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-output-branches-"));
+  worker = workerClientOf(await buildWorkerInto(dir));
+}, 120_000);
+
+afterEach(async () => {
+  for (const rows of managers.splice(0)) await rows.stopAll();
+});
+
+afterAll(async () => {
+  await endWorker(worker, pidsBefore);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function manager(): MultiStreamManager {
+  const services = createStreamingServices({ generators: generatorWorkerServices(worker), srtInputs: srtInputWorkerServices(worker), cardOutputs: cardOutputServices(worker) });
+  const rows = new MultiStreamManager({ services });
+  managers.push(rows);
+  return rows;
+}
+
+const ndiOutput = { slot: 2, kind: "ndi", enabled: true, outputName: "Out", clockVideo: false, clockAudio: false };
+const cardOutput = { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0, videoModeRequest: "1080p25", bitDepthRequest: 8, audioEnabled: false, audioChannels: 2 };
+const NO_NDI_SINK = "is not available on this system (GStreamer has no ndisinkcombiner, ndisink)";
+const NO_CARD = "is not available on this system (no DeckLink card with device number 0)";
+
+async function rowOf(kind: string, id: string, output: Record<string, unknown>): Promise<StreamRowConfig> {
+  const outputs = [listenerOutput(1, await freeUdpPort()), output];
+  switch (kind) {
+    case "generator":
+      return generatorRow(id, outputs, { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } });
+    case "srt":
+      return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: await freeUdpPort(), latency: 120 }, outputs } as unknown as StreamRowConfig;
+    case "screen":
+      return { id, type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs } as unknown as StreamRowConfig;
+    default:
+      return { id, type: "ndi", ndiSourceName: "CAM (Studio)", bitrate: 1, outputs } as unknown as StreamRowConfig;
+  }
+}
+
+describe("NDI and card outputs on a machine without the NDI plug-in or cards", () => {
+  it("finds this machine as the refusals below expect it", async () => {
+    expect(await Promise.all(["ndisinkcombiner", "ndisink", "decklinkvideosink"].map(inspectElementOnce))).toEqual([false, false, true]);
+    expect(await cardOutputServices(worker).listDeckLinkOutputDevices()).toEqual([]);
+  });
+
+  it.each([
+    ["a generator row's NDI output", "generator", "G", ndiOutput, `GEN G: NDI output 2 ${NO_NDI_SINK}`],
+    ["an SRT input row's NDI output", "srt", "S", ndiOutput, `SRT input row S: NDI output 2 ${NO_NDI_SINK}`],
+    ["an SRT input row's card output", "srt", "T", cardOutput, `SRT input row T: card output 2 ${NO_CARD}`],
+    ["a screen row's card output", "screen", "C", cardOutput, `Screen row C: card output 2 ${NO_CARD}`],
+    ["an NDI row's card output", "ndi", "N", cardOutput, `NDI row N: card output 2 ${NO_CARD}`],
+  ])("refuses %s at start, naming what is missing, and starts nothing", async (_case, kind, id, output, refusal) => {
+    const rows = manager();
+    const children = getTrackedChildPids();
+    await expect(rows.startStream(await rowOf(kind, id, output))).rejects.toThrow(refusal);
+    expect(rows.getRuntime(id)).toMatchObject({ hasError: true, lastError: expect.stringContaining(refusal) });
+    expect(rows.getRowConsumerIds(id)).toEqual([]);
+    expect(gstLaunchChildren()).toEqual([]);
+    expect(getTrackedChildPids()).toEqual(children);
+  }, 60_000);
+});
