@@ -141,7 +141,7 @@ describe("stream pipeline composition", () => {
     const text = await joined({ ...srtConfig({ url: "" }), outputKind: "decklink", cardSink }, services({ audioBranch }));
     expect(text).toContain(
       "tee name=tvid tvid. ! queue ! videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=1920,height=1080,framerate=25/1 ! " +
-        `decklinkvideosink name=cardout2 device-number=1 mode=1080p25 sync=false ${FRAME_METER}`,
+        `decklinkvideosink name=cardout2 device-number=1 mode=1080p25 video-format=10bit-yuv sync=false ${FRAME_METER}`,
     );
     expect(text).not.toMatch(/x264enc|mpegtsmux|srtsink/);
     if (audioText) expect(text.endsWith(audioText)).toBe(true);

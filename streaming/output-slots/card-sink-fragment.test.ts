@@ -11,25 +11,27 @@ describe("card sink branches", () => {
     [
       "an 8-bit 1080p25 output without audio",
       slot(),
-      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=25/1 ! decklinkvideosink name=cardout3 device-number=0 mode=1080p25 sync=false",
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=25/1 ! decklinkvideosink name=cardout3 device-number=0 mode=1080p25 video-format=8bit-yuv sync=false",
       "",
     ],
     [
       "a 10-bit 2160p5994 output on card 2 with eight audio channels",
       slot({ deviceNumber: 2, videoModeRequest: "2160p5994", bitDepthRequest: 10, audioEnabled: true, audioChannels: 8 }),
-      "videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=3840,height=2160,framerate=60000/1001 ! decklinkvideosink name=cardout3 device-number=2 mode=2160p5994 sync=false",
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=3840,height=2160,framerate=60000/1001 ! decklinkvideosink name=cardout3 device-number=2 mode=2160p5994 video-format=10bit-yuv sync=false",
       "audioconvert ! audioresample ! audio/x-raw,format=S32LE,rate=48000,channels=8 ! decklinkaudiosink device-number=2 sync=false",
     ],
     [
       "an automatic request, played in the mode the card reported",
       slot({ videoModeRequest: "auto", videoMode: "720p50", bitDepthRequest: "auto", bitDepth: 10 }),
-      "videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout3 device-number=0 mode=720p50 sync=false",
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout3 device-number=0 mode=720p50 video-format=10bit-yuv sync=false",
       "",
     ],
     [
-      "an interlaced 1080i5994 output, at its frame rate",
+      "an interlaced 1080i5994 output, its fields woven into frames",
       slot({ videoModeRequest: "1080i5994" }),
-      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=30000/1001 ! decklinkvideosink name=cardout3 device-number=0 mode=1080i5994 sync=false",
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=60000/1001 ! " +
+        'interlace field-pattern="1:1" top-field-first=true ! video/x-raw,interlace-mode=interleaved,framerate=30000/1001 ! ' +
+        "decklinkvideosink name=cardout3 device-number=0 mode=1080i5994 video-format=8bit-yuv sync=false",
       "",
     ],
   ])("writes %s", (_case, output, video, audio) => {

@@ -13,7 +13,9 @@ export interface CardSinkPlan {
   format: "UYVY" | "v210";
   width: number;
   height: number;
+  /** Frames a second; an interlaced mode also has `fieldRate`, twice as many fields. */
   framerate: { numerator: number; denominator: number };
+  fieldRate?: { numerator: number; denominator: number };
   audio: { channels: number } | null;
 }
 
@@ -45,19 +47,34 @@ export function planCardSink(slot: DeckLinkOutputSlot): CardSinkPlanResult {
       width: raster.width,
       height: raster.height,
       framerate: { numerator: frameRate[0]!, denominator: frameRate[1]! },
+      ...(fields ? { fieldRate: { numerator, denominator } } : {}),
       audio: slot.audioEnabled === true ? { channels } : null,
     },
   };
 }
 
-/** Raw video in, the card's raster, rate and pixel format out, into the card sink. */
+const rate = (value: { numerator: number; denominator: number }) => fraction(value.numerator, value.denominator);
+
+/** Raw video in, the card's raster, rate, scan and pixel format out, into the card sink. */
 export function cardVideoSinkFragment(plan: CardSinkPlan): Fragment {
+  const raster = { format: word(plan.format), width: plan.width, height: plan.height };
+  const scan: Fragment = plan.fieldRate
+    ? [
+        caps("video/x-raw", { ...raster, framerate: rate(plan.fieldRate) }), LINK,
+        element("interlace", { "field-pattern": "1:1", "top-field-first": true }), LINK,
+        caps("video/x-raw", { "interlace-mode": word("interleaved"), framerate: rate(plan.framerate) }), LINK,
+      ]
+    : [caps("video/x-raw", { ...raster, framerate: rate(plan.framerate) }), LINK];
   return [
     element("videoscale"), LINK,
     element("videorate"), LINK,
     element("videoconvert"), LINK,
-    caps("video/x-raw", { format: word(plan.format), width: plan.width, height: plan.height, framerate: fraction(plan.framerate.numerator, plan.framerate.denominator) }), LINK,
-    element("decklinkvideosink", { "device-number": plan.deviceNumber, mode: word(plan.mode), sync: false }, `cardout${plan.slot}`),
+    ...scan,
+    element(
+      "decklinkvideosink",
+      { "device-number": plan.deviceNumber, mode: word(plan.mode), "video-format": word(plan.format === "v210" ? "10bit-yuv" : "8bit-yuv"), sync: false },
+      `cardout${plan.slot}`,
+    ),
   ];
 }
 

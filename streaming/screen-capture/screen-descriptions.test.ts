@@ -165,7 +165,7 @@ describe("single-output descriptions", () => {
     const card = { slot: 1, kind: "decklink", enabled: true, deviceNumber: 0, videoModeRequest: "720p50", bitDepthRequest: 8, audioEnabled, audioChannels: 2 };
     const text = (await new GStreamerScreenCapture({ platform: "linux", encoders: noWorker, env: () => ({ DISPLAY: ":5" }) }).buildPipeline(config({ outputs: [card] }))).args.join(" ");
     expect(text.endsWith(
-      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout1 device-number=0 mode=720p50 " + tail,
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout1 device-number=0 mode=720p50 video-format=8bit-yuv " + tail,
     )).toBe(true);
     expect(text).not.toMatch(/x264enc|srtsink|ndisink/);
   });

@@ -145,7 +145,8 @@ describe("SRT input pipeline description", () => {
       [
         "decodebin name=srcdecode",
         "vtee. ! queue max-size-buffers=3 max-size-time=0 max-size-bytes=0 leaky=downstream ! videoscale ! videorate ! videoconvert ! " +
-          "video/x-raw,format=v210,width=1920,height=1080,framerate=25/1 ! decklinkvideosink name=cardout2 device-number=1 mode=1080i50 sync=false",
+          "video/x-raw,format=v210,width=1920,height=1080,framerate=50/1 ! interlace field-pattern=\"1:1\" top-field-first=true ! video/x-raw,interlace-mode=interleaved,framerate=25/1 ! " +
+          "decklinkvideosink name=cardout2 device-number=1 mode=1080i50 video-format=10bit-yuv sync=false",
         "atee. ! queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 ! audioconvert ! audioresample ! audio/x-raw,format=S32LE,rate=48000,channels=2 ! decklinkaudiosink device-number=1 sync=false",
       ],
       ["ndisink"],
