@@ -73,7 +73,7 @@ describe("the page bridge against the rows", () => {
     const helperInfo = await page.webContents.executeJavaScript(
       "window.pageBridge.settingsHelper.info().then((value) => ({ ok: true, value }), (e) => ({ ok: false, error: e.message }))",
     );
-    expect(helperInfo).toEqual({ ok: true, value: { success: false, error: "The settings drag helper is not available yet" } });
+    expect(helperInfo).toEqual({ ok: true, value: { success: false, error: "The settings drag helper is not available on this system" } });
     expect(await call("arclineGetSfuBitrate")).toEqual({ ok: false, error: 'No handler registered for "arcline:get-sfu-bitrate"' });
   });
 });

@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 describe("the started core and the bridge rows", () => {
-  it("serves every request and one-way row, leaves the ones of no operation alone, or answers it as not available yet", () => {
+  it("serves every request and one-way row, leaves the ones of no operation alone, or answers it as not available on this system", () => {
     const neither: string[] = [];
     const staleNotYet: string[] = [];
     const servedNoOperation: string[] = [];
@@ -39,8 +39,8 @@ describe("the started core and the bridge rows", () => {
   });
 
   it.each([
-    ["settings-helper:info", [], "The settings drag helper is not available yet"],
-    ["settings-helper:info", [{}], "The settings drag helper is not available yet"],
+    ["settings-helper:info", [], "The settings drag helper is not available on this system"],
+    ["settings-helper:info", [{}], "The settings drag helper is not available on this system"],
   ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {
     const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
     const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));

@@ -3,7 +3,7 @@ import { readOperation } from "../bridge-call.js";
 
 export type FleetStatusView = { readonly kind: "loading" } | { readonly kind: "shown"; readonly status: Record<string, unknown> } | { readonly kind: "unavailable"; readonly text: string };
 
-/** Reads the fleet identity the core serves; its "not available yet" answer, or a failure, is shown as such. */
+/** Reads the fleet identity the core serves; its "not available on this system" answer, or a failure, is shown as such. */
 export async function loadFleetStatus(bridge: object | null): Promise<FleetStatusView> {
   const outcome = await readOperation(bridge, "fleetGetStatus");
   if (!outcome.ok) return { kind: "unavailable", text: `Could not read the fleet status: ${outcome.error}` };
