@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
+import { logger } from "../base/logging/logger.js";
 import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { cardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices, srtInputWorkerServices } from "../main/streaming-services.js";
@@ -15,6 +16,7 @@ import { inspectElementOnce } from "../streaming/multi-stream/output-branch-chec
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren } from "./helpers/processes.js";
+import { pollUntil } from "./helpers/main-window.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
@@ -82,5 +84,27 @@ describe("NDI and card outputs on a machine without the NDI plug-in or cards", (
     expect(rows.getRowConsumerIds(id)).toEqual([]);
     expect(gstLaunchChildren()).toEqual([]);
     expect(getTrackedChildPids()).toEqual(children);
+  }, 60_000);
+});
+
+describe("card outputs once a card is listed", () => {
+  // The driver's device list is the one part this machine cannot have; GStreamer and its card sink are real.
+  it("hands a screen row's card branch to gst-launch, which links it and fails only on opening the card", async () => {
+    const lines: string[] = [];
+    const onEntry = (entry: { message: string; metadata?: unknown }) => void lines.push(`${entry.message} ${JSON.stringify(entry.metadata ?? "")}`);
+    logger.on("log-entry", onEntry);
+    try {
+      const cardOutputs = { ...cardOutputServices(worker), listDeckLinkOutputDevices: async () => [{ deviceNumber: 0 }] };
+      const rows = new MultiStreamManager({ services: createStreamingServices({ cardOutputs }) });
+      managers.push(rows);
+      const row = { id: "K", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [{ ...cardOutput, slot: 1 }] } as unknown as StreamRowConfig;
+      await rows.startStream(row);
+      await pollUntil(async () => rows.getStatus("K"), (status) => status?.hasError === true, "the screen row's child to end on the absent card", 30_000);
+      const said = lines.join("\n");
+      expect(said).toContain("gst_decklink_video_sink_open:<cardout1> Failed to acquire output");
+      expect(said).not.toMatch(/could not link|no element|erroneous pipeline|syntax error/i);
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
   }, 60_000);
 });
