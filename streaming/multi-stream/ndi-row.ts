@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isDeckLinkOutputSlot, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { NDISource } from "../sources/kinds/ndi-source.js";
 import { timecodeStoreOf, type TimecodeStoreView } from "../srt-input/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
@@ -188,7 +188,8 @@ async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config:
 export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
-  await requireOutputBranches(`NDI row ${id}`, slots, services);
+  // NDI outputs are gated with the NDI source below; card outputs need the card sink and a card.
+  await requireOutputBranches(`NDI row ${id}`, slots.filter(isDeckLinkOutputSlot), services);
   enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
   const sourceName = text(config.ndiSourceName);
   if (!sourceName) throw new Error("NDI source name is required");
