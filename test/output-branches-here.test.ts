@@ -14,6 +14,8 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import type { StreamRowConfig } from "../streaming/multi-stream/stream-row-config.js";
 import { inspectElementOnce } from "../streaming/multi-stream/output-branch-check.js";
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren } from "./helpers/processes.js";
 import { pollUntil } from "./helpers/main-window.js";
@@ -89,19 +91,24 @@ describe("NDI and card outputs on a machine without the NDI plug-in or cards", (
 
 describe("card outputs once a card is listed", () => {
   // The driver's device list is the one part this machine cannot have; GStreamer and its card sink are real.
-  it("hands a screen row's card branch to gst-launch, which links it and fails only on opening the card", async () => {
+  it.each([
+    ["a screen row's", { id: "K", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false }],
+    ["a generator row's, on gst-launch children without the media worker,", { ...generatorRow("L", []), generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } }],
+  ])("hands %s card branch to gst-launch, which links it and fails only on opening the card", async (_case, fields) => {
     const lines: string[] = [];
     const onEntry = (entry: { message: string; metadata?: unknown }) => void lines.push(`${entry.message} ${JSON.stringify(entry.metadata ?? "")}`);
     logger.on("log-entry", onEntry);
     try {
       const cardOutputs = { ...cardOutputServices(worker), listDeckLinkOutputDevices: async () => [{ deviceNumber: 0 }] };
-      const rows = new MultiStreamManager({ services: createStreamingServices({ cardOutputs }) });
+      const pipelineBuilder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+      const rows = new MultiStreamManager({ services: createStreamingServices({ cardOutputs }), createUnit: () => new StreamingManager({ pipelineBuilder }) });
       managers.push(rows);
-      const row = { id: "K", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [{ ...cardOutput, slot: 1 }] } as unknown as StreamRowConfig;
-      await rows.startStream(row);
-      await pollUntil(async () => rows.getStatus("K"), (status) => status?.hasError === true, "the screen row's child to end on the absent card", 30_000);
+      const row = { ...fields, outputs: [{ ...cardOutput, slot: 1 }] } as unknown as StreamRowConfig;
+      await rows.startStream(row).catch(() => {});
+      await pollUntil(async () => rows.getStatus(row.id), (status) => status?.hasError === true, "the row's child to end on the absent card", 30_000);
       const said = lines.join("\n");
-      expect(said).toContain("gst_decklink_video_sink_open:<cardout1> Failed to acquire output");
+      // The sink refuses its start for want of the card, after gst-launch parsed and linked the branch.
+      expect(said).toContain("GstDecklinkVideoSink:cardout1: GStreamer error: state change failed");
       expect(said).not.toMatch(/could not link|no element|erroneous pipeline|syntax error/i);
     } finally {
       logger.off("log-entry", onEntry);

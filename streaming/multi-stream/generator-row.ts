@@ -1,12 +1,13 @@
 import { logger } from "../../base/logging/logger.js";
 import {
-  getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isRecord, isSrtOutputSlot, type NdiOutputSlot, type OutputSlotId, type SrtOutputSlot,
+  getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isRecord, isSrtOutputSlot,
+  type DeckLinkOutputSlot, type NdiOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot,
 } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import {
   DEFAULT_GENERATOR_HEIGHT, DEFAULT_GENERATOR_WIDTH, generatorCodec, generatorFrameRate, generatorOutputKbps, generatorPictureSize,
 } from "./generator-output-values.js";
-import { buildNdiOutputName, getSrtTargetConfig } from "./output-targets.js";
+import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
@@ -23,11 +24,12 @@ export type GeneratorRowServices = RowStarterServices;
 export { SupersededStartError } from "./superseded-start.js";
 
 /** What every output unit of a generator row makes: the generated picture, encoded as the output asks. */
-function generatorPictureStream(config: StreamRowConfig, slot: SrtOutputSlot | NdiOutputSlot): StreamConfig {
+function generatorPictureStream(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
   const { width = DEFAULT_GENERATOR_WIDTH, height = DEFAULT_GENERATOR_HEIGHT } = generatorPictureSize(generator);
   const framerate = generatorFrameRate(generator);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
+  const encoded = isDeckLinkOutputSlot(slot) ? { autoBitrate: false } : slot;
   return {
     rowId: config.id,
     slot: slot.slot,
@@ -35,10 +37,10 @@ function generatorPictureStream(config: StreamRowConfig, slot: SrtOutputSlot | N
     resolution: `${width}x${height}`,
     framerate,
     videoCodec: generatorCodec(generator),
-    videoBitrate: generatorOutputKbps(config, generator, slot),
+    videoBitrate: generatorOutputKbps(config, generator, encoded),
     keyframeInterval: Math.max(1, Math.round(framerate)),
     useHardwareEncoding: config.useHardwareEncoding !== false,
-    encodingOverride: { resolution: "source", ...(slot.encodingOverride ?? {}) },
+    encodingOverride: { resolution: "source", ...("encodingOverride" in encoded ? (encoded.encodingOverride ?? {}) : {}) },
     ...(colorPipeline !== undefined ? { colorPipeline } : {}),
   };
 }
@@ -58,6 +60,18 @@ export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot
 /** One NDI output of a generator row as a stream unit's configuration: the generated picture sent under the output's NDI name. */
 export function generatorNdiSlotStream(config: StreamRowConfig, slot: NdiOutputSlot): StreamConfig {
   return { ...generatorPictureStream(config, slot), outputKind: "ndi", ndiOutputName: buildNdiOutputName(config, slot) };
+}
+
+/** One card output of a generator row as a stream unit's configuration: the generated picture played on the card. */
+export function generatorCardSlotStream(config: StreamRowConfig, slot: DeckLinkOutputSlot): StreamConfig {
+  const target = getStreamingTargetConfig(config, slot);
+  return { ...generatorPictureStream(config, slot), ...target };
+}
+
+function slotStreamOf(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
+  if (isNdiOutputSlot(slot)) return generatorNdiSlotStream(config, slot);
+  if (isDeckLinkOutputSlot(slot)) return generatorCardSlotStream(config, slot);
+  return generatorSlotStream(config, slot);
 }
 
 async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<void> {
@@ -82,8 +96,7 @@ export async function startGeneratorRow(record: RowRuntime, services: GeneratorR
     if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     return startGeneratorWorkerRow(record, services);
   }
-  const card = getEnabledOutputSlots(record.config).find(isDeckLinkOutputSlot);
-  if (card) throw new Error(`GEN ${record.id}: card output ${card.slot} plays through the media worker, which does not run this row (${refused ?? "the worker is not available"})`);
+  await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
   return startGeneratorGstRow(record, services);
 }
 
@@ -95,12 +108,11 @@ export async function startGeneratorRow(record: RowRuntime, services: GeneratorR
 async function startGeneratorGstRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   const built: StreamingManager[] = [];
   for (const slot of getEnabledOutputSlots(record.config)) {
-    if (isDeckLinkOutputSlot(slot)) continue;
     const unit = services.createUnit();
     record.slotManagers.set(slot.slot, unit);
     built.push(unit);
     try {
-      await unit.startStream(isNdiOutputSlot(slot) ? generatorNdiSlotStream(record.config, slot) : generatorSlotStream(record.config, slot));
+      await unit.startStream(slotStreamOf(record.config, slot));
     } catch (error) {
       if (services.isCurrent(record)) throw error;
     }
