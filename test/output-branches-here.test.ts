@@ -89,6 +89,20 @@ describe("NDI and card outputs on a machine without the NDI plug-in or cards", (
   }, 60_000);
 });
 
+describe("a generator's NDI output once GStreamer has the NDI sink", () => {
+  // The registry's answer is the one part this machine cannot have; the media worker is real.
+  it("goes to the media worker, whose refusal fails the start and takes the row's generator and outputs down", async () => {
+    const services = createStreamingServices({ generators: generatorWorkerServices(worker), cardOutputs: cardOutputServices(worker) });
+    const rows = new MultiStreamManager({ services, isElementPresent: async () => true });
+    managers.push(rows);
+    await expect(rows.startStream(await rowOf("generator", "H", ndiOutput))).rejects.toThrow("generator-add-ndi-consumer: NDI is not available on this system");
+    expect(rows.getRowConsumerIds("H")).toEqual([]);
+    await expect(worker.getSrtConsumerStats("gen-H-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("H")).resolves.toBe("not-found");
+    expect(gstLaunchChildren()).toEqual([]);
+  }, 60_000);
+});
+
 describe("card outputs once a card is listed", () => {
   // The driver's device list is the one part this machine cannot have; GStreamer and its card sink are real.
   it.each([
