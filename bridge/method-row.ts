@@ -14,7 +14,7 @@ interface MethodRowBase {
   readonly namedApart?: true;
 }
 
-/** The row belongs to a subsystem that is not built yet; its requests answer a clear failure meanwhile. */
+/** The row belongs to a subsystem this system does not run; its requests answer a clear failure. */
 export interface NotYet<S extends string = string> {
   readonly availability: "not-yet";
   readonly subsystem: S;
@@ -25,7 +25,7 @@ export function notYet<const S extends string>(subsystem: S): NotYet<S> {
 }
 
 export function notYetMessage(subsystem: string): string {
-  return `${subsystem} is not available yet`;
+  return `${subsystem} is not available on this system`;
 }
 
 interface SendingRowBase extends MethodRowBase {

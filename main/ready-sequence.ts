@@ -136,6 +136,9 @@ export const readyHooks = {
   windowsFirewall: startupWorkerFirewall(),
   /** The shell's system preferences (macOS); this shell offers none. */
   systemPreferences: null as MediaPermissionsShell | null,
+  /** Fills the agent tool registry early; the fleet's read bridge uses it. */
+  prepareAgentTools: async (parts: CoreParts): Promise<void> => parts.agentAccess.prepareTools(buildCoreToolContext(parts)),
+  /** Opens the agent server, once the remote services phase has registered the last channels its tools reach. */
   startAgentTools: async (parts: CoreParts): Promise<void> => parts.agentAccess.startAtReady(buildCoreToolContext(parts)),
   startLogStream: async (): Promise<void> => {
     await startDevelopmentLogStream({ isPackaged: app.isPackaged });
@@ -225,7 +228,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) }),
   );
   await guarded(readyHooks.startLogStream, (error) => console.warn("Failed to start log stream server:", error));
-  await guarded(() => readyHooks.startAgentTools(parts), (error) => console.warn("[mcp] Failed to init MCP:", error));
+  await guarded(() => readyHooks.prepareAgentTools(parts), (error) => console.warn("[mcp] Failed to fill the agent tool registry:", error));
   await guarded(
     async () => {
       await readyHooks.initialiseLogging();
@@ -299,6 +302,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   });
   await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await readyHooks.startRemoteServicesPhase(readyTime, registrar, parts);
+  await guarded(() => readyHooks.startAgentTools(parts), (error) => console.warn("[mcp] Failed to init MCP:", error));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));

@@ -65,6 +65,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
       encrypted.set(consumerId, callsEncrypted(srtUrl, passphraseOf(options)));
       return startingSrtOutput(srtUrl, () => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options), encrypted.get(consumerId));
     },
+    configureGeneratorNdiOutput: (streamId, consumerId, name, options) => worker.configureGeneratorNdiOutput(streamId, consumerId, name, options),
     configureGeneratorArclineRtp: (streamId, consumerId, request) => worker.configureGeneratorArclineRtp(streamId, consumerId, request),
     removeGeneratorConsumer: (consumerId) => {
       encrypted.delete(consumerId);

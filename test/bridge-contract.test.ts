@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 describe("the started core and the bridge rows", () => {
-  it("serves every request and one-way row, leaves the ones of no operation and those served on first use alone, or answers it as not available yet", () => {
+  it("serves every request and one-way row, leaves the ones of no operation and those served on first use alone, or answers it as not available on this system", () => {
     const neither: string[] = [];
     const staleNotYet: string[] = [];
     const servedNoOperation: string[] = [];

@@ -176,7 +176,7 @@ describe("file rows on the file worker", () => {
   }, 60_000);
 
   it.each([
-    ["an SRT output and an NDI output go to the GStreamer file player", "N", [listenerOutput(1, 20932), { slot: 2, kind: "ndi", enabled: true, outputName: "File out" }], {}, "NDI outputs are not available yet (output 2)", false],
+    ["an SRT output and an NDI output go to the GStreamer file player", "N", [listenerOutput(1, 20932), { slot: 2, kind: "ndi", enabled: true, outputName: "File out" }], {}, "File row N: NDI output 2 is not available on this system (GStreamer has no ndisinkcombiner, ndisink)", false],
     ["no enabled output takes the registry bridge, which refuses before registering anything", "B", [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 20931 }], {}, "No SRT output configured for FILE stream", false],
   ] as const)("%s", async (_what, id, outputs, extra, message, registers) => {
     const rows = manager();

@@ -126,7 +126,7 @@ describe("file rows", () => {
     ["a path that reads as an option", { filePath: "-clip.mp4" }, 'filePath: A path cannot start with "-".'],
     ["a URL", { filePath: "srt://127.0.0.1:9000" }, "filePath: Only local files can be probed, not URLs."],
     ["a folder", () => ({ filePath: join(media, "folder.mp4") }), "filePath: That path is not a regular file."],
-    ["an NDI output", { outputs: [{ slot: 1, kind: "ndi", enabled: true, outputName: "File out" }] }, "File row R: NDI outputs are not available yet (output 1)"],
+    ["an NDI output", { outputs: [{ slot: 1, kind: "ndi", enabled: true, outputName: "File out" }] }, "File row R: NDI output 1 is not available on this system (GStreamer has no ndisinkcombiner, ndisink)"],
     ["a card output", { outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0, videoModeRequest: "1080p25", bitDepthRequest: 8 }] }, "card outputs are not available on this system"],
     ["an Auto card output", { outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "Auto and Full EXT output require native card probing on this platform"],
     ["no enabled output", { outputs: [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 20901 }] }, "No SRT output configured for FILE stream"],

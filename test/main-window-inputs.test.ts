@@ -1,6 +1,6 @@
 // What the main window learns of its inputs from the core: NDI discovery on this machine finds no
 // source, the GUI row captures the display the core lists, and the input cell opens the source
-// window the core has, which says that it is not available yet.
+// window the core has, which says that it is not available on this system.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";

@@ -202,7 +202,6 @@ describe("generator rows through MultiStreamManager", () => {
     ["a port out of range", generatorRow("J", [listenerOutput(1, 65536)]), "Invalid stream configuration for row J: outputs[0].port: must be a whole number from 1 to 65535"],
     ["a bitrate outside the row's range", generatorRow("J", [listenerOutput(1, 20011)], { bitrate: 40 }), "Invalid stream configuration for row J: bitrate: must be within the row's bitrate range 1 to 30 Mbit/s"],
     ["a duplicate listener port", generatorRow("J", [listenerOutput(1, 20011), listenerOutput(2, 20011)]), "Invalid stream configuration for row J: outputs[1].port: repeats listener port 20011 of outputs[0].port"],
-    ["an output kind not built yet", generatorRow("J", [{ slot: 1, kind: "ndi", enabled: true, outputName: "Gen out" }]), "Failed to start row J: NDI outputs of generator rows are not available yet (output 1)"],
   ])("refuses %s before anything is made", async (_case, config, error) => {
     let unitMade = false;
     const rows = manager({ createUnit: () => ((unitMade = true), new StreamingManager({ pipelineBuilder: unitBuilder() })) });

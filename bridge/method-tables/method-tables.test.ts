@@ -349,7 +349,7 @@ describe("the rows' argument schemas and availability", () => {
     expect(PAGE_BRIDGE_METHODS.filter((row) => row.kind !== "request" && row.kind !== "one-way" && "args" in row)).toEqual([]);
   });
 
-  it("marks no request of no operation as not yet available, and names the subsystem of every not-yet row", () => {
+  it("marks no request of no operation as not available on this system, and names the subsystem of every not-yet row", () => {
     expect(SENDING_ROWS.filter((row) => row.kind === "request" && row.noOperation && row.availability)).toEqual([]);
     expect(SENDING_ROWS.filter((row) => row.availability === "not-yet" && !row.subsystem)).toEqual([]);
   });

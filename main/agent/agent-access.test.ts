@@ -110,6 +110,18 @@ describe("agent access switching", () => {
     expect(await manager.startAgentAccess()).toEqual({ ok: false, error: STILL_STARTING });
   });
 
+  it("fills the tool registry early but listens only from the ready step on", async () => {
+    settings.set("betaMode", true);
+    manager.prepareTools(ctx);
+    expect(mcpToolRegistry.has("quillon.rows.create")).toBe(true);
+    expect(await manager.setEnabled(true)).toMatchObject({ ok: false, error: STILL_STARTING });
+    expect(manager.getStatus()).toMatchObject({ running: false, port: null });
+    await manager.startAtReady(ctx);
+    const on = await manager.setEnabled(true);
+    expect(on).toMatchObject({ ok: true, running: true });
+    expect(await reachable(on.ok ? (on.port as number) : null)).toBe(true);
+  });
+
   it("fills the tool registry at ready time and listens nowhere while access is off", async () => {
     await manager.startAtReady(ctx);
     expect(mcpToolRegistry.has("quillon.rows.create")).toBe(true);

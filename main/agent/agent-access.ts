@@ -100,6 +100,8 @@ const isPortBusy = (error: unknown) => (error as NodeJS.ErrnoException | undefin
 /** When the agent server listens, on which port, with which credentials, and the switches behind it. */
 export class AgentAccessControls {
   private context: McpToolContext | null = null;
+  /** Set once start-up has registered every channel the tools reach; no listener opens before. */
+  private mayListen = false;
   private listener: McpListenerHandle | null = null;
   private listenerPort: number | null = null;
   private starting: Promise<AccessAnswer> | null = null;
@@ -192,10 +194,20 @@ export class AgentAccessControls {
     };
   }
 
-  /** The ready-time step: fills the tool registry, and listens from 3030 on when a development token is set or access is on. */
-  async startAtReady(context: McpToolContext): Promise<void> {
+  /** Fills the tool registry (the fleet's read bridge uses it) without listening anywhere yet. */
+  prepareTools(context: McpToolContext): void {
+    if (this.context) return;
     this.context = context;
     populateMcpToolRegistry(context);
+  }
+
+  /**
+   * The ready-time step, once every channel the tools reach is registered: fills the tool registry when
+   * that was not done, and listens from 3030 on when a development token is set or access is on.
+   */
+  async startAtReady(context: McpToolContext): Promise<void> {
+    this.prepareTools(context);
+    this.mayListen = true;
     if (this.envDevToken === "" && !this.enabled()) {
       logger.info("mcp", "[mcp] QUILLON_MCP_TOKEN not set — HTTP MCP server disabled; tool registry still populated for the fleet read bridge.");
       return;
@@ -214,7 +226,7 @@ export class AgentAccessControls {
   }
 
   private async startOnDemand(): Promise<AccessAnswer> {
-    if (!this.context) return { ok: false, error: STILL_STARTING };
+    if (!this.context || !this.mayListen) return { ok: false, error: STILL_STARTING };
     if (this.resolveAgentToken() === "") return { ok: false, error: this.tokenError() };
     if (this.listener) return { ok: true, port: this.listenerPort ?? DEFAULT_AGENT_PORT };
     const started = await this.listenInRange();

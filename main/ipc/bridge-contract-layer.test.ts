@@ -89,15 +89,15 @@ describe("arguments from pages", () => {
   });
 });
 
-describe("rows not available yet", () => {
+describe("rows not available on this system", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
     const { layer, contract } = contractOn(WITH_UNBUILT);
     contract.registerNotYet(layer);
     const checks = layer.invoke(EVENT, "sample:info", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
-    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The sample subsystem is not available yet" });
-    await expect(layer.invoke(EVENT, "sample:info", [42])).resolves.toEqual({ success: false, error: "The sample subsystem is not available yet" });
+    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The sample subsystem is not available on this system" });
+    await expect(layer.invoke(EVENT, "sample:info", [42])).resolves.toEqual({ success: false, error: "The sample subsystem is not available on this system" });
     expect(contract.notYet.get("sample:info")).toBe("The sample subsystem");
   });
 
@@ -110,11 +110,11 @@ describe("rows not available yet", () => {
     await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
   });
 
-  it("refuse a later registration of a channel still answered as not yet available", () => {
+  it("refuse a later registration of a channel still answered as not available on this system", () => {
     const { layer, contract } = contractOn(WITH_UNBUILT);
     contract.registerNotYet(layer);
     expect(() => layer.handle("sample:info", () => 1)).toThrow(
-      'Could not register a request handler for "sample:info": its row is still marked not yet available (The sample subsystem)',
+      'Could not register a request handler for "sample:info": its row is still marked not available on this system (The sample subsystem)',
     );
   });
 });

@@ -24,7 +24,7 @@ export class BridgeContract {
     return this.servedChannels;
   }
 
-  /** Channels answered as not available yet, with the subsystem each belongs to. */
+  /** Channels answered as not available on this system, with the subsystem each belongs to. */
   get notYet(): ReadonlyMap<string, string> {
     return this.notYetChannels;
   }
@@ -51,7 +51,7 @@ export class BridgeContract {
       const row = entry.requests[0];
       if (!row || row.noOperation || row.availability !== "not-yet") continue;
       if (messageLayer.handlers.has(entry.channel)) {
-        logger.warn(CATEGORY, "A bridge row marked not yet available is served", { channel: entry.channel });
+        logger.warn(CATEGORY, "A bridge row marked not available on this system is served", { channel: entry.channel });
         continue;
       }
       const subsystem = row.subsystem ?? "This operation";
@@ -75,7 +75,7 @@ export class BridgeContract {
     if (!row) throw new Error(`Could not register a request handler for "${channel}": its row is ${kindOf(entry)}, not a request`);
     if (this.placeholders.has(handler)) return handler;
     if (this.notYetChannels.has(channel)) {
-      throw new Error(`Could not register a request handler for "${channel}": its row is still marked not yet available (${this.notYetChannels.get(channel)})`);
+      throw new Error(`Could not register a request handler for "${channel}": its row is still marked not available on this system (${this.notYetChannels.get(channel)})`);
     }
     this.servedChannels.add(channel);
     return (event, ...args) => {

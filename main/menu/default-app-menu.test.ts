@@ -121,7 +121,7 @@ describe("buildDefaultAppMenu", () => {
 
   it.each([
     ["refused in the benchmark's own form", { ok: false, error: "benchmark disabled in this build" }, "benchmark disabled in this build"],
-    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available yet" }, "The pipeline benchmark is not available yet"],
+    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available on this system" }, "The pipeline benchmark is not available on this system"],
     ["refused without a reason", { ok: false }, "the operation answered without success"],
     ["opened", { ok: true }, null],
   ])("asks the core for the benchmark window, %s", async (_case, answer, error) => {

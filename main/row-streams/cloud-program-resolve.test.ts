@@ -16,12 +16,12 @@ const programs: Record<string, unknown> = {
   "1/2/5": { id: 5 },
 };
 const cloud: CloudProgramLookup = async (company, project, program) => programs[`${company}/${project}/${program}`] ?? { success: false, error: "Program not found" };
-const notYet: CloudProgramLookup = async () => ({ success: false, error: "The cloud account is not available yet" });
+const notYet: CloudProgramLookup = async () => ({ success: false, error: "The cloud account is not available on this system" });
 
 describe("looking up a stored row's cloud programs", () => {
   it.each([
-    ["a cloud row while the cloud account is not there", cloudRow, notYet, "Couldn't resolve Telvo program for: Row B: The cloud account is not available yet"],
-    ["a cloud output while the cloud account is not there", genWithCloudOutput, notYet, "Couldn't resolve Telvo program for: Row C: The cloud account is not available yet"],
+    ["a cloud row while the cloud account is not there", cloudRow, notYet, "Couldn't resolve Telvo program for: Row B: The cloud account is not available on this system"],
+    ["a cloud output while the cloud account is not there", genWithCloudOutput, notYet, "Couldn't resolve Telvo program for: Row C: The cloud account is not available on this system"],
     ["a cloud row without its program", { ...cloudRow, config: { ...cloudRow.config, telvoProgramId: undefined } }, cloud, "Couldn't resolve Telvo program for: Row B: the row names no cloud program"],
     ["a program without a playback address", { ...cloudRow, config: { ...cloudRow.config, telvoProgramId: 5 } }, cloud, "Couldn't resolve Telvo program for: Row B: the program of the row has no SRT playback address"],
     ["a lookup that throws", cloudRow, async () => { throw new Error("socket hang up"); }, "Couldn't resolve Telvo program for: Row B: socket hang up"],

@@ -8,11 +8,11 @@ export function getPageBridge(scope: object = globalThis): PageBridge | null {
   return typeof candidate === "object" && candidate !== null ? (candidate as PageBridge) : null;
 }
 
-/** A refusal of an operation whose subsystem is not built yet: the core answers these with "… is not available yet". */
+/** A refusal of an operation whose subsystem this system does not run: the core answers these with "… is not available on this system". */
 export function isNotYetAvailable(answer: unknown): boolean {
   if (typeof answer !== "object" || answer === null) return false;
   const { success, error } = answer as { success?: unknown; error?: unknown };
-  return success === false && typeof error === "string" && error.endsWith(" is not available yet");
+  return success === false && typeof error === "string" && error.endsWith(" is not available on this system");
 }
 
 /** Calls a bridge operation whose failure the page does not show: a missing method or a thrown error answers null. */

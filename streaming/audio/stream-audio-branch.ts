@@ -3,6 +3,7 @@ import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import type { NativeEncoderPipeline } from "../encoders/encoder-types.js";
 import { LINK, caps, element, launchWords, pad, renderFragments, renderFragmentText, word, type Fragment, type FragmentNode } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { cardAudioSinkFragment, type CardSinkPlan } from "../output-slots/card-sink-fragment.js";
 import { audioEncoder, type AudioEncodeOptions, type AudioEncoderManager } from "./audio-encoder.js";
 
 const CATEGORY = "audio";
@@ -15,7 +16,8 @@ const AAC_CAPS = caps("audio/mpeg", { framed: true });
 
 /** The stream settings the audio branch reads. */
 export interface StreamAudioConfig {
-  outputKind?: "srt" | "ndi";
+  outputKind?: "srt" | "ndi" | "decklink";
+  cardSink?: CardSinkPlan;
   sourceType?: string;
   hardwareType?: string;
   videoCodec?: string;
@@ -64,6 +66,7 @@ export function streamAudioOptions(config: StreamAudioConfig): AudioEncodeOption
 export function streamCarriesAudio(config: StreamAudioConfig): boolean {
   if (config.audioCodec === "none") return false;
   if (config.outputKind === "ndi") return true;
+  if (config.outputKind === "decklink") return config.cardSink?.audio != null;
   return config.videoCodec !== "jpegxs" && config.videoCodec !== "mjpeg";
 }
 
@@ -157,6 +160,7 @@ export async function streamAudioBranchFragment(
   if (config.outputKind === "ndi") {
     return [...source.fragment, element("audioconvert"), LINK, element("audioresample"), LINK, NDI_AUDIO_CAPS, LINK, pad("ndiout", "audio")];
   }
+  if (config.outputKind === "decklink" && config.cardSink) return [...source.fragment, ...cardAudioSinkFragment(config.cardSink)];
   const encoder = config.audioEncoder || "auto";
   const chain = source.fromSource
     ? await streamingAudioEncodingFragment(config, encoder, streamAudioOptions(config), services)

@@ -132,6 +132,22 @@ describe("stream pipeline composition", () => {
     expect(text).toContain(`tee name=tvid tvid. ! queue ! videoconvert ! video/x-raw,format=UYVY ! ndiout.video ${FRAME_METER} AUDIO ! ndiout.audio`);
   });
 
+  it.each([
+    ["with audio", { channels: 2 }, "AUDIO ! mux."],
+    ["without audio", null, null],
+  ])("plays a card output stream %s into the card sink, with no encoder or mux", async (_case, audio, audioText) => {
+    const cardSink = { slot: 2, deviceNumber: 1, mode: "1080p25", format: "v210" as const, width: 1920, height: 1080, framerate: { numerator: 25, denominator: 1 }, audio };
+    const audioBranch = async () => [launchWords(["AUDIO", "!", "mux."])];
+    const text = await joined({ ...srtConfig({ url: "" }), outputKind: "decklink", cardSink }, services({ audioBranch }));
+    expect(text).toContain(
+      "tee name=tvid tvid. ! queue ! videoscale ! videorate ! videoconvert ! video/x-raw,format=v210,width=1920,height=1080,framerate=25/1 ! " +
+        `decklinkvideosink name=cardout2 device-number=1 mode=1080p25 video-format=10bit-yuv sync=false ${FRAME_METER}`,
+    );
+    expect(text).not.toMatch(/x264enc|mpegtsmux|srtsink/);
+    if (audioText) expect(text.endsWith(audioText)).toBe(true);
+    else expect(text).not.toContain("AUDIO");
+  });
+
   it("names an unnamed NDI output after the stream", async () => {
     const text = await joined({ ...srtConfig(), outputKind: "ndi", streamId: "row-7" });
     expect(text).toContain('ndi-name="Quillon row-7"');

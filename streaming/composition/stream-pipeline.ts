@@ -29,6 +29,7 @@ import { ABSENT_DECKLINK_TAPS, AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiP
 import { srtSinkElement } from "../srt/srt-sink.js";
 import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
 import { isListenerSrtUrl } from "../srt/listener-address.js";
+import { cardVideoSinkFragment } from "../output-slots/card-sink-fragment.js";
 import { checkStreamSrtValues, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder, type StreamPipelineCompositionFactory } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
@@ -506,6 +507,10 @@ export async function buildGStreamerPipeline(
     let nativeEncoderChain = false;
     if (feedsNdi) {
       parts.push(ndiVideoFragment(config, colorimetry ? { colorimetry: word(colorimetry) } : {}, services));
+    } else if (outputKind === "decklink") {
+      if (!config.cardSink) throw new Error("A card output stream needs its card playout settings");
+      parts.push(cardVideoSinkFragment(config.cardSink));
+      carriesAudio = config.cardSink.audio !== null;
     } else if (!encodes) {
       parts.push([FAKESINK]);
       carriesAudio = false;

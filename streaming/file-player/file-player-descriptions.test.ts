@@ -11,6 +11,7 @@ import {
   imageFrameRate,
   normalizeFilePath,
   type FilePlayerConfig,
+  type FilePlayerOutput,
 } from "./file-player-descriptions.js";
 import { byteMeterStage, frameMeterStage } from "../gstreamer/stream-meters.js";
 
@@ -114,6 +115,21 @@ describe("video file descriptions", () => {
     const { description } = buildVideoPipeline({ ...base, outputs: [ndi] }, { hasAudio: true });
     expect(description).toContain("ndicombiner.video d. ! queue ! audioconvert");
     expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  const card = { slot: 2, kind: "decklink", enabled: true, deviceNumber: 1, videoModeRequest: "1080p25", bitDepthRequest: 8, audioEnabled: true, audioChannels: 2 } as FilePlayerOutput;
+  const CARD_VIDEO = "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1920,height=1080,framerate=25/1 ! decklinkvideosink name=cardout2 device-number=1 mode=1080p25 video-format=8bit-yuv sync=false";
+  const CARD_AUDIO = "audioconvert ! audioresample ! audio/x-raw,format=S32LE,rate=48000,channels=2 ! decklinkaudiosink device-number=1 sync=false";
+  it.each([
+    ["a clip with audio", "/m/clip.mp4", true, `${CARD_VIDEO} d. ! queue ! audioconvert ! audioresample ! ${CARD_AUDIO}`],
+    ["a clip without audio", "/m/clip.mp4", false, CARD_VIDEO],
+    ["a still", "/m/still.png", false, `${CARD_VIDEO} audiotestsrc wave=silence is-live=true do-timestamp=true ! audio/x-raw,rate=48000,channels=2 ! audioconvert ! ${CARD_AUDIO}`],
+  ])("plays %s on a card without an encoder", (_case, filePath, hasAudio, ending) => {
+    const { description } = buildPipeline({ filePath, outputs: [card] }, { hasAudio });
+    expect(description.endsWith(ending)).toBe(true);
+    expect(description).not.toMatch(/mpegtsmux|srtsink|ndisink/);
+  });
+  it("refuses a card output without a fixed video mode", () => {
+    expect(() => buildVideoPipeline({ ...base, outputs: [{ ...card, videoModeRequest: "auto" } as FilePlayerOutput] }, {})).toThrow("File player: card output 2 needs a fixed video mode");
   });
   it("treats an output stored without a kind as SRT", () => {
     const { description } = buildVideoPipeline({ ...base, outputs: [{ ...srt, kind: null }] }, { encoder: ENC });

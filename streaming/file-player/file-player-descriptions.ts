@@ -4,6 +4,8 @@ import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { byteMeterStage, frameMeterStage } from "../gstreamer/stream-meters.js";
+import type { DeckLinkOutputSlot } from "../../media-model/output-slots/slot-types.js";
+import { cardAudioSinkFragment, cardVideoSinkFragment, planCardSink, type CardSinkPlan } from "../output-slots/card-sink-fragment.js";
 
 export interface FilePlayerOutput {
   slot?: number;
@@ -197,6 +199,13 @@ function ndiSinkFragment(output: FilePlayerOutput, sync?: false): Fragment {
 
 const NDI_AUDIO_CAPS = caps("audio/x-raw", { format: word("F32LE"), rate: 48000, channels: 2 });
 
+/** The card playout of a card output, which carries the card fields of its row's output slot. */
+function cardPlanOf(output: FilePlayerOutput): CardSinkPlan {
+  const planned = planCardSink(output as unknown as DeckLinkOutputSlot);
+  if (!planned.success) throw new Error(`File player: ${planned.error}`);
+  return planned.plan;
+}
+
 export function buildImagePipeline(config: FilePlayerConfig, inputs: DescriptionInputs): BuiltDescription {
   const output = getActiveOutput(config);
   const fps = imageFrameRate(config.imageFps);
@@ -240,6 +249,12 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
       ...sink.fragment,
     ];
     return { description: renderFragmentText(fragment), secrets: sink.secrets };
+  }
+  if (output.kind === "decklink") {
+    const plan = cardPlanOf(output);
+    const tap = inputs.outputTapPath ? [...tapTeeFragment(inputs.outputTapPath, "output_tap"), LINK] : [];
+    const audio = plan.audio ? [...chain(...SILENCE), LINK, ...cardAudioSinkFragment(plan)] : [];
+    return { description: renderFragmentText([...head, ...tap, ...cardVideoSinkFragment(plan), ...audio]), secrets: [] };
   }
   const fragment: Fragment = [
     ...head,
@@ -287,6 +302,11 @@ export function buildVideoPipeline(config: FilePlayerConfig, inputs: Description
         ]
       : [...head, ...encoder, ...(outTap ? [LINK, ...outTap] : []), LINK, ...chain(element("mpegtsmux", muxProperties), QUEUE_2S, BYTE_METER), LINK, ...sink.fragment];
     return { description: renderFragmentText(fragment), secrets: sink.secrets };
+  }
+  if (output.kind === "decklink") {
+    const plan = cardPlanOf(output);
+    const audio = inputs.hasAudio && plan.audio ? [...chain(...FILE_AUDIO), LINK, ...cardAudioSinkFragment(plan)] : [];
+    return { description: renderFragmentText([...head, ...(outTap ? [...outTap, LINK] : []), ...cardVideoSinkFragment(plan), ...audio]), secrets: [] };
   }
   const fragment: Fragment = [
     ...head,

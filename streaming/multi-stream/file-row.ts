@@ -16,6 +16,7 @@ import { fileOutputMegabits } from "./file-output-values.js";
 import { getEncodingResolutionOverride, srtOutputLatency } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const CATEGORY = "streaming";
@@ -197,8 +198,7 @@ function isAces2(pipeline: unknown): boolean {
 /** The standalone carrier: the GStreamer file player decodes and encodes the file in its own children. */
 async function startStandaloneFilePlayer(record: RowRuntime, filePath: string, services: FileRowServices): Promise<void> {
   const { id, config } = record;
-  const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot));
-  if (unsupported) throw new Error(`File row ${id}: ${isNdiOutputSlot(unsupported) ? "NDI" : "card"} outputs are not available yet (output ${unsupported.slot})`);
+  await requireOutputBranches(`File row ${id}`, getEnabledOutputSlots(config), services);
   if (getEnabledOutputSlots(config).length === 0) throw new Error("No SRT output configured for FILE stream");
   const options: FilePlayerOptions = { encoderProvider: fileRowEncoderProvider() };
   const player = services.createFilePlayer ? services.createFilePlayer(options) : new GStreamerFilePlayer(options);

@@ -36,13 +36,13 @@ export function generatorFrameRate(generator: Record<string, unknown>): number {
 }
 
 /** One output's video rate, Mbit/s: automatic for the codec and picture height, else the slot's, the generator's, the row's, or 5. */
-function generatorOutputMegabits(config: StreamRowConfig, generator: Record<string, unknown>, slot: SrtOutputSlot): number {
+function generatorOutputMegabits(config: StreamRowConfig, generator: Record<string, unknown>, slot: Pick<SrtOutputSlot, "autoBitrate" | "bitrate">): number {
   return slot.autoBitrate
     ? resolveAutoBitrateMbps(generatorCodec(generator), resolutionToken(generatorPictureSize(generator).height))
     : positiveOr(slot.bitrate, positiveOr(generator.bitrate, positiveOr(config.bitrate, 5)));
 }
 
 /** The same rate in whole kbit/s, at least 1 Mbit/s. */
-export function generatorOutputKbps(config: StreamRowConfig, generator: Record<string, unknown>, slot: SrtOutputSlot): number {
+export function generatorOutputKbps(config: StreamRowConfig, generator: Record<string, unknown>, slot: Pick<SrtOutputSlot, "autoBitrate" | "bitrate">): number {
   return Math.round(Math.max(1, generatorOutputMegabits(config, generator, slot)) * 1000);
 }

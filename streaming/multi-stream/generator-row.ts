@@ -1,10 +1,14 @@
 import { logger } from "../../base/logging/logger.js";
-import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
+import {
+  getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isRecord, isSrtOutputSlot,
+  type DeckLinkOutputSlot, type NdiOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot,
+} from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import {
   DEFAULT_GENERATOR_HEIGHT, DEFAULT_GENERATOR_WIDTH, generatorCodec, generatorFrameRate, generatorOutputKbps, generatorPictureSize,
 } from "./generator-output-values.js";
-import { getSrtTargetConfig } from "./output-targets.js";
+import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -19,31 +23,55 @@ export type GeneratorRowServices = RowStarterServices;
 
 export { SupersededStartError } from "./superseded-start.js";
 
-/** One output slot of a generator row as a stream unit's configuration. */
-export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot): StreamConfig {
+/** What every output unit of a generator row makes: the generated picture, encoded as the output asks. */
+function generatorPictureStream(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
   const { width = DEFAULT_GENERATOR_WIDTH, height = DEFAULT_GENERATOR_HEIGHT } = generatorPictureSize(generator);
   const framerate = generatorFrameRate(generator);
-  const codec = generatorCodec(generator);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
-  const target = getSrtTargetConfig(config, slot);
+  const encoded = isDeckLinkOutputSlot(slot) ? { autoBitrate: false } : slot;
   return {
     rowId: config.id,
     slot: slot.slot,
+    sourceType: "test",
+    resolution: `${width}x${height}`,
+    framerate,
+    videoCodec: generatorCodec(generator),
+    videoBitrate: generatorOutputKbps(config, generator, encoded),
+    keyframeInterval: Math.max(1, Math.round(framerate)),
+    useHardwareEncoding: config.useHardwareEncoding !== false,
+    encodingOverride: { resolution: "source", ...("encodingOverride" in encoded ? (encoded.encodingOverride ?? {}) : {}) },
+    ...(colorPipeline !== undefined ? { colorPipeline } : {}),
+  };
+}
+
+/** One output slot of a generator row as a stream unit's configuration. */
+export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot): StreamConfig {
+  const target = getSrtTargetConfig(config, slot);
+  return {
+    ...generatorPictureStream(config, slot),
     outputKind: "srt",
     url: target.url,
     ...(target.passphrase ? { passphrase: target.passphrase } : {}),
     srtLatency: target.srtLatency,
-    sourceType: "test",
-    resolution: `${width}x${height}`,
-    framerate,
-    videoCodec: codec,
-    videoBitrate: generatorOutputKbps(config, generator, slot),
-    keyframeInterval: Math.max(1, Math.round(framerate)),
-    useHardwareEncoding: config.useHardwareEncoding !== false,
-    encodingOverride: { resolution: "source", ...(slot.encodingOverride ?? {}) },
-    ...(colorPipeline !== undefined ? { colorPipeline } : {}),
   };
+}
+
+/** One NDI output of a generator row as a stream unit's configuration: the generated picture sent under the output's NDI name. */
+export function generatorNdiSlotStream(config: StreamRowConfig, slot: NdiOutputSlot): StreamConfig {
+  return { ...generatorPictureStream(config, slot), outputKind: "ndi", ndiOutputName: buildNdiOutputName(config, slot) };
+}
+
+/** One card output of a generator row as a stream unit's configuration: the generated picture played on the card. */
+export function generatorCardSlotStream(config: StreamRowConfig, slot: DeckLinkOutputSlot): StreamConfig {
+  const target = getStreamingTargetConfig(config, slot);
+  return { ...generatorPictureStream(config, slot), ...target };
+}
+
+function slotStreamOf(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
+  if (isNdiOutputSlot(slot)) return generatorNdiSlotStream(config, slot);
+  if (isDeckLinkOutputSlot(slot)) return generatorCardSlotStream(config, slot);
+  return generatorSlotStream(config, slot);
 }
 
 async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<void> {
@@ -61,12 +89,14 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
 /** Starts a generator row on the media worker when it can run, else on gst-launch children. */
 export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
+  await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isNdiOutputSlot), services);
   const refused = outputOptionsTheWorkerRefuses(record.config);
   if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
   else if (await generatorWorkerAvailable(services)) {
     if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     return startGeneratorWorkerRow(record, services);
   }
+  await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
   return startGeneratorGstRow(record, services);
 }
 
@@ -78,12 +108,11 @@ export async function startGeneratorRow(record: RowRuntime, services: GeneratorR
 async function startGeneratorGstRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   const built: StreamingManager[] = [];
   for (const slot of getEnabledOutputSlots(record.config)) {
-    if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${record.id}: ${slot.kind} outputs are not available yet`);
     const unit = services.createUnit();
     record.slotManagers.set(slot.slot, unit);
     built.push(unit);
     try {
-      await unit.startStream(generatorSlotStream(record.config, slot));
+      await unit.startStream(slotStreamOf(record.config, slot));
     } catch (error) {
       if (services.isCurrent(record)) throw error;
     }

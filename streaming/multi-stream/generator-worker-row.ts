@@ -14,6 +14,7 @@ import type { StreamingServices } from "../services/streaming-services.js";
 import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { configuredGeneratorReading, outputColour, type CardOutputSlotFields } from "./card-output-resolution.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
+import { addGeneratorNdiSlots, selectedGeneratorNdiSlots } from "./generator-ndi-outputs.js";
 import { generatorCodec as codecOf, generatorFrameRate, generatorOutputKbps, generatorPictureSize } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
@@ -168,9 +169,7 @@ async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], generated: C
 }
 
 function selectedSrtSlots(config: StreamRowConfig, only?: readonly OutputSlotId[]): SrtOutputSlot[] {
-  const slots = getEnabledOutputSlots(config).filter((slot) => (!only || only.includes(slot.slot)) && slot.kind !== "decklink");
-  for (const slot of slots) if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${config.id}: ${slot.kind} outputs are not available yet`);
-  return slots as SrtOutputSlot[];
+  return getEnabledOutputSlots(config).filter((slot): slot is SrtOutputSlot => (!only || only.includes(slot.slot)) && isSrtOutputSlot(slot));
 }
 
 const GATE_REASONS: Record<Extract<CapabilityGateResult, { honored: false }>["reason"], string> = {
@@ -217,6 +216,7 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
       if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     }
     await addSlots(record, slots, generatedColour(record.config, realized), services, added);
+    await addGeneratorNdiSlots(record, selectedGeneratorNdiSlots(record.config, only), realized ?? generatorSourceRequest(record.config).signal, services, added);
     await addGeneratorCardSlots(record, selectedGeneratorCardSlots(record.config, only), generatorSourceRequest(record.config).signal, services, added);
     if (!only && record.config.arclineEnabled === true) {
       try {

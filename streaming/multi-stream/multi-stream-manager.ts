@@ -90,6 +90,8 @@ export interface MultiStreamManagerOptions {
   orphanGraceMs?: number;
   /** Whether the NDI receive element is installed; by default GStreamer is asked. */
   isNdiAvailable?: () => Promise<boolean>;
+  /** Whether GStreamer has an element of an NDI or card output branch; by default GStreamer is asked. */
+  isElementPresent?: (element: string) => Promise<boolean>;
   /** Whether rows write input taps for the local monitor; off by default. */
   inputTapsEnabled?: () => boolean;
   /** The operating system's screen-recording check that screen rows ask before they capture. */
@@ -102,7 +104,7 @@ function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error ? error.message : String(error));
 }
 
-const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
+const STARTERS: Record<StreamRowConfig["type"], RowStarter> = {
   generator: startGeneratorRow,
   srt: startSrtInputRow,
   screen: startScreenRow,
@@ -111,14 +113,6 @@ const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
   ue: startUeRow,
   hardware: startHardwareStream,
 };
-
-/** Row types whose starter is not built yet; their starts are refused before anything is queued. */
-function unavailableFeature(config: StreamRowConfig): string | null {
-  if (!STARTERS[config.type]) return `${config.type} rows are not available yet`;
-  if (config.type !== "generator") return null;
-  const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && entry.kind === "ndi");
-  return slot ? `NDI outputs of generator rows are not available yet (output ${slot.slot})` : null;
-}
 
 /** Rows whose worker sends Arcline RTP to a port plan of their own. */
 const carriesArclineRtp = (config: StreamRowConfig): boolean => config.type === "srt" || config.type === "generator";
@@ -208,8 +202,6 @@ export class MultiStreamManager extends EventEmitter {
     if (!isSafeRowId(id)) return Promise.reject(new Error(`Refusing to start a row with an unsafe id: ${String(id)}`));
     const checked = checkStreamRowConfig(config);
     if (!checked.success) return Promise.reject(new Error(checked.error));
-    const unavailable = unavailableFeature(config);
-    if (unavailable) return Promise.reject(new Error(`Failed to start row ${id}: ${unavailable}`));
     return this.serialiseForRow(id, () => this.startStreamInner(config, options));
   }
 
@@ -583,6 +575,7 @@ export class MultiStreamManager extends EventEmitter {
       rowIds: () => this.getRowIds(),
       resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId),
       ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
+      ...(this.options.isElementPresent ? { isElementPresent: this.options.isElementPresent } : {}),
       ...(this.options.inputTapsEnabled ? { inputTapsEnabled: this.options.inputTapsEnabled } : {}),
       ...(this.options.screenRecording ? { screenRecording: this.options.screenRecording } : {}),
     };

@@ -168,6 +168,7 @@ describe("starting an NDI row", () => {
         return unit;
       },
       ...(isNdiAvailable ? { isNdiAvailable } : {}),
+      isElementPresent: async () => true,
     });
     return { manager, made };
   }
@@ -175,7 +176,7 @@ describe("starting an NDI row", () => {
 
   it.each([
     ["an empty source name", { ndiSourceName: "  " }, "NDI source name is required"],
-    ["a card output", { outputs: [listener, { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "NDI row N: card outputs are not available yet (output 2)"],
+    ["a card output", { outputs: [listener, { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "NDI row N: card output 2 is not available on this system (no DeckLink card with device number 0)"],
   ])("refuses %s before any unit is made", async (_what, extra, message) => {
     const { manager, made } = rows(async () => true);
     await expect(manager.startStream({ id: "N", type: "ndi", ndiSourceName: "CAM", outputs: [listener], ...extra } as unknown as StreamRowConfig)).rejects.toThrow(message);

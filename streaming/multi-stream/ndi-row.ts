@@ -1,12 +1,13 @@
 import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isDeckLinkOutputSlot, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { NDISource } from "../sources/kinds/ndi-source.js";
 import { timecodeStoreOf, type TimecodeStoreView } from "../srt-input/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
 import { arclinePortForRow } from "./live-row-queries.js";
 import { getStreamingTargetConfig } from "./output-targets.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
@@ -181,15 +182,14 @@ async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config:
 }
 
 /**
- * Starts an NDI row: one unit per enabled SRT or NDI output, one after the other, each entering the record
- * before it starts; or, for a row that only Arcline viewers watch, one unit for them. Card outputs need
- * the media worker, which this build does not run.
+ * Starts an NDI row: one unit per enabled SRT, NDI or card output, one after the other, each entering the
+ * record before it starts; or, for a row that only Arcline viewers watch, one unit for them.
  */
 export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
-  const card = slots.find((slot) => slot.kind === "decklink");
-  if (card) throw new Error(`NDI row ${id}: card outputs are not available yet (output ${card.slot})`);
+  // NDI outputs are gated with the NDI source below; card outputs need the card sink and a card.
+  await requireOutputBranches(`NDI row ${id}`, slots.filter(isDeckLinkOutputSlot), services);
   enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
   const sourceName = text(config.ndiSourceName);
   if (!sourceName) throw new Error("NDI source name is required");

@@ -49,9 +49,9 @@ describe("output targets", () => {
       target: { outputKind: "ndi", url: "", ndiOutputName: "Studio Feed", ndiClockVideo: true, ndiClockAudio: false, ndiGroupName: "floor" },
     },
     {
-      name: "a card slot is routed by its starter",
-      config: row({ outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0 }] }),
-      target: { outputKind: "ndi", url: "" },
+      name: "a card slot plays on its card",
+      config: row({ outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0, videoModeRequest: "1080p25", bitDepthRequest: 8 }] }),
+      target: { outputKind: "decklink", url: "", cardSink: { slot: 1, deviceNumber: 0, mode: "1080p25", format: "UYVY", audio: null } },
     },
   ])("$name", ({ config, target }) => {
     expect(targetOf(config)).toMatchObject(target);

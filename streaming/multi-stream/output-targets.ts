@@ -1,5 +1,6 @@
 import { resolutionDimensions } from "../../media-model/encoding/encoding-defaults.js";
-import { isRecord, isNdiOutputSlot, isSrtOutputSlot, type EncodingOverride, type OutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
+import { isDeckLinkOutputSlot, isRecord, isNdiOutputSlot, isSrtOutputSlot, type EncodingOverride, type OutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
+import { planCardSink, type CardSinkPlan } from "../output-slots/card-sink-fragment.js";
 import { hasSrtPassphrase, listenerSrtOutputUrl, splitSrtPassphrase } from "../srt/index.js";
 import type { StreamRowConfig, StreamRowType } from "./stream-row-config.js";
 
@@ -7,7 +8,8 @@ const DEFAULT_SRT_LATENCY_MS = 120;
 
 export type StreamingTargetConfig =
   | { outputKind: "srt"; url: string; passphrase?: string; srtLatency: number }
-  | { outputKind: "ndi"; url: ""; ndiOutputName?: string; ndiClockVideo?: boolean; ndiClockAudio?: boolean; ndiGroupName?: string };
+  | { outputKind: "ndi"; url: ""; ndiOutputName?: string; ndiClockVideo?: boolean; ndiClockAudio?: boolean; ndiGroupName?: string }
+  | { outputKind: "decklink"; url: ""; cardSink: CardSinkPlan };
 
 export interface SrtTarget {
   url: string;
@@ -69,6 +71,11 @@ export function getSrtTargetConfig(row: StreamRowConfig, slot: SrtOutputSlot): S
 /** Where one output slot sends: an SRT destination with its latency, or an NDI name; card slots are routed by their starters. */
 export function getStreamingTargetConfig(row: StreamRowConfig, slot: OutputSlot): StreamingTargetConfig {
   if (isSrtOutputSlot(slot)) return getSrtTargetConfig(row, slot);
+  if (isDeckLinkOutputSlot(slot)) {
+    const planned = planCardSink(slot);
+    if (!planned.success) throw new Error(`Row ${row.id}: ${planned.error}`);
+    return { outputKind: "decklink", url: "", cardSink: planned.plan };
+  }
   if (!isNdiOutputSlot(slot)) return { outputKind: "ndi", url: "" };
   return {
     outputKind: "ndi",

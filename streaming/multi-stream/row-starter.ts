@@ -13,6 +13,8 @@ export interface RowStarterServices extends StreamingServices {
   rowIds?(): string[];
   /** Forgets the status figures held for a worker consumer id, so a new consumer under it starts afresh. */
   resetConsumerStats?(consumerId: string): void;
+  /** Whether GStreamer has an element an output branch needs; by default `gst-inspect-1.0` is asked. */
+  isElementPresent?(element: string): Promise<boolean>;
 }
 
 /** Builds a row's running media into its record; whatever it built before a failure stays on the record for the stop. */

@@ -2,13 +2,14 @@ import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { getEnabledOutputSlots, type OutputSlotId } from "../output-slots/index.js";
 import { GStreamerScreenCapture, type ScreenCaptureConfig } from "../screen-capture/index.js";
 import { getEncodingOverride, getEncodingResolutionOverride, getStreamingTargetConfig, projectFpsToFraction } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
 import { checkScreenRecordingAccess, type ScreenRecordingAccess } from "./screen-recording-access.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import { withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffRowOutputs } from "./slot-sync.js";
 import { HEALTH_CHECK_RELEASE_WAIT_MS, restartHealthChecksForStream, stopHealthChecksForStream } from "./srt-health-handoff.js";
@@ -65,11 +66,6 @@ export function screenCaptureConfig(config: StreamRowConfig, inputTaps: boolean)
   };
 }
 
-/** Screen rows capture for SRT and NDI outputs only. */
-function refuseCardOutputs(config: StreamRowConfig): void {
-  const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot) && !isNdiOutputSlot(slot));
-  if (unsupported) throw new Error(`Screen row ${config.id}: card outputs are not available yet (output ${unsupported.slot})`);
-}
 
 /** Starts a screen row: a display of this machine, or the built-in test card, on the capture runner. */
 export async function startScreenRow(record: RowRuntime, services: ScreenRowServices): Promise<void> {
@@ -86,7 +82,7 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
     displayIndex: config.displayIndex,
     srtLatency: config.srtLatency,
   });
-  refuseCardOutputs(config);
+  await requireOutputBranches(`Screen row ${config.id}`, slots, services);
   if (!testCard) await checkScreenRecordingAccess(record, services.screenRecording ?? { platform: process.platform });
   const capture = services.createScreenCapture ? services.createScreenCapture() : new GStreamerScreenCapture({ checkCallerEndpoint: callerCheckOf(services.access.allowList) });
   record.gstreamerCapture = capture;
@@ -131,7 +127,6 @@ async function changeOutputChildren(record: RowRuntime, previous: StreamRowConfi
   const kept = getEnabledOutputSlots(record.config).filter((slot) => !toStart.includes(slot.slot));
   if (kept.length === 0 || !kept.every((slot) => capture.runsOutputAlone!(slot.slot))) return false;
   if (sourceShape(previous, inputTaps) !== sourceShape(record.config, inputTaps)) return false;
-  refuseCardOutputs(record.config);
   for (const slot of toStop) await capture.removeOutputSlot(slot);
   for (const slot of toStart) await capture.addOutputSlot(slot, screenCaptureConfig(withOnlyOutput(record.config, slot), inputTaps));
   logger.info("streaming", `${PREFIX}Screen row ${record.id}: output(s) ${[...new Set([...toStop, ...toStart])].join(", ")} changed in their own children; the other output kept running`);
@@ -156,7 +151,6 @@ export async function rebuildScreenCapture(record: RowRuntime, services: Pick<Sc
     record.inputTapFormat = null;
     return;
   }
-  refuseCardOutputs(record.config);
   const config = screenCaptureConfig(record.config, services.inputTapsEnabled?.() ?? false);
   logger.info("streaming", `${PREFIX}Rebuilding screen capture for row ${record.id} (${slots.map((slot) => `slot${slot.slot}:${slot.kind}`).join("+")})`);
   await capture.startCapture(config);

@@ -18,6 +18,7 @@ import { recordSlotReading } from "./slot-readings.js";
 import { isWorkerSrtInput, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-row.js";
 import { srtOutputColourFields, srtOutputTransform } from "./srt-output-colour.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import { timecodeStoreOf } from "../srt-input/timecode-hooks.js";
 
 const CATEGORY = "streaming";
@@ -444,7 +445,7 @@ export class SourceFollowingOutputs {
     reading: IncomingColourReading | undefined,
     workers: SrtInputWorkerServices,
   ): Promise<void> {
-    if (!isSrtOutputSlot(slot)) throw new Error(`SRT input row ${record.id}: ${slot.kind} outputs are not available yet (output ${slot.slot})`);
+    if (!isSrtOutputSlot(slot)) throw new Error(`SRT input row ${record.id}: output ${slot.slot} is a ${slot.kind} output, which the media worker's reception does not feed`);
     const input = record.config.srtInput ?? {};
     const consumerId = srtInputConsumerId(record, slot.slot);
     const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot, reading, timecodeStoreOf(this.host.starterServices().timecode));
@@ -469,7 +470,7 @@ export class SourceFollowingOutputs {
     const services = { ...base, slotStream: (held: RowRuntime, slot: OutputSlot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot, timecodeStoreOf(base.timecode)), taps) };
     try {
       for (const slot of following) {
-        if (isDeckLinkOutputSlot(slot)) throw new Error(`NDI row ${record.id}: card outputs are not available yet (output ${slot.slot})`);
+        await requireOutputBranches(`NDI row ${record.id}`, [slot], base);
         try {
           await stopSingleSlotOnRunningInstance(record, slot.slot);
           await startSingleSlotOnRunningInstance(record, slot.slot, services);

@@ -10,6 +10,7 @@ import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
 import { releaseSelectionOnStop, startSrtInputArclineOnlyWorkerRow, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
 import { arclineIngestOf } from "./arcline-rtp-ingest.js";
+import { requireOutputBranches } from "./output-branch-check.js";
 import type { SrtInputConfig as RowSrtInput } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
@@ -43,6 +44,8 @@ function colourOnlyTheWorkerDoes(slots: readonly SrtOutputSlot[], rowPipeline: u
 async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<boolean> {
   const url = input.url;
   if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return false;
+  // The worker's reception feeds SRT outputs only; NDI and card outputs go out of the row's gst-launch child.
+  if (getEnabledOutputSlots(record.config).some((slot) => !isSrtOutputSlot(slot))) return false;
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
   const arclineOnly = slots.length === 0 && record.config.arclineEnabled === true;
   if (slots.length === 0 && !arclineOnly) return false;
@@ -80,8 +83,7 @@ export async function startSrtInputRow(record: RowRuntime, services: SrtInputRow
   if (!Array.isArray(outputs)) throw new Error("SRT row outputs are not configured");
   const input = listenerForm(record.config.srtInput);
   record.config = { ...record.config, srtInput: input };
-  const unsupported = outputs.find((slot) => slot.enabled && !isSrtOutputSlot(slot));
-  if (unsupported) throw new Error(`SRT input row ${id}: ${unsupported.kind} outputs are not available yet (output ${unsupported.slot})`);
+  await requireOutputBranches(`SRT input row ${id}`, outputs, services);
   const workers = services.srtInputs;
   const url = typeof input.url === "string" && input.url !== "" ? input.url : null;
   if (url) workers.attachRuntimeSrtSelection(id, url, input.passphrase ?? "");

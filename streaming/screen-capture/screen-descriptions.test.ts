@@ -158,6 +158,18 @@ describe("single-output descriptions", () => {
     expect(description.args.join(" ")).toContain(`input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "input")}"`);
   });
 
+  it.each([
+    ["without audio", false, "sync=false"],
+    ["with silent audio", true, "sync=false audiotestsrc wave=silence is-live=true ! audioconvert ! audioresample ! audio/x-raw,format=S32LE,rate=48000,channels=2 ! decklinkaudiosink device-number=0 sync=false"],
+  ])("writes the card ending %s, without an encoder", async (_case, audioEnabled, tail) => {
+    const card = { slot: 1, kind: "decklink", enabled: true, deviceNumber: 0, videoModeRequest: "720p50", bitDepthRequest: 8, audioEnabled, audioChannels: 2 };
+    const text = (await new GStreamerScreenCapture({ platform: "linux", encoders: noWorker, env: () => ({ DISPLAY: ":5" }) }).buildPipeline(config({ outputs: [card] }))).args.join(" ");
+    expect(text.endsWith(
+      "videoscale ! videorate ! videoconvert ! video/x-raw,format=UYVY,width=1280,height=720,framerate=50/1 ! decklinkvideosink name=cardout1 device-number=0 mode=720p50 video-format=8bit-yuv " + tail,
+    )).toBe(true);
+    expect(text).not.toMatch(/x264enc|srtsink|ndisink/);
+  });
+
   it("writes the NDI ending without an encoder and keeps a hostile name one quoted value", async () => {
     const args = (
       await new GStreamerScreenCapture({ platform: "win32", encoders: noWorker }).buildPipeline(

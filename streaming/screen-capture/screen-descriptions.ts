@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { caps, element, launchWords, linked, pad, renderFragments, word, type CapsNode } from "../pipeline-syntax/index.js";
-import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import { cardAudioSinkFragment, cardVideoSinkFragment, planCardSink } from "../output-slots/card-sink-fragment.js";
 import {
   macOSDisplayDimensions,
   macOSFitStages,
@@ -113,6 +114,13 @@ export async function buildSingleOutputDescription(config: ScreenCaptureConfig, 
     stages.push(...encoderInput(rate, rawFormat), ...encoder);
     stages.push(...tap("output_tap", context.outputTapPath), ...srtEnding(srtSinkNode(slot, config, secrets, { sync: false })));
     return { args: renderFragments(linked(...stages), silentAacBranch()), secrets, hasNdi: false, ...(inputTapFormat ? { inputTapFormat } : {}) };
+  }
+  if (isDeckLinkOutputSlot(slot)) {
+    const planned = planCardSink(slot);
+    if (!planned.success) throw new Error(`Screen capture: ${planned.error}`);
+    stages.push(...tap("output_tap", context.outputTapPath), cardVideoSinkFragment(planned.plan));
+    const audio = planned.plan.audio ? linked([element("audiotestsrc", { wave: word("silence"), "is-live": true })], cardAudioSinkFragment(planned.plan)) : [];
+    return { args: renderFragments(linked(...stages), audio), secrets, hasNdi: false, ...(inputTapFormat ? { inputTapFormat } : {}) };
   }
   const ndi = ndiEnding(buildNdiOutputName(slot, config));
   stages.push(...tap("output_tap", context.outputTapPath), ...ndi.video);

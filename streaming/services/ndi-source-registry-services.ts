@@ -117,6 +117,14 @@ export interface ArclineRtpRequest {
 export type WorkerAvailability = { available: true } | { available: false; reason: string };
 
 /** The worker's generators and their SRT outputs. */
+/** What an NDI output of a generator on the worker is made with, beside its name. */
+export interface GeneratorNdiOutputRequest {
+  clockVideo: boolean;
+  clockAudio: boolean;
+  ndiSinkFormat: "UYVY" | "P216";
+  ocioTransform?: Record<string, unknown>;
+}
+
 export interface GeneratorWorkerServices {
   /** Starts the worker when it is not running; answers why it cannot run when it cannot. */
   ensureWorkerAvailable(): Promise<WorkerAvailability>;
@@ -124,6 +132,8 @@ export interface GeneratorWorkerServices {
   configureGeneratorSource(streamId: string, spec: GeneratorSourceRequest): Promise<GeneratorSourceReply>;
   /** Raises the worker's refusal. */
   configureGeneratorSrtOutput(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputRequest): Promise<unknown>;
+  /** Raises the worker's refusal. */
+  configureGeneratorNdiOutput(streamId: string, consumerId: string, ndiOutputName: string, options: GeneratorNdiOutputRequest): Promise<unknown>;
   /** Raises the worker's refusal or the time-out. */
   configureGeneratorArclineRtp(streamId: string, consumerId: string, request: ArclineRtpRequest): Promise<unknown>;
   /** Never raises: a failure is logged by the client. */
@@ -212,6 +222,7 @@ export const DISCONNECTED_GENERATORS: GeneratorWorkerServices = {
   ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
   configureGeneratorSource: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureGeneratorSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
+  configureGeneratorNdiOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureGeneratorArclineRtp: () => Promise.reject(new Error(NOT_CONNECTED)),
   removeGeneratorConsumer: async () => {},
   stopGenerator: async () => null,

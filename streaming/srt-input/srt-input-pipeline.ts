@@ -19,6 +19,8 @@ import { READING_DECODER, SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
+import type { DeckLinkOutputSlot } from "../../media-model/output-slots/slot-types.js";
+import { cardAudioSinkFragment, cardVideoSinkFragment, planCardSink } from "../output-slots/card-sink-fragment.js";
 import { timecodeReaderStage } from "./embedded-timecode.js";
 
 const CATEGORY = "srt-input";
@@ -523,6 +525,11 @@ export async function buildPipeline(
       nodes.push(...(await videoEncoderFragment(codec, mbps, override, { requireSeiTimecode }, services)));
       nodes.push(pad(mux), ...chain(pad("atee"), element("queue"), launchWords(audio), pad(mux)));
       nodes.push(...chain(element("mpegtsmux", { alignment: 7 }, mux), element("queue"), launchWords(byteMeterStage(slot.slot)), outputSink(slot, config, secrets)));
+    } else if (slot.kind === "decklink") {
+      const planned = planCardSink(slot as unknown as DeckLinkOutputSlot);
+      if (!planned.success) throw new Error(`SRT input ${config.streamId}: ${planned.error}`);
+      nodes.push(...chain(pad("vtee"), LEAKY3), LINK, ...cardVideoSinkFragment(planned.plan));
+      if (planned.plan.audio) nodes.push(...chain(pad("atee"), unbounded(10, false)), LINK, ...cardAudioSinkFragment(planned.plan));
     } else {
       const combiner = `ndiout${slot.slot}`;
       const format = ndiSinkFormat(override, services);

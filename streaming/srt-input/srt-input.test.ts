@@ -139,6 +139,18 @@ describe("SRT input pipeline description", () => {
       ["tsparse ! tee name=tstee tstee. ! queue ! tsparse ! decodebin name=srcdecode", 'ndisink ndi-name="Quillon SRT Input Stream 2"'],
       [],
     ],
+    [
+      "pass-through and a card output with audio",
+      [srtSlot(1), { slot: 2, kind: "decklink", enabled: true, deviceNumber: 1, videoModeRequest: "1080i50", bitDepthRequest: 10, audioEnabled: true, audioChannels: 2 } as unknown as SrtInputOutputSlot],
+      [
+        "decodebin name=srcdecode",
+        "vtee. ! queue max-size-buffers=3 max-size-time=0 max-size-bytes=0 leaky=downstream ! videoscale ! videorate ! videoconvert ! " +
+          "video/x-raw,format=v210,width=1920,height=1080,framerate=50/1 ! interlace field-pattern=\"1:1\" top-field-first=true ! video/x-raw,interlace-mode=interleaved,framerate=25/1 ! " +
+          "decklinkvideosink name=cardout2 device-number=1 mode=1080i50 video-format=10bit-yuv sync=false",
+        "atee. ! queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 ! audioconvert ! audioresample ! audio/x-raw,format=S32LE,rate=48000,channels=2 ! decklinkaudiosink device-number=1 sync=false",
+      ],
+      ["ndisink"],
+    ],
   ])("%s", async (_label, outputs, present, absent) => {
     const { description } = await buildPipeline(config(outputs), services());
     for (const part of present) expect(description).toContain(part);

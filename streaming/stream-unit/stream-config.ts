@@ -1,7 +1,10 @@
 import type { SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
+import type { CardSinkPlan } from "../output-slots/card-sink-fragment.js";
 
 export interface StreamConfig {
-  outputKind?: "srt" | "ndi";
+  outputKind?: "srt" | "ndi" | "decklink";
+  /** The card playout of a "decklink" stream. */
+  cardSink?: CardSinkPlan;
   url?: string;
   arclineOnly?: boolean;
   sourceType?: string;

@@ -156,7 +156,10 @@ export class StreamingManager extends EventEmitter {
     this.streamId = streamId;
     this.startTime = new Date();
     this.status.id = streamId;
-    this.status.url = outputKind === "ndi" ? `ndi://${(config.ndiOutputName ?? "").trim() || "output"}` : withoutPassphrase(url);
+    this.status.url =
+      outputKind === "ndi" ? `ndi://${(config.ndiOutputName ?? "").trim() || "output"}`
+      : outputKind === "decklink" ? `decklink://${config.cardSink?.deviceNumber ?? 0}`
+      : withoutPassphrase(url);
     this.status.connectionStatus = "connecting";
     this.status.startTime = this.startTime;
     this.status.isStreaming = false;

@@ -43,7 +43,7 @@ describe("updater state of the window", () => {
   });
 
   it.each([
-    ["a refusal", { success: false, error: "The updater is not available yet" }],
+    ["a refusal", { success: false, error: "The updater is not available on this system" }],
     ["nothing", undefined],
   ])("stays idle on %s", (_name, answer) => {
     expect(stateFromSnapshot(INITIAL_ABOUT_UPDATER, answer)).toEqual(INITIAL_ABOUT_UPDATER);

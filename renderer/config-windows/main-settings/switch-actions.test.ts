@@ -62,7 +62,7 @@ describe("the benchmark window button", () => {
   it.each([
     ["opened", { ok: true }, []],
     ["refused in the benchmark's own form", { ok: false, error: "benchmark disabled in this build" }, ["error: Could not open the benchmark window: benchmark disabled in this build"]],
-    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available yet" }, ["error: Could not open the benchmark window: The pipeline benchmark is not available yet"]],
+    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available on this system" }, ["error: Could not open the benchmark window: The pipeline benchmark is not available on this system"]],
   ])("%s", async (_case, answer, shown) => {
     const { deps, toasts, called } = setUp({ benchOpenWindow: () => answer });
     await openBenchmarkWindow(deps);

@@ -204,7 +204,7 @@ export function buildSlotRecord(form: OutputSlotForm, context: BuildContext): Sl
       return { ok: true, slot: coerceToNdiOutputSlot(slotId, fields) };
     }
     case "decklink":
-      return { ok: false, error: "The EXT output form is not available yet" };
+      return { ok: false, error: "An EXT output is made by the EXT output form, which reads the card it plays on" };
   }
 }
 

@@ -36,7 +36,7 @@ describe("following the identity", () => {
     [{ signedIn: false }, OUT],
     [{ signedIn: true, user: { id: 3, name: "Olive", email: "op@studio.example.org", username: "op", companyId: 7 } }, IN],
     [{ signedIn: true }, { signedIn: true, user: { id: 0, name: "", email: "" } }],
-    [{ success: false, error: "The cloud account is not available yet" }, null],
+    [{ success: false, error: "The cloud account is not available on this system" }, null],
     [undefined, null],
     ["signed in", null],
   ])("reads %j as %j", (answer, identity) => {

@@ -8,10 +8,10 @@ describe("Arcline statistics", () => {
   it("every answer replaces the figures; a failure keeps the last ones and is logged once until a fetch succeeds", async () => {
     const answers: unknown[] = [
       { "row-a": stats },
-      { success: false, error: "Arcline is not available yet" },
-      { success: false, error: "Arcline is not available yet" },
+      { success: false, error: "Arcline is not available on this system" },
+      { success: false, error: "Arcline is not available on this system" },
       {},
-      { success: false, error: "Arcline is not available yet" },
+      { success: false, error: "Arcline is not available on this system" },
     ];
     const store = createArclineStatsStore();
     const log = recordConsole();
@@ -25,8 +25,8 @@ describe("Arcline statistics", () => {
     expect(store.getState().arclineStreamStats).toEqual({});
     await fetchStats();
     expect(log.texts("error")).toEqual([
-      "[CompactQuillon] Failed to fetch Arcline stats: Arcline is not available yet",
-      "[CompactQuillon] Failed to fetch Arcline stats: Arcline is not available yet",
+      "[CompactQuillon] Failed to fetch Arcline stats: Arcline is not available on this system",
+      "[CompactQuillon] Failed to fetch Arcline stats: Arcline is not available on this system",
     ]);
   });
 

@@ -73,10 +73,10 @@ describe("Arcline master switch", () => {
   });
 
   it("a failed sync is logged, not swallowed", async () => {
-    const { switches, log } = setup([], { arclineSetMasterEnabled: async () => ({ success: false, error: "Arcline is not available yet" }) }, false);
+    const { switches, log } = setup([], { arclineSetMasterEnabled: async () => ({ success: false, error: "Arcline is not available on this system" }) }, false);
     switches.masterChanged(true);
     await vi.runAllTimersAsync();
-    expect(log.texts("error")).toEqual(["[CompactQuillon] Failed to sync master Arcline toggle: Arcline is not available yet"]);
+    expect(log.texts("error")).toEqual(["[CompactQuillon] Failed to sync master Arcline toggle: Arcline is not available on this system"]);
   });
 
   it("disposing cancels the stops still to come", async () => {
@@ -123,7 +123,7 @@ describe("SFU switch", () => {
   it.each([
     ["the same value", async () => true, true, [], [], []],
     ["another value", async () => false, true, [[true]], ["[CompactQuillon] Syncing ARC state to backend: true"], []],
-    ["a refusal", async () => ({ success: false, error: "Arcline is not available yet" }), true, [], [], ["[CompactQuillon] Failed to sync ARC state: Arcline is not available yet"]],
+    ["a refusal", async () => ({ success: false, error: "Arcline is not available on this system" }), true, [], [], ["[CompactQuillon] Failed to sync ARC state: Arcline is not available on this system"]],
   ])("is brought in line once when the core answers %s", async (_case, answer, flag, sets, lines, errors) => {
     const bridge = { arclineGetSfuEnabled: vi.fn(answer), arclineSetSfuEnabled: vi.fn(async () => ({ success: true })) };
     const { switches, log } = setup([], bridge, false);

@@ -17,7 +17,7 @@ const gen = (on: boolean) => ({ ...createGenRow("g", 1, []), config: { ...create
 describe("toggleRowArcline", () => {
   it.each([
     ["on, accepted", false, { success: true }, "success", "Arcline enabled for Row B", true],
-    ["on, refused with the core's message", false, { success: false, error: "Arcline is not available yet" }, "error", "Arcline is not available yet", false],
+    ["on, refused with the core's message", false, { success: false, error: "Arcline is not available on this system" }, "error", "Arcline is not available on this system", false],
     ["on, refused without a message", false, { success: false }, "error", "Failed to enable Arcline", false],
     ["off, accepted", true, { success: true }, "success", "Arcline disabled for Row B", false],
     ["off, refused without a message", true, { success: false }, "error", "Failed to disable Arcline", true],

@@ -6,7 +6,7 @@ describe("Arcline monitor window button", () => {
   it.each([
     ["closed: opens it", false, { success: true }, { success: true }, ["open"], { kind: "success", text: "Opening Arcline Monitor..." }],
     ["open: closes it", true, { success: true }, { success: true }, ["close"], { kind: "success", text: "Closing Arcline Monitor..." }],
-    ["refused by the core", { success: false, error: "Arcline is not available yet" }, {}, {}, [], { kind: "error", text: "Arcline is not available yet" }],
+    ["refused by the core", { success: false, error: "Arcline is not available on this system" }, {}, {}, [], { kind: "error", text: "Arcline is not available on this system" }],
     ["open fails without a message", false, { success: false }, {}, ["open"], { kind: "error", text: "Failed to toggle Arcline Monitor" }],
     ["close refused", true, {}, { success: false, error: "No test client window open" }, ["close"], { kind: "error", text: "No test client window open" }],
   ])("%s", async (_case, isOpen, openAnswer, closeAnswer, calls, toast) => {

@@ -24,7 +24,7 @@ export interface HeaderProps {
   readonly updatesUnavailable?: boolean;
 }
 
-export const UPDATES_UNAVAILABLE_TITLE = "Click for app info and support — updates are not available yet";
+export const UPDATES_UNAVAILABLE_TITLE = "Click for app info and support — updates are not available on this system";
 
 /** The header line: title on the left, the window's switches and the lock on the right. */
 export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, onOpenAccount, arclineControl, updatesUnavailable }: HeaderProps) {

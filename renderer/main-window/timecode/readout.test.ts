@@ -49,7 +49,7 @@ describe("header readout", () => {
   });
 
   it.each([
-    [{ success: false, error: "Timecode is not available yet" }, null],
+    [{ success: false, error: "Timecode is not available on this system" }, null],
     [null, null],
     [{ master: null, rows: [] }, { master: null, rows: [] }],
     [{ master: { tc: "01:00:00:00" } }, { master: { tc: "01:00:00:00" }, rows: [] }],

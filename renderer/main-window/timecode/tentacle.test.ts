@@ -82,7 +82,7 @@ describe("Tentacle device rules", () => {
   });
 
   it("reads a status push and refuses an error answer", () => {
-    expect(readTentacleStatus({ success: false, error: "The Bluetooth timecode device is not available yet" })).toBeNull();
+    expect(readTentacleStatus({ success: false, error: "The Bluetooth timecode device is not available on this system" })).toBeNull();
     expect(readTentacleStatus({ available: true, devices: [{ id: "x" }, { name: "no id" }] })).toEqual({ available: true, scanning: false, devices: [{ id: "x" }] });
   });
 });

@@ -4,7 +4,7 @@ import { fieldChanged, ntpServerToApply, offsetFromEntry, offsetWithUnit, startT
 
 describe("global timecode settings", () => {
   it.each([
-    [{ success: false, error: "Timecode is not available yet" }, null],
+    [{ success: false, error: "Timecode is not available on this system" }, null],
     [{ ok: true, settings: { mode: "freerun", fps: 30 } }, { mode: "freerun", fps: 30 }],
     [{ mode: "bluetooth", fps: 25, bluetoothDeviceId: "d1" }, { mode: "bluetooth", fps: 25, bluetoothDeviceId: "d1" }],
     [{ mode: "sundial", fps: 25 }, null],
@@ -19,7 +19,7 @@ describe("global timecode settings", () => {
     [{ ok: true }, "Updated 0 slot(s)"],
     [{ ok: false, error: "disk full" }, "Error: disk full"],
     [{ ok: false }, "Error: failed"],
-    [{ success: false, error: "Timecode is not available yet" }, "Error: Timecode is not available yet"],
+    [{ success: false, error: "Timecode is not available on this system" }, "Error: Timecode is not available on this system"],
     [undefined, "Error: failed"],
   ])("'Set all rows Global' answered %j reads %j", (answer, text) => {
     expect(applyMessage(answer)).toBe(text);

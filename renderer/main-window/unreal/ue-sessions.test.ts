@@ -75,7 +75,7 @@ describe("Unreal session helpers", () => {
   });
 
   it("a refusal is no status", () => {
-    expect(readUeStatus({ success: false, error: "The Unreal Engine integration is not available yet" })).toBeNull();
+    expect(readUeStatus({ success: false, error: "The Unreal Engine integration is not available on this system" })).toBeNull();
     expect(readUeStatus(null)).toBeNull();
     expect(readUeStatus({ signalling: "running", sessions: [{ sessionId: "a", status: "waiting" }, { bogus: true }] })?.sessions).toEqual([{ sessionId: "a", status: "waiting" }]);
   });

@@ -76,9 +76,9 @@ describe("Unreal status in the window", () => {
 
 describe("starting the signalling host", () => {
   it.each([
-    ["the operator's start shows the core's refusal", false, { success: false, error: "The Unreal Engine integration is not available yet" }, ["The Unreal Engine integration is not available yet"]],
+    ["the operator's start shows the core's refusal", false, { success: false, error: "The Unreal Engine integration is not available on this system" }, ["The Unreal Engine integration is not available on this system"]],
     ["a refusal without a message", false, { success: false }, ["Failed to start UE signalling"]],
-    ["a background start stays silent", true, { success: false, error: "The Unreal Engine integration is not available yet" }, []],
+    ["a background start stays silent", true, { success: false, error: "The Unreal Engine integration is not available on this system" }, []],
   ])("%s", async (_case, suppressFailureToast, answer, errors) => {
     const start = vi.fn(async () => answer);
     const { sessions, toasts } = setup([ueRow()], { start });
@@ -146,12 +146,12 @@ describe("viewer sessions", () => {
     ["error and releasing sessions do not count", 1, ["error", "releasing", "waiting", "waiting", "streaming"], true, null],
     ["no streamer is connected", 0, [], false, null],
   ])("+ CAM: %s", async (_case, streamers, statuses, allocates, error) => {
-    const allocateSession = vi.fn(async () => ({ error: "The Unreal Engine integration is not available yet" }));
+    const allocateSession = vi.fn(async () => ({ error: "The Unreal Engine integration is not available on this system" }));
     const { sessions, toasts } = setup([ueRow({ ueStreamerCount: streamers })], { allocateSession });
     sessions.applyUeStatus(status(streamers, statuses.map((s, i) => session(`cam-${i}`, s)), { maxSessions: 9 }));
     await sessions.addUeViewerSession("ue");
     expect(allocateSession.mock.calls.length > 0).toBe(allocates);
-    expect(toasts.texts("error")).toEqual(error ? [error] : allocates ? ["Viewer session failed: The Unreal Engine integration is not available yet"] : []);
+    expect(toasts.texts("error")).toEqual(error ? [error] : allocates ? ["Viewer session failed: The Unreal Engine integration is not available on this system"] : []);
   });
 
   it.each([

@@ -68,7 +68,7 @@ describe("the update banner's state", () => {
   });
 
   it("shows no banner when the core has no updater yet, and marks the updates as unavailable", async () => {
-    const { controller, view, store } = setUp({ success: false, error: "The updater is not available yet" });
+    const { controller, view, store } = setUp({ success: false, error: "The updater is not available on this system" });
     controller.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(view().visible).toBe(false);
@@ -194,12 +194,12 @@ describe("the banner's buttons", () => {
   });
 
   it("shows a refused download as an error toast", async () => {
-    const { controller, push, errors } = setUp(IDLE, { answers: { download: { success: false, error: "The updater is not available yet" } } });
+    const { controller, push, errors } = setUp(IDLE, { answers: { download: { success: false, error: "The updater is not available on this system" } } });
     controller.start();
     push("available", { info: { version: "2.5.0" } });
     controller.startUpdateDownload();
     await vi.advanceTimersByTimeAsync(0);
-    expect(errors).toEqual(["The updater is not available yet"]);
+    expect(errors).toEqual(["The updater is not available on this system"]);
   });
 
   it("dismisses at once: idle, no confirmation pending, the core told", async () => {

@@ -69,9 +69,9 @@ describe("agent access requests", () => {
   });
 
   it("answers the core's refusal of an approval mode, for the page to show in the control's place", async () => {
-    const { deps, seen } = harness({ mcpSetApprovalMode: answers({ success: false, error: "Agent access is not available yet" }) });
-    expect(await chooseApproval(deps, "explicit", "explicit", 5)).toBe("Agent access is not available yet");
-    expect(seen).toEqual(["error: Agent access is not available yet", "refresh"]);
+    const { deps, seen } = harness({ mcpSetApprovalMode: answers({ success: false, error: "Agent access is not available on this system" }) });
+    expect(await chooseApproval(deps, "explicit", "explicit", 5)).toBe("Agent access is not available on this system");
+    expect(seen).toEqual(["error: Agent access is not available on this system", "refresh"]);
   });
 });
 
@@ -129,7 +129,7 @@ describe("the agent status", () => {
       running: true,
       port: 3030,
     });
-    expect(agentAccessStatusFrom({ success: false, error: "Agent access is not available yet" })).toBeNull();
+    expect(agentAccessStatusFrom({ success: false, error: "Agent access is not available on this system" })).toBeNull();
     expect(agentAccessStatusFrom(null)).toBeNull();
   });
 });
