@@ -1,12 +1,9 @@
 import { logger } from "../base/logging/logger.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export const FIREWALL_RECONCILE_DELAY_MS = 3500;
 
 export type PlatformStepOutcome = { applicable: false; reason: string } | { applicable: true };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the ready time asks of the Windows firewall integration. */
 export interface WorkerFirewall {
@@ -55,7 +52,7 @@ export function scheduleWindowsFirewallReconcile(options: FirewallReconcileOptio
         { missing },
       );
     } catch (error) {
-      log.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) });
+      log.debug("firewall", "Firewall startup reconcile failed", { error: errorMessage(error) });
     }
   };
   let timer: NodeJS.Timeout | null = setTimeout(() => {
@@ -95,12 +92,12 @@ export function requestMacOSPermissions(options: MediaPermissionsOptions): Platf
   if (!prefs) return { applicable: false, reason: "the desktop shell offers no system preferences" };
   void prefs.askForMediaAccess("camera").then(
     (granted) => out.log("Camera access:", granted ? "granted" : "denied"),
-    (error: unknown) => out.warn("Camera access request failed:", messageOf(error)),
+    (error: unknown) => out.warn("Camera access request failed:", errorMessage(error)),
   );
   try {
     out.log("Screen recording permission status at launch:", prefs.getMediaAccessStatus("screen"));
   } catch (error) {
-    out.warn("Screen recording permission check failed:", messageOf(error));
+    out.warn("Screen recording permission check failed:", errorMessage(error));
   }
   return { applicable: true };
 }

@@ -55,6 +55,7 @@ import {
   type MediaPermissionsShell,
   type WorkerFirewall,
 } from "./ready-platform-steps.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 function sendToAllWindows(channel: string, ...args: unknown[]): void {
   for (const win of windowRegistry.getAllWindows()) {
@@ -82,10 +83,6 @@ async function checkArclineDependenciesWhenEnabled(): Promise<void> {
   } catch (error) {
     logger.error("app", "Failed to check Arcline dependencies", { error: (error as Error).message });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The start-up's view of the Windows firewall: warm-up, then the names of the workers not clear on every profile. */
@@ -219,13 +216,13 @@ export function broadcastDisplaysUpdated(): void {
  */
 export async function runReadySequence(registrar: DeferredRegistrar, parts: CoreParts): Promise<DisposableStore> {
   const readyTime = new DisposableStore("ready time");
-  await guarded(() => readyHooks.installWorkerRecovery(parts), (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
+  await guarded(() => readyHooks.installWorkerRecovery(parts), (error) => console.warn("Worker recovery could not be installed:", errorMessage(error)));
   await guarded(
     () => {
       const firewallReconcile: FirewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
       readyTime.add(() => firewallReconcile.cancel());
     },
-    (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) }),
+    (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: errorMessage(error) }),
   );
   await guarded(readyHooks.startLogStream, (error) => console.warn("Failed to start log stream server:", error));
   await guarded(() => readyHooks.prepareAgentTools(parts), (error) => console.warn("[mcp] Failed to fill the agent tool registry:", error));
@@ -241,9 +238,9 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
       const permissions = requestMacOSPermissions({ platform: process.platform, systemPreferences: readyHooks.systemPreferences });
       if (!permissions.applicable) logger.debug("app", `macOS media permissions: ${permissions.reason}`);
     },
-    (error) => console.warn("Media permission request failed:", messageOf(error)),
+    (error) => console.warn("Media permission request failed:", errorMessage(error)),
   );
-  await guarded(readyHooks.checkDependencies, (error) => logger.warn("app", "Failed to check dependencies", { error: messageOf(error) }));
+  await guarded(readyHooks.checkDependencies, (error) => logger.warn("app", "Failed to check dependencies", { error: errorMessage(error) }));
   await readyHooks.handChildRegistryToPipelines();
 
   readyTime.add(bridgeServer.onPageActivity(() => notePageActivity()));
@@ -284,8 +281,8 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     if (!tray.created) logger.warn("tray", tray.reason);
   }
   await readyHooks.startHealthPollers();
-  await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
-  await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: errorMessage(error) }));
+  await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: errorMessage(error) }));
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator(parts);
   await readyHooks.startAutoUpdater();
@@ -300,12 +297,12 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
     stopUnrealManager: () => readyHooks.stopUnrealManager(),
   });
-  await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: errorMessage(error) }));
   await readyHooks.startRemoteServicesPhase(readyTime, registrar, parts);
   await guarded(() => readyHooks.startAgentTools(parts), (error) => console.warn("[mcp] Failed to init MCP:", error));
-  await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
-  await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
-  await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
+  await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: errorMessage(error) }));
+  await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: errorMessage(error) }));
+  await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: errorMessage(error) }));
 
   for (const change of ["display-added", "display-removed", "display-metrics-changed"]) readyTime.listen(screen, change, broadcastDisplaysUpdated);
   readyTime.listen(app, "activate", () => {

@@ -17,6 +17,7 @@ import {
 import { ipcMain, pageMessageEvent } from "./message-layer.js";
 import { APP_ORIGIN } from "./origin.js";
 import { RefusalLog } from "./refusal-log.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 const MAX_QUEUED_PUSHES = 1000;
 
@@ -30,10 +31,6 @@ export interface BridgeServerLimits {
 }
 
 export const BRIDGE_SERVER_LIMITS: BridgeServerLimits = { maxUnauthenticated: 64, authTimeoutMs: 2000, refusalLogEveryMs: 10_000 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The loopback WebSocket server that carries every window's page bridge. A page is let in only
@@ -139,7 +136,7 @@ export class BridgeServer {
     try {
       frame = JSON.stringify({ t: "push", ch: channel, ...encodeArgs(args) } satisfies CoreMessage);
     } catch (error) {
-      throw new Error(`Could not send "${channel}" to window ${windowId}: ${messageOf(error)}`);
+      throw new Error(`Could not send "${channel}" to window ${windowId}: ${errorMessage(error)}`);
     }
     const socket = this.sockets.get(windowId);
     if (socket?.readyState === WebSocket.OPEN) {
@@ -237,7 +234,7 @@ export class BridgeServer {
     try {
       frame = JSON.stringify(message);
     } catch (error) {
-      frame = JSON.stringify({ t: "result", id: message.t === "result" ? message.id : 0, ok: false, e: `Could not send the answer of "${channel}": ${messageOf(error)}` });
+      frame = JSON.stringify({ t: "result", id: message.t === "result" ? message.id : 0, ok: false, e: `Could not send the answer of "${channel}": ${errorMessage(error)}` });
     }
     ws.send(frame);
   }
@@ -270,7 +267,7 @@ export class BridgeServer {
     if (!event) return this.answer(ws, { t: "result", id, ok: false, e: `Could not serve "${ch}": its window is closed` }, ch);
     ipcMain.invoke(event, ch, args).then(
       (value) => this.answer(ws, { t: "result", id, ok: true, v: value }, ch),
-      (error: unknown) => this.answer(ws, { t: "result", id, ok: false, e: messageOf(error) }, ch),
+      (error: unknown) => this.answer(ws, { t: "result", id, ok: false, e: errorMessage(error) }, ch),
     );
   }
 }

@@ -4,10 +4,6 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : undefined;
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Reads a file; `undefined` when it does not exist. Any other failure throws. */
 export function readFileIfExists(path: string): Buffer | undefined {
   try {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
-import { keepFileAside, readFileIfExists, errorMessage } from "./kv-file.js";
+import { keepFileAside, readFileIfExists } from "./kv-file.js";
 import { removeStaleTempFiles, writeFileAtomicSync } from "../base/files/atomic-file.js";
 import {
   copyJson,
@@ -19,6 +19,7 @@ import {
   type JsonObject,
 } from "./kv-paths.js";
 import { DecryptionError, openAesGcm, sealAesGcm } from "./secure-cipher.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export type { JsonObject } from "./kv-paths.js";
 

@@ -4,9 +4,10 @@ import { dirname } from "node:path";
 import { z } from "zod";
 import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
-import { errorMessage, keepFileAside, readFileIfExists } from "./kv-file.js";
+import { keepFileAside, readFileIfExists } from "./kv-file.js";
 import { removeStaleTempFiles, writeFileAtomicSync } from "../base/files/atomic-file.js";
 import { AES_KEY_BYTES } from "./secure-cipher.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export type KeyFileResult = { success: true; key: Buffer; created: boolean } | { success: false; error: string };
 

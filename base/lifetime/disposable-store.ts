@@ -1,6 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import { logger } from "../logging/logger.js";
 import { hasExited, stopChild } from "../process/registered-spawn.js";
+import { errorMessage } from "../errors/error-message.js";
 
 /** Something that undoes what its owner made: a listener, a timer, a child, a sub-store. */
 export interface Disposable {
@@ -19,10 +20,6 @@ export interface DisposableStoreOptions {
   log?: Pick<typeof logger, "warn">;
   /** The escalating stop a registered child gets at disposal. */
   stopChild?: (child: ChildProcess) => Promise<unknown>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -132,7 +129,7 @@ export class DisposableStore implements Disposable {
 
   /** Runs one undo; answers its promise when it is asynchronous. */
   private runOne(undo: Undo): Promise<void> | null {
-    const report = (error: unknown): void => this.log.warn("lifetime", `${this.owner}: Failed to undo part of its start`, { error: messageOf(error) });
+    const report = (error: unknown): void => this.log.warn("lifetime", `${this.owner}: Failed to undo part of its start`, { error: errorMessage(error) });
     try {
       const result = undo();
       if (result && typeof result.then === "function") return result.then(undefined, report);

@@ -5,6 +5,7 @@ import { removeQuietly } from "./quiet-remove.js";
 import { writeFileAtomicSync } from "../files/atomic-file.js";
 import { getPlatformLogDirectory, getUserDataLogsDirectory, LOG_FILE_SIZE_CAP } from "./log-paths.js";
 import { formatSize } from "./size-format.js";
+import { errorMessage } from "../errors/error-message.js";
 
 export interface TrimResult {
   path: string;
@@ -44,10 +45,6 @@ export function getTrimmerLogPaths(): string[] {
     }
   }
   return [...new Set(paths.map((p) => resolve(p)))];
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function markerLine(removed: number, largeFile: boolean): string {

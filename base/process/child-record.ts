@@ -3,8 +3,8 @@ import { writeFileAtomicSync } from "../files/atomic-file.js";
 import { join } from "node:path";
 import { z } from "zod";
 import { logger } from "../logging/logger.js";
-import { errorMessage } from "./process-signals.js";
 import type { StartTimeLookup } from "./process-start-time.js";
+import { errorMessage } from "../errors/error-message.js";
 
 const CATEGORY = "process-tracking";
 export const CHILD_RECORD_FILE_NAME = "running-children.json";

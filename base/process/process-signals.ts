@@ -1,4 +1,5 @@
 import { readProcStatFields } from "./proc-stat.js";
+import { errorMessage } from "../errors/error-message.js";
 
 export type SignalResult = { success: true } | { success: false; error: string; code?: string };
 
@@ -9,10 +10,6 @@ export function isValidPid(pid: unknown): pid is number {
 
 function errorCode(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : undefined;
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** On Linux, a process that has exited but was not reaped by its parent still accepts signal 0; it is not alive. */

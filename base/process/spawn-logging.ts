@@ -2,7 +2,7 @@ import type * as ChildProcessModule from "node:child_process";
 import { createRequire, syncBuiltinESMExports } from "node:module";
 import { fileURLToPath } from "node:url";
 import { logger } from "../logging/logger.js";
-import { errorMessage } from "./process-signals.js";
+import { errorMessage } from "../errors/error-message.js";
 
 const CATEGORY = "spawn-debug";
 /** The variable through which the media server finds its worker executable. */

@@ -11,6 +11,7 @@ import { populateMcpToolRegistry } from "./server-build.js";
 import type { AgentConsentGate } from "./consent/gate-types.js";
 import type { AgentAccessMode } from "./session-policy.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const DEFAULT_AGENT_PORT = 3030;
 export const AGENT_PORT_RANGE = { first: 3030, last: 3040 } as const;
@@ -94,7 +95,6 @@ export interface AgentAccessDeps {
 
 export type AccessAnswer = { ok: true; [key: string]: unknown } | { ok: false; error: string };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isPortBusy = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === "EADDRINUSE";
 
 /** When the agent server listens, on which port, with which credentials, and the switches behind it. */
@@ -249,7 +249,7 @@ export class AgentAccessControls {
         if (!isPortBusy(error)) break;
       }
     }
-    const error = messageOf(lastError);
+    const error = errorMessage(lastError);
     const busy = isPortBusy(lastError) ? `every port from ${range.first} to ${range.last} is in use` : error;
     return { ok: false, error: `Could not start the agent server: ${busy}` };
   }
@@ -267,7 +267,7 @@ export class AgentAccessControls {
     try {
       await listener.stop();
     } catch (error) {
-      logger.warn("mcp", "Failed to stop the MCP listener", { error: messageOf(error) });
+      logger.warn("mcp", "Failed to stop the MCP listener", { error: errorMessage(error) });
     }
   }
 
@@ -280,7 +280,7 @@ export class AgentAccessControls {
       await listener.stop();
       logger.info("mcp", "Stopped the on-demand MCP transport");
     } catch (error) {
-      logger.warn("mcp", "Failed to stop the on-demand MCP transport", { error: messageOf(error) });
+      logger.warn("mcp", "Failed to stop the on-demand MCP transport", { error: errorMessage(error) });
     }
   }
 
@@ -294,7 +294,7 @@ export class AgentAccessControls {
     try {
       this.deps.consent?.revoke();
     } catch (error) {
-      logger.warn("mcp", "Could not revoke the agent consent gate", { error: messageOf(error) });
+      logger.warn("mcp", "Could not revoke the agent consent gate", { error: errorMessage(error) });
     }
   }
 
@@ -307,7 +307,7 @@ export class AgentAccessControls {
       try {
         closed = group === undefined ? await listener.closeAgentSessions() : await listener.closeAgentGroup(group);
       } catch (error) {
-        logger.warn("mcp", "Could not close agent sessions", { reason, error: messageOf(error) });
+        logger.warn("mcp", "Could not close agent sessions", { reason, error: errorMessage(error) });
       }
     }
     if (closed > 0) logger.info("mcp", `${reason} — closed ${closed} agent session(s)`);

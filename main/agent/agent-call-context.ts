@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { EventEmitter } from "node:events";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 // The context one agent call runs in: which effects its consent covered and the clearance checks
 // that run again when the call first writes or starts something. It follows every continuation of
@@ -56,10 +57,6 @@ export function isType(value: unknown, type: string): boolean {
   return typeof value === type && (type !== "number" || Number.isFinite(value));
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Re-runs the clearance of the current call: the full check the first time, the revocation check after. */
 export function checkStillClearance(): void {
   const context = storage.getStore();
@@ -71,7 +68,7 @@ export function checkStillClearance(): void {
   try {
     reason = check?.();
   } catch (error) {
-    if (first) throw new GateRefusal(errorText(error));
+    if (first) throw new GateRefusal(errorMessage(error));
     throw error;
   }
   if (reason) throw first ? new GateRefusal(reason) : new Error(reason);

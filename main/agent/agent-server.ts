@@ -15,6 +15,7 @@ import { rpcMessageRefusal, type RpcRefusal, type SessionOffer } from "./rpc-mes
 import { describeClient, type AgentIdentity } from "./approval/agent-identity.js";
 import type { AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MAX_REQUEST_BODY_BYTES = 1_048_576;
 export const AGENT_SESSION_CAP = 8;
@@ -152,8 +153,6 @@ function isInitialize(body: unknown): boolean {
   if (Array.isArray(body)) return body.some((message) => isInitializeRequest(message));
   return isInitializeRequest(body);
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The agent endpoint: loopback only, a bearer gate at every request, one server instance per session. */
 export async function startMcpServer(options: McpServerOptions): Promise<McpListenerHandle> {
@@ -353,8 +352,8 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       try {
         await handlePost(req, res, kind, gate.grant.token);
       } catch (error) {
-        logger.error("mcp", "[mcp] handleRequest error:", { error: messageOf(error) });
-        rpcError(res, 500, -32603, messageOf(error) || "Internal error");
+        logger.error("mcp", "[mcp] handleRequest error:", { error: errorMessage(error) });
+        rpcError(res, 500, -32603, errorMessage(error) || "Internal error");
       }
       return;
     }
@@ -366,7 +365,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       try {
         await found.transport.handleRequest(req, res);
       } catch (error) {
-        logger.error("mcp", "[mcp] GET handleRequest error:", { error: messageOf(error) });
+        logger.error("mcp", "[mcp] GET handleRequest error:", { error: errorMessage(error) });
         if (!res.headersSent) res.writeHead(500).end();
       }
       return;

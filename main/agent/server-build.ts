@@ -9,7 +9,7 @@ import { applyResourcePolicy, applySessionPolicy, DENY_TO_AGENTS, isResourceAllo
 import type { SessionOffer } from "./rpc-message-check.js";
 import type { McpToolContext } from "./tool-context.js";
 import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
-import { errorMessage, type TextResult } from "./tool-results.js";
+import { type TextResult } from "./tool-results.js";
 import { registerAppTools } from "./tools/app-tools.js";
 import { registerArclineTools } from "./tools/arcline-tools.js";
 import { registerAudioRouterTools } from "./tools/audio-router-tools.js";
@@ -32,6 +32,7 @@ import { registerTimecodeTools } from "./tools/timecode-tools.js";
 import { registerSystemTools } from "./tools/system-tools.js";
 import { registerTelvoTools } from "./tools/telvo-tools.js";
 import { registerUiTools } from "./tools/ui-tools.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
 

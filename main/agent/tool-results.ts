@@ -2,6 +2,7 @@ import type { z } from "zod";
 import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
 import { firstFieldProblem } from "../rows/field-problem.js";
 import { invokeAgentIpc } from "./agent-invoker.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MAX_RESULT_CHARS = 262_144;
 
@@ -34,10 +35,6 @@ export function asTextResult(value: unknown): TextResult {
 /** Two-space JSON, never cut (the row and stream groups). */
 export function asFullTextResult(value: unknown): TextResult {
   return { content: [{ type: "text", text: jsonText(value) }] };
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function callIpc(channel: string, ...args: unknown[]): Promise<IpcCallResult> {

@@ -8,6 +8,7 @@ import { deviceMonitorWatch, type DeviceListingSource } from "../device-discover
 import { ajaAudioSystems, commonAjaVideoFormats } from "./aja-formats.js";
 import { parseCapsFromOutput, type DetectedSignal } from "./aja-caps.js";
 import { hasDeviceOpenEvidence, isDefinitiveNoSignalOutput, isKnownMissingDeviceOutput, isLikelyBusyOrContendedOutput } from "./aja-output-tests.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "aja";
 const PLUGIN_TIMEOUT_MS = 10_000;
@@ -56,7 +57,6 @@ export const defaultAjaDiscoveryDeps = (): AjaDiscoveryDeps => ({
   watch: deviceMonitorWatch,
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
-
 
 const failureText = (outcome: ToolOutcome): string => [outcome.stdout, outcome.stderr, outcome.error].filter(Boolean).join("\n");
 
@@ -146,7 +146,7 @@ export class AjaDiscovery {
     try {
       return await this.probeAJADeviceSignal(deviceNumber);
     } catch (error) {
-      if (logFailure) logger.warn(CATEGORY, `[AJA Discovery] Signal probe failed for device ${deviceNumber}:`, { error: messageOf(error) });
+      if (logFailure) logger.warn(CATEGORY, `[AJA Discovery] Signal probe failed for device ${deviceNumber}:`, { error: errorMessage(error) });
       return { hasSignal: false };
     }
   }
@@ -251,10 +251,6 @@ export class AjaDiscovery {
     }
     return { success: true };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const ajaDiscovery = new AjaDiscovery();

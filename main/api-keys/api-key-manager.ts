@@ -9,6 +9,7 @@ import { getStoreFolder } from "../settings/store-folder.js";
 import { API_SECRETS_STORE_NAME } from "../security/existing-secure-data.js";
 import { platformSecureStrings, type SecureStrings } from "../security/secure-strings.js";
 import { ALL_SCOPES, API_KEY_SCOPES, API_ROUTE_ONLY_SCOPES, isKnownScope } from "../../media-model/api-keys/api-key-scopes.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const API_KEYS_STORE_NAME = "api-keys";
 export const TRUST_LEVELS = ["low", "medium", "high"] as const;
@@ -72,8 +73,6 @@ export interface ApiKeyManagerOptions {
 }
 
 export const hashApiKey = (key: string): string => createHash("sha256").update(key, "utf8").digest("hex");
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function trimmedName(value: unknown): string {
   if (typeof value !== "string") throw new Error("Could not use the API key name: it is not text");
@@ -162,7 +161,7 @@ export class ApiKeyManager {
     try {
       storeKey = this.loadEncryptionKey();
     } catch (error) {
-      this.log.error(CATEGORY, "Failed to load/generate API key encryption key — starting with empty store", { error: errorText(error) });
+      this.log.error(CATEGORY, "Failed to load/generate API key encryption key — starting with empty store", { error: errorMessage(error) });
       storeKey = randomBytes(STORE_KEY_BYTES).toString("hex");
     }
     this.keys = this.openKeys(storeKey);
@@ -246,7 +245,7 @@ export class ApiKeyManager {
       } catch (error) {
         const aside = [this.keepAside(API_KEYS_STORE_NAME), this.keepAside(API_SECRETS_STORE_NAME)].filter((path) => path !== undefined);
         this.log.warn(CATEGORY, "Failed to decrypt stored API key encryption key — kept the key store aside and started a new one with no keys", {
-          error: errorText(error),
+          error: errorMessage(error),
           keptAs: aside,
         });
       }
@@ -268,7 +267,7 @@ export class ApiKeyManager {
       return open();
     } catch (error) {
       const aside = this.keepAside(API_KEYS_STORE_NAME);
-      this.log.error(CATEGORY, `Could not open the api-keys store; kept it as ${aside ?? "(no file)"} and started with no keys`, { error: errorText(error) });
+      this.log.error(CATEGORY, `Could not open the api-keys store; kept it as ${aside ?? "(no file)"} and started with no keys`, { error: errorMessage(error) });
       return open();
     }
   }
@@ -299,7 +298,7 @@ export class ApiKeyManager {
     try {
       this.write(this.records);
     } catch (error) {
-      this.log.warn(CATEGORY, "Could not write the API keys' last use; it is kept in memory", { error: errorText(error) });
+      this.log.warn(CATEGORY, "Could not write the API keys' last use; it is kept in memory", { error: errorMessage(error) });
     }
   }
 

@@ -4,6 +4,7 @@ import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { ApiKeyManager, type ApiKeyChanges } from "./api-key-manager.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 let coreAccess: ApiKeyAccess | null = null;
 
@@ -37,8 +38,6 @@ const defaultDeps: ApiKeyOperationDeps = {
   log: logger,
 };
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** The key store, opened on first need and kept; none while secure storage may not hold API keys. */
 export class ApiKeyAccess {
   private manager: ApiKeyManager | null = null;
@@ -58,7 +57,7 @@ export class ApiKeyAccess {
     try {
       return this.getApiKeyManagerLazy()?.listKeys() ?? [];
     } catch (error) {
-      this.deps.log.warn(CATEGORY, "Failed to list API keys — resetting manager", { error: errorText(error) });
+      this.deps.log.warn(CATEGORY, "Failed to list API keys — resetting manager", { error: errorMessage(error) });
       this.manager = null;
       return [];
     }
@@ -74,7 +73,7 @@ export class ApiKeyAccess {
       this.deps.log.info(CATEGORY, "API key created", { id: created.record.id, name: created.record.name });
       return created;
     } catch (error) {
-      return { error: `Could not create the API key: ${errorText(error)}` };
+      return { error: `Could not create the API key: ${errorMessage(error)}` };
     }
   }
 

@@ -10,6 +10,7 @@ import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
 import { handleQuillonRoutes } from "./quillon-routes.js";
 import { handleArclineRoutes } from "./arcline-routes.js";
 import { handleMediaServerRoutes } from "./media-server-routes.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "api";
 export const DEFAULT_API_HOST = "127.0.0.1";
@@ -25,8 +26,6 @@ const BASE_HEADERS: Record<string, string> = {
 
 /** The methods a path is probed for when no route of the request's method answers it. */
 const ROUTE_METHODS = ["GET", "POST", "PATCH", "DELETE"] as const;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function writeJson(response: ServerResponse, status: number, value: unknown): void {
   if (response.headersSent || response.writableEnded) return;
@@ -97,7 +96,7 @@ export class ApiServer {
         resolve();
       });
       server.on("error", (error) => {
-        this.log.error(CATEGORY, "API server error", { error: messageOf(error) });
+        this.log.error(CATEGORY, "API server error", { error: errorMessage(error) });
         if (!server.listening) this.lastListenError = error;
         resolve();
       });
@@ -193,7 +192,7 @@ export class ApiServer {
       response.setHeader("Allow", [...allowed, ...(allowed.includes("GET") ? ["HEAD"] : [])].join(", "));
       api.fail(405, `Method ${method} is not allowed on ${path}; use ${allowed.join(" or ")}.`);
     } catch (error) {
-      this.log.error(CATEGORY, "API request failed", { method: request.method, path, error: messageOf(error) });
+      this.log.error(CATEGORY, "API request failed", { method: request.method, path, error: errorMessage(error) });
       writeJson(response, 500, { error: "Internal Server Error" });
     }
   }

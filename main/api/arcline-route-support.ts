@@ -1,11 +1,10 @@
 import type { RouteLevel } from "./api-access.js";
 import type { ApiArcline, ApiArclineAccess } from "./arcline-api-types.js";
 import type { ApiRequest } from "./api-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const ARCLINE_SCOPE = "arcline";
 export const ARCLINE_UNAVAILABLE = "Arcline unavailable";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Access first, then Arcline itself: the started manager, or undefined once the refusal is answered. */
 export function arclineFor(api: ApiRequest, level: RouteLevel): ApiArcline | undefined {
@@ -42,7 +41,7 @@ export async function orBadRequest<T>(api: ApiRequest, step: () => T | Promise<T
   try {
     return { value: await step() };
   } catch (error) {
-    api.fail(400, messageOf(error));
+    api.fail(400, errorMessage(error));
     return undefined;
   }
 }

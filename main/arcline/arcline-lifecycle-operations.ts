@@ -3,6 +3,7 @@ import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { ARCLINE_NOT_INITIALIZED as NOT_INITIALIZED } from "./arcline-access-operations.js";
 import type { ArclineClientSession } from "./stream/arcline-stream-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 const reasonSchema = z.string().max(500).optional();
@@ -21,8 +22,6 @@ export interface ArclineLifecycleDeps {
   clients(): readonly Pick<ArclineClientSession, "clientId" | "code" | "deviceName" | "isInternalPreview">[];
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Arcline's running state: start (only the start-up starts it), stop, the forwarding unit's restart and the diagnostics. */
 export function registerArclineLifecycleChannels(ipc: Registrar, deps: ArclineLifecycleDeps): void {
   ipc.handle("arcline:start", () => {
@@ -40,8 +39,8 @@ export function registerArclineLifecycleChannels(ipc: Registrar, deps: ArclineLi
       logger.info(CATEGORY, "Arcline stopped successfully");
       return { success: true };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to stop Arcline", { error: messageOf(error) });
-      return { success: false, error: messageOf(error) };
+      logger.error(CATEGORY, "Failed to stop Arcline", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 

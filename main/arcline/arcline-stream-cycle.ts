@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { invokeIpcHandler, type IpcInvoker } from "../ipc/internal-invoker.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** A stored row as the cycle reads it. */
 export interface CycledRow {
@@ -27,10 +28,6 @@ const coreLogger: CycleLogger = {
   log: (message, data) => logger.info("arcline", message, data),
   warn: (message, data) => logger.warn("arcline", message, data),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Calls an Arcline handler; an answer with `success` false is its failure. */
 export async function callArcline(invoke: IpcInvoker, channel: string, ...args: unknown[]): Promise<unknown> {
@@ -74,7 +71,7 @@ export async function cycleEnabledExtArclineStreams(options: CycleOptions): Prom
       await callArcline(invoke, "arcline:enable-stream", row.id);
       cycled.push(row.id);
     } catch (error) {
-      log.warn(`Ext arcline cycle failed for ${row.id}:`, { error: errorText(error) });
+      log.warn(`Ext arcline cycle failed for ${row.id}:`, { error: errorMessage(error) });
     }
   }
   return cycled;

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
-import { errorMessage, keepFileAside } from "../../platform/kv-file.js";
+import { keepFileAside } from "../../platform/kv-file.js";
 import { removeStaleTempFiles, writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { defaultConfig, isObject, layoutProblem, validateConfig, type AudioRouterConfig } from "../../media-model/audio-router/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const CONFIG_FILE_NAME = "audio-router.json";
 const CATEGORY = "audio-router";

@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { makePrivateFolder } from "../../base/app/private-folder.js";
-import { errorMessage } from "../../platform/kv-file.js";
 import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** On macOS, "1" turns the router on without the beta feature, in a user-data folder of its own. */
 export const GATE_ENV = "QUILLON_AUDIO_ROUTER";

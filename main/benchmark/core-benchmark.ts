@@ -30,7 +30,7 @@ import { BenchmarkRecoveryCopy } from "./host/recovery-copy.js";
 import { restoreSetAsideRows } from "./host/recovery-restore.js";
 import { setChosenFfmpegPath } from "./tools/ffmpeg-path.js";
 import { checkBenchmarkTools } from "./tools/tool-presence.js";
-import { errorMessage } from "../../base/process/process-signals.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** What of the core's parts the benchmark works through. */
 export interface CoreBenchmarkParts {

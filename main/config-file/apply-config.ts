@@ -4,20 +4,17 @@ import type { StoredRow } from "../rows/row-types.js";
 import type { ConfigFileContext } from "./config-context.js";
 import type { ConfigSnapshot } from "./config-document.js";
 import { normaliseMainConfigSettings } from "./main-config-settings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "config";
 export const CHILD_RELEASE_WAIT_MS = 400;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs one stop step; a failure is a warning and the next step still runs. */
 async function step(warning: string, run: () => Promise<unknown> | unknown): Promise<void> {
   try {
     await run();
   } catch (error) {
-    logger.warn(CATEGORY, warning, { error: messageOf(error) });
+    logger.warn(CATEGORY, warning, { error: errorMessage(error) });
   }
 }
 

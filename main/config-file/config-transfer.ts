@@ -9,6 +9,7 @@ import { CONFIG_DOCUMENT_VERSION, parsePersistedConfig, serialiseConfigSnapshot,
 import { CONFIG_BACKUP_PREFIX, generateConfigFilename } from "./config-file-name.js";
 import { buildConfigSnapshot, type RendererSettingsPayload } from "./config-snapshot.js";
 import { normaliseMainConfigSettings } from "./main-config-settings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "config";
 
@@ -26,10 +27,6 @@ const EXPORT_AND_IMPORT = 2;
 export const NO_DIALOGS = "no file dialog is available on this desktop";
 const MAIN_WINDOW_CHECKS = 50;
 const MAIN_WINDOW_CHECK_MS = 100;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function dialogsOf(deps: ConfigFileContext): ConfigDialogs {
   const dialogs = deps.getDialogs();
@@ -59,8 +56,8 @@ export async function exportConfiguration(deps: ConfigFileContext, payload: Rend
     logger.info(CATEGORY, "Configuration exported", { path: chosen.filePath });
     return { success: true, path: chosen.filePath };
   } catch (error) {
-    logger.error(CATEGORY, "Failed to export configuration", { error: messageOf(error) });
-    return { success: false, error: `Failed to export configuration: ${messageOf(error)}` };
+    logger.error(CATEGORY, "Failed to export configuration", { error: errorMessage(error) });
+    return { success: false, error: `Failed to export configuration: ${errorMessage(error)}` };
   }
 }
 
@@ -116,8 +113,8 @@ export async function importConfiguration(deps: ConfigFileContext, payload: Rend
     logger.info(CATEGORY, "Configuration imported", { path });
     return { success: true, requiresReload: true };
   } catch (error) {
-    logger.error(CATEGORY, "Failed to import configuration", { error: messageOf(error) });
-    return { success: false, error: `Failed to import configuration: ${messageOf(error)}` };
+    logger.error(CATEGORY, "Failed to import configuration", { error: errorMessage(error) });
+    return { success: false, error: `Failed to import configuration: ${errorMessage(error)}` };
   }
 }
 
@@ -140,8 +137,8 @@ export async function clearConfiguration(deps: ConfigFileContext): Promise<Trans
     logger.info(CATEGORY, "Configuration cleared successfully");
     return { success: true, requiresReload: true };
   } catch (error) {
-    logger.error(CATEGORY, "Failed to clear configuration", { error: messageOf(error) });
-    return { success: false, error: `Failed to clear configuration: ${messageOf(error)}` };
+    logger.error(CATEGORY, "Failed to clear configuration", { error: errorMessage(error) });
+    return { success: false, error: `Failed to clear configuration: ${errorMessage(error)}` };
   }
 }
 
@@ -186,17 +183,17 @@ export async function importConfigFromOpenedFile(deps: ConfigFileContext, path: 
     const reloaded = await reloadMainWindowAfterConfigChange(deps);
     if (!reloaded.success) throw new Error(reloaded.error || "Failed to reload main window");
   } catch (error) {
-    logger.error("app", "Failed to import configuration from file", { error: messageOf(error) });
+    logger.error("app", "Failed to import configuration from file", { error: errorMessage(error) });
     try {
       await deps.getDialogs()?.showMessageBox(deps.settingsContext.getMainWindow(), {
         type: "error",
         title: "Import Failed",
         message: "Failed to import configuration",
-        detail: messageOf(error),
+        detail: errorMessage(error),
         buttons: ["OK"],
       });
     } catch (boxError) {
-      logger.warn("app", "Could not show the import failure", { error: messageOf(boxError) });
+      logger.warn("app", "Could not show the import failure", { error: errorMessage(boxError) });
     }
   }
 }

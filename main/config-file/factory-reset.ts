@@ -1,18 +1,15 @@
 import { logger } from "../../base/logging/logger.js";
 import type { ConfigFileContext } from "./config-context.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "lock";
 export const FACTORY_RESET_EXIT_DELAY_MS = 200;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function step(failure: string, run: () => unknown): Promise<void> {
   try {
     await run();
   } catch (error) {
-    logger.error(CATEGORY, failure, { error: messageOf(error) });
+    logger.error(CATEGORY, failure, { error: errorMessage(error) });
   }
 }
 
@@ -50,7 +47,7 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
     setTimeout(() => void deps.exit(0), FACTORY_RESET_EXIT_DELAY_MS);
     return { success: true };
   } catch (error) {
-    logger.error(CATEGORY, "factoryReset orchestrator threw", { error: messageOf(error) });
-    return { success: false, error: `Failed to reset the installation: ${messageOf(error)}` };
+    logger.error(CATEGORY, "factoryReset orchestrator threw", { error: errorMessage(error) });
+    return { success: false, error: `Failed to reset the installation: ${errorMessage(error)}` };
   }
 }

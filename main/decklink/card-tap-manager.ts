@@ -6,6 +6,7 @@ import { hasExited } from "../../base/process/index.js";
 import { buildNoSignalPipeline, buildProbePipeline, normaliseAudioChannels, type CardFamily, type TapConfig } from "./card-tap-pipelines.js";
 import { findAvailablePorts, type TapPorts } from "./port-allocator.js";
 import { joinedText, runDeviceTool, type ToolRunner } from "./tool-run.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const GRACE_PERIOD_MS = 5000;
 export const MAX_RETRY_ATTEMPTS = 3;
@@ -79,7 +80,6 @@ const BIND_ERROR = /EADDRINUSE|Address already in use|Could not bind/;
 const PROBE_FAILURE = ["could not", "no such device", "no driver", "device not found", "no device found", "could not acquire", "busy", "in use", "resource temporarily unavailable"];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Sends SIGKILL unless the child has already exited; answers whether it did. */
 export function forceKillRunningTapProcess(child: ChildProcess): boolean {
@@ -371,7 +371,7 @@ export class CardTapManager extends EventEmitter {
       }
       await this.swapFallbackForRealTap(current);
     } catch (error) {
-      this.warn(`${this.prefix} Fallback recovery attempt for device ${n} failed:`, { error: messageOf(error) });
+      this.warn(`${this.prefix} Fallback recovery attempt for device ${n} failed:`, { error: errorMessage(error) });
     } finally {
       const current = this.taps.get(n);
       if (current) current.recoveryInFlight = false;
@@ -476,7 +476,7 @@ export class CardTapManager extends EventEmitter {
         if (forceKillRunningTapProcess(child)) this.warn(`${this.prefix} Force killing tap for device ${n}`);
       }, FORCE_KILL_MS);
     } catch (error) {
-      logger.error(this.card.category, `${this.prefix} Error stopping tap:`, { error: messageOf(error) });
+      logger.error(this.card.category, `${this.prefix} Error stopping tap:`, { error: errorMessage(error) });
     }
     this.dropStartingPid(n, child);
     if (this.taps.get(n) === record) this.taps.delete(n);

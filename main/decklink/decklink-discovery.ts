@@ -10,6 +10,7 @@ import {
 import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
 import { PluginCheck } from "./plugin-check.js";
 import { joinedText, runDeviceTool, type ToolRunner } from "./tool-run.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "decklink";
 const PREFIX = "[DeckLink Discovery]";
@@ -70,8 +71,6 @@ export interface DeckLinkDiscoveryDeps {
   taps(): DiscoveryTapView | undefined;
   sources(): DiscoverySourceView | undefined;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function blocksOf(text: string): string[] {
   const parts = text.split(/device found:/i);
@@ -260,7 +259,7 @@ export class DeckLinkDiscovery {
         }
       }
     } catch (error) {
-      logger.warn(CATEGORY, `${PREFIX} Could not check tap manager:`, { error: messageOf(error) });
+      logger.warn(CATEGORY, `${PREFIX} Could not check tap manager:`, { error: errorMessage(error) });
     }
     if (busy.size > 0) {
       let statuses: Array<{ deviceNumber: number; signalPresent?: boolean }> = [];
@@ -323,7 +322,7 @@ export class DeckLinkDiscovery {
           if (line) device.capabilities = line.capabilities;
         }
       } catch (error) {
-        logger.warn(CATEGORY, `${PREFIX} SDK output capability probe failed:`, { error: messageOf(error) });
+        logger.warn(CATEGORY, `${PREFIX} SDK output capability probe failed:`, { error: errorMessage(error) });
       }
     }
     logger.info(CATEGORY, `${PREFIX} ${devices.length} DeckLink output device(s): ${devices.map((d) => `${d.displayName}#${d.deviceNumber}`).join(", ")}`);
@@ -339,7 +338,7 @@ export class DeckLinkDiscovery {
       if (!run.ok) throw new Error(run.error ?? "status tool failed");
       return parseDeckLinkDeviceStatuses(run.stdout);
     } catch (error) {
-      logger.warn(CATEGORY, `${PREFIX} SDK device status probe failed:`, { error: messageOf(error) });
+      logger.warn(CATEGORY, `${PREFIX} SDK device status probe failed:`, { error: errorMessage(error) });
       return [];
     }
   }

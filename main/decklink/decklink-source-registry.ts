@@ -14,6 +14,7 @@ import {
   sourceOwnsTagging, type CardCaptureSettings, type CardNdiOutputOptions, type CardPlayoutOutputSpec, type CardSrtOutputOptions, type ConsumerEndpoint,
   type DirectSendEndpoint,
 } from "./card-consumer-commands.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const ADD_TIMEOUT_MS = 15_000;
 const PREPARE_TIMEOUT_MS = 4000;
@@ -50,7 +51,6 @@ export interface DeckLinkSourceRegistryDeps {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const asRecord = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
 
 /** Creates and removes the DeckLink capture worker's consumers, with attempt ids that keep overlapping changes apart. */
@@ -437,7 +437,7 @@ export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
       if (released) this.invalidateDeviceColour(deviceNumber);
       return released;
     } catch (error) {
-      log.warn(`releaseDevice(${deviceNumber}) failed: ${messageOf(error)}`);
+      log.warn(`releaseDevice(${deviceNumber}) failed: ${errorMessage(error)}`);
       return false;
     } finally {
       this.releasingDevices.delete(deviceNumber);

@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const DEVICE_SCAN_INTERVAL_MS = 10_000;
 const MIN_SCAN_SPACING_MS = 9500;
@@ -20,10 +21,6 @@ type CardKind = "decklink" | "aja";
 function deviceCount(reply: unknown): number {
   const devices = (reply as { devices?: unknown } | null)?.devices;
   return Array.isArray(devices) ? devices.length : 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const FIRST_SCAN_TEXTS: Record<CardKind, { starting: string; complete(count: number, ms: number): string; failed(ms: number): string }> = {
@@ -72,7 +69,7 @@ export class DeviceScans {
       const reply = await this.deps.scan(kind);
       logger.info(kind, texts.complete(deviceCount(reply), this.deps.now() - began));
     } catch (error) {
-      logger.error(kind, texts.failed(this.deps.now() - began), { error: messageOf(error) });
+      logger.error(kind, texts.failed(this.deps.now() - began), { error: errorMessage(error) });
     }
   }
 
@@ -84,7 +81,7 @@ export class DeviceScans {
       logger.debug(kind, texts.complete(deviceCount(reply)));
       if (kind === "decklink") await this.deps.afterDeckLinkScan();
     } catch (error) {
-      logger.error(kind, texts.failed, { error: messageOf(error) });
+      logger.error(kind, texts.failed, { error: errorMessage(error) });
     }
   }
 

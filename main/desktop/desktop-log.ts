@@ -5,6 +5,3 @@ export type DesktopLog = Pick<typeof logger, "info" | "warn" | "error" | "debug"
 
 export const defaultDesktopLog: DesktopLog = logger;
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "./desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "./desktop-log.js";
 import {
   EXTENSION_PATTERN,
   MAX_DIALOG_TITLE,
@@ -11,6 +11,7 @@ import {
   type FileFilter,
   type OpenDialogResult,
 } from "./dialogs/dialog-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const VIDEO_EXTENSIONS = ["mp4", "mov", "mkv", "avi", "mts", "mxf", "m4v", "mpg", "mpeg", "wmv", "flv", "webm"];
 const IMAGE_EXTENSIONS = ["jpg", "jpeg", "png", "tiff", "tif", "bmp", "webp", "heif", "heic"];
@@ -60,7 +61,7 @@ export function registerFilePickerOperations(ipc: Registrar, deps: FilePickerDep
       if (chosen !== undefined && event?.window) await deps.onMediaFilePicked?.(event.window.id, chosen);
       return result;
     } catch (error) {
-      log.error("file", "File picker error", { error: errorText(error) });
+      log.error("file", "File picker error", { error: errorMessage(error) });
       return { ...CANCELLED, filePaths: [] };
     }
   });
@@ -75,7 +76,7 @@ export function registerFilePickerOperations(ipc: Registrar, deps: FilePickerDep
       log.info("file", "Generic file picker result", { cancelled: result.canceled, count: result.filePaths.length });
       return result;
     } catch (error) {
-      log.error("file", "Generic file picker error", { error: errorText(error) });
+      log.error("file", "Generic file picker error", { error: errorMessage(error) });
       return { ...CANCELLED, filePaths: [] };
     }
   });

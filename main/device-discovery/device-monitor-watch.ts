@@ -6,6 +6,7 @@ import { logger } from "../../base/logging/logger.js";
 import { hasExited, stopChild } from "../../base/process/index.js";
 import type { ToolOutcome } from "../decklink/tool-run.js";
 import { DeviceMonitorFollower } from "./device-monitor-follow.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "hardware";
 /** The classes the card discoveries read; every class they ask for lies within one of them. */
@@ -28,8 +29,6 @@ const defaultDeps: DeviceMonitorWatchDeps = {
   env: getGStreamerEnv,
   now: Date.now,
 };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * One long-lived `gst-device-monitor-1.0 --follow` for the card discoveries, in place of a run per scan. The owner
@@ -74,7 +73,7 @@ export class DeviceMonitorWatch {
     try {
       child = this.deps.spawn(this.deps.command(), ["--follow", ...WATCHED_DEVICE_CLASSES], this.deps.env());
     } catch (error) {
-      this.ended(undefined, `Could not start ${this.deps.command()}: ${messageOf(error)}`);
+      this.ended(undefined, `Could not start ${this.deps.command()}: ${errorMessage(error)}`);
       return;
     }
     this.child = child;

@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import type { AjaDeviceInfo } from "../aja/aja-discovery.js";
 import type { DeckLinkDeviceInfo } from "../decklink/decklink-discovery.js";
 import { markDeckLinkOutputsOwnedByQuillon, type DeckLinkOutputDevice, type OwnedOutput } from "../decklink/decklink-output-capabilities.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "hardware";
 const ROW_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
@@ -40,8 +41,6 @@ export interface HardwareDiscoveryDeps {
   discoverAJADevices(): Promise<AjaDeviceInfo[]>;
   discoverDeckLinkOutputDevices(): Promise<DeckLinkOutputDevice[]>;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function wholeDevice(value: unknown): number | undefined {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
@@ -125,7 +124,7 @@ export async function discoverHardwareDevices(deps: HardwareDiscoveryDeps, kind:
     logger.info(CATEGORY, `Discovered ${devices.length} DeckLink devices`, { devices });
     return { success: true, devices: devices.map((device, position) => entryOf(device, position, "decklink", uses, rowId, device.maxChannels)) };
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     logger.error(CATEGORY, "Failed to discover hardware devices", { error: message });
     return { success: false, error: message, devices: [] };
   }
@@ -163,7 +162,7 @@ export async function discoverDeckLinkOutputsInUse(deps: HardwareDiscoveryDeps):
     logger.info(CATEGORY, `Discovered ${marked.length} DeckLink output device(s)`);
     return marked;
   } catch (error) {
-    logger.warn(CATEGORY, "DeckLink output discovery failed", { error: messageOf(error) });
+    logger.warn(CATEGORY, "DeckLink output discovery failed", { error: errorMessage(error) });
     return [];
   }
 }

@@ -2,10 +2,10 @@ import { logger } from "../../base/logging/logger.js";
 import type { MediaPathResult } from "../../streaming/access/media-path-guard.js";
 import type { FileConsumerEndpoint, FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import { flagOf, numberOf, rowIdOf } from "./operation-args.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { FilePlayerWindowManager } from "./file-player-window-manager.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type PlayerRegistry = Pick<
   FileSourceRegistry,
@@ -44,7 +44,7 @@ export interface FilePlayerOperationDeps {
 
 const ENDPOINT_WAIT_MS = 500;
 
-const failure = (error: unknown) => ({ success: false as const, error: errorText(error) });
+const failure = (error: unknown) => ({ success: false as const, error: errorMessage(error) });
 
 interface QualifiedRow {
   id: string;
@@ -95,7 +95,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   const logged =
     (category: string, text: (rowId: string) => string) =>
     (args: unknown[], error: unknown): { success: false; error: string } => {
-      logger.error(category, text(String(args[0])), { error: errorText(error) });
+      logger.error(category, text(String(args[0])), { error: errorMessage(error) });
       return failure(error);
     };
 
@@ -103,7 +103,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
     try {
       await registry.sendLoopCommand(rowId, loop, keepTransportLoop);
     } catch (error) {
-      logger.warn("file-player", `${what} for ${rowId}`, { error: errorText(error) });
+      logger.warn("file-player", `${what} for ${rowId}`, { error: errorMessage(error) });
     }
   };
 
@@ -196,7 +196,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
     "file-player:query-state",
     async (id) => (await players.queryPlayerState(rowIdOf(id))) ?? null,
     (args, error) => {
-      logger.error("file-player", `Failed to query state for row ${String(args[0])}`, { error: errorText(error) });
+      logger.error("file-player", `Failed to query state for row ${String(args[0])}`, { error: errorMessage(error) });
       return null;
     },
   );
@@ -262,7 +262,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
     try {
       return await registry.probeFile(checked.path);
     } catch (error) {
-      logger.error("file", "Failed to probe a file", { error: errorText(error) });
+      logger.error("file", "Failed to probe a file", { error: errorMessage(error) });
       return failure(error);
     }
   });

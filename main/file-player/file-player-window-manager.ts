@@ -1,10 +1,10 @@
 import { logger } from "../../base/logging/logger.js";
-import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import type { AppWindow } from "../../platform/types.js";
 import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import type { FileViewerWindows } from "./file-viewer-windows.js";
 import { defaultViewerState, foldTransportState, type FileViewerState } from "./file-viewer-state.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "file-player";
 
@@ -62,7 +62,7 @@ export class FilePlayerWindowManager {
       const fresh = await this.queryPlayerState(rowId);
       if (fresh) this.push(rowId, fresh);
     } catch (error) {
-      logger.warn(CATEGORY, `Initial query failed for ${rowId}: ${errorText(error)}`);
+      logger.warn(CATEGORY, `Initial query failed for ${rowId}: ${errorMessage(error)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
-import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface FileRowReleaseHost {
   stopStream(rowId: string): Promise<unknown> | unknown;
@@ -20,7 +20,7 @@ export async function releaseDeletedFileRow(rowId: string, host: FileRowReleaseH
   try {
     await host.stopStream(rowId);
   } catch (error) {
-    logger.warn("file-player", `release: stop failed for ${rowId}`, { error: errorText(error) });
+    logger.warn("file-player", `release: stop failed for ${rowId}`, { error: errorMessage(error) });
   }
   try {
     await registry.releaseConsumer(rowId, floor);

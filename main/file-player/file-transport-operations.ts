@@ -2,8 +2,8 @@ import { logger } from "../../base/logging/logger.js";
 import type { MediaPathResult } from "../../streaming/access/media-path-guard.js";
 import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import { flagOf, numberOf, optionalNumberOf, rowIdOf } from "./operation-args.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface FileTransportOperationDeps {
   registry: FileSourceRegistry;
@@ -59,8 +59,8 @@ export function registerFileTransportOperations(ipc: Registrar, deps: FileTransp
       try {
         return await call(deps.registry, rowIdOf(id), args, deps);
       } catch (error) {
-        if (channel === "file-transport:load") logger.error("file-transport", `Load failed for ${String(id)}`, { error: errorText(error) });
-        return { success: false, error: errorText(error) };
+        if (channel === "file-transport:load") logger.error("file-transport", `Load failed for ${String(id)}`, { error: errorMessage(error) });
+        return { success: false, error: errorMessage(error) };
       }
     });
   }

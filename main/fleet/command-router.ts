@@ -5,6 +5,7 @@ import type { FleetLog } from "./fleet-log.js";
 import { roleAllows, toolTier } from "./fleet-roles.js";
 import type { WriteConsent } from "./fleet-pin-store.js";
 import type { SeenCommandsStore } from "./seen-commands-store.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The longest validity a command may claim, and how far ahead of the device clock it may be issued. */
 export const MAX_TTL_MS = 300_000;
@@ -71,10 +72,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class CommandRouter {
   /** Ids whose write consent is being checked; a second copy meanwhile is a duplicate. */
   private readonly pending = new Set<string>();
@@ -96,7 +93,7 @@ export class CommandRouter {
       try {
         consent = await consentForWrite(accepted);
       } catch (error) {
-        consent = { ok: false, reason: `write consent could not be checked: ${messageOf(error)}` };
+        consent = { ok: false, reason: `write consent could not be checked: ${errorMessage(error)}` };
       } finally {
         this.pending.delete(accepted.cmdId);
       }
@@ -109,7 +106,7 @@ export class CommandRouter {
       const result = await this.deps.invoker.invoke(accepted.tool, args);
       return { cmdId, ok: true, ts: this.deps.now(), result };
     } catch (error) {
-      return { cmdId, ok: false, ts: this.deps.now(), error: messageOf(error) };
+      return { cmdId, ok: false, ts: this.deps.now(), error: errorMessage(error) };
     }
   }
 

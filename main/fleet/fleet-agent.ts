@@ -4,6 +4,7 @@ import type { DeviceIdentity } from "./device-identity.js";
 import type { FleetLog } from "./fleet-log.js";
 import type { FleetTransport } from "./mqtt-transport.js";
 import { findSecrets, redact } from "./secret-guard.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type FleetAgentState = "disabled" | "unprovisioned" | "connecting" | "reconnecting" | "online";
 
@@ -78,7 +79,7 @@ export class FleetAgent {
       await this.deps.transport.publish(topic, JSON.stringify(guarded));
       return true;
     } catch (error) {
-      this.deps.log("warn", `fleet: publish failed on ${topic}`, { error: messageOf(error) });
+      this.deps.log("warn", `fleet: publish failed on ${topic}`, { error: errorMessage(error) });
       return false;
     }
   }
@@ -116,7 +117,7 @@ export class FleetAgent {
       this.setState("online");
       this.deps.log("info", `fleet: online as ${record.deviceId} (:${port})`);
     } catch (error) {
-      this.deps.log("warn", "fleet: connect failed", { error: messageOf(error) });
+      this.deps.log("warn", "fleet: connect failed", { error: errorMessage(error) });
       this.scheduleReconnect();
     }
   }
@@ -142,12 +143,9 @@ export class FleetAgent {
       try {
         callback();
       } catch (error) {
-        this.deps.log("warn", "fleet: an on-online step failed", { error: messageOf(error) });
+        this.deps.log("warn", "fleet: an on-online step failed", { error: errorMessage(error) });
       }
     }
   }
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,6 +5,7 @@ import { foldNickname } from "./command-executor.js";
 import { currentFleetAccount, type FleetAccountGetter } from "./fleet-account.js";
 import { fleetLog } from "./fleet-log.js";
 import type { FleetServices } from "./fleet-services-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The settings store as these channels use it. */
 export interface FleetSettingsStore {
@@ -26,7 +27,6 @@ const PEM_CERTIFICATE = /^-----BEGIN CERTIFICATE-----\r?\n[\s\S]+\r?\n-----END C
 const MAX_CERTIFICATE_CHARS = 65_536;
 const MAX_TEXT = 2048;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const text = (value: unknown): string | undefined => (typeof value === "string" && value.length <= MAX_TEXT ? value : undefined);
 const idOrNull = (value: unknown): number | null => {
   if (value === null || value === undefined) return null;
@@ -104,7 +104,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       const { deviceId, csrPem } = await services().handle.enrolment();
       return { ok: true, deviceId, csrPem };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -115,10 +115,10 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       const fleet = services();
       const stored = fleet.handle.setCertificate(pem);
       if (!stored.success) return { ok: false, error: stored.error };
-      void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after certificate change failed", { error: messageOf(error) }));
+      void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after certificate change failed", { error: errorMessage(error) }));
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -168,7 +168,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       else bindWarning = synced.warning;
     }
     const fleet = deps.services();
-    if (restart && fleet) void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after config change failed", { error: messageOf(error) }));
+    if (restart && fleet) void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after config change failed", { error: errorMessage(error) }));
     return bindWarning ? { ok: true, bindWarning } : { ok: true };
   });
 }

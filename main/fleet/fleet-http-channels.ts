@@ -5,6 +5,7 @@ import type { Registrar } from "../ipc/registrar.js";
 import { inflateResult, isPackedResult } from "./device-result.js";
 import { readJson, type FleetFetch } from "./fleet-fetch.js";
 import type { FleetSettingsStore } from "./fleet-channels.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const COMMAND_POLL_ATTEMPTS = 20;
 export const COMMAND_POLL_DELAY_MS = 750;
@@ -27,7 +28,6 @@ export interface FleetHttpDeps {
 
 type Reply = Record<string, unknown>;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const withoutTrailingSlash = (url: string) => (url.endsWith("/") ? url.slice(0, -1) : url);
 const asRecord = (value: unknown): Reply => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Reply) : {});
@@ -53,7 +53,7 @@ export function registerFleetHttpChannels(ipc: Registrar, deps: FleetHttpDeps): 
       if (!reply.ok) return { ok: false, error: `Fleet API HTTP ${reply.status}` };
       return { ok: true, ...asRecord(await readJson(reply, MAX_FLEET_REPLY_BYTES)) };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -68,7 +68,7 @@ export function registerFleetHttpChannels(ipc: Registrar, deps: FleetHttpDeps): 
       if (!reply.ok) return { ok: false, error: `Fleet API HTTP ${reply.status}` };
       return await readJson(reply, MAX_FLEET_REPLY_BYTES);
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -109,7 +109,7 @@ export function registerFleetHttpChannels(ipc: Registrar, deps: FleetHttpDeps): 
       }
       return { ok: false, error: "Command timed out (no device ack).", cmdId };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 }

@@ -3,13 +3,14 @@ import { gzipSync } from "node:zlib";
 import { checkCertificateForKey, type CertificateCheck } from "./certificate-check.js";
 import { CommandRouter, type CommandInvoker, type FleetBinding, type FleetCommandAck, type FleetCommandEnvelope } from "./command-router.js";
 import { DeviceIdentity, enrolViaEndpoint } from "./device-identity.js";
-import { FleetAgent, messageOf, type FleetAgentSettings, type FleetAgentState } from "./fleet-agent.js";
+import { FleetAgent, type FleetAgentSettings, type FleetAgentState } from "./fleet-agent.js";
 import type { FleetLog } from "./fleet-log.js";
 import type { WriteConsent } from "./fleet-pin-store.js";
 import { DEFAULT_ALLOW_LIST } from "./fleet-roles.js";
 import { MqttTransport, type FleetTransport } from "./mqtt-transport.js";
 import type { SeenCommandsStore } from "./seen-commands-store.js";
 import { TelemetryPublisher } from "./telemetry-publisher.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const LARGE_RESULT_CHARS = 90_000;
 /** Commands are small; anything larger is not parsed. */
@@ -106,7 +107,7 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
       const fields = await collect();
       await agent.publish(`quillon/${deviceId}/live`, { ts: now(), deviceId, ...fields });
     } catch (error) {
-      log("warn", "fleet: state publish failed", { error: messageOf(error) });
+      log("warn", "fleet: state publish failed", { error: errorMessage(error) });
     }
   };
 
@@ -114,7 +115,7 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
     const record = identity.getRecord();
     if (!record) return;
     const { deviceId } = record;
-    transport.subscribe(`quillon/${deviceId}/cmd`, (text) => void handleCommand(text, deviceId)).catch((error: unknown) => log("warn", "fleet: cmd subscribe failed", { error: messageOf(error) }));
+    transport.subscribe(`quillon/${deviceId}/cmd`, (text) => void handleCommand(text, deviceId)).catch((error: unknown) => log("warn", "fleet: cmd subscribe failed", { error: errorMessage(error) }));
     telemetry?.stop();
     telemetry = new TelemetryPublisher(deviceId, options.collectTelemetry, (topic, payload) => agent.publish(topic, payload), now, options.telemetryDelayMs ?? 30000, log);
     telemetry.start();
@@ -137,7 +138,7 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
       identity.setCertPem(certPem.trim());
       log("info", `fleet: auto-enrolled ${record.deviceId}`);
     } catch (error) {
-      log("warn", `fleet: auto-enrol failed (retries next start): ${messageOf(error)}`);
+      log("warn", `fleet: auto-enrol failed (retries next start): ${errorMessage(error)}`);
     }
   };
 

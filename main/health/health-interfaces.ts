@@ -41,6 +41,3 @@ export function hasOpenWindow(windows: readonly HealthPushTarget[]): boolean {
   return windows.some((win) => !win.isDestroyed());
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,9 +1,10 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { logger } from "../../base/logging/logger.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
-import { errorMessage, hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget } from "./health-interfaces.js";
+import { hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget } from "./health-interfaces.js";
 import { HEALTH_POLL_INTERVAL_MS } from "./stream-health-collector.js";
 import { parseWorkerResponse } from "./worker-response.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export { parseWorkerResponse } from "./worker-response.js";
 

@@ -5,6 +5,7 @@ import { logger } from "../../base/logging/logger.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { fleetExecReplySchema, uiSnapshotSchema } from "./renderer-command-bridge-schemas.js";
 import type { FleetExecAction, FleetExecArgs, FleetExecOutcome, FleetExecReply, FleetExecRequest, UiSnapshot } from "./renderer-command-bridge-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const FLEET_EXEC_CHANNEL = "fleet:exec";
 export const FLEET_EXEC_RESULT_CHANNEL = "fleet:exec-result";
@@ -42,10 +43,6 @@ function outcomeOf(reply: FleetExecReply): FleetExecOutcome {
 function timeoutOf(timeoutMs: number | undefined): number {
   if (timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0) return DEFAULT_FLEET_EXEC_TIMEOUT_MS;
   return Math.min(timeoutMs, MAX_TIMER_MS);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -91,8 +88,8 @@ export class RendererCommandBridge {
         target.send(FLEET_EXEC_CHANNEL, request);
       } catch (error) {
         this.pending.delete(requestId);
-        logger.error(CATEGORY, "Failed to send a command to the main window", { action, error: messageOf(error) });
-        entry.complete({ ok: false, error: `Failed to send the command to the main window: ${messageOf(error)}` });
+        logger.error(CATEGORY, "Failed to send a command to the main window", { action, error: errorMessage(error) });
+        entry.complete({ ok: false, error: `Failed to send the command to the main window: ${errorMessage(error)}` });
       }
     });
   }

@@ -4,6 +4,7 @@ import { API_PORT_VARIABLE } from "../api/http-api-startup.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { resetDebugMonitor, type ArclineMonitorSide } from "./arcline-monitor.js";
 import { requireSettings, type SettingsStoreSource } from "./monitor-settings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The local HTTP API server as the switch drives it. */
 export interface ApiServerToggle {
@@ -41,23 +42,19 @@ export interface LocalSwitches {
   localApiStatus(): LocalApiStatus;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
   const switchOffMonitoring = async () => {
     try {
       await deps.stopMonitor();
     } catch (error) {
-      logger.error("monitor", "Failed stopping monitor window when disabling local monitoring", { error: message(error) });
+      logger.error("monitor", "Failed stopping monitor window when disabling local monitoring", { error: errorMessage(error) });
     }
     const arcline = deps.arcline();
     if (!arcline) return;
     try {
       await resetDebugMonitor(arcline);
     } catch (error) {
-      logger.error("arcline", "Failed resetting Arcline monitor settings when disabling local monitoring", { error: message(error) });
+      logger.error("arcline", "Failed resetting Arcline monitor settings when disabling local monitoring", { error: errorMessage(error) });
     }
   };
 
@@ -69,8 +66,8 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
       if (!enabled) await switchOffMonitoring();
       return { success: true };
     } catch (error) {
-      logger.error("settings", "Failed to switch local monitoring", { error: message(error) });
-      return { success: false, error: `Failed to switch local monitoring: ${message(error)}` };
+      logger.error("settings", "Failed to switch local monitoring", { error: errorMessage(error) });
+      return { success: false, error: `Failed to switch local monitoring: ${errorMessage(error)}` };
     }
   };
 
@@ -109,8 +106,8 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
       return { success: true };
     } catch (error) {
       if (enabled) settings?.set("localApiEnabled", false);
-      logger.error("api", "Failed to switch the local API", { error: message(error) });
-      return { success: false, error: `Failed to switch the local API: ${message(error)}` };
+      logger.error("api", "Failed to switch the local API", { error: errorMessage(error) });
+      return { success: false, error: `Failed to switch the local API: ${errorMessage(error)}` };
     }
   };
 

@@ -1,16 +1,13 @@
 import { logger } from "../../base/logging/logger.js";
 import type { LocalMonitorController, MonitorChannelHandler } from "../../streaming/monitor/index.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "monitor";
 const NO_MONITOR = Object.freeze({ isActive: false, mode: null, sourceCount: 0 });
 
 type Handler = MonitorChannelHandler["handler"];
 type Answer = { success?: unknown; error?: unknown };
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function failed(answer: unknown): answer is Answer & { success: false } {
   return typeof answer === "object" && answer !== null && (answer as Answer).success === false;
@@ -23,8 +20,8 @@ async function guarded(failure: string, run: () => unknown): Promise<unknown> {
     if (failed(answer)) logger.error(CATEGORY, failure, { error: answer.error });
     return answer;
   } catch (error) {
-    logger.error(CATEGORY, failure, { error: message(error) });
-    return { success: false, error: message(error) };
+    logger.error(CATEGORY, failure, { error: errorMessage(error) });
+    return { success: false, error: errorMessage(error) };
   }
 }
 
@@ -43,8 +40,8 @@ function decorate(channel: string, handler: Handler, controller: LocalMonitorCon
           }
           return answer;
         } catch (error) {
-          logger.error(CATEGORY, "Failed to start monitor window", { error: message(error) });
-          return { success: false, error: message(error) };
+          logger.error(CATEGORY, "Failed to start monitor window", { error: errorMessage(error) });
+          return { success: false, error: errorMessage(error) };
         }
       };
     case "monitor:stop":
@@ -62,7 +59,7 @@ function decorate(channel: string, handler: Handler, controller: LocalMonitorCon
         try {
           return handler(event);
         } catch (error) {
-          logger.error(CATEGORY, "Failed to get monitor status", { error: message(error) });
+          logger.error(CATEGORY, "Failed to get monitor status", { error: errorMessage(error) });
           return { ...NO_MONITOR };
         }
       };

@@ -12,6 +12,7 @@ import {
 } from "./crash-report-client.js";
 import { logger, type GStreamerErrorEvent, type LogEntry, type RuleViolation } from "../../base/logging/logger.js";
 import { CRASH_REPORT_DSN_PLACEHOLDER, type CrashReportEvent, type CrashReportSettings } from "../../base/logging/logging-config.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type { CrashReportSettings } from "../../base/logging/logging-config.js";
 
@@ -77,10 +78,6 @@ export function toCrashReportLevel(level: string | undefined): CrashReportLevel 
     default:
       return "info";
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function asContext(value: unknown): Record<string, unknown> {
@@ -174,7 +171,7 @@ export class SentryLogger {
       this.client.setUser({ id: "quillon-user", username: this.env.USER || "unknown" });
       this.client.setTags({ app: "quillon", version: release, platform: this.platform, arch: this.arch });
     } catch (error) {
-      this.log.error("sentry", "Failed to initialize Sentry", { error: messageOf(error) });
+      this.log.error("sentry", "Failed to initialize Sentry", { error: errorMessage(error) });
       throw error;
     }
     this.subscribeToLogger();
@@ -228,7 +225,7 @@ export class SentryLogger {
 
   captureException(error: unknown, context?: Record<string, unknown>): void {
     if (!this.isInitialized) {
-      this.log.error("sentry", "Cannot capture exception - Sentry not initialized", { error: messageOf(error) });
+      this.log.error("sentry", "Cannot capture exception - Sentry not initialized", { error: errorMessage(error) });
       return;
     }
     this.inScope((scope) => {
@@ -278,7 +275,7 @@ export class SentryLogger {
       await this.client.close();
       this.log.info("sentry", "Sentry client closed successfully");
     } catch (error) {
-      this.log.error("sentry", "Error closing Sentry client", { error: messageOf(error) });
+      this.log.error("sentry", "Error closing Sentry client", { error: errorMessage(error) });
     } finally {
       this.isInitialized = false;
     }

@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
 import { getRedactedLogs } from "./redacted-logs.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** What the log operations use of the logger. */
 export interface LogOperationsLogger {
@@ -26,10 +27,6 @@ export const DEFAULT_LOG_MAX_AGE_DAYS = 7;
 
 const maxAgeSchema = z.union([z.undefined(), z.null(), z.number().finite().min(0)]);
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** `get-log-path`, which registers with the system operations. */
 export function registerLogPathOperation(ipc: Registrar, deps: { logger?: Pick<LogOperationsLogger, "getLogPaths"> } = {}): void {
   const log = deps.logger ?? logger;
@@ -49,7 +46,7 @@ export function registerLogOperations(ipc: Registrar, deps: LogOperationsDeps): 
       log.info("ipc", "Opened logs folder", { path });
       return { success: true, path };
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       log.error("ipc", "Failed to open logs folder", { error: message });
       return { success: false, error: message };
     }
@@ -73,7 +70,7 @@ export function registerLogOperations(ipc: Registrar, deps: LogOperationsDeps): 
       await log.cleanupOldLogs(age.data ?? DEFAULT_LOG_MAX_AGE_DAYS);
       return { success: true };
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       log.error("ipc", "Failed to cleanup old logs", { error: message });
       return { success: false, error: message };
     }

@@ -8,6 +8,7 @@ import { cycleEnabledExtArclineStreams } from "../arcline/arcline-stream-cycle.j
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import { QUIT_MUTE_MS, workerInterruptionText, type RecoverableWorker, type RecoveryLog, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const CAPTURE_RESPAWN_LIMIT = 5;
 export const CAPTURE_RESPAWN_WINDOW_MS = 120_000;
@@ -37,10 +38,6 @@ export interface CaptureWorkerRecoveryEvents {
 interface TapRecovery {
   deviceNumber: number;
   processEpoch: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function deckLinkChannelLog(): RecoveryLog {
@@ -171,8 +168,8 @@ export class CaptureWorkerRecovery extends EventEmitter<CaptureWorkerRecoveryEve
       });
       outcome = { outcome: "restored", processEpoch: this.options.worker.getProcessEpoch(), rows, cycled };
     } catch (error) {
-      this.log.error(`${PREFIX}Respawn failed:`, { error: errorText(error) });
-      outcome = { outcome: "respawn-failed", error: errorText(error) };
+      this.log.error(`${PREFIX}Respawn failed:`, { error: errorMessage(error) });
+      outcome = { outcome: "respawn-failed", error: errorMessage(error) };
     } finally {
       if (hosted) endWorkerInterruption(hosted);
       this.recovering = false;
@@ -192,7 +189,7 @@ export class CaptureWorkerRecovery extends EventEmitter<CaptureWorkerRecoveryEve
       }
       return result;
     } catch (error) {
-      this.log.warn(`${PREFIX}Row rehydration failed:`, { error: errorText(error) });
+      this.log.warn(`${PREFIX}Row rehydration failed:`, { error: errorMessage(error) });
       return null;
     }
   }

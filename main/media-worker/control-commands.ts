@@ -1,7 +1,8 @@
 import { isHiddenElementProperty } from "../../base/redaction/secret-fields.js";
 import type { FormatSupportEntry } from "../../streaming/encoding-defaults/encoder-capability-gate.js";
 import type { WorkerCommand } from "./worker-command-line.js";
-import { ensureStarted, errorText, record, sendStarted, type WorkerCommandPort } from "./worker-command-support.js";
+import { ensureStarted, record, sendStarted, type WorkerCommandPort } from "./worker-command-support.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const RTP_CONSUMER_TIMEOUT_MS = 15_000;
 export const TESTCARD_TIMEOUT_MS = 10_000;
@@ -92,7 +93,7 @@ async function sendReadyOnly(port: ControlCommandPort, command: WorkerCommand, t
   try {
     return await port.sendCommand(command, timeoutMs);
   } catch (error) {
-    port.log.error(failure, { error: errorText(error) });
+    port.log.error(failure, { error: errorMessage(error) });
     return undefined;
   }
 }
@@ -309,7 +310,7 @@ export async function describePipeline(port: ControlCommandPort, consumerId: str
     if (!description) throw new Error("the reply has no element list");
     return maskPipelineDescription(description);
   } catch (error) {
-    port.log.warn(`describe-pipeline failed for ${consumerId}`, { error: errorText(error) });
+    port.log.warn(`describe-pipeline failed for ${consumerId}`, { error: errorMessage(error) });
     return undefined;
   }
 }
@@ -320,7 +321,7 @@ export async function validateOverridePipeline(port: ControlCommandPort, pipelin
   try {
     return record(await port.sendCommand({ command: "validate-override-pipeline", pipeline }, OVERRIDE_TIMEOUT_MS)) as OverrideValidation;
   } catch (error) {
-    return { error: errorText(error) };
+    return { error: errorMessage(error) };
   }
 }
 
@@ -331,7 +332,7 @@ export async function applyOverride(port: ControlCommandPort, consumerId: string
     const reply = record(await port.sendCommand({ command: "apply-pipeline-override", consumerId, overrides }, OVERRIDE_TIMEOUT_MS));
     return { ...reply, results: Array.isArray(reply.results) ? reply.results : [], changed: typeof reply.changed === "number" ? reply.changed : 0 };
   } catch (error) {
-    port.log.warn(`apply-pipeline-override failed for ${consumerId}`, { error: errorText(error) });
+    port.log.warn(`apply-pipeline-override failed for ${consumerId}`, { error: errorMessage(error) });
     return undefined;
   }
 }

@@ -1,11 +1,12 @@
 import type { WorkerCommand } from "./worker-command-line.js";
-import { copyGiven, ensureStarted, errorText, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
+import { copyGiven, ensureStarted, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 import type {
   GeneratorSourceReply,
   GeneratorSourceRequest,
   GeneratorSrtOutputRequest,
   SrtConsumerStats as StreamingSrtConsumerStats,
 } from "../../streaming/services/ndi-source-registry-services.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;
@@ -151,7 +152,7 @@ export async function removeGeneratorConsumer(port: GeneratorCommandPort, consum
   try {
     await port.sendCommand({ command: "generator-remove-consumer", consumerId }, GENERATOR_CONTROL_TIMEOUT_MS);
   } catch (error) {
-    port.log.warn(`[GEN] removeGeneratorConsumer ${consumerId} failed: ${errorText(error)}`);
+    port.log.warn(`[GEN] removeGeneratorConsumer ${consumerId} failed: ${errorMessage(error)}`);
   }
 }
 
@@ -162,7 +163,7 @@ export async function stopGenerator(port: GeneratorCommandPort, streamId: string
     const reply = record(await port.sendCommand({ command: "generator-stop", streamId }, GENERATOR_CONTROL_TIMEOUT_MS));
     return typeof reply.status === "string" ? reply.status : null;
   } catch (error) {
-    port.log.warn(`[GEN] stopGenerator ${streamId} failed: ${errorText(error)}`);
+    port.log.warn(`[GEN] stopGenerator ${streamId} failed: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -175,7 +176,7 @@ export async function setGeneratorAudio(port: GeneratorCommandPort, streamId: st
       GENERATOR_CONTROL_TIMEOUT_MS,
     );
   } catch (error) {
-    port.log.warn(`[GEN] setGeneratorAudio ${streamId} failed: ${errorText(error)}`);
+    port.log.warn(`[GEN] setGeneratorAudio ${streamId} failed: ${errorMessage(error)}`);
   }
 }
 

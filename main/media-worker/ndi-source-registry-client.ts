@@ -47,6 +47,7 @@ import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-lin
 import { describeWorkerEnvironment } from "./worker-environment.js";
 import { WorkerOutputReader } from "./worker-output-reader.js";
 import { STALL_AFTER_MS, WorkerHealthWatch } from "./worker-health-watch.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
 export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
@@ -149,8 +150,6 @@ function defaultBinaryPath(): string {
   return resolveWorkerBinaryPath({ isPackaged: shell.isPackaged(), resourcesDir: shell.resourcesPath() });
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** The client of one native media worker process: spawn, ready wait, commands matched by id, events, recovery. */
 export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   static readonly UNRESPONSIVE_TIMEOUT_THRESHOLD = 2;
@@ -227,7 +226,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     try {
       line = serialiseWorkerCommand(command, commandId);
     } catch (error) {
-      return Promise.reject(new Error(`Could not send ${command.command}: ${errorText(error)}`));
+      return Promise.reject(new Error(`Could not send ${command.command}: ${errorMessage(error)}`));
     }
     return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => this.onRequestTimeout(commandId), timeoutMs);
@@ -250,7 +249,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
       await this.sendCommand({ command: "set-vm-mode", enabled });
       this.log.info(`[NDI Registry] VM mode set to ${enabled} on live worker`);
     } catch (error) {
-      this.log.warn("[NDI Registry] Failed to set VM mode on live worker", { error: errorText(error) });
+      this.log.warn("[NDI Registry] Failed to set VM mode on live worker", { error: errorMessage(error) });
     }
   }
 
@@ -523,7 +522,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
         finish(false);
       }
     } catch (error) {
-      this.log.warn(`Failed to request a graceful exit of the native media worker (${reason})`, { error: errorText(error) });
+      this.log.warn(`Failed to request a graceful exit of the native media worker (${reason})`, { error: errorMessage(error) });
       finish(false);
     }
     return result;
@@ -564,7 +563,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     try {
       await this.waitForReady(child, state, binary);
     } catch (error) {
-      this.log.error("NDI Source Registry start failed", { error: errorText(error) });
+      this.log.error("NDI Source Registry start failed", { error: errorMessage(error) });
       throw error;
     }
 
@@ -572,7 +571,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
       try {
         await this.sendCommand({ command: "set-vm-mode", enabled: true });
       } catch (error) {
-        this.log.warn("[NDI Registry] Failed to apply VM mode on startup", { error: errorText(error) });
+        this.log.warn("[NDI Registry] Failed to apply VM mode on startup", { error: errorMessage(error) });
       }
     }
   }

@@ -3,7 +3,8 @@ import { cardSinkFields } from "./card-sink-commands.js";
 import type { EncodedSrtOutputOptions } from "./generator-commands.js";
 import { writeNdiOutputFields, type NdiOutputOptions } from "./ndi-source-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
-import { copyGiven, errorText, given, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
+import { copyGiven, given, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const SRT_INPUT_CONSUMER_TIMEOUT_MS = 15_000;
 export const SRT_INPUT_REMOVE_TIMEOUT_MS = 5000;
@@ -159,7 +160,7 @@ export async function removeSrtInputConsumer(port: SrtInputCommandPort, consumer
     const reply = record(await port.sendCommand(command, SRT_INPUT_REMOVE_TIMEOUT_MS));
     return typeof reply.status === "string" ? reply.status : null;
   } catch (error) {
-    port.log.error(`[SRT-SRC] Failed to remove SRT-input consumer ${consumerId}`, { error: errorText(error) });
+    port.log.error(`[SRT-SRC] Failed to remove SRT-input consumer ${consumerId}`, { error: errorMessage(error) });
     throw error;
   }
 }

@@ -9,8 +9,6 @@ export interface WorkerCommandPort {
   readonly log: WorkerClientLog;
 }
 
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** A reply's fields; an empty record for anything that is not an object. */
 export const record = (value: unknown): Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

@@ -15,6 +15,7 @@ import {
 import { callArcline, cycleEnabledExtArclineStreams, enabledArclineStreams, type CycledRow } from "../arcline/arcline-stream-cycle.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MAIN_RESPAWN_LIMIT = 3;
 export const MAIN_RESPAWN_WINDOW_MS = 60_000;
@@ -63,10 +64,6 @@ export interface WorkerRecoveryStatus {
   respawnsInWindow: number;
   guardTripped: boolean;
   last: RecoveryOutcome | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function ndiChannelLog(): RecoveryLog {
@@ -171,9 +168,9 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
       if (this.hosted === "main") await this.recoverArcline();
       outcome = { outcome: "restored", processEpoch: this.options.worker.getProcessEpoch(), rows: result };
     } catch (error) {
-      this.log.error("Respawn/rehydration failed:", { error: errorText(error) });
-      const failedRows = this.options.worker.isWorkerRunning() ? [] : await this.failRows(`The media worker could not be restarted: ${errorText(error)}`);
-      outcome = { outcome: "respawn-failed", error: errorText(error), failedRows };
+      this.log.error("Respawn/rehydration failed:", { error: errorMessage(error) });
+      const failedRows = this.options.worker.isWorkerRunning() ? [] : await this.failRows(`The media worker could not be restarted: ${errorMessage(error)}`);
+      outcome = { outcome: "respawn-failed", error: errorMessage(error), failedRows };
     } finally {
       if (hosted) endWorkerInterruption(hosted);
       this.recovering = false;
@@ -208,7 +205,7 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
       await callArcline(this.invoke, "arcline:restart-sfu", "worker crash recovery");
       this.log.info("SFU restarted — arcline clients renegotiating");
     } catch (error) {
-      this.log.warn("Post-rehydration arcline recovery skipped/failed:", { error: errorText(error) });
+      this.log.warn("Post-rehydration arcline recovery skipped/failed:", { error: errorMessage(error) });
     }
   }
 }

@@ -1,4 +1,5 @@
 import { StringDecoder } from "node:string_decoder";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** A line of a worker's output that carried no message. */
 export interface DroppedWorkerLine {
@@ -16,8 +17,6 @@ export interface WorkerOutputHandlers {
   onDropped(dropped: DroppedWorkerLine): void;
   onOverflow(): void;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Reads a worker's standard output: one JSON object per line, UTF-8 safe across reads, blank lines skipped. */
 export class WorkerOutputReader {
@@ -46,7 +45,7 @@ export class WorkerOutputReader {
     try {
       message = JSON.parse(line);
     } catch (error) {
-      this.handlers.onDropped({ line, reason: "not JSON", error: errorText(error) });
+      this.handlers.onDropped({ line, reason: "not JSON", error: errorMessage(error) });
       return;
     }
     if (typeof message !== "object" || message === null || Array.isArray(message)) {

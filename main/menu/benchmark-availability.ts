@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
 import type { MainSettingsStore } from "../settings/main-settings.js";
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface BenchmarkAvailabilityDeps {
   readonly settings: () => MainSettingsStore | null;
@@ -24,8 +25,6 @@ export function benchmarkAvailable(deps: Pick<BenchmarkAvailabilityDeps, "settin
   return !deps.isPackaged() || deps.env().QUILLON_BENCHMARK_ENABLED === "1" || diagnosticsEnabled(deps.settings());
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** `bench:refresh-availability`: stores a given diagnostics switch, rebuilds the menu and answers whether the benchmark is offered. */
 export function registerBenchmarkAvailability(ipc: Registrar, deps: BenchmarkAvailabilityDeps): void {
   ipc.handle("bench:refresh-availability", (_event, on: unknown) => {
@@ -41,8 +40,8 @@ export function registerBenchmarkAvailability(ipc: Registrar, deps: BenchmarkAva
       logger.info("bench", "Benchmark availability refreshed", { available });
       return { ok: true, available };
     } catch (error) {
-      logger.error("bench", "Failed to refresh benchmark availability", { error: messageOf(error) });
-      return { ok: false, error: `Could not update the benchmark availability: ${messageOf(error)}` };
+      logger.error("bench", "Failed to refresh benchmark availability", { error: errorMessage(error) });
+      return { ok: false, error: `Could not update the benchmark availability: ${errorMessage(error)}` };
     }
   });
 }

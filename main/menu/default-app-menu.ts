@@ -1,5 +1,6 @@
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop/desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop/desktop-log.js";
 import type { MenuItem, MenuTemplate } from "./menu-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface AppMenuDeps {
   platform?: NodeJS.Platform;
@@ -49,7 +50,7 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
         const failure = failedAnswer(await deps.invoke("modal:open-main-settings"));
         if (failure) log.error("settings", "menu open failed", { error: failure });
       } catch (error) {
-        log.error("settings", "menu open failed", { error: errorText(error) });
+        log.error("settings", "menu open failed", { error: errorMessage(error) });
       }
     },
   });
@@ -116,7 +117,7 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
           const failure = failedAnswer(await deps.invoke("modal:open-fleet"));
           if (failure) log.error("fleet", "menu open failed", { error: failure });
         } catch (error) {
-          log.error("fleet", "menu open failed", { error: errorText(error) });
+          log.error("fleet", "menu open failed", { error: errorMessage(error) });
         }
       },
     },
@@ -129,7 +130,7 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
         try {
           await deps.openBenchmarkWindow();
         } catch (error) {
-          log.error("bench", "menu click failed", { error: errorText(error) });
+          log.error("bench", "menu click failed", { error: errorMessage(error) });
         }
       },
     });

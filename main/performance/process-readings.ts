@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { procStatFields } from "../../base/process/proc-stat.js";
 import { runTool } from "../../base/process/tool-runner.js";
 import type { ProcessFigures } from "./performance-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The kernel's user-visible clock tick (USER_HZ), fixed at 100 on every Linux architecture we ship. */
 const LINUX_TICKS_PER_SECOND = 100;
@@ -24,10 +25,6 @@ function exited(pid: number): ProcessReading {
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === "ENOENT" || code === "ESRCH";
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface CpuTicks {
@@ -66,7 +63,7 @@ export class ProcFsProcessReader implements ProcessReader {
         this.previous.delete(pid);
         return exited(pid);
       }
-      return { ok: false, error: `Could not read /proc for process ${pid}: ${messageOf(error)}` };
+      return { ok: false, error: `Could not read /proc for process ${pid}: ${errorMessage(error)}` };
     }
     const fields = procStatFields(stat);
     const state = fields[0];

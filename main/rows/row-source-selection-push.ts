@@ -13,6 +13,7 @@ import {
   type NdiSelection,
   type SrtSelection,
 } from "./row-source-selections.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The main media worker's client: NDI sources, SRT inputs and generators. */
 export interface MainWorkerSelectionTarget {
@@ -55,20 +56,18 @@ export function setRowSelectionRegistries(next: Partial<RowSelectionRegistries>)
   Object.assign(registries, next);
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function pushCards(rows: unknown, targets: RowSelectionRegistries): Promise<void> {
   // AJA, then DeckLink, without making the caller wait.
   return (async () => {
     try {
       (await targets.aja())?.syncRowDeviceSelections(ajaRowSelections(rows));
     } catch (error) {
-      logger.warn("main", "Failed to push the AJA row selections", { error: messageOf(error) });
+      logger.warn("main", "Failed to push the AJA row selections", { error: errorMessage(error) });
     }
     try {
       (await targets.deckLink())?.syncRowDeviceSelections(deckLinkRowSelections(rows));
     } catch (error) {
-      logger.warn("main", "Failed to push the DeckLink row selections", { error: messageOf(error) });
+      logger.warn("main", "Failed to push the DeckLink row selections", { error: errorMessage(error) });
     }
   })();
 }
@@ -97,7 +96,7 @@ export function onRowsPersisted(storedRows: StoredRow[], nextRows: StoredRow[], 
       if (row.type !== "file" || !nextTypes.has(row.id) || nextTypes.get(row.id) === "file") continue;
       void Promise.resolve()
         .then(() => file.releaseFileRow!(row.id))
-        .catch((error: unknown) => logger.warn("file-player", `Failed to release ex-FILE row ${row.id}`, { error: messageOf(error) }));
+        .catch((error: unknown) => logger.warn("file-player", `Failed to release ex-FILE row ${row.id}`, { error: errorMessage(error) }));
     }
   }
   void pushRowSourceSelections(nextRows, targets);

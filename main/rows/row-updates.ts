@@ -6,13 +6,10 @@ import type { StoredRow } from "./row-types.js";
 import { parseRowConfigUpdate, parseRowsFromOutside } from "./outside-rows.js";
 import type { StoredRowsStore } from "./stored-rows-store.js";
 import { removedPassphraseReferences } from "../security/passphrase-removals.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type RowsSaveResult = { success: true } | { success: false; error: string };
 export type RowPatchResult = { success: true; row: StoredRow } | { success: false; error: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The list with one row's config merged with the update; undefined when no row has that id. Throws,
@@ -37,7 +34,7 @@ export function saveRowsFromOutside(store: StoredRowsStore, value: unknown): Row
     store.persist(parsed.value);
     return { success: true };
   } catch (error) {
-    return { success: false, error: `Failed to save the rows: ${messageOf(error)}` };
+    return { success: false, error: `Failed to save the rows: ${errorMessage(error)}` };
   }
 }
 
@@ -56,6 +53,6 @@ export function patchStoredRowConfig(store: StoredRowsStore, rowId: unknown, upd
     store.save(next, { removedPassphrases: removedPassphraseReferences(rowId, row.type, parsed.value) });
     return { success: true, row };
   } catch (error) {
-    return { success: false, error: `Failed to update row ${rowId}: ${messageOf(error)}` };
+    return { success: false, error: `Failed to update row ${rowId}: ${errorMessage(error)}` };
   }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
-import { errorText } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const LOCK_STORE_NAME = "quillon-lock";
 export const SRT_SECRETS_STORE_NAME = "quillon-srt-secrets";
@@ -15,14 +15,14 @@ function readStoreFile(userDataDir: string, name: string): JsonRecord | undefine
   try {
     text = readFileSync(path, "utf8");
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorText(error) });
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorMessage(error) });
     return undefined;
   }
   try {
     const parsed: unknown = JSON.parse(text);
     return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as JsonRecord) : undefined;
   } catch (error) {
-    logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorText(error) });
+    logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorMessage(error) });
     return undefined;
   }
 }

@@ -4,8 +4,8 @@ import { getBackend, type SecureStorageBackend } from "../../platform/secure-sto
 import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
 import { apiKeyDataExists, lockRecordExists, srtSecretsExist } from "./existing-secure-data.js";
-import { errorText } from "./secure-strings.js";
 import type { Broadcast } from "./window-broadcast.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const KEYCHAIN_CONSENT_STORE_NAME = "quillon-keychain-consent";
 export const KEYCHAIN_CONSENT_CHANGED_CHANNEL = "keychain:consent-changed";
@@ -127,7 +127,7 @@ export class KeychainConsentManager extends EventEmitter {
     try {
       return this.options.isEncryptionAvailable();
     } catch (error) {
-      logger.warn(CATEGORY, "Could not ask whether secure storage can encrypt", { error: errorText(error) });
+      logger.warn(CATEGORY, "Could not ask whether secure storage can encrypt", { error: errorMessage(error) });
       return false;
     }
   }
@@ -171,7 +171,7 @@ export class KeychainConsentManager extends EventEmitter {
     try {
       this.options.broadcast(KEYCHAIN_CONSENT_CHANGED_CHANNEL, status);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to push the keychain consent change", { error: errorText(error) });
+      logger.warn(CATEGORY, "Failed to push the keychain consent change", { error: errorMessage(error) });
     }
   }
 
@@ -185,7 +185,7 @@ export class KeychainConsentManager extends EventEmitter {
     try {
       ({ response } = await showDialog(this.dialogParent(parent), KEYCHAIN_CONSENT_QUESTION));
     } catch (error) {
-      logger.error(CATEGORY, "Failed to show keychain consent dialog", { error: errorText(error) });
+      logger.error(CATEGORY, "Failed to show keychain consent dialog", { error: errorMessage(error) });
       return this.getStatus();
     }
     const granted = response === ALLOW_BUTTON;

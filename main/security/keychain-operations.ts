@@ -3,7 +3,7 @@ import { getSecureStorage, type SecureStorageBackend, type SecureStorageStatus }
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
 import type { ConsentStatus, KeychainConsentManager } from "./keychain-consent.js";
-import { errorText } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface KeychainOperationsDeps {
   keychainConsent: Pick<KeychainConsentManager, "getStatus" | "promptConsent">;
@@ -42,8 +42,8 @@ export function registerKeychainOperations(ipc: Registrar, deps: KeychainOperati
     try {
       return backendAnswer(storageStatus());
     } catch (error) {
-      logger.error("keychain", "Failed to read the secure storage backend", { error: errorText(error) });
-      return { backend: "none", available: false, error: `Could not read the secure storage backend: ${errorText(error)}` };
+      logger.error("keychain", "Failed to read the secure storage backend", { error: errorMessage(error) });
+      return { backend: "none", available: false, error: `Could not read the secure storage backend: ${errorMessage(error)}` };
     }
   });
 
@@ -51,8 +51,8 @@ export function registerKeychainOperations(ipc: Registrar, deps: KeychainOperati
     try {
       return { status: await deps.keychainConsent.promptConsent(deps.getMainWindow()) };
     } catch (error) {
-      logger.error("keychain", "Failed to request keychain consent", { error: errorText(error) });
-      return { success: false, error: `Failed to request keychain consent: ${errorText(error)}` };
+      logger.error("keychain", "Failed to request keychain consent", { error: errorMessage(error) });
+      return { success: false, error: `Failed to request keychain consent: ${errorMessage(error)}` };
     }
   });
 }

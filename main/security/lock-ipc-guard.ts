@@ -2,7 +2,7 @@ import type { InvokeHandler, MessageLayer, MessageListener } from "../../platfor
 import { installRegistrationLayer } from "../ipc/registration-layers.js";
 import { logger } from "../../base/logging/logger.js";
 import { LOCK_ALLOWED_CHANNELS } from "./lock-allowed-channels.js";
-import { errorText } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const LOCKED_ANSWER = Object.freeze({ success: false as const, error: "LOCKED" as const });
 
@@ -54,7 +54,7 @@ export class LockIpcGuard {
       return this.isLockedQuery() === true;
     } catch (error) {
       // Fail closed: a lock that cannot be read is treated as on.
-      logger.error(CATEGORY, "Could not read the lock state; refusing the message", { channel, error: errorText(error) });
+      logger.error(CATEGORY, "Could not read the lock state; refusing the message", { channel, error: errorMessage(error) });
       return true;
     }
   }

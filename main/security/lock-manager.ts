@@ -16,9 +16,10 @@ import {
 import type { PageActivityClock } from "./page-activity.js";
 import { hashPin, newPinSalt, pinMatchesHash, validatePin } from "./pin-hash.js";
 import type { ScreenLockSource } from "./screen-lock.js";
-import { errorText, type SecureStrings } from "./secure-strings.js";
+import { type SecureStrings } from "./secure-strings.js";
 import type { SystemIdleReader } from "./system-idle.js";
 import type { Broadcast } from "./window-broadcast.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const LOCK_STATE_CHANGED_CHANNEL = "lock:state-changed";
 
@@ -244,7 +245,7 @@ export class LockManager extends EventEmitter {
         this.lock();
       }
     } catch (error) {
-      logger.warn(CATEGORY, "Could not check the idle time", { error: errorText(error) });
+      logger.warn(CATEGORY, "Could not check the idle time", { error: errorMessage(error) });
     } finally {
       this.idleCheckRunning = false;
     }
@@ -333,7 +334,7 @@ export class LockManager extends EventEmitter {
     try {
       return this.options.hasConsent() && this.options.secureStrings.isEncryptionAvailable();
     } catch (error) {
-      logger.warn(CATEGORY, "Could not tell whether secure storage is available", { error: errorText(error) });
+      logger.warn(CATEGORY, "Could not tell whether secure storage is available", { error: errorMessage(error) });
       return false;
     }
   }
@@ -349,7 +350,7 @@ export class LockManager extends EventEmitter {
     try {
       parsed = JSON.parse(this.options.secureStrings.decryptString(Buffer.from(encrypted, "base64")));
     } catch (error) {
-      logger.error(CATEGORY, "Failed to decrypt lock record", { error: errorText(error) });
+      logger.error(CATEGORY, "Failed to decrypt lock record", { error: errorMessage(error) });
       return;
     }
     const version = parsed !== null && typeof parsed === "object" ? (parsed as { version?: unknown }).version : undefined;
@@ -378,7 +379,7 @@ export class LockManager extends EventEmitter {
       const sealed = this.options.secureStrings.encryptString(JSON.stringify(this.record)).toString("base64");
       this.options.store.set("encrypted", sealed);
     } catch (error) {
-      logger.error(CATEGORY, "Failed to write lock record; the change is kept in memory only", { error: errorText(error) });
+      logger.error(CATEGORY, "Failed to write lock record; the change is kept in memory only", { error: errorMessage(error) });
     }
   }
 
@@ -388,7 +389,7 @@ export class LockManager extends EventEmitter {
     try {
       this.options.broadcast(LOCK_STATE_CHANGED_CHANNEL, state);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to push the lock state", { error: errorText(error) });
+      logger.warn(CATEGORY, "Failed to push the lock state", { error: errorMessage(error) });
     }
   }
 }

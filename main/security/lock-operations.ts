@@ -3,7 +3,7 @@ import type { AppWindow } from "../../platform/types.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
 import type { LockManager, LockResult } from "./lock-manager.js";
-import { errorText } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const SECURE_STORAGE_DISABLED_FOR_PIN = "Secure storage is disabled. Enable it in Settings → Secure storage to set a PIN.";
 
@@ -28,8 +28,8 @@ function guarded(what: string, run: (...args: unknown[]) => Answer | Promise<Ans
       return await run(...args);
     } catch (error) {
       // Arguments may hold a PIN: they are never logged.
-      logger.error("lock", `Failed to ${what}`, { error: errorText(error) });
-      return { success: false, error: `Failed to ${what}: ${errorText(error)}` };
+      logger.error("lock", `Failed to ${what}`, { error: errorMessage(error) });
+      return { success: false, error: `Failed to ${what}: ${errorMessage(error)}` };
     }
   };
 }

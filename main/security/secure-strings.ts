@@ -13,6 +13,3 @@ export const platformSecureStrings: SecureStrings = {
   decryptString,
 };
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,7 +3,8 @@ import type { KeyValueStore } from "../../platform/kv-store.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { SecretMap } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
-import { errorText, type SecureStrings } from "./secure-strings.js";
+import { type SecureStrings } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface SrtSecretsRecord {
   [key: string]: unknown;
@@ -50,7 +51,7 @@ export class SrtSecretStore {
     try {
       return this.hasConsent() && this.secureStrings.isEncryptionAvailable();
     } catch (error) {
-      logger.warn(CATEGORY, "Could not tell whether secure SRT passphrase storage is available", { error: errorText(error) });
+      logger.warn(CATEGORY, "Could not tell whether secure SRT passphrase storage is available", { error: errorMessage(error) });
       return false;
     }
   }
@@ -71,7 +72,7 @@ export class SrtSecretStore {
         if (typeof encrypted !== "string" || encrypted === "") throw new Error("the entry is not encrypted text");
         result[reference] = this.secureStrings.decryptString(Buffer.from(encrypted, "base64"));
       } catch (error) {
-        logger.warn(CATEGORY, `Failed to decrypt stored SRT passphrase for ${reference}`, { error: errorText(error) });
+        logger.warn(CATEGORY, `Failed to decrypt stored SRT passphrase for ${reference}`, { error: errorMessage(error) });
       }
     }
     registerSecretValues(Object.values(result));
@@ -95,7 +96,7 @@ export class SrtSecretStore {
       this.store.set("generations", { ...generations, [String(generation)]: encrypted } as Record<string, Record<string, string>>);
       return generation;
     } catch (error) {
-      this.writeFailure = errorText(error);
+      this.writeFailure = errorMessage(error);
       logger.error(CATEGORY, "Failed to encrypt and write the SRT passphrases", { error: this.writeFailure });
       return undefined;
     }
@@ -118,7 +119,7 @@ export class SrtSecretStore {
       if (Object.keys(generations).length === Object.keys(kept).length && (keepLegacy || Object.keys(legacy).length === 0)) return;
       this.store.set({ secrets: (keepLegacy ? legacy : {}) as Record<string, string>, generations: kept as Record<string, Record<string, string>> });
     } catch (error) {
-      logger.warn(CATEGORY, "Could not remove SRT passphrases that no stored row uses; the next save or start tries again", { error: errorText(error) });
+      logger.warn(CATEGORY, "Could not remove SRT passphrases that no stored row uses; the next save or start tries again", { error: errorMessage(error) });
     }
   }
 

@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { windowRegistry } from "../../platform/window-registry.js";
-import { errorText } from "./secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type Broadcast = (channel: string, ...payload: unknown[]) => void;
 
@@ -12,7 +12,7 @@ export function broadcastToAllWindows(category: string): Broadcast {
         if (window.isDestroyed() || window.webContents.isDestroyed()) continue;
         window.webContents.send(channel, ...payload);
       } catch (error) {
-        logger.warn(category, `Failed to push ${channel} to a window`, { windowId: window.id, error: errorText(error) });
+        logger.warn(category, `Failed to push ${channel} to a window`, { windowId: window.id, error: errorMessage(error) });
       }
     }
   };

@@ -5,21 +5,18 @@ import { rowsChangeSchema } from "../../media-model/rows/row-change-schema.js";
 import { firstFieldProblem } from "../rows/field-problem.js";
 import { parseOlderSettingsSavePayload, parseSettingsSavePayload, parseSwitch } from "./settings-payloads.js";
 import type { SettingsService } from "./settings-service.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "settings";
 
 type Failure = { success: false; error: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs an operation; a thrown failure is logged under `logLine` and answered as "Failed to <what>: <message>". */
 async function answer<T>(what: string, logLine: string, run: () => T | Promise<T>, category = CATEGORY): Promise<T | Failure> {
   try {
     return await run();
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     logger.error(category, logLine, { error: message });
     return { success: false, error: `Failed to ${what}: ${message}` };
   }

@@ -1,4 +1,3 @@
-import { errorMessage } from "../../platform/kv-file.js";
 import { logger } from "../../base/logging/logger.js";
 import { seedBetaOptIn } from "./beta-opt-in.js";
 import { readStoredEncodingDefaults, type EncodingDefaultsSupport } from "./encoding-defaults.js";
@@ -6,6 +5,7 @@ import { blockLegacySettingsRecovery, recoverLegacySettingsIfNeeded, type Legacy
 import { createMainSettingsDefaults, MAIN_SETTINGS_STORE_NAME, type MainSettings, type MainSettingsStore } from "./main-settings.js";
 import { isStoreInsecure, privateStore } from "./private-store.js";
 import { setStoreFolder } from "./store-folder.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface SettingsLoadOptions {
   /** The user-data folder; every store file lives there. */

@@ -1,5 +1,6 @@
 // What the core does with an exception nobody caught: standard-stream pipe errors and the multicast
 // errors of the local service advertisement are tolerated; anything else ends the process.
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const MULTICAST_CODES = ["ENETUNREACH", "EHOSTUNREACH", "EADDRNOTAVAIL"] as const;
 type MulticastCode = (typeof MULTICAST_CODES)[number];
@@ -44,17 +45,13 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
 export function isPipeError(error: unknown): boolean {
   const code = codeOf(error);
-  return code === "EPIPE" || code === "EIO" || messageOf(error).includes("EPIPE");
+  return code === "EPIPE" || code === "EIO" || errorMessage(error).includes("EPIPE");
 }
 
 /** Raised by a UDP datagram socket: node's dgram module is on the stack, or the call is a multicast one. */
@@ -65,7 +62,7 @@ export function isDatagramSocketError(error: unknown): boolean {
 }
 
 export function isMulticastError(error: unknown): boolean {
-  const message = messageOf(error);
+  const message = errorMessage(error);
   return MULTICAST_CODES.some((code) => message.includes(code)) && isDatagramSocketError(error);
 }
 
@@ -108,7 +105,7 @@ function quietly(action: () => void): void {
  * crash report when reporting is on (waiting a bounded time) and ends the process with code 1.
  */
 export function handleUncaughtException(error: unknown, deps: FatalErrorDeps): UncaughtOutcome {
-  const message = messageOf(error);
+  const message = errorMessage(error);
   if (isPipeError(error)) {
     quietly(() => deps.log.warn("process", "Ignoring non-fatal stdout/stderr pipe error", { code: codeOf(error), message }));
     return "tolerated";

@@ -7,6 +7,7 @@ import { sendToMainWindow } from "../windows/main-window.js";
 import { QUIT_BLOCKED_CHANNEL, ShutdownHandler } from "./shutdown-handler.js";
 import { createStopSteps, defaultStopStepDeps, runStopSteps, stopPollersNow } from "./stop-steps.js";
 import type { SrtHealthWiring } from "../srt-health/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** How long an accepted quit waits for its stop steps before the process ends anyway. */
 export const SHUTDOWN_WAIT_LIMIT_MS = 15_000;
@@ -33,7 +34,6 @@ export function createCoreShutdownHandler(srtHealth: Pick<SrtHealthWiring, "chec
   });
 }
 
-
 /**
  * Before-quit listener 1 and the hold on will-quit: the windows close at once, but the process
  * ends only when the stop steps are done (or after the wait limit).
@@ -56,10 +56,6 @@ export function getShutdownHandler(): ShutdownHandler | null {
   return handler;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A before-quit listener that runs only when the quit goes ahead (no earlier listener refused it). */
 export function onQuitGoingAhead(shell: QuitShell, listener: () => void): void {
   shell.on("before-quit", (event) => {
@@ -67,7 +63,7 @@ export function onQuitGoingAhead(shell: QuitShell, listener: () => void): void {
     try {
       listener();
     } catch (error) {
-      logger.error("app", "A quit listener failed", { error: messageOf(error) });
+      logger.error("app", "A quit listener failed", { error: errorMessage(error) });
     }
   });
 }
@@ -105,7 +101,7 @@ export function installReadyTimeQuitListener(shell: QuitShell, services: ReadyTi
     try {
       action();
     } catch (error) {
-      logger.error("app", `Failed to ${what} at quit`, { error: messageOf(error) });
+      logger.error("app", `Failed to ${what} at quit`, { error: errorMessage(error) });
     }
   };
   onQuitGoingAhead(shell, () => {
@@ -115,6 +111,6 @@ export function installReadyTimeQuitListener(shell: QuitShell, services: ReadyTi
     attempt("remove the Unreal manager's event wiring", () => services.unwireUnrealManagerEvents());
     void Promise.resolve()
       .then(() => services.stopUnrealManager())
-      .catch((error: unknown) => logger.error("unreal", "Error stopping UnrealManager", { error: messageOf(error) }));
+      .catch((error: unknown) => logger.error("unreal", "Error stopping UnrealManager", { error: errorMessage(error) }));
   });
 }

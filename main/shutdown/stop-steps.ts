@@ -9,6 +9,7 @@ import { stopSecurityServices } from "../security/index.js";
 import { stopAuxWindows } from "../windows/aux-windows.js";
 import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
 import { tempSockets, type TempSocketRecord } from "./tap-sockets.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const CRASH_REPORT_FLUSH_MS = 5000;
 
@@ -61,10 +62,6 @@ export function defaultStopStepDeps(srtHealth: Pick<SrtHealthWiring, "checker" |
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The steps that start before the first wait: from here on the quit can no longer be refused. */
 export function stopPollersNow(deps: Pick<StopStepDeps, "stopHealthPollers" | "stopSecurityServices" | "stopWindowServices">): void {
   deps.stopHealthPollers();
@@ -108,7 +105,7 @@ export function createStopSteps(deps: StopStepDeps): StopStep[] {
           await services.deckLinkTaps.stopAllTaps();
           log.info("app", "DeckLink tap manager stopped");
         } catch (error) {
-          log.warn("app", "Failed to stop DeckLink tap manager:", { error: messageOf(error) });
+          log.warn("app", "Failed to stop DeckLink tap manager:", { error: errorMessage(error) });
         }
       },
     },
@@ -170,7 +167,7 @@ export function createStopSteps(deps: StopStepDeps): StopStep[] {
           await services.fileSourceRegistry.stop();
           log.info("app", "File source registry stopped");
         } catch (error) {
-          log.warn("app", "Failed to stop file source registry:", { error: messageOf(error) });
+          log.warn("app", "Failed to stop file source registry:", { error: errorMessage(error) });
         }
       },
     },
@@ -224,7 +221,7 @@ export async function runStopSteps(steps: readonly StopStep[], log: StopStepLog)
     try {
       await step.run();
     } catch (error) {
-      log.error("app", `Failed to ${step.what} during shutdown`, { error: messageOf(error) });
+      log.error("app", `Failed to ${step.what} during shutdown`, { error: errorMessage(error) });
     }
   }
 }

@@ -2,16 +2,13 @@ import { lstatSync, unlinkSync, type Stats } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { logger } from "../../base/logging/logger.js";
 import { tapSocketFolder } from "../../base/app/tap-socket-folder.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const TAP_SOCKET_PREFIX = "quillon_";
 
 interface NotedSocket {
   /** The file's identity when it was noted, so a file put there later by someone else is left alone. */
   inode?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function statOrUndefined(path: string): Stats | undefined {
@@ -77,7 +74,7 @@ export class TempSocketRecord {
         unlinkSync(path);
         logger.info("app", `Cleaned up tap socket: ${name}`);
       } catch (error) {
-        logger.warn("app", `Failed to clean up tap socket ${name}:`, { error: messageOf(error) });
+        logger.warn("app", `Failed to clean up tap socket ${name}:`, { error: errorMessage(error) });
       }
     }
     this.sockets.clear();

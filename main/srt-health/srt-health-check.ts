@@ -4,6 +4,7 @@ import { checkCallerEndpointAllowed, NO_ALLOW_LIST, whitelistRefusalText, type C
 import { domainWhitelist } from "../whitelist/domain-whitelist.js";
 import { destinationKeyOf, isListenerEndpoint, listenerPortProblem, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
 import { probeSrtListener, PROBE_TIMEOUT_MS, type ProbeOutcome, type SrtProbe } from "./srt-probe.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "srt-health";
 /** How often a watched caller destination is asked again. */
@@ -49,10 +50,6 @@ interface Watch {
   /** A check held back until the operator returns, or until the rows release its destination. */
   held: { trigger: string; until: "operator" | "release" } | null;
   generation: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function callerEndpointOf(endpoint: SrtEndpoint): CallerEndpoint {
@@ -289,7 +286,7 @@ export class SrtHealthChecker extends EventEmitter {
     const controller = new AbortController();
     watch.probe = controller;
     void this.probe(target.target, { timeoutMs: this.probeTimeoutMs, signal: controller.signal })
-      .catch((error: unknown): ProbeOutcome => ({ status: "unreachable", message: `Could not probe ${key}: ${messageOf(error)}` }))
+      .catch((error: unknown): ProbeOutcome => ({ status: "unreachable", message: `Could not probe ${key}: ${errorMessage(error)}` }))
       .then((outcome) => {
         if (watch.probe === controller) watch.probe = null;
         if (outcome === null || !this.isCurrent(watch, generation)) return;

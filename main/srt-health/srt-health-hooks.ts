@@ -1,19 +1,16 @@
 import { logger } from "../../base/logging/logger.js";
 import type { SrtHealthCheckHooks } from "../../streaming/multi-stream/index.js";
 import type { SrtHealthChecker } from "./srt-health-check.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "srt-health";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs one call into the checker; a failure is logged as the warning and answered by the fallback. */
 function guarded<T>(warning: string, details: Record<string, unknown>, call: () => T, fallback: T): T {
   try {
     return call();
   } catch (error) {
-    logger.warn(CATEGORY, warning, { ...details, error: messageOf(error) });
+    logger.warn(CATEGORY, warning, { ...details, error: errorMessage(error) });
     return fallback;
   }
 }

@@ -1,6 +1,7 @@
 // The second phase of start-up: what reaches beyond the local windows, brought up in one fixed order
 // right after the Arcline start and before the Arcline wiring.
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const REMOTE_SERVICES_DELAY_MS = 500;
 export const DEFAULT_UE_STREAMER_PORT = 8888;
@@ -79,8 +80,6 @@ export interface RemoteServicesPhaseDeps<A extends PhaseCloudAccount = PhaseClou
   onPageLoaded(window: PhaseWindow, listener: () => void): void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function portOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= 65535 ? value : fallback;
 }
@@ -98,7 +97,7 @@ async function startUnrealHost(deps: Pick<RemoteServicesPhaseDeps, "unrealHost">
     await host.start(firstUnrealRowPorts(ueRows[0]!.config));
     logger.info("unreal", `Wilbur auto-started on startup for ${ueRows.length} UE row(s) (standalone, no Arcline dependency)`);
   } catch (error) {
-    logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) });
+    logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: errorMessage(error) });
   }
 }
 
@@ -119,7 +118,7 @@ async function syncArclineRows(deps: Pick<RemoteServicesPhaseDeps, "arcline">, r
       // A refused row is not watchable: it counts as a failure like a thrown one.
       if ((await arcline.enableStream(row.id)) === "refused") throw new Error("the stream manager refused the row");
     } catch (error) {
-      logger.warn("arcline", `Failed to enable Arcline for ${row.id}`, { error: messageOf(error) });
+      logger.warn("arcline", `Failed to enable Arcline for ${row.id}`, { error: errorMessage(error) });
     }
   }
 }
@@ -135,7 +134,7 @@ function reportAccount<A extends PhaseCloudAccount>(deps: RemoteServicesPhaseDep
       if (!window.isDestroyed() && !window.webContents.isDestroyed()) deps.onPageLoaded(window, push);
     }
   } catch (error) {
-    logger.warn("telvo", "Telvo account init failed (handlers still live)", { error: messageOf(error) });
+    logger.warn("telvo", "Telvo account init failed (handlers still live)", { error: errorMessage(error) });
   }
 }
 
@@ -147,14 +146,14 @@ async function runSteps<A extends PhaseCloudAccount>(deps: RemoteServicesPhaseDe
     await startUnrealHost(deps, rows);
     await syncArclineRows(deps, rows);
   } catch (error) {
-    logger.warn("arcline", "Failed to sync Arcline-enabled rows at startup", { error: messageOf(error) });
+    logger.warn("arcline", "Failed to sync Arcline-enabled rows at startup", { error: errorMessage(error) });
   }
 
   await deps.startDevTestServer();
   const api = deps.createHttpApi();
 
   if (deps.setting("vmMode") === true) {
-    void deps.enableVmMode().catch((error: unknown) => logger.warn("settings", "Failed to apply stored VM mode at startup", { error: messageOf(error) }));
+    void deps.enableVmMode().catch((error: unknown) => logger.warn("settings", "Failed to apply stored VM mode at startup", { error: errorMessage(error) }));
     logger.info("settings", "VM mode enabled from stored settings");
   }
 
@@ -166,7 +165,7 @@ async function runSteps<A extends PhaseCloudAccount>(deps: RemoteServicesPhaseDe
     }
   }
 
-  void Promise.resolve(deps.startFleet()).catch((error: unknown) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
+  void Promise.resolve(deps.startFleet()).catch((error: unknown) => logger.warn("fleet", "fleet agent init failed", { error: errorMessage(error) }));
 
   const telvo = deps.defineCloudAccount();
   deps.registerAudioRouter?.(() => telvo.account() as ReturnType<A["account"]>);
@@ -185,6 +184,6 @@ export async function runRemoteServicesPhase<A extends PhaseCloudAccount>(deps: 
   try {
     await runSteps(deps);
   } catch (error) {
-    logger.error("app", "Start-up init failed", { error: messageOf(error) });
+    logger.error("app", "Start-up init failed", { error: errorMessage(error) });
   }
 }

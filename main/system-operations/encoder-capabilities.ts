@@ -1,5 +1,6 @@
 import type { HardwareCapabilities, HardwareType } from "../../streaming/encoders/encoder-types.js";
 import { detectWorkerEncoders, type FileWorkerPort } from "../media-worker/system-worker-commands.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "encoder";
 
@@ -115,8 +116,6 @@ export interface EncoderCapabilityDeps {
   log: { info(category: string, message: string, data?: unknown): void; warn(category: string, message: string, data?: unknown): void; error(category: string, message: string, data?: unknown): void };
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Which H.264/H.265 encoders this machine offers: the worker's finding, else the built-in detector's. Never throws. */
 export async function getEncoderCapabilities(deps: EncoderCapabilityDeps): Promise<EncoderCapabilitiesResult> {
   const platform = deps.platform ?? process.platform;
@@ -126,7 +125,7 @@ export async function getEncoderCapabilities(deps: EncoderCapabilityDeps): Promi
       capabilities = capabilitiesFromWorkerReply(await detectWorkerEncoders(deps.port()), platform);
       if (!capabilities) deps.log.warn(CATEGORY, "Worker encoder detection failed: its answer has no h264_encoders list; using the built-in detector");
     } catch (error) {
-      deps.log.warn(CATEGORY, "Worker encoder detection failed; using the built-in detector", { error: errorText(error) });
+      deps.log.warn(CATEGORY, "Worker encoder detection failed; using the built-in detector", { error: errorMessage(error) });
     }
     capabilities ??= await deps.fallback().detectCapabilities();
     const answer = encoderCapabilitiesAnswer(capabilities, platform);
@@ -144,7 +143,7 @@ export async function getEncoderCapabilities(deps: EncoderCapabilityDeps): Promi
     });
     return answer;
   } catch (error) {
-    deps.log.error(CATEGORY, "Failed to detect encoder capabilities", { error: errorText(error) });
-    return { success: false, error: errorText(error) };
+    deps.log.error(CATEGORY, "Failed to detect encoder capabilities", { error: errorMessage(error) });
+    return { success: false, error: errorMessage(error) };
   }
 }

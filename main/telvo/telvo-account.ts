@@ -7,11 +7,12 @@ import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoClient } from "./telvo-client.js";
 import { deviceHeaders, type TelvoDeviceHeaders } from "./telvo-device-headers.js";
 import { accountStoreName, type TelvoEndpoints, type TelvoEnv } from "./telvo-envs.js";
-import { isSessionRejected, messageOf, TelvoAuthError } from "./telvo-errors.js";
+import { isSessionRejected, TelvoAuthError } from "./telvo-errors.js";
 import type { TelvoRequestFn } from "./telvo-http.js";
 import { TelvoChatClient } from "./telvo-chat-client.js";
 import { TelvoProgramsClient } from "./telvo-programs-client.js";
 import type { TelvoIdentity, TelvoLogin, TelvoPairingTicket, TelvoTokens, TelvoUser } from "./telvo-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The account's private store: `deviceUuid` and `session`. */
 export interface TelvoAccountStore {
@@ -163,7 +164,7 @@ export class TelvoAccount extends EventEmitter {
     try {
       user = await this.client.me(login.tokens.accessToken);
     } catch (error) {
-      log.warn("pairing: could not read the full user, using the login's", { error: messageOf(error) });
+      log.warn("pairing: could not read the full user, using the login's", { error: errorMessage(error) });
     }
     this.applyLogin({ ...login, user });
     return { signedIn: true };
@@ -176,7 +177,7 @@ export class TelvoAccount extends EventEmitter {
     try {
       this.store.delete("session");
     } catch (error) {
-      log.warn("failed to delete the stored session", { error: messageOf(error) });
+      log.warn("failed to delete the stored session", { error: errorMessage(error) });
     }
     this.emitChanged();
   }
@@ -201,7 +202,7 @@ export class TelvoAccount extends EventEmitter {
           this.signOut();
           return null;
         }
-        log.warn("token refresh failed (transient) — keeping session", { error: messageOf(error) });
+        log.warn("token refresh failed (transient) — keeping session", { error: errorMessage(error) });
         return this.getAccessToken();
       }
     };
@@ -220,7 +221,7 @@ export class TelvoAccount extends EventEmitter {
       return true;
     } catch (error) {
       if (!isSessionRejected(error)) {
-        log.warn("revalidate failed (transient) — keeping session", { error: messageOf(error) });
+        log.warn("revalidate failed (transient) — keeping session", { error: errorMessage(error) });
         return true;
       }
     }
@@ -279,7 +280,7 @@ export class TelvoAccount extends EventEmitter {
       const sealed = this.options.secure.encryptString(JSON.stringify({ tokens: this.tokens, user: this.user })).toString("base64");
       this.store.set("session", sealed);
     } catch (error) {
-      log.warn("failed to persist session", { error: messageOf(error) });
+      log.warn("failed to persist session", { error: errorMessage(error) });
     }
   }
 

@@ -2,8 +2,8 @@ import { logger } from "../../base/logging/logger.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoAccount, type TelvoAccountStore } from "./telvo-account.js";
 import { endpointsFrom, isTelvoEnv, TELVO_ENDPOINTS_KEY, type TelvoEnv } from "./telvo-envs.js";
-import { messageOf } from "./telvo-errors.js";
 import type { TelvoIdentity } from "./telvo-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const REVALIDATE_EVERY_MS = 60_000;
 
@@ -72,7 +72,7 @@ export class TelvoCoreAccount {
     try {
       this.send(this.account().identity());
     } catch (error) {
-      logger.warn("telvo", "identity push failed", { error: messageOf(error) });
+      logger.warn("telvo", "identity push failed", { error: errorMessage(error) });
     }
   }
 
@@ -84,14 +84,14 @@ export class TelvoCoreAccount {
     try {
       account = this.account();
     } catch (error) {
-      logger.warn("telvo", `revalidate unavailable (${reason})`, { error: messageOf(error) });
+      logger.warn("telvo", `revalidate unavailable (${reason})`, { error: errorMessage(error) });
       return;
     }
     void account.revalidate().then(
       (valid) => {
         if (!valid) logger.info("telvo", `session no longer valid (${reason})`);
       },
-      (error: unknown) => logger.warn("telvo", `revalidate threw (${reason})`, { error: messageOf(error) }),
+      (error: unknown) => logger.warn("telvo", `revalidate threw (${reason})`, { error: errorMessage(error) }),
     );
   }
 }

@@ -20,6 +20,3 @@ export function isSessionRejected(error: unknown): boolean {
   return error.code !== undefined && REJECTING_CODES.has(error.code);
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

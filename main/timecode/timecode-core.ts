@@ -11,6 +11,7 @@ import {
 import type { BleStatus, BleTimecodeEvent, TentacleSyncBLEManager } from "./bluetooth/tentacle-ble-manager.js";
 import { appTcModeRequest, describeIssues, globalTcSettingsPatch } from "./timecode-payloads.js";
 import type { GlobalTcSettings, TimecodeSnapshot, TimecodeStore } from "./timecode-store.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "timecode";
 const BOOT_SEED_TIMEOUT_MS = 12_000;
@@ -77,7 +78,6 @@ export interface BleRestoreOutcome {
 
 type Answer = { ok: true; [key: string]: unknown } | { ok: false; error: string };
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
@@ -111,7 +111,7 @@ export class TimecodeCore {
     try {
       this.deps.settings()?.set(key, value);
     } catch (error) {
-      this.log.warn(CATEGORY, `Could not save ${key}`, { error: messageOf(error) });
+      this.log.warn(CATEGORY, `Could not save ${key}`, { error: errorMessage(error) });
     }
   }
 
@@ -141,7 +141,7 @@ export class TimecodeCore {
     try {
       worker = await this.deps.loadClockWorker();
     } catch (error) {
-      this.log.warn(CATEGORY, "Could not load the media worker client for the application clock", { error: messageOf(error) });
+      this.log.warn(CATEGORY, "Could not load the media worker client for the application clock", { error: errorMessage(error) });
       return;
     }
     this.clockWorker = worker;
@@ -163,18 +163,18 @@ export class TimecodeCore {
       try {
         await worker.start();
       } catch (error) {
-        this.log.warn(CATEGORY, "Could not start the media worker for the AppTcClock seed", { error: messageOf(error) });
+        this.log.warn(CATEGORY, "Could not start the media worker for the AppTcClock seed", { error: errorMessage(error) });
         return;
       }
       try {
         await worker.sendWorkerCommand({ ...bootSeedCommand(this.store.getGlobalTcSettings()) }, BOOT_SEED_TIMEOUT_MS);
       } catch (error) {
-        this.log.debug(CATEGORY, "Initial AppTcClock seed failed — TopBar TC will tick once a stream provides one", { error: messageOf(error) });
+        this.log.debug(CATEGORY, "Initial AppTcClock seed failed — TopBar TC will tick once a stream provides one", { error: errorMessage(error) });
       }
     } catch (error) {
       if (this.bootRetried) return;
       this.bootRetried = true;
-      this.log.warn(CATEGORY, "AppTcClock boot seed failed; trying once more", { error: messageOf(error) });
+      this.log.warn(CATEGORY, "AppTcClock boot seed failed; trying once more", { error: errorMessage(error) });
       this.bootRetry = setTimeout(() => {
         this.bootRetry = null;
         void this.seedAppTcFromGlobal();
@@ -219,7 +219,7 @@ export class TimecodeCore {
       if (!ndi?.isWorkerRunning()) return;
       await ndi.sendWorkerCommand({ ...command }, BOOT_SEED_TIMEOUT_MS);
     } catch (error) {
-      this.log.debug(CATEGORY, "Could not mirror app TC into NDI worker", { error: messageOf(error) });
+      this.log.debug(CATEGORY, "Could not mirror app TC into NDI worker", { error: errorMessage(error) });
     }
   }
 
@@ -239,7 +239,7 @@ export class TimecodeCore {
       this.saveSettings("appTcMode", request);
       return reply;
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -257,7 +257,7 @@ export class TimecodeCore {
         await worker.start();
         await worker.sendWorkerCommand({ ...command }, BOOT_SEED_TIMEOUT_MS);
       } catch (error) {
-        this.log.debug(CATEGORY, "Could not reseed AppTcClock for global TC", { error: messageOf(error) });
+        this.log.debug(CATEGORY, "Could not reseed AppTcClock for global TC", { error: errorMessage(error) });
       }
       await this.mirrorAppTcToNdiWorker({ ...command });
     }
@@ -275,7 +275,7 @@ export class TimecodeCore {
         const connected = ble.getStatus().devices.filter((device) => device.connected);
         await Promise.allSettled(connected.map((device) => ble.disconnect(device.id)));
       } catch (error) {
-        this.log.debug(CATEGORY, "BLE stop during TC disable failed", { error: messageOf(error) });
+        this.log.debug(CATEGORY, "BLE stop during TC disable failed", { error: errorMessage(error) });
       }
       const fps = this.store.getGlobalTcSettings().fps;
       try {
@@ -283,7 +283,7 @@ export class TimecodeCore {
         await worker.sendWorkerCommand({ ...machineCommand(fps) }, STOP_TIMEOUT_MS);
         await worker.sendWorkerCommand({ command: "stop-app-tc-tick" }, STOP_TIMEOUT_MS);
       } catch (error) {
-        this.log.debug(CATEGORY, "Could not stop AppTcClock on TC disable", { error: messageOf(error) });
+        this.log.debug(CATEGORY, "Could not stop AppTcClock on TC disable", { error: errorMessage(error) });
       }
       await this.mirrorAppTcToNdiWorker({ command: "stop-app-tc-tick" });
       return { ok: true, enabled: false };
@@ -291,14 +291,14 @@ export class TimecodeCore {
     try {
       ble.setAutoScan(this.store.getGlobalTcSettings().mode === "bluetooth");
     } catch (error) {
-      this.log.debug(CATEGORY, "BLE auto-scan restore on TC enable failed", { error: messageOf(error) });
+      this.log.debug(CATEGORY, "BLE auto-scan restore on TC enable failed", { error: errorMessage(error) });
     }
     try {
       const worker = await this.clock();
       await worker.start();
       await worker.sendWorkerCommand({ ...bootSeedCommand(this.store.getGlobalTcSettings()) }, BOOT_SEED_TIMEOUT_MS);
     } catch (error) {
-      this.log.debug(CATEGORY, "Could not re-seed AppTcClock on TC enable", { error: messageOf(error) });
+      this.log.debug(CATEGORY, "Could not re-seed AppTcClock on TC enable", { error: errorMessage(error) });
     }
     return { ok: true, enabled: true };
   }
@@ -340,7 +340,7 @@ export class TimecodeCore {
       for (const row of rows) this.deps.push.main("stream-settings-updated", row.id, row.config);
       return { ok: true, slotsTouched };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -358,7 +358,7 @@ export class TimecodeCore {
       }
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -368,7 +368,7 @@ export class TimecodeCore {
       await this.deps.ble().disconnect(deviceId);
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -378,7 +378,7 @@ export class TimecodeCore {
       await (start ? ble.scanStart() : ble.scanStop());
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -422,7 +422,7 @@ export class TimecodeCore {
       this.restoreOutcome = { status: restored ? "succeeded" : "failed", deviceId, name };
       this.deps.push.main(restored ? "bluetooth:restore-succeeded" : "bluetooth:restore-failed", { deviceId, name });
     } catch (error) {
-      this.log.warn(CATEGORY, "restoreLastConnection threw", { error: messageOf(error) });
+      this.log.warn(CATEGORY, "restoreLastConnection threw", { error: errorMessage(error) });
     }
   }
 
@@ -455,7 +455,7 @@ export class TimecodeCore {
     const worker = this.clockWorker;
     if (!worker) return;
     worker.sendWorkerCommand({ ...bluetoothForwardCommand(startTc, event.fps) }, FORWARD_TIMEOUT_MS).catch((error) => {
-      this.log.debug(CATEGORY, "forward BLE TC to worker failed", { error: messageOf(error) });
+      this.log.debug(CATEGORY, "forward BLE TC to worker failed", { error: errorMessage(error) });
     });
   }
 

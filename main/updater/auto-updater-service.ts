@@ -12,6 +12,7 @@ import {
   type UpdateChannel,
 } from "./beta-channel.js";
 import { CancellationToken, type DownloadProgress, type UpdateClient, type UpdateInfo } from "./update-feed-client.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type UpdaterPhase = "idle" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "error";
 export type CheckSource = "startup" | "periodic" | "manual";
@@ -108,10 +109,6 @@ export interface AutoUpdaterServiceOptions {
 }
 
 const CATEGORY = "updater";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Trimmed release notes: a text, or the first entry's note of a list; null when there are none. */
 export function normaliseNotes(notes: unknown): string | null {
@@ -318,7 +315,7 @@ export class AutoUpdaterService {
       this.client.setFeed({ baseUrl: this.options.feedBaseUrl, channel: this.channel, problem: this.options.feedProblem ?? null });
       await this.client.checkForUpdates();
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       this.log.warn(CATEGORY, "checkForUpdates threw", { message });
       this.fail(message, false);
     }
@@ -445,7 +442,7 @@ export class AutoUpdaterService {
       if (token.cancelled) {
         this.log.info(CATEGORY, "Download cancelled — channel changed");
       } else {
-        const message = messageOf(error);
+        const message = errorMessage(error);
         this.log.error(CATEGORY, "downloadUpdate threw", { message });
         this.fail(message, false);
       }
@@ -577,7 +574,7 @@ export class AutoUpdaterService {
       copyFileSync(source, destination);
       this.log.info(CATEGORY, "Config backed up before rollback", { destination });
     } catch (error) {
-      this.log.error(CATEGORY, "Rollback config backup FAILED — continuing", { error: messageOf(error) });
+      this.log.error(CATEGORY, "Rollback config backup FAILED — continuing", { error: errorMessage(error) });
     }
   }
 
@@ -591,7 +588,7 @@ export class AutoUpdaterService {
     try {
       this.options.notify({ title: "Telvo Quillon Update", body });
     } catch (error) {
-      this.log.warn(CATEGORY, "Could not show the update notification", { error: messageOf(error) });
+      this.log.warn(CATEGORY, "Could not show the update notification", { error: errorMessage(error) });
     }
   }
 

@@ -12,6 +12,7 @@ import { compareVersions } from "./version-order.js";
 import type { UpdateChannel } from "./beta-channel.js";
 import { transportProblem } from "./feed-address.js";
 import { signedStatement, verifyReleaseSignature } from "./release-key.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const FEED_TIMEOUT_MS = 15_000;
 const PROGRESS_EVERY_MS = 100;
@@ -114,10 +115,6 @@ function safeFileName(url: URL, version: string): string {
   return last || `quillon-update-${version.replace(/[^A-Za-z0-9.-]/g, "_")}`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Fetches over https (http on loopback), following redirects only to addresses of the same rule. */
 async function fetchUpdateAddress(start: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
   let url = start;
@@ -186,7 +183,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     try {
       ({ response } = await fetchUpdateAddress(url, AbortSignal.timeout(FEED_TIMEOUT_MS)));
     } catch (error) {
-      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${messageOf((error as { cause?: unknown }).cause ?? error)}`);
+      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${errorMessage((error as { cause?: unknown }).cause ?? error)}`);
     }
     if (!response.ok) {
       await response.body?.cancel();
@@ -196,7 +193,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     try {
       text = await readCappedText(response, MAX_FEED_BYTES);
     } catch (error) {
-      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${messageOf(error)}`);
+      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${errorMessage(error)}`);
     }
     let value: unknown;
     try {
@@ -246,7 +243,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       ({ response } = await fetchUpdateAddress(url, token.signal));
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
-      throw new Error(`Could not download the update from ${url.origin}${url.pathname}: ${messageOf((error as { cause?: unknown }).cause ?? error)}`);
+      throw new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage((error as { cause?: unknown }).cause ?? error)}`);
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel();
@@ -276,7 +273,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       await pipeline(Readable.fromWeb(response.body as never), meter, createWriteStream(path, { mode: 0o600 }), { signal: token.signal });
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
-      throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${messageOf(error)}`);
+      throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage(error)}`);
     }
     report(true);
     if (transferred !== size) throw new Error(`Could not verify the downloaded update: it has ${transferred} bytes, the feed announced ${size}`);

@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { DomainWhitelistStore, type WhitelistState } from "./domain-whitelist-store.js";
 import type { CallerEndpoint, SrtCheckResult } from "../../streaming/access/srt-endpoint-check.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The process's one allow list. */
 export const domainWhitelist = new DomainWhitelistStore();
@@ -21,10 +22,6 @@ export function getWhitelistState(): WhitelistState {
   return domainWhitelist.getState();
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface WhitelistLoadStarters {
   /** For each new main window: starts the download without waiting for it. */
   forMainWindow(): void;
@@ -35,10 +32,10 @@ export interface WhitelistLoadStarters {
 export function createWhitelistLoadStarters(load: () => Promise<void> = loadDomainWhitelist): WhitelistLoadStarters {
   return {
     forMainWindow: () => {
-      load().catch((error: unknown) => logger.error("security", "Failed to load domain whitelist", { error: messageOf(error) }));
+      load().catch((error: unknown) => logger.error("security", "Failed to load domain whitelist", { error: errorMessage(error) }));
     },
     headless: () => {
-      load().catch((error: unknown) => logger.warn("headless", "loadDomainWhitelist failed", { error: messageOf(error) }));
+      load().catch((error: unknown) => logger.warn("headless", "loadDomainWhitelist failed", { error: errorMessage(error) }));
     },
   };
 }

@@ -2,9 +2,10 @@ import type { AppWindow, Rectangle, WindowOptions } from "../../platform/types.j
 import { logger } from "../../base/logging/logger.js";
 import { KeyedTurns } from "../../base/lifetime/keyed-turns.js";
 import { attachBoundsSaver, type BoundsSaveMode, type BoundsSaver } from "./bounds-saver.js";
-import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
+import { isLive, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
 import { enforceWindowTitle, followPageTitle } from "./window-title.js";
 import { workAreaFor } from "./work-area.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MAIN_WINDOW_NOT_AVAILABLE = "Main window not available";
 export const SHOW_FALLBACK_MS = 500;
@@ -173,7 +174,7 @@ export class AuxWindowManager {
   }
 
   private fail(request: WindowRequest, error: unknown): OpenResult {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     if (request.failureText) logger.error(request.category, request.failureText, { error: message });
     return { success: false, error: message };
   }
@@ -228,14 +229,14 @@ export class AuxWindowManager {
       plan.onShown?.(win);
     };
     const revealLogged = () =>
-      reveal().catch((error) => logger.warn("modal", "Could not show a window", { windowId: win.id, error: messageOf(error) }));
+      reveal().catch((error) => logger.warn("modal", "Could not show a window", { windowId: win.id, error: errorMessage(error) }));
     if (hidden) win.once("ready-to-show", () => void revealLogged());
 
     if (plan.titleBeforeLoad) enforceWindowTitle(win, plan.title);
     try {
       await win.loadRoute(plan.route);
     } catch (error) {
-      if (plan.loadFailureText) logger.error("modal", plan.loadFailureText, { error: messageOf(error) });
+      if (plan.loadFailureText) logger.error("modal", plan.loadFailureText, { error: errorMessage(error) });
       throw error;
     }
     if (plan.titleFromPage) followPageTitle(win, plan.title);

@@ -28,10 +28,6 @@ export interface Point {
   y: number;
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function isLive(win: AppWindow | null | undefined): win is AppWindow {
   return !!win && !win.isDestroyed();
 }

@@ -4,7 +4,7 @@ import { logger } from "../../base/logging/logger.js";
 import { coreServices } from "../core-state.js";
 import { appWindowRequest, type AppWindowKind } from "./app-windows.js";
 import { AuxWindowManager } from "./aux-window-manager.js";
-import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
+import { isLive, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
 import { openMlConfigWindow, type MlConfigTargetState } from "./ml-config-window.js";
 import { fitWindowToRequest, type ResizeResult } from "./modal-resize.js";
 import { rowWindowKind, STREAM_SETTINGS_KIND } from "./row-window-kinds.js";
@@ -12,6 +12,7 @@ import { openRowWindow, openStreamSettingsWindow, RowWindowOwners } from "./row-
 import { ARCLINE_CONTROL_KIND, NOTIFICATIONS_KIND, openArclineControlWindow, openNotificationsWindow } from "./toggle-windows.js";
 import { webcamChannelLayer } from "./webcam-channel-layer.js";
 import { WEBCAM_KIND, type WebcamWindowOptions } from "./webcam-window.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface AuxWindowsOptions {
   /** The detection layout target and dirty flag of the detection operations. */
@@ -134,7 +135,7 @@ export class AuxWindows {
           if (this.manager.isBusy(kind)) void this.close(kind);
         }
       } catch (error) {
-        logger.warn("lock", "Failed to close config modal", { window: kind, error: messageOf(error) });
+        logger.warn("lock", "Failed to close config modal", { window: kind, error: errorMessage(error) });
       }
     }
   }

@@ -9,8 +9,8 @@ import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases, type RowConsent } from "../security/row-secrets.js";
 import { removedPassphraseReferences } from "../security/passphrase-removals.js";
 import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
-import { messageOf } from "./aux-window-types.js";
 import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The stored rows as the write-back operations use them (the core's row store). */
 export interface WriteBackRowStore {
@@ -84,7 +84,7 @@ export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown
     deps.pushSettingsUpdated(id, storedUpdate(row, update.value as Record<string, unknown>));
     return saved.notice ? { success: true, notice: saved.notice } : { success: true };
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     logger.error("modal", "Failed to persist stream settings update", { rowId: id, error: message });
     return { success: false, error: message.startsWith("Could not") || message.startsWith("Failed") ? message : `Failed to save the settings of row ${id}: ${message}` };
   }

@@ -4,9 +4,10 @@ import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import type { AuxWindowManager } from "./aux-window-manager.js";
-import { isLive, messageOf, sendTo } from "./aux-window-types.js";
+import { isLive, sendTo } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";
 import { loadPageFile, pageFileUrl } from "./page-file-loader.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const WEBCAM_KIND = "webcam";
 export const WEBCAM_PAGE_FILE = "webcam/index.html";
@@ -47,7 +48,7 @@ function keepSquare(win: AppWindow): void {
     const { width, height } = win.getBounds();
     const side = webcamSquareSide(width, height);
     if (width === side && height === side) return;
-    win.setBounds({ width: side, height: side }).catch((error) => logger.debug("webcam", "Could not keep the webcam window square", { error: messageOf(error) }));
+    win.setBounds({ width: side, height: side }).catch((error) => logger.debug("webcam", "Could not keep the webcam window square", { error: errorMessage(error) }));
   });
 }
 
@@ -110,8 +111,8 @@ export async function openWebcamWindow(manager: AuxWindowManager, requestValue: 
       logger.info("webcam", "Webcam window opened successfully");
       return { success: true };
     } catch (error) {
-      logger.error("webcam", "Failed to open webcam window", { error: messageOf(error) });
-      return { success: false, error: messageOf(error) };
+      logger.error("webcam", "Failed to open webcam window", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 }
@@ -126,8 +127,8 @@ export function updateWebcamCamera(manager: AuxWindowManager, deviceIdValue: unk
     logger.info("webcam", "Sent camera update to webcam window");
     return { success: true };
   } catch (error) {
-    logger.error("webcam", "Failed to update webcam camera", { error: messageOf(error) });
-    return { success: false, error: messageOf(error) };
+    logger.error("webcam", "Failed to update webcam camera", { error: errorMessage(error) });
+    return { success: false, error: errorMessage(error) };
   }
 }
 
@@ -137,8 +138,8 @@ export function closeWebcamWindow(manager: AuxWindowManager): WebcamResult {
     logger.info("webcam", "Webcam window closed");
     return { success: true };
   } catch (error) {
-    logger.error("webcam", "Failed to close webcam window", { error: messageOf(error) });
-    return { success: false, error: messageOf(error) };
+    logger.error("webcam", "Failed to close webcam window", { error: errorMessage(error) });
+    return { success: false, error: errorMessage(error) };
   }
 }
 

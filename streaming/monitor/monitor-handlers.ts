@@ -15,6 +15,7 @@ import {
   type MonitorWindowBounds,
   type MonitorWindowConfig,
 } from "./monitor-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "monitor";
 
@@ -59,10 +60,6 @@ const switchOptionsSchema = z
   })
   .optional();
 const modeSchema = z.enum(["pipelines", "srt-listeners"]);
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function issues(error: z.ZodError): string {
   return error.issues.map((issue) => `${issue.path.join(".") || "value"}: ${issue.message}`).join("; ");
@@ -116,7 +113,7 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
       try {
         if (manager === target) await restart(target);
       } catch (error) {
-        logger.error(CATEGORY, "Failed to rebuild the monitor window", { error: message(error) });
+        logger.error(CATEGORY, "Failed to rebuild the monitor window", { error: errorMessage(error) });
       } finally {
         rebuilding = false;
       }
@@ -146,7 +143,7 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
         await created.start(await buildSources(config));
       } catch (error) {
         await discard();
-        return { success: false, error: message(error) };
+        return { success: false, error: errorMessage(error) };
       }
       if (mode === "pipelines" && deps.sources.onPipelinesChanged) {
         unsubscribe = deps.sources.onPipelinesChanged(() => rebuild(created));
@@ -186,7 +183,7 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
         await restart(target);
         return { success: true };
       } catch (error) {
-        return { success: false, error: message(error) };
+        return { success: false, error: errorMessage(error) };
       }
     });
 

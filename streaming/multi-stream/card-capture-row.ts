@@ -43,6 +43,7 @@ import { SupersededStartError } from "./superseded-start.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -74,10 +75,6 @@ function registryOf(kind: CardKind, services: Pick<CardCaptureServices, "cardSou
 function consumersOf(record: RowRuntime, kind: CardKind): Map<OutputSlotId, string> {
   if (kind === "aja") return (record.workerAjaConsumers ??= new Map());
   return (record.workerDeckLinkConsumers ??= new Map());
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** "P216" for 10 bits and more where the NDI sink takes it, else "UYVY", with a warning when 10 bits were asked. */
@@ -278,7 +275,7 @@ async function sweepOrphanConsumers(record: RowRuntime, registry: CardSourceRegi
       await registry.unregisterConsumer(consumerId).catch(() => {});
     }
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}DeckLink orphan sweep skipped:`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}DeckLink orphan sweep skipped:`, { error: errorMessage(error) });
   }
 }
 
@@ -441,7 +438,7 @@ export async function stopCardCaptureRow(record: RowRuntime, services: Pick<Card
     consumers.clear();
     for (const id of ids) {
       await registryOf(kind, services).unregisterConsumer(id).catch((error: unknown) => {
-        logger.warn(CATEGORY, `${PREFIX}Failed to remove ${LABEL[kind]} consumer ${id} of row ${record.id}:`, { error: messageOf(error) });
+        logger.warn(CATEGORY, `${PREFIX}Failed to remove ${LABEL[kind]} consumer ${id} of row ${record.id}:`, { error: errorMessage(error) });
       });
     }
   }

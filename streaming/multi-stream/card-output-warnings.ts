@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { deckLinkUsesP3PqApproximation } from "../output-slots/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const PREFIX = "[MultiStreamManager] ";
 
@@ -26,10 +27,6 @@ interface WarnedSlot {
 
 const BUSY = /in use|busy|already/i;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function deviceOf(slot: Readonly<WarnedSlot>): number {
   return slot.kind === "decklink" && typeof slot.deviceNumber === "number" ? slot.deviceNumber : 0;
 }
@@ -42,7 +39,7 @@ function changesPixels(pipeline: unknown): boolean {
 
 /** Logs and emits that a card output was skipped, worded after the card's refusal. */
 export function warnDeckLinkOutputBusy(rowId: string, slot: Readonly<WarnedSlot>, error: unknown, emit?: RowEventSink): void {
-  const message = messageOf(error);
+  const message = errorMessage(error);
   logger.warn("streaming", `${PREFIX}DeckLink output (row ${rowId} slot ${slot.slot}) skipped: ${message}`);
   const device = deviceOf(slot);
   const text = /another application/i.test(message)
@@ -58,7 +55,7 @@ export function warnDeckLinkOutputBusy(rowId: string, slot: Readonly<WarnedSlot>
  * other failure, or a busy card whose output would carry a transform, fails the start.
  */
 export function handleDeckLinkOutputError(rowId: string, slot: Readonly<WarnedSlot>, pipeline: unknown, error: unknown, emit?: RowEventSink): void {
-  if (!BUSY.test(messageOf(error)) || changesPixels(pipeline)) throw error;
+  if (!BUSY.test(errorMessage(error)) || changesPixels(pipeline)) throw error;
   warnDeckLinkOutputBusy(rowId, slot, error, emit);
 }
 

@@ -25,6 +25,7 @@ import { getPixelFormatFromEncodingDefaults, storedSrtDefaults } from "./row-enc
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -40,8 +41,6 @@ export interface NativeFileCarrierServices extends Pick<StreamingServices, "file
 function positive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The SRT encoding of one output: the stored defaults with the output's override. */
 export function effectiveSlotEncoding(config: StreamRowConfig, slot: OutputSlotId, defaults: EncodingDefaults): EncodingDefaults {
@@ -161,7 +160,7 @@ export async function cleanupNativeFileSrt(record: RowRuntime, services: Pick<Na
   await Promise.all(
     ids.map((id) =>
       files.removeConsumer(id).catch((error: unknown) => {
-        logger.warn(CATEGORY, `${PREFIX}Failed to remove native FILE SRT consumer ${id}:`, { error: messageOf(error) });
+        logger.warn(CATEGORY, `${PREFIX}Failed to remove native FILE SRT consumer ${id}:`, { error: errorMessage(error) });
       }),
     ),
   );
@@ -169,7 +168,7 @@ export async function cleanupNativeFileSrt(record: RowRuntime, services: Pick<Na
   try {
     await files.stopFileSource(sourceId);
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}Failed to stop native FILE source ${sourceId}:`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}Failed to stop native FILE source ${sourceId}:`, { error: errorMessage(error) });
   }
 }
 

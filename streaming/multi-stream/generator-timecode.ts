@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { isRecord } from "../output-slots/index.js";
 import type { AppTimecodeSeed } from "../services/ndi-source-registry-services.js";
 import type { TimecodeStoreView } from "../srt-input/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const PREFIX = "[MultiStreamManager] ";
 export const DEFAULT_GENERATOR_START_TC = "01:00:00:00";
@@ -21,10 +22,6 @@ export interface GeneratorTimecodeServices {
   readFileWorkerClock(timeoutMs: number): Promise<{ initialised: boolean; tc: string | null }>;
   /** The core's timecode store; none reads no global timecode settings. */
   store: TimecodeStoreView | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A timecode the generator can start from at this rate; anything else is not taken. */
@@ -47,7 +44,7 @@ export async function resolveGeneratorTimecode(rowId: string, generator: Record<
     const read = services.store?.getGlobalTcSettings();
     if (isRecord(read)) settings = read;
   } catch (error) {
-    logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not read the global timecode settings`, { error: messageOf(error) });
+    logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not read the global timecode settings`, { error: errorMessage(error) });
   }
   startTc = usableTimecode(settings.startTc, tcRate) ?? startTc;
   const mode = settings.mode;
@@ -64,7 +61,7 @@ export async function resolveGeneratorTimecode(rowId: string, generator: Record<
     try {
       await services.seedAppTimecode(seed, SEED_TIMEOUT_MS);
     } catch (error) {
-      logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not seed NDI-worker app clock for global TC — burn-in falls back to ${startTc}`, { error: messageOf(error) });
+      logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not seed NDI-worker app clock for global TC — burn-in falls back to ${startTc}`, { error: errorMessage(error) });
     }
     return { tcMode: "global", startTc };
   }
@@ -73,7 +70,7 @@ export async function resolveGeneratorTimecode(rowId: string, generator: Record<
     const tc = clock.initialised ? usableTimecode(clock.tc, tcRate) : undefined;
     if (tc) startTc = tc;
   } catch (error) {
-    logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not snapshot File-worker app TC for global '${String(mode)}' mode — falling back to ${startTc}`, { error: messageOf(error) });
+    logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not snapshot File-worker app TC for global '${String(mode)}' mode — falling back to ${startTc}`, { error: errorMessage(error) });
   }
   return { tcMode: "continuous", startTc };
 }

@@ -1,6 +1,7 @@
 import { isDevelopmentRun } from "../../base/app/run-environment.js";
 import { logger } from "../../base/logging/logger.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const PREFIX = "[MultiStreamManager] ";
 
@@ -17,16 +18,12 @@ export const WINDOWS_PROBE_NOT_CONFIRMED =
   "Screen capture probe did not confirm access on Windows — continuing anyway. If capture fails, update display drivers or check Settings > Privacy & security > Screen recording.";
 const DEV_MODE_NOTE = " (dev mode: continuing; capture path will report runtime errors if still blocked)";
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function macPermitted(access: ScreenRecordingAccess): Promise<boolean> {
   try {
     if (!access.hasScreenRecordingPermission) throw new Error("the macOS permission checks are not available");
     return (await access.hasScreenRecordingPermission()) === true;
   } catch (error) {
-    logger.error("streaming", `${PREFIX}Could not check screen recording permission: ${messageOf(error)}`);
+    logger.error("streaming", `${PREFIX}Could not check screen recording permission: ${errorMessage(error)}`);
     return false;
   }
 }
@@ -52,7 +49,7 @@ export async function checkScreenRecordingAccess(record: RowRuntime, access: Scr
       if (!access.hasScreenRecordingPermission) throw new Error("the Windows permission checks are not available");
       if ((await access.hasScreenRecordingPermission()) !== true) logger.warn("streaming", `${PREFIX}${WINDOWS_PROBE_NOT_CONFIRMED}`);
     } catch (error) {
-      logger.warn("streaming", `${PREFIX}Could not run the Windows screen capture probe (continuing): ${messageOf(error)}`);
+      logger.warn("streaming", `${PREFIX}Could not run the Windows screen capture probe (continuing): ${errorMessage(error)}`);
     }
   }
 }

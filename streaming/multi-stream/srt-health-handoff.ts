@@ -4,6 +4,7 @@ import { sendSignal } from "../../base/process/process-signals.js";
 import { getEnabledSrtOutputSlots } from "../output-slots/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import type { SrtHealthCheckHooks, SrtHealthEndpointSettings } from "../services/srt-health-services.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -11,10 +12,6 @@ const PREFIX = "[MultiStreamManager] ";
 export const HEALTH_CHECK_RELEASE_WAIT_MS = 1500;
 
 export { NO_SRT_HEALTH_CHECK, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "../services/srt-health-services.js";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function callerSlots(config: StreamRowConfig) {
   return getEnabledSrtOutputSlots(config).filter((slot) => slot.mode === "caller");
@@ -74,7 +71,7 @@ export async function killOrphanedSrtLiveTransmitProbes(urls: readonly string[],
   try {
     listed = await (options.listProcesses ?? listAllProcesses)();
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}killOrphanedSrtLiveTransmitProbes scan failed`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}killOrphanedSrtLiveTransmitProbes scan failed`, { error: errorMessage(error) });
     return 0;
   }
   let killed = 0;
@@ -110,7 +107,7 @@ export async function stopHealthChecksForStream(
       if (hooks.stopByUrl?.(url)) stopped = true;
     }
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}Failed to stop health checks:`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}Failed to stop health checks:`, { error: errorMessage(error) });
   }
   if (urls.length > 0) {
     const killed = await killOrphanedSrtLiveTransmitProbes(urls, sweep);
@@ -133,7 +130,7 @@ export function restartHealthChecksForStream(config: StreamRowConfig, hooks: Srt
       else hooks.start?.(endpoint, settings);
     }
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}Failed to restart health checks:`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}Failed to restart health checks:`, { error: errorMessage(error) });
   }
 }
 
@@ -141,6 +138,6 @@ export function setHealthCheckStreamingActive(active: boolean, hooks: SrtHealthC
   try {
     hooks.setStreamingActive?.(active);
   } catch (error) {
-    logger.warn(CATEGORY, `${PREFIX}Failed to tell the SRT health check about streaming:`, { error: messageOf(error) });
+    logger.warn(CATEGORY, `${PREFIX}Failed to tell the SRT health check about streaming:`, { error: errorMessage(error) });
   }
 }

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { getOutputSlotsFromConfig, isRecord, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
 import { checkedCallerSrtUrl, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const STREAM_ROW_TYPES = ["ndi", "srt", "hardware", "file", "ue", "generator", "screen"] as const;
 export type StreamRowType = (typeof STREAM_ROW_TYPES)[number];
@@ -114,10 +115,6 @@ function fieldName(path: ReadonlyArray<PropertyKey>): string {
   return path.reduce<string>((name, part) => (typeof part === "number" ? `${name}[${part}]` : name === "" ? String(part) : `${name}.${String(part)}`), "");
 }
 
-function refusal(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const LEGACY_SLOT_FIELDS: Record<string, string> = { latency: "srtLatency", bitrate: "bitrate" };
 
 /**
@@ -153,13 +150,13 @@ function checkEndpoint(
   try {
     checkedSrtPassphrase(given, field);
   } catch (error) {
-    issues.push({ path: pathOf("passphrase"), message: refusal(error) });
+    issues.push({ path: pathOf("passphrase"), message: errorMessage(error) });
   }
   if (endpoint.mode === "listener") {
     try {
       return checkedPort(endpoint.port, field);
     } catch (error) {
-      issues.push({ path: pathOf("port"), message: refusal(error) });
+      issues.push({ path: pathOf("port"), message: errorMessage(error) });
       return undefined;
     }
   }
@@ -170,7 +167,7 @@ function checkEndpoint(
     else checkedSrtUrl(cleanUrl, field);
     checkedSrtPassphrase(passphrase, field);
   } catch (error) {
-    issues.push({ path: pathOf("url"), message: refusal(error) });
+    issues.push({ path: pathOf("url"), message: errorMessage(error) });
   }
   return undefined;
 }

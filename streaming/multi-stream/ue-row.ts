@@ -13,6 +13,7 @@ import type { StreamingServices } from "../services/streaming-services.js";
 import type { UnrealRowServices } from "../services/unreal-row-services.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const PREFIX = "[MultiStreamManager] ";
 const UE_SESSION_ID = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -91,10 +92,6 @@ function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: 
   return { ...base, srtUrls: [url], ...getUeSrtRuntimeConfig(config, slot, bundle) };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function getUePipeline(record: Pick<RowRuntime, "uePipelines">, slot: OutputSlotId): RowUnrealPipeline | undefined {
   return record.uePipelines.get(slot);
 }
@@ -155,7 +152,7 @@ function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePip
       logger.warn("streaming", `${PREFIX}UE ${label} pipeline of row ${record.id} definitively failed; tearing it down`);
       setUePipeline(record, slot.slot, null);
       clearUePipelineError(record, slot.slot);
-      pipeline.stop().catch((error: unknown) => logger.error("streaming", `${PREFIX}Error stopping failed UE pipeline: ${messageOf(error)}`));
+      pipeline.stop().catch((error: unknown) => logger.error("streaming", `${PREFIX}Error stopping failed UE pipeline: ${errorMessage(error)}`));
     }, SLOT_ERROR_DROP_MS).unref();
   });
   pipeline.on("status-changed", (status) => {
@@ -180,7 +177,7 @@ async function startUePipelines(record: RowRuntime, slots: OutputSlot[], session
     try {
       await pipeline.start(uePipelineConfig(record.config, slot, sessionId, host, bundle));
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       failures.push(message);
       setUePipelineError(record, slot.slot, message);
       setUePipeline(record, slot.slot, null);
@@ -226,7 +223,7 @@ export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionI
         await (pipeline as UePipelineManager).switchCamera(sessionId);
         switched += 1;
       } catch (error) {
-        const message = messageOf(error);
+        const message = errorMessage(error);
         failures.push(message);
         setUePipelineError(record, slot, message);
         host.emit("stream-error", rowId, new Error(`Row ${rowId} Stream ${slot} UE switch failed: ${message}`));
@@ -239,7 +236,7 @@ export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionI
   try {
     await host.stopStream(rowId);
   } catch (error) {
-    logger.warn("streaming", `${PREFIX}switchUeCamera: stop error (proceeding with restart):`, { error: messageOf(error) });
+    logger.warn("streaming", `${PREFIX}switchUeCamera: stop error (proceeding with restart):`, { error: errorMessage(error) });
   }
   await new Promise((resolve) => setTimeout(resolve, TEST_CARD_RESTART_PAUSE_MS));
   try {

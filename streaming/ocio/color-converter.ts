@@ -30,6 +30,7 @@ import {
 } from "./glocioconvert-chain.js";
 import { checkLutPathPlacement, SUPPORTED_LUT_EXTENSIONS, validateLutFile, type OcioValidationResult } from "./lut-file-check.js";
 import { readOcioConfigSummary } from "./ocio-config-reader.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "ocio";
 
@@ -124,10 +125,6 @@ export interface ColorConverterOptions {
 type QueryTool = { kind: "ocio-query" | "ociocheck"; path: string };
 
 const LIBRARY_VERSION = /OpenColorIO Library Version:\s*(\S+)/;
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 function errorLines(text: string): string {
   return text
@@ -272,7 +269,7 @@ export class ColorConverter implements ColourTransformEngine {
         else capabilities.problems.push(`OCIO query tool ${tool.path} failed its probe: ${probe.problem}`);
       }
     } catch (failure) {
-      capabilities.problems.push(`Could not probe the OpenColorIO runtime: ${failureText(failure)}`);
+      capabilities.problems.push(`Could not probe the OpenColorIO runtime: ${errorMessage(failure)}`);
     }
     return capabilities;
   }
@@ -344,7 +341,7 @@ export class ColorConverter implements ColourTransformEngine {
     try {
       parsed = JSON.parse(outcome.stdout);
     } catch (failure) {
-      throw new Error(`Failed to parse OCIO config: ${failureText(failure)}`);
+      throw new Error(`Failed to parse OCIO config: ${errorMessage(failure)}`);
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
       throw new Error("Failed to parse OCIO config: the reply is not a JSON object");
@@ -370,7 +367,7 @@ export class ColorConverter implements ColourTransformEngine {
       try {
         return { ...readOcioConfigSummary(readFileSync(written, "utf8")) };
       } catch (failure) {
-        throw new Error(`Failed to parse OCIO config: ${failureText(failure)}`);
+        throw new Error(`Failed to parse OCIO config: ${errorMessage(failure)}`);
       }
     } finally {
       rmSync(folder, { recursive: true, force: true });
@@ -461,7 +458,7 @@ export class ColorConverter implements ColourTransformEngine {
       if (config.look && !names(reply.looks).includes(config.look)) return { valid: false, error: `Look not found: ${config.look}` };
       return { valid: true };
     } catch (failure) {
-      return { valid: false, error: `Failed to validate config: ${failureText(failure)}` };
+      return { valid: false, error: `Failed to validate config: ${errorMessage(failure)}` };
     }
   }
 

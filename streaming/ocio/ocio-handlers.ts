@@ -1,15 +1,12 @@
 import { logger } from "../../base/logging/logger.js";
 import { getColorConverter, type ColorConverter, type OcioCapabilities, type OcioConfigReply } from "./color-converter.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type DetectCapabilitiesAnswer =
   | { success: true; capabilities: OcioCapabilities }
   | { success: false; error: string; capabilities: Pick<OcioCapabilities, "available" | "gpuSupported" | "cpuSupported"> };
 
 export type QueryConfigAnswer = { success: true; config: OcioConfigReply } | { success: false; error: string };
-
-function message(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** The answer of `ocio:detect-capabilities`. */
 export async function handleOcioDetectCapabilities(
@@ -18,8 +15,8 @@ export async function handleOcioDetectCapabilities(
   try {
     return { success: true, capabilities: await getConverter().getCapabilities() };
   } catch (failure) {
-    logger.error("ocio", "Failed to detect OCIO capabilities", { error: message(failure) });
-    return { success: false, error: message(failure), capabilities: { available: false, gpuSupported: false, cpuSupported: false } };
+    logger.error("ocio", "Failed to detect OCIO capabilities", { error: errorMessage(failure) });
+    return { success: false, error: errorMessage(failure), capabilities: { available: false, gpuSupported: false, cpuSupported: false } };
   }
 }
 
@@ -31,7 +28,7 @@ export async function handleOcioQueryConfig(
   try {
     return { success: true, config: await getConverter().queryConfig(configPath as string) };
   } catch (failure) {
-    logger.error("ocio", "Failed to query OCIO config", { configPath, error: message(failure) });
-    return { success: false, error: message(failure) };
+    logger.error("ocio", "Failed to query OCIO config", { configPath, error: errorMessage(failure) });
+    return { success: false, error: errorMessage(failure) };
   }
 }

@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { logger } from "../../base/logging/logger.js";
 import { BindingPipeline, type GstBindingModule } from "./binding-pipeline.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "gstreamer";
 
@@ -25,10 +26,6 @@ export type GstBridgeLoad = { success: true; binding: GstBridge } | { success: f
 // Where the build puts the project's GStreamer binding, seen from this module's source and from its compiled copy.
 const ADDON_CANDIDATES = ["../../dist/gst-binding/build/Release/gst_binding.node", "../../gst-binding/build/Release/gst_binding.node"];
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function defaultAddonPath(): string | null {
   for (const candidate of ADDON_CANDIDATES) {
     const path = fileURLToPath(new URL(candidate, import.meta.url));
@@ -44,7 +41,7 @@ export function loadGstBridge(addonPath: string | null = defaultAddonPath()): Gs
   try {
     addon = createRequire(import.meta.url)(addonPath) as Partial<GstBindingModule>;
   } catch (error) {
-    return { success: false, error: `Could not load gst-bridge: ${messageOf(error)}` };
+    return { success: false, error: `Could not load gst-bridge: ${errorMessage(error)}` };
   }
   if (typeof addon?.Pipeline !== "function") return { success: false, error: "Could not load gst-bridge: the binding offers no Pipeline" };
   const module = addon as GstBindingModule;

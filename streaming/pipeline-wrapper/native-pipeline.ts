@@ -3,6 +3,7 @@ import { logger } from "../../base/logging/logger.js";
 import { quoteSecretForDescription, secretPlaceholder } from "../../base/gstreamer/secret-launch.js";
 import { getGstBridge, type GstBridge, type GstBridgePipeline } from "./gst-bridge.js";
 import { checkedSecrets } from "./wrapper-descriptions.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "gstreamer";
 
@@ -20,10 +21,6 @@ export const NATIVE_START_TIMEOUT_MS = 5000;
 /** The description with each placeholder replaced by its value; only an in-process pipeline sees it. */
 function withSecretsFilledIn(description: string, secrets: readonly string[]): string {
   return secrets.reduce((text, value, index) => text.split(secretPlaceholder(index)).join(quoteSecretForDescription(value)), description);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -66,8 +63,8 @@ export class NativeGStreamerPipeline extends EventEmitter {
       const current = () => this.pipeline === own;
       pipeline.on("error", (error: unknown) => {
         if (!current()) return;
-        logger.error(CATEGORY, "GStreamer pipeline error:", { error: messageOf(error) });
-        this.emit("error", error instanceof Error ? error : new Error(messageOf(error)));
+        logger.error(CATEGORY, "GStreamer pipeline error:", { error: errorMessage(error) });
+        this.emit("error", error instanceof Error ? error : new Error(errorMessage(error)));
       });
       pipeline.on("eos", () => {
         if (!current()) return;
@@ -92,7 +89,7 @@ export class NativeGStreamerPipeline extends EventEmitter {
       this.active = true;
       this.emit("started");
     } catch (error) {
-      logger.error(CATEGORY, "Failed to start native GStreamer pipeline:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to start native GStreamer pipeline:", { error: errorMessage(error) });
       if (pipeline && this.pipeline === pipeline) {
         this.pipeline = null;
         const abandoned = pipeline;
@@ -112,7 +109,7 @@ export class NativeGStreamerPipeline extends EventEmitter {
     try {
       await pipeline.stop();
     } catch (error) {
-      logger.error(CATEGORY, "Failed to stop native GStreamer pipeline:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to stop native GStreamer pipeline:", { error: errorMessage(error) });
       throw error;
     }
     this.active = false;

@@ -3,6 +3,7 @@ import { GstChild, type GstChildExit, type GstOutputStream, type GstStopStep } f
 import { logger } from "../../base/logging/logger.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { checkedSecrets } from "./wrapper-descriptions.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "gstreamer";
 export const SPAWN_START_TIMEOUT_MS = 5000;
@@ -16,10 +17,6 @@ export interface SpawnPipelineOptions {
   startTimeoutMs?: number;
   /** Wait between SIGTERM and SIGKILL when stopping. */
   killAfterMs?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The child's arguments: the description cut at blanks outside quoted values, so a quoted value stays whole. */
@@ -143,7 +140,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
       const busMessages = logger.parseGStreamerOutput(line, "spawn-pipeline-stdout");
       if (busMessages.length > 0) logger.debug(CATEGORY, "GStreamer stdout messages", { busMessages });
     } catch (error) {
-      logger.debug(CATEGORY, "Failed to parse GStreamer stdout", { error: messageOf(error) });
+      logger.debug(CATEGORY, "Failed to parse GStreamer stdout", { error: errorMessage(error) });
     }
   }
 
@@ -154,7 +151,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
         logger.error(CATEGORY, "GStreamer pipeline errors detected", { pipelineDescription: this.description, output: line, busMessages });
       }
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to parse GStreamer output", { error: messageOf(error), output: line });
+      logger.warn(CATEGORY, "Failed to parse GStreamer output", { error: errorMessage(error), output: line });
     }
   }
 

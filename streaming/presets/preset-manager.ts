@@ -10,6 +10,7 @@ import type { EffectChain, EffectParameters, EffectPreset, ExtendedFilterType, L
 import { getLutFormat, getLutSize, isLutFile, lutIdOf } from "./lut-files.js";
 import { effectChainSchema, effectPresetSchema, firstIssue } from "./preset-records.js";
 import { assertStoreName } from "./store-names.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "presets";
 const BUILT_IN_TIME = "2024-01-01T00:00:00.000Z";
@@ -29,8 +30,6 @@ function builtInPresets(): EffectPreset[] {
     },
   ];
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function recordText(record: EffectPreset | EffectChain): string {
   return `${JSON.stringify(record, null, 2)}`;
@@ -61,7 +60,7 @@ export class PresetManager {
       try {
         makePrivateFolder(folder);
       } catch (error) {
-        logger.warn(CATEGORY, `Could not create the folder ${folder}`, { error: messageOf(error) });
+        logger.warn(CATEGORY, `Could not create the folder ${folder}`, { error: errorMessage(error) });
       }
     }
     for (const preset of builtInPresets()) this.#presets.set(preset.id, preset);
@@ -75,7 +74,7 @@ export class PresetManager {
         this.#presets.set(preset.id, preset);
       }
     } catch (error) {
-      logger.error(CATEGORY, "Failed to load presets:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to load presets:", { error: errorMessage(error) });
     }
   }
 
@@ -87,7 +86,7 @@ export class PresetManager {
         this.#chains.set(chain.id, chain);
       }
     } catch (error) {
-      logger.error(CATEGORY, "Failed to load chains:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to load chains:", { error: errorMessage(error) });
     }
   }
 
@@ -96,7 +95,7 @@ export class PresetManager {
     try {
       json = JSON.parse(text);
     } catch (error) {
-      throw new Error(`Could not parse ${name}: ${messageOf(error)}`);
+      throw new Error(`Could not parse ${name}: ${errorMessage(error)}`);
     }
     const parsed = schema.safeParse(json);
     if (!parsed.success) throw new Error(`Could not read ${name}: ${firstIssue(parsed.error)}`);
@@ -114,7 +113,7 @@ export class PresetManager {
         this.#luts.set(id, { id, name: id, filePath, format: getLutFormat(name), size: await getLutSize(filePath), created: info.birthtime, fileSize: info.size });
       }
     } catch (error) {
-      logger.error(CATEGORY, "Failed to load LUT files:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to load LUT files:", { error: errorMessage(error) });
     }
   }
 
@@ -143,7 +142,7 @@ export class PresetManager {
     if (!preset) throw new Error(`Preset ${id} not found`);
     if (preset.isBuiltIn) throw new Error("Cannot delete built-in presets");
     this.#presets.delete(id);
-    await unlink(join(this.presetsFolder, `${id}.json`)).catch((error) => logger.warn(CATEGORY, "Failed to delete preset file:", { id, error: messageOf(error) }));
+    await unlink(join(this.presetsFolder, `${id}.json`)).catch((error) => logger.warn(CATEGORY, "Failed to delete preset file:", { id, error: errorMessage(error) }));
   }
 
   async deleteChain(id: string): Promise<void> {
@@ -152,7 +151,7 @@ export class PresetManager {
     if (!chain) throw new Error(`Chain ${id} not found`);
     if (chain.isBuiltIn) throw new Error("Cannot delete built-in chains");
     this.#chains.delete(id);
-    await unlink(join(this.chainsFolder, `${id}.json`)).catch((error) => logger.warn(CATEGORY, "Failed to delete chain file:", { id, error: messageOf(error) }));
+    await unlink(join(this.chainsFolder, `${id}.json`)).catch((error) => logger.warn(CATEGORY, "Failed to delete chain file:", { id, error: errorMessage(error) }));
   }
 
   getPreset(id: string): EffectPreset | undefined {
@@ -202,7 +201,7 @@ export class PresetManager {
     assertStoreName(target, "LUT file name");
     if (!isLutFile(target)) throw new Error(`Refusing the LUT file name ${JSON.stringify(target)}: it must end in .cube, .3dl, .csp or .lut`);
     const source = await stat(sourcePath).catch((error) => {
-      throw new Error(`Could not install LUT file ${target}: ${messageOf(error)}`);
+      throw new Error(`Could not install LUT file ${target}: ${errorMessage(error)}`);
     });
     if (!source.isFile()) throw new Error(`Could not install LUT file ${target}: ${sourcePath} is not a regular file`);
 
@@ -222,7 +221,7 @@ export class PresetManager {
       await rename(staging, destination);
     } catch (error) {
       await unlink(staging).catch(() => undefined);
-      throw new Error(`Could not install LUT file ${target}: ${messageOf(error)}`);
+      throw new Error(`Could not install LUT file ${target}: ${errorMessage(error)}`);
     }
     const info = await stat(destination);
     const id = lutIdOf(target);
@@ -236,7 +235,7 @@ export class PresetManager {
     const record = this.#luts.get(id);
     if (!record) throw new Error(`LUT file ${id} not found`);
     this.#luts.delete(id);
-    await unlink(record.filePath).catch((error) => logger.warn(CATEGORY, "Failed to delete LUT file:", { id, error: messageOf(error) }));
+    await unlink(record.filePath).catch((error) => logger.warn(CATEGORY, "Failed to delete LUT file:", { id, error: errorMessage(error) }));
   }
 
   createPreset(

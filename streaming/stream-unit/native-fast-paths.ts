@@ -34,6 +34,7 @@ import { NdiSrtStatsPoller } from "./ndi-srt-stats-poller.js";
 import type { StreamConfig } from "./stream-config.js";
 import { checkStreamSrtValues } from "./stream-srt-values.js";
 import { withoutPassphrase } from "./status-url.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 
@@ -95,10 +96,6 @@ function text(value: unknown): string | undefined {
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The fast paths whose conditions a configuration meets, in the order they are tried. */
@@ -286,7 +283,7 @@ export class NativeFastPaths {
       }
       return sink.format;
     } catch (error) {
-      logger.warn(CATEGORY, "NDI sink format resolution failed; defaulting to UYVY", { error: messageOf(error) });
+      logger.warn(CATEGORY, "NDI sink format resolution failed; defaulting to UYVY", { error: errorMessage(error) });
       return "UYVY";
     }
   }
@@ -370,7 +367,7 @@ export class NativeFastPaths {
     try {
       await remove();
     } catch (error) {
-      logger.warn(CATEGORY, `Failed to remove native worker consumer ${consumerId}`, { error: messageOf(error) });
+      logger.warn(CATEGORY, `Failed to remove native worker consumer ${consumerId}`, { error: errorMessage(error) });
     }
   }
 
@@ -392,7 +389,7 @@ export class NativeFastPaths {
       try {
         reply = await registry.configureSrtOutput(recorded.ndiSource, held.consumerId, recorded.srtUrl, options);
       } catch (error) {
-        const message = `rebuild add failed (row down — revert to recover): ${messageOf(error)}`;
+        const message = `rebuild add failed (row down — revert to recover): ${errorMessage(error)}`;
         if (this.ndiSrt !== held) return { ok: false, error: message };
         this.ndiSrt = null;
         this.rebuildRecord = null;
@@ -415,7 +412,7 @@ export class NativeFastPaths {
       this.poller.start(reply.consumerId);
       return { ok: true, applied: patch };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     } finally {
       this.rebuildInFlight = false;
     }

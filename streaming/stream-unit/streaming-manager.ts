@@ -37,6 +37,7 @@ import type {
   StreamPipelineComposition,
   StreamPipelineCompositionFactory,
 } from "./stream-config.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type {
   StreamConfig,
@@ -72,10 +73,6 @@ export function setChildProcessRegistry(registry: ChildProcessRegistryHandle): v
   sharedRegistry = registry;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -85,7 +82,6 @@ function destinationRefusal(problem: string): string {
   if (problem === "domain-not-whitelisted") return "Domain is not on the allowed list";
   return "Endpoint is not permitted by security policy";
 }
-
 
 /** Carries one stream from one source to one output on a supervised gst-launch-1.0 child. */
 export class StreamingManager extends EventEmitter {
@@ -121,7 +117,7 @@ export class StreamingManager extends EventEmitter {
     this.performanceMonitor.on("alert", (alert: unknown) => this.emit("performance-alert", alert));
     this.performanceMonitor.on("gstreamer-stats-update", (stats: unknown) => this.emit("gstreamer-stats-update", stats));
     // An unheard "error" would throw out of emit and take the core down.
-    this.on("error", (error: unknown) => logger.debug(CATEGORY, "Stream unit error event", { error: redactSecrets(messageOf(error)) }));
+    this.on("error", (error: unknown) => logger.debug(CATEGORY, "Stream unit error event", { error: redactSecrets(errorMessage(error)) }));
     this.subscribeToEncoderSelector();
   }
 
@@ -173,7 +169,7 @@ export class StreamingManager extends EventEmitter {
         } catch (error) {
           assertGstFallbackAllowed(FAST_PATH_LABELS[kind], asError(error));
           logger.warn(CATEGORY, `Native ${FAST_PATH_LABELS[kind]} path failed; using the legacy gst-launch pipeline instead`, {
-            error: redactSecrets(messageOf(error)),
+            error: redactSecrets(errorMessage(error)),
           });
         }
       }
@@ -211,7 +207,7 @@ export class StreamingManager extends EventEmitter {
     try {
       await this.composition?.releaseDeckLinkTapConsumer?.(true, reason);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to release the DeckLink tap consumer", { reason, error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to release the DeckLink tap consumer", { reason, error: errorMessage(error) });
     }
   }
 
@@ -448,7 +444,7 @@ export class StreamingManager extends EventEmitter {
     try {
       await this.stopStreamInMainProcess(DESTROY_GRACE_MS / 2);
     } catch (error) {
-      logger.error(CATEGORY, "Failed to end the stream child while destroying the unit", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to end the stream child while destroying the unit", { error: errorMessage(error) });
     }
     this.unsubscribeFromEncoderSelector();
     this.removeAllListeners();

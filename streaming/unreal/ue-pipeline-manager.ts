@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { WebSocket, type RawData } from "ws";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "ue-pipeline";
 const MAX_RECONNECT_ATTEMPTS = 3;
@@ -77,10 +78,6 @@ const wilburMessage = z.discriminatedUnion("type", [
   z.object({ type: z.literal("streamerDisconnected"), streamerId: z.string().max(256).optional() }).passthrough(),
 ]);
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function answerSdp(data: unknown): string | undefined {
   const sdp = (data as { sdp?: unknown } | null)?.sdp;
   if (typeof sdp === "string" && sdp) return sdp;
@@ -150,7 +147,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
     try {
       await this.startWorkerPipeline(this.config);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       logger.error(CATEGORY, "Failed to start UE PS2 pipeline", { pipelineId: config.pipelineId, error: message });
       this.detachWorker();
       this.closeSocket();
@@ -175,14 +172,14 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
     try {
       await this.worker.resetUePs2Pipeline(config.pipelineId);
     } catch (error) {
-      logger.warn(CATEGORY, `switchCamera: seamless reset failed (${messageOf(error)}) — falling back to full restart`);
+      logger.warn(CATEGORY, `switchCamera: seamless reset failed (${errorMessage(error)}) — falling back to full restart`);
       try {
         await this.worker.stopUePs2Pipeline(config.pipelineId).catch(() => undefined);
         await new Promise((resolve) => setTimeout(resolve, this.timings.switchPauseMs));
         if (this.isStopped()) return;
         await this.startWorkerPipeline(config);
       } catch (restartError) {
-        const message = messageOf(restartError);
+        const message = errorMessage(restartError);
         logger.error(CATEGORY, "switchCamera: fallback restart failed", { error: message });
         if (this.status !== "stopped") {
           this.setStatus("error");
@@ -212,7 +209,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       try {
         await this.worker.stopUePs2Pipeline(config.pipelineId);
       } catch (error) {
-        logger.warn(CATEGORY, "Could not stop the UE PS2 pipeline on the worker", { pipelineId: config.pipelineId, error: messageOf(error) });
+        logger.warn(CATEGORY, "Could not stop the UE PS2 pipeline on the worker", { pipelineId: config.pipelineId, error: errorMessage(error) });
       }
     }
     this.config = null;
@@ -347,7 +344,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
     const config = this.config;
     if (!config) return;
     this.worker.signalUePs2Pipeline(config.pipelineId, message).catch((error: unknown) => {
-      logger.error(CATEGORY, "Could not relay a signalling message to the worker", { pipelineId: config.pipelineId, error: messageOf(error) });
+      logger.error(CATEGORY, "Could not relay a signalling message to the worker", { pipelineId: config.pipelineId, error: errorMessage(error) });
     });
   }
 
@@ -434,11 +431,11 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
   private async performReconnect(): Promise<void> {
     const config = this.config;
     if (!config || this.isStopped()) return;
-    await this.worker.stopUePs2Pipeline(config.pipelineId).catch((error: unknown) => logger.debug(CATEGORY, "Worker stop before reconnect failed", { error: messageOf(error) }));
+    await this.worker.stopUePs2Pipeline(config.pipelineId).catch((error: unknown) => logger.debug(CATEGORY, "Worker stop before reconnect failed", { error: errorMessage(error) }));
     try {
       await this.startWorkerPipeline(config);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       logger.error(CATEGORY, "Reconnect could not restart the worker pipeline", { error: message });
       if (this.isStopped()) return;
       if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {

@@ -1,4 +1,4 @@
-import { errorText, GateRefusal, runAgentCall } from "../agent-call-context.js";
+import { GateRefusal, runAgentCall } from "../agent-call-context.js";
 import { DEFAULT_APPROVAL } from "./approval-settings.js";
 import { ApprovalWindow } from "./approval-window.js";
 import { AdmissionSlot } from "./admission-slot.js";
@@ -19,6 +19,7 @@ import { planCall } from "./consent-plans.js";
 import { changeSucceeded, reportsChange } from "./consent-results.js";
 import type { ApprovalSettings, CallPlanner, ConsentPlan, ConsentRequest } from "./consent-types.js";
 import type { AgentConsentGate, AgentSessionRef, ConsentOptions, ConsentOutcome, ConsentPrompt } from "./gate-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export * from "./consent-refusals.js";
 export { changeSucceeded, reportsChange, resultBody } from "./consent-results.js";
@@ -157,7 +158,7 @@ export class OperatorConsent implements AgentConsentGate {
       }
       plan = planned.plan;
     } catch (error) {
-      this.audit({ ...base, reason: "refused", authorised: false, executed: false, refused: auditText(errorText(error)) });
+      this.audit({ ...base, reason: "refused", authorised: false, executed: false, refused: auditText(errorMessage(error)) });
       throw error;
     }
 
@@ -167,7 +168,7 @@ export class OperatorConsent implements AgentConsentGate {
       try {
         value = await runAgentCall(plan.effects, run);
       } catch (error) {
-        this.audit({ ...base, reason: "none", authorised: true, executed: "unknown", refused: auditText(errorText(error)) });
+        this.audit({ ...base, reason: "none", authorised: true, executed: "unknown", refused: auditText(errorMessage(error)) });
         throw error;
       }
       this.audit({ ...base, reason: "none", authorised: true, executed: true, changed: succeeded(value) });
@@ -193,7 +194,7 @@ export class OperatorConsent implements AgentConsentGate {
     try {
       settings = this.settings();
     } catch (error) {
-      this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorText(error)), action });
+      this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorMessage(error)), action });
       throw error;
     }
     const windowMs = settings.windowMin * 60_000;
@@ -211,7 +212,7 @@ export class OperatorConsent implements AgentConsentGate {
       try {
         baseline = plan.snapshot?.(rows);
       } catch (error) {
-        this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorText(error)), action });
+        this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorMessage(error)), action });
         throw error;
       }
 
@@ -244,7 +245,7 @@ export class OperatorConsent implements AgentConsentGate {
       try {
         checked = fullCheck();
       } catch (error) {
-        this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorText(error)), action });
+        this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorMessage(error)), action });
         throw error;
       }
       if (checked) return refuse(checked);
@@ -259,7 +260,7 @@ export class OperatorConsent implements AgentConsentGate {
         value = await runAgentCall(plan.effects, run, fullCheck, revocation);
       } catch (error) {
         if (error instanceof GateRefusal) return refuse(error.message);
-        this.audit({ ...base, reason, authorised, executed: "unknown", refused: auditText(errorText(error)), action });
+        this.audit({ ...base, reason, authorised, executed: "unknown", refused: auditText(errorMessage(error)), action });
         throw error;
       } finally {
         clearTimeout(timer);

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, callAndWrap, callAndWrapFailing, errorMessage } from "../tool-results.js";
+import { asTextResult, callAndWrap, callAndWrapFailing } from "../tool-results.js";
 import { invokeAgentIpc, listIpcChannels } from "../agent-invoker.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const ARCLINE_SETTING_NAMES = [
   "broadcasterName",

@@ -7,8 +7,9 @@ import type { AgentSessionPolicy } from "../session-policy.js";
 import { decideToolAccess } from "../tool-access-classes.js";
 import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, errorMessage, type TextResult } from "../tool-results.js";
+import { asTextResult, type TextResult } from "../tool-results.js";
 import { captureAnswer } from "./ui-tools.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export { DROP_MODES } from "../../../media-model/audio-router/index.js";
 export type { RouterGate } from "../router-access.js";

@@ -2,10 +2,11 @@ import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, callAndWrap, callAndWrapWorker, callIpc, errorMessage } from "../tool-results.js";
+import { asTextResult, callAndWrap, callAndWrapWorker, callIpc } from "../tool-results.js";
 import { coreGstRuntime, GST_SPAWN_OVERRIDES, type GstRuntime } from "./gst-runtime.js";
 import { spawnCapture } from "./gst-spawn-capture.js";
 import { splitPipelineTokens, testPipelineRefusal } from "./test-pipeline-check.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const TOOL_TIMEOUT_MS = 10_000;
 const DEFAULT_RUN_MS = 5000;

@@ -1,6 +1,6 @@
 import type { McpToolContext, TelvoAccountView, TelvoProgramRef } from "../tool-context.js";
-import { errorMessage } from "../tool-results.js";
 import { isPlainObject, type PlainObject } from "./row-defaults.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const TELVO_NOT_SIGNED_IN =
   "Telvo is not signed in, so nothing was changed. Ask the operator to sign in from Quillon (account icon, top right), then try again.";

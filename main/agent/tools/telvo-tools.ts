@@ -1,8 +1,9 @@
 import { z } from "zod";
 import type { McpToolContext, TelvoAccountView } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, errorMessage } from "../tool-results.js";
+import { asTextResult } from "../tool-results.js";
 import { signedInAccount } from "./telvo-binding.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 interface Named {
   id: number;

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { logger } from "../../../base/logging/logger.js";
-import { errorText, platformSecureStrings, type SecureStrings } from "../../security/secure-strings.js";
+import { platformSecureStrings, type SecureStrings } from "../../security/secure-strings.js";
 import type { ArclineAccessStore } from "./access-store-defaults.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** The store key of the sealed key under which code digests are made. */
 export const CODE_DIGEST_KEY = "codeDigestKey";
@@ -75,7 +76,7 @@ export class AccessCodeSeal {
     try {
       return this.secureStrings.encryptString(text).toString("base64");
     } catch (error) {
-      logger.warn("arcline", `${TAG}Could not seal an access code`, { error: errorText(error) });
+      logger.warn("arcline", `${TAG}Could not seal an access code`, { error: errorMessage(error) });
       return undefined;
     }
   }

@@ -5,6 +5,7 @@ import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import { maskCode } from "../access/access-code-format.js";
 import { ArclineChatBook, holderKey, MAX_MESSAGE_LENGTH, type ArclineChatBookOptions, type ArclineChatMessage, type ChatStore } from "./arcline-chat-book.js";
 import { ChatRateLimiter, nameForLog, withoutControlCharacters, type ChatRateLimits } from "./chat-text.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -52,8 +53,6 @@ export interface ArclineChatRelayOptions extends ArclineChatBookOptions {
 }
 
 type ChatMessageIn = ArclineViewerMessageOf<"chat-message">;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The wire form of a record. */
 function wireForm(record: ArclineChatMessage): Record<string, unknown> {
@@ -109,7 +108,7 @@ export class ArclineChatRelay {
       const stored = store.get("arcline.broadcasterName");
       if (typeof stored === "string" && stored.trim() !== "") this.broadcasterName = stored.trim();
     } catch (error) {
-      log.warn("Could not read the broadcaster name", { error: errorText(error) });
+      log.warn("Could not read the broadcaster name", { error: errorMessage(error) });
     }
     this.book.load(store);
     this.onNameChanged();
@@ -124,7 +123,7 @@ export class ArclineChatRelay {
     try {
       this.store?.set("arcline.broadcasterName", this.broadcasterName);
     } catch (error) {
-      log.warn("Could not store the broadcaster name", { error: errorText(error) });
+      log.warn("Could not store the broadcaster name", { error: errorMessage(error) });
     }
     this.onNameChanged();
   }
@@ -253,7 +252,7 @@ export class ArclineChatRelay {
     try {
       this.codeBook.updateCode(record.code, { pendingSnapshotDeletion: false });
     } catch (error) {
-      log.warn(`Could not clear the pending snapshot deletion of ${maskCode(record.code)}`, { error: errorText(error) });
+      log.warn(`Could not clear the pending snapshot deletion of ${maskCode(record.code)}`, { error: errorMessage(error) });
     }
   }
 

@@ -2,6 +2,7 @@ import { availableParallelism } from "node:os";
 import { logger } from "../../../base/logging/logger.js";
 import type { CodecSpec, WorkerEvent } from "../../../workers/sfu-worker/src/protocol.js";
 import { SfuWorkerClient, type SfuWorkerExit } from "./sfu-worker-client.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "media-server";
 /** Viewers a worker takes before another worker is started beside it. */
@@ -29,8 +30,6 @@ export interface ForwardingWorkerSetOptions {
   /** An exit that no stop asked for; the worker is no longer listed. */
   onCrash: (worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean) => void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The forwarding workers: the first holds the producers and serves viewers like the others; more start,
@@ -148,7 +147,7 @@ export class ForwardingWorkerSet {
     if (this.growing || this.closed || this.workers.length >= this.maxWorkers) return;
     this.growing = this.add()
       .then((worker) => logger.info(CATEGORY, "Media server worker added for more viewers", { pid: worker.pid, workers: this.workers.length }))
-      .catch((error) => logger.warn(CATEGORY, "Could not add a media server worker", { error: messageOf(error) }))
+      .catch((error) => logger.warn(CATEGORY, "Could not add a media server worker", { error: errorMessage(error) }))
       .finally(() => {
         this.growing = null;
       });

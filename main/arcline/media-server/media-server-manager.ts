@@ -36,6 +36,7 @@ import { ForwardingWorkerSet, type ForwardingWorker } from "./forwarding-workers
 import { ProducerPipeRegistry } from "./producer-pipes.js";
 import { transportParametersFromSdp } from "./transport-parameters.js";
 import type { SfuWorkerExit } from "./sfu-worker-client.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "media-server";
 const RESTART_DELAY_MS = 1000;
@@ -94,8 +95,6 @@ export interface MediaServerManagerOptions {
   /** Viewers a worker takes before another is started beside it. */
   viewersPerWorker?: number;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function diagnostic(text: string, data: unknown): void {
   process.stderr.write(`[media-server] ${text} ${JSON.stringify(data)}\n`);
@@ -160,7 +159,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       await this.startHome();
       logger.info(CATEGORY, "Router created", { codecs: ROUTER_CODECS.map((codec) => codec.mimeType) });
     } catch (error) {
-      logger.error(CATEGORY, "Failed to initialise the media server", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to initialise the media server", { error: errorMessage(error) });
       await this.stopWorkers();
       throw error;
     }
@@ -260,7 +259,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       home = await this.startHome();
     } catch (error) {
       if (!this.initialized) return;
-      logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+      logger.error(CATEGORY, "Media server worker could not be restarted", { error: errorMessage(error) });
       await this.giveUp();
       return;
     }
@@ -278,7 +277,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         if (plain.port !== transport.port) logger.warn(CATEGORY, "Producer came back on another port", { logicalId, was: transport.port, now: plain.port });
         await this.pipes.reconnect(home, logicalId, created.producerId);
       } catch (error) {
-        logger.error(CATEGORY, "Producer could not be recreated after the worker restart", { logicalId, error: messageOf(error) });
+        logger.error(CATEGORY, "Producer could not be recreated after the worker restart", { logicalId, error: errorMessage(error) });
         this.plainTransports.delete(logicalId);
         this.producers.delete(logicalId);
         this.producerIdentities.delete(logicalId);
@@ -297,7 +296,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.info(CATEGORY, "Media server worker restarted", { pid: worker.pid, producers: this.producers.size });
       this.emit("workerRestarted", { pid: worker.pid });
     } catch (error) {
-      if (this.initialized) logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+      if (this.initialized) logger.error(CATEGORY, "Media server worker could not be restarted", { error: errorMessage(error) });
     }
   }
 
@@ -346,8 +345,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       this.producerIdentities.set(logicalId, { ...identity, logicalId, serverProducerId: created.producerId });
       return { success: true, logicalId, producerId: created.producerId, rtpPort: plain.port };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to create producer", { logicalId: identity.logicalId, error: messageOf(error) });
-      return { success: false, logicalId: identity.logicalId, error: messageOf(error) };
+      logger.error(CATEGORY, "Failed to create producer", { logicalId: identity.logicalId, error: errorMessage(error) });
+      return { success: false, logicalId: identity.logicalId, error: errorMessage(error) };
     }
   }
 
@@ -378,8 +377,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       this.producerIdentities.set(audioId, { ...identity, logicalId: audioId, serverProducerId: created.producerId });
       return { success: true, logicalId, videoProducerId: video.producerId, videoRtpPort: video.rtpPort, audioProducerId: created.producerId, audioRtpPort: plain.port };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to create audio producer", { logicalId: audioId, error: messageOf(error) });
-      return { success: false, logicalId, error: messageOf(error) };
+      logger.error(CATEGORY, "Failed to create audio producer", { logicalId: audioId, error: errorMessage(error) });
+      return { success: false, logicalId, error: errorMessage(error) };
     }
   }
 
@@ -398,7 +397,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         ssrc: stats.ssrc ?? 0,
       };
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to read producer statistics", { producerLogicalId, error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to read producer statistics", { producerLogicalId, error: errorMessage(error) });
       return undefined;
     }
   }
@@ -411,7 +410,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         producer.closed = true;
         await home?.client.request("closeProducer", { producerId: producer.id });
       } catch (error) {
-        logger.warn(CATEGORY, "Failed to close producer", { producerLogicalId, error: messageOf(error) });
+        logger.warn(CATEGORY, "Failed to close producer", { producerLogicalId, error: errorMessage(error) });
       }
       this.producers.delete(producerLogicalId);
     }
@@ -421,7 +420,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       try {
         await home?.client.request("closeTransport", { transportId: transport.id });
       } catch (error) {
-        logger.warn(CATEGORY, "Failed to close plain transport", { producerLogicalId, error: messageOf(error) });
+        logger.warn(CATEGORY, "Failed to close plain transport", { producerLogicalId, error: errorMessage(error) });
       }
       this.plainTransports.delete(producerLogicalId);
     }
@@ -468,7 +467,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return { id: transportId, ...described.parameters };
     } catch (error) {
       this.workers?.release(worker);
-      logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: errorMessage(error) });
       return undefined;
     }
   }
@@ -486,7 +485,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       transport.offered = true;
       return { type: "offer", sdp: offer.sdp };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to create an offer", { clientId, error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to create an offer", { clientId, error: errorMessage(error) });
       return undefined;
     }
   }
@@ -498,7 +497,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       transport.tcChannel = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
     } catch (error) {
-      logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: messageOf(error) });
+      logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: errorMessage(error) });
     }
   }
 
@@ -518,7 +517,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       await transport.worker.client.request("setAnswer", { transportId: transport.id, sdp: parsed.data.sdp });
       return true;
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to connect WebRTC transport", { clientId, error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to connect WebRTC transport", { clientId, error: errorMessage(error) });
       return false;
     }
   }
@@ -529,7 +528,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       try {
         await transport.worker.client.request("closeTransport", { transportId: transport.id });
       } catch (error) {
-        logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) });
+        logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: errorMessage(error) });
       }
       if (this.webrtcTransports.get(clientId) === transport) this.webrtcTransports.delete(clientId);
       this.workers?.release(transport.worker);
@@ -541,7 +540,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id });
         this.forgetConsumer(key, consumer);
       } catch (error) {
-        logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
+        logger.warn(CATEGORY, "Failed to close consumer", { key, error: errorMessage(error) });
       }
     }
     this.announceConsumerCounts();
@@ -578,8 +577,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         throw error;
       }
     } catch (error) {
-      logger.error(CATEGORY, "Failed to create consumer", { clientId, producerLogicalId, error: messageOf(error) });
-      return { success: false, error: messageOf(error) };
+      logger.error(CATEGORY, "Failed to create consumer", { clientId, producerLogicalId, error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
     const earlier = this.consumers.get(key);
     const record: ConsumerRecord = { id: created.consumerId, kind: producer.kind, producerLogicalId, worker, piped };
@@ -606,7 +605,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       await found[1].worker.client.request("resumeConsumer", { consumerId });
     } catch (error) {
-      logger.error(CATEGORY, "Failed to resume consumer", { clientId, consumerId, error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to resume consumer", { clientId, consumerId, error: errorMessage(error) });
       throw error;
     }
   }
@@ -618,7 +617,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id });
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to close consumer", { key, error: errorMessage(error) });
     }
     this.forgetConsumer(key, consumer);
     this.announceConsumerCounts();
@@ -639,7 +638,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   sendTimecode(text: string): boolean {
     if (!this.tcDataProducer || this.tcDataProducer.closed || !this.home) return false;
     for (const worker of this.workers?.list() ?? []) {
-      worker.client.request("sendData", { label: TC_CHANNEL_LABEL, text }).catch((error) => logger.debug(CATEGORY, "Timecode message not sent", { pid: worker.pid, error: messageOf(error) }));
+      worker.client.request("sendData", { label: TC_CHANNEL_LABEL, text }).catch((error) => logger.debug(CATEGORY, "Timecode message not sent", { pid: worker.pid, error: errorMessage(error) }));
     }
     return true;
   }
@@ -751,12 +750,12 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     for (const timer of this.restartTimers) clearTimeout(timer);
     this.restartTimers.clear();
     for (const [key, consumer] of this.consumers) {
-      await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) }));
+      await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: errorMessage(error) }));
     }
     this.consumers.clear();
     this.announceConsumerCounts();
     for (const [clientId, transport] of this.webrtcTransports) {
-      await transport.worker.client.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) }));
+      await transport.worker.client.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: errorMessage(error) }));
     }
     this.webrtcTransports.clear();
     for (const logicalId of [...this.producers.keys()]) await this.closeProducer(logicalId);
@@ -769,7 +768,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       await this.stopWorkers();
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to close the media server worker", { error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to close the media server worker", { error: errorMessage(error) });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
 import type { ForwardingWorker } from "./forwarding-workers.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "media-server";
 /** Pipes run between workers on this host only. */
@@ -25,8 +26,6 @@ interface Pipe {
   homePipeId: string | null;
   users: number;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Copies of the home worker's producers on the other workers that have consumers of them: each copy is a
@@ -84,7 +83,7 @@ export class ProducerPipeRegistry {
       if (pipe.homePipeId && home) await home.client.request("closePipe", { pipeId: pipe.homePipeId });
       if (worker.client.running) await worker.client.request("closeTransport", { transportId: end.transportId });
     } catch (error) {
-      logger.debug(CATEGORY, "Pipe of a producer not closed", { logicalId, pid: worker.pid, error: messageOf(error) });
+      logger.debug(CATEGORY, "Pipe of a producer not closed", { logicalId, pid: worker.pid, error: errorMessage(error) });
     }
   }
 
@@ -114,7 +113,7 @@ export class ProducerPipeRegistry {
         const end = await pipe.end;
         pipe.homePipeId = (await home.client.request("createPipe", { producerId: homeProducerId, port: end.port })).pipeId;
       } catch (error) {
-        logger.warn(CATEGORY, "Could not feed a producer's copy from the new home worker", { logicalId, pid: worker.pid, error: messageOf(error) });
+        logger.warn(CATEGORY, "Could not feed a producer's copy from the new home worker", { logicalId, pid: worker.pid, error: errorMessage(error) });
       }
     }
   }

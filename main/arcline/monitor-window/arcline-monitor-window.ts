@@ -6,7 +6,7 @@ import { MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
 import { setWindowMenu } from "../../menu/application-menu.js";
 import type { MenuTemplate } from "../../menu/menu-types.js";
 import type { AuxWindowManager } from "../../windows/aux-window-manager.js";
-import { isLive, messageOf, sendTo } from "../../windows/aux-window-types.js";
+import { isLive, sendTo } from "../../windows/aux-window-types.js";
 import { attachBoundsSaver } from "../../windows/bounds-saver.js";
 import { loadPageFile, pageFileUrl } from "../../windows/page-file-loader.js";
 import { readSavedBounds } from "../../windows/saved-window-bounds.js";
@@ -15,6 +15,7 @@ import { workAreaFor } from "../../windows/work-area.js";
 import { ARCLINE_NOT_INITIALIZED } from "../arcline-access-operations.js";
 import { maskCode } from "../access/access-code-format.js";
 import { aspectRatioPayload, bottomClamp, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, positionOnScreen, requestedSize } from "./monitor-window-sizing.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const ARCLINE_MONITOR_KIND = "arcline-test-client";
 export const ARCLINE_MONITOR_TITLE = "Arcline Monitor";
@@ -114,9 +115,9 @@ export class ArclineMonitorWindow {
         logger.info(CATEGORY, "Arcline Monitor window opened", { code: maskCode(code), query: query.toString(), ...bounds });
         return { success: true, code };
       } catch (error) {
-        logger.error(CATEGORY, "Failed to open Arcline Monitor window", { error: messageOf(error) });
+        logger.error(CATEGORY, "Failed to open Arcline Monitor window", { error: errorMessage(error) });
         if (this.isOpen()) this.deps.windows.close(ARCLINE_MONITOR_KIND);
-        return { success: false, error: messageOf(error) };
+        return { success: false, error: errorMessage(error) };
       }
     });
   }
@@ -137,7 +138,7 @@ export class ArclineMonitorWindow {
     const win = this.window();
     const size = requestedSize(payload);
     if (!win || !size || (size.width === undefined && size.height === undefined)) return;
-    win.setBounds(size).catch((error) => logger.debug(CATEGORY, "Could not resize the Arcline Monitor window", { error: messageOf(error) }));
+    win.setBounds(size).catch((error) => logger.debug(CATEGORY, "Could not resize the Arcline Monitor window", { error: errorMessage(error) }));
   }
 
   /** The page's `setAspectRatio`: the window keeps the ratio while it is resized; anything else than a positive ratio ends it. */
@@ -160,7 +161,7 @@ export class ArclineMonitorWindow {
     if (height === bounds.height && y === bounds.y) return;
     win.setMinimumSize(FIT_MIN_WIDTH, height);
     win.setMaximumSize(FIT_MAX_WIDTH, height);
-    win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: messageOf(error) }));
+    win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: errorMessage(error) }));
   }
 
   private clamping = false;
@@ -175,7 +176,7 @@ export class ArclineMonitorWindow {
     this.clamping = true;
     win
       .setBounds({ x: bounds.x, width: bounds.width, ...clamp })
-      .catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window on its display", { error: messageOf(error) }))
+      .catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window on its display", { error: errorMessage(error) }))
       .finally(() => setImmediate(() => (this.clamping = false)));
   }
 
@@ -183,7 +184,7 @@ export class ArclineMonitorWindow {
     if (this.aspectRatio === null || win.isDestroyed()) return;
     const height = heightForRatio(win.getBounds(), this.aspectRatio);
     if (height === null) return;
-    win.setBounds({ height }).catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window's aspect ratio", { error: messageOf(error) }));
+    win.setBounds({ height }).catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window's aspect ratio", { error: errorMessage(error) }));
   }
 
   private wire(win: AppWindow, settings: Parameters<typeof attachBoundsSaver>[1]["settings"], code: string): void {
@@ -247,7 +248,7 @@ export class ArclineMonitorWindow {
       if (record.status !== "revoked") this.deps.revokeCode(code);
       codeBook.deleteCode(code);
     } catch (error) {
-      logger.warn(CATEGORY, "Could not retire an Arcline Monitor code", { error: messageOf(error) });
+      logger.warn(CATEGORY, "Could not retire an Arcline Monitor code", { error: errorMessage(error) });
     }
   }
 }

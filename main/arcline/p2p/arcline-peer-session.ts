@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import type { PeerSessionConfig, PeerSessionEvents, PeerSessionStats, PeerSessionWorker, PeerSignal } from "./peer-session-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const OFFER_WATCHDOG_MS = 8000;
 

@@ -10,4 +10,3 @@ export const arclineLog = {
   success: (message: string, data?: Record<string, unknown>) => logger.info(CATEGORY, `✅ ${message}`, data),
 };
 
-export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));

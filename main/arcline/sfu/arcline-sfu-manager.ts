@@ -1,10 +1,11 @@
 import { EventEmitter } from "node:events";
 import type { ConsumerResult, TcDataConsumerInfo, WebRtcTransportInfo } from "../media-server/index.js";
 import type { RtpCapabilities } from "../media-server/rtp-capabilities.js";
-import { arclineLog, errorMessage } from "./arcline-log.js";
+import { arclineLog } from "./arcline-log.js";
 import { closeMediaServerProducersForStream, createStreamProducers, generateStableSSRC, needsProducers, wireSource } from "./shared-encoder-wiring.js";
 import { SharedStreamEncoder } from "./shared-stream-encoder.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig, SharedEncoderSourceType, SharedEncoderStats } from "./shared-encoder-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const KEYFRAME_AFTER_CONSUME_MS = 400;
 /** The shortest time between two key frames asked for by viewers of one producer. */

@@ -1,7 +1,8 @@
 import { arclineStableSsrc } from "../../../streaming/multi-stream/arcline-rtp-ingest.js";
 import type { ProducerIdentity, ProducerSourceType } from "../media-server/index.js";
-import { arclineLog, errorMessage } from "./arcline-log.js";
+import { arclineLog } from "./arcline-log.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig } from "./shared-encoder-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const LOOPBACK = "127.0.0.1";
 const PRODUCER_SOURCES = new Set(["ndi", "decklink", "aja", "testcard", "rtp-file", "rtp-udp"]);

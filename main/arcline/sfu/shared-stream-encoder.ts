@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events";
 import { existsSync, unlinkSync } from "node:fs";
-import { arclineLog, errorMessage } from "./arcline-log.js";
+import { arclineLog } from "./arcline-log.js";
 import type { ArclineSourceRegistries, SharedEncoderConfig, SharedEncoderSourceType, SharedEncoderStats } from "./shared-encoder-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface SharedStreamEncoderEvents {
   stopped: [];

@@ -41,6 +41,7 @@ import type { ChatStore } from "../chat/arcline-chat-book.js";
 import { ArclineServiceAdvertiser, type AdvertiserSocketOptions } from "../chat/arcline-service-advertiser.js";
 import { handleChatFrame, isChatFrame } from "../chat/chat-frames.js";
 import { defaultSinkSignallerUrl, sinkBridgeFor, type WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -48,7 +49,6 @@ const log = {
   warn: (message: string, data?: unknown) => logger.warn("arcline", `${TAG}${message}`, data),
   error: (message: string, data?: unknown) => logger.error("arcline", `${TAG}${message}`, data),
 };
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** What the viewer is told of its code's permissions; a preview session has no record and may take no snapshots. */
 function viewerPermissions(record: ArclineAccessCode | undefined): Record<string, unknown> {
@@ -496,9 +496,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     }
     try {
       const outcome = this.dispatch(state, parsed.message);
-      if (outcome instanceof Promise) outcome.catch((error) => this.send(state.ws, { type: "error", reason: "invalid_message", message: errorText(error) }));
+      if (outcome instanceof Promise) outcome.catch((error) => this.send(state.ws, { type: "error", reason: "invalid_message", message: errorMessage(error) }));
     } catch (error) {
-      this.send(state.ws, { type: "error", reason: "invalid_message", message: errorText(error) });
+      this.send(state.ws, { type: "error", reason: "invalid_message", message: errorMessage(error) });
     }
   }
 
@@ -784,7 +784,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       try {
         this.accessManager.updateCode(code, { pendingSnapshotDeletion: false });
       } catch (error) {
-        log.warn("Could not clear the pending snapshot deletion", { error: errorText(error) });
+        log.warn("Could not clear the pending snapshot deletion", { error: errorMessage(error) });
       }
     }
     this.emit("client-joined", session);
@@ -794,7 +794,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     try {
       return this.chatHistoryProvider(deviceId, code).slice(-500);
     } catch (error) {
-      log.warn("Could not read the chat history", { error: errorText(error) });
+      log.warn("Could not read the chat history", { error: errorMessage(error) });
       return [];
     }
   }
@@ -939,7 +939,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     try {
       (this.sfuManager as { closeClientTransport?: (id: string) => unknown } | undefined)?.closeClientTransport?.(clientId);
     } catch (error) {
-      log.warn("Could not close the viewer's media transport", { error: errorText(error) });
+      log.warn("Could not close the viewer's media transport", { error: errorMessage(error) });
     }
     if (!session.isInternalPreview) {
       try {
@@ -947,7 +947,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         else if (way === "timeout") this.accessManager.clearCode(session.code);
         else this.markDisconnectedIfOwn(session);
       } catch (error) {
-        log.warn("Could not record the end of the session in the code book", { error: errorText(error) });
+        log.warn("Could not record the end of the session in the code book", { error: errorMessage(error) });
       }
     }
     this.emit("client-left", { clientId, code: session.code });
@@ -1003,7 +1003,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       ws.send(JSON.stringify(message));
       return true;
     } catch (error) {
-      log.warn("Could not send a message", { error: errorText(error) });
+      log.warn("Could not send a message", { error: errorMessage(error) });
       return false;
     }
   }
@@ -1014,7 +1014,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       if (status === undefined) ws.close();
       else ws.close(status, reason);
     } catch (error) {
-      log.warn("Could not close the socket", { error: errorText(error) });
+      log.warn("Could not close the socket", { error: errorMessage(error) });
       try {
         ws.close(status);
       } catch {

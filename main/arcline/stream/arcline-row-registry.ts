@@ -1,12 +1,13 @@
 import { FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "../../settings/beta-flags.js";
 import { ArclinePeerSessionManager, type PeerSessionWorker } from "../p2p/index.js";
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import type { ArclineSFUManager } from "../sfu/index.js";
 import type { ArclineRowPermissions, ArclineStreamEventSink } from "./arcline-stream-types.js";
 import type { ArclineViewerLink } from "./arcline-viewer-link.js";
 import { producerNameOf } from "./producer-names.js";
 import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import { availableStreamIds, isSrtOrGenerator, rowNameAt, type ArclineRow } from "./stream-list-rules.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface SrtIntegration {
   onEnabled?: (rowId: string, config: Record<string, unknown>) => Promise<void>;

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { outsideAgentCall, requireEffect } from "../../agent/agent-call-context.js";
 import { PortAllocator, type ArclinePeerSessionManager } from "../p2p/index.js";
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import { ArclineSFUManager, type ArclineSourceRegistries } from "../sfu/index.js";
 import { ArclineRowRegistry, type SrtIntegration, type UeIntegration } from "./arcline-row-registry.js";
 import type { ArclineStreamSettings, VideoOutputSettings } from "./arcline-stream-settings.js";
@@ -34,6 +34,7 @@ import type { ArclineRow } from "./stream-list-rules.js";
 import { StreamRun } from "./stream-timers.js";
 import { TransportChoice } from "./transport-choice.js";
 import { sinkSignallerPort, WebRTCSinkSignaller } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export { FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "../../settings/beta-flags.js";
 export type { SrtIntegration, UeIntegration } from "./arcline-row-registry.js";

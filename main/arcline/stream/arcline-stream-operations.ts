@@ -5,6 +5,7 @@ import type { Registrar } from "../../ipc/registrar.js";
 import { FILE_ARCLINE_BETA_ERROR, type ArclineStreamManager } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 import type { RowSourceConsumers } from "./row-source-consumers.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 const MANAGER_WAIT_MS = 30_000;
@@ -31,8 +32,7 @@ export interface ArclineStreamOperationDeps {
   showDependencyError(missing: string[], details: string): void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const failure = (error: unknown) => ({ success: false as const, error: messageOf(error) });
+const failure = (error: unknown) => ({ success: false as const, error: errorMessage(error) });
 
 function invalid(channel: string, issues: z.ZodError): { success: false; error: string } {
   return { success: false, error: `Invalid arguments for ${channel}: ${issues.issues.map((issue) => issue.message).join("; ")}` };
@@ -61,7 +61,7 @@ async function warnOfMissingDependencies(deps: ArclineStreamOperationDeps): Prom
     logger.warn(CATEGORY, "Arcline dependencies not satisfied - showing warning to user", { missing: report.missing, details: report.details });
     deps.showDependencyError(report.missing, report.details);
   } catch (error) {
-    logger.error(CATEGORY, "Failed to check Arcline dependencies on enable", { error: messageOf(error) });
+    logger.error(CATEGORY, "Failed to check Arcline dependencies on enable", { error: errorMessage(error) });
   }
 }
 
@@ -81,7 +81,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: true });
       return { success: true };
     } catch (error) {
-      logger.error(CATEGORY, `Failed to enable Arcline for ${parsed.data}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to enable Arcline for ${parsed.data}`, { error: errorMessage(error) });
       return failure(error);
     }
   });
@@ -97,7 +97,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: false });
       return { success: true };
     } catch (error) {
-      logger.error(CATEGORY, `Failed to disable Arcline for ${parsed.data}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to disable Arcline for ${parsed.data}`, { error: errorMessage(error) });
       return failure(error);
     }
   });
@@ -118,8 +118,8 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
           await manager.disableStream(row.id);
           logger.info(CATEGORY, `Stopped Arcline stream: ${row.id}`);
         } catch (error) {
-          logger.error(CATEGORY, `Failed to stop stream ${row.id}:`, { error: messageOf(error) });
-          failed.push(`${row.id} (${messageOf(error)})`);
+          logger.error(CATEGORY, `Failed to stop stream ${row.id}:`, { error: errorMessage(error) });
+          failed.push(`${row.id} (${errorMessage(error)})`);
         }
       }
       const count = flagged.length - failed.length;
@@ -127,7 +127,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       if (failed.length > 0) return { success: false, count, error: `Failed to stop ${failed.length} of ${flagged.length} Arcline stream(s): ${failed.join(", ")}` };
       return { success: true, count };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to stop all Arcline streams:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to stop all Arcline streams:", { error: errorMessage(error) });
       return failure(error);
     }
   });
@@ -148,7 +148,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       if (parsed.data) await warnOfMissingDependencies(deps);
       return { success: true };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to set master Arcline toggle:", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to set master Arcline toggle:", { error: errorMessage(error) });
       return failure(error);
     }
   });
@@ -171,7 +171,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       }
       return { success: true };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to update Arcline row config", { error: messageOf(error) });
+      logger.error(CATEGORY, "Failed to update Arcline row config", { error: errorMessage(error) });
       return failure(error);
     }
   });

@@ -1,5 +1,5 @@
 import type { ArclinePeerSessionManager, PeerSessionOptions } from "../p2p/index.js";
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import { joinResolutionOf } from "./arcline-stream-settings.js";
 import type { ArclineClientSession, ArclineStreamMetadata, ArclineStreamStats, ArclineStreamWorker } from "./arcline-stream-types.js";
 import type { SignalingHandlers } from "./arcline-viewer-link.js";
@@ -8,6 +8,7 @@ import { p2pSourceOf } from "./row-sources.js";
 import type { EncoderViewerHooks, SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { baseMetadata, readOnlyPlayerUrl } from "./stream-list-rules.js";
 import type { StreamPartContext } from "./stream-part-context.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const ROW_SYNC_DELAY_MS = 750;
 export const STREAM_LIST_DEDUPE_MS = 100;

@@ -3,6 +3,7 @@ import { logger } from "../../../base/logging/logger.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { deckLinkConfigOf } from "./row-sources.js";
 import type { ArclineRow } from "./stream-list-rules.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "ext";
 const NOT_STARTED = "Arcline system not started";
@@ -31,8 +32,6 @@ export interface CardRowArclineDeps {
   cards(): ArclineCardRegistry;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 type CardRowManager = NonNullable<ReturnType<CardRowArclineDeps["manager"]>>;
 
 /** One of the two operations: the row id checked, the manager there, its work's failure logged and answered. */
@@ -47,8 +46,8 @@ function cardRowOperation(verb: "enable" | "disable", deps: CardRowArclineDeps, 
     try {
       return { success: true, ...(await work(rowId, manager)) };
     } catch (error) {
-      logger.error(CATEGORY, `Failed to ${verb} Arcline stream for ${rowId}`, { error: messageOf(error) });
-      return { success: false, error: messageOf(error) };
+      logger.error(CATEGORY, `Failed to ${verb} Arcline stream for ${rowId}`, { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   };
 }
@@ -68,7 +67,7 @@ export function registerCardRowArclineChannels(ipc: Registrar, deps: CardRowArcl
       } catch (error) {
         // The consumer was registered for this stream alone: it goes with the failed enable.
         await deps.cards().unregisterConsumer(rowId).catch((release: unknown) =>
-          logger.error(CATEGORY, `Failed to release the DeckLink consumer of ${rowId} after the failed enable`, { error: messageOf(release) }));
+          logger.error(CATEGORY, `Failed to release the DeckLink consumer of ${rowId} after the failed enable`, { error: errorMessage(release) }));
         throw error;
       }
       logger.info(CATEGORY, `Arcline stream enabled for EXT row: ${rowId}`);
@@ -90,7 +89,7 @@ export function registerCardRowArclineChannels(ipc: Registrar, deps: CardRowArcl
     try {
       return (await deps.cards().listConsumers()).find((consumer) => consumer.consumerId === parsed.data) ?? null;
     } catch (error) {
-      logger.error(CATEGORY, `Failed to get stream info for ${parsed.data}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to get stream info for ${parsed.data}`, { error: errorMessage(error) });
       return null;
     }
   });

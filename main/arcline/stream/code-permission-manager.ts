@@ -1,10 +1,11 @@
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import type { ArclineClientSession, ArclineRowPermissions } from "./arcline-stream-types.js";
 import type { CodeBookHandlers, SignalingHandlers } from "./arcline-viewer-link.js";
 import type { ArclineViewerManager } from "./arcline-viewer-manager.js";
 import type { SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { StreamRun } from "./stream-timers.js";
 import type { StreamPartContext } from "./stream-part-context.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const RESTART_PAUSE_ALL_MS = 100;
 export const RESTART_PAUSE_CODE_MS = 2000;

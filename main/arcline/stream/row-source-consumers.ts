@@ -2,6 +2,7 @@ import { logger } from "../../../base/logging/logger.js";
 import type { ArclineCardRegistry } from "./card-row-arcline-operations.js";
 import { deckLinkConfigOf } from "./row-sources.js";
 import type { ArclineRow } from "./stream-list-rules.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 
@@ -19,8 +20,6 @@ export interface RowSourceConsumerDeps {
   /** Whether the viewers' media goes through the media server (a card row then feeds it directly). */
   usesMediaServer(): boolean;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The source consumers a row needs before its Arcline stream starts, and the card consumer it leaves
@@ -47,7 +46,7 @@ export class RowSourceConsumers {
       else await files.registerConsumer(filePath, rowId, true, undefined, undefined, lowLatency);
       if (loop) await files.sendLoopCommand(rowId, true);
     } catch (error) {
-      logger.error(CATEGORY, `Failed to register FileSourceRegistry consumer for ${rowId}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to register FileSourceRegistry consumer for ${rowId}`, { error: errorMessage(error) });
     }
   }
 
@@ -62,7 +61,7 @@ export class RowSourceConsumers {
       await this.deps.cards().registerConsumer(card.deviceNumber, row.id, card.videoConnection, card.videoMode, card.audioConnection, card.audioChannels, true);
       logger.info(CATEGORY, `DeckLink P2P consumer registered for ${row.id}, device ${card.deviceNumber}`);
     } catch (error) {
-      logger.error(CATEGORY, `Failed to register DeckLinkSourceRegistry P2P consumer for ${row.id}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to register DeckLinkSourceRegistry P2P consumer for ${row.id}`, { error: errorMessage(error) });
     }
   }
 
@@ -78,7 +77,7 @@ export class RowSourceConsumers {
       await cards.unregisterConsumer(rowId);
       logger.info(CATEGORY, `DeckLink consumer unregistered for ${rowId}`);
     } catch (error) {
-      logger.error(CATEGORY, `Failed to unregister DeckLink consumer for ${rowId}`, { error: messageOf(error) });
+      logger.error(CATEGORY, `Failed to unregister DeckLink consumer for ${rowId}`, { error: errorMessage(error) });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import type { SharedEncoderConfig } from "../sfu/index.js";
 import type { RowEncoderHooks } from "./arcline-row-registry.js";
 import type { ArclineClientSession, ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
@@ -11,6 +11,7 @@ import { SfuTestcardProducer } from "./sfu-testcard-producer.js";
 import { isGeneratorType } from "./stream-list-rules.js";
 import { KeyedTimers, StreamRun } from "./stream-timers.js";
 import type { StreamPartContext } from "./stream-part-context.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const SFU_COOLDOWN_MS = 500;
 export const PRODUCER_SETTLE_MS = 2000;

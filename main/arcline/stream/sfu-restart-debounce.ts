@@ -1,4 +1,5 @@
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const SFU_RESTART_DEBOUNCE_MS = 800;
 export const SFU_RESTART_MAX_DEBOUNCE_MS = 3000;

@@ -1,10 +1,11 @@
 import WebSocket from "ws";
 import { z } from "zod";
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import { sfuUpgradeKey } from "./producer-names.js";
 
 import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const SINK_SIGNALLER_URL = `ws://localhost:${sinkSignallerPort()}`;
 const OPEN_WITHIN_MS = 10_000;

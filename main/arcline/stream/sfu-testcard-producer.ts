@@ -1,10 +1,11 @@
-import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import { arclineLog } from "../sfu/arcline-log.js";
 import type { ArclineSFUManager, SharedEncoderConfig } from "../sfu/index.js";
 import type { ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
 import { TESTCARD_PRODUCER } from "./producer-names.js";
 import type { EncoderSource } from "./row-sources.js";
 import { arclineSourceTestcard, type SfuProducerTracker } from "./sfu-producer-tracker.js";
 import type { TransportChoice } from "./transport-choice.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface SfuTestcardProducerOptions {
   sfu: ArclineSFUManager;

@@ -3,6 +3,7 @@ import { APPLY_ACK_MS, protocolLevel, type EngineCommand, type EngineMessage, ty
 import { mintRoomLegs, newSid6, type MintRoomLegs, type RoomChat, type RoomLeg } from "../tokens.js";
 import { buildApply } from "./apply-command.js";
 import { backoff, systemTimers, type ControllerTimers } from "./controller-timers.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export { APPLY_ACK_MS };
 
@@ -47,7 +48,6 @@ interface MixerRetry {
   fails: number;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const numberOr = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
 
 /**
@@ -192,7 +192,7 @@ export class RouterController {
         this.deps.log(reason);
         this.deps.onEvent?.({ kind: "engine", reason });
       },
-      (error: unknown) => this.deps.log(`apply rev ${revision} ack check failed: ${messageOf(error)}`),
+      (error: unknown) => this.deps.log(`apply rev ${revision} ack check failed: ${errorMessage(error)}`),
     );
   }
 
@@ -287,7 +287,7 @@ export class RouterController {
         if (wasStale && this.deps.engine.running) this.sendApply();
         else owed = true;
       } catch (error) {
-        const message = messageOf(error);
+        const message = errorMessage(error);
         this.deps.log(`mint failed for room ${roomId}: ${message}`);
         this.deps.onEvent?.({ kind: "room", roomId, reason: `mint failed: ${message}` });
         if (wasStale) this.startFallback(roomId);

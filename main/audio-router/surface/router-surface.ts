@@ -7,6 +7,7 @@ import { pickStats, type RoomStats } from "./pick-stats.js";
 import { routerStatus, type RouterStatus } from "./router-status.js";
 import { DROP_INTERVAL_MS, TONE_HZ, TONE_HZ_MAX, TONE_MAX_S } from "./surface-constants.js";
 import { clean, oneLine } from "./text-cleaning.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type Actor = "agent" | "ui";
 export type Refusal = { ok: false; error: string };
@@ -77,7 +78,6 @@ const isRoomId = (roomId: unknown): roomId is number => Number.isSafeInteger(roo
 
 const resultText = (answer: { ok: boolean; changed?: boolean; error?: string }, extra = "") => (answer.ok ? (answer.changed ? "done" : "no change") : `refused: ${answer.error}${extra}`);
 const engineError = (response: EngineResponse) => clean(response.error ?? "engine error");
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createRouterSurface<W = unknown>(deps: RouterSurfaceDeps<W>): RouterSurface<W> {
   const now = deps.now ?? Date.now;
@@ -101,7 +101,7 @@ export function createRouterSurface<W = unknown>(deps: RouterSurfaceDeps<W>): Ro
     try {
       rooms = await deps.listRooms(request.companyId, request.projectId);
     } catch (error) {
-      return { ok: false as const, error: `rooms: ${clean(messageOf(error))}` };
+      return { ok: false as const, error: `rooms: ${clean(errorMessage(error))}` };
     }
     const room = rooms.find((entry) => entry.id === request.roomId);
     if (!room) return { ok: false as const, error: "room not found" };

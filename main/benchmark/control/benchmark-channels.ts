@@ -5,7 +5,7 @@ import type { BenchmarkManager } from "./benchmark-manager.js";
 import type { BenchmarkWindowManager } from "./benchmark-window-manager.js";
 import { checkRunFile, checkRunItem, isPng, readRunFileBytes } from "./run-paths.js";
 import { parseStartRequest } from "./start-request.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const BENCHMARK_DISABLED = "benchmark disabled in this build";
 

@@ -8,7 +8,7 @@ import type { BenchCaseEvent, BenchEvent, BenchSnapshot } from "./bench-events.j
 import { caseEventLabel } from "./case-label.js";
 import { clearRunFolders, createRunFolder, deleteRunFolder, listPreviousRuns, type BenchRunListing, type ClearRunsReply, type RunFolderReply } from "./run-folders.js";
 import { checkRetestPaths, type BenchStartRequest } from "./start-request.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const RECENT_CASES = 2000;
 

@@ -6,7 +6,7 @@ import type { OpenResult } from "../../windows/aux-window-types.js";
 import type { BenchToolCheck } from "../tools/tool-presence.js";
 import type { BenchEvent } from "./bench-events.js";
 import { openFileWithDesktop } from "./desktop-open.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const BENCHMARK_WINDOW_KIND = "benchmark";
 export const BENCHMARK_WINDOW_TITLE = "Quillon - Pipeline Benchmark";

@@ -2,7 +2,7 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync } f
 import { dirname, join, resolve } from "node:path";
 import { z } from "zod";
 import { readJsonFile } from "../records/run-files.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const RUNS_FOLDER_NAME = "benchmark-runs";
 const LISTED_RUNS = 20;

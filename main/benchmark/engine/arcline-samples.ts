@@ -1,5 +1,5 @@
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { ArclineHealthSample, ArclineHealthStatus, BenchEngineHost } from "../bench-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const SEVERITY: Record<ArclineHealthStatus, number> = { ok: 0, degraded: 1, down: 2 };
 

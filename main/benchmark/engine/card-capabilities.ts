@@ -1,9 +1,9 @@
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchRunOptions, BenchStoredRow, BenchInput } from "../bench-types.js";
 import { makeProbe, resolveDeviceCapability, type DeviceCapability } from "../cards/card-catalogue.js";
 import { isLoopUsable } from "./case-feed.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface CardCapabilities {
   captureCap: DeviceCapability | null;

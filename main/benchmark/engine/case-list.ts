@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCombo, BenchEngineHost, BenchRunOptions, EncoderSupportEntry } from "../bench-types.js";
 import { buildMatrix, isComboAllowed } from "../matrix/case-matrix.js";
 import { readCaseMatrix, readPriorStatuses } from "./case-files.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const RETEST_STATUSES = new Set(["fail", "error", "partial"]);
 

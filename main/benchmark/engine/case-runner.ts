@@ -1,5 +1,4 @@
 import { rmSync } from "node:fs";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
   ArclineHealthSample, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected,
   BenchProbe, BenchRowRecord, BenchRunOptions, EncoderSupportEntry, UnsupportedDim,
@@ -19,6 +18,7 @@ import { defaultEngineDeps, type EngineDeps } from "./engine-deps.js";
 import { HealthPoll } from "./health-poll.js";
 import { finalUpdate } from "./live-update.js";
 import { waitForNdiName } from "./ndi-name-wait.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type SourceAudioFlags = Record<"srt" | "ndi" | "ext", boolean>;
 

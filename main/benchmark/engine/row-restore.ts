@@ -1,7 +1,7 @@
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchStoredRow } from "../bench-types.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const SETTLE_MS = 300;
 

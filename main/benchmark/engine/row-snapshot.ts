@@ -1,9 +1,9 @@
 import { join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchStoredRow } from "../bench-types.js";
 import { sanitizeSnapshot } from "../records/snapshot-mask.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** The operator's rows as the store held them when the run began; kept in memory for the restore. */
 export interface RowSnapshot {

@@ -1,6 +1,5 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
   BenchCaseResult, BenchCombo, BenchEngineHost, BenchRunCallbacks, BenchRunOptions, BenchRunResult, EncoderSupportEntry,
 } from "../bench-types.js";
@@ -20,6 +19,7 @@ import { shortLabel } from "../records/case-labels.js";
 import { caseLine, grindleLabel, makeRunLog, type RunLog } from "./run-log.js";
 import { writeRunReport } from "./run-report.js";
 import { gatherSources, logSourceRows, probeSourceAudio } from "./run-sources.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** The engine's outside functions, and the case runner itself so that the loop's rules can be run on their own. */
 export interface RunDeps extends EngineDeps {

@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchInput, BenchRunOptions, BenchStoredRow } from "../bench-types.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
 import type { CaseSources } from "./case-feed.js";
@@ -7,6 +6,7 @@ import { isLoopUsable } from "./case-feed.js";
 import type { SourceAudioFlags } from "./case-runner.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface RunSources {
   /** The stored rows exactly as loaded, for the snapshot. */

@@ -1,5 +1,5 @@
 import type { ArclineHealthSample } from "../bench-types.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** What the health probe reads of the Arcline stream manager and its SFU manager. */
 export interface ArclineHealthManager {

@@ -8,8 +8,8 @@ import { spawnLogged } from "../tools/spawn-logged.js";
 import { emptyProbe } from "./probe-record.js";
 import { sampleRowStatus, summariseOrNote } from "./status-samples.js";
 import { logProbeLine, runTimed } from "./timed-run.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import { delay } from "../../../base/process/wait.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 type Discovery = Pick<BenchEngineHost, "discoverNdiSources">;
 

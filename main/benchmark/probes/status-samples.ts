@@ -1,6 +1,6 @@
 import type { BenchEngineHost, BenchProbe, BenchRowStatus } from "../bench-types.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import { delay } from "../../../base/process/wait.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface StatusSample {
   fps: number;

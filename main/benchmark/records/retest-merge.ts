@@ -1,11 +1,11 @@
 import { copyFileSync, existsSync, realpathSync, renameSync, statSync, unlinkSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
 import { countStatuses } from "../report/report-figures.js";
 import { writeHtmlReport } from "../report/html-report.js";
 import { readJsonFile, readResultsFile, writeJsonFile } from "./run-files.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Key order of a result entry in results.json. */
 const RESULT_KEYS = [

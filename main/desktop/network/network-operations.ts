@@ -1,10 +1,11 @@
 import { networkInterfaces } from "node:os";
 import { z } from "zod";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { chooseLocalIpv4, LOOPBACK_ADDRESS, type InterfaceTable } from "./local-address.js";
 import { generatePassphrase } from "./passphrase.js";
 import { checkPngDataUrl, MAX_QR_TEXT_LENGTH, packageQrCodeEncoder, QR_IMAGE_OPTIONS, type QrCodeEncoder } from "./qr-code.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface NetworkOperationsDeps {
   getInterfaces?: () => InterfaceTable;
@@ -29,7 +30,7 @@ export function registerNetworkOperations(ipc: Registrar, deps: NetworkOperation
       else log.warn("network", "No network interface found, using localhost");
       return choice.address;
     } catch (error) {
-      log.error("network", "Failed to get local IP", { error: errorText(error) });
+      log.error("network", "Failed to get local IP", { error: errorMessage(error) });
       return LOOPBACK_ADDRESS;
     }
   });
@@ -42,7 +43,7 @@ export function registerNetworkOperations(ipc: Registrar, deps: NetworkOperation
       log.info("network", "Generated QR code for URL", { length: parsed.data.length });
       return image;
     } catch (error) {
-      log.error("network", "Failed to generate QR code", { error: errorText(error) });
+      log.error("network", "Failed to generate QR code", { error: errorMessage(error) });
       return null;
     }
   });
@@ -53,7 +54,7 @@ export function registerNetworkOperations(ipc: Registrar, deps: NetworkOperation
       log.info("network", "Generated new passphrase", { length: passphrase.length });
       return passphrase;
     } catch (error) {
-      log.error("network", "Failed to generate passphrase", { error: errorText(error) });
+      log.error("network", "Failed to generate passphrase", { error: errorMessage(error) });
       return "";
     }
   });

@@ -1,9 +1,10 @@
 import { z } from "zod";
 import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { MAX_NOTIFICATION_BODY, MAX_NOTIFICATION_TITLE, type DesktopNotifier } from "./desktop-notifier.js";
 import { notificationList as processNotificationList, type NotificationList } from "./notification-list.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const MAX_LISTED_MESSAGE = 2000;
 
@@ -51,7 +52,7 @@ export function registerNotificationOperations(ipc: Registrar, deps: Notificatio
       await deps.notifier.show(parsed.data);
       return { success: true };
     } catch (error) {
-      return { success: false, error: errorText(error) };
+      return { success: false, error: errorMessage(error) };
     }
   });
 

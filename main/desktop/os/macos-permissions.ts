@@ -1,9 +1,10 @@
 import { join } from "node:path";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { fullDiskAccessInstructions, screenRecordingInstructions } from "./macos-help-texts.js";
 import type { OsHost } from "./os-host.js";
 import type { MacPermissions, MediaPermissionsStatus, PermissionRequestResult } from "./os-integration-types.js";
 import type { HelperKind } from "./settings-drag-helper.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "permissions";
 export const SCREEN_RECORDING_PANE = "x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture";
@@ -70,7 +71,7 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
     try {
       return status(kind) === "granted";
     } catch (error) {
-      log.error(CATEGORY, failure, { error: errorText(error) });
+      log.error(CATEGORY, failure, { error: errorMessage(error) });
       return false;
     }
   }
@@ -101,7 +102,7 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
         log.info(CATEGORY, "Screen recording permission status", { status: current });
         return current === "granted";
       } catch (error) {
-        log.error(CATEGORY, "Failed to check screen recording permission", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to check screen recording permission", { error: errorMessage(error) });
         return false;
       }
     },
@@ -124,11 +125,11 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
           await wait(PROMPT_SETTLE_MS);
           if (status("screen") === "granted") return { granted: true, status: "granted", needsManualSetup: false, ...identity };
         } catch (error) {
-          log.info(CATEGORY, "Screen listing failed (expected on macOS 15)", { error: errorText(error) });
+          log.info(CATEGORY, "Screen listing failed (expected on macOS 15)", { error: errorMessage(error) });
         }
         return { granted: false, status: "not-determined", needsManualSetup: true, ...identity };
       } catch (error) {
-        log.error(CATEGORY, "Failed to request screen recording permission", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to request screen recording permission", { error: errorMessage(error) });
         return { granted: false, status: "error", needsManualSetup: true };
       }
     },
@@ -142,7 +143,7 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
       try {
         return { screenRecording: status("screen"), camera: status("camera"), microphone: status("microphone") };
       } catch (error) {
-        log.error(CATEGORY, "Failed to get permissions status", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to get permissions status", { error: errorMessage(error) });
         return { screenRecording: "unknown", camera: "unknown", microphone: "unknown" };
       }
     },
@@ -163,7 +164,7 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
         if (!granted()) await deps.showSettingsDragHelper("screen", granted);
         log.info(CATEGORY, "Opened System Settings for screen recording");
       } catch (error) {
-        log.error(CATEGORY, "Failed to open System Settings", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to open System Settings", { error: errorMessage(error) });
         try {
           openAddress(PRIVACY_PANE);
         } catch {
@@ -179,7 +180,7 @@ export function createMacOSPermissions(deps: MacOSPermissionsDeps): MacOSPermiss
         if (!hasFullDiskAccess()) await deps.showSettingsDragHelper("disk", hasFullDiskAccess);
         log.info(CATEGORY, "Opened System Settings for Full Disk Access");
       } catch (error) {
-        log.error(CATEGORY, "Failed to open System Settings", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to open System Settings", { error: errorMessage(error) });
       }
     },
 

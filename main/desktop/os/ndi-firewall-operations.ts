@@ -1,11 +1,12 @@
 import { z } from "zod";
 import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import type { SaveDialogOptions, SaveDialogResult } from "../dialogs/dialog-types.js";
 import { createNdiFirewall } from "./ndi-firewall.js";
 import { systemOsHost } from "./os-host.js";
 import type { NdiFirewall, NdiFirewallCommands, NdiFirewallStatus, OsIntegration } from "./os-integration-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "ndi-firewall";
 const FEATURE_OFF = "NDI Firewall feature is disabled";
@@ -51,7 +52,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     try {
       settings.set("ndiFirewallEnabled", parsed.data);
     } catch (error) {
-      return { success: false, error: `Could not switch the NDI firewall feature: ${errorText(error)}` };
+      return { success: false, error: `Could not switch the NDI firewall feature: ${errorMessage(error)}` };
     }
     log.info(CATEGORY, parsed.data ? "Feature enabled" : "Feature disabled");
     return { success: true, enabled: parsed.data };
@@ -73,8 +74,8 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
       }
       return status;
     } catch (error) {
-      log.error(CATEGORY, "Failed to enable NDI firewall", { error: errorText(error) });
-      return failedStatus(errorText(error));
+      log.error(CATEGORY, "Failed to enable NDI firewall", { error: errorMessage(error) });
+      return failedStatus(errorMessage(error));
     }
   });
 
@@ -90,8 +91,8 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
       }
       return status;
     } catch (error) {
-      log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorText(error) });
-      return failedStatus(errorText(error));
+      log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorMessage(error) });
+      return failedStatus(errorMessage(error));
     }
   });
 
@@ -99,7 +100,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     try {
       return (await rules.canUseSudoWithoutPassword()) === true;
     } catch (error) {
-      log.error(CATEGORY, "Failed to check sudo capability", { error: errorText(error) });
+      log.error(CATEGORY, "Failed to check sudo capability", { error: errorMessage(error) });
       return false;
     }
   });
@@ -108,7 +109,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     try {
       return rules.getManualCommands();
     } catch (error) {
-      log.error(CATEGORY, "Failed to get manual commands", { error: errorText(error) });
+      log.error(CATEGORY, "Failed to get manual commands", { error: errorMessage(error) });
       return { enable: "", disable: "", status: "" };
     }
   });
@@ -117,7 +118,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     try {
       return rules.getInstructions();
     } catch (error) {
-      log.error(CATEGORY, "Failed to get instructions", { error: errorText(error) });
+      log.error(CATEGORY, "Failed to get instructions", { error: errorMessage(error) });
       return NO_INSTRUCTIONS;
     }
   });
@@ -130,8 +131,8 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
       log.info(CATEGORY, "Scripts zip saved", { path: choice.filePath });
       return { success: true, path: choice.filePath };
     } catch (error) {
-      log.error(CATEGORY, "Failed to save scripts zip", { error: errorText(error) });
-      return { success: false, error: errorText(error) };
+      log.error(CATEGORY, "Failed to save scripts zip", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 }

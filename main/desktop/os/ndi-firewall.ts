@@ -1,9 +1,10 @@
 import { join } from "node:path";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { NDI_FIREWALL_SCRIPTS_DIR, saveNdiFirewallScriptsZip } from "./ndi-firewall-scripts.js";
 import { MDNS_PORT, NDI_ANCHOR, NDI_FIRST_PORT, NDI_LAST_PORT, parseAnchorRules, shellDoubleQuoted } from "./ndi-pf-rules.js";
 import { programFailure, systemOsHost, type OsHost } from "./os-host.js";
 import type { NdiFirewall, NdiFirewallCommands, NdiFirewallStatus } from "./os-integration-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "ndi-firewall";
 export const NDI_MAC_ONLY = "NDI firewall only supported on macOS";
@@ -86,8 +87,8 @@ export function createNdiFirewall(deps: NdiFirewallDeps = {}): NdiFirewallServic
         else log.warn(CATEGORY, "NDI firewall script executed but rules not active");
         return status;
       } catch (error) {
-        log.error(CATEGORY, "Failed to enable NDI firewall", { error: errorText(error) });
-        return { enabled: false, rules: [], error: errorText(error) };
+        log.error(CATEGORY, "Failed to enable NDI firewall", { error: errorMessage(error) });
+        return { enabled: false, rules: [], error: errorMessage(error) };
       }
     },
 
@@ -100,8 +101,8 @@ export function createNdiFirewall(deps: NdiFirewallDeps = {}): NdiFirewallServic
         log.info(CATEGORY, "NDI firewall disabled successfully");
         return status;
       } catch (error) {
-        log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorText(error) });
-        return { enabled: false, rules: [], error: errorText(error) };
+        log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorMessage(error) });
+        return { enabled: false, rules: [], error: errorMessage(error) };
       }
     },
 

@@ -1,7 +1,7 @@
 import { homedir } from "node:os";
 import { z } from "zod";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { NO_SCREEN_RECORDING_PERMISSION_TEXT } from "./help-texts.js";
 import { fullDiskAccessInstructions } from "./macos-help-texts.js";
 import {
@@ -14,6 +14,7 @@ import {
   type WindowsPermissions,
 } from "./os-integration-types.js";
 import { isFileInProtectedLocation } from "./protected-location.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "permissions";
 const NOT_REQUIRED: PermissionRequestResult = { granted: true, status: "not-required", needsManualSetup: false };
@@ -40,7 +41,7 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
     try {
       return await run();
     } catch (error) {
-      log.error(CATEGORY, message, { error: errorText(error) });
+      log.error(CATEGORY, message, { error: errorMessage(error) });
       return fallback;
     }
   }
@@ -91,8 +92,8 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
       if (platform === "win32") return win().getScreenRecordingInstructions();
       return NO_SCREEN_RECORDING_PERMISSION_TEXT;
     } catch (error) {
-      log.error(CATEGORY, "Failed to get screen recording instructions", { error: errorText(error) });
-      return errorText(error);
+      log.error(CATEGORY, "Failed to get screen recording instructions", { error: errorMessage(error) });
+      return errorMessage(error);
     }
   });
 
@@ -102,8 +103,8 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
       else if (platform === "win32") await win().openScreenRecordingSettings();
       return { success: true };
     } catch (error) {
-      log.error(CATEGORY, platform === "win32" ? "Failed to open Windows screen recording settings" : "Failed to open screen recording settings", { error: errorText(error) });
-      return { success: false, error: errorText(error) };
+      log.error(CATEGORY, platform === "win32" ? "Failed to open Windows screen recording settings" : "Failed to open screen recording settings", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -116,7 +117,7 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
     try {
       return deps.os.macPermissions?.getFullDiskAccessInstructions() ?? fullDiskAccessInstructions();
     } catch (error) {
-      log.error(CATEGORY, "Failed to get Full Disk Access instructions", { error: errorText(error) });
+      log.error(CATEGORY, "Failed to get Full Disk Access instructions", { error: errorMessage(error) });
       return fullDiskAccessInstructions();
     }
   });
@@ -127,8 +128,8 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
       await mac().openFullDiskAccessSettings();
       return { success: true };
     } catch (error) {
-      log.error(CATEGORY, "Failed to open Full Disk Access settings", { error: errorText(error) });
-      return { success: false, error: errorText(error) };
+      log.error(CATEGORY, "Failed to open Full Disk Access settings", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 

@@ -2,8 +2,9 @@ import { dirname } from "node:path";
 import { z } from "zod";
 import type { AppWindow, WebContents, WindowOptions } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import type { OsHost, StartedProgram } from "./os-host.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type HelperKind = "screen" | "disk";
 
@@ -156,7 +157,7 @@ export function createSettingsDragHelper(deps: SettingsDragHelperDeps): Settings
     try {
       icon = await deps.loadIcon(appBundlePath(deps.executablePath));
     } catch (error) {
-      log.warn("permissions", "Could not load the application icon for the settings helper", { error: errorText(error) });
+      log.warn("permissions", "Could not load the application icon for the settings helper", { error: errorMessage(error) });
     }
   }
 

@@ -1,9 +1,10 @@
 import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import type { MessageBoxOptions, MessageBoxResult } from "../dialogs/dialog-types.js";
 import { windowsFirewallInstructions } from "./windows-help-texts.js";
 import { notAvailable, type FirewallRulesSummary, type OsIntegration, type WindowsFirewall, type WorkerFirewallReport } from "./os-integration-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const FIREWALL_CONFIRMATION: MessageBoxOptions = Object.freeze({
   type: "warning",
@@ -41,7 +42,7 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
     try {
       return await firewall().checkFirewallRules();
     } catch (error) {
-      log.error("firewall", "Failed to check firewall rules", { error: errorText(error) });
+      log.error("firewall", "Failed to check firewall rules", { error: errorMessage(error) });
       return { ...FAILED_RULES, missingRules: [...FAILED_RULES.missingRules] };
     }
   });
@@ -51,7 +52,7 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
     try {
       return await firewall().checkWorkerFirewallRules();
     } catch (error) {
-      log.error("firewall", "Failed to check worker firewall rules", { error: errorText(error) });
+      log.error("firewall", "Failed to check worker firewall rules", { error: errorMessage(error) });
       return { cleared: false, workers: [] };
     }
   });
@@ -60,7 +61,7 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
     try {
       return deps.os.windowsFirewall?.getFirewallInstructions() ?? windowsFirewallInstructions(false);
     } catch (error) {
-      log.error("firewall", "Failed to get firewall instructions", { error: errorText(error) });
+      log.error("firewall", "Failed to get firewall instructions", { error: errorMessage(error) });
       return windowsFirewallInstructions(false);
     }
   });
@@ -71,8 +72,8 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
       await firewall().openFirewallSettings();
       return { success: true };
     } catch (error) {
-      log.error("firewall", "Failed to open firewall settings", { error: errorText(error) });
-      return { success: false, error: errorText(error) };
+      log.error("firewall", "Failed to open firewall settings", { error: errorMessage(error) });
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -88,7 +89,7 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
       }
       return await rules.createFirewallRules();
     } catch (error) {
-      log.error("firewall", "Failed to create firewall rules", { error: errorText(error) });
+      log.error("firewall", "Failed to create firewall rules", { error: errorMessage(error) });
       const message = error instanceof Error && error.message ? error.message : "Failed to create firewall rules";
       return { success: false, message };
     }

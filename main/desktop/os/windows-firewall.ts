@@ -1,6 +1,6 @@
 import { win32 } from "node:path";
 import { resolveMsvcGStreamerPaths } from "../../../base/gstreamer/gstreamer-executables.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { systemOsHost, programFailure, type OsHost } from "./os-host.js";
 import type { FirewallRulesSummary, WindowsFirewall, WorkerFirewallState, WorkerFirewallReport } from "./os-integration-types.js";
 import { windowsFirewallInstructions } from "./windows-help-texts.js";
@@ -14,6 +14,7 @@ import {
   type FirewallRuleTarget,
   type ProgramProfiles,
 } from "./windows-powershell.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "firewall";
 export const PROFILE_QUERY_TIMEOUT_MS = 6000;
@@ -200,7 +201,7 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
         runBriefly(program, plan.args, plan.runMs, childEnv);
         log.info(CATEGORY, `Firewall warm-up spawned ${fileName}`);
       } catch (error) {
-        log.debug(CATEGORY, `Warm-up failed for ${program}`, { error: errorText(error) });
+        log.debug(CATEGORY, `Warm-up failed for ${program}`, { error: errorMessage(error) });
       }
     }
   }
@@ -214,7 +215,7 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
         runBriefly(paths.gstPath, ["--version"], PROMPT_RUN_MS.gst);
         started.push("GStreamer");
       } catch (error) {
-        log.warn(CATEGORY, "Could not trigger GStreamer firewall prompt", { error: errorText(error) });
+        log.warn(CATEGORY, "Could not trigger GStreamer firewall prompt", { error: errorMessage(error) });
       }
       if (paths.ndiPath) {
         try {
@@ -222,7 +223,7 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
           runBriefly(paths.ndiPath, [], PROMPT_RUN_MS.ndi);
           started.push("NDI Discovery");
         } catch (error) {
-          log.warn(CATEGORY, "Could not trigger NDI firewall prompt", { error: errorText(error) });
+          log.warn(CATEGORY, "Could not trigger NDI firewall prompt", { error: errorMessage(error) });
         }
       }
       if (started.length === 0) return { success: false, message: "Could not trigger firewall prompts. Executables may not be accessible." };
@@ -231,8 +232,8 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
         message: `Triggered firewall prompts for: ${started.join(", ")}\n\nIn the Windows prompt, click "Show more" and check both "Private networks" and "Public networks".`,
       };
     } catch (error) {
-      log.error(CATEGORY, "Failed to trigger firewall prompts", { error: errorText(error) });
-      return { success: false, message: `Error triggering firewall prompts: ${errorText(error)}` };
+      log.error(CATEGORY, "Failed to trigger firewall prompts", { error: errorMessage(error) });
+      return { success: false, message: `Error triggering firewall prompts: ${errorMessage(error)}` };
     }
   }
 
@@ -249,7 +250,7 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
         host.start("explorer.exe", [FIREWALL_SETTINGS_SHELL_FOLDER], { detached: true });
         log.info(CATEGORY, "Opened Windows Firewall allowed applications settings");
       } catch (error) {
-        log.error(CATEGORY, "Failed to open firewall settings", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to open firewall settings", { error: errorMessage(error) });
       }
     },
     warmUpWorkers,

@@ -1,8 +1,9 @@
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../desktop-log.js";
 import { systemOsHost, type OsHost, type ProgramEnd } from "./os-host.js";
 import type { PermissionRequestResult, WindowsPermissions, WindowsPermissionsStatus } from "./os-integration-types.js";
 import { WINDOWS_SCREEN_CAPTURE_INSTRUCTIONS } from "./windows-help-texts.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "permissions";
 export const SCREEN_CAPTURE_PROBE_TIMEOUT_MS = 3000;
@@ -65,7 +66,7 @@ export function createWindowsPermissions(deps: { host?: OsHost; env?: NodeJS.Pro
       clearTimeout(timer);
       return outcome;
     } catch (error) {
-      log.error(CATEGORY, "Failed to check screen recording permission", { error: errorText(error) });
+      log.error(CATEGORY, "Failed to check screen recording permission", { error: errorMessage(error) });
       return "failed";
     }
   }
@@ -87,7 +88,7 @@ export function createWindowsPermissions(deps: { host?: OsHost; env?: NodeJS.Pro
         log.warn(CATEGORY, "Screen recording permission denied or not granted - manual setup required");
         return { granted: false, status: "denied", needsManualSetup: true };
       } catch (error) {
-        log.error(CATEGORY, "Failed to request screen recording permission", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to request screen recording permission", { error: errorMessage(error) });
         return { granted: false, status: "error", needsManualSetup: true };
       }
     },
@@ -98,7 +99,7 @@ export function createWindowsPermissions(deps: { host?: OsHost; env?: NodeJS.Pro
         const word = (await hasScreenRecordingPermission()) ? "granted" : "denied";
         return { screenRecording: word, displayAccess: word };
       } catch (error) {
-        log.error(CATEGORY, "Failed to get permissions status", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to get permissions status", { error: errorMessage(error) });
         return { screenRecording: "unknown", displayAccess: "unknown" };
       }
     },
@@ -111,7 +112,7 @@ export function createWindowsPermissions(deps: { host?: OsHost; env?: NodeJS.Pro
         host.start("explorer.exe", ["ms-settings:privacy-graphicscapture"], { detached: true });
         log.info(CATEGORY, "Opened Windows Settings for screen recording");
       } catch (error) {
-        log.error(CATEGORY, "Failed to open Windows Settings", { error: errorText(error) });
+        log.error(CATEGORY, "Failed to open Windows Settings", { error: errorMessage(error) });
       }
     },
 

@@ -20,6 +20,7 @@ import type {
   FileTransportState,
 } from "./file-registry-types.js";
 import { DEFAULT_FILE_COMMAND_TIMEOUT_MS, FileWorkerProcess, type FileWorkerExit, type FileWorkerLog } from "./file-worker-process.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const FILE_WORKER_REGISTRY_FILE = "gst-registry-file-worker-msvc.bin";
 export const PLAYBACK_NOT_READY = "Worker subprocess not ready";
@@ -58,7 +59,6 @@ const defaultLog: FileWorkerLog = {
   workerLine: (level, line) => (level === "warn" ? logger.warn("file-worker", line) : logger.info("file-worker", line)),
 };
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const finiteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
@@ -341,7 +341,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
       this.consumerStates.set(consumerId, state);
       return { ...state };
     } catch (error) {
-      this.log.warn(`[FileSourceRegistry] Could not query the state of ${consumerId}`, { error: errorText(error) });
+      this.log.warn(`[FileSourceRegistry] Could not query the state of ${consumerId}`, { error: errorMessage(error) });
       return stale() ? undefined : this.getCachedState(consumerId);
     }
   }
@@ -567,7 +567,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     try {
       await this.worker.send({ command: "remove-mediasoup-bridge", consumerId, bridgeId });
     } catch (error) {
-      this.log.warn(`[FileSourceRegistry] Could not remove the SFU bridge of ${consumerId}`, { error: errorText(error) });
+      this.log.warn(`[FileSourceRegistry] Could not remove the SFU bridge of ${consumerId}`, { error: errorMessage(error) });
     }
   }
 
@@ -851,7 +851,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
       const probe = isRecord(reply) && isRecord(reply.probeInfo) ? (reply.probeInfo as FileProbeInfo) : undefined;
       this.publishFileProbe(rowId, filePath, probe?.video, generation);
     } catch (error) {
-      this.log.warn(`Failed to refresh FILE metadata for ${rowId}`, { error: errorText(error) });
+      this.log.warn(`Failed to refresh FILE metadata for ${rowId}`, { error: errorMessage(error) });
     } finally {
       if (this.rowProbeRequests.get(rowId) === request) this.rowProbeRequests.delete(rowId);
     }

@@ -7,6 +7,7 @@ import { serialiseWorkerCommand, type WorkerCommand } from "../worker-command-li
 import { WorkerOutputReader } from "../worker-output-reader.js";
 import { STALL_AFTER_MS, WorkerHealthWatch } from "../worker-health-watch.js";
 import { fileWorkerLineLevel } from "./file-worker-line-level.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const FILE_WORKER_READY_TIMEOUT_MS = 5000;
 export const FILE_WORKER_READY_CHECK_MS = 100;
@@ -54,8 +55,6 @@ interface Waiting {
   /** A health request: any answer is a sign of life. */
   health?: true;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The file worker's process: started on demand, ready when it says so, commands answered by id
@@ -124,7 +123,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     try {
       line = serialiseWorkerCommand(command, commandId);
     } catch (error) {
-      return Promise.reject(new Error(`Could not send ${command.command}: ${errorText(error)}`));
+      return Promise.reject(new Error(`Could not send ${command.command}: ${errorMessage(error)}`));
     }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
-import { defaultDesktopLog, errorText, type DesktopLog } from "../../desktop/desktop-log.js";
+import { defaultDesktopLog, type DesktopLog } from "../../desktop/desktop-log.js";
 import type { MenuItem } from "../menu-types.js";
 import { INITIAL_TRAY_ACTION_STATE, mergeTrayActionState, type TrayActionState, type TrayActionStateUpdate } from "./tray-action-state.js";
 import { buildTrayContextMenu, type TrayAction, type TrayLockView } from "./tray-context-menu.js";
 import type { TrayHost, TrayHostFactory } from "./tray-host.js";
 import { TraySpinner } from "./tray-spinner.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const TRAY_ICON_FILE = "trayIconTemplate.png";
 export const TRAY_TOOLTIP = "Telvo Quillon";
@@ -63,7 +64,7 @@ export class TrayManager {
     try {
       host = factory({ iconPath: this.deps.iconPath, templateImage: true });
     } catch (error) {
-      return this.unavailable(`Could not create the menu-bar tray: ${errorText(error)}`);
+      return this.unavailable(`Could not create the menu-bar tray: ${errorMessage(error)}`);
     }
     host.setToolTip(TRAY_TOOLTIP);
     host.onClick(() => void this.runAction("show the main window", this.deps.showMainWindow));
@@ -110,7 +111,7 @@ export class TrayManager {
     try {
       streaming = this.deps.isStreaming();
     } catch (error) {
-      this.log.warn("tray", "Could not read the streaming state", { error: errorText(error) });
+      this.log.warn("tray", "Could not read the streaming state", { error: errorMessage(error) });
     }
     if (streaming && !this.deps.isQuitting()) this.startTraySpinner();
     else this.stopTraySpinner();
@@ -134,7 +135,7 @@ export class TrayManager {
     try {
       await action();
     } catch (error) {
-      this.log.error("tray", `Could not ${what}`, { error: errorText(error) });
+      this.log.error("tray", `Could not ${what}`, { error: errorMessage(error) });
     }
   }
 }

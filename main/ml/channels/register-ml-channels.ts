@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { InvokeEvent, InvokeHandler } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { getMlLayouts, ML_LAYOUTS_KEY } from "../../settings/ml-layouts-setting.js";
@@ -21,6 +20,7 @@ import {
 import type { MlChannelDeps } from "./ml-channel-deps.js";
 import { captureFrame, debugDetect, learnRegion, ocrPickedImage } from "./still-channels.js";
 import { isOpen, pushToWindows } from "./window-pushes.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const optionalRow = z.string().min(1).optional();
 const row = z.string().min(1);

@@ -1,6 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { AppWindow } from "../../../platform/types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 function reachable(win: AppWindow): boolean {
   return !win.isDestroyed() && !win.webContents.isDestroyed();

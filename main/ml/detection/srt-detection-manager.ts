@@ -1,6 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
 import { KeyedTurns } from "../../../base/lifetime/keyed-turns.js";
-import { errorMessage } from "../../../base/process/process-signals.js";
 import type { MlSrtFields } from "../../../media-model/ml-detection/ml-types.js";
 import {
   SYSTEM_CLOCK,
@@ -15,6 +14,7 @@ import { clampHz, DEFAULT_DETECTION_HZ, tickIntervalMs } from "./detection-rate.
 import { sectorsOf } from "./sector-layouts.js";
 import { readStill } from "./still-reading.js";
 import { newestStill, tapFolderName, tapFolderOf, TapFolders } from "./tap-folders.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const FIELDS_CHANNEL = "ml:srt-fields";
 /** Without a new still for longer than this, the tap is stopped and started again. */

@@ -1,7 +1,7 @@
 import { chmod, mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { errorMessage } from "../../../base/process/process-signals.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const STILL_NAME = /^frame_\d+\.jpg$/;
 const BASE_PREFIX = "quillon-ml-";

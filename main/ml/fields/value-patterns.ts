@@ -1,5 +1,6 @@
 import { RE2JS } from "re2js";
 import isSafePattern from "safe-regex2";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Matching reads at most this many characters of a text. */
 export const VALUE_PATTERN_TEXT_LIMIT = 256;
@@ -12,23 +13,19 @@ type Compiled = { success: true; regex: RE2JS } | { success: false; reason: stri
 const COMPILED_KEPT = 256;
 const compiledPatterns = new Map<string, Compiled>();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Patterns are matched by an automaton engine whose time grows with the text's length only, so no
 // pattern can stall the core; constructs that need backtracking (back-references, lookaround) are refused.
 function compileNew(pattern: string): Compiled {
   try {
     new RegExp(pattern, "i");
   } catch (error) {
-    return { success: false, reason: `does not compile (${errorText(error)})` };
+    return { success: false, reason: `does not compile (${errorMessage(error)})` };
   }
   if (!isSafePattern(pattern)) return { success: false, reason: "nests repetitions or repeats too often, which can take exponential time on some texts" };
   try {
     return { success: true, regex: RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE) };
   } catch (error) {
-    return { success: false, reason: `uses a construct that cannot be matched in linear time, such as a back-reference or lookaround (${errorText(error)})` };
+    return { success: false, reason: `uses a construct that cannot be matched in linear time, such as a back-reference or lookaround (${errorMessage(error)})` };
   }
 }
 

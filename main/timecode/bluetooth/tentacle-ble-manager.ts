@@ -16,6 +16,7 @@ import {
   sigUuid,
   tcToFrames,
 } from "./tentacle-protocol.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "tentacle-ble";
 
@@ -113,7 +114,6 @@ export interface TentacleManagerDeps {
   log?: Pick<typeof logger, "debug" | "info" | "warn">;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
@@ -243,7 +243,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
     try {
       await this.central().stopScanning();
     } catch (error) {
-      this.log.warn(CATEGORY, "Could not stop the scan; counting it as stopped", { error: messageOf(error) });
+      this.log.warn(CATEGORY, "Could not stop the scan; counting it as stopped", { error: errorMessage(error) });
     }
     this.scanning = false;
     this.emitStatus();
@@ -255,9 +255,9 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
     if (this.autoScanTimer) clearInterval(this.autoScanTimer);
     this.autoScanTimer = null;
     if (!enabled) return;
-    this.scanStart().catch((error) => this.log.warn(CATEGORY, "auto-scan initial start failed", { error: messageOf(error) }));
+    this.scanStart().catch((error) => this.log.warn(CATEGORY, "auto-scan initial start failed", { error: errorMessage(error) }));
     this.autoScanTimer = setInterval(() => {
-      this.scanStart().catch((error) => this.log.debug(CATEGORY, "auto-scan periodic start failed", { error: messageOf(error) }));
+      this.scanStart().catch((error) => this.log.debug(CATEGORY, "auto-scan periodic start failed", { error: errorMessage(error) }));
     }, AUTO_SCAN_PERIOD_MS);
     this.autoScanTimer.unref?.();
   }
@@ -352,7 +352,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
     try {
       await withTimeout(peripheral.disconnect(), waitMs, `Disconnect of ${peripheral.id} did not finish within ${waitMs} ms`);
     } catch (error) {
-      this.log.warn(CATEGORY, `Could not ${what} ${peripheral.id}`, { error: messageOf(error) });
+      this.log.warn(CATEGORY, `Could not ${what} ${peripheral.id}`, { error: errorMessage(error) });
     }
   }
 
@@ -377,7 +377,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
         try {
           info[field] = new TextDecoder().decode(await characteristic.read()).trim();
         } catch (error) {
-          this.log.debug(CATEGORY, `Could not read ${field} of ${deviceId}`, { error: messageOf(error) });
+          this.log.debug(CATEGORY, `Could not read ${field} of ${deviceId}`, { error: errorMessage(error) });
         }
       }
       if (Object.keys(info).length > 0) entry.state.deviceInfo = info;
@@ -393,7 +393,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
       try {
         await characteristic.subscribe();
       } catch (error) {
-        this.log.warn(CATEGORY, `Could not subscribe to ${characteristic.uuid} of ${deviceId}`, { error: messageOf(error) });
+        this.log.warn(CATEGORY, `Could not subscribe to ${characteristic.uuid} of ${deviceId}`, { error: errorMessage(error) });
       }
     }
 
@@ -458,7 +458,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
         });
       }
     } catch (error) {
-      this.log.debug(CATEGORY, `Battery of ${deviceId} could not be read`, { error: messageOf(error) });
+      this.log.debug(CATEGORY, `Battery of ${deviceId} could not be read`, { error: errorMessage(error) });
     }
   }
 
@@ -569,7 +569,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
         } catch (error) {
           entry.reconnectFailures += 1;
           const count = entry.reconnectFailures;
-          if (count <= 3 || count % 6 === 0) this.log.warn(CATEGORY, `reconnect ${deviceId} attempt #${count} failed (will retry)`, { error: messageOf(error) });
+          if (count <= 3 || count % 6 === 0) this.log.warn(CATEGORY, `reconnect ${deviceId} attempt #${count} failed (will retry)`, { error: errorMessage(error) });
         }
       }
     } finally {
@@ -618,7 +618,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
           await this.connect(deviceId);
           return true;
         } catch (error) {
-          this.log.warn(CATEGORY, `Could not restore the connection to ${deviceId}`, { error: messageOf(error) });
+          this.log.warn(CATEGORY, `Could not restore the connection to ${deviceId}`, { error: errorMessage(error) });
           return false;
         }
       }

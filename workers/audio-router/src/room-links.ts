@@ -1,4 +1,5 @@
 import type { RoomClient, RoomsLibrary } from "./rooms-library.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface RoomLegOrder {
   roomId: number;
@@ -22,8 +23,6 @@ interface Link {
   reason?: string;
   reconnects: number;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The bridge's connections to its rooms: each listed room is joined with the leg of the latest
@@ -105,7 +104,7 @@ export class RoomLinks {
       (error: unknown) => {
         if (!current()) return;
         link.client = undefined;
-        this.set(leg.roomId, link, "failed", `could not join: ${this.scrub(messageOf(error), leg)}`);
+        this.set(leg.roomId, link, "failed", `could not join: ${this.scrub(errorMessage(error), leg)}`);
       },
     );
   }
@@ -114,7 +113,7 @@ export class RoomLinks {
     const client = link.client;
     link.client = undefined;
     if (link.state === "live") link.reconnects += 1;
-    client?.disconnect().catch((error: unknown) => this.diagnose(`room ${link.leg.roomId}: leaving failed: ${this.scrub(messageOf(error), link.leg)}`));
+    client?.disconnect().catch((error: unknown) => this.diagnose(`room ${link.leg.roomId}: leaving failed: ${this.scrub(errorMessage(error), link.leg)}`));
   }
 
   private set(roomId: number, link: Link, state: RoomLinkState, reason?: string): void {

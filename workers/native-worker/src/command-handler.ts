@@ -1,6 +1,7 @@
 import type { WorkerIdentity } from "./build-identity.js";
 import type { CommandContext, CommandHandler, CommandModule } from "./command-module.js";
-import { errorText, type Outcome } from "./pipeline-start.js";
+import { type Outcome } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface WorkerCapabilities {
   commands: string[];
@@ -70,7 +71,7 @@ export function handleCommandLine(line: string, table: CommandTable): WorkerRepl
   try {
     parsed = JSON.parse(line);
   } catch (error) {
-    return { type: "error", message: `Could not parse a command line: ${errorText(error)}` };
+    return { type: "error", message: `Could not parse a command line: ${errorMessage(error)}` };
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     return { type: "error", message: "Could not read a command line: it is not a JSON object" };
@@ -88,11 +89,11 @@ export function handleCommandLine(line: string, table: CommandTable): WorkerRepl
   try {
     outcome = handler(command);
   } catch (error) {
-    return { type: "response", commandId, error: `${name} failed: ${errorText(error)}` };
+    return { type: "response", commandId, error: `${name} failed: ${errorMessage(error)}` };
   }
   if (!(outcome instanceof Promise)) return toReply(commandId, outcome);
   return outcome.then(
     (settled) => toReply(commandId, settled),
-    (error: unknown) => toReply(commandId, { error: `${name} failed: ${errorText(error)}` }),
+    (error: unknown) => toReply(commandId, { error: `${name} failed: ${errorMessage(error)}` }),
   );
 }

@@ -5,9 +5,10 @@ import { CONSUMER_SRT_SINK } from "./generator-pipelines.js";
 import { consumerRefSchema, readFields } from "./generator-schema.js";
 import { checkOverridePipeline } from "./override-validation.js";
 import { applyOverrides, describeConsumer } from "./pipeline-inspection.js";
-import { errorText, type Outcome } from "./pipeline-start.js";
+import { type Outcome } from "./pipeline-start.js";
 import { canForceKeyUnit, RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
 import { RTP_VIDEO_SINK } from "./srt-input-pipelines.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const MEDIA_COMMANDS = [
   "get-format-support-matrix",
@@ -60,7 +61,7 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
         const parsed = new media.binding.Pipeline(fields.pipeline as string);
         parsed.stop();
       } catch (error) {
-        return { data: { valid: false, error: `the pipeline does not parse: ${errorText(error)}` } };
+        return { data: { valid: false, error: `the pipeline does not parse: ${errorMessage(error)}` } };
       }
       return { data: { valid: true, elements: verdict.elements } };
     },

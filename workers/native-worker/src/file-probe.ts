@@ -1,7 +1,7 @@
 import { stat } from "node:fs/promises";
 import type { GstBinding, GstElement } from "./gst-binding.js";
 import { asTransportPipeline, PROBE_SINKS, PROBE_SOURCE, probeDescription, type TransportPipeline } from "./file-pipelines.js";
-import { errorText } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const PROBE_TIMEOUT_MS = 10_000;
 /** After the first stream shows, how long the others may take. */
@@ -109,7 +109,7 @@ export async function probeFile(binding: GstBinding, path: string, timeoutMs: nu
     if (!info.isFile()) return { error: `Could not probe ${path}: it is not a regular file` };
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    return { error: code === "ENOENT" ? `Could not probe ${path}: no such file` : `Could not probe ${path}: ${errorText(error)}` };
+    return { error: code === "ENOENT" ? `Could not probe ${path}: no such file` : `Could not probe ${path}: ${errorMessage(error)}` };
   }
   let pipeline: TransportPipeline;
   const sinks: PullableSink[] = [];
@@ -124,7 +124,7 @@ export async function probeFile(binding: GstBinding, path: string, timeoutMs: nu
       sinks.push(sink);
     }
   } catch (error) {
-    return { error: `Could not probe ${path}: ${errorText(error)}` };
+    return { error: `Could not probe ${path}: ${errorMessage(error)}` };
   }
 
   return new Promise((resolve) => {

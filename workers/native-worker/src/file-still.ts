@@ -1,6 +1,7 @@
 import type { GstBinding, GstElement, GstPipeline } from "./gst-binding.js";
 import { asTransportPipeline, SEEK_FLUSH_ACCURATE, STILL_SINK, STILL_SOURCE, stillDescription, type TransportPipeline } from "./file-pipelines.js";
-import { busErrorText, errorText } from "./pipeline-start.js";
+import { busErrorText } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Within the core's 10 s for a preview, so that a slow decode answers with its reason rather than a time-out. */
 export const STILL_TIMEOUT_MS = 8000;
@@ -40,7 +41,7 @@ export function grabStill(binding: GstBinding, request: StillRequest, timeoutMs:
     sink = found;
   } catch (error) {
     built?.stop();
-    return Promise.resolve({ error: `Could not take a still of ${filePath}: ${errorText(error)}` });
+    return Promise.resolve({ error: `Could not take a still of ${filePath}: ${errorMessage(error)}` });
   }
   return new Promise((resolve) => {
     let phase: "preroll" | "seek" | "done" = "preroll";

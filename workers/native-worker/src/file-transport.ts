@@ -12,7 +12,7 @@ import {
   type TransportPipeline,
 } from "./file-pipelines.js";
 import { FramePictureTap } from "./file-frames.js";
-import { errorText } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const TRANSPORT_OPEN_TIMEOUT_MS = 10_000;
 /** How often a playing transport looks at its position, for the out point. */
@@ -131,7 +131,7 @@ export class FileTransport {
         Object.assign(element, values);
       }
     } catch (error) {
-      return Promise.resolve({ error: `Could not build the player of ${filePath}: ${errorText(error)}` });
+      return Promise.resolve({ error: `Could not build the player of ${filePath}: ${errorMessage(error)}` });
     }
     return new Promise((resolve) => {
       let transport: FileTransport | null = null;
@@ -150,7 +150,7 @@ export class FileTransport {
           try {
             transport = new FileTransport(channel, filePath, probe, raster, pipeline, hooks, loop);
           } catch (error) {
-            return fail(errorText(error));
+            return fail(errorMessage(error));
           }
           transport.pictures.settled();
           resolve(transport);

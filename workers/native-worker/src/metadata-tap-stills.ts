@@ -1,7 +1,7 @@
 import { lstatSync, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { GstElement } from "./gst-binding.js";
-import { errorText } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Stills a tap leaves in its folder; older ones are removed as new ones come. */
 export const KEPT_STILLS = 10;
@@ -17,7 +17,7 @@ export function prepareTapFolder(outDir: string): { success: true } | { success:
     else if (!found.isDirectory()) return { success: false, error: `outDir ${outDir} is not a folder` };
     return { success: true };
   } catch (error) {
-    return { success: false, error: `could not make outDir ${outDir}: ${errorText(error)}` };
+    return { success: false, error: `could not make outDir ${outDir}: ${errorMessage(error)}` };
   }
 }
 
@@ -85,7 +85,7 @@ export class StillWriter {
       } catch {
         // never made
       }
-      if (!this.failing) this.diagnose(`could not write a still into ${this.outDir}: ${errorText(error)}`);
+      if (!this.failing) this.diagnose(`could not write a still into ${this.outDir}: ${errorMessage(error)}`);
       this.failing = true;
       return;
     }

@@ -1,4 +1,5 @@
 import type { GstBinding, GstBusMessage, GstElement, GstPipeline } from "./gst-binding.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type Outcome = { data: unknown } | { error: string };
 
@@ -8,8 +9,6 @@ export interface StartedPipeline {
   pipeline: GstPipeline;
   elements: Record<string, GstElement>;
 }
-
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface StartOptions {
   /** Brought to PAUSED instead of PLAYING: a live source then makes nothing until it is played. */
@@ -60,7 +59,7 @@ export function startPipeline(
     options.beforePlay?.(elements);
   } catch (error) {
     pipeline?.stop();
-    return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
+    return Promise.resolve({ error: `Could not build the ${label}: ${errorMessage(error)}` });
   }
   const built = pipeline;
   const target: PipelineState = options.paused ? "paused" : "playing";

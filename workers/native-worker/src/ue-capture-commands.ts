@@ -4,10 +4,11 @@ import { join } from "node:path";
 import type { CommandContext, CommandGroup, CommandHandler, CommandModule, HostOutput, MediaServices } from "./command-module.js";
 import { EncoderProbe, listAvailable } from "./encoder-probe.js";
 import { readFields } from "./generator-schema.js";
-import { errorText, type Outcome, SerialQueue } from "./pipeline-start.js";
+import { type Outcome, SerialQueue } from "./pipeline-start.js";
 import { AAC_ENCODERS } from "./encoder-chains.js";
 import { UE_AUDIO_ELEMENTS, UE_AUDIO_PAYLOAD_TYPE, UE_PAYLOAD_TYPE, type UeOutputPipeline, startUeOutputPipeline } from "./ue-capture-pipeline.js";
 import { ueRefSchema, ueSignalSchema, type UeStart, ueStartSchema } from "./ue-capture-schema.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 // Unreal capture: per pipeline one answering WebRTC peer for the engine's streamer, whose H.264 RTP is
 // passed, renumbered into one continuous stream, to the pipeline's GStreamer input. A reset replaces the
@@ -36,7 +37,7 @@ function loadNodeDataChannel(): NodeDataChannel {
       lastError = error;
     }
   }
-  throw new Error(`Could not load node-datachannel: ${errorText(lastError)}`);
+  throw new Error(`Could not load node-datachannel: ${errorMessage(lastError)}`);
 }
 
 /** The address the capture peers gather candidates on: loopback unless the worker's environment names another IPv4 address. */
@@ -139,7 +140,7 @@ export class UeCaptureTable {
     try {
       loadNodeDataChannel();
     } catch (error) {
-      return { error: `ue-ps2-start: ${errorText(error)}` };
+      return { error: `ue-ps2-start: ${errorMessage(error)}` };
     }
     this.probe ??= new EncoderProbe(this.media.binding);
     const listing = listAvailable(await this.probe.results());
@@ -193,7 +194,7 @@ export class UeCaptureTable {
       try {
         capture.receiver.pc.addRemoteCandidate(message.candidate.candidate, message.candidate.sdpMid ?? String(message.candidate.sdpMLineIndex ?? 0));
       } catch (error) {
-        return { error: `ue-ps2-signal: Could not add the ICE candidate to ${pipelineId}: ${errorText(error)}` };
+        return { error: `ue-ps2-signal: Could not add the ICE candidate to ${pipelineId}: ${errorMessage(error)}` };
       }
       return { data: { pipelineId, status: "applied" } };
     }
@@ -204,7 +205,7 @@ export class UeCaptureTable {
       capture.receiver = this.answer(capture, message.sdp, videoTypes, payloadTypes(message.sdp, "opus/48000"));
     } catch (error) {
       this.closeReceiver(capture);
-      return { error: `ue-ps2-signal: Could not answer the offer for ${pipelineId}: ${errorText(error)}` };
+      return { error: `ue-ps2-signal: Could not answer the offer for ${pipelineId}: ${errorMessage(error)}` };
     }
     return { data: { pipelineId, status: "answering" } };
   }

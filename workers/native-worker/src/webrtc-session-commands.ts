@@ -5,7 +5,8 @@ import { z } from "zod";
 import type { CommandContext, CommandGroup, CommandHandler, CommandModule, HostOutput, MediaServices } from "./command-module.js";
 import { readFields, VIDEO_PATTERNS } from "./generator-schema.js";
 import type { GstPipeline } from "./gst-binding.js";
-import { errorText, type Outcome, startPipeline } from "./pipeline-start.js";
+import { type Outcome, startPipeline } from "./pipeline-start.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 // Peer-to-peer sessions: one WebRTC peer per viewer and row, fed by the row's loopback RTP ingest or by
 // a test card of its own. The legacy WebRTC broadcast needs webrtcsink, which this worker does not run:
@@ -67,7 +68,7 @@ function loadNodeDataChannel(): NodeDataChannel {
       lastError = error;
     }
   }
-  throw new Error(`Could not load node-datachannel: ${errorText(lastError)}`);
+  throw new Error(`Could not load node-datachannel: ${errorMessage(lastError)}`);
 }
 
 /** A copy of an RTP packet with the session's SSRC and payload type; the marker bit is kept. */
@@ -182,7 +183,7 @@ export class PeerSessionTable {
     } catch (error) {
       testcard?.stop();
       if (ingest && ingest.sessions.size === 0) this.closeIngest(ingest);
-      return { error: `p2p-session-create: Could not start peer session ${config.sessionId}: ${errorText(error)}` };
+      return { error: `p2p-session-create: Could not start peer session ${config.sessionId}: ${errorMessage(error)}` };
     } finally {
       this.creating.delete(config.sessionId);
     }
@@ -257,7 +258,7 @@ export class PeerSessionTable {
       if (!description) throw new Error("no local description");
       this.signal(session.id, "offer", { sdp: description.sdp });
     } catch (error) {
-      this.output.diagnose(`peer session ${session.id}: Could not make the offer: ${errorText(error)}`);
+      this.output.diagnose(`peer session ${session.id}: Could not make the offer: ${errorMessage(error)}`);
     }
   }
 
@@ -271,7 +272,7 @@ export class PeerSessionTable {
       if (message.type === "set-remote-description") session.pc.setRemoteDescription(message.sdp, "answer");
       else if (message.candidate) session.pc.addRemoteCandidate(message.candidate, message.sdpMid ?? "0");
     } catch (error) {
-      return { error: `p2p-process-signaling: Could not apply ${message.type} to ${session.id}: ${errorText(error)}` };
+      return { error: `p2p-process-signaling: Could not apply ${message.type} to ${session.id}: ${errorMessage(error)}` };
     }
     return { data: { sessionId: session.id, status: "applied" } };
   }
