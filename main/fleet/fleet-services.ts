@@ -74,6 +74,11 @@ function identityFields(): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   const nickname = settingText("fleetNickname");
   if (nickname) fields.nickname = nickname;
+  const user = coreServices.telvo?.userMirror();
+  if (user) {
+    fields.userId = user.id;
+    fields.userName = user.name;
+  }
   const binding = readBinding();
   if (binding.orgId !== null) {
     fields.orgId = binding.orgId;
