@@ -44,8 +44,7 @@ export interface AgentConnectApprovals {
   failureFor?(identity: AgentIdentity, token: string): string | undefined;
 }
 
-export const AGENT_DENIED =
-  "Quillon denied this agent: the operator did not allow it to connect. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
+export const AGENT_DENIED = "Quillon denied this agent. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
 /** The refusal of an agent whose connect question could not be put to anyone. */
 export function unaskedRefusal(reason: string): string {
   return `Quillon refused this agent: ${reason}. An agent presenting the agent token is let in only once the operator allows it in the question Quillon shows on its desktop.`;
