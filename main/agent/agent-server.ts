@@ -68,7 +68,7 @@ export interface McpListenerHandle {
   stop(): Promise<void>;
 }
 
-interface SessionRecord {
+interface McpSessionRecord {
   server: McpServer;
   offer: SessionOffer;
   transport: StreamableHTTPServerTransport;
@@ -164,7 +164,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   let port = options.port ?? 3030;
   const host = options.host ?? "127.0.0.1";
   const throttleMs = options.activityThrottleMs ?? 5000;
-  const sessions = new Map<string, SessionRecord>();
+  const sessions = new Map<string, McpSessionRecord>();
   const sockets = new Set<Socket>();
   let dropCounter = 0;
   let lastNotified = 0;
@@ -197,7 +197,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     return list;
   };
 
-  const closeQuietly = async (record: SessionRecord) => {
+  const closeQuietly = async (record: McpSessionRecord) => {
     await record.transport.close().catch(() => {});
     await record.server.close().catch(() => {});
   };
@@ -233,13 +233,13 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     }
   };
 
-  const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<SessionRecord> => {
+  const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<McpSessionRecord> => {
     if (kind === "agent") await evictForNewAgent();
     const ref = randomUUID();
     const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" } } : undefined;
     const { server, offer } = buildMcpSession(options.ctx, policy);
     const now = Date.now();
-    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as SessionRecord;
+    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as McpSessionRecord;
     record.transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: () => randomUUID(),
       enableJsonResponse: true,
