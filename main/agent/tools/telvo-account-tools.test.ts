@@ -120,7 +120,7 @@ describe("the agent's cloud tools over a signed-in account", () => {
       ok: true,
       boundTo: { program: "Evening show (701)", project: "Main stage", company: "Acme 10" },
     });
-    const [slot] = (rows[0]!.config as { outputs: Array<Record<string, unknown>> }).outputs;
+    const [slot] = (rows[0]!.config as unknown as { outputs: Array<Record<string, unknown>> }).outputs;
     expect(slot).toMatchObject({ slot: 1, kind: "srt", enabled: true, mode: "caller", url: "", passphrase: "", bitrate: 12, latency: 120, telvoCompanyId: 7, telvoProjectId: 70, telvoProgramId: 701, telvoProgramName: "Evening show" });
     expect(JSON.stringify(rows)).not.toContain(PASSPHRASE);
   });
