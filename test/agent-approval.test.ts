@@ -94,7 +94,8 @@ describe("an agent asking to connect", () => {
   it("is refused with a JSON-RPC error when the operator denies it, and three denials lock every new agent out", async () => {
     tools.install("zenity", DENY);
     const before = tools.calls("zenity").length;
-    for (const name of ["first", "second", "third", "fourth"]) await expect(connect(name, "1.0.0")).rejects.toThrow(AGENT_DENIED);
+    const denied = "Quillon denied this agent. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
+    for (const name of ["first", "second", "third", "fourth"]) await expect(connect(name, "1.0.0")).rejects.toThrow(denied);
     expect(questionsAsked().slice(before)).toEqual([
       "--text=A program calling itself “first” (version 1.0.0) wants to connect",
       "--text=A program calling itself “second” (version 1.0.0) wants to connect",

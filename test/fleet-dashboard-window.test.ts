@@ -4,7 +4,7 @@
 // account without the super-admin right, and the whole-fleet card of Main Settings.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startFleetInstallation, type FleetInstallation } from "./helpers/fleet-installation.js";
+import { FLEET_OVERSEER, startFleetInstallation, type FleetInstallation } from "./helpers/fleet-installation.js";
 import { FLEET_REFUSALS, type FleetServiceStandIn, type SeenRequest } from "./helpers/fleet-service.js";
 import { invoke, openMainSettings, pollUntil, routePages, type MainWindowApp } from "./helpers/main-window.js";
 
@@ -44,6 +44,7 @@ describe("the fleet dashboard window", () => {
 
     await deviceRow(page).click();
     expect(await page.getByTestId("fleet-device-id").innerText()).toBe(deviceId);
+    expect(await page.getByTestId("fleet-device-details").innerText()).toMatch(new RegExp(`Signed in:\\s*${FLEET_OVERSEER.name} \\(#${FLEET_OVERSEER.id}\\)`));
     await deviceRow(page).click();
     expect(await page.getByTestId("fleet-device-details").count()).toBe(0);
 

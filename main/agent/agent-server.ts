@@ -45,8 +45,7 @@ export interface AgentConnectApprovals {
   failureFor?(identity: AgentIdentity, token: string): string | undefined;
 }
 
-export const AGENT_DENIED =
-  "Quillon denied this agent: the operator did not allow it to connect. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
+export const AGENT_DENIED = "Quillon denied this agent. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
 /** The refusal of an agent whose connect question could not be put to anyone. */
 export function unaskedRefusal(reason: string): string {
   return `Quillon refused this agent: ${reason}. An agent presenting the agent token is let in only once the operator allows it in the question Quillon shows on its desktop.`;
@@ -70,7 +69,7 @@ export interface McpListenerHandle {
   stop(): Promise<void>;
 }
 
-interface SessionRecord {
+interface McpSessionRecord {
   server: McpServer;
   offer: SessionOffer;
   transport: StreamableHTTPServerTransport;
@@ -164,7 +163,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   let port = options.port ?? 3030;
   const host = options.host ?? "127.0.0.1";
   const throttleMs = options.activityThrottleMs ?? 5000;
-  const sessions = new Map<string, SessionRecord>();
+  const sessions = new Map<string, McpSessionRecord>();
   const sockets = new Set<Socket>();
   let dropCounter = 0;
   let lastNotified = 0;
@@ -197,7 +196,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     return list;
   };
 
-  const closeQuietly = async (record: SessionRecord) => {
+  const closeQuietly = async (record: McpSessionRecord) => {
     await record.transport.close().catch(() => {});
     await record.server.close().catch(() => {});
   };
@@ -233,13 +232,13 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     }
   };
 
-  const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<SessionRecord> => {
+  const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<McpSessionRecord> => {
     if (kind === "agent") await evictForNewAgent();
     const ref = randomUUID();
     const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" } } : undefined;
     const { server, offer } = buildMcpSession(options.ctx, policy);
     const now = Date.now();
-    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as SessionRecord;
+    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as McpSessionRecord;
     record.transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: () => randomUUID(),
       enableJsonResponse: true,

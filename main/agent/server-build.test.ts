@@ -13,7 +13,7 @@ import { buildMcpServer, mcpToolRegistry } from "./server-build.js";
 import { operatorAllowsEverything } from "./consent/test-support/operator-allows.js";
 import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
 import type { AgentRowAction, McpToolContext } from "./tool-context.js";
-import { TELVO_NOT_SIGNED_IN } from "./tools/telvo-binding.js";
+import { TELVO_ACCOUNT_UNAVAILABLE } from "./tools/telvo-binding.js";
 import { ROWS_LOCKED } from "./tools/row-tools.js";
 import { BENCH_DRY_RUN_MESSAGE } from "./tools/bench-tools.js";
 
@@ -156,7 +156,7 @@ describe("row tools", () => {
   it.each([
     { what: "another type is stored as given", args: { type: "ndi", config: { ndiSourceName: "CAM" } }, answer: { ok: true, row: { type: "ndi", name: "NDI", config: { ndiSourceName: "CAM" } } }, rows: 1 },
     { what: "both output forms", args: { type: "gen", config: { outputs: [] }, outputs: [{ slot: 1, programId: 7 }] }, answer: { ok: false }, rows: 0 },
-    { what: "a program binding while not signed in", args: { type: "gen", outputs: [{ slot: 1, programId: 7 }] }, answer: { ok: false, error: TELVO_NOT_SIGNED_IN }, rows: 0 },
+    { what: "a program binding while not signed in", args: { type: "gen", outputs: [{ slot: 1, programId: 7 }] }, answer: { ok: false, error: TELVO_ACCOUNT_UNAVAILABLE }, rows: 0 },
     { what: "an id that exists", args: { type: "gen", id: "taken" }, answer: { ok: false, error: "Row already exists: taken" }, rows: 1 },
   ])("create: $what", async ({ args, answer, rows }) => {
     if (args.id === "taken") world.rows = [genRow("taken")];

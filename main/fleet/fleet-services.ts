@@ -19,6 +19,7 @@ import { fleetLog } from "./fleet-log.js";
 import { FleetPinStore } from "./fleet-pin-store.js";
 import { allowListFor } from "./fleet-roles.js";
 import { createHostSpecSource } from "./host-spec.js";
+import type { Collected, FleetIdentityFields, FleetLiveState, FleetTelemetry } from "./fleet-records.js";
 import { initFleet } from "./init-fleet.js";
 import { PipelineOverrideStore } from "./pipeline-override-store.js";
 import { SeenCommandsStore } from "./seen-commands-store.js";
@@ -70,10 +71,15 @@ function appName(): string {
   return "quillon-linux";
 }
 
-function identityFields(): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
+function identityFields(): FleetIdentityFields {
+  const fields: FleetIdentityFields = {};
   const nickname = settingText("fleetNickname");
   if (nickname) fields.nickname = nickname;
+  const user = coreServices.telvo?.userMirror();
+  if (user) {
+    fields.userId = user.id;
+    fields.userName = user.name;
+  }
   const binding = readBinding();
   if (binding.orgId !== null) {
     fields.orgId = binding.orgId;
@@ -102,7 +108,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   const seen = new SeenCommandsStore({ read: () => seenStore.get("commands"), write: (entries) => seenStore.set("commands", entries) });
   const pins = new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record as unknown as Record<string, unknown>) });
   const overrideAvailable = process.env.QUILLON_FLEET_PIPELINE_OVERRIDE === "1";
-  const hostSpec = createHostSpecSource(() => invokeIpcHandler("quillon:get-encoder-capabilities"));
+  const getFleetHostSpec = createHostSpecSource(() => invokeIpcHandler("quillon:get-encoder-capabilities"));
   let helpUntil = 0;
   // The restart rebuilds the row from its stored settings, which undoes the change; a failed one is left alone.
   const overrides = new PipelineOverrideStore((rowId) => {
@@ -138,7 +144,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
     return { fleetEnabled: settings.get("fleetEnabled") !== false, ...(endpoint ? { endpoint } : {}), ...(enrolUrl ? { enrolUrl } : {}), ...(brokerCaPem ? { brokerCaPem } : {}) };
   };
 
-  const collectTelemetry = async (): Promise<Record<string, unknown>> => {
+  const collectTelemetry = async (): Promise<Collected<FleetTelemetry>> => {
     const rows = orchestrator.current;
     return {
       ...identityFields(),
@@ -148,14 +154,14 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       deviceClass: "desktop",
       uptimeSec: Math.round(process.uptime()),
       rowCount: storedRowCount(),
-      ...(await hostSpec()),
+      ...(await getFleetHostSpec()),
       streaming: rows ? rows.hasActivelyStreamingOutputs() : false,
       activeRows: rows ? rows.getActiveCount() : 0,
       helpUntil,
     };
   };
 
-  const collectState = async (): Promise<Record<string, unknown>> => {
+  const collectState = async (): Promise<Collected<FleetLiveState>> => {
     const rows = orchestrator.current;
     const live = rows ? rows.getLiveRowStates() : [];
     const pin = pins.state();
@@ -192,7 +198,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   lifetime.add(() => handle.stop());
   lifetime.add(() => overrides.dispose());
   let pingTimer: NodeJS.Timeout | null = null;
-  const pingSoon = () => {
+  const pingTelemetrySoon = () => {
     if (pingTimer) clearTimeout(pingTimer);
     pingTimer = setTimeout(() => {
       pingTimer = null;
@@ -205,7 +211,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
     pingTimer = null;
   });
   orchestrator.whenExists((manager) => {
-    for (const event of STREAM_EVENTS) lifetime.listen(manager, event, pingSoon);
+    for (const event of STREAM_EVENTS) lifetime.listen(manager, event, pingTelemetrySoon);
   });
 
   let stopped = false;

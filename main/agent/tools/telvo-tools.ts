@@ -2,8 +2,7 @@ import { z } from "zod";
 import type { McpToolContext, TelvoAccountView } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult } from "../tool-results.js";
-import { signedInAccount } from "./telvo-binding.js";
-import { errorMessage } from "../../../base/errors/error-message.js";
+import { signedInAccount, withTelvoErrors } from "./telvo-binding.js";
 
 interface Named {
   id: number;
@@ -24,18 +23,6 @@ function hasPrograms(account: TelvoAccountView): account is WithPrograms {
 }
 
 export const COMPANION_ID_REFUSAL = "Pass companyId together with projectId. Both come from the bare quillon.telvo.programs call.";
-
-export type TelvoCall<T> = { ok: true; value: T } | { ok: false; error: string };
-
-export async function withTelvoErrors<T>(call: () => Promise<T>): Promise<TelvoCall<T>> {
-  try {
-    return { ok: true, value: await call() };
-  } catch (error) {
-    const status = (error as { status?: unknown } | null)?.status;
-    if (status === 401 || status === 403) return { ok: false, error: "The Telvo session was rejected. Sign in again from Quillon (account icon, top right), then retry." };
-    return { ok: false, error: `The Telvo API call failed: ${errorMessage(error)}. Check the machine is online and signed in to Telvo.` };
-  }
-}
 
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
