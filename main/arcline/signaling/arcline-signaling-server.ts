@@ -82,6 +82,11 @@ interface HeldPreviewToken {
 }
 const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
 const JOINED_ONLY_DEFAULTS = new Set(["answer", "candidate", "stats-report"]);
+const INCOMPLETE_FRAME_WARNINGS: Record<string, string> = {
+  answer: "Answer missing streamId or sdp",
+  candidate: "Candidate missing streamId or candidate",
+  "stats-report": "Stats report missing streamId or stats",
+};
 
 /** How many sockets the server takes, per peer address and in all. */
 export interface SignalingConnectionLimits {
@@ -488,7 +493,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (parsed.kind === "invalid") {
       const type = this.frameType(data);
       if (type && JOINED_ONLY_DEFAULTS.has(type)) {
-        log.warn(type === "stats-report" ? "Stats report missing streamId or stats" : `Ignoring ${type} without its required fields`);
+        log.warn(INCOMPLETE_FRAME_WARNINGS[type] ?? `Ignoring ${type} without its required fields`);
         return;
       }
       this.send(state.ws, { type: "error", reason: "invalid_message", message: parsed.error });
