@@ -63,6 +63,9 @@ const MAX_PREVIEW_TOKENS = 256;
 /** A preview token admits joins for this long after it was minted; a joined session is not cut off by it. */
 export const PREVIEW_TOKEN_TTL_MS = 60_000;
 
+/** A token the core mints for its own previews; the server admits it only from loopback connections. */
+export type ArclinePreviewToken = string;
+
 export interface PreviewTokenOptions {
   /** Admits only the first join that presents it. */
   singleUse?: boolean;
@@ -1130,7 +1133,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   /** A token that admits joins from this machine; a single-use one admits only the first join that presents it. */
-  mintPreviewToken(options: PreviewTokenOptions = {}): string {
+  mintPreviewToken(options: PreviewTokenOptions = {}): ArclinePreviewToken {
     const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
     registerSecretValues([token]);
     this.previewTokens.push({
