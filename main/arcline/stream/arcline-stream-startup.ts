@@ -211,8 +211,11 @@ export class ArclineStreamStartup {
       },
       ensureSourceRuntime: ensureRuntime,
     });
-    const masterOn = this.queuedMaster ?? settings?.get("arclineMasterEnabled") === true;
-    manager.setMasterArclineEnabled(masterOn);
+    const queued = this.queuedMaster;
+    const masterOn = queued ?? settings?.get("arclineMasterEnabled") === true;
+    if (queued !== null) logger.info(CATEGORY, `Applying queued master Arcline toggle: ${queued}`);
+    else if (masterOn) logger.info(CATEGORY, "Restoring persisted master Arcline toggle: true");
+    if (queued !== null || masterOn) manager.setMasterArclineEnabled(masterOn);
     this.queuedMaster = null;
     this.started = manager;
     this.deps.whenRowsExist?.((rows) => {
