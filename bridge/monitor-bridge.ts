@@ -24,6 +24,9 @@ export const MONITOR_BRIDGE_CHANNELS = Object.fromEntries(MONITOR_BRIDGE_METHODS
   readonly [Row in MonitorRow as Row["name"]]: Row["channel"];
 };
 
+/** The core's push of the monitor's Unreal camera address; the page does not listen to it. */
+export const ARCLINE_UE_CAM_URL_CHANNEL = "arcline:ue-cam-url";
+
 /**
  * The object installed in the Arcline monitor window as `arclineAPI`. Its listeners stay for the
  * page's lifetime, so the subscription methods return nothing.

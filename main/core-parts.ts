@@ -99,7 +99,13 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     startSignaling: (manager) => signalingSide.start(manager),
     timecodeRelay: { start: () => timecodeRelay.start(mediaServer.server), stop: () => timecodeRelay.stop() },
   });
-  const monitorWindow = createArclineMonitorWindow({ manager: () => stream.manager, signaling: () => signaling.server, codeBook: () => signaling.codeBook.current });
+  const monitorWindow = createArclineMonitorWindow({
+    manager: () => stream.manager,
+    signaling: () => signaling.server,
+    codeBook: () => signaling.codeBook.current,
+    unrealCam: () => coreState.unreal?.manager() ?? null,
+    liveUeSessionId: () => rows.current?.getLiveUeSessionId() ?? null,
+  });
   return { mediaServer, timecodeRelay, signaling, monitorPage, signalingSide, stream, monitorWindow };
 }
 

@@ -362,6 +362,17 @@ describe("inputs the server refuses from a viewer", () => {
         expect(probe.socket.readyState).toBe(WebSocket.OPEN);
       },
     },
+    ...[
+      { kind: "an answer without its description", frame: { type: "answer", streamId: ROW }, warning: "Answer missing streamId or sdp" },
+      { kind: "a candidate without a stream id", frame: { type: "candidate", candidate: "candidate:1 1 UDP 1 127.0.0.1 9 typ host" }, warning: "Candidate missing streamId or candidate" },
+    ].map(({ kind, frame, warning }) => ({
+      name: kind,
+      frame: () => JSON.stringify(frame),
+      refused: async (probe: { socket: WebSocket }) => {
+        await expect.poll(() => coreLog.some((line) => line.includes(warning))).toBe(true);
+        expect(probe.socket.readyState).toBe(WebSocket.OPEN);
+      },
+    })),
     {
       name: "telemetry of 1 MB",
       frame: () => JSON.stringify({ type: "clientTelemetry", telemetryEvent: "transport", telemetryData: { blob: "x".repeat(1024 * 1024) } }),

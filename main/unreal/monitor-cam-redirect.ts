@@ -1,11 +1,11 @@
 import { logger } from "../../base/logging/logger.js";
 import type { AppWindow } from "../../platform/types.js";
 import type { UnrealManager } from "./unreal-manager.js";
+import { ARCLINE_UE_CAM_URL_CHANNEL } from "../../bridge/monitor-bridge.js";
+
+export { ARCLINE_UE_CAM_URL_CHANNEL };
 
 const CATEGORY = "unreal";
-
-/** The channel on which the Arcline Monitor window is told the viewer address of the row's live camera. */
-export const ARCLINE_UE_CAM_URL_CHANNEL = "arcline:ue-cam-url";
 
 /**
  * After a row switched to a camera session: an open Arcline Monitor window gives up the session it

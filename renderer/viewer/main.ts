@@ -1,5 +1,5 @@
 import "./viewer.css";
-import { decodeCode, deviceNameFor, encodeCode } from "./viewer-codes.js";
+import { decodeCode, encodeCode, getDeviceName } from "./viewer-codes.js";
 import { ViewerChat } from "./viewer-chat.js";
 import { chatMessageHandler } from "./viewer-chat-dispatch.js";
 import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
@@ -97,7 +97,7 @@ const sfu = new SfuConsumption(state, tiles, {
   onTrackAttached: (row, consumer, stream) => parts.onSfuTrack(row, consumer, stream),
 });
 connection = new ViewerConnection(state, tiles, sfu, audio, parts.connectionParts);
-const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
+const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => getDeviceName(params.isMonitor) });
 connection.addMessageListener(chatMessageHandler(chat));
 const webrtcsinkTest = new WebrtcsinkTestMode({
   createVideoElement: (row, name) => tiles.createVideoElement(row, name),
@@ -113,8 +113,13 @@ function toggleFold(panelId: string): void {
   if (mark) mark.textContent = bodyPart.hidden ? "▸" : "▾";
 }
 
+const toggleLogs = () => toggleFold("logPanel");
+const toggleControls = () => toggleFold("controlsPanel");
+const showResetModal = () => (byId("resetModal")!.hidden = false);
+const hideResetModal = () => (byId("resetModal")!.hidden = true);
+
 async function resetWithDeviceId(keepDeviceId: boolean): Promise<void> {
-  byId("resetModal")!.hidden = true;
+  hideResetModal();
   log("Reset: Disconnecting...", "warning");
   await connection.disconnect();
   input("accessCode")!.value = "";
@@ -154,18 +159,18 @@ function bindControls(): void {
     parts.watchdog.stopWatchdog();
     void connection.disconnect();
   });
-  on("resetBtn", () => (byId("resetModal")!.hidden = false));
+  on("resetBtn", showResetModal);
   on("resetKeepBtn", () => void resetWithDeviceId(true));
   on("resetRefreshBtn", () => void resetWithDeviceId(false));
-  on("resetCancelBtn", () => (byId("resetModal")!.hidden = true));
+  on("resetCancelBtn", hideResetModal);
   on("retryNowBtn", () => void connection.retryNow());
   on("enterNewCodeBtn", () => void connection.enterNewCode());
   on("refreshBtn", () => void parts.reconnection.refreshConnection());
   on("timecodeBar", () => void parts.timecode.copyMasterTimecode());
   on("statsToggleBtn", toggleStats);
   on("monitorAudioToggleBtn", () => audio.toggleMonitorAudio());
-  on("controlsHeader", () => toggleFold("controlsPanel"));
-  on("logsHeader", () => toggleFold("logPanel"));
+  on("controlsHeader", toggleControls);
+  on("logsHeader", toggleLogs);
   on("copyLogsBtn", (event) => {
     event.stopPropagation();
     void copyLogs(event.currentTarget as HTMLButtonElement);
@@ -192,7 +197,7 @@ function bindControls(): void {
   window.addEventListener("pageshow", () => parts.watchdog.onPageResume("pageshow"));
   document.addEventListener("fullscreenchange", () => tiles.setNativeFullscreenMode(document.fullscreenElement !== null));
   const bridge = monitorBridge();
-  bridge?.onToggleLogs?.(() => toggleFold("logPanel"));
+  bridge?.onToggleLogs?.(toggleLogs);
   bridge?.onCopyLogs?.(() => void copyLogs());
   bridge?.onClearLogs?.(() => clearLogs());
   bridge?.onFullscreenChanged?.((isFullscreen) => tiles.setNativeFullscreenMode(isFullscreen === true));

@@ -58,3 +58,8 @@ export function deviceNameFor(isMonitor: boolean, userAgent: string, maxTouchPoi
   if (/iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && maxTouchPoints > 1)) return "Quillon iOS";
   return "Quillon Web";
 }
+
+/** This page's device name, from its mode and the browser it runs in. */
+export function getDeviceName(isMonitor: boolean): string {
+  return deviceNameFor(isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0);
+}

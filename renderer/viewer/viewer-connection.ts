@@ -1,5 +1,5 @@
 import { parseServerFrame, type ArclineServerMessageOf, type ArclineServerToViewerMessage } from "../../media-model/arcline-signaling/protocol.js";
-import { connectInputError, deviceNameFor, encodeCode, maskCode, newDeviceId, readPort, retryDelayMs } from "./viewer-codes.js";
+import { connectInputError, encodeCode, getDeviceName, maskCode, newDeviceId, readPort, retryDelayMs } from "./viewer-codes.js";
 import { clearLogs, log, restartLogClock } from "./viewer-log.js";
 import type { SfuConsumption } from "./viewer-sfu.js";
 import {
@@ -19,12 +19,14 @@ import type { TileGrid } from "./viewer-tiles.js";
 
 export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "pending" | "revoked";
 
-const MAX_RETRY_DELAY_MS = 10_000;
+const maxRetryDelay = 10_000;
 const HEARTBEAT_MS = 1000;
 const CLOSE_WAIT_MS = 2000;
 const SERVER_RESTART_RECONNECT_MS = 3500;
 const RELOAD_DELAY_MS = 500;
-const ERROR_RETRY_SECONDS = 30;
+/** The invalid-code overlay retries by itself after this long, counted down in seconds. */
+const ERROR_RETRY_DELAY = 30_000;
+const ERROR_RETRY_SECONDS = ERROR_RETRY_DELAY / 1000;
 const FAILED_TITLE = "Connection Failed";
 const WITHDRAWN_TITLE = "Access Withdrawn";
 const WITHDRAWN_TEXT = "The Quillon operator has withdrawn your access.";
@@ -199,7 +201,7 @@ export class ViewerConnection {
       this.showRetryOverlay(true, 1);
     } else {
       this.retryAttempt += 1;
-      const wait = retryDelayMs(this.retryAttempt, MAX_RETRY_DELAY_MS);
+      const wait = retryDelayMs(this.retryAttempt, maxRetryDelay);
       log(`Retrying in ${(wait / 1000).toFixed(1)}s (attempt ${this.retryAttempt})...`, "warning");
       this.showRetryOverlay(true, this.retryAttempt);
       const proceed = await new Promise<boolean>((resolve) => {
@@ -274,7 +276,7 @@ export class ViewerConnection {
       ...(userName ? { userName } : {}),
       deviceId,
       ...(this.toOwnServer && deviceTokens.get(encodeCode(attempt.code)) ? { deviceToken: deviceTokens.get(encodeCode(attempt.code)) } : {}),
-      deviceName: deviceNameFor(this.state.params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0),
+      deviceName: getDeviceName(this.state.params.isMonitor),
       ...(this.state.params.isMonitor ? { isMonitor: true } : {}),
     };
     this.send(join);

@@ -61,7 +61,7 @@ export interface ArclineChatBookOptions {
 
 /** The chat records and each holder's list of them, kept in the settings store. */
 export class ArclineChatBook {
-  private readonly records = new Map<string, ArclineChatMessage>();
+  private readonly messageHistory = new Map<string, ArclineChatMessage>();
   private readonly lists = new Map<string, string[]>();
   /** How many lists name each record. */
   private readonly references = new Map<string, number>();
@@ -80,13 +80,13 @@ export class ArclineChatBook {
   }
 
   get size(): number {
-    return this.records.size;
+    return this.messageHistory.size;
   }
 
   add(record: ArclineChatMessage): void {
-    this.records.set(record.id, record);
+    this.messageHistory.set(record.id, record);
     if (!this.references.has(record.id)) this.unnamed.add(record.id);
-    while (this.records.size > this.maxStored) this.forgetRecord(this.records.keys().next().value as string);
+    while (this.messageHistory.size > this.maxStored) this.forgetRecord(this.messageHistory.keys().next().value as string);
   }
 
   /** Appends the id to the holder's list; past the limit the list's oldest id goes. */
@@ -104,19 +104,19 @@ export class ArclineChatBook {
     const list = this.lists.get(holder) ?? [];
     const found: ArclineChatMessage[] = [];
     for (const id of list) {
-      const record = this.records.get(id);
+      const record = this.messageHistory.get(id);
       if (record) found.push(record);
     }
     return found;
   }
 
   all(): ArclineChatMessage[] {
-    return [...this.records.values()];
+    return [...this.messageHistory.values()];
   }
 
   /** Removes the records that no list names any more. */
   sweepUnnamed(): void {
-    for (const id of this.unnamed) if (!this.references.get(id)) this.records.delete(id);
+    for (const id of this.unnamed) if (!this.references.get(id)) this.messageHistory.delete(id);
     this.unnamed.clear();
   }
 
@@ -130,7 +130,7 @@ export class ArclineChatBook {
   }
 
   private forgetRecord(id: string): void {
-    this.records.delete(id);
+    this.messageHistory.delete(id);
     this.references.delete(id);
     this.unnamed.delete(id);
   }
@@ -150,7 +150,7 @@ export class ArclineChatBook {
       for (const raw of parsed.data.messages ?? []) {
         const record = storedRecordSchema.safeParse(raw);
         if (!record.success) continue;
-        this.records.set(record.data.id, { ...record.data, readBy: record.data.readBy ?? [] });
+        this.messageHistory.set(record.data.id, { ...record.data, readBy: record.data.readBy ?? [] });
         loaded++;
       }
       for (const [holder, ids] of Object.entries(parsed.data.deviceMessages ?? parsed.data.clientMessages ?? {})) {
@@ -170,10 +170,10 @@ export class ArclineChatBook {
 
   private pruneOlderThan(limit: number): number {
     const old = new Set<string>();
-    for (const record of this.records.values()) if (record.timestamp < limit) old.add(record.id);
+    for (const record of this.messageHistory.values()) if (record.timestamp < limit) old.add(record.id);
     if (old.size === 0) return 0;
     for (const id of old) {
-      this.records.delete(id);
+      this.messageHistory.delete(id);
       this.references.delete(id);
     }
     for (const [holder, list] of this.lists) {
@@ -210,12 +210,12 @@ export class ArclineChatBook {
     if (!this.store) return;
     const deviceMessages: Record<string, string[]> = {};
     for (const [holder, list] of this.lists) {
-      const kept = list.filter((id) => this.records.has(id));
+      const kept = list.filter((id) => this.messageHistory.has(id));
       if (kept.length !== list.length) this.lists.set(holder, kept);
       if (kept.length > 0) deviceMessages[holder] = kept;
     }
     try {
-      this.store.set(CHAT_STORE_KEY, { messages: [...this.records.values()], deviceMessages });
+      this.store.set(CHAT_STORE_KEY, { messages: [...this.messageHistory.values()], deviceMessages });
     } catch (error) {
       logger.warn("arcline", `${TAG}Failed to save the chat`, { error: error instanceof Error ? error.message : String(error) });
     }

@@ -55,7 +55,7 @@ export class GstSignallingSupervisor {
       logger.error(CATEGORY, gstSignallingAbsence(this.options.program));
       return;
     }
-    await this.reclaimStale();
+    await this.reclaimStaleGstSignallingProcesses();
     const { port } = this.options;
     if (!(await canBindPort(this.host, port))) {
       const pids = await getListeningPidsForPort(port);
@@ -93,7 +93,7 @@ export class GstSignallingSupervisor {
     });
   }
 
-  async reclaimStale(): Promise<void> {
+  async reclaimStaleGstSignallingProcesses(): Promise<void> {
     const { port } = this.options;
     const pids = await getListeningPidsForPort(port);
     for (const pid of pids) {

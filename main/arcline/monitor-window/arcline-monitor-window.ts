@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
 import { logger } from "../../../base/logging/logger.js";
 import type { AppWindow } from "../../../platform/types.js";
-import { MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
+import { ARCLINE_UE_CAM_URL_CHANNEL, MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
 import { setWindowMenu } from "../../menu/application-menu.js";
 import type { MenuTemplate } from "../../menu/menu-types.js";
 import type { AuxWindowManager } from "../../windows/aux-window-manager.js";
@@ -47,6 +47,17 @@ export interface ArclineMonitorWindowDeps {
   signalPort(): number | null;
   bridgeScript?: string;
   loadPage?(win: AppWindow, url: string): Promise<void>;
+  /** The Unreal manager, when one exists. */
+  unrealCam?(): MonitorCamSource | null;
+  /** The camera session a running Unreal row shows, if any. */
+  liveUeSessionId?(): string | null;
+}
+
+/** What the monitor window asks of the Unreal integration for a camera of its own. */
+export interface MonitorCamSource {
+  allocateArclineCamSession(): { viewerUrl: string; sessionId: string } | { error: string };
+  releaseArclineCamSession(): Promise<void>;
+  getSessionViewerUrl(sessionId: string): string | null;
 }
 
 export type MonitorOpenResult = { success: true; code: string } | { success: false; error: string };
@@ -197,8 +208,11 @@ export class ArclineMonitorWindow {
       this.keepAspectRatio(win);
     });
     win.on("move", () => this.clampToWorkArea(win));
+    const onLoad = () => this.deliverUnrealCam(win);
+    win.webContents.on("did-finish-load", onLoad);
     setWindowMenu(win.id, this.menu(win));
     win.once("closed", () => {
+      win.webContents.removeListener("did-finish-load", onLoad);
       saver.dispose();
       setWindowMenu(win.id, null);
       if (this.code === code) {
@@ -207,7 +221,36 @@ export class ArclineMonitorWindow {
       }
       this.retireCode(code);
       logger.info(CATEGORY, "Arcline Monitor window closed");
+      this.deps
+        .unrealCam?.()
+        ?.releaseArclineCamSession()
+        .catch((error: unknown) => logger.warn(CATEGORY, "Failed to release Arcline cam session on window close", { error: messageOf(error) }));
     });
+  }
+
+  /**
+   * After each load of its page the monitor gets an Unreal camera: the live row's session reaches it
+   * with the stream metadata; without one it is given a session of its own, kept until it closes.
+   */
+  private deliverUnrealCam(win: AppWindow): void {
+    const unreal = this.deps.unrealCam?.();
+    if (!unreal) return;
+    const live = this.deps.liveUeSessionId?.() ?? null;
+    if (live && unreal.getSessionViewerUrl(live)) {
+      logger.info(CATEGORY, "Arcline Monitor: live cam URL delivered via WebSocket metadata", { sessionId: live });
+      return;
+    }
+    try {
+      const session = unreal.allocateArclineCamSession();
+      if ("error" in session) {
+        logger.info(CATEGORY, `Arcline cam not allocated: ${session.error} (UE row may not be active)`);
+        return;
+      }
+      logger.info(CATEGORY, "Arcline cam session ready", { sessionId: session.sessionId, viewerUrl: session.viewerUrl });
+      sendTo(win, ARCLINE_UE_CAM_URL_CHANNEL, session.viewerUrl);
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to allocate Arcline cam session", { error: messageOf(error) });
+    }
   }
 
   private menu(win: AppWindow): MenuTemplate {

@@ -5,7 +5,7 @@ import { auxWindows } from "../../windows/aux-windows.js";
 import { MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
 import { APP_MENU_METHODS } from "../../../bridge/method-tables/app-menu.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
-import { ArclineMonitorWindow } from "./arcline-monitor-window.js";
+import { ArclineMonitorWindow, type MonitorCamSource } from "./arcline-monitor-window.js";
 
 export { ArclineMonitorWindow, ARCLINE_MONITOR_CODE_NAME, NO_MONITOR_WINDOW } from "./arcline-monitor-window.js";
 
@@ -17,6 +17,10 @@ export interface ArclineMonitorWindowSources {
   signaling(): { isRunning(): boolean; getServerInfo(): { port: number } } | null;
   /** The code book, while it is open. */
   codeBook(): ArclineAccessManager | null;
+  /** The Unreal manager, when one exists. */
+  unrealCam?(): MonitorCamSource | null;
+  /** The camera session a running Unreal row shows, if any. */
+  liveUeSessionId?(): string | null;
 }
 
 /** The core's Arcline monitor window, over the core's windows and the started Arcline. */
@@ -33,6 +37,8 @@ export function createArclineMonitorWindow(arcline: ArclineMonitorWindowSources)
       const server = arcline.signaling();
       return server?.isRunning() ? server.getServerInfo().port : null;
     },
+    ...(arcline.unrealCam ? { unrealCam: arcline.unrealCam } : {}),
+    ...(arcline.liveUeSessionId ? { liveUeSessionId: arcline.liveUeSessionId } : {}),
   });
 }
 

@@ -63,6 +63,9 @@ const MAX_PREVIEW_TOKENS = 256;
 /** A preview token admits joins for this long after it was minted; a joined session is not cut off by it. */
 export const PREVIEW_TOKEN_TTL_MS = 60_000;
 
+/** A token the core mints for its own previews; the server admits it only from loopback connections. */
+export type ArclinePreviewToken = string;
+
 export interface PreviewTokenOptions {
   /** Admits only the first join that presents it. */
   singleUse?: boolean;
@@ -82,6 +85,11 @@ interface HeldPreviewToken {
 }
 const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
 const JOINED_ONLY_DEFAULTS = new Set(["answer", "candidate", "stats-report"]);
+const INCOMPLETE_FRAME_WARNINGS: Record<string, string> = {
+  answer: "Answer missing streamId or sdp",
+  candidate: "Candidate missing streamId or candidate",
+  "stats-report": "Stats report missing streamId or stats",
+};
 
 /** How many sockets the server takes, per peer address and in all. */
 export interface SignalingConnectionLimits {
@@ -488,7 +496,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (parsed.kind === "invalid") {
       const type = this.frameType(data);
       if (type && JOINED_ONLY_DEFAULTS.has(type)) {
-        log.warn(type === "stats-report" ? "Stats report missing streamId or stats" : `Ignoring ${type} without its required fields`);
+        log.warn(INCOMPLETE_FRAME_WARNINGS[type] ?? `Ignoring ${type} without its required fields`);
         return;
       }
       this.send(state.ws, { type: "error", reason: "invalid_message", message: parsed.error });
@@ -1125,7 +1133,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   /** A token that admits joins from this machine; a single-use one admits only the first join that presents it. */
-  mintPreviewToken(options: PreviewTokenOptions = {}): string {
+  mintPreviewToken(options: PreviewTokenOptions = {}): ArclinePreviewToken {
     const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
     registerSecretValues([token]);
     this.previewTokens.push({

@@ -181,22 +181,41 @@ export class ArclineStreamStartup {
       isSrtRow,
       refresh: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
     }));
+    // A row whose outputs are on air takes Arcline on and off without a restart where its runtime allows it.
+    const attachedInPlace = async (rowId: string): Promise<boolean> => {
+      const rows = this.deps.rows();
+      if (!rows || !this.runningWithOutputs(rowId)) return false;
+      try {
+        return await rows.attachArclineToActiveStream(rowId);
+      } catch (error) {
+        logger.warn(CATEGORY, `Surgical Arcline attach failed for ${rowId}; falling back to runtime (re)build`, { error: error instanceof Error ? error.message : String(error) });
+        return false;
+      }
+    };
+    const ensureRuntime = async (rowId: string) => {
+      if (!(await attachedInPlace(rowId))) await runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) });
+    };
     manager.setSrtIntegration({
       onEnabled: (rowId) =>
         refresher.whileEnabling(rowId, async () => {
-          await runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) });
+          await ensureRuntime(rowId);
           if (!isSrtRow(rowId) || (await refresher.waitForInput(rowId, SRT_INPUT_CONNECT_WAIT_MS))) return;
           logger.info(CATEGORY, `[SRT] ${rowId}: no input after ${SRT_INPUT_CONNECT_WAIT_MS} ms; its viewers are refreshed once it connects`);
         }),
       onDisabled: async (rowId) => {
-        // A runtime that only viewers needed goes with them.
         const rows = this.deps.rows();
-        if (!this.runningWithOutputs(rowId) && rows?.getStreamRowConfig(rowId)) await rows.stopStream(rowId);
+        if (!rows?.getStreamRowConfig(rowId)) return;
+        // A runtime that only viewers needed goes with them; one on air keeps its outputs.
+        if (!this.runningWithOutputs(rowId)) await rows.stopStream(rowId);
+        else if (!(await rows.detachArclineFromActiveStream(rowId).catch(() => false))) await runtime.ensure(rowId, { arclineEnabled: false, disableOutputs: false });
       },
-      ensureSourceRuntime: (rowId) => runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) }),
+      ensureSourceRuntime: ensureRuntime,
     });
-    const masterOn = this.queuedMaster ?? settings?.get("arclineMasterEnabled") === true;
-    manager.setMasterArclineEnabled(masterOn);
+    const queued = this.queuedMaster;
+    const masterOn = queued ?? settings?.get("arclineMasterEnabled") === true;
+    if (queued !== null) logger.info(CATEGORY, `Applying queued master Arcline toggle: ${queued}`);
+    else if (masterOn) logger.info(CATEGORY, "Restoring persisted master Arcline toggle: true");
+    if (queued !== null || masterOn) manager.setMasterArclineEnabled(masterOn);
     this.queuedMaster = null;
     this.started = manager;
     this.deps.whenRowsExist?.((rows) => {

@@ -72,6 +72,7 @@ describe("the refresh of an Arcline SRT row once its input connects", () => {
     ["its runtime was replaced", (rows: Rows) => rows.runtimes.set("row-srt-1", {})],
     ["the row was started again", (rows: Rows) => rows.emit("stream-started", "row-srt-1")],
     ["the row stopped", (rows: Rows) => rows.emit("stream-stopped", "row-srt-1")],
+    ["the row's stream failed", (rows: Rows) => rows.emit("stream-error", "row-srt-1", new Error("Failed to start stream"))],
   ])("drops the refresh when %s in between", async (_what, change) => {
     const { rows, refreshed } = setUp();
     rows.tick("row-srt-1", receiving);

@@ -4,12 +4,16 @@ import type { RowStatus, RowStatusMap } from "../../../media-model/rows/row-stat
 const CATEGORY = "arcline";
 export const SRT_CONNECT_REFRESH_DELAY_MS = 150;
 
+/** A row's stream started, stopped or failed: its runtime is no longer the one a refresh was armed for. */
+const RUNTIME_BOUNDARIES = ["stream-started", "stream-stopped", "stream-error"] as const;
+type RuntimeBoundary = (typeof RUNTIME_BOUNDARIES)[number];
+
 /** What the refresher reads of the row orchestrator: its status ticks, its starts and stops, and each row's runtime. */
 export interface SrtRowStatusSource {
   on(event: "status-update", listener: (statuses: RowStatusMap) => void): unknown;
-  on(event: "stream-started" | "stream-stopped", listener: (rowId: string) => void): unknown;
+  on(event: RuntimeBoundary, listener: (rowId: string) => void): unknown;
   off(event: "status-update", listener: (statuses: RowStatusMap) => void): unknown;
-  off(event: "stream-started" | "stream-stopped", listener: (rowId: string) => void): unknown;
+  off(event: RuntimeBoundary, listener: (rowId: string) => void): unknown;
   getStatus(rowId: string): RowStatus | null;
   /** The row's runtime record; a new start makes a new one. */
   getRuntime(rowId: string): object | undefined;
@@ -58,8 +62,7 @@ export class SrtConnectRefresher {
     this.detach();
     this.source = source;
     source.on("status-update", this.onStatus);
-    source.on("stream-started", this.onRuntimeChange);
-    source.on("stream-stopped", this.onRuntimeChange);
+    for (const boundary of RUNTIME_BOUNDARIES) source.on(boundary, this.onRuntimeChange);
   }
 
   /** Stops watching: pending refreshes are dropped and waiting enables go on. */
@@ -68,8 +71,7 @@ export class SrtConnectRefresher {
     this.source = null;
     if (source) {
       source.off("status-update", this.onStatus);
-      source.off("stream-started", this.onRuntimeChange);
-      source.off("stream-stopped", this.onRuntimeChange);
+      for (const boundary of RUNTIME_BOUNDARIES) source.off(boundary, this.onRuntimeChange);
     }
     for (const { timer } of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
@@ -131,8 +133,9 @@ export class SrtConnectRefresher {
     const timer = setTimeout(() => {
       this.timers.delete(rowId);
       if (this.source?.getRuntime(rowId) !== runtime) return;
-      this.deps.refresh(rowId, `${rowId} became connected (hidden Arcline SRT runtime ready)`).catch((error: unknown) => {
-        logger.warn(CATEGORY, `[SRT] Runtime refresh after ${rowId} connected failed`, { error: error instanceof Error ? error.message : String(error) });
+      const reason = `${rowId} became connected (hidden Arcline SRT runtime ready)`;
+      this.deps.refresh(rowId, reason).catch((error: unknown) => {
+        logger.warn(CATEGORY, `Failed to refresh Arcline clients after SRT status change for ${rowId}: ${reason}`, { error: error instanceof Error ? error.message : String(error) });
       });
     }, this.deps.delayMs ?? SRT_CONNECT_REFRESH_DELAY_MS);
     this.timers.set(rowId, { timer, runtime });

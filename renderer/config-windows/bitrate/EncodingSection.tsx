@@ -1,5 +1,5 @@
 import { DEFAULT_ENCODING, getResolutionLabel, type EncodingDefaults, type EncodingDefaultsBundle, type ResolutionToken } from "../../../media-model/encoding/encoding-defaults.js";
-import { ENCODING_PRESETS } from "../../lib/encoding/encoding-presets.js";
+import { encodingPresetCatalogue } from "../../lib/encoding/encoding-presets.js";
 import { Callout } from "../form/Callout.js";
 import { SectionHeading } from "../form/SectionHeading.js";
 import { SegmentedControl } from "../form/SegmentedControl.js";
@@ -71,7 +71,7 @@ export function EncodingSection(props: EncodingSectionProps) {
   const depths = summary ? bitDepthOptionsFor(codec, summary) : [8];
   const chromas = summary ? chromaOptionsFor(codec, summary) : ["4:2:0"];
   const resolutions: ResolutionToken[] = gui && !state.ndiSlot ? ["720p", "1080p"] : summary ? resolutionOptionsFor(codec, summary) : ["720p", "1080p"];
-  const presets = summary ? ENCODING_PRESETS.filter((entry) => summary.availablePresets.includes(entry.id)) : [];
+  const presets = summary ? encodingPresetCatalogue.filter((entry) => summary.availablePresets.includes(entry.id)) : [];
   const warnings = summary ? validateEncodingAgainstCapabilities(record, summary).warnings : [];
   const liveLocked = state.rowType === "ndi" || state.rowType === "ext" || state.rowType === "srt";
   const projectNdi = project.ndi.resolution;

@@ -194,14 +194,21 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
           )}
         </div>
       </div>
-      <ModalFooter>
-        <button type="button" className="qf-button" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" data-testid="colour-save" disabled={!canSave} onClick={() => void save()}>
-          {saving ? "Saving…" : "Save"}
-        </button>
-      </ModalFooter>
+      <ColourEngineFooter saving={saving} canSave={canSave} onCancel={close} onSave={() => void save()} />
     </div>
+  );
+}
+
+/** Cancel closes without saving; Save is held while a load error stands or the settings cannot be saved. */
+function ColourEngineFooter({ saving, canSave, onCancel, onSave }: { saving: boolean; canSave: boolean; onCancel(): void; onSave(): void }) {
+  return (
+    <ModalFooter>
+      <button type="button" className="qf-button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button type="button" className="qf-button qf-button-primary" data-testid="colour-save" disabled={!canSave} onClick={onSave}>
+        {saving ? "Saving…" : "Save"}
+      </button>
+    </ModalFooter>
   );
 }

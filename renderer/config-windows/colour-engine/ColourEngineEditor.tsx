@@ -520,30 +520,37 @@ function MasteringSection({ pipeline, onChange, state, mastering, masteringError
 }
 
 function ExtSignal({ state, pipeline, reading }: ColourEngineEditorProps) {
+  return (
+    <section>
+      <SectionHeading text="Resulting EXT signal" />
+      <SettingRow label="Signalled as" control={<span className="ce-value" data-testid="ext-signalled-as">{safe(() => extSignalledAs(pipeline, reading), "Waiting for colour metadata")}</span>} />
+      <ExtOutputRangePanel state={state} pipeline={pipeline} reading={reading} />
+    </section>
+  );
+}
+
+/** The card output's physical range: what the slot asks for and what the output's colour makes of it. */
+function ExtOutputRangePanel({ state, pipeline, reading }: Pick<ColourEngineEditorProps, "state" | "pipeline" | "reading">) {
   const semanticRange = safe(() => effectiveOutputColour(pipeline, reading).semantic.colorRange, undefined);
   const range = extOutputRange(state.selected, semanticRange);
   const inputRange = reading?.state === "present" ? reading.fields.colorRange : undefined;
   const known = (value: string | null | undefined): value is string => value === "limited" || value === "full";
   return (
-    <section>
-      <SectionHeading text="Resulting EXT signal" />
-      <SettingRow label="Signalled as" control={<span className="ce-value" data-testid="ext-signalled-as">{safe(() => extSignalledAs(pipeline, reading), "Waiting for colour metadata")}</span>} />
-      <div className="ce-ext-range" role="region" aria-label="Physical EXT output range" data-testid="ext-range">
-        <div className="ce-reading-line">
-          <span>Requested:</span>
-          <span>{range.requested === "auto" ? "Auto" : rangeLabel(range.requested)}</span>
-        </div>
-        <div className="ce-reading-line">
-          <span>Effective:</span>
-          <span>{range.effective === null ? "Waiting for output colour metadata" : rangeLabel(range.effective)}</span>
-        </div>
-        {known(inputRange) && known(range.effective) && inputRange !== range.effective && (
-          <div className="ce-muted">
-            Input {rangeLabel(inputRange)} → EXT output {rangeLabel(range.effective)}
-          </div>
-        )}
-        {range.effective === "full" && <div className="ce-muted">Full-range SDI may require the receiving device to be set to Full.</div>}
+    <div className="ce-ext-range" role="region" aria-label="Physical EXT output range" data-testid="ext-range">
+      <div className="ce-reading-line">
+        <span>Requested:</span>
+        <span>{range.requested === "auto" ? "Auto" : rangeLabel(range.requested)}</span>
       </div>
-    </section>
+      <div className="ce-reading-line">
+        <span>Effective:</span>
+        <span>{range.effective === null ? "Waiting for output colour metadata" : rangeLabel(range.effective)}</span>
+      </div>
+      {known(inputRange) && known(range.effective) && inputRange !== range.effective && (
+        <div className="ce-muted">
+          Input {rangeLabel(inputRange)} → EXT output {rangeLabel(range.effective)}
+        </div>
+      )}
+      {range.effective === "full" && <div className="ce-muted">Full-range SDI may require the receiving device to be set to Full.</div>}
+    </div>
   );
 }

@@ -14,7 +14,7 @@ import {
   type ColourDescriptor,
   type TransformV2,
 } from "../../../media-model/colour/index.js";
-import { acesInputAvailable, editableTaggingDescriptor, type ColourMode, type ColourReadingLike } from "../../lib/colour-engine/index.js";
+import { acesInputAvailable, seedTaggingDescriptor, type ColourMode, type ColourReadingLike } from "../../lib/colour-engine/index.js";
 
 export const COLOUR_LOAD_ERROR = "Could not load these output colour settings.";
 export const LUT_PATH_ERROR = "Select a LUT file before saving.";
@@ -98,7 +98,7 @@ export function applyColourMode(
   if (mode === "bypass") return createDefaultColorPipelineV2();
   if (mode === "tagging") {
     const tagging =
-      pipeline.tagging.mode === "auto" ? { mode: "custom" as const, descriptor: editableTaggingDescriptor(pipeline.tagging, reading, capabilities) } : pipeline.tagging;
+      pipeline.tagging.mode === "auto" ? { mode: "custom" as const, descriptor: seedTaggingDescriptor(pipeline.tagging, reading, capabilities) } : pipeline.tagging;
     const next: ColorPipelineConfigV2 = { version: 2, tagging, transform: { kind: "none" } };
     if (pipeline.pqMastering) next.pqMastering = pipeline.pqMastering;
     return next;

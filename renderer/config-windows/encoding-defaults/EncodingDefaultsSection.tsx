@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { getResolutionLabel, type ResolutionToken } from "../../../media-model/encoding/encoding-defaults.js";
-import { ENCODING_PRESETS } from "../../lib/encoding/encoding-presets.js";
+import { encodingPresetCatalogue } from "../../lib/encoding/encoding-presets.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
 import { SectionDivider, SectionHeading } from "../form/SectionHeading.js";
@@ -71,7 +71,7 @@ export function EncodingDefaultsSection({ bridge, onSettled }: { bridge: Encodin
       ) : (
         <>
           <div className="ed-presets">
-            {ENCODING_PRESETS.filter((entry) => fallback.availablePresets.includes(entry.id)).map((entry) => (
+            {encodingPresetCatalogue.filter((entry) => fallback.availablePresets.includes(entry.id)).map((entry) => (
               <button key={entry.id} type="button" className={`ed-preset${srt.preset === entry.id ? " ed-marked" : ""}`} onClick={() => commit(presetChange(latest.current, entry.id))}>
                 <span className="ed-preset-label">{entry.label}</span>
                 <span className="ed-preset-text">{entry.description}</span>

@@ -14,10 +14,20 @@ export interface EncoderCapabilitySummary extends OptionSummary {
   availablePresets: PresetId[];
 }
 
+/** One entry of the deep capability list the media worker reports; only these fields are read, and any may be missing. */
+export interface DeepEncoderCapability {
+  codec?: unknown;
+  bit_depths?: unknown;
+  max_resolution?: unknown;
+  subsampling?: unknown;
+  profiles?: unknown;
+  [key: string]: unknown;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** One reported encoder with its largest size read from either `[width, height]` or `{ width, height }`. */
-function encoderRecord(entry: Record<string, unknown>): EncoderRecord {
+function encoderRecord(entry: DeepEncoderCapability): EncoderRecord {
   const size = entry.max_resolution;
   let max_resolution: EncoderRecord["max_resolution"] = null;
   if (Array.isArray(size)) max_resolution = { width: Number(size[0]), height: Number(size[1]) };

@@ -1,5 +1,8 @@
 /** How one bridge call ended: the core's answer, or what failed. */
-export type CallOutcome = { readonly ok: true; readonly answer: unknown } | { readonly ok: false; readonly error: string };
+export type CallOutcome =
+  | { readonly ok: true; readonly answer: unknown }
+  /** `refused`: the core answered with a failure, rather than the call itself failing. */
+  | { readonly ok: false; readonly error: string; readonly refused?: true };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -23,7 +26,7 @@ export async function callOperation(bridge: object | null, name: string, ...args
   try {
     const answer: unknown = await (operation as Operation).apply(bridge, args as never[]);
     const failure = answerFailure(answer);
-    return failure === null ? { ok: true, answer } : { ok: false, error: failure };
+    return failure === null ? { ok: true, answer } : { ok: false, error: failure, refused: true };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }

@@ -18,14 +18,15 @@ function setUp(answers: Answers, fields: Record<string, unknown> = {}) {
   const store = createRendererSettingsStore({ storage: () => memoryStateStorage(), bridge: () => bridge, log: () => {} });
   store.getState().mergeSettings(fields);
   const toasts: string[] = [];
+  const errors: string[] = [];
   const deps: SettingsDeps = {
     bridge,
     store,
     toasts: { success: (text) => void toasts.push(`success: ${text}`), error: (text) => void toasts.push(`error: ${text}`), neutral: (text) => void toasts.push(`neutral: ${text}`) },
-    log: { error: () => {}, info: () => {} },
+    log: { error: (text: string) => void errors.push(text), info: () => {} },
   };
   const called = (name: string) => calls.filter(([called]) => called === name).map(([, ...args]) => args);
-  return { deps, store, toasts, called };
+  return { deps, store, toasts, called, errors };
 }
 
 describe("Beta mode off", () => {
@@ -55,6 +56,15 @@ describe("the beta channel switch", () => {
     await switchBetaChannel(deps, on);
     expect(store.getState().receiveBetaVersions).toBe(after);
     expect(shown).toEqual(toasts);
+  });
+
+  it.each([
+    ["a refusal", () => ({ success: false, error: "updater busy" }), "[MainSettingsModal] Beta channel not applied:"],
+    ["a failed call", () => Promise.reject(new Error("bridge closed")), "[MainSettingsModal] Failed to set beta channel:"],
+  ])("logs %s in its own words", async (_case, answer, logged) => {
+    const { deps, errors } = setUp({ setReceiveBetaVersions: answer, getReceiveBetaVersions: () => null }, { receiveBetaVersions: false });
+    await switchBetaChannel(deps, true);
+    expect(errors).toContain(logged);
   });
 });
 

@@ -153,7 +153,7 @@ export async function changeBetaChannel(deps: SettingsDeps, on: boolean, fallBac
   deps.store.getState().setReceiveBetaVersions(on);
   const outcome = await callOperation(deps.bridge, "setReceiveBetaVersions", on);
   if (outcome.ok) return true;
-  deps.log.error(`${TAG} Beta channel not applied:`, outcome.error);
+  deps.log.error(`${TAG} ${outcome.refused ? "Beta channel not applied:" : "Failed to set beta channel:"}`, outcome.error);
   const reread = await callOperation(deps.bridge, "getReceiveBetaVersions");
   const optIn = reread.ok ? (reread.answer as { optIn?: unknown } | null)?.optIn : undefined;
   deps.store.getState().setReceiveBetaVersions(isBoolean(optIn) ? optIn : fallBack);

@@ -47,7 +47,7 @@ export function taggingDescriptor(tagging: TaggingV2, reading: ColourReadingLike
   return descriptorFromReading(reading);
 }
 
-export function editableTaggingDescriptor(
+export function seedTaggingDescriptor(
   tagging: TaggingV2,
   reading: ColourReadingLike | null | undefined,
   capabilities: Pick<ColourCapabilities, "taggingCatalog">,
@@ -85,7 +85,7 @@ export function setTaggingMode(
     case "preset":
       return { ...pipeline, tagging: pipeline.tagging.mode === "preset" ? pipeline.tagging : { mode: "preset", preset: "rec709" } };
     case "custom":
-      return { ...pipeline, tagging: { mode: "custom", descriptor: editableTaggingDescriptor(pipeline.tagging, reading, capabilities) } };
+      return { ...pipeline, tagging: { mode: "custom", descriptor: seedTaggingDescriptor(pipeline.tagging, reading, capabilities) } };
     default:
       return pipeline;
   }

@@ -3,7 +3,7 @@ import {
   availablePresetIds,
   bitDepthOptions,
   chromaOptions,
-  normaliseChromaLabel,
+  normaliseChromaToken,
   presetDefaults,
   presetsByIds,
   profileOptions,
@@ -84,7 +84,7 @@ describe("encoder options", () => {
     ["4:2:2", "4:2:2"],
     ["nv12", "4:2:0"],
   ])("chroma label %s reads %s", (text, label) => {
-    expect(normaliseChromaLabel(text)).toBe(label);
+    expect(normaliseChromaToken(text)).toBe(label);
   });
 
   it.each([

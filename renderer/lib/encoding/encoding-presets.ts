@@ -31,7 +31,7 @@ function preset(
   return Object.freeze({ id, label, description, defaults: Object.freeze({ preset: id, ...fields, preferredEncoder: "auto", rateControl: "cbr" }) });
 }
 
-export const ENCODING_PRESETS: readonly EncodingPreset[] = Object.freeze([
+export const encodingPresetCatalogue: readonly EncodingPreset[] = Object.freeze([
   preset("standard", "Standard", "H.264 Main, 8-bit, 4:2:0, 1080p — low-latency live", {
     codec: "h264",
     profile: "main",
@@ -94,11 +94,11 @@ export function availablePresetIds(summary: EncoderCapabilitySummary): PresetId[
 }
 
 export function presetsByIds(ids: readonly string[]): EncodingPreset[] {
-  return ENCODING_PRESETS.filter((entry) => ids.includes(entry.id));
+  return encodingPresetCatalogue.filter((entry) => ids.includes(entry.id));
 }
 
 export function presetDefaults(id: string): EncodingDefaults | undefined {
-  const found = ENCODING_PRESETS.find((entry) => entry.id === id);
+  const found = encodingPresetCatalogue.find((entry) => entry.id === id);
   return found ? { ...found.defaults } : undefined;
 }
 
@@ -122,7 +122,7 @@ export function bitDepthOptions(codec: string, summary: EncoderCapabilitySummary
   return ["source", ...OFFERED_BIT_DEPTHS.filter((depth) => named.has(depth))];
 }
 
-export function normaliseChromaLabel(text: string): Exclude<Chroma, "source"> {
+export function normaliseChromaToken(text: string): Exclude<Chroma, "source"> {
   if (text === "4:4:4" || text.includes("444")) return "4:4:4";
   if (text === "4:2:2" || text.includes("422")) return "4:2:2";
   return "4:2:0";
@@ -133,7 +133,7 @@ const OFFERED_CHROMAS = ["4:2:0", "4:2:2", "4:4:4"] as const;
 export function chromaOptions(codec: string, summary: EncoderCapabilitySummary): Chroma[] {
   const encoders = encodersOf(codec, summary);
   if (encoders.length === 0) return codec === "h264" ? ["source", "4:2:0"] : ["source", "4:2:0", "4:2:2"];
-  const named = new Set(encoders.flatMap((encoder) => (encoder.subsampling ?? []).filter((entry) => typeof entry === "string").map(normaliseChromaLabel)));
+  const named = new Set(encoders.flatMap((encoder) => (encoder.subsampling ?? []).filter((entry) => typeof entry === "string").map(normaliseChromaToken)));
   return ["source", ...OFFERED_CHROMAS.filter((chroma) => named.has(chroma))];
 }
 
