@@ -224,7 +224,7 @@ export class ArclineMonitorWindow {
       this.deps
         .unrealCam?.()
         ?.releaseArclineCamSession()
-        .catch((error: unknown) => logger.warn(CATEGORY, "Failed to release Arcline cam session on window close", { error: messageOf(error) }));
+        .catch((error: unknown) => logger.warn(CATEGORY, "Failed to release Arcline cam session on window close", { error: errorMessage(error) }));
     });
   }
 
@@ -249,7 +249,7 @@ export class ArclineMonitorWindow {
       logger.info(CATEGORY, "Arcline cam session ready", { sessionId: session.sessionId, viewerUrl: session.viewerUrl });
       sendTo(win, ARCLINE_UE_CAM_URL_CHANNEL, session.viewerUrl);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to allocate Arcline cam session", { error: messageOf(error) });
+      logger.warn(CATEGORY, "Failed to allocate Arcline cam session", { error: errorMessage(error) });
     }
   }
 
