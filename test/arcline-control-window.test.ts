@@ -150,8 +150,8 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
 
   it("a chip withdraws and grants its row live, and a drag reorders the viewer's grid", async () => {
     const { code, page } = await approvedViewer("chips");
-    await pollUntil(() => tileIds(page), (tiles) => tiles.length === 2, "both tiles");
-    expect(await tileIds(page)).toEqual([`wrapper-${ROW_A}`, `wrapper-${ROW_B}`]);
+    // The grid sorts its tiles by row a moment after the last one came.
+    await pollUntil(() => tileIds(page), (tiles) => JSON.stringify(tiles) === JSON.stringify([`wrapper-${ROW_A}`, `wrapper-${ROW_B}`]), "both tiles in row order");
     await expandCard(control, code);
     const chipB = card(control, code).locator(`[data-testid=row-chip][data-row-id="${ROW_B}"]`);
     expect(await chipB.getAttribute("aria-pressed")).toBe("true");
