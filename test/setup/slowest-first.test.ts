@@ -20,6 +20,20 @@ describe("the order files are run in", () => {
   });
 });
 
+describe("files that wait for one lock", () => {
+  const lockFile = (key: string): QueuedFile => ({ key, group: 1, project: "e2e", exclusive: true });
+  const recorded = { "e2e:a": 100, "e2e:b": 50, "e2e:c": 60, "e2e:d": 40, "e2e:e": 30, "e2e:f": 20 };
+
+  it("are spaced so that each is due to start as the one before it ends, the others filling the workers meanwhile", () => {
+    const files = [lockFile("e2e:a"), lockFile("e2e:b"), ...["e2e:c", "e2e:d", "e2e:e", "e2e:f"].map((key) => file(key, 1, "e2e"))];
+    expect(slowestFirst(files, recorded, () => 2).map((entry) => entry.key)).toEqual(["e2e:a", "e2e:c", "e2e:d", "e2e:b", "e2e:e", "e2e:f"]);
+  });
+
+  it("run in turn when nothing else is left to run meanwhile", () => {
+    expect(slowestFirst([lockFile("e2e:b"), lockFile("e2e:a")], recorded, () => 4).map((entry) => entry.key)).toEqual(["e2e:a", "e2e:b"]);
+  });
+});
+
 describe("the recorded durations", () => {
   const dir = mkdtempSync(join(tmpdir(), "quillon-durations-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
