@@ -102,7 +102,8 @@ export function createAgentAccessControls(): AgentAccessControls {
     execInMainWindow: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
     changed: broadcastAgentsChanged,
-    quietPeriodMs: consentQuietPeriod(process.env),
+    // A development run may shorten it for its tests; the packaged product keeps the usual time.
+    quietPeriodMs: app.isPackaged ? undefined : consentQuietPeriod(process.env),
   });
   let manager: AgentAccessControls | null = null;
   const approvals = new AgentApprovalStore({
