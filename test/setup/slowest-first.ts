@@ -79,18 +79,18 @@ function holdsCasePorts(path: string): boolean {
 export class SlowestFirstSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const workers = new Map(sorted.map((spec) => [spec.project.name, spec.project.config.maxWorkers]));
-    const queued = sorted.map((spec) => {
-      const key = `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`;
+    const workers = new Map(sorted.map((planned) => [planned.project.name, planned.project.config.maxWorkers]));
+    const queued = sorted.map((planned) => {
+      const key = `${planned.project.name}:${relative(this.ctx.config.root, planned.moduleId)}`;
       return {
-        spec,
+        planned,
         key,
-        group: spec.project.config.sequence.groupOrder,
-        project: spec.project.name,
+        group: planned.project.config.sequence.groupOrder,
+        project: planned.project.name,
         lastMs: this.ctx.cache.getFileTestResults(key)?.duration,
-        exclusive: holdsCasePorts(spec.moduleId),
+        exclusive: holdsCasePorts(planned.moduleId),
       };
     });
-    return slowestFirst(queued, readRecordedSeconds(), (project) => workers.get(project) ?? 1).map((file) => file.spec);
+    return slowestFirst(queued, readRecordedSeconds(), (project) => workers.get(project) ?? 1).map((file) => file.planned);
   }
 }
