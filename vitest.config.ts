@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { SlowestFirstSequencer } from "./test/setup/slowest-first.js";
 
 const unitDirs = "{base,platform,main,bridge,streaming,media-model,workers,renderer}";
 
@@ -6,6 +7,7 @@ export default defineConfig({
   test: {
     // Logs are kept with the test that wrote them and shown only for a failing test.
     silent: "passed-only",
+    sequence: { sequencer: SlowestFirstSequencer },
     projects: [
       {
         test: {

@@ -27,6 +27,15 @@ const CHANGE = "Allow this agent change?";
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 const DEV_TOKEN = randomBytes(32).toString("hex");
 const ROW_ID = "row-gen-consent";
+/** The core's quiet time after a denial, shortened for this run. */
+const QUIET_MS = 5_000;
+
+const ON_AIR = ["connecting", "connected", "error"];
+/** A row's stream status in which no output is on air. */
+const offAir = (status: unknown): boolean => {
+  const entry = (status ?? {}) as Record<string, unknown>;
+  return [entry.connectionStatus1 ?? entry.connectionStatus, entry.connectionStatus2 ?? entry.connectionStatus].every((state) => !ON_AIR.includes(String(state)));
+};
 
 type ToolAnswer = { isError?: boolean; content: Array<{ type: string; text: string }> };
 
@@ -63,15 +72,32 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     return { json: JSON.parse(answer.content[0]!.text) as Record<string, unknown>, isError: answer.isError === true };
   }
 
-  /** A change call whose prompt the operator answers; `during` runs while the prompt is on screen. */
-  async function callAnswered(tool: string, args: Record<string, unknown>, answer: "Allow" | "Deny", during?: () => Promise<void>) {
-    const calling = call(agent, tool, args);
+  /** Answers the prompt of a change call under way; `during` runs while the prompt is on screen. */
+  async function answered(calling: ReturnType<typeof call>, answer: "Allow" | "Deny", during?: () => Promise<void>) {
     const prompt = await waitForPrompt(desktop.display, CHANGE);
     await during?.();
     answerPrompt(desktop.display, prompt, answer);
     const result = await calling;
     await waitForNoPrompt(CHANGE);
     return { ...result, text: promptText(prompt) };
+  }
+
+  /** A change call whose prompt the operator answers. */
+  const callAnswered = (tool: string, args: Record<string, unknown>, answer: "Allow" | "Deny", during?: () => Promise<void>) =>
+    answered(call(agent, tool, args), answer, during);
+
+  /** A change call answered once the quiet time after a denial is over: until then each call is refused unasked. */
+  async function callAnsweredAfterQuiet(tool: string, args: Record<string, unknown>, answer: "Allow" | "Deny", during?: () => Promise<void>) {
+    const started = Date.now();
+    for (;;) {
+      let settled = false;
+      const calling = call(agent, tool, args).finally(() => (settled = true));
+      await pollUntil(async () => settled || promptArguments(CHANGE).length > 0, Boolean, `the ${tool} call to be asked or refused unasked`, 20_000);
+      if (!settled) return answered(calling, answer, during);
+      const refused = await calling;
+      if (refused.json.error !== CONSENT_NOT_ASKED) throw new Error(`${tool} was answered without a prompt: ${JSON.stringify(refused.json)}`);
+      if (Date.now() - started > QUIET_MS + 20_000) throw new Error(`${tool} was still refused unasked ${Date.now() - started} ms after the first try`);
+    }
   }
 
   const storedRow = async () => (await call(dev, "quillon.rows.get", { rowId: ROW_ID })).json as { name: string; config: Record<string, any> };
@@ -82,7 +108,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     const userData = makeUserDataDir("quillon-agent-consent-");
     const settings = { mcpAgentApprovalMode: "explicit", mcpToken: AGENT_TOKEN };
     writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
-    probed = await startProbedCore(desktop, userData, { args: ["--dev"], env: { QUILLON_MCP_TOKEN: DEV_TOKEN } });
+    probed = await startProbedCore(desktop, userData, { args: ["--dev"], env: { QUILLON_MCP_TOKEN: DEV_TOKEN, QUILLON_CONSENT_QUIET_MS: String(QUIET_MS) } });
     port = Number(/Agent access listening on 127\.0\.0\.1:(\d+)/.exec(await probed.core.waitForLog(/Agent access listening on 127\.0\.0\.1:\d+/, 60_000))![1]);
     await operator(BETA_MODE_ON_SCRIPT);
     await pollUntil(() => operator<{ betaMode: boolean }>("pageBridge.mcpGetStatus()").catch(() => ({ betaMode: false })), (status) => status.betaMode, "Beta mode to reach the core", 20_000);
@@ -139,9 +165,8 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
   }, 60_000);
 
   it("refuses an allowed change when the row was edited while the operator was being asked", async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30_500));
     const renamed = () => call(dev, "quillon.rows.update", { rowId: ROW_ID, patch: { __rowFields__: { name: "Camera One" } } }).then(() => undefined);
-    const stale = await callAnswered("quillon.rows.update", { rowId: ROW_ID, patch: { bitrate: 7 } }, "Allow", renamed);
+    const stale = await callAnsweredAfterQuiet("quillon.rows.update", { rowId: ROW_ID, patch: { bitrate: 7 } }, "Allow", renamed);
     expect(stale.json).toEqual({ ok: false, error: CONSENT_STALE });
     expect((await storedRow()).config.bitrate).not.toBe(7);
   }, 60_000);
@@ -178,18 +203,20 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
   }, 60_000);
 
   it("refuses a consented quit while a row is on air and runs on; with none on air the application exits and leaves no child", async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30_500));
     expect((await call(dev, "quillon.streams.startRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
-    const refused = await callAnswered("quillon.app.quit", { confirm: true }, "Allow");
+    const refused = await callAnsweredAfterQuiet("quillon.app.quit", { confirm: true }, "Allow");
     expect(refused.json).toMatchObject({ ok: false, onAir: [{ rowId: ROW_ID, slots: expect.arrayContaining([1]) }] });
     expect((await call(dev, "quillon.app.ping")).json).toMatchObject({ ok: true });
 
     expect((await call(dev, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
     const children = execFileSync("ps", ["-o", "pid=", "--ppid", String(probed.core.child.pid)], { encoding: "utf8" }).split("\n").map(Number).filter(Boolean);
-    await new Promise((resolve) => setTimeout(resolve, 5_500));
+    await pollUntil(async () => (await call(dev, "quillon.streams.status", { rowId: ROW_ID })).json.status, offAir, "the row to be off air");
     const quit = await callAnswered("quillon.app.quit", { confirm: true }, "Allow");
     expect(quit.json).toEqual({ ok: true, quittingIn: "1 tick" });
     expect(await probed.core.exited).toEqual({ code: 0, signal: null });
+    // The quit went ahead because nothing was on air, not as the second quit the refusal armed.
+    expect(probed.core.mainLog()).toContain("Application shutting down...");
+    expect(probed.core.mainLog()).not.toContain("Force-quit confirmed");
     await waitUntil(() => children.filter(isAlive).length === 0, 10_000, "the core's children to end");
   }, 90_000);
 });

@@ -172,7 +172,7 @@ describe("Arcline chat over the signalling server", () => {
     for (const text of ["one", "two", "three"]) server.chat.sendBroadcasterMessage(text, "broadcast");
     await v.frameWhere((f) => f.messageText === "three");
     expect(settings.get(CHAT_STORE_KEY)).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS * 3));
+    await expect.poll(() => settings.get(CHAT_STORE_KEY), { message: "the chat to be saved" }).toBeDefined();
     const stored = settings.get(CHAT_STORE_KEY) as { messages: Array<{ text: string }>; deviceMessages: Record<string, string[]> };
     expect(stored.messages.map((m) => m.text)).toEqual(["one", "two", "three"]);
     expect(Object.values(stored.deviceMessages)).toEqual([stored.messages.map((m) => (m as unknown as { id: string }).id)]);

@@ -3,7 +3,7 @@
 // driven through the client's own commands, and the binding's count of what GStreamer has not freed
 // yet (pipelines and elements until finalized, element references, bus watches, appsink pulls) is read
 // after the cycles.
-import { execFileSync } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -25,8 +25,9 @@ import { ConsumerPipelineTable } from "../workers/native-worker/src/consumer-pip
 import { elementChecker } from "../workers/native-worker/src/element-check.js";
 import { loadGstBinding, type GstBinding, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
 import { SrtOutputTable } from "../workers/native-worker/src/srt-output-table.js";
-import { freeUdpPort } from "./helpers/ports.js";
-import { waitUntil } from "./helpers/processes.js";
+import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { listeningSender } from "./helpers/srt-senders.js";
 
 const CYCLES = 50;
 const NOTHING_LEFT: GstLiveObjects = { pipelines: 0, elements: 0, elementRefs: 0, busWatches: 0, pulls: 0 };
@@ -66,6 +67,17 @@ async function expectLeft(expected: GstLiveObjects): Promise<void> {
 const send = (command: WorkerCommand) => port.sendCommand(command, 15_000);
 const rtpTarget = async () => ({ port: await freeUdpPort(), ssrc: 1 });
 const listener = async () => `srt://127.0.0.1:${await freeUdpPort()}?mode=listener`;
+/**
+ * The SRT source the input rows call: a sender of the test's own that takes each caller in turn and sends a
+ * key picture every fifth frame, so that each new input has its first picture within a fraction of a second.
+ */
+async function srtSource(keep: ChildProcess[]): Promise<string> {
+  const senderPort = await freeUdpPort();
+  const sender = listeningSender(senderPort, keep, undefined, 5);
+  await waitUntil(() => udpPortHeldByTree(senderPort, sender.pid), 10_000, "the SRT sender to listen");
+  return `srt://127.0.0.1:${senderPort}?mode=caller`;
+}
+
 const generator = (streamId: string) => configureGeneratorSource(port, streamId, { width: 320, height: 240, fpsNum: 25, fpsDen: 1, signal: {} });
 
 beforeAll(() => {
@@ -109,11 +121,8 @@ describe(`${CYCLES} starts and stops of each row kind`, () => {
     ["re-encoded SRT", false],
     ["passed-through SRT", true],
   ])("free every pipeline of SRT input rows with a %s and an RTP output", async (_label, passThrough) => {
-    const senderPort = await freeUdpPort();
-    await generator("sender");
-    await configureGeneratorSrtOutput(port, "sender", "sender-s1", `srt://127.0.0.1:${senderPort}?mode=listener`, { bitrate: 500_000 });
-    const senderHolds = live();
-    const srcUrl = `srt://127.0.0.1:${senderPort}?mode=caller`;
+    const senders: ChildProcess[] = [];
+    const srcUrl = await srtSource(senders);
     // An output added before the input's first picture is in starts once it is.
     const added = { status: expect.stringMatching(/^(started|waiting-for-source)$/) };
     const outputs: string[] = [];
@@ -125,20 +134,16 @@ describe(`${CYCLES} starts and stops of each row kind`, () => {
         await expect(configureSrtInputArclineRtp(port, srcUrl, `${id}-r1`, { host: "127.0.0.1", videoTargets: [await rtpTarget()], audioTargets: [] })).resolves.toMatchObject(added);
         for (const output of outputs.splice(0)) await expect(removeSrtInputConsumer(port, output)).resolves.toBe("removed");
       }
-      await expectLeft(senderHolds);
+      await expectLeft(NOTHING_LEFT);
     } finally {
       for (const output of outputs) await removeSrtInputConsumer(port, output);
-      await stopGenerator(port, "sender");
+      await killChildren(senders);
     }
-    await expectLeft(NOTHING_LEFT);
   }, 300_000);
 
   it("free every pipeline and pull of metadata taps, on an input they open and on one an output runs", async () => {
-    const senderPort = await freeUdpPort();
-    await generator("tap-sender");
-    await configureGeneratorSrtOutput(port, "tap-sender", "tap-sender-s1", `srt://127.0.0.1:${senderPort}?mode=listener`, { bitrate: 500_000 });
-    const senderHolds = live();
-    const srcUrl = `srt://127.0.0.1:${senderPort}?mode=caller`;
+    const senders: ChildProcess[] = [];
+    const srcUrl = await srtSource(senders);
     try {
       for (let cycle = 0; cycle < CYCLES; cycle++) {
         const outDir = join(dir, "taps", String(cycle));
@@ -150,11 +155,10 @@ describe(`${CYCLES} starts and stops of each row kind`, () => {
         await stopMetadataTap(port, `tap-${cycle}`);
         await expect(removeSrtInputConsumer(port, output)).resolves.toBe("removed");
       }
-      await expectLeft(senderHolds);
+      await expectLeft(NOTHING_LEFT);
     } finally {
-      await stopGenerator(port, "tap-sender");
+      await killChildren(senders);
     }
-    await expectLeft(NOTHING_LEFT);
   }, 300_000);
 
   it("free every pipeline of file rows with an SRT output, their probes and their picture pulls", async () => {

@@ -31,6 +31,8 @@ const managers: MultiStreamManager[] = [];
 const fileRows: string[] = [];
 const children: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
+/** How much of an output ffprobe reads for its codec, which the stream's programme table names. */
+const CODEC_READ_MS = 2_500;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-output-independence-"));
@@ -141,12 +143,12 @@ describe("a change of output 1 of a running row", () => {
     await rows.startStream(build([first, second]));
     // Every output runs on the worker, none in a gst-launch child of the row.
     if (!kind.children) expect(gstLaunchChildren().filter((pid) => !children.some((child) => child.pid === pid))).toEqual([]);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port2}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port2}?mode=caller`, 30_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     const reader = countFrames(port2, children);
     await framesGrow(reader, 25);
 
     await rows.startStream(build([{ ...first, bitrate: 2 }, second]));
-    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     await stillConnected(reader);
 
     await rows.startStream(build([{ ...first, bitrate: 2, enabled: false }, second]));
@@ -157,7 +159,7 @@ describe("a change of output 1 of a running row", () => {
     await stillConnected(reader);
 
     await rows.startStream(build([{ ...first, bitrate: 2, port: movedPort }, second]));
-    await expect(probeVideo(`srt://127.0.0.1:${movedPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(`srt://127.0.0.1:${movedPort}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     await stillConnected(reader);
     expect(rows.getStatus(id)).toMatchObject({ hasError: false });
 

@@ -17,6 +17,9 @@ import { timecodeSender } from "./helpers/srt-senders.js";
 
 type Kind = "generator" | "srt re-encoded" | "srt passed through" | "file" | "screen test card";
 
+/** Every output here sends a key picture at least every 2 s (the worker's encoders, or the sender's every second). */
+const KEY_PICTURE_READ_MS = 2_500;
+
 const KINDS: readonly Kind[] = ["generator", "srt re-encoded", "srt passed through", "file", "screen test card"];
 
 let dir: string;
@@ -88,7 +91,7 @@ describe("rows of every kind, one after another in one core", () => {
       const started = (await invokeAsPage("quillon:start-single-stream", rowOf(kind, id, port, input))) as { success: boolean; error?: string };
       // As at a venue: the contribution encoder calls once the row is on.
       if (kind.startsWith("srt")) timecodeSender(input, senders);
-      const video = started.success ? await probeVideoWhenOpen(`srt://127.0.0.1:${port}?mode=caller`) : undefined;
+      const video = started.success ? await probeVideoWhenOpen(`srt://127.0.0.1:${port}?mode=caller`, 25_000, KEY_PICTURE_READ_MS) : undefined;
       const after = index === 0 ? "a fresh core" : order[index - 1];
       if (video?.codec_name !== "h264") failed.push(`${kind} after ${after}: ${started.success ? `ffprobe read ${JSON.stringify(video?.codec_name)}` : started.error}`);
       expect(await invokeAsPage("quillon:stop-single-stream", id)).toEqual({ success: true });

@@ -93,10 +93,8 @@ describe("rows through the core's handlers", () => {
     const first = await statusOf("A", (entry) => entry.connectionStatus1 === "connected" && entry.connectionStatus2 === "connected");
     expect(first).toMatchObject({ isActive: true, connectionStatus: "connected", configuredBitrate: 2, hasError: false });
     expect(hasActiveStreamingOutputs()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const later = await statusOf("A", () => true);
+    const later = await statusOf("A", (entry) => (entry.uptime as number) > (first.uptime as number));
     expect(later).toMatchObject({ connectionStatus1: "connected", connectionStatus2: "connected" });
-    expect(later.uptime as number).toBeGreaterThan(first.uptime as number);
     expect(gstChildren()).toHaveLength(2);
 
     expect(await invoke("quillon:stop-single-stream", "A")).toEqual({ success: true });

@@ -29,6 +29,8 @@ const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 const receivers: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
+/** The worker's outputs send a key picture every 2 s: ffprobe reads a little more than that of one, not its default 5 s. */
+const KEY_PICTURE_READ_MS = 2_500;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-srt-input-rows-"));
@@ -123,7 +125,7 @@ describe("SRT input rows on the media worker", () => {
     expect(first).toMatch(/^srt-in-S-g\d+-s1$/);
     expect(second).toBe(first!.replace(/-s1$/, "-s2"));
     expect(rows.getRowConsumerIds("S")).toEqual([first, second]);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`, 30_000, KEY_PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
 
     // The row's colour reading is the one the worker measures on this reception.
@@ -162,7 +164,7 @@ describe("SRT input rows on the media worker", () => {
       first.kill("SIGKILL");
       await once(first, "exit");
       sendTo(inputPort);
-      await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+      await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000, KEY_PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     };
     await undecodableThenValid("at the start");
 
@@ -205,7 +207,7 @@ describe("SRT input rows on the media worker", () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     await rows.startStream(srtInputRow("R", inputPort, [listenerOutput(1, outputPort)]));
     sendTo(inputPort);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000, KEY_PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
 
     const exited = once(worker, "subprocess-exited");
     worker.killForRecovery("test");
@@ -215,7 +217,7 @@ describe("SRT input rows on the media worker", () => {
     // A sender may give up on a listener that vanished; this one starts again.
     await killChildren(senders);
     sendTo(inputPort);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000, KEY_PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     expect(gstLaunchChildren()).toHaveLength(1);
   });
 

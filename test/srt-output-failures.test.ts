@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LogEntry } from "../base/logging/logger.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { generatorSeedRow, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, stopEveryRow, waitForRowLine, type MainWindowApp } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
-import { killChildren } from "./helpers/processes.js";
+import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
 
 const LISTENER_KEY = "listener-passphrase-1";
 const CALLER_KEY = "caller-passphrase-22";
@@ -40,8 +40,8 @@ const CASES: Case[] = [
   { what: "a listener on a port already bound", peer: "port-taken", output: (port) => ({ mode: "listener", ip: "127.0.0.1", port }), shown: (port) => `Port ${port} is in use`, raw: /Cannot bind to 127\.0\.0\.1:\d+/ },
 ];
 
-function startPeer(peer: Case["peer"], port: number, peers: ChildProcess[], sockets: Socket[]): Promise<void> {
-  if (peer === "nothing") return Promise.resolve();
+async function startPeer(peer: Case["peer"], port: number, peers: ChildProcess[], sockets: Socket[]): Promise<void> {
+  if (peer === "nothing") return;
   if (peer === "port-taken") {
     const socket = createSocket("udp4");
     sockets.push(socket);
@@ -51,8 +51,9 @@ function startPeer(peer: Case["peer"], port: number, peers: ChildProcess[], sock
     });
   }
   const query = peer.listener ? `&passphrase=${peer.listener}` : "";
-  peers.push(spawn("srt-live-transmit", ["-q", `srt://127.0.0.1:${port}?mode=listener${query}`, "file://con"], { stdio: "ignore" }));
-  return new Promise((resolve) => setTimeout(resolve, 500));
+  const listener = spawn("srt-live-transmit", ["-q", `srt://127.0.0.1:${port}?mode=listener${query}`, "file://con"], { stdio: "ignore" });
+  peers.push(listener);
+  await waitUntil(() => udpPortHeldByTree(port, listener.pid), 10_000, `srt-live-transmit to listen on ${port}`);
 }
 
 describe.each([

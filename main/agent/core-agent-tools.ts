@@ -15,7 +15,7 @@ import { desktopServices } from "../desktop-wiring.js";
 import { logger } from "../../base/logging/logger.js";
 import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
 import { AgentAccessControls } from "./agent-access.js";
-import { createCoreConsent } from "./consent/core-consent.js";
+import { consentQuietPeriod, createCoreConsent } from "./consent/core-consent.js";
 import { makeApprovalDialog } from "./approval/approval-dialog.js";
 import { readApprovalSettings } from "./consent/approval-settings.js";
 import { AgentApprovalStore, type ApprovalDecisionEvent } from "./approval/approval-store.js";
@@ -102,6 +102,8 @@ export function createAgentAccessControls(): AgentAccessControls {
     execInMainWindow: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
     changed: broadcastAgentsChanged,
+    // A development run may shorten it for its tests; the packaged product keeps the usual time.
+    quietPeriodMs: app.isPackaged ? undefined : consentQuietPeriod(process.env),
   });
   let manager: AgentAccessControls | null = null;
   const approvals = new AgentApprovalStore({

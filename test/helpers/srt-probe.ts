@@ -1,9 +1,14 @@
 import { execFile } from "node:child_process";
 
-/** The first video stream that ffprobe finds at the address, or undefined when it reads none in time. */
-export function probeVideo(url: string, timeoutMs = 20_000): Promise<Record<string, unknown> | undefined> {
+/**
+ * The first video stream that ffprobe finds at the address, or undefined when it reads none in time.
+ * `analyzeMs` bounds how much of the stream ffprobe reads before it answers (its own default is 5 s): for a
+ * stream with a key picture more often than that, a read long enough to hold one.
+ */
+export function probeVideo(url: string, timeoutMs = 20_000, analyzeMs?: number): Promise<Record<string, unknown> | undefined> {
+  const analyze = analyzeMs === undefined ? [] : ["-analyzeduration", String(analyzeMs * 1000)];
   return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: timeoutMs, killSignal: "SIGKILL" }, (error, stdout) =>
+    execFile("ffprobe", ["-v", "error", ...analyze, "-show_streams", "-of", "json", url], { timeout: timeoutMs, killSignal: "SIGKILL" }, (error, stdout) =>
       resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")),
     );
   });
@@ -27,10 +32,10 @@ export async function probeCodec(url: string, timeoutMs = 20_000): Promise<strin
  * the input's first picture is in, and a probe that joined before the first picture parameters sees the
  * stream but no size yet.
  */
-export async function probeVideoWhenOpen(url: string, timeoutMs = 25_000): Promise<Record<string, unknown> | undefined> {
+export async function probeVideoWhenOpen(url: string, timeoutMs = 25_000, analyzeMs?: number): Promise<Record<string, unknown> | undefined> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
+    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()), analyzeMs);
     if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }

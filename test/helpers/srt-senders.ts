@@ -16,11 +16,14 @@ export function timecodeSender(port: number, keep: ChildProcess[]): ChildProcess
   return child;
 }
 
-/** A sender that listens on the port of 127.0.0.1 for a caller, as a cloud program's playback does; `keep` collects it for the clean-up. */
-export function listeningSender(port: number, keep: ChildProcess[], passphrase?: string): ChildProcess {
+/**
+ * A sender that listens on the port of 127.0.0.1 for callers, as a cloud program's playback does, with a key
+ * picture every `keyIntMax` frames (25 a second); `keep` collects it for the clean-up.
+ */
+export function listeningSender(port: number, keep: ChildProcess[], passphrase?: string, keyIntMax = 25): ChildProcess {
   const child = spawn(
     "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", `key-int-max=${keyIntMax}`,
       "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false", ...(passphrase ? [`passphrase=${passphrase}`] : [])],
     { stdio: "ignore" },
   );

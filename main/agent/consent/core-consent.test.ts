@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
-import { createCoreConsent, type CoreConsentDeps } from "./core-consent.js";
-import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "./consent-refusals.js";
+import { consentQuietPeriod, createCoreConsent, type CoreConsentDeps } from "./core-consent.js";
+import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED, QUIET_PERIOD_MS } from "./consent-refusals.js";
 import { changedResult } from "./test-support/consent-fixture.js";
 
 const entries: LogEntry[] = [];
 const onEntry = (entry: LogEntry) => entries.push(entry);
 afterEach(() => {
+  vi.useRealTimers();
   logger.off("log-entry", onEntry);
   entries.length = 0;
 });
 
 /** The core's consent on a machine without a main window: the command bridge answers as it does then. */
-function headlessConsent(mode: "explicit" | "auto") {
+function headlessConsent(mode: "explicit" | "auto", quietPeriodMs?: number) {
   logger.on("log-entry", onEntry);
   const values: Record<string, unknown> = { mcpAgentApprovalMode: mode, mcpConsentBaselines: { old: true } };
   const sent: string[] = [];
@@ -23,6 +24,7 @@ function headlessConsent(mode: "explicit" | "auto") {
     execInMainWindow: vi.fn(async () => ({ ok: false, error: "renderer not available" })),
     settings: () => ({ get: (key: string) => values[key], delete: (key: string) => delete values[key] }),
     changed: () => void sent.push("mcp:agents:changed"),
+    quietPeriodMs,
   };
   const consent = createCoreConsent(deps);
   const call = (tool: string, args: object) => consent.guard(tool, args, async () => changedResult(), { title: tool, session: { id: "s-1" } });
@@ -78,5 +80,34 @@ describe("the core's operator consent without a main window", () => {
     finish();
     await running;
     expect(logged("Agent access changed while quillon.streams.stopRow was still running: the agent change slot is free again.")).toEqual([{ level: "warn", category: "mcp", metadata: undefined }]);
+  });
+
+  it("asks nothing for the quiet time it is given after a denial, then asks again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { deps, call } = headlessConsent("explicit", 2_000);
+    expect(await call("quillon.rows.delete", { rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_DENIED });
+    vi.advanceTimersByTime(1_999);
+    expect(await call("quillon.rows.delete", { rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_NOT_ASKED });
+    vi.advanceTimersByTime(1);
+    expect(await call("quillon.rows.delete", { rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_DENIED });
+    expect(logged("Agent change consent")).toHaveLength(2);
+    expect(deps.showMessageBox).not.toHaveBeenCalled();
+  });
+});
+
+describe("the quiet time after a denial from the environment", () => {
+  it.each([
+    [undefined, QUIET_PERIOD_MS],
+    ["1500", 1500],
+    ["1", 1],
+    [String(QUIET_PERIOD_MS), QUIET_PERIOD_MS],
+    [String(QUIET_PERIOD_MS + 1), QUIET_PERIOD_MS],
+    ["0", QUIET_PERIOD_MS],
+    ["-5", QUIET_PERIOD_MS],
+    ["2.5", QUIET_PERIOD_MS],
+    ["", QUIET_PERIOD_MS],
+    ["soon", QUIET_PERIOD_MS],
+  ])("QUILLON_CONSENT_QUIET_MS=%s gives %i ms", (text, expected) => {
+    expect(consentQuietPeriod(text === undefined ? {} : { QUILLON_CONSENT_QUIET_MS: text })).toBe(expected);
   });
 });

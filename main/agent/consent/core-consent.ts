@@ -5,7 +5,7 @@ import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "../../ipc
 import { readApprovalSettings, type ApprovalSettingsSource } from "./approval-settings.js";
 import { auditText } from "./consent-audit.js";
 import { makeConsentDialog } from "./consent-dialog.js";
-import { OperatorConsent } from "./operator-consent.js";
+import { OperatorConsent, QUIET_PERIOD_MS } from "./operator-consent.js";
 
 const CATEGORY = "mcp";
 const FLUSH_SAVE_WAIT_MS = 3_000;
@@ -22,6 +22,17 @@ export interface CoreConsentDeps {
   settings(): (ApprovalSettingsSource & { delete?(key: string): void }) | null;
   /** Tells every window that the agent access status changed. */
   changed(): void;
+  quietPeriodMs?: number;
+}
+
+/**
+ * The quiet time after a denial. A test run shortens it through QUILLON_CONSENT_QUIET_MS; a value
+ * that is not a whole number of milliseconds from 1 up to the usual time leaves the usual time.
+ */
+export function consentQuietPeriod(env: NodeJS.ProcessEnv): number {
+  const text = env.QUILLON_CONSENT_QUIET_MS;
+  const value = text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN;
+  return value >= 1 && value <= QUIET_PERIOD_MS ? value : QUIET_PERIOD_MS;
 }
 
 /** The core's one operator consent, shared by every agent session. */
@@ -50,6 +61,7 @@ export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
       audit: (record) => logger.info(CATEGORY, "Agent call", record),
       warn: (text) => logger.warn(CATEGORY, text),
       changed: () => deps.changed(),
+      quietPeriodMs: deps.quietPeriodMs,
     },
   });
 }

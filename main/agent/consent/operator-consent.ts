@@ -32,6 +32,8 @@ export interface ConsentModes {
   /** The agent access status changed (window opened, extended or closed). */
   changed?(): void;
   dispatchTimeoutMs?: number;
+  /** How long the gate asks nothing after a denial. */
+  quietPeriodMs?: number;
 }
 
 export interface OperatorConsentDeps {
@@ -318,7 +320,7 @@ export class OperatorConsent implements AgentConsentGate {
       if (this.pending === handle) this.pending = null;
     }
     if (aborted || this.generation !== generation) return { ok: false, reason: CONSENT_REVOKED };
-    this.quietUntil = this.now() + QUIET_PERIOD_MS;
+    this.quietUntil = this.now() + (this.deps.modes?.quietPeriodMs ?? QUIET_PERIOD_MS);
     this.window.close();
     this.changed();
     return { ok: false, reason: CONSENT_DENIED };
