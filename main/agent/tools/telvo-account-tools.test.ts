@@ -128,7 +128,7 @@ describe("the agent's cloud tools over a signed-in account", () => {
   it.each([
     {
       what: "a program the account cannot see",
-      prepare: async () => {},
+      prepare: () => {},
       error: "Telvo program 999 was not found in any company this account can see. Run quillon.telvo.programs to list programs with their ids, and pass companyId + projectId with it to skip the search.",
     },
     { what: "a signed-out account", prepare: () => account.signOut(), error: "Not signed in to Telvo. Sign in from Quillon (account icon, top right), then retry." },
