@@ -1,6 +1,8 @@
 import type { PageBridge } from "../../shell/bridge.js";
 import { isArclineGated } from "../row-line/row-line-rules.js";
 import type { MainWindowRow, RowsState } from "../rows/index.js";
+import type { StreamingRow } from "../streaming/row-access.js";
+import { withRowLetters } from "../streaming/row-names.js";
 import { answerError, answerSucceeded, answerWarning, errorMessage, type ControlConsole, type ControlToasts } from "./arcline-answers.js";
 
 export type ArclineToggleBridge = Partial<Pick<PageBridge, "arclineEnableStream" | "arclineDisableStream">>;
@@ -32,8 +34,9 @@ export async function toggleRowArcline(deps: ArclineToggleDeps, rowId: string, l
     const answer: unknown = operation ? await operation(rowId) : undefined;
     const warning = next && answerSucceeded(answer) ? answerWarning(answer) : undefined;
     if (warning) {
-      // The core names the row by its id; the operator knows it by its letter.
-      deps.toasts.plain(`Arcline enabled for Row ${letter}, with a warning: ${warning.split(rowId).join(`Row ${letter}`)}`, { icon: "⚠️", duration: 8000 });
+      // The core names rows by their ids; the operator knows them by their letters.
+      const named = withRowLetters(warning.split(rowId).join(`Row ${letter}`), deps.rows.getRows() as unknown as StreamingRow[]);
+      deps.toasts.plain(`Arcline enabled for Row ${letter}, with a warning: ${named}`, { icon: "⚠️", duration: 8000 });
       return;
     }
     if (answerSucceeded(answer)) {
