@@ -45,7 +45,7 @@ describe("a row in error", () => {
       ({ core, line }) => typeof core === "string" && line?.status === "error" && (line.error ?? "").includes(core.split(row!.id).join("Row A")),
       "the row line to show the core's last error",
     );
-    expect(core!.includes(row!.id)).toBe(namesId);
+    expect(String(core).includes(row!.id)).toBe(namesId);
     expect(line!.error).not.toContain(row!.id);
   });
 });
