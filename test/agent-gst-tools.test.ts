@@ -42,7 +42,8 @@ afterAll(async () => {
 describe("the GStreamer tools", () => {
   it("shows a running row's srtsink with its passphrase masked", async () => {
     const port = await freeUdpPort();
-    const rowId = await createRow("Masked", { ...callerSlot(port), url: `srt://127.0.0.1:${port}?latency=200`, passphrase: PASSPHRASE });
+    // An address field the media worker does not take keeps the row on a gst-launch child, whose launch text is shown.
+    const rowId = await createRow("Masked", { ...callerSlot(port), url: `srt://127.0.0.1:${port}?auto-reconnect=true`, passphrase: PASSPHRASE });
     expect(await json(dev, "quillon.streams.startRow", { rowId, confirm: true })).toMatchObject({ ok: true });
     try {
       const view = await pollUntil(

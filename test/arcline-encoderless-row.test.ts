@@ -14,6 +14,7 @@ import { freeTcpPort } from "./helpers/ports.js";
 
 const ROW = "row-gui-1767600000001";
 const NO_ENCODER = /^row-gui-1767600000001 reaches its viewers peer-to-peer: its shared encoder could not start \(.+\)$/;
+const UNDELIVERABLE = /^Could not put row-gui-1767600000001 on Arcline: its shared encoder could not start \(.+\) and peer-to-peer fallback is off$/;
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let browser: Browser | undefined;
 let base = "";
@@ -75,11 +76,19 @@ describe("a row whose shared encoder cannot start", () => {
     await page.close();
   }, 90_000);
 
+  it("is enabled with the same warning through the windows' channel, which the agent tool forwards", async () => {
+    expect(await api("POST", `/arcline/streams/${ROW}/disable`)).toMatchObject({ status: 200 });
+    expect(await invokeAsPage("arcline:enable-stream", ROW)).toEqual({ success: true, delivery: "p2p", warning: expect.stringMatching(NO_ENCODER) });
+    expect(await enabledRows()).toEqual([ROW]);
+  }, 60_000);
+
   it("with the peer-to-peer fallback off, is refused as undeliverable and left off Arcline", async () => {
     expect(await api("POST", `/arcline/streams/${ROW}/disable`)).toMatchObject({ status: 200 });
     expect(await api("PATCH", "/arcline/settings", { videoOutput: { p2pFallbackEnabled: false } })).toMatchObject({ status: 200 });
     const refused = await api("POST", `/arcline/streams/${ROW}/enable`);
-    expect(refused).toEqual({ status: 502, json: { error: expect.stringMatching(/^Could not put row-gui-1767600000001 on Arcline: its shared encoder could not start \(.+\) and peer-to-peer fallback is off$/) } });
+    expect(refused).toEqual({ status: 502, json: { error: expect.stringMatching(UNDELIVERABLE) } });
+    expect(await enabledRows()).toEqual([]);
+    expect(await invokeAsPage("arcline:enable-stream", ROW)).toEqual({ success: false, error: expect.stringMatching(UNDELIVERABLE) });
     expect(await enabledRows()).toEqual([]);
   }, 60_000);
 });

@@ -139,8 +139,8 @@ describe("generator rows on the media worker", () => {
     expect(first.child.exitCode).toBeNull();
 
     // An added output the worker refuses fails the change and leaves the running output alone.
-    await expect(rows.startStream(generatorRow("S", [listenerOutput(1, port1), callerOutput(2, `srt://127.0.0.1:${port2}?latency=1`)], generatorRows))).rejects.toThrow(
-      /srtUrl has the query field 'latency'/,
+    await expect(rows.startStream(generatorRow("S", [listenerOutput(1, port1), callerOutput(2, `srt://127.0.0.1:${port2}?auto-reconnect=false`)], generatorRows))).rejects.toThrow(
+      /srtUrl has the query field 'auto-reconnect'/,
     );
     expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1"]);
     expect(rows.getStatus("S")).toMatchObject({ hasError: false, connectionStatus2: "disconnected" });
@@ -209,7 +209,7 @@ describe("generator rows on the media worker", () => {
     const port = await freeUdpPort();
     const receiver = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=listener`, "-frames:v", "1", "-f", "null", "-"], { stdio: "ignore" });
     receivers.push(receiver);
-    await rows.startStream(generatorRow("Q", [callerOutput(1, `srt://127.0.0.1:${port}?latency=200`)], generatorRows));
+    await rows.startStream(generatorRow("Q", [callerOutput(1, `srt://127.0.0.1:${port}?auto-reconnect=true`)], generatorRows));
     expect(gstLaunchChildren()).toHaveLength(1);
     expect(rows.getRowConsumerIds("Q")).toEqual([]);
     const [code] = (await once(receiver, "exit")) as [number | null];
@@ -259,7 +259,7 @@ describe("generator rows on the media worker", () => {
   });
 });
 
-describe("a generator row whose output address carries SRT access options", () => {
+describe("a generator row whose output address carries SRT options", () => {
   const row = { generator: { width: 640, height: 360, framerate: 25 } };
   const PASSPHRASE = "options-test-passphrase";
 
@@ -267,6 +267,8 @@ describe("a generator row whose output address carries SRT access options", () =
     ["a stream id", "?streamid=%23!::r=studio-feed,m=publish", {}, ""],
     ["a key length with its passphrase", "?pbkeylen=32", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=32`],
     ["both, beside the mode", "?mode=caller&pbkeylen=16&streamid=feed-b", { passphrase: PASSPHRASE }, `&passphrase=${PASSPHRASE}&pbkeylen=16`],
+    ["a latency of its own", "?latency=300", {}, ""],
+    ["a latency and a poll timeout beside a stream id", "?latency=200&poll-timeout=500&streamid=feed-c", {}, ""],
   ])("with %s sends, from the media worker, the signal of the same row without them", async (_label, query, fields, receiverOptions) => {
     const rows = manager();
     const [plainPort, optionsPort] = [await freeUdpPort(), await freeUdpPort()];

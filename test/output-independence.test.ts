@@ -84,7 +84,7 @@ interface RowKind {
 }
 
 /** An address option the worker does not set. */
-const workerRefusal = (port: number) => ({ output: { mode: "caller", url: `srt://127.0.0.1:${port}?latency=1` }, message: /srtUrl has the query field 'latency'/, output1: "disconnected" });
+const workerRefusal = (port: number) => ({ output: { mode: "caller", url: `srt://127.0.0.1:${port}?auto-reconnect=false` }, message: /srtUrl has the query field 'auto-reconnect'/, output1: "disconnected" });
 
 const generator: RowKind = {
   refused: workerRefusal,

@@ -2,6 +2,7 @@ import { syncLegacySrtFields, isRecord } from "../../media-model/output-slots/in
 import { FILE_ARCLINE_BETA_ERROR } from "../settings/beta-flags.js";
 import type { ApiRequest } from "./api-types.js";
 import type { ApiArcline } from "./arcline-api-types.js";
+import { settleEnabledDelivery } from "../arcline/stream/enable-delivery.js";
 import { handleCodeChanges, handleCodeChannels, handleCodeReads, handleStreamingMode } from "./arcline-code-routes.js";
 import { codeForKey, seesCodes } from "./arcline-code-view.js";
 import { ARCLINE_SCOPE, arclineFor, bodyFields, codeBookFor, match, orBadRequest } from "./arcline-route-support.js";
@@ -74,17 +75,12 @@ async function switchStream(api: ApiRequest, rowId: string, action: string): Pro
   if (refusal) return api.fail(403, refusal);
   await arcline.rowSide?.prepare(rowId);
   if ((await arcline.streams.enableStream(rowId)) === "refused") return api.fail(403, FILE_ARCLINE_BETA_ERROR);
-  const problem = arcline.streams.deliveryProblem(rowId);
-  if (problem && !problem.peerToPeer) {
-    // Nothing would reach a viewer: the row is not left on Arcline.
-    await arcline.streams.disableStream(rowId);
+  const delivery = await settleEnabledDelivery(arcline.streams, rowId, async () => {
     await arcline.rowSide?.release(rowId);
-    return api.fail(502, `Could not put ${rowId} on Arcline: its shared encoder could not start (${problem.reason}) and peer-to-peer fallback is off`);
-  }
+  });
+  if (!delivery.deliverable) return api.fail(502, delivery.error);
   arcline.rowSide?.announce(rowId, true);
-  if (problem) {
-    return api.send(200, { success: true, streamId: rowId, enabled: true, delivery: "p2p", warning: `${rowId} reaches its viewers peer-to-peer: its shared encoder could not start (${problem.reason})` });
-  }
+  if (delivery.warning) return api.send(200, { success: true, streamId: rowId, enabled: true, delivery: "p2p", warning: delivery.warning });
   api.send(200, { success: true, streamId: rowId, enabled: true });
 }
 

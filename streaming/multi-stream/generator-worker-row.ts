@@ -22,6 +22,7 @@ import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { planSrtOutputColour, srtOutputColourOptions } from "./srt-output-colour.js";
 import { sendsSrt } from "./worker-consumer-stats.js";
+import { workerTakesSrtAddressOption } from "../srt/worker-address-options.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
@@ -329,18 +330,15 @@ export async function generatorWorkerRowAlive(record: RowRuntime, services: Gene
 
 const fallbackReasons = new Set<string>();
 
-/** Address options the worker sets on its SRT sink itself. */
-const WORKER_ADDRESS_OPTIONS = new Set(["mode", "streamid", "pbkeylen"]);
-
 /**
- * An output address with options the worker does not set (`latency=` and the like) is one it refuses;
- * such a row keeps running on gst-launch children, which take the address as it is.
+ * An output address with options the worker does not take is one it refuses; such a row keeps
+ * running on gst-launch children, which take the address as it is.
  */
 export function outputOptionsTheWorkerRefuses(config: StreamRowConfig): string | null {
   for (const slot of getEnabledOutputSlots(config)) {
     if (!isSrtOutputSlot(slot)) continue;
     const query = getSrtTargetConfig(config, slot).url.split("?")[1] ?? "";
-    const options = query.split("&").filter((pair) => pair !== "" && !WORKER_ADDRESS_OPTIONS.has(pair.split("=")[0]!));
+    const options = query.split("&").filter((pair) => pair !== "" && !workerTakesSrtAddressOption(pair.split("=")[0]!));
     if (options.length > 0) return `output ${slot.slot} carries address options (${options.map((pair) => pair.split("=")[0]).join(", ")})`;
   }
   return null;

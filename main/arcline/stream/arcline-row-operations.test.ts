@@ -90,7 +90,7 @@ describe("the stream info of a card-input row", () => {
 
 describe("a row's source consumers around its Arcline enable and disable", () => {
   // The file worker and the card worker stand at their registries' boundary; the calls they get are recorded.
-  function operations(rowList: Array<{ id: string; type: string; config: Record<string, unknown> }>, options: { mediaServer?: boolean; failing?: string[]; fileConsumers?: string[]; cardConsumers?: string[] } = {}) {
+  function operations(rowList: Array<{ id: string; type: string; config: Record<string, unknown> }>, options: { mediaServer?: boolean; failing?: string[]; fileConsumers?: string[]; cardConsumers?: string[]; delivery?: { reason: string; peerToPeer: boolean } } = {}) {
     const calls: string[] = [];
     const fail = (what: string) => {
       if (options.failing?.includes(what)) throw new Error(`${what} unavailable`);
@@ -122,6 +122,7 @@ describe("a row's source consumers around its Arcline enable and disable", () =>
       arclineRefusal: async () => null,
       enableStream: async (id: string) => void calls.push(`enable ${id}`),
       disableStream: async (id: string) => void calls.push(`disable ${id}`),
+      deliveryProblem: () => options.delivery ?? null,
     } as unknown as ArclineStreamManager;
     const { ipc, invoke } = registrar();
     const sourceConsumers = new RowSourceConsumers({ fileSources: async () => files, cards: () => cards, usesMediaServer: () => options.mediaServer === true });
@@ -142,6 +143,25 @@ describe("a row's source consumers around its Arcline enable and disable", () =>
   ])("enable: $name", async ({ row, options, calls }) => {
     const ops = operations([row], options);
     expect(await ops.invoke("arcline:enable-stream", row.id)).toEqual({ success: true });
+    expect(ops.calls).toEqual(calls);
+  });
+
+  it.each([
+    {
+      name: "served peer-to-peer says so",
+      delivery: { reason: "no direct input", peerToPeer: true },
+      answer: { success: true, delivery: "p2p", warning: "row-ext-5 reaches its viewers peer-to-peer: its shared encoder could not start (no direct input)" },
+      calls: ["card register row-ext-5 2 auto 1080p25 embedded 2 true", "enable row-ext-5"],
+    },
+    {
+      name: "that nothing would reach is refused and taken off again",
+      delivery: { reason: "no direct input", peerToPeer: false },
+      answer: { success: false, error: "Could not put row-ext-5 on Arcline: its shared encoder could not start (no direct input) and peer-to-peer fallback is off" },
+      calls: ["card register row-ext-5 2 auto 1080p25 embedded 2 true", "enable row-ext-5", "disable row-ext-5", "card release row-ext-5"],
+    },
+  ])("enable of a row whose shared encoder could not start: $name", async ({ delivery, answer, calls }) => {
+    const ops = operations([cardRow], { delivery });
+    expect(await ops.invoke("arcline:enable-stream", cardRow.id)).toEqual(answer);
     expect(ops.calls).toEqual(calls);
   });
 

@@ -6,6 +6,7 @@ import { FILE_ARCLINE_BETA_ERROR, type ArclineStreamManager } from "./arcline-st
 import type { ArclineRow } from "./stream-list-rules.js";
 import type { RowSourceConsumers } from "./row-source-consumers.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
+import { settleEnabledDelivery } from "./enable-delivery.js";
 
 const CATEGORY = "arcline";
 const MANAGER_WAIT_MS = 30_000;
@@ -78,8 +79,10 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       if (refusal) return { success: false, error: refusal };
       await deps.sourceConsumers?.prepare(deps.loadRows().find((candidate) => candidate.id === parsed.data));
       if ((await manager.enableStream(parsed.data)) === "refused") return { success: false, error: FILE_ARCLINE_BETA_ERROR };
+      const delivery = await settleEnabledDelivery(manager, parsed.data, () => deps.sourceConsumers?.release(deps.loadRows().find((candidate) => candidate.id === parsed.data), parsed.data) ?? Promise.resolve());
+      if (!delivery.deliverable) return { success: false, error: delivery.error };
       deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: true });
-      return { success: true };
+      return delivery.warning ? { success: true, delivery: "p2p", warning: delivery.warning } : { success: true };
     } catch (error) {
       logger.error(CATEGORY, `Failed to enable Arcline for ${parsed.data}`, { error: errorMessage(error) });
       return failure(error);

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createRendererSettingsStore, memoryStateStorage } from "../../shell/settings/renderer-settings-store.js";
 import { runOpeningRequests } from "./opening-requests.js";
 import type { SettingsDeps } from "./settings-deps.js";
-import { changeBetaMode, openBenchmarkWindow, switchBetaChannel } from "./switch-actions.js";
+import { BETA_FLAG_ROWS } from "./beta-flags.js";
+import { changeBetaFlag, changeBetaMode, openBenchmarkWindow, switchBetaChannel } from "./switch-actions.js";
 
 type Answers = Record<string, (...args: never[]) => unknown>;
 
@@ -45,12 +46,39 @@ describe("Beta mode off", () => {
   });
 });
 
+describe("a beta switch whose save fails", () => {
+  const FULL = { success: false, error: "Failed to save settings: ENOSPC: no space left on device, write" };
+  const timecode = BETA_FLAG_ROWS.find((row) => row.field !== "mlDetectionEnabled" && row.field.flag === "timecode")!;
+
+  it.each([
+    ["beta mode on", (deps: SettingsDeps) => changeBetaMode(deps, true, false, () => {}), { betaMode: false }, "beta mode"],
+    ["the timecode flag on", (deps: SettingsDeps) => changeBetaFlag(deps, timecode, true), { betaMode: true }, `the ${timecode.label} setting`],
+  ])("%s goes back and says why", async (_case, change, fields, what) => {
+    const { deps, store, toasts, called } = setUp({ saveSettings: () => FULL }, { ...fields, timecodeDisplayEnabled: false });
+    const before = { betaMode: store.getState().betaMode, betaFeatures: store.getState().betaFeatures, timecodeDisplayEnabled: false };
+    await change(deps);
+    expect({ betaMode: store.getState().betaMode, betaFeatures: store.getState().betaFeatures, timecodeDisplayEnabled: store.getState().timecodeDisplayEnabled }).toEqual(before);
+    expect(toasts).toEqual([`error: Failed to save ${what}: ${FULL.error}`]);
+    expect(called("broadcastBetaSettingsUpdate")).toEqual([]);
+  });
+
+  it("a flag that is saved is confirmed and broadcast", async () => {
+    const { deps, store, toasts, called } = setUp({}, { betaMode: true });
+    await changeBetaFlag(deps, timecode, true);
+    expect(store.getState().betaFeatures.timecode).toBe(true);
+    // The store's own push at page load comes first.
+    expect(called("saveSettings").at(-1)).toEqual([{ betaMode: true, betaFeatures: store.getState().betaFeatures }]);
+    expect(toasts).toEqual([`success: ${timecode.toastOn}`]);
+    expect(called("broadcastBetaSettingsUpdate")).toEqual([[]]);
+  });
+});
+
 describe("the beta channel switch", () => {
   it.each([
     ["applied on", true, { success: true }, undefined, true, ["success: Beta channel on — checking for beta updates"]],
     ["applied off", false, { success: true }, undefined, false, ["neutral: Beta channel off"]],
-    ["refused: the store follows the core's choice", true, { success: false, error: "updater busy" }, { optIn: false, isBetaBuild: false }, false, ["error: Could not change the update channel"]],
-    ["refused and the choice unreadable: the store goes back", true, { success: false, error: "updater busy" }, null, false, ["error: Could not change the update channel"]],
+    ["refused: the store follows the core's choice", true, { success: false, error: "updater busy" }, { optIn: false, isBetaBuild: false }, false, ["error: Could not change the update channel: updater busy"]],
+    ["refused and the choice unreadable: the store goes back", true, { success: false, error: "updater busy" }, null, false, ["error: Could not change the update channel: updater busy"]],
   ])("%s", async (_case, on, answer, reread, after, toasts) => {
     const { deps, store, toasts: shown } = setUp({ setReceiveBetaVersions: () => answer, getReceiveBetaVersions: () => reread }, { receiveBetaVersions: !on });
     await switchBetaChannel(deps, on);

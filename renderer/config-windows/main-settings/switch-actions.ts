@@ -1,4 +1,5 @@
 import { callOperation } from "./bridge-call.js";
+import type { RendererSettingsData } from "../../shell/settings/renderer-settings-store.js";
 import type { SettingsDeps } from "./settings-deps.js";
 
 const TAG = "[MainSettingsModal]";
@@ -134,13 +135,29 @@ export interface BetaFlagRow {
   readonly needsOcrTool?: boolean;
 }
 
-/** A beta flag: set in the store (which tells the core), confirmed with a toast, then broadcast. */
+/**
+ * Stores the page's beta mode and flags with the core and waits for its answer; when the core cannot store
+ * them, the page takes back `previous` and the operator is told why.
+ */
+async function saveBetaChoice(deps: SettingsDeps, what: string, previous: Partial<RendererSettingsData>): Promise<boolean> {
+  const { betaMode, betaFeatures } = deps.store.getState();
+  const outcome = await callOperation(deps.bridge, "saveSettings", { betaMode, betaFeatures });
+  if (outcome.ok) return true;
+  deps.log.error(`${TAG} Failed to save ${what}:`, outcome.error);
+  deps.store.getState().mergeSettings(previous);
+  deps.toasts.error(`Failed to save ${what}: ${outcome.error}`);
+  return false;
+}
+
+/** A beta flag: stored with the core, confirmed with a toast, then broadcast; a failed save puts the switch back. */
 export async function changeBetaFlag(deps: SettingsDeps, row: BetaFlagRow, on: boolean): Promise<void> {
   const state = deps.store.getState();
   if (row.field === "mlDetectionEnabled") state.setMlDetectionEnabled(on);
   else {
-    state.setBetaFeature(row.field.flag, on);
-    if (row.field.flag === "timecode" && on) state.setTimecodeDisplayEnabled(true);
+    const previous = { betaFeatures: state.betaFeatures, timecodeDisplayEnabled: state.timecodeDisplayEnabled };
+    const timecode = row.field.flag === "timecode" && on ? { timecodeDisplayEnabled: true } : {};
+    state.mergeSettings({ betaFeatures: { ...state.betaFeatures, [row.field.flag]: on }, ...timecode });
+    if (!(await saveBetaChoice(deps, `the ${row.label} setting`, previous))) return;
   }
   deps.toasts.success(on ? row.toastOn : row.toastOff);
   await broadcastBeta(deps);
@@ -157,7 +174,7 @@ export async function changeBetaChannel(deps: SettingsDeps, on: boolean, fallBac
   const reread = await callOperation(deps.bridge, "getReceiveBetaVersions");
   const optIn = reread.ok ? (reread.answer as { optIn?: unknown } | null)?.optIn : undefined;
   deps.store.getState().setReceiveBetaVersions(isBoolean(optIn) ? optIn : fallBack);
-  deps.toasts.error("Could not change the update channel");
+  deps.toasts.error(`Could not change the update channel: ${outcome.error}`);
   return false;
 }
 
@@ -168,10 +185,12 @@ export async function switchBetaChannel(deps: SettingsDeps, on: boolean): Promis
   else deps.toasts.neutral("Beta channel off");
 }
 
-/** Beta mode; off on a stable build also leaves the beta update channel. */
+/** Beta mode; off on a stable build also leaves the beta update channel. A failed save puts the switch back. */
 export async function changeBetaMode(deps: SettingsDeps, on: boolean, isBetaBuild: boolean, refreshAgentStatus: () => void): Promise<void> {
-  deps.store.getState().setBetaMode(on);
+  deps.store.getState().mergeSettings({ betaMode: on });
+  const saved = await saveBetaChoice(deps, "beta mode", { betaMode: !on });
   refreshAgentStatus();
+  if (!saved) return;
   if (!on && deps.store.getState().receiveBetaVersions && !isBetaBuild) await changeBetaChannel(deps, false, true);
   if (on) deps.toasts.success("Beta mode enabled");
   else deps.toasts.neutral("Beta mode disabled");

@@ -5,6 +5,11 @@ export function answerError(answer: unknown): string | undefined {
   return isRecord(answer) && typeof answer.error === "string" && answer.error !== "" ? answer.error : undefined;
 }
 
+/** The `warning` of a successful answer that could not do all it was asked, when it carries one. */
+export function answerWarning(answer: unknown): string | undefined {
+  return isRecord(answer) && typeof answer.warning === "string" && answer.warning !== "" ? answer.warning : undefined;
+}
+
 export function answerSucceeded(answer: unknown): boolean {
   return isRecord(answer) && answer.success === true;
 }

@@ -19,6 +19,14 @@ describe("toggleRowArcline", () => {
     ["on, accepted", false, { success: true }, "success", "Arcline enabled for Row B", true],
     ["on, refused with the core's message", false, { success: false, error: "Arcline is not available on this system" }, "error", "Arcline is not available on this system", false],
     ["on, refused without a message", false, { success: false }, "error", "Failed to enable Arcline", false],
+    [
+      "on, delivered peer-to-peer",
+      false,
+      { success: true, delivery: "p2p", warning: "g reaches its viewers peer-to-peer: its shared encoder could not start (no direct input)" },
+      "plain",
+      "Arcline enabled for Row B, with a warning: Row B reaches its viewers peer-to-peer: its shared encoder could not start (no direct input)",
+      true,
+    ],
     ["off, accepted", true, { success: true }, "success", "Arcline disabled for Row B", false],
     ["off, refused without a message", true, { success: false }, "error", "Failed to disable Arcline", true],
   ] as const)("%s", async (_case, before, answer, kind, text, after) => {
@@ -29,7 +37,7 @@ describe("toggleRowArcline", () => {
     await done;
     expect(call.mock.calls).toEqual([["g"]]);
     expect(invalidate.mock.calls).toEqual([["g", "arcline-toggle", !before]]);
-    expect(toasts.shown).toEqual([{ kind, text }]);
+    expect(toasts.shown).toEqual([kind === "plain" ? { kind, text, icon: "⚠️" } : { kind, text }]);
     expect(arclineFlags(store)).toEqual({ g: after });
   });
 

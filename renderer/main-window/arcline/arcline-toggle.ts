@@ -1,14 +1,16 @@
 import type { PageBridge } from "../../shell/bridge.js";
 import { isArclineGated } from "../row-line/row-line-rules.js";
 import type { MainWindowRow, RowsState } from "../rows/index.js";
-import { answerError, answerSucceeded, errorMessage, type ControlConsole, type ControlToasts } from "./arcline-answers.js";
+import type { StreamingRow } from "../streaming/row-access.js";
+import { withRowLetters } from "../streaming/row-names.js";
+import { answerError, answerSucceeded, answerWarning, errorMessage, type ControlConsole, type ControlToasts } from "./arcline-answers.js";
 
 export type ArclineToggleBridge = Partial<Pick<PageBridge, "arclineEnableStream" | "arclineDisableStream">>;
 
 export interface ArclineToggleDeps {
   bridge: ArclineToggleBridge | null;
   rows: Pick<RowsState, "getRows" | "setRows">;
-  toasts: Pick<ControlToasts, "success" | "error">;
+  toasts: Pick<ControlToasts, "success" | "error" | "plain">;
   console: Pick<ControlConsole, "error">;
   gates: () => { fileArcline: boolean; guiOverArcline: boolean };
   /** Tells the colour-apply coordinator that the row's Arcline flag changes. */
@@ -30,6 +32,13 @@ export async function toggleRowArcline(deps: ArclineToggleDeps, rowId: string, l
   try {
     const operation = next ? deps.bridge?.arclineEnableStream : deps.bridge?.arclineDisableStream;
     const answer: unknown = operation ? await operation(rowId) : undefined;
+    const warning = next && answerSucceeded(answer) ? answerWarning(answer) : undefined;
+    if (warning) {
+      // The core names rows by their ids; the operator knows them by their letters.
+      const named = withRowLetters(warning.split(rowId).join(`Row ${letter}`), deps.rows.getRows() as unknown as StreamingRow[]);
+      deps.toasts.plain(`Arcline enabled for Row ${letter}, with a warning: ${named}`, { icon: "⚠️", duration: 8000 });
+      return;
+    }
     if (answerSucceeded(answer)) {
       deps.toasts.success(`Arcline ${next ? "enabled" : "disabled"} for Row ${letter}`);
       return;

@@ -7,6 +7,8 @@ import { outputKindColour, outputKindLabel, rowColour, SLOT_COLOURS, sourceTypeC
 import { renderWithPassphraseIcon } from "../../lib/srt/index.js";
 import { STATUS_COLOURS } from "../../shell/display/status-colours.js";
 import { ROW_LETTERS } from "../../shell/row-letters.js";
+import type { StreamingRow } from "../streaming/row-access.js";
+import { withRowLetters } from "../streaming/row-names.js";
 import { InputCellContent, type InputCellContext } from "../input-cells/InputCellContent.js";
 import { srtInputEndpointOf, srtInputText } from "../input-cells/srt-cell.js";
 import { allocateSrtInputPort, deckLinkDeviceClashWarning, resolveRowOutputs, rowsStore, type MainWindowRow } from "../rows/index.js";
@@ -301,7 +303,8 @@ export function RowLine(props: RowLineProps) {
   const draggable = !outputsRunning && !locked && !!props.onDragStart;
   const deleteState = deleteButtonState(outputsRunning);
   const gearState = gearButtonState(outputsRunning, props.settingsOpening === true);
-  const errorText = props.errorText !== undefined ? (props.errorText ? maskPassphrasesInText(props.errorText) : null) : rowErrorText(status, config.lastError, outputs);
+  const coreError = props.errorText !== undefined ? (props.errorText ? maskPassphrasesInText(props.errorText) : null) : rowErrorText(status, config.lastError, outputs);
+  const errorText = coreError === null ? null : withRowLetters(coreError, rows as unknown as StreamingRow[]);
 
   const toggleMenu = () => {
     if (menu.open) {

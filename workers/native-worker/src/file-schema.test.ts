@@ -20,7 +20,7 @@ describe("file command fields", () => {
 
   it.each([
     ["an id that could name another element", { ...output, consumerId: "a b=c" }, /consumerId must be/],
-    ["a passphrase in the URL", { ...output, srtUrl: "srt://:9000?passphrase=abcdefghijk" }, /query field 'passphrase'; only mode, streamid and pbkeylen are taken \(passphrase and latency have their own fields\)/],
+    ["a passphrase in the URL", { ...output, srtUrl: "srt://:9000?passphrase=abcdefghijk" }, /query field 'passphrase'; only mode, streamid, pbkeylen, latency, localaddress, localport, poll-timeout are taken \(the passphrase has its own field\)/],
     ["an OpenColorIO transform", { ...output, ocioTransform: { config: "aces" } }, /ocioTransform is not available/],
     ["a transfer no encoder here can signal", { ...output, hdrMode: "sdr", colorTransfer: "smpte428" }, /colorTransfer smpte428 cannot be signalled/],
     ["an HDR mode other than HDR10 or HLG", { ...output, hdrMode: "dolby-vision" }, /hdrMode/],

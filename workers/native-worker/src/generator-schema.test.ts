@@ -18,6 +18,9 @@ describe("parseSrtTarget", () => {
     ["srt://127.0.0.1:9000?streamid=%23!::r=live,m=publish", { uri: "srt://127.0.0.1:9000?mode=caller", streamid: "#!::r=live,m=publish" }],
     ["srt://:9000?mode=listener&pbkeylen=32", { uri: "srt://:9000?mode=listener&pbkeylen=32" }],
     ["srt://127.0.0.1:9000?pbkeylen=16&streamid=feed-a&mode=caller", { uri: "srt://127.0.0.1:9000?mode=caller&pbkeylen=16", streamid: "feed-a" }],
+    // The output's latency field sets the sink's latency, as on a gst-launch sink; the address's is only checked.
+    ["srt://127.0.0.1:9000?latency=200", { uri: "srt://127.0.0.1:9000?mode=caller" }],
+    ["srt://127.0.0.1:9000?localaddress=127.0.0.2&localport=9100&poll-timeout=500", { uri: "srt://127.0.0.1:9000?mode=caller&localaddress=127.0.0.2&localport=9100&poll-timeout=500" }],
   ])("%s keeps its access options for the sink", (url, target) => {
     const parsed = parseSrtTarget(url);
     expect(parsed).toEqual({ success: true, target: expect.objectContaining(target) });
@@ -30,7 +33,11 @@ describe("parseSrtTarget", () => {
     ["port 0", "srt://127.0.0.1:0", /port outside/],
     ["a passphrase in the URL", "srt://127.0.0.1:9000?passphrase=secretsecret", /query field 'passphrase'/],
     ["an unknown mode", "srt://127.0.0.1:9000?mode=server", /mode other than/],
-    ["a latency in the URL", "srt://127.0.0.1:9000?latency=200", /query field 'latency'/],
+    ["a field the sink is not given from outside", "srt://127.0.0.1:9000?wait-for-connection=true", /query field 'wait-for-connection'; only mode, streamid, pbkeylen, latency, localaddress, localport, poll-timeout are taken/],
+    ["a latency past a minute", "srt://127.0.0.1:9000?latency=60001", /latency that is not 0 to 60000 ms/],
+    ["a latency that is not a number", "srt://127.0.0.1:9000?latency=fast", /latency that is not 0 to 60000 ms/],
+    ["a local port past 65535", "srt://127.0.0.1:9000?localport=70000", /localport that is not/],
+    ["a local address with pipeline text", "srt://127.0.0.1:9000?localaddress=1.2.3.4%20!%20filesink", /localaddress that is not a host name or an IP address/],
     ["a key length SRT does not have", "srt://127.0.0.1:9000?pbkeylen=20", /pbkeylen other than 16, 24 or 32/],
     ["a stream id with a line break", "srt://127.0.0.1:9000?streamid=a%0A!%20filesink", /streamid that is not 1 to 512 printable/],
     ["a caller without host", "srt://:9000?mode=caller", /no host/],

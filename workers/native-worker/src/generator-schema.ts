@@ -1,5 +1,7 @@
 import { z } from "zod";
 import { DEFAULT_ENCODING_PROFILE, softwareSpeedPreset, SPEED_PRESETS } from "../../../media-model/encoding/speed-preset.js";
+import { checkElementProperty } from "../../../streaming/pipeline-syntax/element-properties.js";
+import { WORKER_SRT_ADDRESS_OPTIONS, workerTakesSrtAddressOption } from "../../../streaming/srt/worker-address-options.js";
 import { outputColourShape } from "./output-colour.js";
 
 /** Ids chosen by the core: plain names only, since they name pipelines and inter channels. */
@@ -50,12 +52,21 @@ export interface SrtTarget {
   host: string;
   port: number;
   mode: "caller" | "listener" | "rendezvous";
-  /** The sink's address: mode and, when asked, the key length; the stream id is set on the sink apart. */
+  /** The sink's address: mode and the checked options it keeps; the stream id is set on the sink apart. */
   uri: string;
   streamid?: string;
 }
 
 const SRT_URL = /^srt:\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|)(?::(\d{1,5}))(?:\?([^#]*))?$/;
+
+/** A checked value of an address option the sink keeps in its uri, or why it is refused. */
+function sinkUriOption(key: string, value: string): { success: true; value: string } | { success: false; error: string } {
+  const numeric = key === "localport" || key === "poll-timeout";
+  if (numeric && !/^-?\d{1,10}$/.test(value)) return { success: false, error: `has a ${key} that is not a whole number` };
+  const verdict = checkElementProperty("srtsink", key, numeric ? Number(value) : value);
+  if (!verdict.ok) return { success: false, error: `has a ${key} that is not ${verdict.reason === "out-of-range" ? verdict.expected : "taken"}` };
+  return { success: true, value };
+}
 
 export function parseSrtTarget(url: string): { success: true; target: SrtTarget } | { success: false; error: string } {
   const match = SRT_URL.exec(url);
@@ -64,9 +75,12 @@ export function parseSrtTarget(url: string): { success: true; target: SrtTarget 
   const port = Number(match[2]);
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { success: false, error: "has a port outside 1 to 65535" };
   let mode: SrtTarget["mode"] = host === "" ? "listener" : "caller";
-  let pbkeylen: string | undefined;
   let streamid: string | undefined;
+  const kept: string[] = [];
   for (const [key, value] of new URLSearchParams(match[3] ?? "")) {
+    if (!workerTakesSrtAddressOption(key)) {
+      return { success: false, error: `has the query field '${key.slice(0, 32)}'; only ${WORKER_SRT_ADDRESS_OPTIONS.join(", ")} are taken (the passphrase has its own field)` };
+    }
     if (key === "mode") {
       if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
       mode = value;
@@ -75,13 +89,18 @@ export function parseSrtTarget(url: string): { success: true; target: SrtTarget 
       streamid = value;
     } else if (key === "pbkeylen") {
       if (value !== "16" && value !== "24" && value !== "32") return { success: false, error: "has a pbkeylen other than 16, 24 or 32" };
-      pbkeylen = value;
+      kept.push(`pbkeylen=${value}`);
+    } else if (key === "latency") {
+      // The output's latency field sets the sink's latency; the address's is only checked.
+      if (!/^\d{1,5}$/.test(value) || Number(value) > 60_000) return { success: false, error: "has a latency that is not 0 to 60000 ms" };
     } else {
-      return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode, streamid and pbkeylen are taken (passphrase and latency have their own fields)` };
+      const option = sinkUriOption(key, value);
+      if (!option.success) return option;
+      kept.push(`${key}=${encodeURIComponent(option.value)}`);
     }
   }
   if (host === "" && mode !== "listener") return { success: false, error: "has no host, which only a listener may leave out" };
-  const uri = `srt://${host}:${port}?mode=${mode}${pbkeylen === undefined ? "" : `&pbkeylen=${pbkeylen}`}`;
+  const uri = `srt://${host}:${port}?mode=${mode}${kept.map((pair) => `&${pair}`).join("")}`;
   return { success: true, target: { host, port, mode, uri, ...(streamid !== undefined ? { streamid } : {}) } };
 }
 

@@ -32,7 +32,7 @@ describe("agent access requests", () => {
     ["off, without asking", false, true, answers({ ok: true }), ["success: Agent access off", "refresh"], true],
     ["on, refused by the core", true, true, answers({ ok: false, error: "Agent access needs Beta mode." }), ["ask: Let an AI agent connect to Quillon?", "error: Agent access needs Beta mode.", "refresh"], true],
     ["on, refused without a text", true, true, answers({ ok: false }), ["ask: Let an AI agent connect to Quillon?", "error: Agent access failed to start", "refresh"], true],
-    ["on, the call failing outright", true, true, fails, ["ask: Let an AI agent connect to Quillon?", "warn: [AgentAccessSettings] Request failed:", "error: Agent access failed to start"], true],
+    ["on, the call failing outright", true, true, fails, ["ask: Let an AI agent connect to Quillon?", "warn: [AgentAccessSettings] Request failed:", "error: Agent access failed to start: bridge gone"], true],
   ])("the agent access switch %s", async (_what, on, confirmed, answer, expected, sent) => {
     const { deps, seen, calls } = harness({ mcpSetEnabled: answer }, { answer: confirmed });
     await switchAgentAccess(deps, on);
@@ -109,7 +109,7 @@ describe("a new token", () => {
   it.each([
     ["cancelled", false, answers({ ok: true, generation: 1 }), ["ask: Create a new token?"]],
     ["refused", true, answers({ ok: false, error: "Quillon is still starting up." }), ["ask: Create a new token?", "error: Quillon is still starting up.", "refresh"]],
-    ["failing outright", true, fails, ["ask: Create a new token?", "warn: [AgentAccessSettings] Request failed:", "error: Could not create a new token"]],
+    ["failing outright", true, fails, ["ask: Create a new token?", "warn: [AgentAccessSettings] Request failed:", "error: Could not create a new token: bridge gone"]],
   ])("makes nothing when %s", async (_what, confirmed, answer, expected) => {
     const { deps, seen } = harness({ mcpRotateToken: answer }, { answer: confirmed });
     expect(await rotateAgentToken(deps)).toBeNull();

@@ -50,7 +50,7 @@ async function request(deps: AgentActionDeps, call: (() => Promise<unknown>) | u
     answer = read(await call());
   } catch (error) {
     deps.warn("[AgentAccessSettings] Request failed:", describe(error));
-    deps.toast.error(fallback);
+    deps.toast.error(`${fallback}: ${describe(error)}`);
     return null;
   }
   if (answer.ok) onOk?.(answer);

@@ -1,4 +1,5 @@
 // The NDI firewall section's two presses: the reveal switch and saving the scripts.
+import { answerFailure } from "../bridge-call.js";
 
 export interface NdiFirewallToasts {
   success(message: string): void;
@@ -11,8 +12,11 @@ type Call = ((...args: never[]) => Promise<unknown>) | undefined;
 export async function flipRevealSwitch(setEnabled: ((on: boolean) => Promise<unknown>) | undefined, shown: boolean, toasts: NdiFirewallToasts): Promise<boolean> {
   try {
     if (typeof setEnabled !== "function") throw new Error("the NDI firewall switch is not available");
-    const answer = (await setEnabled(!shown)) as { success?: unknown; enabled?: unknown } | null;
-    if (answer?.success !== true) return shown;
+    const answer = (await setEnabled(!shown)) as { success?: unknown; enabled?: unknown; error?: unknown } | null;
+    if (answer?.success !== true) {
+      toasts.error(`Failed to save the NDI firewall setting: ${answerFailure({ ...answer, success: false }) ?? ""}`);
+      return shown;
+    }
     return typeof answer.enabled === "boolean" ? answer.enabled : !shown;
   } catch (error) {
     toasts.error(`Error: ${error instanceof Error ? error.message : String(error)}`);

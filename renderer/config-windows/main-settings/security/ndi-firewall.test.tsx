@@ -40,7 +40,8 @@ describe("NDI firewall section by platform", () => {
 describe("NDI firewall presses", () => {
   it.each<[string, (on: boolean) => Promise<unknown>, boolean, boolean, string[]]>([
     ["the core confirms", async (on) => ({ success: true, enabled: on }), false, true, []],
-    ["an answer without success keeps the switch, without a toast", async () => ({ success: false, error: "LOCKED" }), false, false, []],
+    ["an answer without success keeps the switch and says why", async () => ({ success: false, error: "ENOSPC: no space left on device, write" }), false, false, ["error: Failed to save the NDI firewall setting: ENOSPC: no space left on device, write"]],
+    ["an answer without success or reason keeps the switch and says so", async () => ({ success: false }), true, true, ["error: Failed to save the NDI firewall setting: the core refused the change"]],
     [
       "a thrown error keeps the switch",
       async () => {
