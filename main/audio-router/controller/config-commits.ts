@@ -10,6 +10,8 @@ export interface ConfigCommitsDeps {
   path: string;
   save?: (path: string, config: AudioRouterConfig) => SaveConfigResult;
   log(line: string): void;
+  /** A failure, at the error level: what failed and why. Defaults to the log. */
+  fail?(what: string, error: unknown): void;
   /** After every commit: the wiring pushes the configuration and tells its listeners. */
   onCommit?(config: AudioRouterConfig, rev: number): void;
   /** A window change computed on an older revision: the wiring pushes the current configuration. */
@@ -65,7 +67,10 @@ export class RouterConfigCommits {
     else void controller.setConfig(next);
     this.revision += 1;
     const saved = this.save(this.deps.path, next);
-    if (!saved.success) this.deps.log(`config not saved: ${saved.error}`);
+    if (!saved.success) {
+      if (this.deps.fail) this.deps.fail("config not saved", saved.error);
+      else this.deps.log(`config not saved: ${saved.error}`);
+    }
     this.deps.onCommit?.(next, this.revision);
     return { ok: true, rev: this.revision, saved: saved.success };
   }

@@ -158,6 +158,7 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
     controller,
     path,
     log: routerLog,
+    fail: logFailure,
     onStale: (config, at) => push({ type: "config", config, rev: at }),
     onCommit: (config, at) => {
       syncPresence();

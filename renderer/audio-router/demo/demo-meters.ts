@@ -1,5 +1,5 @@
 import { devicePort, mixerIn, mixerOuts, mixersOf, roomMix, roomReturn, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
-import { unmutedFeeds } from "../status/unmuted-sources.js";
+import { unmutedSources } from "../status/unmuted-sources.js";
 import { CARD_A } from "./demo-ids.js";
 
 export const SILENT_DBFS = -120;
@@ -40,7 +40,7 @@ export interface MeterInputs {
 /** One meter frame: levels in dBFS by port. */
 export function demoMetersTick({ config, inputsOpen, roomLive, hot, now, random }: MeterInputs): Record<string, number> {
   const used = routeSources(config);
-  const feeds = unmutedFeeds(config);
+  const feeds = unmutedSources(config);
   const levels: Record<string, number> = {};
   config.devices.forEach((device, w) => {
     if (!inputsOpen(device.uniqueId)) return;

@@ -1,8 +1,8 @@
-import { MAX_DEVICE_CHANNELS, NDI_IN, NDI_OUT, type AudioRouterConfig, type DeviceFlags, type RouterDevice } from "../../../media-model/audio-router/index.js";
+import { NDI_IN, NDI_OUT, type AudioRouterConfig, type DeviceFlags, type RouterDevice } from "../../../media-model/audio-router/index.js";
 import type { InventoryDevice } from "../router-bridge.js";
 import type { RouterEdit } from "../state/router-types.js";
 import { needsInputMatch } from "../state/input-matching.js";
-import { ADDED_CHANNELS_MAX } from "./edit-limits.js";
+import { ADDED_CHANNELS_MAX, CHANNEL_COUNT_MAX } from "./edit-limits.js";
 import { withoutRoutesAt } from "./edit-parts.js";
 
 export type DeviceSide = "in" | "out";
@@ -46,8 +46,8 @@ export function removeDeviceEdit(uniqueId: string): RouterEdit {
   };
 }
 
-/** A side's count as the channel-count edit keeps it: within 0 and the model's channel limit. */
-export const heldChannelCount = (count: number): number => Math.min(MAX_DEVICE_CHANNELS, Math.max(0, count));
+/** A side's count as the channel-count edit keeps it: within 0 and the exposed-channel limit. */
+export const heldChannelCount = (count: number): number => Math.min(CHANNEL_COUNT_MAX, Math.max(0, count));
 
 export function channelCountEdit(uniqueId: string, side: DeviceSide, count: number): RouterEdit {
   return (config) => {

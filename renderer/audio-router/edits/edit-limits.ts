@@ -1,8 +1,10 @@
-import { GAIN_MAX_DB, GAIN_MIN_DB } from "../../../media-model/audio-router/index.js";
+import { GAIN_MAX_DB, GAIN_MIN_DB, MAX_DEVICE_CHANNELS } from "../../../media-model/audio-router/index.js";
 
 export const LABEL_MAX = 64;
 export const ADDED_CHANNELS_MAX = 16;
 export const MIXER_NAME_MAX = 40;
+/** Exposed channels of a device side. */
+export const CHANNEL_COUNT_MAX = MAX_DEVICE_CHANNELS;
 
 /** The nearest 0.5 dB step (a value halfway goes up), held within the model's gain range. */
 export function snapGain(value: number): number {

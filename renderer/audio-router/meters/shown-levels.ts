@@ -1,6 +1,6 @@
 import { isSource, parsePort, roomMix, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import type { RouteTone } from "../status/route-tone.js";
-import { unmutedFeeds } from "../status/unmuted-sources.js";
+import { unmutedSources } from "../status/unmuted-sources.js";
 import { EDGE_GLOW_MIN_STEP, SILENCE_DBFS } from "./level-constants.js";
 import { levelStep } from "./level-scale.js";
 import type { MeterBatch, PortLevel } from "./meter-bus.js";
@@ -18,7 +18,7 @@ const measured = (batch: MeterBatch, port: string): PortLevel => {
 
 /** A sink's level from its unmuted feeds: the loudest source plus route gain; silence without feeds, none when no source has a level. */
 export function estimateFedLevel(config: AudioRouterConfig, port: string, batch: MeterBatch): PortLevel {
-  const feeds = unmutedFeeds(config).get(port);
+  const feeds = unmutedSources(config).get(port);
   if (!feeds || feeds.length === 0) return SILENCE_DBFS;
   let loudest: PortLevel;
   for (const feed of feeds) {

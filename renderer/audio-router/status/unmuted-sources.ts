@@ -3,8 +3,8 @@ import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-r
 // Configurations are replaced, never changed in place, so one index per object stays true.
 const feedIndexes = new WeakMap<AudioRouterConfig, ReadonlyMap<string, readonly Crosspoint[]>>();
 
-/** The unmuted crosspoints into each destination port, in configuration order. */
-export function unmutedFeeds(config: AudioRouterConfig): ReadonlyMap<string, readonly Crosspoint[]> {
+/** The unmuted crosspoints into each destination port (their sources with their gains), in configuration order. */
+export function unmutedSources(config: AudioRouterConfig): ReadonlyMap<string, readonly Crosspoint[]> {
   let index = feedIndexes.get(config);
   if (!index) {
     const feeds = new Map<string, Crosspoint[]>();

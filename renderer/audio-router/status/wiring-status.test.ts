@@ -9,7 +9,7 @@ import { monitorOutputBlocker } from "./monitor-blocker.js";
 import { isPortFed } from "./port-fed.js";
 import { roomFourWire } from "./room-four-wire.js";
 import { routeTone } from "./route-tone.js";
-import { unmutedFeeds } from "./unmuted-sources.js";
+import { unmutedSources } from "./unmuted-sources.js";
 
 const listed = (uniqueId: string, inChannels: number, outChannels: number, transport = "bltn"): InventoryDevice => ({ uniqueId, name: uniqueId, inChannels, outChannels, transport });
 
@@ -144,7 +144,7 @@ describe("isPortFed", () => {
 
   it("lists the unmuted sources per destination in configuration order, once per configuration", () => {
     const two = withRoutes(config, route("mix:mx1:out:0", OUT));
-    expect(unmutedFeeds(two).get(OUT)?.map((feed) => feed.from)).toEqual(["dev:desk-1:in:0", "mix:mx1:out:0"]);
-    expect(unmutedFeeds(two)).toBe(unmutedFeeds(two));
+    expect(unmutedSources(two).get(OUT)?.map((feed) => feed.from)).toEqual(["dev:desk-1:in:0", "mix:mx1:out:0"]);
+    expect(unmutedSources(two)).toBe(unmutedSources(two));
   });
 });
