@@ -4,6 +4,7 @@ import { credentialsEqual } from "../access/access-code-format.js";
 import type { SessionEnding } from "./session-ending.js";
 import type { SessionTable } from "./session-table.js";
 import type { ArclineSignalingSession } from "./signaling-session-types.js";
+import { IntervalSweep } from "./interval-sweep.js";
 import { signalingLog as log } from "./signaling-log.js";
 
 export interface LivenessMonitorDeps {
@@ -17,25 +18,23 @@ export interface LivenessMonitorDeps {
 
 /** Pings the viewers, takes their heartbeats, and ends the sessions of those that went silent. */
 export class LivenessMonitor {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private lastTickAt = 0;
+  private readonly sweeps: IntervalSweep;
 
-  constructor(private readonly deps: LivenessMonitorDeps) {}
+  constructor(private readonly deps: LivenessMonitorDeps) {
+    this.sweeps = new IntervalSweep(deps.intervalMs, (gap, now) => this.sweep(gap, now));
+  }
 
   start(): void {
-    this.stop();
-    this.lastTickAt = Date.now();
-    this.timer = setInterval(() => this.sweep(), this.deps.intervalMs);
+    this.sweeps.start();
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    this.sweeps.stop();
   }
 
   /** After a sleep nobody is held to the pings missed. */
   resume(now: number): void {
-    this.lastTickAt = now;
+    this.sweeps.resume(now);
   }
 
   pong(session: ArclineSignalingSession | undefined): void {
@@ -56,11 +55,8 @@ export class LivenessMonitor {
     }
   }
 
-  private sweep(): void {
+  private sweep(gap: number, now: number): void {
     const { sessions } = this.deps;
-    const now = Date.now();
-    const gap = now - this.lastTickAt;
-    this.lastTickAt = now;
     if (gap > 3 * this.deps.intervalMs) {
       log.info(`Liveness sweep ran ${gap} ms after the previous one (sleep or stall); forgiving ${sessions.size} session(s)`);
       for (const session of sessions.values()) session.lastPing = now;

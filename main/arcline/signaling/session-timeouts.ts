@@ -3,6 +3,7 @@ import type { ArclineTimeoutManager } from "./arcline-timeout-manager.js";
 import type { SessionEnding } from "./session-ending.js";
 import type { SessionTable } from "./session-table.js";
 import type { ArclineSignalingSession, SignalingEmit } from "./signaling-session-types.js";
+import { IntervalSweep } from "./interval-sweep.js";
 import { signalingLog as log } from "./signaling-log.js";
 
 export type SessionTimeoutReason = "inactivity" | "max_duration" | "daily_reset";
@@ -17,24 +18,22 @@ export interface SessionTimeoutsDeps {
 
 /** Ends sessions that idled or ran too long, or at the daily reset, and warns a minute before. */
 export class SessionTimeouts {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private lastTickAt = 0;
+  private readonly checks: IntervalSweep;
 
-  constructor(private readonly deps: SessionTimeoutsDeps) {}
+  constructor(private readonly deps: SessionTimeoutsDeps) {
+    this.checks = new IntervalSweep(deps.checkIntervalMs, (gap) => this.tick(gap));
+  }
 
   start(): void {
-    this.stop();
-    this.lastTickAt = Date.now();
-    this.timer = setInterval(() => this.tick(), this.deps.checkIntervalMs);
+    this.checks.start();
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    this.checks.stop();
   }
 
   resume(now: number): void {
-    this.lastTickAt = now;
+    this.checks.resume(now);
   }
 
   checkAll(): void {
@@ -71,10 +70,7 @@ export class SessionTimeouts {
     this.deps.ending.end(clientId, "timeout", { reason: "timeout", message });
   }
 
-  private tick(): void {
-    const now = Date.now();
-    const gap = now - this.lastTickAt;
-    this.lastTickAt = now;
+  private tick(gap: number): void {
     if (gap > 3 * this.deps.checkIntervalMs) {
       log.info(`Timeout checker resumed after ${gap} ms`);
       for (const session of this.deps.sessions.values()) {
