@@ -1,0 +1,70 @@
+import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
+import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
+import { maskCode } from "../access/access-code-format.js";
+import type { AdmissionInput } from "./session-admission.js";
+import type { ArclineJoinRequest, SignalingEmit } from "./signaling-session-types.js";
+import { signalingLog as log } from "./signaling-log.js";
+import { refuseJoin } from "./socket-io.js";
+
+export interface JoinApprovalDeps {
+  accessManager: ArclineAccessManager;
+  /** A join waiting for the operator is refused after this long. */
+  timeoutMs: number;
+  admit(admission: AdmissionInput): void;
+  emit: SignalingEmit;
+}
+
+/** Holds a join for the operator's answer, and refuses it when denied, abandoned or waited on too long. */
+export class JoinApproval {
+  constructor(private readonly deps: JoinApprovalDeps) {}
+
+  wait(admission: AdmissionInput): void {
+    const { accessManager, emit } = this.deps;
+    const { state, clientId, code, deviceId, deviceName, userName } = admission;
+    accessManager.markPending(code, deviceId, deviceName, userName);
+    let settled = false;
+    const releasePending = () => {
+      settled = true;
+      clearTimeout(timer);
+      if (state.pending?.clientId === clientId) state.pending = undefined;
+      const record = accessManager.getCode(code);
+      if (record?.status === "pending" && record.deviceId === deviceId) accessManager.markDisconnected(code);
+    };
+    const settle = (outcome: "denied" | "cancelled") => {
+      if (settled) return;
+      releasePending();
+      if (outcome === "cancelled") {
+        emit("client-join-request-cancelled", { clientId, code });
+        return;
+      }
+      refuseJoin(state.ws, ARCLINE_SIGNAL_ERRORS.invalid, "Connection denied");
+    };
+    const timer = setTimeout(() => {
+      if (settled) return;
+      log.info(`Join of ${maskCode(code)} waited ${Math.round(this.deps.timeoutMs / 1000)} s for approval; refusing it`);
+      settle("denied");
+      emit("client-join-request-cancelled", { clientId, code });
+    }, this.deps.timeoutMs);
+    state.pending = { clientId, code, deviceId, timer, settle };
+    const request: ArclineJoinRequest = {
+      clientId,
+      code,
+      deviceId,
+      deviceName,
+      // the request's own copy: the admission's becomes the session's
+      permissions: { ...admission.permissions },
+      approve: () => {
+        if (settled) throw new Error("Join request is no longer waiting");
+        if (!accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
+        settled = true;
+        clearTimeout(timer);
+        state.pending = undefined;
+        this.deps.admit(admission);
+      },
+      deny: () => settle("denied"),
+    };
+    if (admission.telvoUserId !== undefined) request.telvoUserId = admission.telvoUserId;
+    if (admission.telvoGuid !== undefined) request.telvoGuid = admission.telvoGuid;
+    emit("client-join-request", request);
+  }
+}
