@@ -208,7 +208,7 @@ describe("app, system and Telvo tools", () => {
   it("refuses the Telvo programs while no Telvo account is signed in", async () => {
     const refused = (await call(agent, "quillon.telvo.programs")).json!;
     expect(refused).toMatchObject({ ok: false });
-    expect(String(refused.error)).toContain("Telvo is not signed in");
+    expect(String(refused.error)).toBe("Not signed in to Telvo. Sign in from Quillon (account icon, top right), then retry.");
   });
 
   it("passes the dependency checks through to their channels", async () => {

@@ -133,7 +133,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
   it("asks the operator before an agent connects: a Deny is a protocol error, an Allow lists the agent tools, another version is asked again", async () => {
     const denied = await connectAnswered("desk-agent", "0.9", "Deny");
     expect(denied.text).toContain("A program calling itself “desk-agent” (version 0.9) wants to connect");
-    expect(denied.error).toMatch(/did not allow/);
+    expect(denied.error).toContain("Quillon denied this agent. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.");
 
     const allowed = await connectAnswered("desk-agent", "1.0", "Allow");
     agent = allowed.client!;

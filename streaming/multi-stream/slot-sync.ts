@@ -1,4 +1,5 @@
-import { getEnabledOutputSlots, isRecord, OUTPUT_SLOT_IDS, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, OUTPUT_SLOT_IDS, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { buildSrtTarget } from "./output-targets.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 /** Row fields whose change restarts the whole row. */
@@ -62,6 +63,22 @@ export function generatorRowShape(config: StreamRowConfig): string {
   return JSON.stringify(canonicalise(shape));
 }
 
+/** Slot fields an SRT output sends to only through the destination they make together. */
+const SRT_ENDPOINT_FIELDS = new Set<string>(["mode", "url", "ip", "port", "passphrase"]);
+
+/**
+ * Where an SRT slot sends, as its pipeline is given it; undefined for another kind or a slot whose
+ * destination cannot be built. A listener binds its address and port whatever text its `url` holds.
+ */
+function srtDestination(slot: Record<string, unknown>): string | undefined {
+  if (!isSrtOutputSlot(slot as unknown as OutputSlot)) return undefined;
+  try {
+    return JSON.stringify({ mode: slot.mode === "caller" ? "caller" : "listener", ...buildSrtTarget(slot as never) });
+  } catch {
+    return undefined;
+  }
+}
+
 export function diffEnabledOutputSlots(oldEnabled: readonly OutputSlot[], newEnabled: readonly OutputSlot[], oldRowPipeline: unknown, newRowPipeline: unknown): OutputSlotDiff {
   const diff: OutputSlotDiff = { addedSlotIds: [], removedSlotIds: [], mutatedSlotIds: [] };
   for (const id of OUTPUT_SLOT_IDS) {
@@ -70,9 +87,14 @@ export function diffEnabledOutputSlots(oldEnabled: readonly OutputSlot[], newEna
     if (!before && after) diff.addedSlotIds.push(id);
     else if (before && !after) diff.removedSlotIds.push(id);
     else if (before && after) {
-      const mutated = SLOT_FIELDS.some((field) =>
-        field === "colorPipeline" ? !same(before.colorPipeline ?? oldRowPipeline, after.colorPipeline ?? newRowPipeline) : !sameSlotValue(before[field], after[field]),
-      );
+      const [from, to] = [srtDestination(before), srtDestination(after)];
+      const byDestination = from !== undefined && to !== undefined;
+      const mutated =
+        (byDestination && from !== to) ||
+        SLOT_FIELDS.some((field) => {
+          if (byDestination && SRT_ENDPOINT_FIELDS.has(field)) return false;
+          return field === "colorPipeline" ? !same(before.colorPipeline ?? oldRowPipeline, after.colorPipeline ?? newRowPipeline) : !sameSlotValue(before[field], after[field]);
+        });
       if (mutated) diff.mutatedSlotIds.push(id);
     }
   }
