@@ -252,7 +252,8 @@ describe("setting the PIN, the lock and the lockout", () => {
 
   it("sets the PIN from the padlock: the core locks, Main Settings closes, and the running row keeps sending", async () => {
     const page = quillon.page();
-    expect(await page.getByTestId("operator-lock").getAttribute("title")).toBe("Set operator lock");
+    // The PIN the tests before took away reaches the window's padlock a moment after the core.
+    await pollUntil(() => page.getByTestId("operator-lock").getAttribute("title"), (title) => title === "Set operator lock", "the padlock to offer setting the lock");
     await pressOutputToggle(page, ROW_ID, 1);
     await pollUntil(multiStreamStatus, (status) => status[ROW_ID]?.connectionStatus1 !== undefined, "the row to start");
     const reader = countBytes(port, receivers);
