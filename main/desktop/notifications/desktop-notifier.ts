@@ -132,7 +132,9 @@ export class NotifySendNotifier implements DesktopNotifier {
       fail(error.message);
       endedResolve();
     });
+    let gone = false;
     child.on("close", (code) => {
+      gone = true;
       endedResolve();
       if (closing) return;
       if (code !== 0) {
@@ -146,7 +148,7 @@ export class NotifySendNotifier implements DesktopNotifier {
     return {
       ended,
       close: () => {
-        if (closing) return;
+        if (closing || gone) return;
         closing = true;
         void stopChild(running, { timeoutMs: 1000 });
         const gdbus = locateDesktopTool("gdbus", this.env);
