@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { EventEmitter, once } from "node:events";
+import { EventEmitter } from "node:events";
 import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { Readable } from "node:stream";
@@ -284,7 +284,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       if (token.cancelled) throw new Error("Download cancelled");
       throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage(error)}`);
     } finally {
-      if (!out.closed) await once(out, "close");
+      if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
     }
     report(true);
     if (transferred !== size) throw new Error(`Could not verify the downloaded update: it has ${transferred} bytes, the feed announced ${size}`);
