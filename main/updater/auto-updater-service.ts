@@ -607,13 +607,14 @@ export class AutoUpdaterService {
   private onNoticeAction(kind: "available" | "downloaded", version: string, id: string): void {
     this.log.info(CATEGORY, "Update notification answered", { kind, version, action: id });
     if (id === "default") return this.showWindowFn();
+    const failed = (error: unknown) => this.log.error(CATEGORY, "Could not act on the update notification", { action: id, error: errorMessage(error) });
     if (kind === "downloaded") {
-      void this.installUpdate(false).then((answer) => {
+      this.installUpdate(false).then((answer) => {
         if (answer.blocked) this.showWindowFn();
-      });
+      }, failed);
     } else if (id === "update") {
       this.showWindowFn();
-      void this.downloadUpdate();
+      this.downloadUpdate().catch(failed);
     } else if (id === "ignore" && this.phase === "available" && this.info?.version === version) {
       this.dismissUpdate();
     }
