@@ -103,8 +103,11 @@ export class NotifySendNotifier implements DesktopNotifier {
     let closing = false;
     let child: ChildProcess | null = null;
     let shownId: string | null = null;
+    let reported = false;
     const fail = (message: string) => {
-      if (!closing) handlers.onError(new Error(`Could not show the notification: ${message}`));
+      if (closing || reported) return;
+      reported = true;
+      handlers.onError(new Error(`Could not show the notification: ${message}`));
     };
     const reason = this.unsupportedReason();
     const program = locateDesktopTool(NOTIFY_SEND, this.env);
@@ -136,7 +139,7 @@ export class NotifySendNotifier implements DesktopNotifier {
     child.on("close", (code) => {
       gone = true;
       endedResolve();
-      if (closing) return;
+      if (closing || reported) return;
       if (code !== 0) {
         const detail = stderr.trim().split("\n").pop()?.slice(0, 200);
         return fail(`notify-send ended with code ${code}${detail ? ` (${detail})` : ""}`);
