@@ -1,3 +1,5 @@
+import { chmodSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StandInTools } from "../test-support/stand-in-tools.js";
 import { NotifySendNotifier, type NotificationAction } from "./desktop-notifier.js";
@@ -72,5 +74,14 @@ describe("notifications with buttons", () => {
     await shown.shown.ended;
     expect(shown.errors).toEqual([message]);
     expect(tools.calls("notify-send")).toEqual([]);
+  });
+
+  it("reports once a notify-send that cannot be started", async () => {
+    writeFileSync(join(tools.dir, "notify-send"), "#!/nonexistent/interpreter\n");
+    chmodSync(join(tools.dir, "notify-send"), 0o755);
+    const shown = show();
+    await shown.shown.ended;
+    expect(shown.chosen).toEqual([]);
+    expect(shown.errors).toEqual([expect.stringMatching(/^Could not show the notification: .*ENOENT/)]);
   });
 });
