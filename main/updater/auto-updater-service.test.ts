@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AutoUpdaterService, STREAMS_ACTIVE_REASON, type PendingUpdate, type UpdaterSnapshot } from "./auto-updater-service.js";
+import { AutoUpdaterService, STREAMS_ACTIVE_REASON, type PendingUpdate, type UpdateNotice, type UpdaterSnapshot } from "./auto-updater-service.js";
 import { CancellationToken, UpdateFeedClient } from "./update-feed-client.js";
 import { signedStatement } from "./release-key.js";
 import { betaOptInPort } from "./updater-operations.js";
@@ -113,7 +113,7 @@ class InstallingClient extends UpdateFeedClient {
   }
 }
 
-function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; releaseKeyFingerprint?: string; installer?: boolean; notify?: (notice: { title: string; body: string }) => void } = {}) {
+function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; releaseKeyFingerprint?: string; installer?: boolean; notify?: (notice: UpdateNotice) => { close(): void } | void } = {}) {
   const pushes: Array<[string, unknown]> = [];
   const state = options.state ?? new MemoryState();
   const version = options.version ?? RUNNING;
@@ -227,15 +227,52 @@ describe("update check against the feed", () => {
   it("announces an offered version by system notification once per run, and the finished download", async () => {
     feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
     feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
-    const notify = vi.fn();
+    const closed: string[] = [];
+    const notify = vi.fn((notice: UpdateNotice) => ({ close: () => void closed.push(notice.body) }));
     const { service } = setUp({ notify });
     await offered(service);
     await service.checkForUpdates("periodic");
     await service.downloadUpdate();
-    expect(notify.mock.calls).toEqual([
-      [{ title: "Telvo Quillon Update", body: "Quillon 1.5.0 is now available." }],
-      [{ title: "Telvo Quillon Update", body: "Quillon 1.5.0 is ready. Restart to install." }],
+    expect(notify.mock.calls.map(([{ title, body, actions }]) => ({ title, body, actions }))).toEqual([
+      { title: "Telvo Quillon Update", body: "Quillon 1.5.0 is now available.", actions: [{ id: "update", label: "Update…" }, { id: "ignore", label: "Ignore" }] },
+      { title: "Telvo Quillon Update", body: "Quillon 1.5.0 is ready. Restart to install.", actions: [{ id: "restart", label: "Restart now" }] },
     ]);
+    expect(closed).toEqual(["Quillon 1.5.0 is now available."]);
+  });
+
+  it.each([
+    { name: "a click on the offer", answer: "default", streaming: false, phase: "available", shown: 1, installs: 0 },
+    { name: "Update… on the offer", answer: "update", streaming: false, phase: "downloaded", shown: 1, installs: 0 },
+    { name: "Ignore on the offer", answer: "ignore", streaming: false, phase: "idle", shown: 0, installs: 0 },
+    { name: "Restart now", answer: "restart", streaming: false, phase: "downloaded", shown: 0, installs: 1 },
+    { name: "Restart now while rows are on air", answer: "restart", streaming: true, phase: "downloaded", shown: 1, installs: 0 },
+  ])("acts on $name in the system notification", async ({ answer, streaming, phase, shown, installs }) => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    const notices: UpdateNotice[] = [];
+    const { service, client } = setUp({ installer: true, notify: (notice) => void notices.push(notice) });
+    let windowShown = 0;
+    service.setShowWindowFn(() => (windowShown += 1));
+    service.setIsStreamingFn(() => streaming);
+    await offered(service);
+    if (answer === "restart") await service.downloadUpdate();
+
+    notices.at(-1)!.onAction(answer);
+    await vi.waitFor(() => expect(service.getSnapshot().phase).toBe(phase));
+    await vi.waitFor(() => expect(windowShown).toBe(shown));
+    await vi.waitFor(() => expect((client as InstallingClient).installs).toBe(installs));
+  });
+
+  it("leaves a newer offer standing when Ignore comes from an older notification", async () => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    const notices: UpdateNotice[] = [];
+    const { service } = setUp({ notify: (notice) => void notices.push(notice) });
+    await offered(service);
+    feed.records.set("latest-linux.json", release("1.6.0", PACKAGE));
+    await service.checkForUpdates("periodic");
+    expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.6.0" } });
+    notices[0]!.onAction("ignore");
+    expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.6.0" } });
   });
 
   it("suppresses a dismissed version for the run and offers a newer one", async () => {

@@ -84,6 +84,14 @@ export interface UpdaterLog {
 export interface UpdateNotice {
   title: string;
   body: string;
+  /** The buttons, by id and label. */
+  actions: Array<{ id: string; label: string }>;
+  /** A button's id, or "default" for a click on the notification. */
+  onAction(id: string): void;
+}
+
+export interface ShownUpdateNotice {
+  close(): void;
 }
 
 export interface AutoUpdaterServiceOptions {
@@ -104,7 +112,7 @@ export interface AutoUpdaterServiceOptions {
   broadcast: (channel: string, payload: unknown) => void;
   log: UpdaterLog;
   /** Shows a system notification; absent where the desktop has none. */
-  notify?: (notice: UpdateNotice) => void;
+  notify?: (notice: UpdateNotice) => ShownUpdateNotice | void;
   now?: () => number;
 }
 
@@ -147,6 +155,7 @@ export class AutoUpdaterService {
   private quitFlagCallback: (() => void) | null = null;
   private showWindowFn: () => void = () => {};
   private readonly notifiedAvailable = new Set<string>();
+  private notification: ShownUpdateNotice | null = null;
   private startupTimer: NodeJS.Timeout | null = null;
   private periodicTimer: NodeJS.Timeout | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -585,10 +594,29 @@ export class AutoUpdaterService {
       this.notifiedAvailable.add(version);
     }
     const body = kind === "available" ? `Quillon ${version} is now available.` : `Quillon ${version} is ready. Restart to install.`;
+    const actions = kind === "available" ? [{ id: "update", label: "Update…" }, { id: "ignore", label: "Ignore" }] : [{ id: "restart", label: "Restart now" }];
+    this.notification?.close();
+    this.notification = null;
     try {
-      this.options.notify({ title: "Telvo Quillon Update", body });
+      this.notification = this.options.notify({ title: "Telvo Quillon Update", body, actions, onAction: (id) => this.onNoticeAction(kind, version, id) }) ?? null;
     } catch (error) {
       this.log.warn(CATEGORY, "Could not show the update notification", { error: errorMessage(error) });
+    }
+  }
+
+  private onNoticeAction(kind: "available" | "downloaded", version: string, id: string): void {
+    this.log.info(CATEGORY, "Update notification answered", { kind, version, action: id });
+    if (id === "default") return this.showWindowFn();
+    const failed = (error: unknown) => this.log.error(CATEGORY, "Could not act on the update notification", { action: id, error: errorMessage(error) });
+    if (kind === "downloaded") {
+      this.installUpdate(false).then((answer) => {
+        if (answer.blocked) this.showWindowFn();
+      }, failed);
+    } else if (id === "update") {
+      this.showWindowFn();
+      this.downloadUpdate().catch(failed);
+    } else if (id === "ignore" && this.phase === "available" && this.info?.version === version) {
+      this.dismissUpdate();
     }
   }
 

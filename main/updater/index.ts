@@ -49,7 +49,11 @@ export function autoUpdaterService(): AutoUpdaterService {
     log: logger,
     notify: notifier.unsupportedReason()
       ? undefined
-      : (notice) => void notifier.show(notice).catch((error: unknown) => logger.warn("updater", "Could not show the update notification", { error: error instanceof Error ? error.message : String(error) })),
+      : ({ title, body, actions, onAction }) =>
+          notifier.showWithActions({ title, body }, actions, {
+            onAction,
+            onError: (error) => logger.warn("updater", "Could not show the update notification", { error: error.message }),
+          }),
   });
   coreServices.updater = betaOptInPort(instance);
   return instance;

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { EventEmitter } from "node:events";
-import { createWriteStream, mkdirSync, renameSync, rmSync } from "node:fs";
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -269,11 +269,22 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
         done(null, chunk);
       },
     });
+    // Opened here and closed before this returns, so no file can appear after the caller removed it.
+    let fd: number;
     try {
-      await pipeline(Readable.fromWeb(response.body as never), meter, createWriteStream(path, { mode: 0o600 }), { signal: token.signal });
+      fd = openSync(path, "w", 0o600);
+    } catch (error) {
+      await response.body.cancel();
+      throw new Error(`Could not save the update to ${path}: ${errorMessage(error)}`);
+    }
+    const out = createWriteStream(path, { fd });
+    try {
+      await pipeline(Readable.fromWeb(response.body as never), meter, out, { signal: token.signal });
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
       throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage(error)}`);
+    } finally {
+      if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
     }
     report(true);
     if (transferred !== size) throw new Error(`Could not verify the downloaded update: it has ${transferred} bytes, the feed announced ${size}`);
