@@ -6,7 +6,7 @@ export const REDACTED_VALUE = "***";
 const strikeMember: MemberChange = (key, item, siblings) =>
   isSecretMember(key, siblings) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
 
-function strikeTokens(text: string, secrets: readonly string[]): string {
+export function strikeTokens(text: string, secrets: readonly string[]): string {
   let out = text;
   for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
   return out;
@@ -25,5 +25,10 @@ export function redactForAgent(text: string, secrets: readonly string[]): string
   } catch {
     return strikeTokens(redactSecrets(struck), secrets);
   }
-  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
+  return JSON.stringify(redactParsedForAgent(parsed, secrets), null, 2);
+}
+
+/** A parsed JSON answer, its known secret tokens already struck from the text, redacted value by value. */
+export function redactParsedForAgent(parsed: unknown, secrets: readonly string[]): unknown {
+  return mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember);
 }

@@ -1,7 +1,7 @@
 import { homedir } from "node:os";
 import { isObj } from "./agent-call-context.js";
 import { isCaptureImage } from "./capture-images.js";
-import { redactForAgent } from "./agent-redaction.js";
+import { redactForAgent, redactParsedForAgent, strikeTokens } from "./agent-redaction.js";
 
 // What an agent receives of a tool result: secrets struck, the home folder shown as "~", build
 // identity and stack traces dropped, and no picture but those the window capture made.
@@ -19,11 +19,15 @@ function homePattern(home: string): RegExp {
 }
 
 export function agentView(value: unknown, home: string = homedir()): unknown {
-  if (typeof value === "string") return home.length < 2 ? value : value.replace(homePattern(home), "~");
-  if (Array.isArray(value)) return value.map((item) => agentView(item, home));
+  return viewWith(value, home.length < 2 ? undefined : homePattern(home));
+}
+
+function viewWith(value: unknown, home: RegExp | undefined): unknown {
+  if (typeof value === "string") return home === undefined ? value : value.replace(home, "~");
+  if (Array.isArray(value)) return value.map((item) => viewWith(item, home));
   if (isObj(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) if (!DROPPED_KEYS.has(key)) out[key] = agentView(item, home);
+    for (const [key, item] of Object.entries(value)) if (!DROPPED_KEYS.has(key)) out[key] = viewWith(item, home);
     return out;
   }
   return value;
@@ -31,6 +35,16 @@ export function agentView(value: unknown, home: string = homedir()): unknown {
 
 /** One text as an agent may see it: redacted, then shown through the agent view, JSON kept JSON. */
 export function agentText(text: string, secrets: readonly string[], home?: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(strikeTokens(text, secrets));
+  } catch {
+    return agentPlainText(text, secrets, home);
+  }
+  return JSON.stringify(agentView(redactParsedForAgent(parsed, secrets), home), null, 2);
+}
+
+function agentPlainText(text: string, secrets: readonly string[], home?: string): string {
   const redacted = redactForAgent(text, secrets);
   try {
     return JSON.stringify(agentView(JSON.parse(redacted) as unknown, home), null, 2);
