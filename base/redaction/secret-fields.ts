@@ -48,8 +48,22 @@ const ENDINGS = SECRET_FIELDS.flatMap((field) => (field.endings ?? []).map(fold)
 const WHOLE = new Set(SECRET_FIELDS.flatMap((field) => (field.whole ?? []).map(fold)));
 const WITHIN = SECRET_FIELDS.flatMap((field) => (field.within ?? []).map(fold));
 
+// Answers and log records repeat the same few member names, so each name is classified once.
+const KNOWN_NAMES_LIMIT = 4096;
+const knownNames = new Map<string, boolean>();
+
 /** Whether a member of this name holds a secret wherever it stands. */
 export function isSecretFieldName(name: string): boolean {
+  let secret = knownNames.get(name);
+  if (secret === undefined) {
+    secret = classifyFieldName(name);
+    if (knownNames.size >= KNOWN_NAMES_LIMIT) knownNames.clear();
+    knownNames.set(name, secret);
+  }
+  return secret;
+}
+
+function classifyFieldName(name: string): boolean {
   const folded = fold(name);
   const single = folded.endsWith("s") ? folded.slice(0, -1) : folded;
   if (WHOLE.has(folded) || WHOLE.has(single)) return true;

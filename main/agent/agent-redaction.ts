@@ -8,7 +8,7 @@ const strikeMember: MemberChange = (key, item, siblings) =>
 
 export function strikeTokens(text: string, secrets: readonly string[]): string {
   let out = text;
-  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  for (const secret of secrets) if (secret.length >= 6 && out.includes(secret)) out = out.split(secret).join(REDACTED_VALUE);
   return out;
 }
 
