@@ -3,7 +3,7 @@ import { isSecretMember, mapTextValues, type MemberChange } from "../../base/red
 
 export const REDACTED_VALUE = "***";
 
-const strikeMember: MemberChange = (key, item, siblings) =>
+export const strikeMember: MemberChange = (key, item, siblings) =>
   isSecretMember(key, siblings) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
 
 export function strikeTokens(text: string, secrets: readonly string[]): string {
@@ -25,10 +25,10 @@ export function redactForAgent(text: string, secrets: readonly string[]): string
   } catch {
     return strikeTokens(redactSecrets(struck), secrets);
   }
-  return JSON.stringify(redactParsedForAgent(parsed, secrets), null, 2);
+  return JSON.stringify(mapTextValues(parsed, (value) => redactTextValue(value, secrets), strikeMember), null, 2);
 }
 
-/** A parsed JSON answer, its known secret tokens already struck from the text, redacted value by value. */
-export function redactParsedForAgent(parsed: unknown, secrets: readonly string[]): unknown {
-  return mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember);
+/** One text value of a JSON answer with its registered secrets, self-named secrets and agent tokens replaced. */
+export function redactTextValue(value: string, secrets: readonly string[]): string {
+  return strikeTokens(redactSecretValues(value), secrets);
 }

@@ -1,7 +1,7 @@
 import { homedir } from "node:os";
 import { isObj } from "./agent-call-context.js";
 import { isCaptureImage } from "./capture-images.js";
-import { redactForAgent, redactParsedForAgent, strikeTokens } from "./agent-redaction.js";
+import { redactForAgent, redactTextValue, strikeMember, strikeTokens } from "./agent-redaction.js";
 
 // What an agent receives of a tool result: secrets struck, the home folder shown as "~", build
 // identity and stack traces dropped, and no picture but those the window capture made.
@@ -41,7 +41,27 @@ export function agentText(text: string, secrets: readonly string[], home?: strin
   } catch {
     return agentPlainText(text, secrets, home);
   }
-  return JSON.stringify(agentView(redactParsedForAgent(parsed, secrets), home), null, 2);
+  const homeFolder = home ?? homedir();
+  return JSON.stringify(agentJson(parsed, secrets, homeFolder.length < 2 ? undefined : homePattern(homeFolder)), null, 2);
+}
+
+/** A parsed JSON answer redacted and put through the agent view in one walk; the result is what the two would give in turn. */
+function agentJson(value: unknown, secrets: readonly string[], home: RegExp | undefined): unknown {
+  if (typeof value === "string") {
+    const redacted = redactTextValue(value, secrets);
+    return home === undefined ? redacted : redacted.replace(home, "~");
+  }
+  if (Array.isArray(value)) return value.map((item) => agentJson(item, secrets, home));
+  if (isObj(value)) {
+    const entries = Object.entries(value);
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of entries) {
+      if (DROPPED_KEYS.has(key) || key === "__proto__") continue;
+      out[key] = strikeMember(key, item, entries) ?? agentJson(item, secrets, home);
+    }
+    return out;
+  }
+  return value;
 }
 
 function agentPlainText(text: string, secrets: readonly string[], home?: string): string {
