@@ -42,14 +42,18 @@ export function agentText(text: string, secrets: readonly string[], home?: strin
     return agentPlainText(text, secrets, home);
   }
   const homeFolder = home ?? homedir();
-  return JSON.stringify(agentJson(parsed, secrets, homeFolder.length < 2 ? undefined : homePattern(homeFolder)), null, 2);
+  const view = homeFolder.length < 2 ? undefined : { pattern: homePattern(homeFolder), literal: homeFolder.includes("\\") ? undefined : homeFolder };
+  return JSON.stringify(agentJson(parsed, secrets, view), null, 2);
 }
 
+/** The home folder's pattern, and its text where a text without it cannot match. */
+type HomeView = { pattern: RegExp; literal: string | undefined } | undefined;
+
 /** A parsed JSON answer redacted and put through the agent view in one walk; the result is what the two would give in turn. */
-function agentJson(value: unknown, secrets: readonly string[], home: RegExp | undefined): unknown {
+function agentJson(value: unknown, secrets: readonly string[], home: HomeView): unknown {
   if (typeof value === "string") {
     const redacted = redactTextValue(value, secrets);
-    return home === undefined ? redacted : redacted.replace(home, "~");
+    return home === undefined || (home.literal !== undefined && !redacted.includes(home.literal)) ? redacted : redacted.replace(home.pattern, "~");
   }
   if (Array.isArray(value)) return value.map((item) => agentJson(item, secrets, home));
   if (isObj(value)) {
