@@ -3,7 +3,7 @@ import { isSecretMember, mapTextValues, type MemberChange } from "../../base/red
 
 export const REDACTED_VALUE = "***";
 
-export const strikeMember: MemberChange = (key, item, siblings) =>
+const strikeMember: MemberChange = (key, item, siblings) =>
   isSecretMember(key, siblings) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
 
 export function strikeTokens(text: string, secrets: readonly string[]): string {

@@ -1,7 +1,10 @@
 import { homedir } from "node:os";
 import { isObj } from "./agent-call-context.js";
 import { isCaptureImage } from "./capture-images.js";
-import { redactForAgent, redactTextValue, strikeMember, strikeTokens } from "./agent-redaction.js";
+import { isSecretMember } from "../../base/redaction/redact-structure.js";
+import { isSecretFieldName, isStreamIdFieldName } from "../../base/redaction/secret-fields.js";
+import type { AnswerParse } from "./answer-parse.js";
+import { REDACTED_VALUE, redactForAgent, redactTextValue, strikeTokens } from "./agent-redaction.js";
 
 // What an agent receives of a tool result: secrets struck, the home folder shown as "~", build
 // identity and stack traces dropped, and no picture but those the window capture made.
@@ -34,10 +37,10 @@ function viewWith(value: unknown, home: RegExp | undefined): unknown {
 }
 
 /** One text as an agent may see it: redacted, then shown through the agent view, JSON kept JSON. */
-export function agentText(text: string, secrets: readonly string[], home?: string): string {
+export function agentText(text: string, secrets: readonly string[], home?: string, parse: AnswerParse = JSON.parse): string {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(strikeTokens(text, secrets));
+    parsed = parse(strikeTokens(text, secrets));
   } catch {
     return agentPlainText(text, secrets, home);
   }
@@ -57,11 +60,14 @@ function agentJson(value: unknown, secrets: readonly string[], home: HomeView): 
   }
   if (Array.isArray(value)) return value.map((item) => agentJson(item, secrets, home));
   if (isObj(value)) {
-    const entries = Object.entries(value);
     const out: Record<string, unknown> = {};
-    for (const [key, item] of entries) {
+    // The members are listed only for a stream id, which is secret beside a passphrase.
+    let siblings: Array<[string, unknown]> | undefined;
+    for (const key of Object.keys(value)) {
       if (DROPPED_KEYS.has(key) || key === "__proto__") continue;
-      out[key] = strikeMember(key, item, entries) ?? agentJson(item, secrets, home);
+      const item = value[key];
+      const secret = typeof item === "string" && item !== "" && (isSecretFieldName(key) || (isStreamIdFieldName(key) && isSecretMember(key, (siblings ??= Object.entries(value)))));
+      out[key] = secret ? REDACTED_VALUE : agentJson(item, secrets, home);
     }
     return out;
   }
@@ -83,9 +89,9 @@ export interface AgentToolResult {
   isError?: boolean;
 }
 
-export function redactResult<T extends AgentToolResult>(tool: string, result: T, secrets: readonly string[], home?: string): T {
+export function redactResult<T extends AgentToolResult>(tool: string, result: T, secrets: readonly string[], home?: string, parse?: AnswerParse): T {
   const content = (result.content ?? []).map((item) => {
-    if (isObj(item) && item.type === "text" && typeof item.text === "string") return { ...item, text: agentText(item.text, secrets, home) };
+    if (isObj(item) && item.type === "text" && typeof item.text === "string") return { ...item, text: agentText(item.text, secrets, home, parse) };
     if (SCREENSHOT_TOOLS.has(tool) && isCaptureImage(item)) return item;
     return { type: "text", text: WITHHELD_CONTENT };
   });
