@@ -163,6 +163,28 @@ describe("KeyValueStore reads from memory", () => {
     expect(new KeyValueStore({ name: "prefs", folder }).store).toEqual({ list: [1], rows: [{ id: "row-1" }], other: 1 });
   });
 
+  it("adopt writes the values handed over in one write that other instances and their listeners see, and still answers copies", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { keep: true } });
+    const other = new KeyValueStore({ name: "prefs", folder });
+    const changes: unknown[] = [];
+    other.onDidAnyChange((next) => changes.push(next));
+    store.adopt({ codes: [{ sealedCode: "c1", rowPermissions: { A: true } }], "arcline.maxCodes": 5 });
+
+    const expected = { keep: true, codes: [{ sealedCode: "c1", rowPermissions: { A: true } }], arcline: { maxCodes: 5 } };
+    expect(readJson("prefs")).toEqual(expected);
+    expect(other.store).toEqual(expected);
+    expect(changes).toEqual([expected]);
+    (store.get("codes") as Array<{ sealedCode: string }>)[0]!.sealedCode = "changed through get";
+    expect(store.get("codes")).toEqual(expected.codes);
+  });
+
+  it("adopt refuses an undefined value and leaves the file as it was", () => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    store.set("v", 1);
+    expect(() => store.adopt({ v: 2, gone: undefined })).toThrow(/"gone".*use delete\(\)/);
+    expect(readJson("prefs")).toEqual({ v: 1 });
+  });
+
   it("stores values as JSON would, leaving untouched branches as they were", () => {
     const store = new KeyValueStore({ name: "prefs", folder });
     store.set({ "a.b": 1, "a.c": { d: [1, undefined, Number.NaN] }, when: new Date(0) });

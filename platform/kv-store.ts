@@ -157,6 +157,19 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     this.update((current) => copies.reduce((next, [segments, v]) => withValueAt(next, segments, v), current));
   }
 
+  /**
+   * Sets these keys in one write like `set(values)`, keeping the values themselves instead of copies: the
+   * caller hands them over and never changes them afterwards. They must be plain JSON values.
+   */
+  adopt(values: Partial<T>): void {
+    if (!isPlainObject(values)) throw new TypeError(`Could not set values in store ${this.name}: expected an object of values`);
+    const entries = Object.entries(values).map(([key, v]) => {
+      if (v === undefined) throw new TypeError(`Could not set "${key}" in store ${this.name}: use delete() to remove a value`);
+      return [splitKeyPath(key), v] as const;
+    });
+    this.update((current) => entries.reduce((next, [segments, v]) => withValueAt(next, segments, v), current));
+  }
+
   /** Whether the key is stored in the file (defaults that were removed do not count). */
   has(key: string): boolean {
     return hasAtPath(this.readObject(), splitKeyPath(key));

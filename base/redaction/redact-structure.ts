@@ -26,7 +26,9 @@ export function mapTextValues(value: unknown, change: (text: string) => string, 
       const copy: Record<string, unknown> = {};
       for (const [key, entry] of entries) {
         const replaced = member?.(key, entry, entries);
-        Object.defineProperty(copy, key, { value: replaced !== undefined ? replaced : mapTextValues(entry, change, member, seen), enumerable: true, writable: true, configurable: true });
+        const mapped = replaced !== undefined ? replaced : mapTextValues(entry, change, member, seen);
+        if (key === "__proto__") Object.defineProperty(copy, key, { value: mapped, enumerable: true, writable: true, configurable: true });
+        else copy[key] = mapped;
       }
       return copy;
     } finally {

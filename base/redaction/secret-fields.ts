@@ -48,8 +48,26 @@ const ENDINGS = SECRET_FIELDS.flatMap((field) => (field.endings ?? []).map(fold)
 const WHOLE = new Set(SECRET_FIELDS.flatMap((field) => (field.whole ?? []).map(fold)));
 const WITHIN = SECRET_FIELDS.flatMap((field) => (field.within ?? []).map(fold));
 
+// Answers and log records repeat the same few member names, so each name is classified once.
+const KNOWN_NAMES_LIMIT = 4096;
+const knownNames = new Map<string, { secret: boolean; streamId: boolean }>();
+
+function classified(name: string): { secret: boolean; streamId: boolean } {
+  let known = knownNames.get(name);
+  if (known === undefined) {
+    known = { secret: holdsSecret(name), streamId: fold(name) === STREAM_ID_FIELD };
+    if (knownNames.size >= KNOWN_NAMES_LIMIT) knownNames.clear();
+    knownNames.set(name, known);
+  }
+  return known;
+}
+
 /** Whether a member of this name holds a secret wherever it stands. */
 export function isSecretFieldName(name: string): boolean {
+  return classified(name).secret;
+}
+
+function holdsSecret(name: string): boolean {
   const folded = fold(name);
   const single = folded.endsWith("s") ? folded.slice(0, -1) : folded;
   if (WHOLE.has(folded) || WHOLE.has(single)) return true;
@@ -58,7 +76,7 @@ export function isSecretFieldName(name: string): boolean {
 
 /** Whether a member of this name is a stream id, secret where its record also carries a passphrase. */
 export function isStreamIdFieldName(name: string): boolean {
-  return fold(name) === STREAM_ID_FIELD;
+  return classified(name).streamId;
 }
 
 const textForm = (written: string): string => written.split("-").join("[_-]?");

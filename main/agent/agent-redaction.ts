@@ -6,9 +6,9 @@ export const REDACTED_VALUE = "***";
 const strikeMember: MemberChange = (key, item, siblings) =>
   isSecretMember(key, siblings) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
 
-function strikeTokens(text: string, secrets: readonly string[]): string {
+export function strikeTokens(text: string, secrets: readonly string[]): string {
   let out = text;
-  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  for (const secret of secrets) if (secret.length >= 6 && out.includes(secret)) out = out.split(secret).join(REDACTED_VALUE);
   return out;
 }
 
@@ -25,5 +25,10 @@ export function redactForAgent(text: string, secrets: readonly string[]): string
   } catch {
     return strikeTokens(redactSecrets(struck), secrets);
   }
-  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
+  return JSON.stringify(mapTextValues(parsed, (value) => redactTextValue(value, secrets), strikeMember), null, 2);
+}
+
+/** One text value of a JSON answer with its registered secrets, self-named secrets and agent tokens replaced. */
+export function redactTextValue(value: string, secrets: readonly string[]): string {
+  return strikeTokens(redactSecretValues(value), secrets);
 }

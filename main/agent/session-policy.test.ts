@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { clearSecretValues, registerSecretValues } from "../../base/redaction/redact.js";
-import { redactResult } from "./session-policy.js";
+import { agentView, redactForAgent, redactResult } from "./session-policy.js";
 import { asTextResult } from "./tool-results.js";
 
 afterEach(() => clearSecretValues());
@@ -21,6 +21,23 @@ describe("tool answers as an agent receives them", () => {
   ])("%s stays JSON with only its secret values replaced", (_name, answer, expected) => {
     registerSecretValues(["HX4KP2M"]);
     expect(asAgentSees(answer)).toEqual(expected);
+  });
+
+  it("redacts and shows a JSON answer in one walk exactly as redaction then the agent view would", () => {
+    registerSecretValues(["HX4KP2M"]);
+    const home = "/home/operator";
+    const text = JSON.stringify({
+      count: 1,
+      rows: [{ name: `Clip from ${home}/clips`, config: { outputs: [{ streamid: "#!::r=live,u=cam", passphrase: "studio-pass-01", port: 9000, tags: [`${home}/a`, AGENT_TOKEN, null, 3] }] } }],
+      stack: `Error at ${home}/x.js`,
+      nested: { gitSha: "0123abc", note: "viewer code HX4KP2M", other: `${home}2/keep` },
+      empty: { passphrase: "" },
+    }).replace('"count"', '"__proto__": {"polluted": true}, "count"');
+    const twoSteps = JSON.stringify(agentView(JSON.parse(redactForAgent(text, [AGENT_TOKEN])), home), null, 2);
+    const [item] = redactResult("quillon.rows.list", { content: [{ type: "text", text }] }, [AGENT_TOKEN], home).content;
+    expect(item!.text).toBe(twoSteps);
+    expect(item!.text).not.toContain(home + "/");
+    expect(item!.text).not.toContain("studio-pass-01");
   });
 
   it("runs a text that is not JSON through the text rules", () => {

@@ -1,5 +1,7 @@
 import { findPrototypeKey, findScrubbedEcho, prototypeKeyRefusal, refuseProtectedKey, refuseSettingsWrite, scrubbedEchoRefusal } from "./agent-argument-checks.js";
 import { agentText, redactResult } from "./agent-result-view.js";
+import { parseOnce } from "./answer-parse.js";
+import { changeSucceeded } from "./consent/consent-results.js";
 import type { AgentConsentGate, AgentSessionRef } from "./consent/gate-types.js";
 import { requireOperatorConsent } from "./consent/operator-consent.js";
 import { decideScope, decideToolAccess, RESOURCE_SCOPES, scopeOf, ACCESS_OFF_REFUSAL, type AgentAccessMode, type AgentScopes } from "./tool-access-classes.js";
@@ -79,10 +81,12 @@ export function applySessionPolicy(tool: string, handler: ToolHandler, policy: A
       return refusal(refused);
     }
     const run = () => handler(args, extra);
-    const options = { signal: signalOf(extra), title, session: policy.session, recheck: () => accessRefusal(tool, policy) };
+    const parse = parseOnce();
+    const succeeded = (result: TextResult) => changeSucceeded(result, parse);
+    const options = { signal: signalOf(extra), title, session: policy.session, recheck: () => accessRefusal(tool, policy), succeeded };
     const outcome = await requireOperatorConsent(policy.consent, tool, args, run, options);
     if (!outcome.ok) return { ...refusal(outcome.reason), isError: true };
-    return policy.redactResponses === false ? outcome.value : redactResult(tool, outcome.value, secretsOf(policy));
+    return policy.redactResponses === false ? outcome.value : redactResult(tool, outcome.value, secretsOf(policy), undefined, parse);
   };
 }
 

@@ -33,7 +33,7 @@ const rows = () => [camera(), generator()];
 const planner: CallPlanner = planCall;
 
 function plan(tool: string, args: unknown, stored: unknown[] = rows(), title = "A tool"): ConsentPlan {
-  const outcome = planner(tool, args, stored, title);
+  const outcome = planner(tool, args, () => stored, title);
   if (!outcome.ok) throw new Error(`refused: ${outcome.reason}`);
   return outcome.plan;
 }
@@ -140,7 +140,7 @@ describe("consent plans of row and output changes", () => {
     ["a stream that is not an object", "quillon.streams.startSelected", { confirm: true, streams: [{}, 3] }, "Each stream must be a StreamConfig object."],
     ["starting an unknown row", "quillon.streams.startRow", { rowId: "nope", confirm: true }, missingRow("nope")],
   ])("refuses %s before anybody is asked", (_case, tool, args, reason) => {
-    expect(refusal(planCall(tool, args, rows(), "A tool"))).toBe(reason);
+    expect(refusal(planCall(tool, args, rows, "A tool"))).toBe(reason);
   });
 
   it("writes the missing-row text with the cleaned, quoted id", () => {
@@ -391,7 +391,7 @@ describe("the classification of every control tool", () => {
 
   it("plans every control tool, asking for every one that is neither gated nor benign", () => {
     for (const tool of CONTROL_TOOLS) {
-      const outcome = planCall(tool, {}, rows(), "");
+      const outcome = planCall(tool, {}, rows, "");
       if (!outcome.ok) {
         expect(outcome.reason, tool).not.toContain("no consent plan");
         continue;

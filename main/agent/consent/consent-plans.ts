@@ -411,12 +411,13 @@ const PLANNERS: ReadonlyMap<string, Planner> = new Map<string, Planner>([
 ]);
 
 /** Plans one agent call against the stored rows: what it may reach, what the operator reads, what must stay as it was. */
-export function planCall(tool: string, args: unknown, rows: readonly unknown[], title: string): PlanOutcome {
+export function planCall(tool: string, args: unknown, rowsNow: () => readonly unknown[], title: string): PlanOutcome {
   if (READ_TOOLS.has(tool) || BENIGN_CONTROL_TOOLS.has(tool)) return runsAsIs([]);
   const effects = GATED_TOOLS.get(tool);
   if (!effects) return generic(tool, title, args, MODE_ELIGIBLE_TOOLS.has(tool));
   const planner = PLANNERS.get(tool);
   if (!planner) return refuse(noPlanFor(tool));
   const fields = isObj(args) ? args : {};
+  const rows = rowsNow();
   return planner({ tool, args: fields, rows, title, effects, row: rowById(rows, fields.rowId) });
 }

@@ -1,12 +1,13 @@
 import { isObj } from "../agent-call-context.js";
+import type { AnswerParse } from "../answer-parse.js";
 
 /** The JSON object a tool result carries in its first text item; nothing for an error result or any other shape. */
-export function resultBody(result: unknown): Record<string, unknown> | undefined {
+export function resultBody(result: unknown, parse: AnswerParse = JSON.parse): Record<string, unknown> | undefined {
   if (!isObj(result) || result.isError === true || !Array.isArray(result.content)) return undefined;
   const first: unknown = result.content[0];
   if (!isObj(first) || first.type !== "text" || typeof first.text !== "string") return undefined;
   try {
-    const body: unknown = JSON.parse(first.text);
+    const body: unknown = parse(first.text);
     return isObj(body) ? body : undefined;
   } catch {
     return undefined;
@@ -17,8 +18,8 @@ const saysNothingChanged = (value: unknown): boolean =>
   isObj(value) && (value.ok === false || value.success === false || value.dryRun === true || value.changed === false);
 
 /** The result has a body, and neither it nor its `result` reports a failure, a dry run or no change. */
-export function changeSucceeded(result: unknown): boolean {
-  const body = resultBody(result);
+export function changeSucceeded(result: unknown, parse?: AnswerParse): boolean {
+  const body = resultBody(result, parse);
   return body !== undefined && !saysNothingChanged(body) && !saysNothingChanged(body.result);
 }
 

@@ -19,8 +19,8 @@ export interface ConsentPlan {
 
 export type PlanOutcome = { ok: true; plan: ConsentPlan } | { ok: false; reason: string };
 
-/** Plans one call: the tool, the arguments as the agent sent them, the stored rows, the tool's title. */
-export type CallPlanner = (tool: string, args: unknown, rows: readonly unknown[], title: string) => PlanOutcome;
+/** Plans one call: the tool, the arguments as the agent sent them, the stored rows (read when asked for), the tool's title. */
+export type CallPlanner = (tool: string, args: unknown, rows: () => readonly unknown[], title: string) => PlanOutcome;
 
 export type ApprovalMode = "explicit" | "window" | "auto";
 

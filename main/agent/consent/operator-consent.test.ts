@@ -388,6 +388,23 @@ describe("audit of each call", () => {
     expect(audits).toEqual([{ tool: "quillon.rows.update", reason: "refused", authorised: false, executed: false, refused: "Could not read the stored rows: disk gone" }]);
   });
 
+  it("lets a call that changes nothing through without reading the stored rows", async () => {
+    const audits: unknown[] = [];
+    let reads = 0;
+    const consent = new OperatorConsent({
+      prompt: async () => true,
+      loadRows: () => {
+        reads += 1;
+        throw new Error("Could not read the stored rows: disk gone");
+      },
+      modes: { settings: () => ({ mode: "explicit", windowMin: 5 }), audit: (record) => audits.push(record) },
+    });
+    const listed = { content: [{ type: "text", text: '{"count": 0, "rows": []}' }] };
+    expect(await consent.guard("quillon.rows.list", {}, async () => listed, { title: "List rows" })).toEqual({ ok: true, value: listed });
+    expect(reads).toBe(0);
+    expect(audits).toMatchObject([{ tool: "quillon.rows.list", reason: "none", authorised: true, executed: true }]);
+  });
+
   it("never fails a call because the audit, the warning or the status push failed", async () => {
     const consent = new OperatorConsent({
       prompt: async () => false,

@@ -149,11 +149,12 @@ export class OperatorConsent implements AgentConsentGate {
     const base = { tool, ...sessionFields(options.session) };
     const succeeded = options.succeeded ?? changeSucceeded;
 
-    let rows: readonly unknown[];
+    // Calls that change nothing are planned without the rows; the rows read once serve the plan and its baseline.
+    let rows: readonly unknown[] | undefined;
+    const rowsNow = (): readonly unknown[] => (rows ??= this.deps.loadRows());
     let plan: ConsentPlan;
     try {
-      rows = this.deps.loadRows();
-      const planned = this.plan(tool, args, rows, options.title);
+      const planned = this.plan(tool, args, rowsNow, options.title);
       if (!planned.ok) {
         this.audit({ ...base, reason: "refused", authorised: false, executed: false, refused: auditText(planned.reason) });
         return planned;
@@ -212,7 +213,7 @@ export class OperatorConsent implements AgentConsentGate {
       const windowGeneration = this.window.generation();
       let baseline: string | undefined;
       try {
-        baseline = plan.snapshot?.(rows);
+        baseline = plan.snapshot?.(rowsNow());
       } catch (error) {
         this.audit({ ...base, reason, authorised, executed: false, refused: auditText(errorMessage(error)), action });
         throw error;
@@ -354,7 +355,7 @@ export async function requireOperatorConsent<T>(
   options: ConsentOptions<T>,
 ): Promise<ConsentOutcome<T>> {
   if (consent) return consent.guard(tool, args, run, options);
-  const planned = (options.plan ?? planCall)(tool, args, [], options.title);
+  const planned = (options.plan ?? planCall)(tool, args, () => [], options.title);
   if (!planned.ok) return planned;
   if (planned.plan.request || planned.plan.effects.length > 0) return { ok: false, reason: CONSENT_DENIED };
   return { ok: true, value: await runAgentCall([], run) };

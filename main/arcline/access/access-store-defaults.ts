@@ -48,7 +48,7 @@ export const TIME_OF_DAY_PATTERN = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
 export interface ArclineAccessStore {
   get(key: string, fallback?: unknown): unknown;
   set(key: string, value: unknown): void;
-  /** Sets every key given, in one write of the store. */
+  /** Sets every key given, in one write of the store; the values are handed over and never changed afterwards. */
   setMany(values: Record<string, unknown>): void;
   clear(): void;
   readonly store: Record<string, unknown>;

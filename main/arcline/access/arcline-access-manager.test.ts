@@ -222,6 +222,21 @@ describe("the code book", () => {
     }
   });
 
+  it("stores what it saved even when the objects it was given or answered change afterwards", () => {
+    const { folder, store } = fileStore();
+    const b = book(asAccessStore(store));
+    const record = b.generateCode("Camera 3");
+    const order = [3, 1, 2];
+    b.setCustomRowOrder(record.code, order);
+    order.push(9);
+    record.rowPermissions.A = false;
+
+    const [saved] = store.get("codes") as Array<{ rowPermissions: Record<string, boolean>; customRowOrder: number[] }>;
+    expect(saved!.customRowOrder).toEqual([3, 1, 2]);
+    expect(saved!.rowPermissions.A).toBe(true);
+    expect(store.store).toEqual(new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true }).store);
+  });
+
   it("takes its settings in the one read of its store that loads the codes", () => {
     const { folder, store } = fileStore();
     store.set({ requireApproval: true, autoReconnectWindowMinutes: 7 });

@@ -41,6 +41,13 @@ type StoredAccessCode = Omit<ArclineAccessCode, "code"> & { code?: string; seale
 
 const asName = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
+/** A stored form shares no object with the book's record, whose parts change in place: it is handed over to the store. */
+function ownCopy(stored: StoredAccessCode): StoredAccessCode {
+  stored.rowPermissions = { ...stored.rowPermissions };
+  if (Array.isArray(stored.customRowOrder)) stored.customRowOrder = [...stored.customRowOrder];
+  return stored;
+}
+
 const FIXED_CODE_TIMEOUTS = {
   codeInactivityTimeoutEnabled: true,
   codeInactivityTimeoutMinutes: 30,
@@ -222,13 +229,13 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const sealedCode = this.seal.seal(code);
     if (sealedCode !== undefined) {
       this.clearOnDisk.delete(code);
-      return { ...rest, sealedCode };
+      return ownCopy({ ...rest, sealedCode });
     }
     if (!this.warnedUnsealable) {
       this.warnedUnsealable = true;
       logger.warn("arcline", `${TAG}Secure storage cannot seal access codes: new codes last for this run only, and codes stored by an earlier version stay as they were stored`);
     }
-    return this.clearOnDisk.has(code) ? { ...record } : rest;
+    return ownCopy(this.clearOnDisk.has(code) ? { ...record } : rest);
   }
 
   private require(code: string): ArclineAccessCode {

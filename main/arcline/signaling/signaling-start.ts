@@ -21,7 +21,7 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
   return {
     get: (key, fallback) => store.get(key, fallback),
     set: (key, value) => store.set(key, value as never),
-    setMany: (values) => store.set(values as JsonObject),
+    setMany: (values) => store.adopt(values as JsonObject),
     clear: () => store.clear(),
     get store() {
       return store.store as Record<string, unknown>;

@@ -31,7 +31,8 @@ function liveText(row: unknown): string {
   return JSON.stringify(Object.fromEntries(Object.entries(row).filter(([key]) => !key.startsWith("_"))));
 }
 
-export const fixturePlanner: CallPlanner = (_tool, args, _rows) => {
+export const fixturePlanner: CallPlanner = (_tool, args, rows) => {
+  rows();
   const call = (args ?? {}) as FixtureCall;
   if (call.refuse) return { ok: false, reason: call.refuse };
   if (call.none) return { ok: true, plan: { effects: ["write"], eligible: false } };
