@@ -227,7 +227,7 @@ describe("the core's managers started and stopped again and again", () => {
     );
     for (const child of children()) childNames.add(child.name);
     for (const manager of [...all].reverse()) await manager.stop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => !children().some((child) => CHILD_PROGRAMS.includes(child.name)), 20_000, "every manager's child to have ended");
   }
 
   it(`leave no listener, timer, handle, descriptor or child behind after ${CYCLES} rounds`, async () => {
