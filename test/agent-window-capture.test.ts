@@ -53,8 +53,13 @@ async function windowsOf(route: string): Promise<Array<{ id: number; route: stri
   return listed.windows.filter((entry: { route: string }) => entry.route === route);
 }
 
-/** Waits out the pause a capture leaves before the next one may start. */
-const cooledDown = () => new Promise((resolve) => setTimeout(resolve, 1100));
+/** A window the capture cannot draw: asked for it, the capture answers `cooldown` while its pause runs, and starts no pause. */
+let uncapturable: number;
+
+/** Waits until the capture no longer answers that the pause after the last capture runs. */
+async function cooledDown(): Promise<void> {
+  await pollUntil(() => screenshot(uncapturable, dev), (shot) => shot.json.reason === "not-capturable", "the pause after the last capture to end", 10_000);
+}
 
 beforeAll(async () => {
   restoreEnvironment = operator.useInThisProcess({ QUILLON_MCP_TOKEN: DEV_TOKEN });
@@ -76,6 +81,8 @@ beforeAll(async () => {
     { ...generatorSeedRow("capture-a", [{ ...listenerSlot(45001), passphrase: PASSPHRASE }]), name: "Northgate Camera" },
     { ...generatorSeedRow("capture-b", [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:45002?streamid=${agentToken}`, bitrate: 2 }]), name: `Token ${agentToken}` },
   ]);
+  await invoke("modal:open-about");
+  uncapturable = (await pollUntil(() => windowsOf("other"), (found) => found.length === 1, "the About window to be listed", 30_000))[0]!.id;
 }, 180_000);
 
 afterAll(async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { grabScreen, startDesktop, type Desktop } from "./helpers/desktop.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { clickElement, closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { clickElement, closedWithin, paintedStill, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xwininfo", "ffmpeg", "gst-launch-1.0", "gst-inspect-1.0"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Dependencies and secure storage screen tests are skipped (scripts/setup.sh installs them)`);
@@ -45,9 +45,9 @@ describe.skipIf(tools.length > 0).each([
 
   const click = (window: number, selector: string, title?: string) => clickElement(desktop, probed, window, selector, title);
 
-  /** The screen once nothing in it moves any more. */
-  async function picture(name: string): Promise<string> {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+  /** The screen once the window of the title has painted with nothing in it moving. */
+  async function picture(name: string, title: string): Promise<string> {
+    await paintedStill(probed, title);
     const path = join(PICTURES, `${name}-${size}.png`);
     writeFileSync(path, grabScreen(desktop));
     return path;
@@ -84,7 +84,7 @@ describe.skipIf(tools.length > 0).each([
     expect(await probed.run<string>("document.body.innerText", DEPENDENCIES)).not.toContain("Firewall");
     // The window fits its content: nothing scrolls out of sight.
     expect(await probed.run<boolean>("(() => { const c = document.querySelector('.dep-content'); return c.scrollHeight <= c.clientHeight; })()", DEPENDENCIES)).toBe(true);
-    await picture("dependencies");
+    await picture("dependencies", DEPENDENCIES);
 
     await click(window, "[data-testid=dependencies-close]", DEPENDENCIES);
     await closedWithin(desktop, window);
@@ -108,7 +108,7 @@ describe.skipIf(tools.length > 0).each([
     if (keyFile) expect(await probed.run<string>("document.querySelector('[data-testid=secure-storage-platform-detail]').textContent", MAIN_SETTINGS)).toMatch(/Secret Service/);
     expect(await probed.run<number>("document.querySelectorAll('[data-testid=secure-storage-request], [data-testid=ndi-firewall-section]').length", MAIN_SETTINGS)).toBe(0);
     await probed.run("document.querySelector('[data-testid=secure-storage-section]').scrollIntoView({ block: 'start' })", MAIN_SETTINGS);
-    await picture("main-settings-secure-storage");
+    await picture("main-settings-secure-storage", MAIN_SETTINGS);
 
     await click(window, "[data-testid=ms-close]", MAIN_SETTINGS);
     await closedWithin(desktop, window);

@@ -48,6 +48,7 @@ const PLAIN_WINDOWS: Array<[string, string, string]> = [
 ];
 
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
+const HEAR_KEYS = `(window.__keys = [], addEventListener("keydown", (event) => window.__keys.push(event.key), true), true)`;
 const CLICK_BUTTON = (label: string) =>
   `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
 
@@ -73,6 +74,21 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     const before = await probed.run<number>("innerHeight", title);
     await new Promise((resolve) => setTimeout(resolve, 400));
     return before === (await probed.run<number>("innerHeight", title));
+  }
+
+  /** The mapped windows right under the root that the window manager leaves alone: the pages' pop-ups. */
+  function popUps(): string[] {
+    const children = x11(desktop.display, "xwininfo", ["-root", "-children"]).match(/^\s+0x[0-9a-f]+/gm) ?? [];
+    return children
+      .map((id) => id.trim())
+      .filter((id) => {
+        try {
+          const info = x11(desktop.display, "xwininfo", ["-id", id]);
+          return info.includes("Override Redirect State: yes") && info.includes("Map State: IsViewable");
+        } catch {
+          return false; // gone while we looked
+        }
+      });
   }
 
   beforeAll(async () => {
@@ -170,11 +186,18 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     // The window grows once its first device scan has ended, and a window that changes size closes its open list.
     await until(() => present("[data-testid=capture-device]", title), "the first device scan to end");
     await until(() => holdsItsSize(title), "the window to hold its size");
+    expect(await probed.run(HEAR_KEYS, title)).toBe(true);
+    const before = new Set(popUps());
     await click(window, "select:not(:disabled)", title);
     // The open list is a window of its own over the page, with the keyboard: the key goes to it.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    let list: string | undefined;
+    await until(async () => (list = popUps().find((id) => !before.has(id))) !== undefined, "the list to open");
     x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "Escape"]);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await until(async () => !popUps().includes(list!), "the list to close");
+    // A key the page hears after the Escape: had the page had the Escape, it would have heard it first.
+    x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "shift"]);
+    await until(async () => (await probed.run<string[]>("window.__keys", title)).includes("Shift"), "the page to hear the next key");
+    expect(await probed.run("window.__keys", title)).toEqual(["Shift"]);
     expect(isMapped(desktop, window)).toBe(true);
     pressKeys(desktop, window, "Escape");
     await closedWithin(desktop, window);

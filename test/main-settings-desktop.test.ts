@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { grabScreen, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { clickElement, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { clickElement, paintedStill, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xprop", "xwininfo", "ffmpeg"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Main Settings desktop tests are skipped (scripts/setup.sh installs them)`);
@@ -15,6 +15,7 @@ if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Main Settin
 const SCREENSHOTS = join(tmpdir(), "quillon-main-settings-screens");
 const TITLE = "Quillon - Main Settings";
 const SECTIONS = ["encoding", "streaming", "fleet", "security", "system", "beta"];
+const SCROLLED_TO_END = `(() => { const content = document.querySelector(".ms-content"); return content.scrollTop + content.clientHeight >= content.scrollHeight - 1; })()`;
 
 interface Rect {
   x: number;
@@ -130,11 +131,12 @@ describe.skipIf(tools.length > 0).each([
       const fit = await until(() => probed.run<Fit>(READ_FIT, TITLE), (now) => now.title.endsWith(now.sectionTitle) && now.title !== "", `the ${id} section`);
       expect(fit.title).toBe(`Settings › ${fit.sectionTitle}`);
       expect({ sideways: fit.contentOverflowsSideways, cut: fit.cutTexts }).toEqual({ sideways: false, cut: [] });
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await paintedStill(probed, TITLE);
       writeFileSync(join(SCREENSHOTS, `${width}x${height}-${id}.png`), grabScreen(desktop));
       if (fit.scrollable) {
         await probed.run(`(() => { const content = document.querySelector(".ms-content"); content.scrollTop = content.scrollHeight; return true; })()`, TITLE);
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await until(() => probed.run<boolean>(SCROLLED_TO_END, TITLE), Boolean, `the ${id} section scrolled to its end`);
+        await paintedStill(probed, TITLE);
         writeFileSync(join(SCREENSHOTS, `${width}x${height}-${id}-end.png`), grabScreen(desktop));
         await probed.run(`(() => { document.querySelector(".ms-content").scrollTop = 0; return true; })()`, TITLE);
       }

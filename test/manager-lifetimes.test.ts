@@ -28,7 +28,7 @@ import { SeenCommandsStore } from "../main/fleet/seen-commands-store.js";
 import type { SecureStrings } from "../main/security/secure-strings.js";
 import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
 import { freeTcpPort } from "./helpers/ports.js";
-import { killChildren } from "./helpers/processes.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
 
 const CYCLES = 20;
 
@@ -39,8 +39,14 @@ interface Cycled {
   stop(): Promise<void>;
 }
 
+/** The channels pushed to the open window, in order. */
+const pushed: string[] = [];
+
 /** An open window for the pollers, which poll only while one exists. */
-const openWindow: HealthPushTarget = { isDestroyed: () => false, webContents: { isDestroyed: () => false, send: () => {} } };
+const openWindow: HealthPushTarget = { isDestroyed: () => false, webContents: { isDestroyed: () => false, send: (channel) => void pushed.push(channel) } };
+
+/** The programs the managers run as children: the screen-lock watcher, the device monitor and the media worker (a Node program). */
+const CHILD_PROGRAMS = ["dbus-monitor", "gst-device-moni", "node"];
 
 interface Snapshot {
   resources: Record<string, number>;
@@ -212,12 +218,16 @@ describe("the core's managers started and stopped again and again", () => {
   }
 
   async function cycle(all: readonly Cycled[]): Promise<void> {
+    const pushesBefore = pushed.length;
     for (const manager of all) await manager.start();
-    // Long enough for the pollers to poll and the children to come up.
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await waitUntil(
+      () => pushed.slice(pushesBefore).includes("system-health-update") && CHILD_PROGRAMS.every((program) => children().some((child) => child.name === program)),
+      20_000,
+      "the system health poller to push a reading and every manager's child to be running",
+    );
     for (const child of children()) childNames.add(child.name);
     for (const manager of [...all].reverse()) await manager.stop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => !children().some((child) => CHILD_PROGRAMS.includes(child.name)), 20_000, "every manager's child to have ended");
   }
 
   it(`leave no listener, timer, handle, descriptor or child behind after ${CYCLES} rounds`, async () => {
@@ -227,7 +237,6 @@ describe("the core's managers started and stopped again and again", () => {
     for (let round = 1; round < CYCLES; round += 1) await cycle(all);
     const last = snapshot();
     expect(grewBetween(first, last)).toEqual([]);
-    // The screen-lock watcher, the device monitor and the media worker (a Node program) ran as real children.
-    for (const program of ["dbus-monitor", "gst-device-moni", "node"]) expect(childNames).toContain(program);
+    for (const program of CHILD_PROGRAMS) expect(childNames).toContain(program);
   }, 120_000);
 });

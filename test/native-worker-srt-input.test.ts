@@ -16,6 +16,7 @@ import { killChildren, waitUntil } from "./helpers/processes.js";
 import { measureFrameRate, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 import { endWorker } from "./helpers/native-worker.js";
+import { pollUntil } from "./helpers/main-window.js";
 
 let dir: string;
 let worker: ColourWatchingClient;
@@ -91,7 +92,7 @@ function detailedSender(port: number, fps: number): void {
 function callingSender(port: number): ChildProcess {
   const child = spawn(
     "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
       "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
     { stdio: "ignore" },
   );
@@ -258,11 +259,10 @@ describe("SRT inputs in the real worker", () => {
     expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
     first.kill("SIGKILL");
     await once(first, "exit");
-    // The connection's counter starts again with the next sender.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    const before = (await worker.getSourceRxStats(srcUrl))!.rxBytesTotal;
+    // The killed sender sends no goodbye: the listener counts its bytes until SRT finds it silent and drops it.
+    await pollUntil(async () => (await worker.getSourceRxStats(srcUrl))!.rxBytesTotal, (total) => total === 0, "the input to drop the killed sender's connection", 15_000);
     callingSender(inputPort);
-    expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
+    expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
     await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
   });
 

@@ -111,3 +111,24 @@ export async function clickElement(desktop: Desktop, probed: ProbedCore, window:
   x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre.x), String(corner.y + centre.y)]);
   x11(desktop.display, "xdotool", ["click", "1"]);
 }
+
+// Two frames after the check: what the page holds then is on the screen.
+const PAINTED_STILL = `(async () => {
+  if (document.fonts.status !== "loaded") return false;
+  const moving = document.getAnimations().some((animation) => animation.playState === "running" && animation.effect?.getComputedTiming().endTime !== Infinity);
+  if (moving) return false;
+  for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  return true;
+})()`;
+
+/**
+ * Waits until the window's page has painted what it holds with nothing in it still moving to a stop:
+ * its fonts loaded, no transition or finite animation running, and two frames drawn since.
+ */
+export async function paintedStill(probed: ProbedCore, title?: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await probed.run<boolean>(PAINTED_STILL, title))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${title ?? "the main window"} to paint with nothing moving`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
