@@ -9,10 +9,26 @@ export const CORE_FOLDERS: readonly string[] = ["base", "platform", "media-model
 /** Source files, without tests and what only tests use. */
 const CORE_SOURCE = /^(?!.*\/test-support\/).*(?<!\.test|\.d)\.m?ts$/;
 const SETTER = /^set[A-Z]/;
+const MODULE_SETTER = /^(set|reset)[A-Z]/;
+
+/** The objects the load and ready sequences fill for the rest of the core, and the one module that may write them. */
+const CORE_OBJECTS: ReadonlySet<string> = new Set(["coreState", "coreServices"]);
+const CORE_OBJECTS_HOME = "main/core-state.ts";
+
+/** Classes whose instances hold no state worth the name. */
+const IMMUTABLE_CLASSES: ReadonlySet<string> = new Set(["RegExp", "URL", "TextEncoder", "TextDecoder", "Error", "TypeError", "RangeError", "Collator", "NumberFormat", "DateTimeFormat"]);
+
+/** Collections that hold state only once something changes them. */
+const COLLECTIONS: ReadonlySet<string> = new Set(["Map", "Set", "WeakMap", "WeakSet", "Array", "Uint8Array", "Uint32Array", "Int32Array", "Float32Array", "Float64Array"]);
+
+/** Methods of arrays, maps and sets that change them. */
+const MUTATORS: ReadonlySet<string> = new Set(["push", "pop", "shift", "unshift", "splice", "sort", "reverse", "fill", "set", "add", "delete", "clear"]);
 
 /**
- * One binding that decides at run time who talks to whom, named `<file>: let <name>`,
- * `<file>: <setter>()` or `<file>: globalThis.<name>`.
+ * One binding that holds state across calls, named `<file>: let <name>`, `<file>: const <name>`
+ * (a module-level instance, or a literal the module changes), `<file>: <setter>()`,
+ * `<file>: <Class>.getInstance()`, `<file>: <core object>.<member>` (a write from outside its
+ * home module) or `<file>: globalThis.<name>`.
  */
 export type ModuleStateEntry = string;
 
@@ -71,23 +87,118 @@ function writesModuleState(body: ts.Node, moduleNames: ReadonlySet<string>): boo
   return writes;
 }
 
-/** The module-level `let`s, the exported `set…` functions that write module state, and every write to `globalThis`. */
+/** The class an initializer `new X(…)` makes, or null. */
+function constructed(value: ts.Expression): string | null {
+  let node = value;
+  while (ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isParenthesizedExpression(node)) node = node.expression;
+  if (!ts.isNewExpression(node)) return null;
+  return ts.isIdentifier(node.expression) ? node.expression.text : ts.isPropertyAccessExpression(node.expression) ? node.expression.name.text : "";
+}
+
+/**
+ * Whether a module-level `const` holds state: an instance of a class that keeps some, or a
+ * literal or collection that the module changes.
+ */
+function holdsState(name: string, value: ts.Expression, mutated: ReadonlyMap<string, unknown>): boolean {
+  const made = constructed(value);
+  if (made !== null && IMMUTABLE_CLASSES.has(made)) return false;
+  if (made !== null && !COLLECTIONS.has(made)) return true;
+  return (made !== null || isLiteral(value)) && mutated.has(name);
+}
+
+/** Whether the initializer is an object or array literal, which the module may go on to change. */
+function isLiteral(value: ts.Expression): boolean {
+  let node = value;
+  while (ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isParenthesizedExpression(node)) {
+    if (ts.isAsExpression(node) && ts.isTypeReferenceNode(node.type) && ts.isIdentifier(node.type.typeName) && node.type.typeName.text === "const") return false;
+    node = node.expression;
+  }
+  return ts.isObjectLiteralExpression(node) || ts.isArrayLiteralExpression(node);
+}
+
+/** The member of the root name that `a.b.c` or `a[k].c` reaches first: `b`, or `[]` for an index. */
+function firstMember(target: ts.Expression): string {
+  let node: ts.Expression = target;
+  let field = "()";
+  while (ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node) || ts.isParenthesizedExpression(node)) {
+    if (ts.isPropertyAccessExpression(node)) field = node.name.text;
+    else if (ts.isElementAccessExpression(node)) field = "[]";
+    node = node.expression;
+  }
+  return field;
+}
+
+/** The names whose members the source writes or deletes, and, unless `writesOnly`, changes through a mutating method. */
+function mutatedNames(source: ts.SourceFile, writesOnly = false): Map<string, Set<string>> {
+  const mutated = new Map<string, Set<string>>();
+  const note = (target: ts.Expression): void => {
+    const name = rootName(target);
+    if (name === null || ts.isIdentifier(target)) return;
+    const fields = mutated.get(name) ?? new Set<string>();
+    fields.add(firstMember(target));
+    mutated.set(name, fields);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isBinaryExpression(node) && (ASSIGNMENTS.has(node.operatorToken.kind) || node.operatorToken.kind === ts.SyntaxKind.MinusEqualsToken)) note(node.left);
+    else if ((ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) && (node.operator === ts.SyntaxKind.PlusPlusToken || node.operator === ts.SyntaxKind.MinusMinusToken)) note(node.operand);
+    else if (ts.isDeleteExpression(node)) note(node.expression);
+    else if (!writesOnly && ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && MUTATORS.has(node.expression.name.text)) {
+      const owner = node.expression.expression;
+      const name = rootName(owner);
+      if (name !== null) {
+        const fields = mutated.get(name) ?? new Set<string>();
+        fields.add(firstMember(owner));
+        mutated.set(name, fields);
+      }
+    } else if (!writesOnly && ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression) && node.expression.expression.text === "Object" && node.expression.name.text === "assign" && node.arguments[0]) {
+      const name = rootName(node.arguments[0]);
+      if (name !== null) mutated.set(name, (mutated.get(name) ?? new Set<string>()).add("()"));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return mutated;
+}
+
+/** The local names of what the source imports. */
+function importedNames(source: ts.SourceFile): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) || !statement.importClause || statement.importClause.isTypeOnly) continue;
+    const bindings = statement.importClause.namedBindings;
+    if (bindings && ts.isNamedImports(bindings)) {
+      for (const element of bindings.elements) if (!element.isTypeOnly) names.set(element.name.text, (element.propertyName ?? element.name).text);
+    }
+  }
+  return names;
+}
+
+/**
+ * The module-level `let`s and mutable instances, the exported `set…` and `reset…` functions that
+ * write module state, `getInstance()` singletons, writes to the core objects from outside their
+ * module, and every write to `globalThis`.
+ */
 export function moduleStateOf(file: string, text: string): ModuleStateEntry[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const entries: ModuleStateEntry[] = [];
   const moduleNames = new Set<string>();
   const functions: Array<{ name: string; body: ts.Node }> = [];
+  const mutated = mutatedNames(source);
 
   for (const statement of source.statements) {
     if (ts.isVariableStatement(statement)) {
       const isLet = (statement.declarationList.flags & ts.NodeFlags.Let) !== 0;
       for (const declaration of statement.declarationList.declarations) {
         if (!ts.isIdentifier(declaration.name)) continue;
-        moduleNames.add(declaration.name.text);
-        if (isLet) entries.push(`${file}: let ${declaration.name.text}`);
+        const name = declaration.name.text;
+        moduleNames.add(name);
         const value = declaration.initializer;
+        if (isLet) entries.push(`${file}: let ${name}`);
+        else if (value && (holdsState(name, value, mutated) || (file === CORE_OBJECTS_HOME && CORE_OBJECTS.has(name)))) {
+          entries.push(`${file}: const ${name}`);
+        }
         if (isExported(statement) && value && (ts.isArrowFunction(value) || ts.isFunctionExpression(value))) {
-          functions.push({ name: declaration.name.text, body: value.body });
+          functions.push({ name, body: value.body });
         }
       }
     } else if (ts.isFunctionDeclaration(statement) && statement.name && statement.body && isExported(statement)) {
@@ -98,11 +209,22 @@ export function moduleStateOf(file: string, text: string): ModuleStateEntry[] {
         if (ts.isMethodDeclaration(member) && ts.isIdentifier(member.name) && SETTER.test(member.name.text) && isPublic(member) && takesHook(member)) {
           entries.push(`${file}: ${statement.name.text}.${member.name.text}()`);
         }
+        const isStatic = ts.canHaveModifiers(member) && (ts.getModifiers(member) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.StaticKeyword);
+        if (isStatic && ts.isMethodDeclaration(member) && ts.isIdentifier(member.name) && member.name.text === "getInstance") {
+          entries.push(`${file}: ${statement.name.text}.getInstance()`);
+        }
       }
     }
   }
   for (const { name, body } of functions) {
-    if (SETTER.test(name) && writesModuleState(body, moduleNames)) entries.push(`${file}: ${name}()`);
+    if (MODULE_SETTER.test(name) && writesModuleState(body, moduleNames)) entries.push(`${file}: ${name}()`);
+  }
+  if (file !== CORE_OBJECTS_HOME) {
+    const written = mutatedNames(source, true);
+    for (const [local, imported] of importedNames(source)) {
+      if (!CORE_OBJECTS.has(imported)) continue;
+      for (const field of [...(written.get(local) ?? [])].sort()) entries.push(`${file}: ${imported}.${field}`);
+    }
   }
   const visit = (node: ts.Node): void => {
     if (ts.isBinaryExpression(node) && ASSIGNMENTS.has(node.operatorToken.kind)) {
