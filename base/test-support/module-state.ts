@@ -248,3 +248,25 @@ export function listModuleState(root: string, folders: readonly string[] = CORE_
     .flatMap((file) => moduleStateOf(file, readFileSync(join(root, file), "utf8")))
     .sort();
 }
+
+/** Allowed entries with their reasons, and rules for entries that follow from a name. */
+export interface ModuleStateAllowance {
+  entries: ReadonlyArray<readonly [reason: string, entries: readonly ModuleStateEntry[]]>;
+  patterns: ReadonlyArray<readonly [reason: string, pattern: RegExp]>;
+}
+
+/** The reason an entry is allowed, if it is. */
+export function allowedReason(entry: ModuleStateEntry, allowance: ModuleStateAllowance): string | undefined {
+  for (const [reason, entries] of allowance.entries) if (entries.includes(entry)) return reason;
+  return allowance.patterns.find(([, pattern]) => pattern.test(entry))?.[0];
+}
+
+/** One line per entry the allowance gives no reason for: the file, the binding and what to do. */
+export function unlistedModuleState(found: readonly ModuleStateEntry[], allowance: ModuleStateAllowance): string[] {
+  return found
+    .filter((entry) => allowedReason(entry, allowance) === undefined)
+    .map(
+      (entry) =>
+        `${entry} is module state that no allow list entry gives a reason for: hand it in through a constructor or the load and ready sequences, or list it in base/test-support/module-state-allow-list.ts with the reason it must be module state`,
+    );
+}
