@@ -57,6 +57,8 @@ describe("module state of the core", () => {
     ["an array literal the module pushes to", "const hooks = [];\nexport function onReady(h) { hooks.push(h); }", ["a.ts: const hooks"]],
     ["a table the module only reads", "const NAMES = { a: 1 };\nexport function name(k) { return NAMES[k]; }", []],
     ["an exported reset of module state", "let cache = null;\nexport function resetCache() { cache = null; }", ["a.ts: let cache", "a.ts: resetCache()"]],
+    ["a service made by a factory", "export const firewall = createFirewall();\nconst log = createLogger('x');", ["a.ts: const firewall"]],
+    ["an exported reset that clears a module collection", "const seen = new Set(['a']);\nexport function resetSeen() { seen.clear(); }", ["a.ts: const seen", "a.ts: resetSeen()"]],
     ["a getInstance singleton", "export class Store { private static instance; static getInstance() { return (Store.instance ??= new Store()); } }", ["a.ts: Store.getInstance()"]],
     [
       "writes to the core objects from outside their module",

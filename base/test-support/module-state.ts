@@ -18,6 +18,10 @@ const CORE_OBJECTS_HOME = "main/core-state.ts";
 /** Classes whose instances hold no state worth the name. */
 const IMMUTABLE_CLASSES: ReadonlySet<string> = new Set(["RegExp", "URL", "TextEncoder", "TextDecoder", "Error", "TypeError", "RangeError", "Collator", "NumberFormat", "DateTimeFormat"]);
 
+/** A factory of a service object, and the factories whose results hold nothing of the module's own. */
+const FACTORY = /^(create|make)[A-Z]/;
+const NOT_STATE_FACTORY = /^createRequire$|Logger$/;
+
 /** Collections that hold state only once something changes them. */
 const COLLECTIONS: ReadonlySet<string> = new Set(["Map", "Set", "WeakMap", "WeakSet", "Array", "Uint8Array", "Uint32Array", "Int32Array", "Float32Array", "Float64Array"]);
 
@@ -77,7 +81,7 @@ function writesModuleState(body: ts.Node, moduleNames: ReadonlySet<string>): boo
       const name = rootName(node.left);
       if (name !== null && moduleNames.has(name)) writes = true;
     }
-    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && SETTER.test(node.expression.name.text)) {
+    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && (SETTER.test(node.expression.name.text) || MUTATORS.has(node.expression.name.text))) {
       const name = rootName(node.expression.expression);
       if (name !== null && moduleNames.has(name)) writes = true;
     }
@@ -100,6 +104,7 @@ function constructed(value: ts.Expression): string | null {
  * literal or collection that the module changes.
  */
 function holdsState(name: string, value: ts.Expression, mutated: ReadonlyMap<string, unknown>): boolean {
+  if (ts.isCallExpression(value) && ts.isIdentifier(value.expression) && FACTORY.test(value.expression.text) && !NOT_STATE_FACTORY.test(value.expression.text)) return true;
   const made = constructed(value);
   if (made !== null && IMMUTABLE_CLASSES.has(made)) return false;
   if (made !== null && !COLLECTIONS.has(made)) return true;
