@@ -59,6 +59,9 @@ describe("module state of the core", () => {
     ["an exported reset of module state", "let cache = null;\nexport function resetCache() { cache = null; }", ["a.ts: let cache", "a.ts: resetCache()"]],
     ["a service made by a factory", "export const firewall = createFirewall();\nconst log = createLogger('x');", ["a.ts: const firewall"]],
     ["an exported reset that clears a module collection", "const seen = new Set(['a']);\nexport function resetSeen() { seen.clear(); }", ["a.ts: const seen", "a.ts: resetSeen()"]],
+    ["a module-level var", "var seen = 0;", ["a.ts: var seen"]],
+    ["a static field the module writes", "export class Ids { static next = 0; static take() { return Ids.next++; } }", ["a.ts: static Ids.next"]],
+    ["a static field only read", "export class Ids { static first = 1; static readonly LAST = 9; }", []],
     ["a getInstance singleton", "export class Store { private static instance; static getInstance() { return (Store.instance ??= new Store()); } }", ["a.ts: Store.getInstance()"]],
     [
       "writes to the core objects from outside their module",

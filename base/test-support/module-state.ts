@@ -29,9 +29,9 @@ const COLLECTIONS: ReadonlySet<string> = new Set(["Map", "Set", "WeakMap", "Weak
 const MUTATORS: ReadonlySet<string> = new Set(["push", "pop", "shift", "unshift", "splice", "sort", "reverse", "fill", "set", "add", "delete", "clear"]);
 
 /**
- * One binding that holds state across calls, named `<file>: let <name>`, `<file>: const <name>`
+ * One binding that holds state across calls, named `<file>: let <name>` (or `var`), `<file>: const <name>`
  * (a module-level instance, or a literal the module changes), `<file>: <setter>()`,
- * `<file>: <Class>.getInstance()`, `<file>: <core object>.<member>` (a write from outside its
+ * `<file>: <Class>.getInstance()`, `<file>: static <Class>.<field>` (a static field the module writes), `<file>: <core object>.<member>` (a write from outside its
  * home module) or `<file>: globalThis.<name>`.
  */
 export type ModuleStateEntry = string;
@@ -42,6 +42,10 @@ function isExported(node: ts.Node): boolean {
 
 function isPublic(member: ts.MethodDeclaration): boolean {
   return !(ts.getModifiers(member) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.PrivateKeyword || modifier.kind === ts.SyntaxKind.ProtectedKeyword);
+}
+
+function isStatic(member: ts.ClassElement): boolean {
+  return ts.canHaveModifiers(member) && (ts.getModifiers(member) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.StaticKeyword);
 }
 
 const HOOK_TYPE = /(Hooks?|Integration|Services|Provider|Starter|Loader|Factory|Accessor|Lookup)$/;
@@ -192,13 +196,14 @@ export function moduleStateOf(file: string, text: string): ModuleStateEntry[] {
 
   for (const statement of source.statements) {
     if (ts.isVariableStatement(statement)) {
-      const isLet = (statement.declarationList.flags & ts.NodeFlags.Let) !== 0;
+      const flags = statement.declarationList.flags;
+      const keyword = flags & ts.NodeFlags.Let ? "let" : flags & ts.NodeFlags.Const ? null : "var";
       for (const declaration of statement.declarationList.declarations) {
         if (!ts.isIdentifier(declaration.name)) continue;
         const name = declaration.name.text;
         moduleNames.add(name);
         const value = declaration.initializer;
-        if (isLet) entries.push(`${file}: let ${name}`);
+        if (keyword !== null) entries.push(`${file}: ${keyword} ${name}`);
         else if (value && (holdsState(name, value, mutated) || (file === CORE_OBJECTS_HOME && CORE_OBJECTS.has(name)))) {
           entries.push(`${file}: const ${name}`);
         }
@@ -209,14 +214,17 @@ export function moduleStateOf(file: string, text: string): ModuleStateEntry[] {
     } else if (ts.isFunctionDeclaration(statement) && statement.name && statement.body && isExported(statement)) {
       functions.push({ name: statement.name.text, body: statement.body });
     } else if (ts.isClassDeclaration(statement) && statement.name) {
-      moduleNames.add(statement.name.text);
+      const className = statement.name.text;
+      moduleNames.add(className);
+      const singleton = statement.members.some((member) => isStatic(member) && ts.isMethodDeclaration(member) && ts.isIdentifier(member.name) && member.name.text === "getInstance");
+      if (singleton) entries.push(`${file}: ${className}.getInstance()`);
       for (const member of statement.members) {
         if (ts.isMethodDeclaration(member) && ts.isIdentifier(member.name) && SETTER.test(member.name.text) && isPublic(member) && takesHook(member)) {
           entries.push(`${file}: ${statement.name.text}.${member.name.text}()`);
         }
-        const isStatic = ts.canHaveModifiers(member) && (ts.getModifiers(member) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.StaticKeyword);
-        if (isStatic && ts.isMethodDeclaration(member) && ts.isIdentifier(member.name) && member.name.text === "getInstance") {
-          entries.push(`${file}: ${statement.name.text}.getInstance()`);
+        const readonly = ts.canHaveModifiers(member) && (ts.getModifiers(member) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.ReadonlyKeyword);
+        if (!singleton && isStatic(member) && !readonly && ts.isPropertyDeclaration(member) && ts.isIdentifier(member.name) && mutated.get(className)?.has(member.name.text)) {
+          entries.push(`${file}: static ${className}.${member.name.text}`);
         }
       }
     }
