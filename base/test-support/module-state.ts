@@ -29,10 +29,11 @@ const COLLECTIONS: ReadonlySet<string> = new Set(["Map", "Set", "WeakMap", "Weak
 const MUTATORS: ReadonlySet<string> = new Set(["push", "pop", "shift", "unshift", "splice", "sort", "reverse", "fill", "set", "add", "delete", "clear"]);
 
 /**
- * One binding that holds state across calls, named `<file>: let <name>` (or `var`), `<file>: const <name>`
- * (a module-level instance, or a literal the module changes), `<file>: <setter>()`,
- * `<file>: <Class>.getInstance()`, `<file>: static <Class>.<field>` (a static field the module writes), `<file>: <core object>.<member>` (a write from outside its
- * home module) or `<file>: globalThis.<name>`.
+ * One binding that holds state across calls, named `<file>: let <name>` (or `var`),
+ * `<file>: const <name>` (a module-level instance, or a literal the module changes),
+ * `<file>: <setter>()`, `<file>: <Class>.getInstance()`, `<file>: static <Class>.<field>` (a static
+ * field the module writes), `<file>: <core object>.<member>` (a write from outside its home module)
+ * or `<file>: globalThis.<name>`.
  */
 export type ModuleStateEntry = string;
 
