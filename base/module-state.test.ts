@@ -44,6 +44,7 @@ describe("module state of the core", () => {
     ["an exported setter of a module let", "let hook = null;\nexport function setHook(next) { hook = next; }", ["a.ts: let hook", "a.ts: setHook()"]],
     ["an exported setter of a module object", "const table = { run: null };\nexport function setRunner(run) { table.run = run; }", ["a.ts: const table", "a.ts: setRunner()"]],
     ["a setter that hands on to a module object's setter", "const guard = new Guard();\nexport function setQuery(q) { guard.setQuery(q); }", ["a.ts: const guard", "a.ts: setQuery()"]],
+    ["a setter that assigns into a module object", "const parts = { a: null };\nexport function setParts(next) { Object.assign(parts, next); }", ["a.ts: const parts", "a.ts: setParts()"]],
     ["an exported set function of plain values", "export function setAtPath(object, key, value) { object[key] = value; }", []],
     ["a write to globalThis", "export function publish(x) { globalThis.collector = x; }", ["a.ts: globalThis.collector"]],
     ["a public hook setter of a class", "export class M { setLoader(load: () => void): void { this.load = load; } }", ["a.ts: M.setLoader()"]],

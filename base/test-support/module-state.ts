@@ -77,6 +77,18 @@ function rootName(target: ts.Expression): string | null {
   return ts.isIdentifier(node) ? node.text : null;
 }
 
+/** `Object.assign(target, …)`. */
+function isObjectAssign(node: ts.Node): node is ts.CallExpression {
+  return (
+    ts.isCallExpression(node) &&
+    ts.isPropertyAccessExpression(node.expression) &&
+    ts.isIdentifier(node.expression.expression) &&
+    node.expression.expression.text === "Object" &&
+    node.expression.name.text === "assign" &&
+    node.arguments.length > 0
+  );
+}
+
 /** Whether the function body writes one of the module's own bindings, or hands it on to a module object's own setter. */
 function writesModuleState(body: ts.Node, moduleNames: ReadonlySet<string>): boolean {
   let writes = false;
@@ -88,6 +100,10 @@ function writesModuleState(body: ts.Node, moduleNames: ReadonlySet<string>): boo
     }
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && (SETTER.test(node.expression.name.text) || MUTATORS.has(node.expression.name.text))) {
       const name = rootName(node.expression.expression);
+      if (name !== null && moduleNames.has(name)) writes = true;
+    }
+    if (isObjectAssign(node)) {
+      const name = rootName(node.arguments[0]);
       if (name !== null && moduleNames.has(name)) writes = true;
     }
     ts.forEachChild(node, visit);
@@ -160,7 +176,7 @@ function mutatedNames(source: ts.SourceFile, writesOnly = false): Map<string, Se
         fields.add(firstMember(owner));
         mutated.set(name, fields);
       }
-    } else if (!writesOnly && ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression) && node.expression.expression.text === "Object" && node.expression.name.text === "assign" && node.arguments[0]) {
+    } else if (!writesOnly && isObjectAssign(node)) {
       const name = rootName(node.arguments[0]);
       if (name !== null) mutated.set(name, (mutated.get(name) ?? new Set<string>()).add("()"));
     }
