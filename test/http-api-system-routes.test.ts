@@ -1,5 +1,5 @@
 // The HTTP API's system routes and its generic channel route, over real HTTP on 127.0.0.1, against
-// a headless core started in this process with the hooks the core gives its API server: devices,
+// a headless core started in this process with the hooks the core gives its API server: the application information, devices,
 // network utilities, dependencies, colour, permissions, both firewalls, timecode, crash reports and
 // scene state; the credential and agent access channels refused on the channel route, and the other
 // channels asking for the scope of the routes doing the same; one table of bad inputs per family, each refused with nothing changed.
@@ -174,6 +174,13 @@ describe("system routes against the running core", () => {
     const displays = await call("GET", "displays/all", { key: keys.devices });
     expect(displays.status).toBe(200);
     expect(Array.isArray(displays.json)).toBe(true);
+  });
+
+  it("answers the application's version read from its manifest, the platform and the process, the same on each call", async () => {
+    const manifest = JSON.parse(readFileSync(join(process.cwd(), "package.json"), "utf8")) as { version: string };
+    const first = await call("GET", "app/info");
+    expect(first).toMatchObject({ status: 200, json: { version: { version: manifest.version }, platform: process.platform, isPackaged: expect.any(Boolean), pid: process.pid } });
+    expect(await call("GET", "app/info")).toEqual(first);
   });
 });
 

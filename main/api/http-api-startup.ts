@@ -89,14 +89,16 @@ function arclineOptions(parts: ApiArclineParts | undefined): Partial<ApiServerOp
   };
 }
 
-let versionInfo: VersionInfo | undefined;
-
-function appStatus(): Record<string, unknown> {
-  versionInfo ??= getVersionInfo({ isPackaged: app.isPackaged });
-  const status: Record<string, unknown> = { version: versionInfo, platform: process.platform, isPackaged: app.isPackaged, pid: process.pid };
-  const runMode = getRunEnvironment();
-  if (runMode !== undefined) status.runMode = runMode;
-  return status;
+/** The application status the API reports; the version information is read on the first call. */
+function appStatusReader(): () => Record<string, unknown> {
+  let versionInfo: VersionInfo | undefined;
+  return () => {
+    versionInfo ??= getVersionInfo({ isPackaged: app.isPackaged });
+    const status: Record<string, unknown> = { version: versionInfo, platform: process.platform, isPackaged: app.isPackaged, pid: process.pid };
+    const runMode = getRunEnvironment();
+    if (runMode !== undefined) status.runMode = runMode;
+    return status;
+  };
 }
 
 /** The hooks through which the API reaches the core: the same stores and handlers the windows use. */
@@ -128,7 +130,7 @@ export function coreApiServerOptions(settings: SettingsSaver, arcline?: ApiArcli
     enableNdiFirewall: () => invokeIpcHandler("ndi-firewall:enable"),
     disableNdiFirewall: () => invokeIpcHandler("ndi-firewall:disable"),
     platform: process.platform,
-    getAppStatus: appStatus,
+    getAppStatus: appStatusReader(),
     setArclineBindAddress: (address) => setArclineBindAddress({ settings: () => coreState.settings ?? null }, address),
   };
 }
