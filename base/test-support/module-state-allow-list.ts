@@ -14,6 +14,7 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the OCR corrections every row's detection applies, one table for the whole process, replaced whole when the operator saves it", ["main/ml/fields/translations.ts: let active", "main/ml/fields/translations.ts: setTranslations()"]],
   ["the process-wide record of the children this core started; a killed core's successor reads it", ["base/process/child-process-registry.ts: let record"]],
   ["the process-wide matcher of secret values; every log line passes it", ["base/redaction/redact-registry.ts: let matcher"]],
+  ["a bounded cache of member names already classified as secret or not; the rule is fixed, so the cache only saves repeating it", ["base/redaction/secret-fields.ts: const knownNames"]],
   ["the NDI runtime version read from the machine at load; a fact of the process", ["base/gstreamer/ndi-sdk-version.ts: let lastNdiSdkVersion"]],
   ["runs in the page: the bridge's message layer, one per page", ["bridge/monitor-bridge-preload.ts: let layer", "bridge/preload.ts: let layer"]],
   ["a cache of the application icon read from disk", ["platform/app-icon.ts: let cached"]],
