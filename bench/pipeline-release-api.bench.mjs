@@ -9,7 +9,8 @@
 //   made with ffmpeg at the start of the run.
 //   The reference: the same generator cycles sent to the worker alone over its line protocol.
 // Rounds alternate the kinds and the reference; min / median / max are over the rounds.
-// Run by hand after `npm run build`:  node bench/pipeline-release-api.bench.mjs [cycles] [rounds]
+// Run by hand after `npm run build`:  node bench/pipeline-release-api.bench.mjs [cycles] [rounds] [kinds]
+// where kinds is a comma-separated choice of generator, srt, file and alone (all by default).
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { homedir } from "node:os";
@@ -24,14 +25,15 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CORE = join(ROOT, "dist", "core.mjs");
 const cycles = Math.max(20, Number(process.argv[2] ?? 100));
 const rounds = Math.max(1, Number(process.argv[3] ?? 1));
+const kinds = (process.argv[4] ?? "generator,srt,file,alone").split(",");
 if (!existsSync(CORE)) {
   console.error(`${CORE} is missing: run npm run build first`);
   process.exit(1);
 }
-const WIDTH = 640;
-const HEIGHT = 360;
-const FRAMERATE = 25;
-const BITRATE_MBPS = 1;
+const WIDTH = 1280;
+const HEIGHT = 720;
+const FRAMERATE = 30;
+const BITRATE_MBPS = 2.5;
 /** Cycles at the start that warm caches, plug-ins and pools; the growth is read over the rest. */
 const WARM_UP = 10;
 const CORE_UP_WITHIN_MS = 60_000;
@@ -46,12 +48,14 @@ process.once("exit", () => rmSync(work, { recursive: true, force: true }));
 /** Resident and proportional set sizes of a process in MB; PSS is absent where the kernel has no smaps_rollup. */
 function memoryMb(pid) {
   const kb = (text, key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, "m").exec(text)?.[1] ?? Number.NaN) / 1024;
-  const rss = kb(readFileSync(`/proc/${pid}/status`, "utf8"), "VmRSS");
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const rss = kb(status, "VmRSS");
+  const anon = kb(status, "RssAnon");
   let pss = Number.NaN;
   try {
     pss = kb(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"), "Pss");
   } catch {}
-  return { rss, pss };
+  return { rss, pss, anon };
 }
 
 /** Every process below `pid`, read from /proc. */
@@ -155,6 +159,7 @@ async function apiRun(kind, fixture) {
       const worker = descendants(core.child.pid).find((pid) => cmdline(pid).includes("quillon-worker"));
       if (worker === undefined) throw new Error("The core has no media worker after a row ran");
       readings.push({ pid: worker, ...memoryMb(worker) });
+      console.error(`${kind} cycle ${index + 1}: worker RSS ${readings[index].rss.toFixed(1)} MB, PSS ${readings[index].pss.toFixed(1)} MB, anonymous ${readings[index].anon.toFixed(1)} MB`);
     }
     if (new Set(readings.map((reading) => reading.pid)).size !== 1) throw new Error(`The media worker was restarted during the ${kind} cycles`);
     return readings;
@@ -173,7 +178,11 @@ async function workerRun() {
       const id = `release-alone-${index}`;
       const port = await freeUdpPort();
       await worker.send("generator-create", generatorCreate(id, { width: WIDTH, height: HEIGHT, fpsNum: FRAMERATE, fpsDen: 1 }));
-      const consumer = { consumerId: `${id}-s1`, srtUrl: listenerUrl(port), bitrate: BITRATE_MBPS * 1_000_000, codec: "h264", latency: 120, includeAudio: true, profile: "low-latency-live" };
+      // The fields the core sends for the API's generator rows.
+      const consumer = {
+        consumerId: `${id}-s1`, srtUrl: listenerUrl(port), bitrate: BITRATE_MBPS * 1_000_000, codec: "h264", latency: 400, includeAudio: true, profile: "low-latency-live", speedPreset: "veryfast",
+        tcMode: "generate", tcStamperSource: "internal", tcFps: FRAMERATE, colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited",
+      };
       await worker.send("generator-add-srt-consumer", { streamId: id, ...consumer });
       await waitBound(port, { withinMs: 15_000 });
       const { child, first } = srtReceiver(port, { bytes: true, adopt: track });
@@ -181,9 +190,11 @@ async function workerRun() {
         await first;
       } finally {
         await kill(child);
+        await worker.send("generator-remove-consumer", { consumerId: consumer.consumerId });
         await worker.send("generator-stop", { streamId: id });
       }
       readings.push(memoryMb(worker.child.pid));
+      console.error(`alone cycle ${index + 1}: worker RSS ${readings[index].rss.toFixed(1)} MB, PSS ${readings[index].pss.toFixed(1)} MB`);
     }
     return readings;
   } finally {
@@ -224,7 +235,7 @@ const fmt = (values, digits, unit) => {
 let failed = false;
 try {
   const fixture = { ...makeFixture(), ...(await startSender()) };
-  const sides = [["generator", () => apiRun("generator", fixture)], ["srt", () => apiRun("srt", fixture)], ["file", () => apiRun("file", fixture)], ["worker alone", workerRun]];
+  const sides = [["generator", () => apiRun("generator", fixture)], ["srt", () => apiRun("srt", fixture)], ["file", () => apiRun("file", fixture)], ["worker alone", workerRun]].filter(([name]) => kinds.includes(name === "worker alone" ? "alone" : name));
   const results = new Map(sides.map(([name]) => [name, []]));
   for (let round = 0; round < rounds; round++) {
     // Each round starts from a different side, so that no side always runs on the warmest machine.
@@ -237,15 +248,16 @@ try {
     }
   }
   console.log(`rows: ${WIDTH}x${HEIGHT} at ${FRAMERATE} fps, software H.264 at ${BITRATE_MBPS} Mbit/s, one SRT listener output each; ${cycles} cycles per run, growth over the last ${cycles - WARM_UP}, ${rounds} round(s); goal under 1 MB`);
-  const reference = results.get("worker alone");
+  const reference = results.get("worker alone") ?? [];
   for (const [name, runs] of results) {
     console.log(`${name.padEnd(12)} RSS growth (trend) ${fmt(runs.map((run) => run.rss.trend), 2, "MB")}; reading to reading ${fmt(runs.map((run) => run.rss.delta), 2, "MB")}`);
     console.log(`${"".padEnd(12)} PSS growth (trend) ${fmt(runs.map((run) => run.pss.trend), 2, "MB")}; per cycle ${fmt(runs.map((run) => run.rss.perCycleKb), 0, "kB")} RSS`);
     console.log(`${"".padEnd(12)} RSS after the last cycle ${fmt(runs.map((run) => run.rss.last), 1, "MB")}; run time ${fmt(runs.map((run) => run.seconds), 0, "s")}`);
     const met = runs.every((run) => run.rss.trend < 1 && run.rss.delta < 1);
-    if (name !== "worker alone") {
+    console.log(`${"".padEnd(12)} goal ${met ? "met" : "not met"}`);
+    if (name !== "worker alone" && reference.length === runs.length) {
       const ratios = runs.map((run, index) => (run.rss.last / reference[index].rss.last));
-      console.log(`${"".padEnd(12)} ratio of its RSS after the last cycle to the worker alone's: ${fmt(ratios, 2, "")}; goal ${met ? "met" : "not met"}`);
+      console.log(`${"".padEnd(12)} ratio of its RSS after the last cycle to the worker alone's: ${fmt(ratios, 2, "")}`);
     }
   }
 } catch (error) {
