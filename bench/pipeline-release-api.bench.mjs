@@ -3,7 +3,8 @@
 //   For each kind, one headless core (`node dist/core.mjs --headless`): N cycles (default 100) of one row
 //   with one SRT listener output: POST /quillon/streams/single/start, a receiver reads its first bytes,
 //   POST /quillon/streams/single/stop, the status says the row is no longer active. After each cycle the
-//   media worker's RSS (and PSS, from /proc/<pid>/smaps_rollup) is read from outside. The growth over the
+//   media worker's RSS (and PSS, from /proc/<pid>/smaps_rollup) is read from outside, with the file worker's
+//   where the core runs one. The growth over the
 //   last 90 cycles is what each further start and stop keeps; the goal is under 1 MB.
 //   The SRT input rows call a gst-launch-1.0 sender listening on loopback; the file rows play a short clip
 //   made with ffmpeg at the start of the run.
@@ -155,13 +156,15 @@ async function apiRun(kind, fixture) {
     const readings = [];
     for (let index = 0; index < cycles; index++) {
       await apiCycle(core, kind, index, fixture);
-      // The worker is started with the first row.
-      const worker = descendants(core.child.pid).find((pid) => cmdline(pid).includes("quillon-worker"));
-      if (worker === undefined) throw new Error("The core has no media worker after a row ran");
-      readings.push({ pid: worker, ...memoryMb(worker) });
-      console.error(`${kind} cycle ${index + 1}: worker RSS ${readings[index].rss.toFixed(1)} MB, PSS ${readings[index].pss.toFixed(1)} MB, anonymous ${readings[index].anon.toFixed(1)} MB`);
+      // File rows play in a worker of their own beside the media worker; both are counted.
+      const workers = descendants(core.child.pid).filter((pid) => cmdline(pid).includes("quillon-worker.mjs")).sort((a, b) => a - b);
+      if (workers.length === 0) throw new Error("The core has no media worker after a row ran");
+      const memory = workers.map(memoryMb);
+      const sum = (key) => memory.reduce((total, reading) => total + reading[key], 0);
+      readings.push({ pids: workers.join(","), rss: sum("rss"), pss: sum("pss"), anon: sum("anon") });
+      console.error(`${kind} cycle ${index + 1}: worker RSS ${readings[index].rss.toFixed(1)} MB, PSS ${readings[index].pss.toFixed(1)} MB, anonymous ${readings[index].anon.toFixed(1)} MB (${workers.length} process(es))`);
     }
-    if (new Set(readings.map((reading) => reading.pid)).size !== 1) throw new Error(`The media worker was restarted during the ${kind} cycles`);
+    if (new Set(readings.map((reading) => reading.pids)).size !== 1) throw new Error(`The core's workers changed during the ${kind} cycles: ${[...new Set(readings.map((reading) => reading.pids))].join(" then ")}`);
     return readings;
   } finally {
     await core.stop();
