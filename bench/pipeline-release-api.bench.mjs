@@ -132,20 +132,25 @@ const ROWS = {
   file: (id, port, fixture) => ({ id, type: "file", bitrate: BITRATE_MBPS, useHardwareEncoding: false, filePath: fixture.clip, fileLoop: true, outputs: output(port) }),
 };
 
-/** One start and stop through the API; answers the media worker's memory once the row is no longer active. */
-async function apiCycle(core, kind, index, fixture) {
-  const id = `release-${kind}-${index}`;
-  const port = await freeUdpPort();
-  const started = await core.call("POST", "/quillon/streams/single/start", ROWS[kind](id, port, fixture));
-  if (started.status !== 200 || started.json?.success !== true) throw new Error(`Could not start ${id}: ${started.status} ${JSON.stringify(started.json)}`);
+/** Waits for a receiver's first bytes from the listener on `port`, then ends the receiver and runs `stop`. */
+async function firstBytesThen(port, stop) {
   await waitBound(port, { withinMs: 15_000 });
   const { child, first } = srtReceiver(port, { bytes: true, adopt: track });
   try {
     await first;
   } finally {
     await kill(child);
-    await core.call("POST", "/quillon/streams/single/stop", { streamId: id });
+    await stop();
   }
+}
+
+/** One start and stop through the API; answers the media worker's memory once the row is no longer active. */
+async function apiCycle(core, kind, index, fixture) {
+  const id = `release-${kind}-${index}`;
+  const port = await freeUdpPort();
+  const started = await core.call("POST", "/quillon/streams/single/start", ROWS[kind](id, port, fixture));
+  if (started.status !== 200 || started.json?.success !== true) throw new Error(`Could not start ${id}: ${started.status} ${JSON.stringify(started.json)}`);
+  await firstBytesThen(port, () => core.call("POST", "/quillon/streams/single/stop", { streamId: id }));
   await until(async () => (await core.call("GET", "/quillon/streams/multi/status")).json?.[id]?.isActive !== true, STOPPED_WITHIN_MS, `${id} was still active after its stop`);
 }
 
@@ -187,15 +192,10 @@ async function workerRun() {
         tcMode: "generate", tcStamperSource: "internal", tcFps: FRAMERATE, colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited",
       };
       await worker.send("generator-add-srt-consumer", { streamId: id, ...consumer });
-      await waitBound(port, { withinMs: 15_000 });
-      const { child, first } = srtReceiver(port, { bytes: true, adopt: track });
-      try {
-        await first;
-      } finally {
-        await kill(child);
+      await firstBytesThen(port, async () => {
         await worker.send("generator-remove-consumer", { consumerId: consumer.consumerId });
         await worker.send("generator-stop", { streamId: id });
-      }
+      });
       readings.push(memoryMb(worker.child.pid));
       console.error(`alone cycle ${index + 1}: worker RSS ${readings[index].rss.toFixed(1)} MB, PSS ${readings[index].pss.toFixed(1)} MB`);
     }
