@@ -1,7 +1,7 @@
 // Memory that rows started and stopped through the core's HTTP API leave in its media worker, for
 // generator, SRT input and file rows, against the same generator cycles sent to the worker alone.
-//   For each kind, one headless core (`node dist/core.mjs --headless`): N cycles (default 100) of one row
-//   with one SRT listener output: POST /quillon/streams/single/start, a receiver reads its first bytes,
+//   For each kind, one headless core (`node dist/core.mjs --headless`): N cycles (default 100) of the same
+//   row with one SRT listener output on a fresh port each time: POST /quillon/streams/single/start, a receiver reads its first bytes,
 //   POST /quillon/streams/single/stop, the status says the row is no longer active. After each cycle the
 //   media worker's RSS (and PSS, from /proc/<pid>/smaps_rollup) is read from outside, with the file worker's
 //   where the core runs one. The growth over the
@@ -145,8 +145,10 @@ async function firstBytesThen(port, stop) {
 }
 
 /** One start and stop through the API; answers the media worker's memory once the row is no longer active. */
-async function apiCycle(core, kind, index, fixture) {
-  const id = `release-${kind}-${index}`;
+async function apiCycle(core, kind, fixture) {
+  // One row started and stopped again and again, as an operator does: a file row's provider stays
+  // with its row after a stop, so a new row each cycle would measure rows kept, not cycles.
+  const id = `release-${kind}`;
   const port = await freeUdpPort();
   const started = await core.call("POST", "/quillon/streams/single/start", ROWS[kind](id, port, fixture));
   if (started.status !== 200 || started.json?.success !== true) throw new Error(`Could not start ${id}: ${started.status} ${JSON.stringify(started.json)}`);
@@ -160,7 +162,7 @@ async function apiRun(kind, fixture) {
   try {
     const readings = [];
     for (let index = 0; index < cycles; index++) {
-      await apiCycle(core, kind, index, fixture);
+      await apiCycle(core, kind, fixture);
       // File rows play in a worker of their own beside the media worker; both are counted.
       const workers = descendants(core.child.pid).filter((pid) => cmdline(pid).includes("quillon-worker.mjs")).sort((a, b) => a - b);
       if (workers.length === 0) throw new Error("The core has no media worker after a row ran");
