@@ -55,8 +55,9 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
   });
   const launcher = join(outDir, LAUNCHER_NAME);
   // Each appsink pull waits on a thread of libuv's pool; the default four would run out. Streaming
-  // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again.
-  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again, and
+  // blocks of a picture's size get maps of their own from the start, given back whole when freed.
+  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexport MALLOC_MMAP_THRESHOLD_="\${MALLOC_MMAP_THRESHOLD_:-262144}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
   chmodSync(launcher, 0o755);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];
