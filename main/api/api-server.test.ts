@@ -187,13 +187,6 @@ describe("row routes", () => {
     expect(rows.map((stored) => stored.id)).toEqual([row.id, "row-a", "row-b"]);
   });
 
-  it("takes a row sent back as it was read, with the members the read adds, and stores none of them", async () => {
-    const read = (await call("GET", "/quillon/rows/row-a")).json as Record<string, unknown>;
-    const patched = await call("PATCH", "/quillon/rows/row-a", { body: JSON.stringify({ ...read, name: "Renamed" }) });
-    expect(patched).toMatchObject({ status: 200, json: { success: true, row: { id: "row-a", name: "Renamed" } } });
-    expect(Object.keys(rows.find((row) => row.id === "row-a")!).sort()).toEqual(["config", "id", "name", "type"]);
-  });
-
   it("patches slot 2 from the patch's outputs and keeps slot 1", async () => {
     const patched = await call("PATCH", "/quillon/rows/row-a", { body: JSON.stringify({ config: { outputs: [{ slot: 2, kind: "srt", enabled: true }] } }) });
     const config = (patched.json as { row: { config: Record<string, any> } }).row.config;
@@ -220,8 +213,6 @@ describe("row routes", () => {
     ["PATCH", "/quillon/rows/row-a", { type: "gui" }, "Row type changes are not supported via PATCH"],
     ["PATCH", "/quillon/rows/row-a", { id: "row-b" }, "Row id already exists"],
     ["PATCH", "/quillon/rows/row-a", { config: "none" }, /^Invalid row: config: /],
-    ["PATCH", "/quillon/rows/row-a", { outputs: [{ slot: 1, port: 20099 }] }, 'Invalid row: "outputs" is not a member of a row (a row has id, name, type and config; outputs go under config)'],
-    ["PATCH", "/quillon/rows/row-a", { name: "A", colour: "red" }, /^Invalid row: "colour" is not a member of a row/],
   ])("%s %s with %j answers 400 and changes nothing", async (method, path, body, message) => {
     const before = structuredClone(rows);
     const answer = await call(method, path, { body: JSON.stringify(body) });

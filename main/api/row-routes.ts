@@ -23,17 +23,6 @@ const createSchema = z.object({ ...rowFields, insertAt: z.unknown().optional(), 
 const patchSchema = z.looseObject({ id: z.string().optional(), name: z.string().optional(), type: z.unknown().optional(), config: configSchema.optional() });
 /** Every member a change names must be one the row store would take, before the merge fills or drops anything. */
 const patchFieldsSchema = storedRowSchema.partial();
-const ROW_MEMBERS = new Set(Object.keys(storedRowSchema.shape));
-// What a read of the row adds around it; a client that sends a row back as it read it changes none of these.
-const READ_ONLY_MEMBERS = new Set(["index", "label", "enabled", "srtResolvedUrls", "stats"]);
-
-/** The change without the members a read adds, or the refusal of a member no row has. */
-function rowMembersOf(patch: Record<string, unknown>): { success: true; patch: Record<string, unknown> } | { success: false; error: string } {
-  const kept = Object.fromEntries(Object.entries(patch).filter(([key]) => !READ_ONLY_MEMBERS.has(key)));
-  const unknown = Object.keys(kept).find((key) => !ROW_MEMBERS.has(key));
-  if (unknown !== undefined) return { success: false, error: `Invalid row: ${JSON.stringify(unknown)} is not a member of a row (a row has id, name, type and config; outputs go under config)` };
-  return { success: true, patch: kept };
-}
 
 function zodRefusal(error: z.ZodError): string {
   if ((error.issues[0]?.path.length ?? 0) === 0) return "Invalid row: the body must be a JSON object";
@@ -134,11 +123,9 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   }
   const current = rows[index]!;
   if ("type" in patch && patch.type !== current.type) return api.fail(400, "Row type changes are not supported via PATCH");
-  const members = rowMembersOf(patch);
-  if (!members.success) return api.fail(400, members.error);
-  const fields = patchFieldsSchema.safeParse(members.patch);
+  const fields = patchFieldsSchema.safeParse(patch);
   if (!fields.success) return api.fail(400, zodRefusal(fields.error));
-  const result = mergeRow(current, members.patch);
+  const result = mergeRow(current, patch as Record<string, unknown>);
   if (!result.success) return api.fail(400, result.error);
   const merged = result.row;
   const next = rows.map((row, at) => (at === index ? merged : row));
