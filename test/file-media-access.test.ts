@@ -128,7 +128,9 @@ describe("the media files a file row may play", () => {
 
     await pressOutputToggle(page, TYPED, 1);
     const refused = await pollUntil(() => rowLine(page, TYPED), (line) => line?.status === "error" && (line.error ?? "").includes(OUTSIDE), "the row's line to show the refusal");
-    expect(refused!.error).toContain(`row ${TYPED}`);
+    // The line names the row by its letter, as the operator knows it, not by its id.
+    expect(refused!.error).toMatch(/ for Row [A-Z]: /);
+    expect(refused!.error).not.toContain(TYPED);
     await new Promise((resolve) => setTimeout(resolve, RETRY_WAIT_MS));
     expect(quillon.consoleLines().filter((line) => line.includes(`Failed to restart stream ${TYPED}`))).toEqual([]);
     expect((await rowLine(page, TYPED))?.error).toContain(OUTSIDE);
