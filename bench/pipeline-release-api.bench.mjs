@@ -16,14 +16,12 @@ import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { alive, childTracker, freeTcpPort, freeUdpPort, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
+import { alive, childTracker, freeUdpPort, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { spread } from "./bench-stats.mjs";
+import { CORE, startHeadlessCore } from "./headless-core.mjs";
 import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 import { listenerUrl, WORKER_BINARY } from "./worker-launch-line.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const CORE = join(ROOT, "dist", "core.mjs");
 const cycles = Math.max(20, Number(process.argv[2] ?? 100));
 const rounds = Math.max(1, Number(process.argv[3] ?? 1));
 const kinds = (process.argv[4] ?? "generator,srt,file,alone").split(",");
@@ -95,33 +93,7 @@ async function until(check, withinMs, what) {
 
 async function startCore() {
   const userData = mkdtempSync(join(work, "user-data-"));
-  const apiPort = await freeTcpPort();
-  const env = {
-    ...process.env,
-    QUILLON_API_KEY: API_KEY,
-    QUILLON_API_PORT: String(apiPort),
-    ARCLINE_SIGNAL_PORT: String(await freeTcpPort()),
-    QUILLON_ENABLE_CONSOLE_LOGGING: "false",
-    SENTRY_DSN: "",
-    QUILLON_DOMAIN_WHITELIST_URL: "",
-  };
-  delete env.DISPLAY;
-  delete env.NODE_ENV;
-  const child = track(spawn(process.execPath, [CORE, "--headless", `--user-data-dir=${userData}`], { cwd: ROOT, env, stdio: "ignore" }));
-  const call = async (method, path, body) => {
-    const response = await fetch(`http://127.0.0.1:${apiPort}/api/v1${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${API_KEY}`, "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, json: text === "" ? undefined : JSON.parse(text) };
-  };
-  const health = () => call("GET", "/health").then((answer) => answer.status === 200, () => false);
-  await until(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The core ended (${child.exitCode ?? child.signalCode}) before its HTTP API answered`);
-    return health();
-  }, CORE_UP_WITHIN_MS, "The core's HTTP API did not answer");
+  const { child, call } = await startHeadlessCore({ userData, apiKey: API_KEY, adopt: track, withinMs: CORE_UP_WITHIN_MS });
   return { child, call, stop: () => kill(child) };
 }
 

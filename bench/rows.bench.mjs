@@ -13,13 +13,11 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { alive, cpuSeconds, freeTcpPort, freeUdpPort, killChild, reapedChildrenCpuSeconds, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
+import { alive, cpuSeconds, freeUdpPort, killChild, reapedChildrenCpuSeconds, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { CORE, startHeadlessCore } from "./headless-core.mjs";
 import { launchArgs, loadWorkerDescriptions, workerLaunchLine } from "./worker-launch-line.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const CORE = join(ROOT, "dist", "core.mjs");
 const rounds = Math.max(2, Number(process.argv[2] ?? 3));
 const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
@@ -128,30 +126,9 @@ const cpuOr0 = (pid) => {
 /** The headless core, its HTTP API and how it ends. */
 async function startCore() {
   const userData = mkdtempSync(join(tmpdir(), "quillon-bench-rows-"));
-  const apiPort = await freeTcpPort();
-  const env = {
-    ...process.env,
-    QUILLON_API_KEY: API_KEY,
-    QUILLON_API_PORT: String(apiPort),
-    ARCLINE_SIGNAL_PORT: String(await freeTcpPort()),
-    QUILLON_ENABLE_CONSOLE_LOGGING: "false",
-    SENTRY_DSN: "",
-    QUILLON_DOMAIN_WHITELIST_URL: "",
-  };
-  delete env.DISPLAY;
-  delete env.NODE_ENV;
-  const child = adopt(spawn(process.execPath, [CORE, "--headless", `--user-data-dir=${userData}`], { cwd: ROOT, env, stdio: "ignore" }));
-  const call = async (method, path, body) => {
-    const response = await fetch(`http://127.0.0.1:${apiPort}/api/v1${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${API_KEY}`, "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, json: text === "" ? undefined : JSON.parse(text) };
-  };
+  let child;
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
+    if (child && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
       let timer;
@@ -164,17 +141,13 @@ async function startCore() {
     }
     rmSync(userData, { recursive: true, force: true });
   };
-  const deadline = performance.now() + CORE_UP_WITHIN_MS;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The core ended (${child.exitCode ?? child.signalCode}) before its HTTP API answered`);
-    if ((await call("GET", "/health").catch(() => null))?.status === 200) break;
-    if (performance.now() > deadline) {
-      await stop();
-      throw new Error(`The core's HTTP API did not answer within ${CORE_UP_WITHIN_MS / 1000} s`);
-    }
-    await sleep(100);
+  try {
+    const core = await startHeadlessCore({ userData, apiKey: API_KEY, adopt: (spawned) => (child = adopt(spawned)), withinMs: CORE_UP_WITHIN_MS });
+    return { pid: core.child.pid, call: core.call, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  return { pid: child.pid, call, stop };
 }
 
 const generatorStream = (id, port) => ({
