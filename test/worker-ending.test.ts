@@ -8,8 +8,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readProcStatFields } from "../base/process/proc-stat.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
-import { freeUdpPort, processTree, udpPortHolders } from "./helpers/ports.js";
-import { killChildren, waitUntil } from "./helpers/processes.js";
+import { freeUdpPort, udpPortHolders } from "./helpers/ports.js";
+import { killChildren, processTree, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 

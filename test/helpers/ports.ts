@@ -2,6 +2,7 @@ import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import { processTree } from "./processes.js";
 import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { getArclineSrtInternalRtpIngest, type ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
@@ -58,19 +59,6 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   } finally {
     socket.close();
   }
-}
-
-/** The process and every process below it, as `ps` shows them now. */
-export function processTree(rootPid: number): Set<number> {
-  const children = new Map<number, number[]>();
-  for (const line of execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" }).split("\n")) {
-    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
-    if (!pid || ppid === undefined) continue;
-    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-  }
-  const tree = new Set<number>([rootPid]);
-  for (const pid of tree) for (const child of children.get(pid) ?? []) tree.add(child);
-  return tree;
 }
 
 /**

@@ -70,3 +70,16 @@ export async function killChildren(children: ChildProcess[]): Promise<void> {
     await ended;
   }
 }
+
+/** The process and every process below it, as `ps` shows them now. */
+export function processTree(rootPid: number): Set<number> {
+  const children = new Map<number, number[]>();
+  for (const line of execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" }).split("\n")) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (!pid || ppid === undefined) continue;
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+  }
+  const tree = new Set<number>([rootPid]);
+  for (const pid of tree) for (const child of children.get(pid) ?? []) tree.add(child);
+  return tree;
+}
