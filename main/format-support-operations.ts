@@ -2,6 +2,7 @@ import { logger } from "../base/logging/logger.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
 import type { FormatSupportMatrixRow } from "./media-worker/control-commands.js";
 import type { Registrar } from "./ipc/registrar.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export interface FormatSupportDeps {
   matrix(forceRefresh: boolean): Promise<FormatSupportMatrixRow[]>;
@@ -15,7 +16,7 @@ export function registerFormatSupportOperations(ipc: Registrar, deps: FormatSupp
     try {
       return await deps.matrix(force === true);
     } catch (error) {
-      logger.error("main", "get-format-support-matrix failed", { error: error instanceof Error ? error.message : String(error) });
+      logger.error("main", "get-format-support-matrix failed", { error: errorMessage(error) });
       return [];
     }
   });

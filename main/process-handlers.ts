@@ -2,6 +2,7 @@ import { logger } from "../base/logging/logger.js";
 import { killAllChildProcessesSync } from "../base/process/index.js";
 import { handleUncaughtException } from "./shutdown/fatal-errors.js";
 import { sentryLogger } from "./logging/crash-reporting.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 let installed = false;
 let ending = false;
@@ -50,7 +51,7 @@ export function installProcessHandlers(): void {
   process.on("unhandledRejection", (reason, promise) => {
     quietly(() =>
       logger.error("process", "Unhandled rejection (non-fatal)", {
-        reason: reason instanceof Error ? reason.message : String(reason),
+        reason: errorMessage(reason),
         promise: String(promise),
       }),
     );

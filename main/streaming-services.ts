@@ -28,13 +28,14 @@ import type { SrtHealthCheckHooks } from "../streaming/services/srt-health-servi
 import { unrealPlayerHost } from "./unreal/unreal-core.js";
 import { TimecodeStore } from "./timecode/timecode-store.js";
 import { callsEncrypted, explainEncryptedCallerFailure } from "./srt-health/encrypted-caller-refusal.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>, encrypted = false): Promise<T> {
   try {
     return await start();
   } catch (error) {
-    const raw = error instanceof Error ? error.message : String(error);
+    const raw = errorMessage(error);
     const shown = await explainEncryptedCallerFailure(srtFailureForOperator(raw, { ...srtFailureEndpoint(srtUrl), encrypted }), srtUrl, encrypted);
     throw shown === raw ? error : new Error(shown);
   }
@@ -57,7 +58,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
         await worker.start();
         return { available: true };
       } catch (error) {
-        return { available: false, reason: error instanceof Error ? error.message : String(error) };
+        return { available: false, reason: errorMessage(error) };
       }
     },
     configureGeneratorSource: (streamId, spec) => worker.configureGeneratorSource(streamId, spec),

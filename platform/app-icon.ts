@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { logger } from "../base/logging/logger.js";
 import { projectRoot } from "./project-root.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 let cached: Buffer | null | undefined;
 
@@ -13,7 +14,7 @@ export function appIcon(): Buffer | null {
       cached = readFileSync(path);
     } catch (error) {
       cached = null;
-      logger.warn("window", "Could not read the application icon; windows show the browser's", { path, error: error instanceof Error ? error.message : String(error) });
+      logger.warn("window", "Could not read the application icon; windows show the browser's", { path, error: errorMessage(error) });
     }
   }
   return cached;

@@ -3,6 +3,7 @@ import { homedir, tmpdir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { makePrivateFolder } from "../base/app/private-folder.js";
 import type { AppPathName } from "./types.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export const APP_NAME = "Quillon";
 
@@ -131,7 +132,7 @@ function reasonOf(error: unknown): string {
     case "ENOENT":
       return "it does not exist and could not be created";
     default:
-      return error instanceof Error ? error.message : String(error);
+      return errorMessage(error);
   }
 }
 

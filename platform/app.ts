@@ -12,6 +12,7 @@ import { shellState, type ShellOptions } from "./shell-config.js";
 import { SingleInstanceLock } from "./single-instance.js";
 import type { AppPathName, AppWindow, WillQuitEvent } from "./types.js";
 import { windowRegistry } from "./window-registry.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 const WINDOW_CLOSE_WAIT_MS = 5000;
 
@@ -241,7 +242,7 @@ export class Application extends EventEmitter {
       await browserHost.close();
       await bridgeServer.close();
     } catch (error) {
-      logger.error("app", "Failed to close the browser cleanly", { error: error instanceof Error ? error.message : String(error) });
+      logger.error("app", "Failed to close the browser cleanly", { error: errorMessage(error) });
     }
     this.releaseSingleInstanceLock();
   }

@@ -21,6 +21,7 @@ import { installPageRoutes } from "./page-server.js";
 import { shellState } from "./shell-config.js";
 import { desktopWindows, onX11Display } from "./x11/desktop-windows.js";
 import { holdDeveloperToolsKeys, type Release } from "./x11/key-hold.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 /** A browser page that belongs to one of our windows. */
 export interface OpenedPage {
@@ -155,7 +156,7 @@ export class BrowserHost extends EventEmitter {
     } catch (error) {
       await context.close().catch(() => {});
       this.releaseHeldKeys();
-      throw new Error(`Failed to prepare the browser: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Failed to prepare the browser: ${errorMessage(error)}`);
     }
     this.context = context;
     this.headless = headless;
@@ -380,7 +381,7 @@ export class BrowserHost extends EventEmitter {
     try {
       ({ targetId } = await command);
     } catch (error) {
-      throw new Error(`Failed to open a browser window: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Failed to open a browser window: ${errorMessage(error)}`);
     }
     try {
       return await withTimeout(claimed, OPEN_TIMEOUT_MS, "Failed to open a browser window: its page never appeared");
@@ -408,7 +409,7 @@ export class BrowserHost extends EventEmitter {
       return await withTimeout(claimed, OPEN_TIMEOUT_MS, "Failed to open a browser window: its page never appeared");
     } catch (error) {
       if (error instanceof Error && error.message.startsWith("Failed to open")) throw error;
-      logger.warn("window", "Could not open a popup window; opening a plain browser window", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("window", "Could not open a popup window; opening a plain browser window", { error: errorMessage(error) });
       return this.openTarget(placement);
     } finally {
       this.popupClaims.delete(token);
@@ -424,7 +425,7 @@ export class BrowserHost extends EventEmitter {
       try {
         await withTimeout(context.close(), 10_000, "Chromium did not close");
       } catch (error) {
-        logger.warn("browser", "Chromium did not close in time; killing it", { error: error instanceof Error ? error.message : String(error) });
+        logger.warn("browser", "Chromium did not close in time; killing it", { error: errorMessage(error) });
       }
     }
     if (pid !== null && !(await waitForExit(pid, 3000))) {

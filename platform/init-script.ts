@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { PageBridgeConfig } from "./types.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 export const CONFIG_MARKER = '"__QUILLON_BRIDGE_CONFIG__"';
 
@@ -14,7 +15,7 @@ export async function readBridgeScript(path: string): Promise<string> {
     return await readFile(path, "utf8");
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const reason = code === "ENOENT" ? "it does not exist (run npm run build)" : error instanceof Error ? error.message : String(error);
+    const reason = code === "ENOENT" ? "it does not exist (run npm run build)" : errorMessage(error);
     throw new Error(`Could not read the page bridge script ${path}: ${reason}`);
   }
 }

@@ -3,6 +3,7 @@ import { logger } from "../base/logging/logger.js";
 import { APP_ORIGIN } from "./origin.js";
 import type { InvokeEvent, InvokeHandler, MessageEvent, MessageLayer, MessageListener } from "./types.js";
 import { windowRegistry } from "./window-registry.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 function checkChannel(channel: unknown, what: string): asserts channel is string {
   if (typeof channel !== "string" || channel.length === 0) throw new Error(`Could not ${what}: the channel must be a non-empty string`);
@@ -90,7 +91,7 @@ export class CoreMessageLayer implements MessageLayer {
       try {
         listener(event, ...args);
       } catch (error) {
-        logger.error("ipc", "A one-way message listener failed", { channel, error: error instanceof Error ? error.message : String(error) });
+        logger.error("ipc", "A one-way message listener failed", { channel, error: errorMessage(error) });
       }
     }
     return true;

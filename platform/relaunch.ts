@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { procStartTime } from "../base/process/process-start-time.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 /** What a relaunch starts: the same program, in the folder and environment this process was started with. */
 export interface RelaunchPlan {
@@ -75,6 +76,6 @@ export function spawnRelaunchWaiter(plan: RelaunchPlan): { success: true; pid: n
     if (waiter.pid === undefined) return { success: false, error: "Could not relaunch: the relaunch waiter did not start" };
     return { success: true, pid: waiter.pid };
   } catch (error) {
-    return { success: false, error: `Could not relaunch: ${error instanceof Error ? error.message : String(error)}` };
+    return { success: false, error: `Could not relaunch: ${errorMessage(error)}` };
   }
 }

@@ -3,6 +3,7 @@ import { logger } from "../base/logging/logger.js";
 import { browserHost } from "./browser-host.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import type { Display, Rectangle } from "./types.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 const POLL_MS = 2000;
 const DISPLAY_EVENTS = new Set(["display-added", "display-removed", "display-metrics-changed"]);
@@ -112,7 +113,7 @@ export class ScreenWatcher extends EventEmitter {
         const { screenInfos } = (await session.send("Emulation.getScreenInfos")) as { screenInfos: ScreenInfo[] };
         if (screenInfos.length > 0) next = toDisplays(screenInfos);
       } catch (error) {
-        logger.debug("screen", "Could not read the displays", { error: error instanceof Error ? error.message : String(error) });
+        logger.debug("screen", "Could not read the displays", { error: errorMessage(error) });
         return this.getAllDisplays();
       }
     }

@@ -7,6 +7,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import { z } from "zod";
 import { logger } from "../base/logging/logger.js";
 import { procStartTime } from "../base/process/process-start-time.js";
+import { errorMessage } from "../base/errors/error-message.js";
 
 /** Linux keeps 108 bytes for a socket path, macOS 104; stay below both. */
 export const MAX_SOCKET_PATH_BYTES = 100;
@@ -323,7 +324,7 @@ export class SingleInstanceLock {
       try {
         this.onSecondInstance(message.argv, message.workingDirectory);
       } catch (error) {
-        logger.error("app", "A second-instance listener failed", { error: error instanceof Error ? error.message : String(error) });
+        logger.error("app", "A second-instance listener failed", { error: errorMessage(error) });
       }
     });
   }

@@ -21,6 +21,7 @@ import type { LoggingConfig } from "./logging-config.js";
 import { cleanupOldLogFiles } from "./old-log-cleanup.js";
 import { ensurePrivateFolder } from "./private-folder.js";
 import { runStartupSecretPurge } from "./startup-secret-purge.js";
+import { errorMessage } from "../errors/error-message.js";
 
 export type { LogLevel } from "./log-levels.js";
 export type { GStreamerBusMessage } from "./gstreamer-output.js";
@@ -77,7 +78,7 @@ function redactBusMessage(message: GStreamerBusMessage): GStreamerBusMessage {
 /** Text for the logger's own failure line: redacted, on one line, or a placeholder when it cannot be had. */
 function failureText(value: unknown): string {
   try {
-    const text = value instanceof Error ? value.message : String(value);
+    const text = errorMessage(value);
     return redactSecrets(text).replace(/\r\n|\r|\n/g, "\\n");
   } catch {
     return "(unreadable)";

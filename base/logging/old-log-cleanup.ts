@@ -1,6 +1,7 @@
 import { readdirSync, statSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import { notifyLogFileReplaced } from "./log-file-writers.js";
+import { errorMessage } from "../errors/error-message.js";
 
 export interface CleanupLog {
   info(category: string, message: string, metadata?: unknown): void;
@@ -26,6 +27,6 @@ export function cleanupOldLogFiles(dir: string, maxAgeInDays: unknown, log: Clea
       }
     }
   } catch (error) {
-    log.error("logging", "Failed to cleanup old logs", { error: error instanceof Error ? error.message : String(error) });
+    log.error("logging", "Failed to cleanup old logs", { error: errorMessage(error) });
   }
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { redactSecrets } from "../redaction/redact.js";
 import { notifyLogFileReplaced } from "./log-file-writers.js";
 import { removeQuietly } from "./quiet-remove.js";
+import { errorMessage } from "../errors/error-message.js";
 
 export interface PurgeReport {
   scannedFiles: number;
@@ -185,7 +186,7 @@ export function purgeSecretsFromLogDirs(folders: readonly string[], options: Pur
           report.redactedLines += changed;
         }
       } catch (error) {
-        report.skipped.push({ file, reason: error instanceof Error ? error.message : String(error) });
+        report.skipped.push({ file, reason: errorMessage(error) });
       }
     }
   }

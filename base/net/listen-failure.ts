@@ -1,3 +1,4 @@
+import { errorMessage } from "../errors/error-message.js";
 /** What to do about a port that cannot be bound, said the same way for every listening service. */
 export interface ListenTarget {
   /** The service as operators know it: "HTTP API", "Arcline signalling server". */
@@ -17,7 +18,7 @@ export function listenFailure(target: ListenTarget, cause: unknown): Error {
       ? `port ${port} on ${host} is already in use`
       : code === "EACCES"
         ? `listening on port ${port} on ${host} is not permitted`
-        : `could not listen on port ${port} on ${host}: ${cause instanceof Error ? cause.message : String(cause)}`;
+        : `could not listen on port ${port} on ${host}: ${errorMessage(cause)}`;
   const error = new Error(`Could not start the ${service}: ${reason} (set ${setting} to use another port)`, { cause });
   (error as NodeJS.ErrnoException).code = code;
   return error;

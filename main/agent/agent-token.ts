@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { logger } from "../../base/logging/logger.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { SecureStrings } from "../security/secure-strings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const AGENT_TOKEN_KEY = "mcpToken";
 const SEALED_PREFIX = "sealed:";
@@ -52,7 +53,7 @@ export class AgentTokenStore {
           return this.accept(token);
         }
       } catch (error) {
-        logger.warn("mcp", "Could not open the stored agent token; a new one is made", { error: error instanceof Error ? error.message : String(error) });
+        logger.warn("mcp", "Could not open the stored agent token; a new one is made", { error: errorMessage(error) });
       }
     } else if (PLAIN_TOKEN.test(text)) {
       // a token an older version kept in clear is sealed now, not thrown away

@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import type { AppWindow } from "../../platform/types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MCP_OPERATION_CHANNEL = "mcp:operation";
 
@@ -39,7 +40,7 @@ export function broadcastMcpOperation(event: McpOperationEvent): void {
   try {
     windows = accessor().filter((win) => !win.isDestroyed() && !win.webContents.isDestroyed());
   } catch (error) {
-    logger.warn("mcp", `[mcp:broadcast] getAllWindows threw: ${error instanceof Error ? error.message : String(error)}`);
+    logger.warn("mcp", `[mcp:broadcast] getAllWindows threw: ${errorMessage(error)}`);
     return;
   }
   logger.debug("mcp", `[mcp:broadcast] tool=${event.tool} ok=${event.ok} → ${windows.length} window(s)`);
@@ -50,7 +51,7 @@ export function broadcastMcpOperation(event: McpOperationEvent): void {
     try {
       win.webContents.send(MCP_OPERATION_CHANNEL, payload);
     } catch (error) {
-      logger.warn("mcp", `[mcp:broadcast] send failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn("mcp", `[mcp:broadcast] send failed: ${errorMessage(error)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "../decklink/card-consumer-commands.js";
 import type { CaptureWorkerPort } from "../decklink/decklink-colour-tracking.js";
 import { ajaTapManager } from "./aja-tap-manager.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const ADD_TIMEOUT_MS = 15_000;
 const COMMAND_TIMEOUT_MS = 5000;
@@ -144,7 +145,7 @@ export class AjaSourceRegistryClass extends EventEmitter {
     try {
       await this.unregisterConsumerUnqueued(consumerId);
     } catch (error) {
-      log.warn(warning, { error: error instanceof Error ? error.message : String(error) });
+      log.warn(warning, { error: errorMessage(error) });
     }
     await delay(REPLACE_PAUSE_MS);
   }
@@ -317,7 +318,7 @@ export class AjaSourceRegistryClass extends EventEmitter {
         for (const key of new Set(this.rowsOf(deviceNumber).map((rowId) => this.readings.sourceKeyForRow(rowId)).filter((k): k is string => !!k))) {
           this.readings.replace(key, "unavailable");
         }
-        log.error(`Failed to recreate AJA source for device ${deviceNumber}`, { error: error instanceof Error ? error.message : String(error) });
+        log.error(`Failed to recreate AJA source for device ${deviceNumber}`, { error: errorMessage(error) });
       })
       .finally(() => {
         this.recoveries.delete(deviceNumber);

@@ -4,6 +4,7 @@ import type { ApiRequest } from "./api-types.js";
 import { admitCodeLookup } from "./arcline-code-lookups.js";
 import { codeForKey, seesCodes } from "./arcline-code-view.js";
 import { ARCLINE_SCOPE, bodyFields, channelResult, codeBookFor, match, orBadRequest } from "./arcline-route-support.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const MODES = ["default", "sfu", "p2p"];
 const MAX_NAME_LENGTH = 200;
@@ -96,7 +97,7 @@ async function makeCodes(api: ApiRequest): Promise<void> {
   try {
     codes = typeof count === "number" && count > 1 ? ready.access.generateCodes(count) : [ready.access.generateCode(typeof name === "string" ? name : undefined)];
   } catch (error) {
-    return api.fail(500, `Failed to make access codes: ${error instanceof Error ? error.message : String(error)}`);
+    return api.fail(500, `Failed to make access codes: ${errorMessage(error)}`);
   }
   api.send(200, { success: true, count: codes.length, codes });
 }

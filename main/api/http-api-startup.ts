@@ -16,6 +16,7 @@ import type { ApiArclineView, ApiServerOptions, HandlerResult } from "./api-type
 import type { ApiArcline, ApiSignalingClient } from "./arcline-api-types.js";
 import type { CoreArcline } from "../core-parts.js";
 import { getArclineBindAddress, setArclineBindAddress } from "../arcline/arcline-access-operations.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "api";
 export const API_PORT_VARIABLE = "QUILLON_API_PORT";
@@ -39,7 +40,7 @@ async function saveThroughSettings(service: SettingsSaver, settings: Record<stri
   try {
     return await service.saveSettings(parsed.value, options);
   } catch (error) {
-    return { success: false, error: `Failed to save the settings: ${error instanceof Error ? error.message : String(error)}` };
+    return { success: false, error: `Failed to save the settings: ${errorMessage(error)}` };
   }
 }
 

@@ -13,6 +13,7 @@ import { removedPassphraseReferences } from "../security/passphrase-removals.js"
 import type { ApiRequest, ApiServerOptions, HandlerResult } from "./api-types.js";
 import { mergeRow } from "./row-merge.js";
 import { buildRowPayload } from "./row-payload.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CREATABLE_TYPES = ["ndi", "gui", "file", "ext"] as const;
 const ROW_ID_REFUSAL = "Row id must match [A-Za-z0-9._-]{1,128}";
@@ -40,7 +41,7 @@ async function saveRows(options: ApiServerOptions, rows: StoredRow[], saveOption
     if (options.settingsSaver) return await options.settingsSaver({ rows });
     return { success: false, error: "Row persistence not supported" };
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    return { success: false, error: errorMessage(error) };
   }
 }
 

@@ -6,6 +6,7 @@ import type { ArclineAccessManager } from "./access/arcline-access-manager.js";
 import type { ArclineTimeoutSettings } from "./access/access-code-types.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../media-model/arcline-signaling/protocol.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 export const ARCLINE_NOT_INITIALIZED = "Arcline not initialized";
@@ -259,7 +260,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
       logger.info(CATEGORY, `Cleared ZOR fallback on ${clearedCount} access code(s)`);
       return { success: true, clearedCount };
     } catch (error) {
-      return { success: false, error: error instanceof Error ? error.message : String(error) };
+      return { success: false, error: errorMessage(error) };
     }
   });
   ipc.handle("arcline:kick-client", (_event, clientId) => {

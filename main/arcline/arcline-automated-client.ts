@@ -3,6 +3,7 @@ import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { ARCLINE_NOT_INITIALIZED } from "./arcline-access-operations.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const codeSchema = z.string().max(200).nullish();
 
@@ -43,7 +44,7 @@ export async function openArclineAutomatedClient(code: unknown, deps: () => Arcl
     logger.info("arcline", "Automated Arcline client opened in the system browser");
     return { success: true };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logger.error("arcline", "Failed to open automated Arcline client", { error: message });
     return { success: false, error: message };
   }

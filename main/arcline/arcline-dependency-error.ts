@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import type { MessageBoxOptions } from "../desktop/dialogs/dialog-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const ARCLINE_DEPENDENCY_TITLE = "Arcline Dependencies Missing";
 const PACKAGED_HINT = "Reinstall Telvo Quillon to restore it.";
@@ -30,6 +31,6 @@ export async function showArclineDependencyError(missing: readonly string[], det
   try {
     await deps.showMessageBox({ type: "error", title: ARCLINE_DEPENDENCY_TITLE, message: arclineDependencyErrorText(missing, details, deps.isPackaged), buttons: ["OK"] });
   } catch (error) {
-    logger.error("arcline", "Could not show the Arcline dependency error box", { error: error instanceof Error ? error.message : String(error) });
+    logger.error("arcline", "Could not show the Arcline dependency error box", { error: errorMessage(error) });
   }
 }

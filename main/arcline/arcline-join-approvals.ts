@@ -3,6 +3,7 @@ import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { ArclineAccessManager } from "./access/arcline-access-manager.js";
 import { ARCLINE_NOT_INITIALIZED } from "./arcline-access-operations.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 
@@ -63,7 +64,7 @@ export class ArclineJoinApprovalStore {
       if (approve) request.approve();
       else request.deny();
     } catch (error) {
-      return { success: false, error: error instanceof Error ? error.message : String(error) };
+      return { success: false, error: errorMessage(error) };
     }
     this.pending.delete(clientId);
     logger.info(CATEGORY, `${approve ? "Approved" : "Denied"} join request for client ${clientId}`);
@@ -106,7 +107,7 @@ export function registerArclineApprovalChannels(ipc: Registrar, deps: ArclineApp
       logger.info(CATEGORY, `Auto-reconnect window set to: ${raw} minutes`);
       return { success: true };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       logger.error(CATEGORY, `Failed to set auto-reconnect window: ${message}`);
       return { success: false, error: message };
     }

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { ARCLINE_NOT_INITIALIZED } from "./arcline-access-operations.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const rowIdSchema = z.string().min(1).max(200);
 
@@ -58,7 +59,7 @@ async function grantPreview(rowId: unknown, current: ArclinePreviewAddressDeps, 
     const expiresAt = Date.now() + current.previewTokenTtlMs();
     return { success: true, rowId: parsed.data, port: current.signalPort(), token: current.mintPreviewToken({ singleUse: kind.singleUse, ...binding }), expiresAt };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logger.error(texts.category, texts.logLine, { error: message });
     return { success: false, error: message };
   }
@@ -84,7 +85,7 @@ export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclineP
     });
     return { success: true, url: `http://localhost:${current.monitorPort()}/?${query.toString()}`, expiresAt: grant.expiresAt };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logger.error(ADDRESS_TEXTS.category, ADDRESS_TEXTS.logLine, { error: message });
     return { success: false, error: message };
   }

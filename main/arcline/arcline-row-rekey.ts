@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { maskCode } from "./access/access-code-format.js";
 import { rekeyRowPermissions, samePermissions, type RowPermissions } from "../../media-model/arcline-signaling/permission-letters.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 
@@ -31,7 +32,7 @@ export async function rekeyCodesForRows(target: RowRekeyTarget, previousRows: re
       await target.updateCodePermissions(record.code, next);
       logger.info(CATEGORY, `Row permissions of ${maskCode(record.code)} moved to the rows' new letters`);
     } catch (error) {
-      logger.error(CATEGORY, `Failed to move the row permissions of ${maskCode(record.code)}`, { error: error instanceof Error ? error.message : String(error) });
+      logger.error(CATEGORY, `Failed to move the row permissions of ${maskCode(record.code)}`, { error: errorMessage(error) });
     }
   }
 }

@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import { readCappedBytes } from "../../base/net/capped-body.js";
 import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { MAX_CONFIG_FILE_BYTES } from "./config-document.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** A configuration file as text; refuses anything that is not a regular file or is too large to be one. */
 export async function readConfigFile(path: string): Promise<string> {
@@ -13,7 +14,7 @@ export async function readConfigFile(path: string): Promise<string> {
   try {
     return (await readCappedBytes(createReadStream(path), MAX_CONFIG_FILE_BYTES)).toString("utf8");
   } catch (error) {
-    throw new Error(`Could not read ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`Could not read ${path}: ${errorMessage(error)}`);
   }
 }
 

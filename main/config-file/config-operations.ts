@@ -6,6 +6,7 @@ import type { RendererSettingsPayload } from "./config-snapshot.js";
 import { clearConfiguration, exportConfiguration, importConfigFromOpenedFile, importConfiguration, reloadMainWindowAfterConfigChange } from "./config-transfer.js";
 import { factoryReset } from "./factory-reset.js";
 import { stopAllBeforeRefresh } from "./stop-before-refresh.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const MAX_RENDERER_PAYLOAD_BYTES = 256 * 1024;
 
@@ -42,7 +43,7 @@ export function registerConfigOperations(ipc: Registrar, deps: ConfigFileContext
     try {
       return await reloadMainWindowAfterConfigChange(deps);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       logger.error("config", "Failed to reload main window", { error: message });
       return { success: false, error: `Failed to reload main window: ${message}` };
     }

@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import type { DeckLinkSourceStatus } from "./decklink-colour-tracking.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const CYCLE_COOLDOWN_MS = 15_000;
 export const KILL_COOLDOWN_MS = 30_000;
@@ -74,7 +75,7 @@ export class DeckLinkSelfHeal {
       const [first] = stuck;
       await this.cycle(`capture in attempt phase (attached=${first.captureAttached}, failures=${first.attachFailures})`);
     } catch (error) {
-      logger.warn("decklink", "Capture self-heal scan failed", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("decklink", "Capture self-heal scan failed", { error: errorMessage(error) });
     }
   }
 }

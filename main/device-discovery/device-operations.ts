@@ -9,6 +9,7 @@ import { discoverDeckLinkDevices, discoverDeckLinkOutputDevices } from "../deckl
 import { getDeckLinkSourceRegistryIfCreated } from "../decklink/decklink-source-registry.js";
 import { discoverDeckLinkOutputsInUse, discoverHardwareDevices, pushedDiscovery, type HardwareDiscoveryDeps } from "./hardware-discovery.js";
 import { discoverNdiSources } from "./ndi-discovery.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface DeviceOperationDeps {
   hardware: HardwareDiscoveryDeps;
@@ -46,7 +47,7 @@ export async function discoverAndPushHardwareDevices(deps: DeviceOperationDeps, 
   try {
     deps.broadcast(kind === "aja" ? "aja-devices-updated" : "decklink-devices-updated", pushedDiscovery(result));
   } catch (error) {
-    logger.warn("hardware", "Failed to broadcast discovery result", { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("hardware", "Failed to broadcast discovery result", { error: errorMessage(error) });
   }
   return result;
 }

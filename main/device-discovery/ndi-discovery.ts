@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
 import { getEnvPathKey } from "../../base/gstreamer/gstreamer-env.js";
 import { registerChildProcess, unregisterChildProcess } from "../../base/process/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "ndi";
 const BROWSE_WINDOW_MS = 2000;
@@ -161,7 +162,7 @@ export async function discoverNdiSources(deps: NdiDiscoveryDeps = defaultNdiDisc
     logger.info(CATEGORY, `Discovered ${found.sources.length} NDI sources`, found);
     return { success: true, sources: found.sources, localSources: found.localSources, networkSources: found.networkSources };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logger.error(CATEGORY, "Failed to discover NDI sources", { error: message });
     return { success: false, error: message, sources: [], localSources: [], networkSources: [] };
   }

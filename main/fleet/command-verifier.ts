@@ -2,6 +2,7 @@
 // canonical JSON of every other field of the envelope (keys sorted at every level, no spaces).
 import { createPublicKey, verify, type KeyObject } from "node:crypto";
 import type { FleetLog } from "./fleet-log.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const SIGNATURE_FIELD = "sig";
 
@@ -31,7 +32,7 @@ function readKey(pem: string | undefined | null, log: FleetLog): KeyObject | nul
     if (key.asymmetricKeyType !== "ec" || key.asymmetricKeyDetails?.namedCurve !== "prime256v1") throw new Error("not an ECDSA P-256 key");
     return key;
   } catch (error) {
-    log("warn", "fleet: the command-signing key cannot be read; every fleet command is refused", { error: error instanceof Error ? error.message : String(error) });
+    log("warn", "fleet: the command-signing key cannot be read; every fleet command is refused", { error: errorMessage(error) });
     return null;
   }
 }

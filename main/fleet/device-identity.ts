@@ -5,6 +5,7 @@ import { readCappedText } from "../../base/net/capped-body.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { buildCsrPem } from "./csr-builder.js";
 import type { FleetLog } from "./fleet-log.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface DeviceIdentityRecord {
   deviceId: string;
@@ -155,7 +156,7 @@ export async function enrolViaEndpoint(url: string, deviceId: string, csrPem: st
   try {
     text = await readCappedText(response, ENROL_REPLY_BYTES);
   } catch (error) {
-    throw new Error(`enrol: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`enrol: ${errorMessage(error)}`);
   }
   let parsed: { certPem?: unknown } | null = null;
   try {

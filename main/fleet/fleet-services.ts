@@ -41,6 +41,7 @@ export const HELP_REQUEST_MS = 300_000;
 const STREAM_EVENTS = ["stream-started", "stream-stopped", "all-stopped", "stream-reconnected"] as const;
 
 import type { FleetServices } from "./fleet-services-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type { FleetServices };
 
@@ -116,7 +117,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       (outcome) => {
         if (!outcome.ok) fleetLog("warn", `auto-revert restart of ${rowId} failed`, { error: outcome.error });
       },
-      (error: unknown) => fleetLog("warn", `auto-revert restart of ${rowId} failed`, { error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => fleetLog("warn", `auto-revert restart of ${rowId} failed`, { error: errorMessage(error) }),
     );
   });
 
@@ -268,13 +269,13 @@ export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, o
     });
     registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings });
   } catch (error) {
-    fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
+    fleetLog("warn", "fleet agent init failed", { error: errorMessage(error) });
     return;
   }
   try {
     await made.start();
     fleetLog("info", `agent ${made.handle.state()} (device ${made.handle.deviceId() ?? "unprovisioned"})`);
   } catch (error) {
-    fleetLog("warn", "agent start failed", { error: error instanceof Error ? error.message : String(error) });
+    fleetLog("warn", "agent start failed", { error: errorMessage(error) });
   }
 }

@@ -1,5 +1,6 @@
 // Publishes one record on the device's telemetry topic now and then again after each delay.
 import type { FleetLog } from "./fleet-log.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MIN_TELEMETRY_DELAY_MS = 1000;
 
@@ -39,7 +40,7 @@ export class TelemetryPublisher {
       const fields = await this.source();
       return await this.publish(`quillon/${this.deviceId}/telemetry`, { ts: this.now(), deviceId: this.deviceId, ...fields });
     } catch (error) {
-      this.log("warn", "telemetry collect/publish failed", { error: error instanceof Error ? error.message : String(error) });
+      this.log("warn", "telemetry collect/publish failed", { error: errorMessage(error) });
       return false;
     }
   }

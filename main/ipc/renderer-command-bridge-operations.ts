@@ -5,6 +5,7 @@ import type { Registrar } from "./registrar.js";
 import { FLEET_EXEC_RESULT_CHANNEL, rendererCommandBridge, type RendererCommandBridge } from "./renderer-command-bridge.js";
 import { pipelineFlowExecRequestSchema } from "./renderer-command-bridge-schemas.js";
 import type { RelayAnswer, UiSnapshot } from "./renderer-command-bridge-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const PIPELINE_FLOW_EXEC_CHANNEL = "pipeline-flow:exec";
 export const PIPELINE_FLOW_EXEC_REQUEST_CHANNEL = "pipeline-flow:exec-request";
@@ -23,7 +24,7 @@ function lockedNow(isLocked: () => boolean): boolean {
   try {
     return isLocked() === true;
   } catch (error) {
-    logger.error("ipc", "Could not read the lock state; refusing the pipeline flow command", { error: error instanceof Error ? error.message : String(error) });
+    logger.error("ipc", "Could not read the lock state; refusing the pipeline flow command", { error: errorMessage(error) });
     return true;
   }
 }
@@ -38,7 +39,7 @@ export function relayPipelineFlowExec(request: unknown, deps: RendererCommandBri
   try {
     win.webContents.send(PIPELINE_FLOW_EXEC_REQUEST_CHANNEL, parsed.data);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logger.error("ipc", "Failed to relay a pipeline flow command to the main window", { error: message });
     return { success: false, error: `Failed to relay the command to the main window: ${message}` };
   }

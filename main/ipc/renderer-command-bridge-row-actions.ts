@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "./renderer-command-bridge-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type RowAction = Extract<FleetExecAction, "start-row" | "stop-row" | "restart-row" | "start-output" | "stop-output">;
 
@@ -31,7 +32,7 @@ export function createExecRowAction(deps: RowActionDeps): ExecRowAction {
         } catch (error) {
           logger.warn("row-action", "[row-action] authoritative stopStream after stop-row failed", {
             rowId: args.rowId,
-            error: error instanceof Error ? error.message : String(error),
+            error: errorMessage(error),
           });
         }
       }

@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
 import { isSecureDsn, sentryLogger, type SentryLogger } from "./crash-reporting.js";
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const DSN_PLACEHOLDER_MARKER = "YOUR_DSN_HERE";
 
@@ -48,7 +49,7 @@ export function registerCrashReportOperations(ipc: Registrar, deps: CrashReportO
       reporting.updateConfig(update);
       return { success: true };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       log.error("ipc", "Failed to update Sentry config", { error: message });
       return { success: false, error: message };
     }

@@ -3,6 +3,7 @@ import { writeFileAtomicSync } from "../../base/files/atomic-file.js";
 import { dirname } from "node:path";
 import { ensurePrivateFolder } from "../../base/logging/private-folder.js";
 import { removeQuietly } from "../../base/logging/quiet-remove.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type AccessFileResult = { success: true } | { success: false; error: string };
 
@@ -13,7 +14,7 @@ export function writeAccessFile(file: string, token: string): AccessFileResult {
     writeFileAtomicSync(file, `${token}\n`, { mode: 0o600 });
     return { success: true };
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.message : String(error));
+    const reason = (error as NodeJS.ErrnoException).code ?? errorMessage(error);
     return { success: false, error: `Could not write the log stream access file "${file}": ${reason}` };
   }
 }

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { redactSecrets } from "../../base/redaction/redact.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type RedactedLogsResult =
   | { success: true; logs: string; platform: NodeJS.Platform; arch: string }
@@ -20,7 +21,7 @@ export async function getRedactedLogs({ mainLogPath, logError }: RedactedLogsDep
     if (logs.length > MAX_CHARS) logs = `... (log truncated)\n\n${logs.slice(-MAX_CHARS)}`;
     return { success: true, logs, platform: process.platform, arch: process.arch };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     logError("ipc", "Failed to get redacted logs", { error: message });
     return { success: false, error: message };
   }

@@ -6,6 +6,7 @@ import { loadStoredRows } from "../rows/stored-rows.js";
 import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
 import { DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
 import { MainWorkerRecovery, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 let mainRecovery: MainWorkerRecovery | null = null;
 let captureRecovery: CaptureWorkerRecovery | null = null;
@@ -77,7 +78,7 @@ function storedRowsOrNone() {
   try {
     return loadStoredRows();
   } catch (error) {
-    logger.warn("ndi", "Worker recovery could not read the stored rows", { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("ndi", "Worker recovery could not read the stored rows", { error: errorMessage(error) });
     return [];
   }
 }
@@ -93,7 +94,7 @@ export function installCoreWorkerRecoveries(orchestrator: Pick<RowOrchestratorAc
     try {
       install(hooks);
     } catch (error) {
-      logger.warn("ndi", `Could not install the ${name} worker's crash recovery`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("ndi", `Could not install the ${name} worker's crash recovery`, { error: errorMessage(error) });
     }
   }
 }

@@ -4,6 +4,7 @@ import { acceleratorLabel, parseAccelerator } from "./accelerators.js";
 import { performRole, type MenuRoleHost } from "./menu-roles.js";
 import type { KeyChord, KeyEventLike, MenuItem, MenuTemplate, PageMenuItem } from "./menu-types.js";
 import { STANDARD_ROLES } from "./standard-roles.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type MenuActivationResult = { success: true } | { success: false; error: string };
 
@@ -104,7 +105,7 @@ export class ApplicationMenu {
       const outcome = await performRole(item.role, window, this.host);
       return outcome.done ? { success: true } : { success: false, error: `Could not run "${page.label}": ${outcome.reason}` };
     } catch (error) {
-      return { success: false, error: `Could not run "${page.label}": ${error instanceof Error ? error.message : String(error)}` };
+      return { success: false, error: `Could not run "${page.label}": ${errorMessage(error)}` };
     }
   }
 }

@@ -1,6 +1,7 @@
 import { isRecord, isTelvoOutputSlot, type OutputSlotId } from "../../streaming/output-slots/index.js";
 import { getRowLabel } from "../row-label.js";
 import type { StoredRow } from "../rows/row-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** A cloud program's SRT address, as the cloud account answers it. */
 export interface CloudEndpoint {
@@ -43,7 +44,7 @@ async function ask(lookup: CloudProgramLookup, ids: [unknown, unknown, unknown],
   try {
     answer = await lookup(String(company), String(project), String(program));
   } catch (error) {
-    throw new Error(error instanceof Error ? error.message : String(error));
+    throw new Error(errorMessage(error));
   }
   const refused = failureOf(answer);
   if (refused) throw new Error(refused);
@@ -71,6 +72,6 @@ export async function resolveRowCloudPrograms(row: StoredRow, rows: readonly Sto
   } catch (error) {
     const index = rows.findIndex((candidate) => candidate.id === row.id);
     const name = `Row ${getRowLabel(index < 0 ? 0 : index)}`;
-    return { ok: false, error: `Couldn't resolve Telvo program for: ${name}: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, error: `Couldn't resolve Telvo program for: ${name}: ${errorMessage(error)}` };
   }
 }

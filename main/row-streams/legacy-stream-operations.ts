@@ -4,6 +4,7 @@ import type { StreamingManager, StreamConfig, StreamStatus } from "../../streami
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { createCoreStreamUnit } from "./core-stream-unit.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const DEFAULT_OPTIONS = {
   videoCodec: "h264",
@@ -28,7 +29,7 @@ export interface LegacyStreamDeps {
 }
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 export function idleStreamStatus(): StreamStatus {

@@ -3,6 +3,7 @@ import { FileSourceRegistry } from "../media-worker/file-source-registry/index.j
 import { NdiSourceRegistry } from "../media-worker/instances.js";
 import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
 import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The rows' source selections reach the registries on every save of the rows. */
 export function installRowSourceSelections(): void {
@@ -17,7 +18,7 @@ export async function pushStoredRowSourceSelections(): Promise<void> {
   try {
     rows = loadStoredRows();
   } catch (error) {
-    logger.warn("main", "Could not push the rows' source selections: the stored rows could not be read", { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("main", "Could not push the rows' source selections: the stored rows could not be read", { error: errorMessage(error) });
     return;
   }
   void pushRowSourceSelections(rows);

@@ -6,6 +6,7 @@ import type { SecretGeneration } from "../security/srt-secret-store.js";
 import { reconcileRowListAddresses } from "./row-list-addresses.js";
 import { RowRevisions } from "./row-revisions.js";
 import type { StoredRow } from "./row-types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "config";
 
@@ -152,7 +153,7 @@ export class StoredRowsStore {
       try {
         listener(this.revisions.revision, rows);
       } catch (error) {
-        logger.warn(CATEGORY, "Failed to tell of changed rows", { error: error instanceof Error ? error.message : String(error) });
+        logger.warn(CATEGORY, "Failed to tell of changed rows", { error: errorMessage(error) });
       }
     }
   }
@@ -164,7 +165,7 @@ export class StoredRowsStore {
     try {
       hook(this.readStored(), next);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to run the rows-persisted hook", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, "Failed to run the rows-persisted hook", { error: errorMessage(error) });
     }
   }
 }

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
 import { spawnRegistered } from "../../base/process/registered-spawn.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export type ScreenLockStart = { success: true } | { success: false; error: string };
 
@@ -97,7 +98,7 @@ export class DesktopScreenLockSource implements ScreenLockSource {
     try {
       child.kill("SIGTERM");
     } catch (error) {
-      logger.warn("lock", "Could not stop the screen-lock watcher", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("lock", "Could not stop the screen-lock watcher", { error: errorMessage(error) });
     }
   }
 }

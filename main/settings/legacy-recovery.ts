@@ -6,6 +6,7 @@ import { isPlainObject, isSafeKey, type JsonObject } from "../../platform/kv-pat
 import { logger } from "../../base/logging/logger.js";
 import { rowsLookLikeStaleDefaults, scoreStoredRowsForRecovery } from "./legacy-scores.js";
 import { MAIN_SETTINGS_STORE_NAME, type LegacySettingsRecoveryState, type MainSettings, type MainSettingsStore } from "./main-settings.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 // Settings of the older installation live in a folder named "quillon" beside the user-data folder.
 export const LEGACY_SETTINGS_FOLDER = "quillon";
@@ -74,7 +75,7 @@ function hashFile(path: string): string | undefined {
   try {
     return createHash("sha256").update(readFileSync(path)).digest("hex");
   } catch (error) {
-    logger.warn("config", `Failed to hash settings file ${path}`, { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("config", `Failed to hash settings file ${path}`, { error: errorMessage(error) });
     return undefined;
   }
 }
@@ -84,7 +85,7 @@ function readLegacyObject(path: string): JsonObject | undefined {
     const parsed: unknown = JSON.parse(readFileSync(path, "utf8"), (key, value) => (isSafeKey(key) ? value : undefined));
     return isPlainObject(parsed) ? parsed : undefined;
   } catch (error) {
-    logger.warn("config", `Failed to read JSON file ${path}`, { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("config", `Failed to read JSON file ${path}`, { error: errorMessage(error) });
     return undefined;
   }
 }
@@ -131,7 +132,7 @@ export function recoverLegacySettingsIfNeeded(context: LegacyRecoveryContext): L
     });
     return "recovered";
   } catch (error) {
-    logger.error("config", "Legacy settings recovery failed", { error: error instanceof Error ? error.message : String(error) });
+    logger.error("config", "Legacy settings recovery failed", { error: errorMessage(error) });
     return "failed";
   }
 }
@@ -147,6 +148,6 @@ export function blockLegacySettingsRecovery(context: Omit<LegacyRecoveryContext,
     logger.info("config", `Blocked legacy settings recovery: ${reason}`, { hash: hash.slice(0, 12) });
     return { success: true, blocked: true };
   } catch (error) {
-    return { success: false, error: `Failed to block legacy settings recovery: ${error instanceof Error ? error.message : String(error)}` };
+    return { success: false, error: `Failed to block legacy settings recovery: ${errorMessage(error)}` };
   }
 }

@@ -1,5 +1,6 @@
 import type { PreventableEvent } from "../../platform/types.js";
 import { QuitArming } from "./quit-arming.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export const QUIT_BLOCKED_MESSAGE =
   "Quit blocked: active streams running. Stop all streams, or press Quit again within 5s to force-stop and exit.";
@@ -49,7 +50,7 @@ export class ShutdownHandler {
     this.deps.stopNow();
     this.stopping = this.deps
       .runStopSteps()
-      .catch((error: unknown) => log.error("app", "Failed to finish the shutdown steps", { error: error instanceof Error ? error.message : String(error) }))
+      .catch((error: unknown) => log.error("app", "Failed to finish the shutdown steps", { error: errorMessage(error) }))
       .finally(() => {
         this.stopped = true;
       });

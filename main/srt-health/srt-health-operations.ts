@@ -3,13 +3,14 @@ import { redactSecrets } from "../../base/redaction/redact.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { SrtEndpoint } from "./srt-endpoint.js";
 import type { SrtHealthChecker, SrtHealthResult } from "./srt-health-check.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "main";
 
 export type SrtHealthAnswer = { success: true } | { success: false; error: string };
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 /** The endpoint as it may be logged: its passphrase left out. */

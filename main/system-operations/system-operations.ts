@@ -7,6 +7,7 @@ import { parseWorkerResponse } from "../health/worker-response.js";
 import { checkFfmpeg } from "../benchmark/tools/tool-presence.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getEncoderCapabilities, type EncoderCapabilityDeps } from "./encoder-capabilities.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface SystemOperationDeps {
   port: () => FileWorkerPort;
@@ -25,7 +26,7 @@ async function workerReading(deps: SystemOperationDeps, name: string, read: (por
   try {
     return parseWorkerResponse(await read(deps.port()));
   } catch (error) {
-    deps.log.error("main", `${name} failed`, { error: error instanceof Error ? error.message : String(error) });
+    deps.log.error("main", `${name} failed`, { error: errorMessage(error) });
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import { readCappedText } from "../../base/net/capped-body.js";
 import { TelvoAuthError } from "./telvo-errors.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface TelvoHttpRequest {
   method: "GET" | "POST";
@@ -49,7 +50,7 @@ function unreachedReason(error: unknown): string {
   const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
   if (typeof cause?.code === "string") return cause.code;
   if (typeof cause?.message === "string" && cause.message !== "") return cause.message;
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 export const platformRequest: TelvoRequestFn = async (request) => {
@@ -70,7 +71,7 @@ export const platformRequest: TelvoRequestFn = async (request) => {
   try {
     return { status: reply.status, text: await readCappedText(reply, MAX_PLATFORM_REPLY_BYTES) };
   } catch (error) {
-    throw new Error(`Could not read the Telvo reply from ${checked.url.origin}${checked.url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`Could not read the Telvo reply from ${checked.url.origin}${checked.url.pathname}: ${errorMessage(error)}`);
   }
 };
 

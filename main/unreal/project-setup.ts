@@ -3,6 +3,7 @@ import { isAbsolute, join, normalize, sep } from "node:path";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import { logger } from "../../base/logging/logger.js";
 import type { PluginStatus } from "../../media-model/unreal/plugin-status.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "unreal";
 const PLUGIN_NAME = "QuillonStreaming";
@@ -114,7 +115,7 @@ export class UnrealProjectSetup {
       if (given) this.deps.storeProjectPath(project);
       return { uprojectPath: project, installed, bundledVersion, installedVersion, needsUpdate };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       logger.error(CATEGORY, "Failed to check plugin status", { error: message });
       return { uprojectPath: given ?? "", installed: false, bundledVersion: "", installedVersion: null, needsUpdate: false, error: message };
     }
@@ -139,7 +140,7 @@ export class UnrealProjectSetup {
       logger.info(CATEGORY, `QuillonStreaming plugin installed to ${destDir}`);
       return { success: true, destDir };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       logger.error(CATEGORY, "Failed to install plugin", { error: message });
       return { success: false, error: message };
     }

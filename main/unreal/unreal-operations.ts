@@ -13,6 +13,7 @@ import type { ArclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "unreal";
 const NOT_INITIALISED = "Unreal manager not initialised";
@@ -122,7 +123,7 @@ export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegrati
       await manager.start(checked.data ?? undefined);
       return { success: true, status: manager.getStatus() };
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       logger.error(CATEGORY, "Failed to start via IPC", { error: text });
       return { success: false, error: text };
     }

@@ -9,6 +9,7 @@ import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { listenFailure } from "../../base/net/listen-failure.js";
 import { isOwnPlayerOrigin } from "./own-origins.js";
 import { SignallingRouter, type PeerConnectionOptions } from "./signalling-router.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "unreal";
 
@@ -343,7 +344,7 @@ export class WilburManager extends ISignallingServerManager {
       }
       response.writeHead(200, { "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
     } catch (error) {
-      logger.error(CATEGORY, "HTTP handler error", { error: error instanceof Error ? error.message : String(error) });
+      logger.error(CATEGORY, "HTTP handler error", { error: errorMessage(error) });
       if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain" }).end("Internal server error");
     }
   }

@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 type Listener = () => void;
 
@@ -17,7 +18,7 @@ export function appWindowClosed(kind: string): void {
     try {
       listener();
     } catch (error) {
-      logger.error("modal", "A window close listener failed", { kind, error: error instanceof Error ? error.message : String(error) });
+      logger.error("modal", "A window close listener failed", { kind, error: errorMessage(error) });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { BRIDGE_PROTOCOL, KEY_BINDING, SECRET_PREFIX, WINDOW_PREFIX, decodeArgs, encodeArgs, type CoreMessage } from "../bridge-wire.js";
 import type { PageBridgeConfig, PageMessageLayer } from "../types.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export { installCloseGuard } from "./close-guard.js";
 export type { PageBridgeConfig, PageMessageLayer } from "../types.js";
@@ -150,7 +151,7 @@ export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLay
     try {
       return stringify(message);
     } catch (error) {
-      throw new Error(`Could not send "${channel}": ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Could not send "${channel}": ${errorMessage(error)}`);
     }
   }
 
@@ -201,7 +202,7 @@ export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLay
       connect();
     },
   ).catch((error: unknown) => {
-    refusal = `Could not reach the core: ${error instanceof Error ? error.message : String(error)}`;
+    refusal = `Could not reach the core: ${errorMessage(error)}`;
     outbox = [];
     for (const entry of pending.values()) entry.reject(new Error(refusal));
     pending.clear();

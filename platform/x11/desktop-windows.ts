@@ -4,6 +4,7 @@ import { logger } from "../../base/logging/logger.js";
 import { NO_FRAME, type FrameExtents } from "../window-bounds.js";
 import { parseDisplay, readCookie } from "./x11-address.js";
 import { PROPERTY_CHANGE_MASK, STRUCTURE_NOTIFY_MASK, X11Connection } from "./x11-connection.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const SEARCH_INTERVAL_MS = 30;
 const FRAME_WAIT_MS = 500;
@@ -63,7 +64,7 @@ class X11Desktop {
     try {
       connection = await X11Connection.open(address, readCookie(address.displayNumber));
     } catch (error) {
-      return this.unavailable(error instanceof Error ? error.message : String(error));
+      return this.unavailable(errorMessage(error));
     }
     const names = ["_NET_WM_NAME", "_NET_WM_PID", "CARDINAL", "_NET_FRAME_EXTENTS", "_NET_SUPPORTING_WM_CHECK"] as const;
     const [netWmName, netWmPid, cardinal, frameExtents, wmCheck] = await Promise.all(names.map((name) => connection.internAtom(name)));

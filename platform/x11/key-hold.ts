@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { parseDisplay, readCookie } from "./x11-address.js";
 import { X11Connection } from "./x11-connection.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const SHIFT = 1;
 const LOCK = 2;
@@ -39,7 +40,7 @@ export async function holdDeveloperToolsKeys(env: NodeJS.ProcessEnv = process.en
   try {
     connection = await X11Connection.open(address, readCookie(address.displayNumber, env));
   } catch (error) {
-    logger.debug("window", "Could not hold the developer tools keys", { error: error instanceof Error ? error.message : String(error) });
+    logger.debug("window", "Could not hold the developer tools keys", { error: errorMessage(error) });
     return () => {};
   }
   try {
@@ -51,7 +52,7 @@ export async function holdDeveloperToolsKeys(env: NodeJS.ProcessEnv = process.en
     }
     await connection.sync();
   } catch (error) {
-    logger.debug("window", "Could not hold the developer tools keys", { error: error instanceof Error ? error.message : String(error) });
+    logger.debug("window", "Could not hold the developer tools keys", { error: errorMessage(error) });
   }
   // Closing the connection ends every grab it made.
   return () => connection.close();

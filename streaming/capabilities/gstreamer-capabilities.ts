@@ -7,6 +7,7 @@ import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 import { getNativeWorkerServices } from "../services/native-worker-services.js";
 import { checkNDIAvailability, checkSRTAvailability, getGStreamerVersion } from "./plugin-probes.js";
 import type { GstProbeContext } from "./probe-options.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export interface GStreamerCapabilityResult {
   ndiAvailable: boolean;
@@ -88,7 +89,7 @@ export async function handleCheckGStreamerCapabilities(options: CapabilityCheckO
       workerBinaryPath,
     };
   } catch (error) {
-    logger.error("gstreamer", "Failed to check capabilities", { error: error instanceof Error ? error.message : String(error) });
+    logger.error("gstreamer", "Failed to check capabilities", { error: errorMessage(error) });
     return { ...CAPABILITY_FAILURE };
   }
 }

@@ -9,6 +9,7 @@ import { logger } from "../../base/logging/logger.js";
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { chain, element, renderFragments } from "../pipeline-syntax/index.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export { deleteSuspiciousWindowsGStreamerRegistry, isSuspiciousWindowsGStreamerRegistry, MIN_WINDOWS_REGISTRY_BYTES };
 
@@ -48,7 +49,7 @@ export function deleteWindowsGStreamerRegistry(registryPath: string, message: st
     logger.warn(CATEGORY, message, {
       registryPath,
       size,
-      ...(error === undefined ? {} : { error: error instanceof Error ? error.message : String(error) }),
+      ...(error === undefined ? {} : { error: errorMessage(error) }),
     });
   } catch (failure) {
     logger.warn(CATEGORY, "Failed to delete Windows GStreamer registry", { registryPath, error: (failure as Error).message });

@@ -3,6 +3,7 @@ import type { ArclineRtpRequest, ArclineRtpTarget } from "../services/ndi-source
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput } from "./srt-input-worker-carrier.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -247,7 +248,7 @@ export async function removeSrtArclineConsumer(record: RowRuntime, services: Srt
   await services.srtInputs
     .removeSrtInputConsumer(consumerId)
     .catch((error: unknown) => {
-      logger.warn(CATEGORY, `${PREFIX}Removing Arcline RTP consumer ${consumerId} of ${record.id} failed`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, `${PREFIX}Removing Arcline RTP consumer ${consumerId} of ${record.id} failed`, { error: errorMessage(error) });
     });
   return true;
 }

@@ -68,6 +68,7 @@ import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowCon
 import type { OutputWarning } from "./card-output-warnings.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -101,7 +102,7 @@ export interface MultiStreamManagerOptions {
 }
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 const STARTERS: Record<StreamRowConfig["type"], RowStarter> = {

@@ -4,6 +4,7 @@ import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import type { StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -40,7 +41,7 @@ function pause(ms: number): Promise<void> {
 }
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 function isFailing(unit: UnitStatusView | null | undefined): boolean {

@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { isTrackedChildPid, listAllProcesses, type ProcessListEntry } from "../../base/process/index.js";
 import { sendSignal } from "../../base/process/process-signals.js";
 import { waitUntil } from "../../base/process/wait.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -65,7 +66,7 @@ export class OrphanWatchdog {
   sweep(): Promise<number[]> {
     this.sweeping ??= this.sweepOnce()
       .catch((error: unknown) => {
-        logger.error(CATEGORY, `${PREFIX}Watchdog check error:`, { error: error instanceof Error ? error.message : String(error) });
+        logger.error(CATEGORY, `${PREFIX}Watchdog check error:`, { error: errorMessage(error) });
         return [];
       })
       .finally(() => (this.sweeping = null));

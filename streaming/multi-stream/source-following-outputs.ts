@@ -20,6 +20,7 @@ import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-ro
 import { srtOutputColourFields, srtOutputTransform } from "./srt-output-colour.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import { timecodeStoreOf } from "../srt-input/timecode-hooks.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -27,7 +28,7 @@ const PREFIX = "[MultiStreamManager] ";
 type RowView = Pick<RowRuntime, "id" | "config">;
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 /** A slot's members as stored; older records may carry any of them. */

@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -56,7 +57,7 @@ export interface RehydrationResult {
 }
 
 function messageOf(error: unknown): string {
-  return redactSecrets(error instanceof Error ? error.message : String(error));
+  return redactSecrets(errorMessage(error));
 }
 
 /** The running rows whose media a worker process carries, as they stand now. */

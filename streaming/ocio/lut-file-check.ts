@@ -1,6 +1,7 @@
 import { realpathSync, statSync } from "node:fs";
 import { basename, isAbsolute, relative, resolve } from "node:path";
 import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 /** In this order, which is also the order of the error message. */
 export const SUPPORTED_LUT_EXTENSIONS = Object.freeze([
@@ -83,7 +84,7 @@ export async function validateLutFile(path: unknown, options: LutFileCheckOption
       return { valid: false, error: `LUT file refused: ${file} leads outside the LUT folders (${folderList(options.folders)})` };
     }
   } catch (failure) {
-    return { valid: false, error: `Could not read LUT file ${file}: ${failure instanceof Error ? failure.message : String(failure)}` };
+    return { valid: false, error: `Could not read LUT file ${file}: ${errorMessage(failure)}` };
   }
   const extension = lutExtension(file);
   if (!(SUPPORTED_LUT_EXTENSIONS as readonly string[]).includes(extension)) {

@@ -1,3 +1,4 @@
+import { errorMessage } from "../../base/errors/error-message.js";
 /**
  * Reads the members of a configuration summary from the configuration text that `ociocheck
  * --oconfig` writes. OpenColorIO's writer always lays a configuration out the same way (top-level
@@ -172,7 +173,7 @@ export function readOcioConfigSummary(text: string): ReadOcioConfigSummary {
         }
       }
     } catch (failure) {
-      throw new Error(`line ${index + 1}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      throw new Error(`line ${index + 1}: ${errorMessage(failure)}`);
     }
   });
   const unnamed = summary.colorspaces.findIndex((entry) => entry.name === "");

@@ -11,6 +11,7 @@ import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/s
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure } from "../srt/srt-failures.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 export { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
 
@@ -317,7 +318,7 @@ export class PipelineRunner {
     const release = this.host.releaseDeckLinkTap;
     if (!release) return;
     const logFailure = (error: unknown) =>
-      logger.warn(CATEGORY, failureMessage, { reason, error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, failureMessage, { reason, error: errorMessage(error) });
     try {
       void Promise.resolve(release.call(this.host, reason)).catch(logFailure);
     } catch (error) {
@@ -428,7 +429,7 @@ export class PipelineRunner {
       for (const line of lines) if (line.type !== "info") logger.debug(CATEGORY, "GStreamer output", { type: line.type, message: line.message });
       return lines;
     } catch (error) {
-      logger.warn(CATEGORY, "Could not read GStreamer output", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, "Could not read GStreamer output", { error: errorMessage(error) });
       return [];
     }
   }

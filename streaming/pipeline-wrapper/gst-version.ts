@@ -3,6 +3,7 @@ import { getEnvPathKey, getGStreamerEnv } from "../../base/gstreamer/gstreamer-e
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { logger } from "../../base/logging/logger.js";
 import type { GstBridge } from "./gst-bridge.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "gstreamer";
 const EXTRA_PATH_FOLDERS = ["/opt/homebrew/bin", "/usr/local/bin"];
@@ -39,7 +40,7 @@ export async function readGStreamerVersion(options: VersionReadOptions): Promise
     try {
       return bindingVersion(options.binding);
     } catch (error) {
-      logger.warn(CATEGORY, "Failed to get native GStreamer version:", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, "Failed to get native GStreamer version:", { error: errorMessage(error) });
     }
   }
   const env = versionEnv();

@@ -1,3 +1,4 @@
+import { errorMessage } from "../../base/errors/error-message.js";
 const initiallyDisabled = process.env.QUILLON_DISABLE_GST_FALLBACK === "1";
 let disabled = initiallyDisabled;
 
@@ -13,7 +14,7 @@ export function isGstFallbackDisabled(): boolean {
 /** Returns when a failed native path may fall back to a gst-launch child; raises otherwise. */
 export function assertGstFallbackAllowed(label: string, error: unknown): void {
   if (!disabled) return;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   throw new Error(
     `${label} worker path failed and the legacy gst-launch fallback is disabled ` +
       `(QUILLON_DISABLE_GST_FALLBACK=1, or the benchmark setting "Allow GST fallback" is off): ${message}`,

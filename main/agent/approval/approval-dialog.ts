@@ -3,6 +3,7 @@ import type { MessageBoxOptions, MessageBoxResult } from "../../desktop/dialogs/
 import type { ApprovalMode } from "../consent/consent-types.js";
 import type { AgentIdentity } from "./agent-identity.js";
 import type { ApprovalPrompt } from "./approval-store.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const APPROVAL_TITLE = "Allow this agent to connect?";
 export const APPROVAL_BUTTONS = ["Deny", "Allow"] as const;
@@ -66,7 +67,7 @@ export function makeApprovalDialog(deps: ApprovalDialogDeps): ApprovalPrompt {
       ));
     } catch (error) {
       if (signal.aborted) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new Error(deps.headless() ? `no operator can be asked on a headless core: ${reason}` : `the operator could not be asked: ${reason}`);
     }
     if (signal.aborted) throw new Error("The connect question was withdrawn before the operator answered");

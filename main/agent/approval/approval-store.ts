@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { connectKey, type AgentIdentity } from "./agent-identity.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const LOCK_OUT_AFTER_DENIALS = 3;
 export const COOLDOWN_AFTER_ABANDONED = 3;
@@ -109,7 +110,7 @@ export class AgentApprovalStore {
         answer = (await this.options.prompt(identity, attempt.controller.signal)) === true;
       } catch (error) {
         answer = null;
-        failure = error instanceof Error ? error.message : String(error);
+        failure = errorMessage(error);
       } finally {
         signal?.removeEventListener("abort", onAbort);
         if (this.attempt === attempt) this.attempt = null;

@@ -4,6 +4,7 @@ import { CAPTURE_COOLDOWN_MS, type CaptureFailureReason } from "./capture-limits
 import { CaptureFailed } from "./capture-latch.js";
 import { planMainWindow, planRouterWindow, type PlanResult } from "./capture-plan.js";
 import { defaultRenderDeps, render, type CaptureResult, type RenderDeps } from "./capture-render.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface CaptureOptions {
   signal?: AbortSignal;
@@ -36,7 +37,7 @@ export class CaptureRunner {
       result = await render(window, signal, makePlan, this.deps);
     } catch (error) {
       const reason: CaptureFailureReason = error instanceof CaptureFailed ? error.reason : "failed";
-      if (!(error instanceof CaptureFailed)) logger.warn("mcp", "A window capture failed", { error: error instanceof Error ? error.message : String(error) });
+      if (!(error instanceof CaptureFailed)) logger.warn("mcp", "A window capture failed", { error: errorMessage(error) });
       result = { ok: false, reason };
     } finally {
       this.running = false;

@@ -6,6 +6,7 @@ import { readApprovalSettings, type ApprovalSettingsSource } from "./approval-se
 import { auditText } from "./consent-audit.js";
 import { makeConsentDialog } from "./consent-dialog.js";
 import { OperatorConsent, QUIET_PERIOD_MS } from "./operator-consent.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "mcp";
 const FLUSH_SAVE_WAIT_MS = 3_000;
@@ -40,7 +41,7 @@ export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
   try {
     deps.settings()?.delete?.(OLD_BASELINES_KEY);
   } catch (error) {
-    logger.warn(CATEGORY, "Could not remove the old agent consent baselines", { error: error instanceof Error ? error.message : String(error) });
+    logger.warn(CATEGORY, "Could not remove the old agent consent baselines", { error: errorMessage(error) });
   }
   const dialog = makeConsentDialog(deps.getMainWindow, deps.showMessageBox);
   return new OperatorConsent({
@@ -49,7 +50,7 @@ export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
       try {
         allowed = await dialog(request, signal);
       } catch (error) {
-        logger.warn(CATEGORY, "Could not show the agent change consent", { error: error instanceof Error ? error.message : String(error) });
+        logger.warn(CATEGORY, "Could not show the agent change consent", { error: errorMessage(error) });
       }
       logger.info(CATEGORY, "Agent change consent", { action: auditText(request.action), allowed });
       return allowed;

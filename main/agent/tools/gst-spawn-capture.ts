@@ -1,6 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import { spawnRegistered } from "../../../base/process/index.js";
 import { GST_SPAWN_OVERRIDES } from "./gst-runtime.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const CAPTURE_LIMIT_CHARS = 65_536;
 export const KILL_AFTER_INTERRUPT_MS = 1000;
@@ -58,7 +59,7 @@ export function spawnCapture(program: string, args: readonly string[], env: Node
     try {
       child = spawnRegistered(program, args, { env: { ...env, ...GST_SPAWN_OVERRIDES }, stdio: ["ignore", "pipe", "pipe"], shell: false, windowsHide: true });
     } catch (error) {
-      finish({ exitCode: -1, signal: null }, `\n[spawn error] ${error instanceof Error ? error.message : String(error)}`);
+      finish({ exitCode: -1, signal: null }, `\n[spawn error] ${errorMessage(error)}`);
       return;
     }
     const gather = (which: "stdout" | "stderr") => (chunk: Buffer) => {

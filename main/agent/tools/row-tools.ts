@@ -10,6 +10,7 @@ import { invokeAgentIpc } from "../agent-invoker.js";
 import { normaliseNewRowOutputs } from "../../../streaming/output-slots/listener-slot-address.js";
 import { deepMerge, defaultRowConfig, isPlainObject, rowDefaultsInput, type PlainObject } from "./row-defaults.js";
 import { resolveTelvoRef, signedInAccount, telvoPushSlot } from "./telvo-binding.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const ROW_FIELDS_KEY = "__rowFields__";
 
@@ -186,7 +187,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
         try {
           await ctx.releaseDeletedFileRow(args.rowId);
         } catch (error) {
-          answer.releaseError = error instanceof Error ? error.message : String(error);
+          answer.releaseError = errorMessage(error);
         }
       }
       return asFullTextResult(answer);

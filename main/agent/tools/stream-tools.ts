@@ -3,6 +3,7 @@ import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asFullTextResult } from "../tool-results.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const rowId = z.string().min(1);
 const slot = z.number().int().min(1).max(2);
@@ -46,7 +47,7 @@ export function registerStreamTools(reg: ToolRegistrar, ctx: McpToolContext): vo
     },
     async (args) => {
       const status = (await invokeAgentIpc("quillon:get-multi-stream-status")) as Record<string, unknown> | null;
-      const timecode = await invokeAgentIpc("get-timecode").catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }));
+      const timecode = await invokeAgentIpc("get-timecode").catch((error: unknown) => ({ error: errorMessage(error) }));
       if (args.rowId) return asFullTextResult({ status: status?.[args.rowId] ?? null, timecode });
       return asFullTextResult({ status, timecode });
     },

@@ -14,6 +14,7 @@ import {
   type ArclineTimeoutSettings,
   type ArclineValidation,
 } from "./access-code-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const TAG = "[ArclineAccessManager] ";
 const MAX_CONNECTION_LOGS = 1000;
@@ -209,7 +210,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     try {
       save();
     } catch (error) {
-      logger.error("arcline", `${TAG}Could not save the access codes' sessions: ${error instanceof Error ? error.message : String(error)}`);
+      logger.error("arcline", `${TAG}Could not save the access codes' sessions: ${errorMessage(error)}`);
     }
   }
 
@@ -276,7 +277,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       this.saveCodes();
     } catch (error) {
       for (const record of made) this.forget(record);
-      throw new Error(`Could not store the new access code${made.length === 1 ? "" : "s"}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Could not store the new access code${made.length === 1 ? "" : "s"}: ${errorMessage(error)}`);
     }
   }
 

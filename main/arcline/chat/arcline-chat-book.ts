@@ -1,6 +1,7 @@
 import { hash } from "node:crypto";
 import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const CHAT_STORE_KEY = "arcline-chat-messages";
 export const MAX_MESSAGE_LENGTH = 500;
@@ -159,7 +160,7 @@ export class ArclineChatBook {
       this.unnamed.clear();
       logger.info("arcline", `${TAG}Loaded ${loaded} chat message(s)`);
     } catch (error) {
-      logger.warn("arcline", `${TAG}Failed to load the chat`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("arcline", `${TAG}Failed to load the chat`, { error: errorMessage(error) });
     }
     const pruned = this.pruneOlderThan(this.now() - RETENTION_MS);
     if (pruned > 0) {
@@ -217,7 +218,7 @@ export class ArclineChatBook {
     try {
       this.store.set(CHAT_STORE_KEY, { messages: [...this.messageHistory.values()], deviceMessages });
     } catch (error) {
-      logger.warn("arcline", `${TAG}Failed to save the chat`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("arcline", `${TAG}Failed to save the chat`, { error: errorMessage(error) });
     }
   }
 }

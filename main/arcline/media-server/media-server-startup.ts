@@ -3,6 +3,7 @@ import { logger } from "../../../base/logging/logger.js";
 import { app } from "../../../platform/app.js";
 import { MediaServerManager } from "./media-server-manager.js";
 import { setWorkerEnv } from "./worker-path.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Where the started media server is published for the core's shutdown. */
 export interface MediaServerSlot {
@@ -29,13 +30,13 @@ export class MediaServerStartup {
       manager = new MediaServerManager();
       await manager.initialize();
     } catch (error) {
-      logger.error("media-server", "Media server unavailable: Arcline runs without it", { error: error instanceof Error ? error.message : String(error) });
+      logger.error("media-server", "Media server unavailable: Arcline runs without it", { error: errorMessage(error) });
       return null;
     }
     try {
       await manager.initializeTimecodeChannel();
     } catch (error) {
-      logger.warn("media-server", "Failed to bring up TC DataChannel", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("media-server", "Failed to bring up TC DataChannel", { error: errorMessage(error) });
     }
     this.manager = manager;
     this.services.mediaServer = {

@@ -11,6 +11,7 @@ import { pathForLog, readReferencedAsset, SFU_CLIENT_FILE, SFU_CLIENT_ROUTE } fr
 import { requestHostName, servedViewerPage } from "./viewer-page-policy.js";
 import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { gstSignallingPort } from "../gst-signalling/gst-signalling-program.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 const TAG = "[ArclineMonitorServer] ";
@@ -182,7 +183,7 @@ export class ArclineMonitorServer {
       if (path !== "/") {
         const html = await readFile(this.monitorFilePath, "utf8").catch(() => undefined);
         const asset = html === undefined ? undefined : await readReferencedAsset(this.monitorFilePath, html, path).catch((error: unknown) => {
-          logger.warn(CATEGORY, `${TAG}Could not read ${path}`, { error: error instanceof Error ? error.message : String(error) });
+          logger.warn(CATEGORY, `${TAG}Could not read ${path}`, { error: errorMessage(error) });
           return undefined;
         });
         if (asset) {
@@ -193,7 +194,7 @@ export class ArclineMonitorServer {
       }
       await this.answerPage(request, response);
     } catch (error) {
-      logger.error(CATEGORY, `${TAG}Could not answer ${request.method ?? "GET"} ${path}`, { error: error instanceof Error ? error.message : String(error) });
+      logger.error(CATEGORY, `${TAG}Could not answer ${request.method ?? "GET"} ${path}`, { error: errorMessage(error) });
       if (!response.headersSent) response.writeHead(500, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
       response.end("Internal Server Error");
     }
@@ -211,7 +212,7 @@ export class ArclineMonitorServer {
     try {
       html = await readFile(this.monitorFilePath, "utf8");
     } catch (error) {
-      logger.warn(CATEGORY, `${TAG}Could not read ${this.monitorFilePath}`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, `${TAG}Could not read ${this.monitorFilePath}`, { error: errorMessage(error) });
       response.writeHead(500, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
       response.end("Internal Server Error");
       return;
@@ -226,7 +227,7 @@ export class ArclineMonitorServer {
     try {
       body = await readFile(file, "utf8");
     } catch (error) {
-      logger.warn(CATEGORY, `${TAG}Could not read ${file}`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, `${TAG}Could not read ${file}`, { error: errorMessage(error) });
       response.writeHead(failStatus, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
       response.end(failText);
       return;

@@ -1,6 +1,7 @@
 import { logger } from "../../../base/logging/logger.js";
 import { listenFailure } from "../../../base/net/listen-failure.js";
 import { ArclineMonitorServer, monitorPortFromEnv } from "./arcline-monitor-server.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 
@@ -41,7 +42,7 @@ export class MonitorPageStartup {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException | undefined)?.code;
       const failure = code ? listenFailure({ service: "Arcline monitor page server", host: options.host, port, setting: "ARCLINE_MONITOR_PORT" }, error) : error;
-      logger.error(CATEGORY, `[ArclineMonitorServer] ${failure instanceof Error ? failure.message : String(failure)} (not critical; viewers can still use the monitor window)`);
+      logger.error(CATEGORY, `[ArclineMonitorServer] ${errorMessage(failure)} (not critical; viewers can still use the monitor window)`);
       return null;
     }
     options.onNetworkUrl?.(server.getNetworkUrl());
@@ -55,7 +56,7 @@ export class MonitorPageStartup {
     try {
       await current?.stop();
     } catch (error) {
-      logger.warn(CATEGORY, "[ArclineMonitorServer] Could not stop the monitor page server", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn(CATEGORY, "[ArclineMonitorServer] Could not stop the monitor page server", { error: errorMessage(error) });
     }
   }
 }

@@ -3,6 +3,7 @@ import { logger } from "../../../base/logging/logger.js";
 import type { ArclineAccessCode } from "../access/access-code-types.js";
 import { credentialDigest, credentialDigestHex } from "../access/access-code-format.js";
 import { RandomPool } from "./random-pool.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Where the digests of the issued device tokens are kept: a private store of their own, never exported. */
 export interface DeviceBindingStore {
@@ -177,6 +178,6 @@ function writeBindings(store: DeviceBindingStore, bindings: Map<string, unknown>
   try {
     store.set(KEY, Object.fromEntries(bindings));
   } catch (error) {
-    logger.error("arcline", `[DeviceBindingBook] Could not save the device tokens: ${error instanceof Error ? error.message : String(error)}`);
+    logger.error("arcline", `[DeviceBindingBook] Could not save the device tokens: ${errorMessage(error)}`);
   }
 }

@@ -5,6 +5,7 @@ import { logger } from "../../../base/logging/logger.js";
 import { parseSinkFrame } from "../../../streaming/webrtc-sink-signalling/sink-signalling-messages.js";
 import { SINK_SIGNALLER_DEFAULT_PORT } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const TAG = "[WebRTCSinkBridge] ";
 const log = {
@@ -100,7 +101,7 @@ export class WebRTCSinkBridge extends EventEmitter {
     try {
       ws?.close();
     } catch (error) {
-      log.debug("Could not close the signaller connection", { error: error instanceof Error ? error.message : String(error) });
+      log.debug("Could not close the signaller connection", { error: errorMessage(error) });
     }
     this.sessions.clear();
     this.owners.clear();

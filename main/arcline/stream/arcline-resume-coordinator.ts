@@ -1,5 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
 import type { ArclineSignalingPort } from "./arcline-stream-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** What the recovery after sleep needs of the stream manager. */
 export interface ResumeTarget {
@@ -13,7 +14,7 @@ export function coordinateArclineResume(manager: ResumeTarget): void {
   try {
     manager.getSignalingServer()?.handleSystemResume?.();
   } catch (error) {
-    logger.warn("app", "[Arcline] handleSystemResume failed", { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("app", "[Arcline] handleSystemResume failed", { error: errorMessage(error) });
   }
   manager.scheduleDebouncedSfuRestart("system_resume");
 }

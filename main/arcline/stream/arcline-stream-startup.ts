@@ -27,6 +27,7 @@ import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
 import { isSrtOrGenerator, type ArclineRow } from "./stream-list-rules.js";
 import { SrtConnectRefresher } from "./srt-connect-refresh.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 /** How long an SRT row's enable waits for its input to connect before it goes on without the picture. */
@@ -170,7 +171,7 @@ export class ArclineStreamStartup {
     try {
       await manager.start();
     } catch (error) {
-      logger.error(CATEGORY, "Failed to start ArclineStreamManager", { error: error instanceof Error ? error.message : String(error) });
+      logger.error(CATEGORY, "Failed to start ArclineStreamManager", { error: errorMessage(error) });
       await manager.shutdown().catch(() => {});
       return;
     }
@@ -188,7 +189,7 @@ export class ArclineStreamStartup {
       try {
         return await rows.attachArclineToActiveStream(rowId);
       } catch (error) {
-        logger.warn(CATEGORY, `Surgical Arcline attach failed for ${rowId}; falling back to runtime (re)build`, { error: error instanceof Error ? error.message : String(error) });
+        logger.warn(CATEGORY, `Surgical Arcline attach failed for ${rowId}; falling back to runtime (re)build`, { error: errorMessage(error) });
         return false;
       }
     };

@@ -1,5 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
 import type { RowStatus, RowStatusMap } from "../../../media-model/rows/row-status.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "arcline";
 export const SRT_CONNECT_REFRESH_DELAY_MS = 150;
@@ -135,7 +136,7 @@ export class SrtConnectRefresher {
       if (this.source?.getRuntime(rowId) !== runtime) return;
       const reason = `${rowId} became connected (hidden Arcline SRT runtime ready)`;
       this.deps.refresh(rowId, reason).catch((error: unknown) => {
-        logger.warn(CATEGORY, `Failed to refresh Arcline clients after SRT status change for ${rowId}: ${reason}`, { error: error instanceof Error ? error.message : String(error) });
+        logger.warn(CATEGORY, `Failed to refresh Arcline clients after SRT status change for ${rowId}: ${reason}`, { error: errorMessage(error) });
       });
     }, this.deps.delayMs ?? SRT_CONNECT_REFRESH_DELAY_MS);
     this.timers.set(rowId, { timer, runtime });

@@ -1,6 +1,7 @@
 import { logger } from "../../../base/logging/logger.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import type { BenchStoredRow } from "../bench-types.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface BenchSourceRows {
   ok: true;
@@ -37,7 +38,7 @@ async function discovered(run: () => Promise<DeckLinkDeviceView[]>, failure: str
   try {
     return await run();
   } catch (error) {
-    logger.warn("hardware", failure, { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("hardware", failure, { error: errorMessage(error) });
     return [];
   }
 }
@@ -65,6 +66,6 @@ export async function listBenchSourceRows(deps: SourceRowsDeps): Promise<BenchSo
     reply.decklinkIn = inputs.filter((device) => device.supportsInput === true).map((device) => deviceEntry(device, "DeckLink Input"));
     return reply;
   } catch (error) {
-    return { ok: false, error: `Could not list the benchmark's source rows: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, error: `Could not list the benchmark's source rows: ${errorMessage(error)}` };
   }
 }

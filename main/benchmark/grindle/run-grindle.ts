@@ -9,6 +9,7 @@ import { openRedactedLog } from "../tools/spawn-logged.js";
 import { resolveGrindleBinary, type GrindleLocation } from "./grindle-cli-path.js";
 import { buildBundledGStreamerEnvForGrindle } from "./grindle-env.js";
 import { grindleErrorCase, mapGrindleProfileToCases, validateGrindleProfile } from "./grindle-profile.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const GRINDLE_TIME_LIMIT_MS = 1_800_000;
 export const GRINDLE_KILL_GRACE_MS = 10_000;
@@ -107,7 +108,7 @@ function readProfile(file: string, logPath: string): { found: true; parsed: unkn
   try {
     return { found: true, parsed: JSON.parse(readFileSync(file, "utf8")) };
   } catch (error) {
-    appendCaseLog(logPath, `grindle profile.json parse failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    appendCaseLog(logPath, `grindle profile.json parse failed: ${errorMessage(error)}\n`);
     return { found: false };
   }
 }
@@ -117,7 +118,7 @@ export async function runGrindleProfile(runDir: string, logPath: string, deps: G
   try {
     return await runProfile(runDir, logPath, deps);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     return [grindleErrorCase([`grindle phase failed: ${message}`], `grindle phase failed: ${message}`, 0)];
   }
 }

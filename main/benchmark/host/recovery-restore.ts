@@ -1,5 +1,6 @@
 import type { BenchStoredRow } from "../bench-types.js";
 import { logger } from "../../../base/logging/logger.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const BENCHMARK_ROW_PREFIXES = ["bench-gen-", "bench-sut-"];
 
@@ -42,12 +43,12 @@ export function restoreSetAsideRows(deps: SetAsideRowsRestoreDeps): number {
     try {
       deps.tellOperator(message);
     } catch (error) {
-      logger.warn("bench", "Could not tell the operator about the restored rows", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("bench", "Could not tell the operator about the restored rows", { error: errorMessage(error) });
     }
     return restored;
   } catch (error) {
     logger.error("bench", "Could not restore the rows a benchmark run had set aside; the copy is kept for the next start", {
-      error: error instanceof Error ? error.message : String(error),
+      error: errorMessage(error),
     });
     return 0;
   }

@@ -14,6 +14,7 @@ import { filterValue } from "./filter-escape.js";
 import { FONT_CANDIDATES, resolveFontFile } from "./font-file.js";
 import { ndiFrameGrabArgs } from "./ndi-grab-args.js";
 import { buildStatsText } from "./stats-text.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface CaseScreenshotRequest {
   caseId: number;
@@ -137,7 +138,7 @@ export async function renderCaseScreenshot(req: CaseScreenshotRequest, options: 
     tempDir ??= mkdtempSync(join(tmpdir(), "quillon-bench-"));
     return await renderInto(req, tempDir, options.fonts ?? FONT_CANDIDATES);
   } catch (error) {
-    logger.warn("bench", `Could not render the screenshot of case ${req.caseId}`, { error: error instanceof Error ? error.message : String(error) });
+    logger.warn("bench", `Could not render the screenshot of case ${req.caseId}`, { error: errorMessage(error) });
     return null;
   } finally {
     if (tempDir !== undefined) {

@@ -1,5 +1,6 @@
 import { spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const TOOL_RUN_LIMIT_MS = 5000;
 const OUTPUT_LIMIT = 4 * 1024 * 1024;
@@ -29,7 +30,7 @@ export function runAndCapture(program: string, args: readonly string[], timeoutM
     try {
       child = spawnRegistered(program, args, { stdio: ["ignore", "pipe", "pipe"], env: withSecretShim(process.env, []), windowsHide: true });
     } catch (error) {
-      settle(null, error instanceof Error ? error.message : String(error));
+      settle(null, errorMessage(error));
       return;
     }
     child.stdout?.setEncoding("utf8");

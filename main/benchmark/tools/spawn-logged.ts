@@ -4,6 +4,7 @@ import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 import { logger } from "../../../base/logging/logger.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface SpawnedRun {
   child: ChildProcess;
@@ -115,7 +116,7 @@ export function spawnLogged(label: string, program: string, args: readonly strin
   } catch (error) {
     // Arguments Node refuses before any process exists (a NUL byte, a bad type) end the same way.
     const placeholder = { pid: undefined, killed: false, exitCode: null, signalCode: null } as unknown as ChildProcess;
-    startFailed(error instanceof Error ? error.message : String(error));
+    startFailed(errorMessage(error));
     return { child: placeholder, wait: () => done, kill: () => {} };
   }
 

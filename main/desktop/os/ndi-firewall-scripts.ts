@@ -3,6 +3,7 @@ import { existsSync, renameSync, rmSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
 import { runTool } from "../../../base/process/index.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 /** Where the NDI firewall scripts ship beside the application. */
 export const NDI_FIREWALL_SCRIPTS_DIR = join(APP_ROOT, "resources", "scripts");
@@ -37,6 +38,6 @@ export async function saveNdiFirewallScriptsZip(targetPath: string, options: Scr
     renameSync(partial, target);
   } catch (error) {
     rmSync(partial, { force: true });
-    throw new Error(`Could not write the NDI firewall scripts zip to ${target}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`Could not write the NDI firewall scripts zip to ${target}: ${errorMessage(error)}`);
   }
 }

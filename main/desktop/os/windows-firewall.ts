@@ -66,7 +66,7 @@ export function isWindows11Release(release: string): boolean {
 }
 
 export function isLikelyFirewallError(error: unknown): boolean {
-  const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  const message = errorMessage(error).toLowerCase();
   return FIREWALL_ERROR_MARKERS.some((marker) => message.includes(marker));
 }
 

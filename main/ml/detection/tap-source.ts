@@ -1,6 +1,7 @@
 import type { MetadataTapSource } from "../../media-worker/control-commands.js";
 import type { StoredRow } from "../../rows/row-types.js";
 import { buildInputUrl, type SrtInputSource } from "../../../streaming/srt-input/srt-input-pipeline.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type TapSourceResult = { success: true; source: MetadataTapSource } | { success: false; error: string };
 
@@ -20,7 +21,7 @@ export function metadataTapSource(rows: readonly StoredRow[], rowId: string): Ta
   try {
     srcUrl = buildInputUrl(input as SrtInputSource);
   } catch (error) {
-    return { success: false, error: `Could not start detection: row ${rowId} has no usable SRT input (${error instanceof Error ? error.message : String(error)})` };
+    return { success: false, error: `Could not start detection: row ${rowId} has no usable SRT input (${errorMessage(error)})` };
   }
   return {
     success: true,

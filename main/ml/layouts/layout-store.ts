@@ -3,6 +3,7 @@ import { normalizeLayout } from "../fields/index.js";
 import { getMlLayouts, ML_LAYOUTS_KEY, type MlSettingsStore } from "../../settings/ml-layouts-setting.js";
 import { lockedRows, ML_LOCKED_ROWS_KEY, resolveMlLayout } from "./effective-layout.js";
 import { parseLayout } from "./layout-schema.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const ML_FIELD_OVERRIDES_KEY = "mlFieldOverrides";
 export const RESET_LAYOUT_NAME = "Auto-detect (reset)";
@@ -116,7 +117,7 @@ export function layoutStoreRefusal(value: unknown): string | undefined {
       try {
         layoutToStore(layout);
       } catch (error) {
-        return `mlLayouts.${member}.${id}: ${error instanceof Error ? error.message : String(error)}`;
+        return `mlLayouts.${member}.${id}: ${errorMessage(error)}`;
       }
     }
   }

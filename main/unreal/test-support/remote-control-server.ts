@@ -2,6 +2,7 @@
 // each request and answers as the test sets it to (success, an error, or never).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface RecordedCall {
   method: string;
@@ -76,7 +77,7 @@ export async function startRemoteControlServer(): Promise<RemoteControlTestServe
   };
   const server: Server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {
-      response.writeHead(500, { "Content-Type": "text/plain" }).end(`Could not answer: ${error instanceof Error ? error.message : String(error)}`);
+      response.writeHead(500, { "Content-Type": "text/plain" }).end(`Could not answer: ${errorMessage(error)}`);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));

@@ -1,4 +1,5 @@
 import { runProbe } from "./probe-process.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const SYSTEM_PROFILER_TIMEOUT_MS = 10_000;
 
@@ -21,7 +22,7 @@ export async function readSystemProfiler(dataType: "SPCameraDataType" | "SPDispl
   try {
     parsed = JSON.parse(outcome.stdout);
   } catch (error) {
-    return { success: false, error: `Could not read the output of ${command}: ${error instanceof Error ? error.message : String(error)}` };
+    return { success: false, error: `Could not read the output of ${command}: ${errorMessage(error)}` };
   }
   const list = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>)[dataType] : undefined;
   if (list === undefined) return { success: true, entries: [] };

@@ -2,6 +2,7 @@ import { logger } from "../../../base/logging/logger.js";
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
 import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface CardSourceOptions {
   /** The card probes; the process-wide ones when absent. */
@@ -66,7 +67,7 @@ export abstract class CardSource<Info extends CardDeviceInfo> extends CaptureSou
       this.#devices = await this.discoverDevices(this.discovery());
       if (this.#devices.length === 0) logger.info("sources", this.noDevicesText());
     } catch (error) {
-      logger.warn("sources", `Failed to list ${this.cardLabel()} devices:`, { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("sources", `Failed to list ${this.cardLabel()} devices:`, { error: errorMessage(error) });
       this.#devices = [];
     }
     return this.#devices.map((device) => ({ ...device }));

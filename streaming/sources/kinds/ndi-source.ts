@@ -5,6 +5,7 @@ import { elementPresent, isNdiPluginAvailable, type ElementProbeOptions } from "
 import { NDI_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export type NdiBandwidth = "highest" | "lowest" | "audio-only";
 
@@ -93,7 +94,7 @@ export class NDISource extends CaptureSource {
         this.#sources = SAMPLE_SOURCES.map((name) => ({ name, ip: SAMPLE_ADDRESS, url: `ndi://${SAMPLE_ADDRESS}/${name.replace(/^NDI /, "")}` }));
       }
     } catch (error) {
-      logger.warn("sources", "Failed to list NDI sources:", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("sources", "Failed to list NDI sources:", { error: errorMessage(error) });
       this.#sources = [];
     }
     return this.#sources.map((source) => ({ ...source }));

@@ -4,6 +4,7 @@ import { elementPresent, type ElementProbeOptions } from "../family/element-prob
 import { SYPHON_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 export interface SyphonSourceConfig extends SourceConfig {
   serverName: string;
@@ -78,7 +79,7 @@ export class SyphonSource extends CaptureSource {
         this.#servers = SAMPLE_SERVERS.map((server) => ({ ...server }));
       }
     } catch (error) {
-      logger.warn("sources", "Failed to list Syphon servers:", { error: error instanceof Error ? error.message : String(error) });
+      logger.warn("sources", "Failed to list Syphon servers:", { error: errorMessage(error) });
       this.#servers = [];
     }
     return this.#servers.map((server) => ({ ...server }));
