@@ -146,7 +146,11 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     app.disableHardwareAcceleration();
     app.commandLine.appendSwitch("disable-gpu");
   }
-  app.commandLine.appendSwitch("disable-features", "FontAccess");
+  // Windows load only the application's own pages. A window's peer connection to the media worker
+  // on this machine must work when loopback is the only interface: it needs loopback candidates, and
+  // host addresses the worker can reach rather than names only a local resolver would know.
+  app.commandLine.appendSwitch("disable-features", "FontAccess,WebRtcHideLocalIpsWithMdns");
+  app.commandLine.appendSwitch("allow-loopback-in-peer-connection");
   app.commandLine.appendSwitch("disable-font-subpixel-positioning");
 
   const registrar = createDeferredRegistrar(
