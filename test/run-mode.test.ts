@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { packageScriptCommand, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 const DEV_TEST_SERVER_PORT = 8801;
 const FIRST_LOG_STREAM_PORT = 19999;
@@ -34,14 +34,6 @@ function listeningPorts(pid: number): number[] {
     .split("\n")
     .filter((line) => line.startsWith("n"))
     .map((line) => Number(line.slice(line.lastIndexOf(":") + 1)));
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once("error", () => resolve(false));
-    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
-  });
 }
 
 function firstLogStreamMessage(port: number, token: string): Promise<Record<string, unknown>> {
@@ -76,15 +68,16 @@ describe("run mode", () => {
   });
 
   it("npm run dev is a development run: it says so once and serves the development test server and the log stream", async () => {
-    if (!(await portIsFree(DEV_TEST_SERVER_PORT))) throw new Error(`Port ${DEV_TEST_SERVER_PORT} is taken by another program: a development run cannot serve its test server`);
-    const core = startCore({ command: packageScriptCommand("dev") });
+    // Its own port, as another run of these tests may hold the default one.
+    const testServerPort = await freeTcpPort();
+    const core = startCore({ command: packageScriptCommand("dev"), env: { QUILLON_DEV_TEST_SERVER_PORT: String(testServerPort) } });
     running.push(core);
-    await core.waitForLog(new RegExp(`Development test server started on port ${DEV_TEST_SERVER_PORT}`));
+    await core.waitForLog(new RegExp(`Development test server started on port ${testServerPort}`));
     const streamPort = Number((await core.waitForLog(/\[LogStreamServer\] Listening on ws:\/\/127\.0\.0\.1:\d+/)).split(":").at(-1));
     await core.waitForLog(/Core ready/);
 
-    expect(listeningPorts(core.child.pid!)).toEqual(expect.arrayContaining([DEV_TEST_SERVER_PORT, streamPort]));
-    const health = (await (await fetch(`http://127.0.0.1:${DEV_TEST_SERVER_PORT}/dev/health`)).json()) as Record<string, unknown>;
+    expect(listeningPorts(core.child.pid!)).toEqual(expect.arrayContaining([testServerPort, streamPort]));
+    const health = (await (await fetch(`http://127.0.0.1:${testServerPort}/dev/health`)).json()) as Record<string, unknown>;
     expect(health).toMatchObject({ status: "ok", env: "development" });
     const token = readFileSync(join(core.userData, "log-stream.token"), "utf8").trim();
     expect(await firstLogStreamMessage(streamPort, token)).toMatchObject({ type: "connected", port: streamPort });
