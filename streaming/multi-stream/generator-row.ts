@@ -11,6 +11,7 @@ import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
@@ -86,18 +87,27 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
   }
 }
 
-/** Starts a generator row on the media worker when it can run, else on gst-launch children. */
-export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
+/** The generated picture's children: one stream unit per enabled output. */
+export const GENERATOR_GST_ENGINE: RowEngine = {
+  name: "gst-launch",
+  async start(record, services) {
+    await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
+    await startGeneratorGstRow(record, services);
+  },
+};
+
+/** The media worker's generator, with one consumer per enabled output. */
+export const GENERATOR_WORKER_ENGINE: RowEngine = { name: "media-worker", start: startGeneratorWorkerRow };
+
+/** The media worker when it can take the row, else gst-launch children. */
+export async function chooseGeneratorEngine(record: RowRuntime, services: GeneratorRowServices): Promise<RowEngine> {
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
   await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isNdiOutputSlot), services);
   const refused = outputOptionsTheWorkerRefuses(record.config);
   if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
-  else if (await generatorWorkerAvailable(services)) {
-    if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
-    return startGeneratorWorkerRow(record, services);
-  }
-  await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
-  return startGeneratorGstRow(record, services);
+  if (refused || !(await generatorWorkerAvailable(services))) return GENERATOR_GST_ENGINE;
+  if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+  return GENERATOR_WORKER_ENGINE;
 }
 
 /**
