@@ -1,3 +1,5 @@
+import { fileBridgeStatus, filePlayerStatus } from "../carrier-status.js";
+import { nativeFileConsumersStatus } from "../worker-consumer-stats.js";
 import { cleanupNativeFileSrt } from "../file-native-carrier.js";
 import { stopFileRegistryBridge } from "../file-registry-bridge.js";
 import { chooseFileEngine } from "../file-row.js";
@@ -12,6 +14,13 @@ export const FILE_ROW_KIND: RowKind = {
   type: "file",
   chooseEngine: chooseFileEngine,
   changeOutputs: outputConsumers(tryNativeFileSlotSync),
+  status(record, worker) {
+    if (record.nativeFileSrtConsumers && record.nativeFileSrtConsumers.size > 0 && worker) {
+      return nativeFileConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+    }
+    if (record.fileRtpSrtProcess) return fileBridgeStatus(record);
+    return record.filePlayer ? filePlayerStatus(record, record.filePlayer) : undefined;
+  },
   async stop(record, services) {
     if (record.nativeFileSourceId || record.nativeFileSrtConsumers || record.nativeFileDeckLinkConsumers) {
       await cleanupNativeFileSrt(record, { files: services.files, resetConsumerStats: (consumerId) => services.resetConsumerStats?.(consumerId) });

@@ -1,3 +1,5 @@
+import type { RowStatus } from "../../../media-model/rows/row-status.js";
+import type { RowStatusRecord, WorkerStatsView } from "../carrier-status.js";
 import type { NdiRowServices } from "../ndi-row.js";
 import type { RowRuntime } from "../row-runtime.js";
 import type { ScreenRowServices } from "../screen-row.js";
@@ -26,6 +28,11 @@ export interface RowKind {
   changeOutputs?(record: RowRuntime, next: StreamRowConfig, services: RowKindServices): Promise<SlotSyncDecision>;
   /** Takes down what the kind's engines built beyond the record's stream units; a failure leaves the record for a later stop. */
   stop(record: RowRuntime, services: RowKindServices): Promise<void>;
+  /**
+   * The row's status as the kind's own carrier reports it; undefined when the record's stream units
+   * carry the row (or nothing runs yet).
+   */
+  status?(record: RowStatusRecord, worker?: WorkerStatsView): RowStatus | undefined;
   /** After a failed start: takes down what the start made outside the record. Never fails. */
   undoFailedStart?(record: RowRuntime, services: RowKindServices): Promise<void>;
   /**

@@ -1,6 +1,7 @@
 import { logger } from "../../../base/logging/logger.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
+import { screenCaptureStatus } from "../carrier-status.js";
 import { startScreenRow, tryScreenSlotSync } from "../screen-row.js";
 import { outputsInPlace } from "./output-changes.js";
 import { onlyEngine, type RowKind } from "./row-kind.js";
@@ -12,6 +13,7 @@ export const SCREEN_ROW_KIND: RowKind = {
   type: "screen",
   chooseEngine: onlyEngine({ name: "screen-capture", start: startScreenRow }),
   changeOutputs: outputsInPlace(tryScreenSlotSync),
+  status: (record) => (record.gstreamerCapture ? screenCaptureStatus(record, record.gstreamerCapture) : undefined),
   async stop(record) {
     const capture = record.gstreamerCapture;
     if (!capture) return;

@@ -1,7 +1,8 @@
 import { attachArclineRtpViaWorker, removeSrtArclineConsumer } from "../arcline-rtp-ingest.js";
 import { chooseSrtInputEngine } from "../srt-input-row.js";
 import { srtInputRowForm, trySrtInputSlotSync } from "../srt-input-slot-sync.js";
-import { isWorkerSrtInput } from "../srt-input-worker-carrier.js";
+import { idleStatus, srtInputStatus } from "../carrier-status.js";
+import { isWorkerSrtInput, workerSrtInputStatus } from "../srt-input-worker-carrier.js";
 import { outputConsumers } from "./output-changes.js";
 import type { RowKind } from "./row-kind.js";
 
@@ -18,6 +19,13 @@ export const SRT_INPUT_ROW_KIND: RowKind = {
       record.srtInputRuntime = null;
     }
     await removeSrtArclineConsumer(record, services);
+  },
+  status(record, worker) {
+    const input = record.srtInputRuntime;
+    if (isWorkerSrtInput(input) && worker) {
+      return workerSrtInputStatus(input, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: input.rxReceiving };
+    }
+    return input ? srtInputStatus(input) : undefined;
   },
   async attachArcline(record, services) {
     if (!isWorkerSrtInput(record.srtInputRuntime)) return false;

@@ -1,3 +1,4 @@
+import { uePipelinesStatus } from "../carrier-status.js";
 import { startUeRow, stopUePipelines } from "../ue-row.js";
 import { onlyEngine, type RowKind } from "./row-kind.js";
 
@@ -5,5 +6,10 @@ import { onlyEngine, type RowKind } from "./row-kind.js";
 export const UNREAL_ROW_KIND: RowKind = {
   type: "ue",
   chooseEngine: onlyEngine({ name: "unreal-pipelines", start: startUeRow }),
+  status(record) {
+    const { uePipelines, uePipelineErrors } = record;
+    if (!uePipelines || !uePipelineErrors || (uePipelines.size === 0 && uePipelineErrors.size === 0)) return undefined;
+    return uePipelinesStatus(record, uePipelines, uePipelineErrors);
+  },
   stop: (record) => stopUePipelines(record),
 };
