@@ -4,9 +4,8 @@ import {
   type DeckLinkOutputSlot, type NdiOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot,
 } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
-import {
-  DEFAULT_GENERATOR_HEIGHT, DEFAULT_GENERATOR_WIDTH, generatorCodec, generatorFrameRate, generatorOutputKbps, generatorPictureSize,
-} from "./generator-output-values.js";
+import { generatorCodec, generatorOutputKbps } from "./generator-output-values.js";
+import { generatorPicture } from "./generator-picture.js";
 import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -27,8 +26,7 @@ export { SupersededStartError } from "./superseded-start.js";
 /** What every output unit of a generator row makes: the generated picture, encoded as the output asks. */
 function generatorPictureStream(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
-  const { width = DEFAULT_GENERATOR_WIDTH, height = DEFAULT_GENERATOR_HEIGHT } = generatorPictureSize(generator);
-  const framerate = generatorFrameRate(generator);
+  const { width, height, framerate } = generatorPicture(generator);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
   const encoded = isDeckLinkOutputSlot(slot) ? { autoBitrate: false } : slot;
   return {
