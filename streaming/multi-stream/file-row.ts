@@ -137,10 +137,10 @@ export function filePlayerConfig(config: StreamRowConfig, filePath: string, inpu
  * outputs, the registry bridge for rows that only the older SRT records describe, else the GStreamer
  * file player (NDI outputs, and rows without SRT or card outputs that need a size override or an ACES 2 transform).
  */
-export async function chooseFileEngine(record: RowRuntime, _services?: FileRowServices): Promise<RowEngine> {
+export async function chooseFileEngine(record: RowRuntime): Promise<RowEngine> {
   const { id, config } = record;
   const filePath = await checkFileRowPath(id, config.filePath);
-  const { srtSlots, cardSlots, hasNdi, hasAces, native, bridge } = fileRowCarrier(config);
+  const { native, bridge } = fileRowCarrier(config);
 
   logger.info(CATEGORY, `${PREFIX}FILE stream ${id}`, {
     path: filePath,
@@ -155,26 +155,30 @@ export async function chooseFileEngine(record: RowRuntime, _services?: FileRowSe
     registryBridge: bridge,
   });
 
-  if (native) {
-    return {
-      name: "native-source",
-      start: (held, services: FileRowServices) => startNativeFileSrt(held, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, cardOutputs: services.cardOutputs, settings: services.settings, resetConsumerStats: services.resetConsumerStats, emit: services.emit }),
-    };
-  }
-  if (bridge) return { name: "registry-bridge", start: (held, services) => startFileStreamWithRegistry(held, filePath, { isCurrent: services.isCurrent, files: services.files }) };
-  return {
-    name: "file-player",
-    start: (held, services: FileRowServices) => {
-      logger.info(CATEGORY, `${PREFIX}FILE ${id} plays on the GStreamer file player`, {
-        srtOutputs: srtSlots.length,
-        ndiOutputs: hasNdi,
-        aces2: hasAces,
-        resolutionOverride: sizeText(config),
-      });
-      return startStandaloneFilePlayer(held, filePath, services);
-    },
-  };
+  const carrier: FileCarrier = native ? "native-source" : bridge ? "registry-bridge" : "file-player";
+  return { name: carrier, start: (held, services: FileRowServices) => FILE_CARRIERS[carrier](held, filePath, services) };
 }
+
+type FileCarrier = "native-source" | "registry-bridge" | "file-player";
+
+const FILE_CARRIERS: Record<FileCarrier, (record: RowRuntime, filePath: string, services: FileRowServices) => Promise<void>> = {
+  "native-source": (record, filePath, services) => {
+    const { srtSlots, cardSlots } = fileRowCarrier(record.config);
+    const { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit } = services;
+    return startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit });
+  },
+  "registry-bridge": (record, filePath, services) => startFileStreamWithRegistry(record, filePath, { isCurrent: services.isCurrent, files: services.files }),
+  "file-player": (record, filePath, services) => {
+    const { srtSlots, hasNdi, hasAces } = fileRowCarrier(record.config);
+    logger.info(CATEGORY, `${PREFIX}FILE ${record.id} plays on the GStreamer file player`, {
+      srtOutputs: srtSlots.length,
+      ndiOutputs: hasNdi,
+      aces2: hasAces,
+      resolutionOverride: sizeText(record.config),
+    });
+    return startStandaloneFilePlayer(record, filePath, services);
+  },
+};
 
 /** Which carrier takes a file row: the native source, the registry bridge or (neither) the GStreamer file player. */
 export function fileRowCarrier(config: StreamRowConfig) {

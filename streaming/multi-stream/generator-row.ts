@@ -103,9 +103,9 @@ export async function chooseGeneratorEngine(record: RowRuntime, services: Genera
   await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isNdiOutputSlot), services);
   const refused = outputOptionsTheWorkerRefuses(record.config);
   if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
-  if (refused || !(await generatorWorkerAvailable(services))) return GENERATOR_GST_ENGINE;
-  if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
-  return GENERATOR_WORKER_ENGINE;
+  const onWorker = !refused && (await generatorWorkerAvailable(services));
+  if (onWorker && !services.isCurrent(record)) throw new SupersededStartError(record.id);
+  return onWorker ? GENERATOR_WORKER_ENGINE : GENERATOR_GST_ENGINE;
 }
 
 /**

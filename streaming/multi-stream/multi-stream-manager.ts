@@ -173,12 +173,12 @@ export class MultiStreamManager extends EventEmitter {
     return this.monitor.watchdog.sweep();
   }
 
-  startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
+  async startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
     const id: unknown = (config as { id?: unknown } | null)?.id;
-    if (!isSafeRowId(id)) return Promise.reject(new Error(`Refusing to start a row with an unsafe id: ${String(id)}`));
+    if (!isSafeRowId(id)) throw new Error(`Refusing to start a row with an unsafe id: ${String(id)}`);
     const checked = checkStreamRowConfig(config);
-    if (!checked.success) return Promise.reject(new Error(checked.error));
-    return this.serialiseForRow(id, () => this.startStreamInner(config, options));
+    if (!checked.success) throw new Error(checked.error);
+    await this.serialiseForRow(id, () => this.startStreamInner(config, options));
   }
 
   stopStream(rowId: string): Promise<void> {
@@ -481,10 +481,8 @@ export class MultiStreamManager extends EventEmitter {
 
   /** True when the running row took the new outputs in place; false when it must restart. */
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
-    const change = rowKindOf(current.config.type).changeOutputs;
-    if (!change) return false;
     try {
-      const decision = await change(current, config, this.starterServices());
+      const decision = await rowKindOf(current.config.type).changeOutputs(current, config, this.starterServices());
       if (decision.handled) logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
       return decision.handled;
     } finally {

@@ -25,12 +25,11 @@ const fallbackReasons = new Set<string>();
 /** Whether the media worker can take the row; the first time for each reason, says why it cannot. */
 async function workerAvailable(workers: SrtInputWorkerServices): Promise<boolean> {
   const answer = await workers.ensureWorkerAvailable();
-  if (answer.available) return true;
-  if (!fallbackReasons.has(answer.reason)) {
+  if (!answer.available && !fallbackReasons.has(answer.reason)) {
     fallbackReasons.add(answer.reason);
     logger.warn("streaming", `${PREFIX}SRT input rows run on gst-launch children: ${answer.reason}`);
   }
-  return false;
+  return answer.available;
 }
 
 /** The first SRT output with colour processing of its own, which a gst-launch child of the row would not do; none when there is no such output. */
@@ -41,12 +40,16 @@ function colourOnlyTheWorkerDoes(slots: readonly SrtOutputSlot[], rowPipeline: u
 /** The SRT outputs the media worker would carry, or null when the row is not one the worker takes. */
 function workerSlots(record: RowRuntime): SrtOutputSlot[] | null {
   const url = record.config.srtInput?.url;
-  if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return null;
-  // The worker's reception feeds SRT outputs only; NDI and card outputs go out of the row's gst-launch child.
   const enabled = getEnabledOutputSlots(record.config);
-  if (enabled.some((slot) => !isSrtOutputSlot(slot))) return null;
   const slots = enabled.filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
-  return slots.length > 0 || record.config.arclineEnabled === true ? slots : null;
+  // The worker's reception feeds SRT outputs only; NDI and card outputs go out of the row's gst-launch child.
+  const takes =
+    process.env.QUILLON_FORCE_LEGACY_SRT_SRC !== "1" &&
+    typeof url === "string" &&
+    url.startsWith("srt://") &&
+    slots.length === enabled.length &&
+    (slots.length > 0 || record.config.arclineEnabled === true);
+  return takes ? slots : null;
 }
 
 /** The input as the row's record holds it, once the start has put it in its listening form. */

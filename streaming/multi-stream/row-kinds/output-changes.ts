@@ -18,18 +18,18 @@ function rowLevelChange(record: RowRuntime, next: StreamRowConfig): boolean {
 }
 
 /** Rows whose outputs are children of their own: a failure while changing them in place restarts the row whole instead. */
-export function outputsInPlace(sync: OutputSync): NonNullable<RowKind["changeOutputs"]> {
-  return async (record, next, services) => {
-    if (rowLevelChange(record, next)) return ROW_LEVEL_CHANGE;
-    try {
-      return await sync(record, next, services);
-    } catch (error) {
-      const message = redactSecrets(errorMessage(error));
-      logger.warn("streaming", `${PREFIX}Slot-level sync failed for ${next.id}, falling back to full restart:`, { error: message });
-      return { handled: false, reason: message };
-    }
-  };
+export function outputsInPlace(sync: OutputSync): RowKind["changeOutputs"] {
+  return async (record, next, services) => (rowLevelChange(record, next) ? ROW_LEVEL_CHANGE : sync(record, next, services).catch((error: unknown) => restartAfter(error, next.id)));
 }
+
+function restartAfter(error: unknown, rowId: string): SlotSyncDecision {
+  const reason = redactSecrets(errorMessage(error));
+  logger.warn("streaming", `${PREFIX}Slot-level sync failed for ${rowId}, falling back to full restart:`, { error: reason });
+  return { handled: false, reason };
+}
+
+/** Kinds whose every change restarts the row whole. */
+export const restartWhole: RowKind["changeOutputs"] = async () => ({ handled: false, reason: "the row's outputs change only with a restart" });
 
 /** Says in the log why a row's outputs could not change in place. */
 export function toldRestart(decision: SlotSyncDecision, label: string): SlotSyncDecision {
@@ -41,6 +41,6 @@ export function toldRestart(decision: SlotSyncDecision, label: string): SlotSync
  * Rows whose outputs are consumers of one source on a worker: a failure is the start's, and the row goes
  * on with the outputs that run, which its record then lists.
  */
-export function outputConsumers(sync: OutputSync): NonNullable<RowKind["changeOutputs"]> {
+export function outputConsumers(sync: OutputSync): RowKind["changeOutputs"] {
   return async (record, next, services) => (rowLevelChange(record, next) ? ROW_LEVEL_CHANGE : toldRestart(await sync(record, next, services), next.id));
 }

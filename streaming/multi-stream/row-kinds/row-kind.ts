@@ -9,11 +9,11 @@ import type { StreamRowConfig, StreamRowType } from "../stream-row-config.js";
 /** What the orchestrator hands a row kind: its media workers and its own hooks. */
 export type RowKindServices = NdiRowServices & Pick<ScreenRowServices, "screenRecording">;
 
-/** One way of running a row of a kind: the media worker, gst-launch children, a file carrier... */
-export interface RowEngine {
+/** One way of running a row of a kind: the media worker, gst-launch children, a file carrier...; `S` what its start needs of the services. */
+export interface RowEngine<S = RowKindServices> {
   readonly name: string;
   /** Builds the row's running media into its record; whatever it built before a failure stays on the record for the stop. */
-  start(record: RowRuntime, services: RowKindServices): Promise<void>;
+  start(record: RowRuntime, services: S): Promise<void>;
 }
 
 /** One kind of row: how it picks its engine, changes its outputs in place and takes down what it built. */
@@ -21,11 +21,8 @@ export interface RowKind {
   readonly type: StreamRowType;
   /** Checks what every engine of the kind needs and answers the engine that runs this start. */
   chooseEngine(record: RowRuntime, services: RowKindServices): Promise<RowEngine>;
-  /**
-   * Changes the outputs of a running row to `next` while its source keeps running; not handled when the
-   * row must restart whole. Absent for kinds whose every change restarts the row.
-   */
-  changeOutputs?(record: RowRuntime, next: StreamRowConfig, services: RowKindServices): Promise<SlotSyncDecision>;
+  /** Changes the outputs of a running row to `next` while its source keeps running; not handled when the row must restart whole. */
+  changeOutputs(record: RowRuntime, next: StreamRowConfig, services: RowKindServices): Promise<SlotSyncDecision>;
   /** Takes down what the kind's engines built beyond the record's stream units; a failure leaves the record for a later stop. */
   stop(record: RowRuntime, services: RowKindServices): Promise<void>;
   /**
@@ -46,9 +43,4 @@ export interface RowKind {
 export async function startRowOfKind(kind: RowKind, record: RowRuntime, services: RowKindServices): Promise<void> {
   const engine = await kind.chooseEngine(record, services);
   await engine.start(record, services);
-}
-
-/** A kind with one engine: its checks belong to that engine's start. */
-export function onlyEngine(engine: RowEngine): RowKind["chooseEngine"] {
-  return async () => engine;
 }

@@ -25,6 +25,9 @@ function srtInputRow(input: Record<string, unknown>, outputs: Array<Record<strin
   return { id: "S", type: "srt", srtInput: input, outputs } as unknown as StreamRowConfig;
 }
 
+/** An output that is switched off, so that the row sends nowhere. */
+const offOutput = { ...listenerOutput(1, 9008), enabled: false };
+
 const ndiOutput = { slot: 2, kind: "ndi", enabled: true, outputName: "Quillon S" };
 
 describe("row kinds", () => {
@@ -38,7 +41,7 @@ describe("row kinds", () => {
     ["a generator row without a worker", generatorRow("G", [callerOutput(1, "srt://127.0.0.1:9000")]), false, "gst-launch"],
     ["a caller SRT input row the worker can take", srtInputRow({ mode: "caller", url: "srt://127.0.0.1:9001" }, [listenerOutput(1, 9002)]), true, "media-worker"],
     ["a listener SRT input row the worker can take", srtInputRow({ mode: "listener", port: 9003 }, [listenerOutput(1, 9004)]), true, "media-worker"],
-    ["an SRT input row that only Arcline viewers watch", { ...srtInputRow({ mode: "caller", url: "srt://127.0.0.1:9001" }, []), arclineEnabled: true } as StreamRowConfig, true, "media-worker"],
+    ["an SRT input row that only Arcline viewers watch", { ...srtInputRow({ mode: "caller", url: "srt://127.0.0.1:9001" }, [offOutput]), arclineEnabled: true } as StreamRowConfig, true, "media-worker"],
     ["an SRT input row without a worker", srtInputRow({ mode: "caller", url: "srt://127.0.0.1:9001" }, [listenerOutput(1, 9002)]), false, "gst-launch"],
     ["an SRT input row with an NDI output", srtInputRow({ mode: "caller", url: "srt://127.0.0.1:9001" }, [listenerOutput(1, 9002), ndiOutput]), true, "gst-launch"],
   ])("runs %s on its engine", async (_case, config, workerThere, engine) => {
@@ -54,9 +57,27 @@ describe("row kinds", () => {
   });
 
   it.each([
+    ["an NDI row with outputs", { id: "N", type: "ndi", ndiSourceName: "CAM (1)", outputs: [listenerOutput(1, 9005)] }, "slot-units"],
+    ["an NDI row that only Arcline viewers watch", { id: "N", type: "ndi", ndiSourceName: "CAM (1)", outputs: [offOutput], arclineEnabled: true }, "arcline-unit"],
+    ["an Unreal row with a chosen camera", { id: "U", type: "ue", ueSelectedSessionId: "cam-1", outputs: [listenerOutput(1, 9006)] }, "camera-pipelines"],
+    ["an Unreal row before a camera is chosen", { id: "U", type: "ue", outputs: [listenerOutput(1, 9006)] }, "test-card"],
+    ["an Unreal row that only Arcline viewers watch", { id: "U", type: "ue", outputs: [offOutput], arclineEnabled: true }, "none"],
+    ["a DeckLink row with outputs", { id: "D", type: "hardware", outputs: [listenerOutput(1, 9007)] }, "media-worker"],
+    ["a DeckLink row that only Arcline viewers watch", { id: "D", type: "hardware", outputs: [offOutput], arclineEnabled: true }, "arcline-unit"],
+  ])("runs %s on the units it asks for", async (_case, config, engine) => {
+    const record = createRowRuntime(config as unknown as StreamRowConfig);
+    const held = { ...services(true), isNdiAvailable: async () => true, cardAvailable: async () => true };
+    await expect(rowKindOf(record.config.type).chooseEngine(record, held)).resolves.toMatchObject({ name: engine });
+  });
+
+  it.each([
     ["a generator row without its generator", { ...generatorRow("G", []), generator: undefined } as StreamRowConfig, "Generator configuration is required for GEN rows"],
     ["an SRT input row without its input", srtInputRow(undefined as unknown as Record<string, unknown>, []), "SRT input configuration is required for SRT rows"],
+    ["an NDI row without a source name", { id: "N", type: "ndi", outputs: [listenerOutput(1, 9005)] } as unknown as StreamRowConfig, "NDI source name is required"],
+    ["an Unreal row whose camera is not a session id", { id: "U", type: "ue", ueSelectedSessionId: "cam 1; rm", outputs: [listenerOutput(1, 9006)] } as unknown as StreamRowConfig, "refusing a camera session id that is not a session id"],
+    ["an AJA row without outputs", { id: "A", type: "hardware", hardwareType: "aja", outputs: [offOutput] } as unknown as StreamRowConfig, "AJA row A has no enabled output"],
   ])("refuses %s before any engine runs", async (_case, config, message) => {
-    await expect(rowKindOf(config.type).chooseEngine(createRowRuntime(config), services(true))).rejects.toThrow(message);
+    const held = { ...services(true), isNdiAvailable: async () => true, cardAvailable: async () => true };
+    await expect(rowKindOf(config.type).chooseEngine(createRowRuntime(config), held)).rejects.toThrow(message);
   });
 });

@@ -4,14 +4,16 @@ import { errorMessage } from "../../../base/errors/error-message.js";
 import { screenCaptureStatus } from "../carrier-status.js";
 import { startScreenRow, tryScreenSlotSync } from "../screen-row.js";
 import { outputsInPlace } from "./output-changes.js";
-import { onlyEngine, type RowKind } from "./row-kind.js";
+import type { RowEngine, RowKind } from "./row-kind.js";
 
 const PREFIX = "[MultiStreamManager] ";
+
+const SCREEN_CAPTURE_ENGINE: RowEngine = { name: "screen-capture", start: startScreenRow };
 
 /** Screen rows: a display of this machine, or the built-in test card, on the capture runner. */
 export const SCREEN_ROW_KIND: RowKind = {
   type: "screen",
-  chooseEngine: onlyEngine({ name: "screen-capture", start: startScreenRow }),
+  chooseEngine: async () => SCREEN_CAPTURE_ENGINE,
   changeOutputs: outputsInPlace(tryScreenSlotSync),
   status: (record) => (record.gstreamerCapture ? screenCaptureStatus(record, record.gstreamerCapture) : undefined),
   async stop(record) {
