@@ -49,7 +49,7 @@ import {
 } from "./live-row-queries.js";
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
-import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
+import { checkStreamRowConfig, inputListenerPort, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
 import type { OutputWarning } from "./card-output-warnings.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
@@ -398,9 +398,9 @@ export class MultiStreamManager extends EventEmitter {
         throw new Error(`Invalid stream configuration for row ${config.id}: ${field}: listener port ${slot.port} is taken by row ${owner}`);
       }
     }
-    const input = config.type === "srt" ? config.srtInput : undefined;
-    if (input && input.mode !== "caller" && typeof input.port === "number" && held.has(input.port)) {
-      throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input.port} is taken by row ${held.get(input.port)}`);
+    const input = inputListenerPort(config);
+    if (input !== undefined && held.has(input)) {
+      throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input} is taken by row ${held.get(input)}`);
     }
   }
 
