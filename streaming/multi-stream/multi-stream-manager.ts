@@ -315,8 +315,8 @@ export class MultiStreamManager extends EventEmitter {
       if (record && carriesArclineRtp(record.config) && !record.config.arclineRtpIngest) {
         record.config = { ...record.config, arclineRtpIngest: claimArclineRtpIngest(record.config, this.heldArclinePlans(rowId)) };
       }
-      const attach = record && !record.stopping ? rowKindOf(record.config.type).attachArcline : undefined;
-      return attach ? attach(record!, this.starterServices()) : false;
+      if (!record || record.stopping) return false;
+      return rowKindOf(record.config.type).attachArcline?.(record, this.starterServices()) ?? false;
     });
   }
 
