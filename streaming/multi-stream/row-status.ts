@@ -3,7 +3,7 @@ import type { ConnectionStatus, RowStatus } from "../../media-model/rows/row-sta
 import type { StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { idleStatus, maxOf, overallState, sumOf, toMbps, type RowStatusRecord, type WorkerStatsView } from "./carrier-status.js";
-import { rowKindOf } from "./row-kinds/index.js";
+import { ROW_KINDS, type RowKind } from "./row-kinds/index.js";
 
 export type { RowStatus, RowStatusMap } from "../../media-model/rows/row-status.js";
 
@@ -75,7 +75,8 @@ function slotUnitsStatus(bySlot: Map<OutputSlotId, StreamStatus>): RowStatus {
 export function computeRowStatus(record: RowStatusRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
   if (record.workerInterruption) return interruptedStatus(record, record.workerInterruption);
-  const carried = rowKindOf(record.config.type).status?.(record, worker);
+  // A record of a type no kind has is read by its units alone.
+  const carried = (ROW_KINDS[record.config.type] as RowKind | undefined)?.status?.(record, worker);
   if (carried) return carried;
   if (record.manager) return singleUnitStatus(record, record.manager.getStatus());
   const bySlot = new Map<OutputSlotId, StreamStatus>();
