@@ -1,5 +1,5 @@
 // The README's Architecture section against the tree: every folder under workers/ and every layer of
-// the layer rules is named, no other layer is, each file it names exists, and the row starters it
+// the layer rules is named, no other layer is, each file it names exists, and the row kinds it
 // names are the orchestrator's own.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
@@ -37,13 +37,13 @@ describe("the README's architecture", () => {
     expect(paths.filter((path) => located(path) === null)).toEqual([]);
   });
 
-  it("names as starters the functions in the orchestrator's table, each in its own file", () => {
-    const manager = readFileSync(join(root, MULTI_STREAM, "multi-stream-manager.ts"), "utf8");
-    const table = manager.slice(manager.indexOf("const STARTERS"), manager.indexOf("};", manager.indexOf("const STARTERS")));
-    const starters = [...table.matchAll(/^\s+\w+: (\w+),$/gm)].map((match) => match[1]);
-    const imports = new Map([...manager.matchAll(/^import \{([^}]*)\} from "\.\/([\w-]+\.js)";$/gm)].flatMap((match) => match[1].split(",").map((name) => [name.trim(), match[2].replace(/\.js$/, ".ts")] as const)));
-    const describedStarters = [...architecture.matchAll(/`(start\w+)` \(`([\w-]+\.ts)`\)/g)].map((match) => [match[1], match[2]]);
-    expect(describedStarters.map(([name]) => name).sort()).toEqual([...starters].sort());
-    expect(describedStarters.filter(([name, file]) => imports.get(name) !== file).map(([name, file]) => `${name} in ${basename(file)}`)).toEqual([]);
+  it("names the row kinds of the orchestrator's table, each in its own file", () => {
+    const index = readFileSync(join(root, MULTI_STREAM, "row-kinds", "index.ts"), "utf8");
+    const table = index.slice(index.indexOf("const ROW_KINDS"), index.indexOf("};", index.indexOf("const ROW_KINDS")));
+    const kinds = [...table.matchAll(/^\s+\w+: (\w+),$/gm)].map((match) => match[1]);
+    const imports = new Map([...index.matchAll(/^import \{([^}]*)\} from "\.\/([\w-]+\.js)";$/gm)].flatMap((match) => match[1].split(",").map((name) => [name.trim(), `row-kinds/${match[2].replace(/\.js$/, ".ts")}`] as const)));
+    const describedKinds = [...architecture.matchAll(/`(\w+_ROW_KIND)` \(`(row-kinds\/[\w-]+\.ts)`/g)].map((match) => [match[1], match[2]]);
+    expect(describedKinds.map(([name]) => name).sort()).toEqual([...kinds].sort());
+    expect(describedKinds.filter(([name, file]) => imports.get(name) !== file).map(([name, file]) => `${name} in ${basename(file)}`)).toEqual([]);
   });
 });

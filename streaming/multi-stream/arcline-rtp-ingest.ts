@@ -2,7 +2,6 @@ import { logger } from "../../base/logging/logger.js";
 import type { ArclineRtpRequest, ArclineRtpTarget } from "../services/ndi-source-registry-services.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { RowRuntime } from "./row-runtime.js";
-import { isWorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
@@ -219,25 +218,6 @@ export async function attachGeneratorArclineRtpViaWorker(record: RowRuntime, ser
     CATEGORY,
     `${PREFIX}✅ GEN Arcline RTP consumer attached (stream ${record.id}, video=${JSON.stringify(request.videoTargets)} audio=${JSON.stringify(request.audioTargets)})`,
   );
-}
-
-/**
- * Gives a running row its Arcline RTP consumer: true when it has one now, false when the row cannot take
- * one without a restart (no record, an SRT input on gst-launch, a row type without a worker source).
- */
-export async function attachArclineToActiveStream(record: RowRuntime | undefined, services: ArclineIngestServices): Promise<boolean> {
-  if (!record || record.stopping) return false;
-  if (record.config.type === "srt") {
-    if (!isWorkerSrtInput(record.srtInputRuntime)) return false;
-    if (!record.workerSrtArclineConsumerId) await attachArclineRtpViaWorker(record, services);
-    return true;
-  }
-  if (record.config.type === "generator") {
-    if (!record.workerGeneratorConsumers) return false;
-    if (!record.workerGeneratorArclineConsumerId) await attachGeneratorArclineRtpViaWorker(record, services);
-    return true;
-  }
-  return false;
 }
 
 /** Removes the SRT input row's Arcline consumer, clearing the field first; a failure is logged. Never fails. */

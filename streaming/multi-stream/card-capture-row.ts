@@ -43,6 +43,7 @@ import { SupersededStartError } from "./superseded-start.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
@@ -351,8 +352,20 @@ const MISSING: Record<CardKind, { warning: string; error: string; installation: 
   },
 };
 
-/** The starter of card capture rows: a DeckLink card by default, an AJA card for `hardwareType` "aja". */
-export async function startHardwareStream(record: RowRuntime, services: CardCaptureServices): Promise<void> {
+/** The card's capture on the media worker, its outputs consumers of it. */
+const CARD_WORKER_ENGINE: RowEngine<CardCaptureServices> = {
+  name: "media-worker",
+  async start(record, services) {
+    await startCardOutputsViaWorker(record, services);
+    logger.info(CATEGORY, `${PREFIX}${LABEL[cardKindOf(record.config)]} row ${record.id} started on the media worker (device ${captureDeviceOf(record.config)})`);
+  },
+};
+
+/** A DeckLink row that only Arcline viewers watch: one stream unit for them. */
+const CARD_ARCLINE_ONLY_ENGINE: RowEngine<CardCaptureServices> = { name: "arcline-unit", start: startArclineOnlyDeckLink };
+
+/** Card capture rows: a DeckLink card by default, an AJA card for `hardwareType` "aja"; the card must be there. */
+export async function chooseCardEngine(record: RowRuntime, services: CardCaptureServices): Promise<RowEngine<CardCaptureServices>> {
   const kind = cardKindOf(record.config);
   logger.info(CATEGORY, `${PREFIX}Starting hardware stream (${kind})`);
   const missing = MISSING[kind];
@@ -361,12 +374,15 @@ export async function startHardwareStream(record: RowRuntime, services: CardCapt
     logger.warn(CATEGORY, `${missing.warning}\n${missing.installation()}`);
     throw new Error(missing.error);
   }
-  if (getEnabledOutputSlots(record.config).length === 0) {
-    if (kind === "decklink" && record.config.arclineEnabled === true) return startArclineOnlyDeckLink(record, services);
-    throw new Error(`${LABEL[kind]} row ${record.id} has no enabled output`);
-  }
-  await startCardOutputsViaWorker(record, services);
-  logger.info(CATEGORY, `${PREFIX}${LABEL[kind]} row ${record.id} started on the media worker (device ${captureDeviceOf(record.config)})`);
+  const arclineOnly = getEnabledOutputSlots(record.config).length === 0;
+  if (arclineOnly && !(kind === "decklink" && record.config.arclineEnabled === true)) throw new Error(`${LABEL[kind]} row ${record.id} has no enabled output`);
+  return arclineOnly ? CARD_ARCLINE_ONLY_ENGINE : CARD_WORKER_ENGINE;
+}
+
+/** The starter of card capture rows, on the engine the card and the outputs ask for. */
+export async function startHardwareStream(record: RowRuntime, services: CardCaptureServices): Promise<void> {
+  const engine = await chooseCardEngine(record, services);
+  await engine.start(record, services);
 }
 
 function numberOr(value: unknown, fallback: number): number {

@@ -14,16 +14,13 @@ import {
   type DeckLinkRange,
 } from "../../media-model/colour/decklink-output-policy.js";
 import { deckLinkModesForConnection, type DeckLinkOutputDevice } from "../../media-model/colour/decklink-output-settings.js";
-import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
-import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
-import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { isRecord } from "../output-slots/index.js";
 import type { CardOutputServices } from "../services/card-output-services.js";
-import { projectFpsToFraction } from "./output-targets.js";
+import { generatorPicture } from "./generator-picture.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 export const CARD_READING_WAIT_MS = 3000;
@@ -127,23 +124,13 @@ export function outputColour(
   return resolveColourIpcParams(slotPipeline(row, slot), used?.state === "present" ? used.fields : fallback);
 }
 
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 /** What a generator row's configured reference signal implies when no live reading exists yet. */
 export function configuredGeneratorReading(row: CardRow, now: number = Date.now()): ColourObservation | undefined {
   const generator = row.config.generator;
   if (row.config.type !== "generator" || !isRecord(generator)) return undefined;
-  const resolved = resolveGeneratorSignal(effectiveGeneratorSignal(normalizeGeneratorConfig(generator)).referenceSignal);
-  if (!resolved.ok) return undefined;
-  const fps = projectFpsToFraction(positive(generator.framerate, 25));
-  return genColourObservation(resolved.value, now, {
-    width: Math.round(positive(generator.width, 1920)),
-    height: Math.round(positive(generator.height, 1080)),
-    fpsNum: fps.num,
-    fpsDen: fps.den,
-  });
+  const { signal, width, height, fps } = generatorPicture(generator);
+  if (!signal.ok) return undefined;
+  return genColourObservation(signal.value, now, { width, height, fpsNum: fps.num, fpsDen: fps.den });
 }
 
 function persistentIdOf(slot: Readonly<CardOutputSlotFields>): number | undefined {

@@ -16,6 +16,7 @@ import { fileOutputMegabits } from "./file-output-values.js";
 import { getEncodingResolutionOverride, srtOutputLatency } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -132,14 +133,14 @@ export function filePlayerConfig(config: StreamRowConfig, filePath: string, inpu
 }
 
 /**
- * Starts a file row on its carrier: the file worker's native source for SRT and card outputs, the
- * registry bridge for rows that only the older SRT records describe, else the GStreamer file player
- * (NDI outputs, and rows without SRT or card outputs that need a size override or an ACES 2 transform).
+ * The carrier of a file row, given its checked file: the file worker's native source for SRT and card
+ * outputs, the registry bridge for rows that only the older SRT records describe, else the GStreamer
+ * file player (NDI outputs, and rows without SRT or card outputs that need a size override or an ACES 2 transform).
  */
-export async function startFileStream(record: RowRuntime, services: FileRowServices): Promise<void> {
+export async function chooseFileEngine(record: RowRuntime): Promise<RowEngine> {
   const { id, config } = record;
   const filePath = await checkFileRowPath(id, config.filePath);
-  const { srtSlots, cardSlots, hasNdi, hasAces, native, bridge } = fileRowCarrier(config);
+  const { native, bridge } = fileRowCarrier(config);
 
   logger.info(CATEGORY, `${PREFIX}FILE stream ${id}`, {
     path: filePath,
@@ -154,22 +155,30 @@ export async function startFileStream(record: RowRuntime, services: FileRowServi
     registryBridge: bridge,
   });
 
-  if (native) {
-    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, cardOutputs: services.cardOutputs, settings: services.settings, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
-    return;
-  }
-  if (bridge) {
-    await startFileStreamWithRegistry(record, filePath, { isCurrent: services.isCurrent, files: services.files });
-    return;
-  }
-  logger.info(CATEGORY, `${PREFIX}FILE ${id} plays on the GStreamer file player`, {
-    srtOutputs: srtSlots.length,
-    ndiOutputs: hasNdi,
-    aces2: hasAces,
-    resolutionOverride: sizeText(config),
-  });
-  await startStandaloneFilePlayer(record, filePath, services);
+  const carrier: FileCarrier = native ? "native-source" : bridge ? "registry-bridge" : "file-player";
+  return { name: carrier, start: (held, services: FileRowServices) => FILE_CARRIERS[carrier](held, filePath, services) };
 }
+
+type FileCarrier = "native-source" | "registry-bridge" | "file-player";
+
+const FILE_CARRIERS: Record<FileCarrier, (record: RowRuntime, filePath: string, services: FileRowServices) => Promise<void>> = {
+  "native-source": (record, filePath, services) => {
+    const { srtSlots, cardSlots } = fileRowCarrier(record.config);
+    const { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit } = services;
+    return startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit });
+  },
+  "registry-bridge": (record, filePath, services) => startFileStreamWithRegistry(record, filePath, { isCurrent: services.isCurrent, files: services.files }),
+  "file-player": (record, filePath, services) => {
+    const { srtSlots, hasNdi, hasAces } = fileRowCarrier(record.config);
+    logger.info(CATEGORY, `${PREFIX}FILE ${record.id} plays on the GStreamer file player`, {
+      srtOutputs: srtSlots.length,
+      ndiOutputs: hasNdi,
+      aces2: hasAces,
+      resolutionOverride: sizeText(record.config),
+    });
+    return startStandaloneFilePlayer(record, filePath, services);
+  },
+};
 
 /** Which carrier takes a file row: the native source, the registry bridge or (neither) the GStreamer file player. */
 export function fileRowCarrier(config: StreamRowConfig) {
@@ -182,9 +191,6 @@ export function fileRowCarrier(config: StreamRowConfig) {
   const bridge = !native && !getEncodingResolutionOverride(config) && !hasNdi && !hasAces;
   return { srtSlots, cardSlots, hasNdi, hasAces, native, bridge };
 }
-
-/** The older name of the file row starter. */
-export const startFileRow = startFileStream;
 
 function isAces2(pipeline: unknown): boolean {
   if (pipeline === undefined || pipeline === null) return false;

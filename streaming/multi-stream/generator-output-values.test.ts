@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SrtOutputSlot } from "../output-slots/index.js";
+import { configuredGeneratorReading } from "./card-output-resolution.js";
 import { generatorSlotStream } from "./generator-row.js";
 import { generatorSourceRequest, generatorSrtOutputRequest, projectFpsToFraction } from "./generator-worker-row.js";
 import { generatorRow, srtOutput } from "./test-support/generator-rows.js";
@@ -22,5 +23,6 @@ describe("a generator row on either engine", () => {
     expect(projectFpsToFraction(onGstLaunch.framerate!)).toEqual({ num: source.fpsNum, den: source.fpsDen });
     const [width, height] = String(onGstLaunch.resolution).split("x").map(Number);
     expect({ width: source.width ?? 1920, height: source.height ?? 1080 }).toEqual({ width, height });
+    expect(configuredGeneratorReading({ id: config.id, config })?.video).toMatchObject({ width, height, fps: { numerator: source.fpsNum, denominator: source.fpsDen } });
   });
 });

@@ -4,13 +4,13 @@ import {
   type DeckLinkOutputSlot, type NdiOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot,
 } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
-import {
-  DEFAULT_GENERATOR_HEIGHT, DEFAULT_GENERATOR_WIDTH, generatorCodec, generatorFrameRate, generatorOutputKbps, generatorPictureSize,
-} from "./generator-output-values.js";
+import { generatorCodec, generatorOutputKbps } from "./generator-output-values.js";
+import { generatorPicture } from "./generator-picture.js";
 import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
@@ -26,8 +26,7 @@ export { SupersededStartError } from "./superseded-start.js";
 /** What every output unit of a generator row makes: the generated picture, encoded as the output asks. */
 function generatorPictureStream(config: StreamRowConfig, slot: OutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
-  const { width = DEFAULT_GENERATOR_WIDTH, height = DEFAULT_GENERATOR_HEIGHT } = generatorPictureSize(generator);
-  const framerate = generatorFrameRate(generator);
+  const { width, height, framerate } = generatorPicture(generator);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
   const encoded = isDeckLinkOutputSlot(slot) ? { autoBitrate: false } : slot;
   return {
@@ -86,18 +85,27 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
   }
 }
 
-/** Starts a generator row on the media worker when it can run, else on gst-launch children. */
-export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
+/** The generated picture's children: one stream unit per enabled output. */
+export const GENERATOR_GST_ENGINE: RowEngine = {
+  name: "gst-launch",
+  async start(record, services) {
+    await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
+    await startGeneratorGstRow(record, services);
+  },
+};
+
+/** The media worker's generator, with one consumer per enabled output. */
+export const GENERATOR_WORKER_ENGINE: RowEngine = { name: "media-worker", start: startGeneratorWorkerRow };
+
+/** The media worker when it can take the row, else gst-launch children. */
+export async function chooseGeneratorEngine(record: RowRuntime, services: GeneratorRowServices): Promise<RowEngine> {
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
   await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isNdiOutputSlot), services);
   const refused = outputOptionsTheWorkerRefuses(record.config);
   if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
-  else if (await generatorWorkerAvailable(services)) {
-    if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
-    return startGeneratorWorkerRow(record, services);
-  }
-  await requireOutputBranches(`GEN ${record.id}`, getEnabledOutputSlots(record.config).filter(isDeckLinkOutputSlot), services);
-  return startGeneratorGstRow(record, services);
+  const onWorker = !refused && (await generatorWorkerAvailable(services));
+  if (onWorker && !services.isCurrent(record)) throw new SupersededStartError(record.id);
+  return onWorker ? GENERATOR_WORKER_ENGINE : GENERATOR_GST_ENGINE;
 }
 
 /**

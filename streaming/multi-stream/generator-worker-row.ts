@@ -1,9 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { genColourObservation, type GeneratorSignalReport } from "../../media-model/colour/coded-source-reading.js";
-import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
-import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
-import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import { DEFAULT_ENCODING, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
@@ -15,7 +13,8 @@ import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } fr
 import { configuredGeneratorReading, outputColour, type CardOutputSlotFields } from "./card-output-resolution.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { addGeneratorNdiSlots, selectedGeneratorNdiSlots } from "./generator-ndi-outputs.js";
-import { generatorCodec as codecOf, generatorFrameRate, generatorOutputKbps, generatorPictureSize } from "./generator-output-values.js";
+import { generatorCodec as codecOf, generatorOutputKbps } from "./generator-output-values.js";
+import { generatorPicture } from "./generator-picture.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
@@ -30,19 +29,8 @@ import { timecodeStoreOf, type TimecodeServices } from "../srt-input/timecode-ho
 
 const PREFIX = "[MultiStreamManager] ";
 
-const NTSC_RATES: Array<[number, number]> = [
-  [23.976, 24000],
-  [29.97, 30000],
-  [47.952, 48000],
-  [59.94, 60000],
-  [119.88, 120000],
-];
-
 /** A frame rate as the worker takes it: the NTSC rates as n/1001, any other rate rounded to whole frames. */
-export function projectFpsToFraction(rate: number): { num: number; den: number } {
-  for (const [nominal, num] of NTSC_RATES) if (Math.abs(rate - nominal) <= 0.02) return { num, den: 1001 };
-  return { num: Math.max(1, Math.round(rate)), den: 1 };
-}
+export { projectFpsToFraction } from "./output-targets.js";
 
 export function generatorConsumerId(rowId: string, slot: OutputSlotId): string {
   return `gen-${rowId}-s${slot}`;
@@ -62,24 +50,25 @@ function generatorOf(config: StreamRowConfig): Generator {
 /** The generator-create request of a row; an invalid reference signal is refused here. */
 export function generatorSourceRequest(config: StreamRowConfig, timecode?: GeneratorTimecode): GeneratorSourceRequest {
   const generator = generatorOf(config);
-  const effective = effectiveGeneratorSignal(normalizeGeneratorConfig(generator));
-  const resolved = resolveGeneratorSignal(effective.referenceSignal);
+  const picture = generatorPicture(generator);
+  const resolved = picture.signal;
   if (!resolved.ok) throw new Error(`GEN ${config.id} has an invalid reference signal: ${resolved.errors.join(" ")}`);
-  const fps = projectFpsToFraction(generatorFrameRate(generator));
+  const { fps } = picture;
   const { tcMode, startTc } = timecode ?? { tcMode: "continuous", startTc: typeof generator.startTc === "string" && generator.startTc !== "" ? generator.startTc : DEFAULT_GENERATOR_START_TC };
   return {
-    ...generatorPictureSize(generator),
+    width: picture.width,
+    height: picture.height,
     fpsNum: fps.num,
     fpsDen: fps.den,
-    burnInTimecode: generator.burnInTimecode !== false,
+    burnInTimecode: picture.burnInTimecode,
     audioWave: typeof generator.audioWave === "string" ? generator.audioWave : "sine",
     audioLevelDb: typeof generator.audioLevelDb === "number" && Number.isFinite(generator.audioLevelDb) ? generator.audioLevelDb : 0,
     audioMute: generator.audioMute === true || generator.audioTone === false,
     tcMode,
     startTc,
     // The reference chart is the worker's own default picture.
-    ...(effective.workerPattern !== "reference" ? { pattern: effective.workerPattern } : {}),
-    chart: effective.chart,
+    ...(picture.pattern !== "reference" ? { pattern: picture.pattern } : {}),
+    chart: picture.chart,
     signal: resolved.value as unknown as Record<string, unknown>,
   };
 }
@@ -100,7 +89,7 @@ export function generatorSrtOutputRequest(
   const precision = generatorSourceRequest(config).signal?.precision;
   const signalled = outputColour({ id: config.id, config }, slot as unknown as CardOutputSlotFields, generated);
   const colour = planSrtOutputColour(slot.colorPipeline ?? config.colorPipeline, signalled, codec, typeof precision === "number" ? precision : 8);
-  const fps = projectFpsToFraction(generatorFrameRate(generator));
+  const { fps } = generatorPicture(generator);
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
   // As the gst-launch path reads them: the stored defaults under the output's override.
@@ -132,7 +121,7 @@ function generatedColour(config: StreamRowConfig, realized?: Record<string, unkn
 
 /** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
 function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices, files: FileRowWorkerServices, timecode: TimecodeServices): Promise<GeneratorTimecode> {
-  const fps = projectFpsToFraction(generatorFrameRate(generatorOf(config)));
+  const { fps } = generatorPicture(generatorOf(config));
   return resolveGeneratorTimecode(config.id, generatorOf(config), Math.max(1, Math.round(fps.num / fps.den)), {
     seedAppTimecode: (seed, timeoutMs) => workers.seedAppTimecode(seed, timeoutMs),
     readFileWorkerClock: (timeoutMs) => files.getAppTimecode(timeoutMs),

@@ -9,36 +9,21 @@ import { prepareProductColourPipeline, validateStreamColourCapabilities } from "
 import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
-import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
-import { cleanupFailedGeneratorStartup, stopGeneratorWorkerRow } from "./generator-worker-row.js";
+import { SupersededStartError } from "./generator-row.js";
 import {
   attachArclineRtpViaWorker,
-  attachArclineToActiveStream,
   attachGeneratorArclineRtpViaWorker,
   arclineIngestOf,
   claimArclineRtpIngest,
   detachArclineFromActiveStream,
-  removeSrtArclineConsumer,
   type ArclineRtpIngest,
 } from "./arcline-rtp-ingest.js";
 import { createStreamingServices, type StreamingServices } from "../services/streaming-services.js";
-import type { RowStarter } from "./row-starter.js";
-import { startSrtInputRow } from "./srt-input-row.js";
-import { srtInputRowForm, trySrtInputSlotSync } from "./srt-input-slot-sync.js";
-import { tryNativeFileSlotSync } from "./file-slot-sync.js";
-import { startFileRow } from "./file-row.js";
-// Enters the file rows' restore after a file worker crash.
-import "./file-worker-row.js";
-import { cleanupNativeFileSrt } from "./file-native-carrier.js";
-import { stopFileRegistryBridge } from "./file-registry-bridge.js";
-import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
-import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
+import { startNdiRow } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
-import { rowLevelConfigChanged } from "./slot-sync.js";
-import type { SlotSyncDecision } from "./slot-surgery.js";
-import { startScreenRow, tryScreenSlotSync, type ScreenRowServices } from "./screen-row.js";
 import type { ScreenRecordingAccess } from "./screen-recording-access.js";
-import { liveUeSessionId, startUeRow, stopUePipelines } from "./ue-row.js";
+import { liveUeSessionId } from "./ue-row.js";
+import { rowKindOf, startRowOfKind, type RowKindServices } from "./row-kinds/index.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { SourceFollowingOutputs, type SourceFollowingOptions } from "./source-following-outputs.js";
@@ -64,7 +49,7 @@ import {
 } from "./live-row-queries.js";
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
-import { checkStreamRowConfig, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
+import { checkStreamRowConfig, inputListenerPort, listenerPortsOf, slotFieldName, type StreamRowConfig } from "./stream-row-config.js";
 import type { OutputWarning } from "./card-output-warnings.js";
 import { outputColourLimitations } from "./output-colour-limitations.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
@@ -105,18 +90,8 @@ function messageOf(error: unknown): string {
   return redactSecrets(errorMessage(error));
 }
 
-const STARTERS: Record<StreamRowConfig["type"], RowStarter> = {
-  generator: startGeneratorRow,
-  srt: startSrtInputRow,
-  screen: startScreenRow,
-  file: startFileRow,
-  ndi: startNdiRow,
-  ue: startUeRow,
-  hardware: startHardwareStream,
-};
-
 /** Rows whose worker sends Arcline RTP to a port plan of their own. */
-const carriesArclineRtp = (config: StreamRowConfig): boolean => config.type === "srt" || config.type === "generator";
+const carriesArclineRtp = (config: StreamRowConfig): boolean => rowKindOf(config.type).attachArcline !== undefined;
 
 /** The single owner of every live row: starts, stops and tears rows down, one request of a row at a time. */
 export class MultiStreamManager extends EventEmitter {
@@ -198,12 +173,12 @@ export class MultiStreamManager extends EventEmitter {
     return this.monitor.watchdog.sweep();
   }
 
-  startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
+  async startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
     const id: unknown = (config as { id?: unknown } | null)?.id;
-    if (!isSafeRowId(id)) return Promise.reject(new Error(`Refusing to start a row with an unsafe id: ${String(id)}`));
+    if (!isSafeRowId(id)) throw new Error(`Refusing to start a row with an unsafe id: ${String(id)}`);
     const checked = checkStreamRowConfig(config);
-    if (!checked.success) return Promise.reject(new Error(checked.error));
-    return this.serialiseForRow(id, () => this.startStreamInner(config, options));
+    if (!checked.success) throw new Error(checked.error);
+    await this.serialiseForRow(id, () => this.startStreamInner(config, options));
   }
 
   stopStream(rowId: string): Promise<void> {
@@ -340,7 +315,8 @@ export class MultiStreamManager extends EventEmitter {
       if (record && carriesArclineRtp(record.config) && !record.config.arclineRtpIngest) {
         record.config = { ...record.config, arclineRtpIngest: claimArclineRtpIngest(record.config, this.heldArclinePlans(rowId)) };
       }
-      return attachArclineToActiveStream(record, this.media);
+      if (!record || record.stopping) return false;
+      return rowKindOf(record.config.type).attachArcline?.(record, this.starterServices()) ?? false;
     });
   }
 
@@ -422,9 +398,9 @@ export class MultiStreamManager extends EventEmitter {
         throw new Error(`Invalid stream configuration for row ${config.id}: ${field}: listener port ${slot.port} is taken by row ${owner}`);
       }
     }
-    const input = config.type === "srt" ? config.srtInput : undefined;
-    if (input && input.mode !== "caller" && typeof input.port === "number" && held.has(input.port)) {
-      throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input.port} is taken by row ${held.get(input.port)}`);
+    const input = inputListenerPort(config);
+    if (input !== undefined && held.has(input)) {
+      throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input} is taken by row ${held.get(input)}`);
     }
   }
 
@@ -460,7 +436,7 @@ export class MultiStreamManager extends EventEmitter {
     this.sourceFollowing.beforeStart(record);
     try {
       this.setStreamingActive(true);
-      await STARTERS[config.type]!(record, this.starterServices());
+      await startRowOfKind(rowKindOf(config.type), record, this.starterServices());
       this.warnColourLimitations(config);
       record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
@@ -471,7 +447,7 @@ export class MultiStreamManager extends EventEmitter {
         logger.warn(CATEGORY, `${PREFIX}${error.message}`);
         throw error;
       }
-      if (record.workerGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record, this.media);
+      await rowKindOf(config.type).undoFailedStart?.(record, this.starterServices());
       this.setStreamingActive(false);
       const message = messageOf(error);
       logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
@@ -505,69 +481,16 @@ export class MultiStreamManager extends EventEmitter {
 
   /** True when the running row took the new outputs in place; false when it must restart. */
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
-    if (current.config.type === "ndi") return this.trySlotSyncOf("ndi", current, config, trySyncOutputSlots);
-    if (current.config.type === "screen") return this.trySlotSyncOf("screen", current, config, tryScreenSlotSync);
-    if (current.config.type === "srt") return this.tryConsumerSlotSync(current, srtInputRowForm(config), trySrtInputSlotSync);
-    if (current.config.type === "file") return this.tryConsumerSlotSync(current, config, tryNativeFileSlotSync);
-    if (current.config.type !== "generator") return false;
-    const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
-    this.monitor.noteUnitsOf(current);
-    if (decision.handled) {
-      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
-      return true;
-    }
-    logger.info(CATEGORY, `${PREFIX}GEN ${config.id} full restart: ${decision.reason}`);
-    return false;
-  }
-
-  /**
-   * NDI and screen rows keep running when only their outputs changed. A failure while changing outputs in
-   * place is not the start's failure: the row is restarted whole instead.
-   */
-  private async trySlotSyncOf(
-    type: "ndi" | "screen",
-    current: RowRuntime,
-    config: StreamRowConfig,
-    sync: (record: RowRuntime, next: StreamRowConfig, services: NdiRowServices) => Promise<SlotSyncDecision>,
-  ): Promise<boolean> {
-    if (config.type !== type || rowLevelConfigChanged(current.config, config)) return false;
     try {
-      const decision = await sync(current, config, this.starterServices());
-      if (!decision.handled) return false;
-      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
-      return true;
-    } catch (error) {
-      logger.warn(CATEGORY, `${PREFIX}Slot-level sync failed for ${config.id}, falling back to full restart:`, { error: messageOf(error) });
-      return false;
+      const decision = await rowKindOf(current.config.type).changeOutputs(current, config, this.starterServices());
+      if (decision.handled) logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
+      return decision.handled;
     } finally {
       this.monitor.noteUnitsOf(current);
     }
   }
 
-  /**
-   * SRT input and file rows on a worker change only the consumers of their changed outputs. A failure
-   * is the start's: the row goes on with the outputs that run, which its record then lists.
-   */
-  private async tryConsumerSlotSync(
-    current: RowRuntime,
-    config: StreamRowConfig,
-    sync: (record: RowRuntime, next: StreamRowConfig, services: NdiRowServices) => Promise<SlotSyncDecision>,
-  ): Promise<boolean> {
-    if (config.type !== current.config.type || rowLevelConfigChanged(current.config, config)) return false;
-    try {
-      const decision = await sync(current, config, this.starterServices());
-      if (!decision.handled) {
-        logger.info(CATEGORY, `${PREFIX}${config.id} full restart: ${decision.reason}`);
-        return false;
-      }
-      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
-      return true;
-    } finally {
-      this.monitor.noteUnitsOf(current);
-    }
-  }
-
-  private starterServices(): NdiRowServices & Pick<ScreenRowServices, "screenRecording"> {
+  private starterServices(): RowKindServices {
     return {
       ...this.media,
       createUnit: () => this.createUnit(),
@@ -609,39 +532,8 @@ export class MultiStreamManager extends EventEmitter {
     record.stopping = true;
     logger.info(CATEGORY, `${PREFIX}Stopping stream ${rowId}`);
 
-    if (record.gstreamerCapture) {
-      const capture = record.gstreamerCapture;
-      try {
-        await capture.stopCapture();
-      } catch (error) {
-        logger.error(CATEGORY, `${PREFIX}Error during gstreamerCapture.stopCapture — falling back to forceKillTrackedProcesses:`, { error: messageOf(error) });
-        try {
-          capture.forceKillTrackedProcesses();
-        } catch (killError) {
-          logger.error(CATEGORY, `${PREFIX}forceKillTrackedProcesses failed for ${rowId}:`, { error: messageOf(killError) });
-        }
-      }
-      record.gstreamerCapture = null;
-    }
-
-    if (record.workerGeneratorConsumers) await stopGeneratorWorkerRow(record, this.media);
-    if (record.workerDeckLinkConsumers || record.workerAjaConsumers) await stopCardCaptureRow(record, this.media);
-    if (record.nativeFileSourceId || record.nativeFileSrtConsumers || record.nativeFileDeckLinkConsumers) {
-      await cleanupNativeFileSrt(record, { files: this.media.files, resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId) });
-    }
-    if (record.fileRtpSrtProcess || record.fileRtpSrtConnectionTimeout) stopFileRegistryBridge(record);
-
     try {
-      if (record.filePlayer) {
-        await record.filePlayer.stopPlayback();
-        record.filePlayer = null;
-      }
-      if (record.srtInputRuntime) {
-        await record.srtInputRuntime.stopStream();
-        record.srtInputRuntime = null;
-      }
-      await removeSrtArclineConsumer(record, this.media);
-      await stopUePipelines(record);
+      await rowKindOf(record.config.type).stop(record, this.starterServices());
       if (record.manager) {
         await stopUnit(record.manager);
         record.manager = null;

@@ -10,6 +10,7 @@ import { getStreamingTargetConfig } from "./output-targets.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffEnabledOutputSlots } from "./slot-sync.js";
 import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
@@ -181,47 +182,65 @@ async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config:
   }
 }
 
-/**
- * Starts an NDI row: one unit per enabled SRT, NDI or card output, one after the other, each entering the
- * record before it starts; or, for a row that only Arcline viewers watch, one unit for them.
- */
-export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
+/** For a row that only Arcline viewers watch: one unit for them. */
+const NDI_ARCLINE_ONLY_ENGINE: RowEngine = {
+  name: "arcline-unit",
+  async start(record, services) {
+    logger.info(CATEGORY, `${PREFIX}Starting Arcline-only pipeline for NDI (no SRT streams)`);
+    const unit = services.createUnit();
+    record.manager = unit;
+    await startHeldUnit(record, unit, applyNdiTap(record, arclineOnlyStreamConfig(record.config), services.inputTapsEnabled?.() ?? false), [], services);
+    logger.info(CATEGORY, `${PREFIX}✅ Arcline-only pipeline started for NDI source: ${text(record.config.ndiSourceName)}`);
+  },
+};
+
+/** One unit per enabled SRT or NDI output, one after the other, each entering the record before it starts. */
+const NDI_SLOT_UNITS_ENGINE: RowEngine = {
+  name: "slot-units",
+  async start(record, services) {
+    const { id, config } = record;
+    const taps = services.inputTapsEnabled?.() ?? false;
+    const built: StreamingManager[] = [];
+    for (const slot of getEnabledOutputSlots(config)) {
+      const slotConfig = buildSlotStreamConfig(config, slot, timecodeStoreOf(services.timecode));
+      logger.info(CATEGORY, `${PREFIX}Starting NDI Stream ${slot.slot} (${String(slotConfig.outputKind)})`);
+      const unit = services.createUnit();
+      record.slotManagers.set(slot.slot, unit);
+      await startHeldUnit(record, unit, applyNdiTap(record, slotConfig, taps), built, services);
+      logger.info(CATEGORY, `${PREFIX}✅ NDI Stream ${slot.slot} started`);
+    }
+    logger.info(CATEGORY, `${PREFIX}NDI stream ${id} started with dedicated pipelines (source: ${text(config.ndiSourceName)})`);
+  },
+};
+
+/** A row without outputs or Arcline: nothing runs. */
+const NDI_NO_UNIT_ENGINE: RowEngine = {
+  name: "none",
+  async start(record) {
+    logger.info(
+      CATEGORY,
+      `${PREFIX}NDI row ${record.id}: no SRT/NDI outputs remain after DeckLink peel — DeckLink play-out is the entire output, nothing for the legacy pipeline to start`,
+    );
+  },
+};
+
+/** Checks the row's outputs and its NDI source, then answers its units: one per output, or one for Arcline viewers. */
+export async function chooseNdiEngine(record: RowRuntime, services: NdiRowServices): Promise<RowEngine> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
   // NDI outputs are gated with the NDI source below; card outputs need the card sink and a card.
   await requireOutputBranches(`NDI row ${id}`, slots.filter(isDeckLinkOutputSlot), services);
   enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
-  const sourceName = text(config.ndiSourceName);
-  if (!sourceName) throw new Error("NDI source name is required");
+  if (!text(config.ndiSourceName)) throw new Error("NDI source name is required");
   await ensureNdiAvailable(config, services);
   if (!services.isCurrent(record)) throw new SupersededStartError(id);
-  const taps = services.inputTapsEnabled?.() ?? false;
-  const built: StreamingManager[] = [];
+  return slots.length > 0 ? NDI_SLOT_UNITS_ENGINE : config.arclineEnabled === true ? NDI_ARCLINE_ONLY_ENGINE : NDI_NO_UNIT_ENGINE;
+}
 
-  if (slots.length === 0 && config.arclineEnabled === true) {
-    logger.info(CATEGORY, `${PREFIX}Starting Arcline-only pipeline for NDI (no SRT streams)`);
-    const unit = services.createUnit();
-    record.manager = unit;
-    await startHeldUnit(record, unit, applyNdiTap(record, arclineOnlyStreamConfig(config), taps), built, services);
-    logger.info(CATEGORY, `${PREFIX}✅ Arcline-only pipeline started for NDI source: ${sourceName}`);
-    return;
-  }
-  if (slots.length === 0) {
-    logger.info(
-      CATEGORY,
-      `${PREFIX}NDI row ${id}: no SRT/NDI outputs remain after DeckLink peel — DeckLink play-out is the entire output, nothing for the legacy pipeline to start`,
-    );
-    return;
-  }
-  for (const slot of slots) {
-    const slotConfig = buildSlotStreamConfig(config, slot, timecodeStoreOf(services.timecode));
-    logger.info(CATEGORY, `${PREFIX}Starting NDI Stream ${slot.slot} (${String(slotConfig.outputKind)})`);
-    const unit = services.createUnit();
-    record.slotManagers.set(slot.slot, unit);
-    await startHeldUnit(record, unit, applyNdiTap(record, slotConfig, taps), built, services);
-    logger.info(CATEGORY, `${PREFIX}✅ NDI Stream ${slot.slot} started`);
-  }
-  logger.info(CATEGORY, `${PREFIX}NDI stream ${id} started with dedicated pipelines (source: ${sourceName})`);
+/** Starts an NDI row on the units its outputs ask for. */
+export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
+  const engine = await chooseNdiEngine(record, services);
+  await engine.start(record, services);
 }
 
 function unique(ids: OutputSlotId[]): OutputSlotId[] {

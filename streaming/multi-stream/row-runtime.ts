@@ -61,7 +61,7 @@ export interface RowUnrealPipeline {
   stop(): Promise<void>;
 }
 
-/** `MultiStreamManager`'s record of one running row; the per-type starters fill in what they build. */
+/** `MultiStreamManager`'s record of one running row; the engine of the row's kind fills in what it builds. */
 export interface RowRuntime {
   id: string;
   /** After colour preparation and the sync of the older SRT fields. */

@@ -2,7 +2,7 @@ import type { StreamingServices } from "../services/streaming-services.js";
 import type { StreamingManager } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 
-/** What a row's starter is given: the core's media workers and the row orchestrator's own hooks. */
+/** What a row's engines are given: the core's media workers and the row orchestrator's own hooks. */
 export interface RowStarterServices extends StreamingServices {
   createUnit(): StreamingManager;
   /** Whether the record is still the row's current one and not being torn down. */
@@ -16,6 +16,3 @@ export interface RowStarterServices extends StreamingServices {
   /** Whether GStreamer has an element an output branch needs; by default `gst-inspect-1.0` is asked. */
   isElementPresent?(element: string): Promise<boolean>;
 }
-
-/** Builds a row's running media into its record; whatever it built before a failure stays on the record for the stop. */
-export type RowStarter = (record: RowRuntime, services: RowStarterServices) => Promise<void>;

@@ -64,7 +64,7 @@ describe("row status", () => {
         gstreamerCapture: {
           getStatus: () => ({ isActive: true, hasError: false, configuredBitrate: 2000, fps: 29.97, bitrate: 3100, bitrate1: 2050, bitrate2: 1050, uptime: 2500, stream1Error: false, stream2Error: false }),
         } as unknown as RowRuntime["gstreamerCapture"],
-      }),
+      }, { type: "screen" }),
       {
         isActive: true,
         connectionStatus: "connected",
@@ -83,7 +83,7 @@ describe("row status", () => {
       "a file row on gst-launch before its children measured anything shows no figure",
       record([srt(1)], {
         filePlayer: { getStatus: () => ({ isActive: true, hasError: false, lastError: null, configuredBitrate: 500, uptime: 900 }) } as unknown as RowRuntime["filePlayer"],
-      }),
+      }, { type: "file" }),
       { isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 0.5, uptime: 0, hasError: false },
     ],
     [

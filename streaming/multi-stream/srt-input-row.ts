@@ -7,6 +7,7 @@ import { listenerSrtInputUrl } from "../srt/index.js";
 import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import { SupersededStartError } from "./generator-row.js";
 import { releaseSelectionOnStop, startSrtInputArclineOnlyWorkerRow, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
 import { arclineIngestOf } from "./arcline-rtp-ingest.js";
@@ -24,12 +25,11 @@ const fallbackReasons = new Set<string>();
 /** Whether the media worker can take the row; the first time for each reason, says why it cannot. */
 async function workerAvailable(workers: SrtInputWorkerServices): Promise<boolean> {
   const answer = await workers.ensureWorkerAvailable();
-  if (answer.available) return true;
-  if (!fallbackReasons.has(answer.reason)) {
+  if (!answer.available && !fallbackReasons.has(answer.reason)) {
     fallbackReasons.add(answer.reason);
     logger.warn("streaming", `${PREFIX}SRT input rows run on gst-launch children: ${answer.reason}`);
   }
-  return false;
+  return answer.available;
 }
 
 /** The first SRT output with colour processing of its own, which a gst-launch child of the row would not do; none when there is no such output. */
@@ -37,23 +37,37 @@ function colourOnlyTheWorkerDoes(slots: readonly SrtOutputSlot[], rowPipeline: u
   return slots.find((slot) => !isDefaultColorPipeline(slot.colorPipeline ?? rowPipeline));
 }
 
-/**
- * Runs the row on the media worker when it can: answers true when it runs there, false when the row
- * goes to gst-launch instead. Raises when the worker failed and the fallback is not allowed.
- */
-async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<boolean> {
-  const url = input.url;
-  if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return false;
+/** The SRT outputs the media worker would carry, or null when the row is not one the worker takes. */
+function workerSlots(record: RowRuntime): SrtOutputSlot[] | null {
+  const url = record.config.srtInput?.url;
+  const enabled = getEnabledOutputSlots(record.config);
+  const slots = enabled.filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
   // The worker's reception feeds SRT outputs only; NDI and card outputs go out of the row's gst-launch child.
-  if (getEnabledOutputSlots(record.config).some((slot) => !isSrtOutputSlot(slot))) return false;
-  const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
-  const arclineOnly = slots.length === 0 && record.config.arclineEnabled === true;
-  if (slots.length === 0 && !arclineOnly) return false;
-  if (!(await workerAvailable(services.srtInputs))) return false;
+  const takes =
+    process.env.QUILLON_FORCE_LEGACY_SRT_SRC !== "1" &&
+    typeof url === "string" &&
+    url.startsWith("srt://") &&
+    slots.length === enabled.length &&
+    (slots.length > 0 || record.config.arclineEnabled === true);
+  return takes ? slots : null;
+}
+
+/** The input as the row's record holds it, once the start has put it in its listening form. */
+function inputOf(record: RowRuntime): RowSrtInput & { url: string } {
+  return record.config.srtInput as RowSrtInput & { url: string };
+}
+
+/**
+ * Runs the row on the media worker. A failure the fallback allows moves the row to gst-launch; one it
+ * does not allow, or that would send an output without its colour, is raised.
+ */
+async function startOnWorker(record: RowRuntime, services: SrtInputRowServices): Promise<void> {
+  const input = inputOf(record);
+  const slots = workerSlots(record) ?? [];
+  const arclineOnly = slots.length === 0;
   try {
-    if (arclineOnly) await startSrtInputArclineOnlyWorkerRow(record, { ...input, url }, services);
-    else await startSrtInputWorkerRow(record, { ...input, url }, slots, services);
-    return true;
+    if (arclineOnly) await startSrtInputArclineOnlyWorkerRow(record, input, services);
+    else await startSrtInputWorkerRow(record, input, slots, services);
   } catch (error) {
     if (error instanceof SupersededStartError || error instanceof WorkerPortsHeldError) throw error;
     // Sent by gst-launch, the output would go out with the source's colour while the row shows its own.
@@ -61,9 +75,36 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
     if (coloured) throw new Error(`Could not start SRT input row ${record.id}: ${(error as Error).message} (output ${coloured.slot} is not moved to gst-launch, which would send it without its colour settings)`);
     assertGstFallbackAllowed(arclineOnly ? "SRT-input arcline-only" : "SRT-input", error);
     logger.warn("streaming", `${PREFIX}SRT input ${record.id} falls back to gst-launch:`, { error: (error as Error).message });
-    return false;
+    await startOnGstLaunch(record, input, services);
   }
 }
+
+/** The row's input address is the one the colour readings follow while the row runs; a failed start lets it go. */
+async function withRuntimeSelection(record: RowRuntime, services: SrtInputRowServices, run: () => Promise<void>): Promise<void> {
+  const input = inputOf(record);
+  const workers = services.srtInputs;
+  const url = typeof input.url === "string" && input.url !== "" ? input.url : null;
+  if (url) workers.attachRuntimeSrtSelection(record.id, url, input.passphrase ?? "");
+  try {
+    await run();
+  } catch (error) {
+    if (url && !(error instanceof SupersededStartError)) workers.detachRuntimeSrtSelection(record.id);
+    throw error;
+  }
+  if (url) releaseSelectionOnStop(record, workers);
+}
+
+/** One reception on the media worker, its SRT outputs (and Arcline) consumers of it. */
+export const SRT_INPUT_WORKER_ENGINE: RowEngine = {
+  name: "media-worker",
+  start: (record, services) => withRuntimeSelection(record, services, () => startOnWorker(record, services)),
+};
+
+/** A gst-launch-1.0 child that receives the stream and feeds every output. */
+export const SRT_INPUT_GST_ENGINE: RowEngine = {
+  name: "gst-launch",
+  start: (record, services) => withRuntimeSelection(record, services, () => startOnGstLaunch(record, inputOf(record), services)),
+};
 
 /** A listener input carries no address of its own: it listens on its port. */
 export function listenerForm(input: RowSrtInput): RowSrtInput {
@@ -73,27 +114,16 @@ export function listenerForm(input: RowSrtInput): RowSrtInput {
 }
 
 /**
- * Starts an SRT input row: its SRT outputs as consumers of one reception on the media worker, or, when
- * the worker cannot take it, a gst-launch-1.0 child that receives the stream and feeds every output.
+ * Puts a listener input in its listening form and answers the media worker when it can take the row,
+ * else a gst-launch-1.0 child.
  */
-export async function startSrtInputRow(record: RowRuntime, services: SrtInputRowServices): Promise<void> {
-  const { id } = record;
+export async function chooseSrtInputEngine(record: RowRuntime, services: SrtInputRowServices): Promise<RowEngine> {
   if (!record.config.srtInput) throw new Error("SRT input configuration is required for SRT rows");
   const outputs = record.config.outputs;
   if (!Array.isArray(outputs)) throw new Error("SRT row outputs are not configured");
-  const input = listenerForm(record.config.srtInput);
-  record.config = { ...record.config, srtInput: input };
-  await requireOutputBranches(`SRT input row ${id}`, outputs, services);
-  const workers = services.srtInputs;
-  const url = typeof input.url === "string" && input.url !== "" ? input.url : null;
-  if (url) workers.attachRuntimeSrtSelection(id, url, input.passphrase ?? "");
-  try {
-    if (!(await tryWorker(record, input, services))) await startOnGstLaunch(record, input, services);
-  } catch (error) {
-    if (url && !(error instanceof SupersededStartError)) workers.detachRuntimeSrtSelection(id);
-    throw error;
-  }
-  if (url) releaseSelectionOnStop(record, workers);
+  record.config = { ...record.config, srtInput: listenerForm(record.config.srtInput) };
+  await requireOutputBranches(`SRT input row ${record.id}`, outputs, services);
+  return workerSlots(record) && (await workerAvailable(services.srtInputs)) ? SRT_INPUT_WORKER_ENGINE : SRT_INPUT_GST_ENGINE;
 }
 
 async function startOnGstLaunch(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<void> {

@@ -227,9 +227,15 @@ export function listenerPortsOf(config: StreamRowConfig): number[] {
     .filter((slot) => slot.enabled && isSrtOutputSlot(slot) && slot.mode === "listener")
     .map((slot) => (slot as { port?: number }).port)
     .filter((value): value is number => typeof value === "number");
-  const input = config.type === "srt" ? config.srtInput : undefined;
-  if (input && input.mode !== "caller" && typeof input.port === "number") ports.push(input.port);
+  const input = inputListenerPort(config);
+  if (input !== undefined) ports.push(input);
   return ports;
+}
+
+/** The port an SRT input row listens on for its source; none for a caller input and for other rows. */
+export function inputListenerPort(config: StreamRowConfig): number | undefined {
+  const input = config.type === "srt" ? config.srtInput : undefined;
+  return input && input.mode !== "caller" && typeof input.port === "number" ? input.port : undefined;
 }
 
 /**

@@ -11,7 +11,7 @@ import { UePipelineManager, type UePipelineConfig, type UePipelineStatus } from 
 import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { UnrealRowServices } from "../services/unreal-row-services.js";
-import type { RowStarterServices } from "./row-starter.js";
+import type { RowEngine } from "./row-kinds/row-kind.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -250,36 +250,51 @@ export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionI
   }
 }
 
-/** Starts an Unreal row: the chosen camera session through the worker on each output, or the test card until one is chosen. */
-export async function startUeRow(record: RowRuntime, services: RowStarterServices): Promise<void> {
+/** A row that only Arcline viewers watch: no pipeline. */
+const UE_NO_PIPELINE_ENGINE: RowEngine = {
+  name: "none",
+  async start(record) {
+    logger.info("streaming", `${PREFIX}UE row ${record.id} is Arcline-only; skipping pipeline.`);
+  },
+};
+
+/** The chosen camera session through the worker on each output. */
+const UE_CAMERA_ENGINE: RowEngine = {
+  name: "camera-pipelines",
+  start: (record, services) => startUePipelines(record, getEnabledOutputSlots(record.config), String(record.config.ueSelectedSessionId), services),
+};
+
+/** The test card on each output until a camera is chosen. */
+const UE_TEST_CARD_ENGINE: RowEngine = {
+  name: "test-card",
+  async start(record, services) {
+    const { id, config } = record;
+    logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);
+    for (const slot of getEnabledOutputSlots(config)) {
+      const stream = ueTestCardStream(config, slot);
+      logger.info("streaming", `${PREFIX}UE test card Stream ${slot.slot} for row ${id}: ${stream.videoBitrate}kbps ${stream.videoCodec} -> ${stream.outputKind}`);
+      const unit = services.createUnit();
+      record.slotManagers.set(slot.slot, unit);
+      await unit.startStream(stream);
+      if (!services.isCurrent(record)) {
+        for (const [held, built] of [...record.slotManagers]) {
+          record.slotManagers.delete(held);
+          await built.stopStream();
+          await built.destroy();
+        }
+        throw new SupersededStartError(id);
+      }
+    }
+    logger.info("streaming", `${PREFIX}✅ UE test card running for row ${id} — select a cam (▸) to switch live`);
+  },
+};
+
+/** An Unreal row runs the chosen camera session on each output, or the test card until one is chosen. */
+export async function chooseUeEngine(record: RowRuntime): Promise<RowEngine> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
   logger.info("streaming", `${PREFIX}Starting UE row ${id} (player port ${config.uePlayerPort ?? 18888}; outputs ${slots.map(slotSummary).join(", ") || "off"})`);
-  if (slots.length === 0) {
-    logger.info("streaming", `${PREFIX}UE row ${id} is Arcline-only; skipping pipeline.`);
-    return;
-  }
   const sessionId = typeof config.ueSelectedSessionId === "string" ? config.ueSelectedSessionId : "";
-  if (sessionId) {
-    if (!UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
-    await startUePipelines(record, slots, sessionId, services);
-    return;
-  }
-  logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);
-  for (const slot of slots) {
-    const stream = ueTestCardStream(config, slot);
-    logger.info("streaming", `${PREFIX}UE test card Stream ${slot.slot} for row ${id}: ${stream.videoBitrate}kbps ${stream.videoCodec} -> ${stream.outputKind}`);
-    const unit = services.createUnit();
-    record.slotManagers.set(slot.slot, unit);
-    await unit.startStream(stream);
-    if (!services.isCurrent(record)) {
-      for (const [held, built] of [...record.slotManagers]) {
-        record.slotManagers.delete(held);
-        await built.stopStream();
-        await built.destroy();
-      }
-      throw new SupersededStartError(id);
-    }
-  }
-  logger.info("streaming", `${PREFIX}✅ UE test card running for row ${id} — select a cam (▸) to switch live`);
+  if (slots.length > 0 && sessionId && !UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
+  return slots.length === 0 ? UE_NO_PIPELINE_ENGINE : sessionId ? UE_CAMERA_ENGINE : UE_TEST_CARD_ENGINE;
 }

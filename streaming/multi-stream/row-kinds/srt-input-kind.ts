@@ -1,0 +1,35 @@
+import { attachArclineRtpViaWorker, removeSrtArclineConsumer } from "../arcline-rtp-ingest.js";
+import { chooseSrtInputEngine } from "../srt-input-row.js";
+import { srtInputRowForm, trySrtInputSlotSync } from "../srt-input-slot-sync.js";
+import { idleStatus, srtInputStatus } from "../carrier-status.js";
+import { isWorkerSrtInput, workerSrtInputStatus } from "../srt-input-worker-carrier.js";
+import { outputConsumers } from "./output-changes.js";
+import type { RowKind } from "./row-kind.js";
+
+const changeConsumers = outputConsumers(trySrtInputSlotSync);
+
+/** SRT input rows: one reception on the media worker feeding its outputs, or a gst-launch child. */
+export const SRT_INPUT_ROW_KIND: RowKind = {
+  type: "srt",
+  chooseEngine: chooseSrtInputEngine,
+  changeOutputs: (record, next, services) => changeConsumers(record, srtInputRowForm(next), services),
+  async stop(record, services) {
+    if (record.srtInputRuntime) {
+      await record.srtInputRuntime.stopStream();
+      record.srtInputRuntime = null;
+    }
+    await removeSrtArclineConsumer(record, services);
+  },
+  status(record, worker) {
+    const input = record.srtInputRuntime;
+    if (isWorkerSrtInput(input) && worker) {
+      return workerSrtInputStatus(input, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: input.rxReceiving };
+    }
+    return input ? srtInputStatus(input) : undefined;
+  },
+  async attachArcline(record, services) {
+    if (!isWorkerSrtInput(record.srtInputRuntime)) return false;
+    if (!record.workerSrtArclineConsumerId) await attachArclineRtpViaWorker(record, services);
+    return true;
+  },
+};
