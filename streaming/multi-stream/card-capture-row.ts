@@ -43,7 +43,7 @@ import { SupersededStartError } from "./superseded-start.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { RowEngine } from "./row-services.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";

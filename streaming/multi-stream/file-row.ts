@@ -16,7 +16,7 @@ import { fileOutputMegabits } from "./file-output-values.js";
 import { getEncodingResolutionOverride, srtOutputLatency } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { RowEngine } from "./row-services.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 

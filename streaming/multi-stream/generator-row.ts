@@ -10,7 +10,7 @@ import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { RowEngine } from "./row-services.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";

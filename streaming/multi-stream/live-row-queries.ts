@@ -1,7 +1,7 @@
 import { getOutputSlotsFromConfig, hasEnabledOutputs, OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import type { ConnectionStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
-import type { RowStatus } from "./row-status.js";
+import type { RowStatus } from "../../media-model/rows/row-status.js";
 
 const ON_AIR_STATES: readonly ConnectionStatus[] = ["connected", "connecting", "error"];
 

@@ -9,8 +9,7 @@ import { arclinePortForRow } from "./live-row-queries.js";
 import { getStreamingTargetConfig } from "./output-targets.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import type { RowRuntime } from "./row-runtime.js";
-import type { RowStarterServices } from "./row-starter.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { NdiRowServices, RowEngine } from "./row-services.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffEnabledOutputSlots } from "./slot-sync.js";
 import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
@@ -22,12 +21,6 @@ const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_FALLBACK_TIMEOUT_MS = 3000;
 const DEFAULT_BITRATE_MBPS = 5;
 
-export interface NdiRowServices extends RowStarterServices {
-  /** Whether the NDI receive element is installed; by default `gst-inspect-1.0 ndisrc` is asked. */
-  isNdiAvailable?: () => Promise<boolean>;
-  /** Whether pipelines write an input tap for the local monitor. */
-  inputTapsEnabled?: () => boolean;
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
@@ -280,3 +273,5 @@ export async function trySyncOutputSlots(record: RowRuntime, next: StreamRowConf
   });
   return { handled: true };
 }
+
+export type { NdiRowServices } from "./row-services.js";

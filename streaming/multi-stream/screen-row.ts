@@ -6,9 +6,9 @@ import { getEnabledOutputSlots, type OutputSlotId } from "../output-slots/index.
 import { GStreamerScreenCapture, type ScreenCaptureConfig } from "../screen-capture/index.js";
 import { getEncodingOverride, getEncodingResolutionOverride, getStreamingTargetConfig, projectFpsToFraction } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
-import type { RowStarterServices } from "./row-starter.js";
+import type { ScreenRowServices } from "./row-services.js";
 import { SupersededStartError } from "./generator-row.js";
-import { checkScreenRecordingAccess, type ScreenRecordingAccess } from "./screen-recording-access.js";
+import { checkScreenRecordingAccess } from "./screen-recording-access.js";
 import { requireOutputBranches } from "./output-branch-check.js";
 import { withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffRowOutputs } from "./slot-sync.js";
@@ -19,13 +19,6 @@ import { callerCheckOf } from "./srt-endpoint-policy.js";
 const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_FPS = 24;
 
-export interface ScreenRowServices extends RowStarterServices {
-  createScreenCapture?: () => GStreamerScreenCapture;
-  /** The operating system's screen-recording check; by default this platform with no check of its own. */
-  screenRecording?: ScreenRecordingAccess;
-  /** The local monitoring input-tap switch. */
-  inputTapsEnabled?: () => boolean;
-}
 
 function positive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -184,3 +177,5 @@ export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfi
   }
   return { handled: true };
 }
+
+export type { ScreenRowServices } from "./row-services.js";

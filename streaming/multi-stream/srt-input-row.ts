@@ -7,7 +7,7 @@ import { listenerSrtInputUrl } from "../srt/index.js";
 import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { RowEngine } from "./row-services.js";
 import { SupersededStartError } from "./generator-row.js";
 import { releaseSelectionOnStop, startSrtInputArclineOnlyWorkerRow, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
 import { arclineIngestOf } from "./arcline-rtp-ingest.js";

@@ -11,7 +11,7 @@ import { UePipelineManager, type UePipelineConfig, type UePipelineStatus } from 
 import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import type { UnrealRowServices } from "../services/unreal-row-services.js";
-import type { RowEngine } from "./row-kinds/row-kind.js";
+import type { RowEngine } from "./row-services.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 

@@ -1,20 +1,11 @@
 import type { RowStatus } from "../../../media-model/rows/row-status.js";
 import type { RowStatusRecord, WorkerStatsView } from "../carrier-status.js";
-import type { NdiRowServices } from "../ndi-row.js";
 import type { RowRuntime } from "../row-runtime.js";
-import type { ScreenRowServices } from "../screen-row.js";
+import type { RowEngine, RowKindServices } from "../row-services.js";
 import type { SlotSyncDecision } from "../slot-surgery.js";
 import type { StreamRowConfig, StreamRowType } from "../stream-row-config.js";
 
-/** What the orchestrator hands a row kind: its media workers and its own hooks. */
-export type RowKindServices = NdiRowServices & Pick<ScreenRowServices, "screenRecording">;
-
-/** One way of running a row of a kind: the media worker, gst-launch children, a file carrier...; `S` what its start needs of the services. */
-export interface RowEngine<S = RowKindServices> {
-  readonly name: string;
-  /** Builds the row's running media into its record; whatever it built before a failure stays on the record for the stop. */
-  start(record: RowRuntime, services: S): Promise<void>;
-}
+export type { RowEngine, RowKindServices } from "../row-services.js";
 
 /** One kind of row: how it picks its engine, changes its outputs in place and takes down what it built. */
 export interface RowKind {
