@@ -9,7 +9,7 @@ import { CoreFilePlayback } from "./file-player/file-playback-wiring.js";
 import type { AgentAccessControls } from "./agent/agent-access.js";
 import { createAgentAccessControls } from "./agent/core-agent-tools.js";
 import type { DeviceScans } from "./decklink/device-scans.js";
-import { createCoreDeviceScans } from "./decklink/card-services.js";
+import { createCoreDeviceScans } from "./card-services.js";
 import { SettingsService } from "./settings-operations/settings-service.js";
 import { createCoreSettingsContext } from "./settings-operations/core-settings.js";
 import type { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";

@@ -1,14 +1,13 @@
 import type { AppWindow } from "../platform/types.js";
 import { createStreamingServices, type StreamingServices } from "../streaming/services/streaming-services.js";
-import type { ConfigDialogs } from "./config-file/config-dialogs.js";
-import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
+import type { ConfigDialogs } from "./desktop/dialogs/config-dialogs.js";
+import type { MediaFileGrantStore } from "./rows/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { FleetServices } from "./fleet/fleet-services-types.js";
 import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
-import { RowOrchestratorSlot } from "./row-streams/row-orchestrator-slot.js";
 import type { RecordedChild } from "../base/process/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
@@ -30,8 +29,6 @@ export interface CoreState {
   unreal: UnrealIntegration | null;
   /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
   security: SecurityServices | null;
-  /** The row orchestrator, made by the load sequence's slot at ready time or on the first row operation. */
-  rows: RowOrchestratorSlot;
   /** The children the earlier run of this user-data folder recorded, read by the load sequence. */
   earlierRunChildren: RecordedChild[];
 }
@@ -48,9 +45,6 @@ export const coreState: CoreState = {
   streaming: createStreamingServices(),
   unreal: null,
   security: null,
-  rows: new RowOrchestratorSlot(() => {
-    throw new Error("Could not make the row orchestrator: the load sequence has not run");
-  }),
   earlierRunChildren: [],
 };
 

@@ -117,6 +117,102 @@ export function importViolation(entry: SourceImport): string | null {
   return `${where}: ${from}/ may not import ${to}/`;
 }
 
+/**
+ * The rooms of `main/` (its folders and top-level files), from the bottom up. A room imports only
+ * rooms of lower tiers: services below the features, the features side by side (they reach each
+ * other through a service or the composition, never directly), and the composition on top.
+ */
+export const MAIN_TIERS: readonly (readonly string[])[] = [
+  ["runtime", "row-label", "whitelist", "deferred-registrar"],
+  ["ipc"],
+  ["settings", "desktop"],
+  ["security"],
+  ["rows"],
+  ["windows"],
+  ["logging", "performance"],
+  ["media-worker"],
+  ["health"],
+  ["srt-health"],
+  ["core-state"],
+  ["settings-operations", "api-keys"],
+  ["config-file", "shutdown", "menu"],
+  ["desktop-wiring"],
+  ["row-streams"],
+  // Parts several features share: the timecode store, file playback and the capture cards.
+  ["timecode", "file-player", "decklink"],
+  ["aja"],
+  ["device-discovery"],
+  // The features.
+  [
+    "arcline",
+    "auto-test",
+    "benchmark",
+    "card-output-wiring",
+    "colour-operations",
+    "dev",
+    "encoding-defaults-operations",
+    "file-row-worker-services",
+    "format-support-operations",
+    "ml",
+    "preview-operations",
+    "telvo",
+    "updater",
+  ],
+  // The surfaces and integrations that are built on features: the agent tools, the HTTP API, the
+  // audio router, Unreal, and the fleet and local monitoring above them.
+  ["agent", "api", "audio-router", "system-operations", "unreal"],
+  ["fleet", "local-monitor", "pipeline-view"],
+  // The composition.
+  ["card-services"],
+  ["core-parts", "streaming-services", "process-handlers", "ready-platform-steps"],
+  ["startup"],
+  ["operation-groups"],
+  ["ready-sequence"],
+  ["load-sequence"],
+  ["index"],
+];
+
+/** Imports against main/'s direction that stay for now, `from -> target` with why. */
+export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
+  "main/core-state.ts -> main/fleet/fleet-services-types.ts": "the services record names the running fleet agent, which the fleet's start-up publishes and the end-to-end fleet tests read",
+  "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
+  "main/core-state.ts -> main/unreal/unreal-integration.ts": "the core state names the Unreal integration that the load sequence makes and the row streams start",
+  "main/runtime/streaming-activity.ts -> main/core-state.ts": "whether anything is on air is asked below the core state (the main window's close rule) and answered by the row orchestrator in the services record",
+  "main/media-worker/capture-worker-recovery.ts -> main/arcline/arcline-stream-cycle.ts": "a worker's recovery cycles Arcline's streams by their channels; the recoveries are built without the core in the end-to-end recovery tests",
+  "main/media-worker/worker-crash-recovery.ts -> main/arcline/arcline-stream-cycle.ts": "a worker's recovery cycles Arcline's streams by their channels; the recoveries are built without the core in the end-to-end recovery tests",
+  "main/row-streams/index.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
+  "main/row-streams/row-stream-operations.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
+  "main/aja/aja-discovery.ts -> main/device-discovery/device-monitor-watch.ts": "the device monitor watch is shared by the card discoveries; the end-to-end lifetime test reaches it in device-discovery/",
+  "main/decklink/decklink-discovery.ts -> main/device-discovery/device-monitor-watch.ts": "the device monitor watch is shared by the card discoveries; the end-to-end lifetime test reaches it in device-discovery/",
+};
+
+const MAIN_TIER = new Map(MAIN_TIERS.flatMap((rooms, tier) => rooms.map((room): [string, number] => [room, tier])));
+
+/** The room of a file of main/: its folder, or a top-level file's name (a test beside it included). */
+export function mainRoom(path: string): string | null {
+  const parts = path.split("/");
+  if (parts[0] !== "main" || parts.length < 2) return null;
+  return parts.length === 2 ? parts[1].replace(/(\.test)?\.(ts|tsx|mts|mjs)$/, "") : parts[1];
+}
+
+export function roomViolation(entry: SourceImport): string | null {
+  // A test drives its module with the real parts above it; nothing of the product imports a test.
+  if (/\.test\.tsx?$/.test(entry.from)) return null;
+  const from = mainRoom(entry.from);
+  const to = mainRoom(entry.target);
+  if (from === null || to === null || from === to) return null;
+  if (MAIN_EXCEPTIONS[`${entry.from} -> ${entry.target}`] !== undefined) return null;
+  const where = `${entry.from} imports "${entry.specifier}"`;
+  const fromTier = MAIN_TIER.get(from);
+  const toTier = MAIN_TIER.get(to);
+  if (fromTier === undefined) return `${where}: main/${from} has no tier in main/'s rank`;
+  if (toTier === undefined) return `${where}: main/${to} has no tier in main/'s rank`;
+  if (toTier < fromTier) return null;
+  return toTier === fromTier
+    ? `${where}: main/${from} may not import main/${to}, its peer`
+    : `${where}: main/${from} may not import main/${to}, which sits above it`;
+}
+
 /** Strongly connected groups of more than one file (or a file importing itself), each in a stable order. */
 export function findCircles(files: readonly string[], imports: readonly SourceImport[]): string[][] {
   const edges = new Map<string, string[]>(files.map((f) => [f, []]));
@@ -172,6 +268,6 @@ export function findCircles(files: readonly string[], imports: readonly SourceIm
 
 export function checkLayers(root: string): LayerReport {
   const { files, imports } = readImports(root);
-  const violations = imports.map(importViolation).filter((v): v is string => v !== null);
+  const violations = imports.flatMap((entry) => [importViolation(entry), roomViolation(entry)]).filter((v): v is string => v !== null);
   return { files: files.length, violations, circles: findCircles(files, imports) };
 }

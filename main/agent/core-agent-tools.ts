@@ -24,7 +24,7 @@ import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
 import type { AgentRouterAccess } from "./router-access.js";
-import { telvoAgentView } from "../telvo/telvo-agent-view.js";
+import { telvoAgentView } from "./telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   const store = coreState.settings;

@@ -1,6 +1,5 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { app } from "../../platform/app.js";
-import type { ArclineCodeBook } from "../arcline/signaling/signaling-start.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -15,7 +14,7 @@ import { PendingRendererStateSlot } from "./pending-renderer-state.js";
 export interface CoreConfigParts {
   readonly settingsContext: SettingsContext;
   readonly settingsService: SettingsService;
-  readonly codeBook: Pick<ArclineCodeBook, "open" | "forgetDeviceTokens">;
+  readonly codeBook: { open(): { resetAll(): void }; forgetDeviceTokens(): void };
   readonly rebuildAppMenu?: () => void;
 }
 

@@ -1,4 +1,4 @@
-import { outsideAgentCall } from "../agent/agent-call-context.js";
+import { outsideAgentCall } from "../ipc/agent-call-context.js";
 import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";

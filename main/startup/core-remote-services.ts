@@ -16,6 +16,7 @@ import { registerFleetHttpChannels } from "../fleet/fleet-http-channels.js";
 import { DEFAULT_FLEET_COMMAND_URL } from "../settings/build-settings.js";
 import { registerPipelineViewChannels } from "../pipeline-view/pipeline-view-operations.js";
 import { defineCloudAccount, telvoSettings } from "../telvo/telvo-startup.js";
+import { noteTelvoIdentity } from "../agent/capture/index.js";
 import { registerTelvoAccountChannels, registerTelvoProgramChannels } from "../telvo/telvo-channels.js";
 import { registerTelvoChatWindow } from "../windows/telvo-chat-window.js";
 import type { TelvoCoreAccount } from "../telvo/telvo-core-account.js";
@@ -53,7 +54,7 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
     setting: (key) => coreState.settings?.get(key),
     enableVmMode: () => NdiSourceRegistry.setVmMode(true),
     startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc),
-    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime)),
+    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime, noteTelvoIdentity)),
     registerAudioRouter: (account) => {
       const settings = coreState.settings;
       if (!settings) throw new Error("Could not register the audio router: the settings store is not open");

@@ -5,8 +5,7 @@ import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { privateStore } from "../settings/private-store.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
-import { noteTelvoIdentity } from "../agent/capture/index.js";
-import { TelvoCoreAccount } from "./telvo-core-account.js";
+import { TelvoCoreAccount, type TelvoCoreAccountDeps } from "./telvo-core-account.js";
 
 type SettingsStore = { get(key: string): unknown; set(key: string, value: unknown): void };
 
@@ -16,7 +15,7 @@ export const telvoSettings = (): SettingsStore | null => coreState.settings as u
  * The core's cloud account getter (the account itself is made on its first call), kept in the core's
  * services for the agent tools' hook until the ready time ends.
  */
-export function defineCloudAccount(readyTime: Pick<DisposableStore, "add">): TelvoCoreAccount {
+export function defineCloudAccount(readyTime: Pick<DisposableStore, "add">, noteIdentity: TelvoCoreAccountDeps["noteIdentity"]): TelvoCoreAccount {
   const telvo = new TelvoCoreAccount({
     settings: telvoSettings,
     isPackaged: app.isPackaged,
@@ -24,7 +23,7 @@ export function defineCloudAccount(readyTime: Pick<DisposableStore, "add">): Tel
     secure: platformSecureStrings,
     appVersion: readAppVersion(),
     windows: () => windowRegistry.getAllWindows(),
-    noteIdentity: noteTelvoIdentity,
+    noteIdentity,
   });
   coreServices.telvo = telvo;
   readyTime.add(() => {
