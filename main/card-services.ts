@@ -5,7 +5,7 @@ import { loadStoredRows } from "./rows/stored-rows.js";
 import { setRowSelectionRegistries } from "./rows/row-source-selection-push.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { DeckLinkCaptureWorker } from "./media-worker/instances.js";
-import { cycleEnabledExtArclineStreams } from "./arcline/arcline-stream-cycle.js";
+import { cycleEnabledExtArclineStreams } from "./media-worker/arcline-stream-cycle.js";
 import { isCaptureCrashLoopGuardTripped } from "./media-worker/worker-recovery-install.js";
 import { coreDeviceOperationDeps, discoverAndPushHardwareDevices } from "./device-discovery/device-operations.js";
 import { ajaTapManager } from "./aja/aja-tap-manager.js";

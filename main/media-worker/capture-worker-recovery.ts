@@ -4,7 +4,7 @@ import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { getSubsystemLogger } from "../logging/subsystem-loggers.js";
 import { captureHostedRows, endWorkerInterruption, rehydrateAfterWorkerCrash, type HostedRows, type RehydrationResult } from "../../streaming/multi-stream/worker-row-restore.js";
-import { cycleEnabledExtArclineStreams } from "../arcline/arcline-stream-cycle.js";
+import { cycleEnabledExtArclineStreams } from "./arcline-stream-cycle.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import { QUIT_MUTE_MS, workerInterruptionText, type RecoverableWorker, type RecoveryLog, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
