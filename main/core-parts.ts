@@ -1,5 +1,6 @@
 import { coreServices, coreState } from "./core-state.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
+import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { createCoreRowStreams } from "./row-streams/core-row-streams.js";
 import type { RowStreamOperations } from "./row-streams/row-stream-operations.js";
@@ -55,6 +56,8 @@ export interface CoreLoadParts {
   /** The periodic card scans, started at ready time and stopped by the quit. */
   readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
+  /** The Unreal integration; its manager is made at ready time. */
+  readonly unreal: UnrealIntegration;
   /** The pipeline benchmark's run control, window and channels. */
   readonly benchmark: CoreBenchmark;
   /** Metadata detection: the detection loops, the ML Config window's state and the detection channels. */
@@ -74,7 +77,7 @@ export interface CoreParts extends CoreLoadParts {
   readonly stores: CoreStores;
 }
 
-function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations): CoreArcline {
+function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations, unreal: UnrealIntegration): CoreArcline {
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const timecodeRelay = new TimecodeRelayStartup();
@@ -103,7 +106,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     manager: () => stream.manager,
     signaling: () => signaling.server,
     codeBook: () => signaling.codeBook.current,
-    unrealCam: () => coreState.unreal?.manager() ?? null,
+    unrealCam: () => unreal.manager(),
     liveUeSessionId: () => rows.current?.getLiveUeSessionId() ?? null,
   });
   return { mediaServer, timecodeRelay, signaling, monitorPage, signalingSide, stream, monitorWindow };
@@ -122,11 +125,11 @@ function createAgentRouterAccess(): AgentRouterAccess {
 }
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
-export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff): CoreLoadParts {
+export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff, unreal: UnrealIntegration): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
   const filePlayback = new CoreFilePlayback(rows);
   const agentAccess = createAgentAccessControls();
-  const arcline = createCoreArcline(rows, rowStreams);
+  const arcline = createCoreArcline(rows, rowStreams, unreal);
   const detection = new CoreDetection();
   coreServices.metadataDetection = detection;
   return {
@@ -138,6 +141,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     srtHealth,
     deviceScans: createCoreDeviceScans(rows),
     arcline,
+    unreal,
     benchmark: new CoreBenchmark({
       rows,
       filePlayback,

@@ -4,7 +4,6 @@ import type { ConfigDialogs } from "./desktop/dialogs/config-dialogs.js";
 import type { MediaFileGrantStore } from "./rows/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
-import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { FleetServices } from "./fleet/fleet-services-types.js";
 import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
@@ -25,8 +24,8 @@ export interface CoreState {
   mediaGrants: MediaFileGrantStore | null;
   /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
   streaming: StreamingServices;
-  /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
-  unreal: UnrealIntegration | null;
+  /** The Unreal integration as the row streams and the quit reach it, made by the load sequence. */
+  unreal: UnrealService | null;
   /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
   security: SecurityServices | null;
   /** The children the earlier run of this user-data folder recorded, read by the load sequence. */
@@ -50,6 +49,12 @@ export const coreState: CoreState = {
 
 export interface StoppableService {
   stop(): Promise<void>;
+}
+
+/** The Unreal integration's start for the rows that need it, and its stop. */
+export interface UnrealService extends StoppableService {
+  unwireUnrealManagerEvents(): void;
+  startForRows(configs: ReadonlyArray<{ type?: unknown; id?: unknown } & Record<string, unknown>>): Promise<void> | undefined;
 }
 
 /** `MultiStreamManager`, as the core's own operations use it. */

@@ -134,9 +134,10 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   const rows = createCoreRowOrchestrator();
   const srtHealth = new SrtHealthHandoff();
   coreState.streaming = createCoreStreamingServices(rows, srtHealth);
-  coreState.unreal = new UnrealCore();
+  const unreal = new UnrealCore();
+  coreState.unreal = unreal;
   createCoreHealthPollers();
-  const loadParts = createCoreParts(rows, srtHealth);
+  const loadParts = createCoreParts(rows, srtHealth, unreal);
   setCaptureSecrets(() => [...loadParts.agentAccess.seenAgentTokens, loadParts.agentAccess.devCredential]);
 
   const headless = isHeadlessRun(argv);

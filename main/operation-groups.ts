@@ -105,10 +105,7 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc, { stores }) => registerConfigOperations(ipc, stores.config),
-    (ipc, { arcline, rows }) => {
-      if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
-      registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows));
-    },
+    (ipc, { arcline, rows, unreal }) => registerUnrealOperations(ipc, unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows)),
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
     (_ipc, { stores, srtHealth }) => {

@@ -147,7 +147,7 @@ export const readyHooks = {
   startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
     arcline.timecodeRelay.start(await arcline.mediaServer.start());
   },
-  startUnrealManager,
+  startUnrealManager: ({ unreal }: CoreParts): Promise<void> => startUnrealManager(unreal),
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
   stopUnrealManager: async (): Promise<void> => coreState.unreal?.stop(),
   showArclineDependencyError: showArclineDependencyBox,
@@ -165,9 +165,9 @@ export const readyHooks = {
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: ({ deviceScans }: CoreParts): unknown => deviceScans.stop(),
   /** The Arcline stream manager's start; its viewers then reach Unreal rows. */
-  startArcline: async ({ arcline }: CoreParts): Promise<void> => {
+  startArcline: async ({ arcline, unreal }: CoreParts): Promise<void> => {
     await arcline.stream.start();
-    connectArclineToUnrealRows(arcline.stream);
+    connectArclineToUnrealRows(unreal, arcline.stream);
   },
   /** The remote services' start-up phase, right after the Arcline start and before its wiring. */
   startRemoteServicesPhase: (readyTime: DisposableStore, registrar: DeferredRegistrar, parts: CoreParts): Promise<void> =>
@@ -284,7 +284,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   }
   await readyHooks.startHealthPollers();
   await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: errorMessage(error) }));
-  await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: errorMessage(error) }));
+  await guarded(() => readyHooks.startUnrealManager(parts), (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: errorMessage(error) }));
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator(parts);
   await readyHooks.startAutoUpdater();

@@ -176,7 +176,6 @@ export const MAIN_TIERS: readonly (readonly string[])[] = [
 export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
   "main/core-state.ts -> main/fleet/fleet-services-types.ts": "the services record names the running fleet agent, which the fleet's start-up publishes and the end-to-end fleet tests read",
   "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
-  "main/core-state.ts -> main/unreal/unreal-integration.ts": "the core state names the Unreal integration that the load sequence makes and the row streams start",
   "main/runtime/streaming-activity.ts -> main/core-state.ts": "whether anything is on air is asked below the core state (the main window's close rule) and answered by the row orchestrator in the services record",
   "main/row-streams/index.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
   "main/row-streams/row-stream-operations.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",

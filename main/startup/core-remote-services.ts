@@ -46,7 +46,7 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
   return {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     loadStoredRows: () => loadStoredRows().map((row) => ({ id: row.id, type: row.type, config: row.config as Record<string, unknown> | undefined })),
-    unrealHost: () => coreState.unreal?.manager() ?? null,
+    unrealHost: () => parts.unreal.manager(),
     arcline: () => parts.arcline.stream.manager,
     startDevTestServer: () => hooks.startDevTestServer(parts),
     createHttpApi: () => hooks.createHttpApi(parts),
