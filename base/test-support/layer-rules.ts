@@ -123,17 +123,18 @@ export function importViolation(entry: SourceImport): string | null {
  * other through a service or the composition, never directly), and the composition on top.
  */
 export const MAIN_TIERS: readonly (readonly string[])[] = [
-  ["runtime", "row-label", "whitelist", "deferred-registrar"],
+  ["main-window-slot", "row-label", "whitelist", "deferred-registrar"],
   ["ipc"],
   ["settings", "desktop"],
   ["security"],
   ["rows"],
+  ["core-state"],
+  ["runtime"],
   ["windows"],
   ["logging", "performance"],
   ["media-worker"],
   ["health"],
   ["srt-health"],
-  ["core-state"],
   ["settings-operations", "api-keys"],
   ["config-file", "shutdown", "menu"],
   ["desktop-wiring"],
@@ -176,7 +177,6 @@ export const MAIN_TIERS: readonly (readonly string[])[] = [
 export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
   "main/core-state.ts -> main/fleet/fleet-services-types.ts": "the services record names the running fleet agent, which the fleet's start-up publishes and the end-to-end fleet tests read",
   "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
-  "main/runtime/streaming-activity.ts -> main/core-state.ts": "whether anything is on air is asked below the core state (the main window's close rule) and answered by the row orchestrator in the services record",
   "main/row-streams/index.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
   "main/row-streams/row-stream-operations.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
   "main/aja/aja-discovery.ts -> main/device-discovery/device-monitor-watch.ts": "the device monitor watch is shared by the card discoveries; the end-to-end lifetime test reaches it in device-discovery/",

@@ -2,7 +2,7 @@ import { ipcMain } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeHandler } from "../../platform/types.js";
 import { outsideAgentCall, requireEffect } from "./agent-call-context.js";
 import { channelEffect } from "./channel-effects.js";
-import { getMainWindow } from "../runtime/main-window-slot.js";
+import { getMainWindow } from "../main-window-slot.js";
 import { substituteInvokeEvent } from "./substitute-sender.js";
 
 export interface InternalInvokerDeps {

@@ -3,7 +3,7 @@ import { app } from "../../platform/app.js";
 import { logger } from "../../base/logging/logger.js";
 import { isQuitting } from "../runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
-import { getMainWindow, holdMainWindow, releaseMainWindow } from "../runtime/main-window-slot.js";
+import { getMainWindow, holdMainWindow, releaseMainWindow } from "../main-window-slot.js";
 import { isDevelopmentRun } from "../../base/app/run-environment.js";
 import { RENDERER_DIR } from "../../base/app/app-paths.js";
 import { enforceWindowTitle } from "./window-title.js";
