@@ -15,7 +15,7 @@ import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./deckl
 import { DeckLinkSourceRegistry } from "./decklink/decklink-source-registry.js";
 import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink/decklink-self-heal.js";
 import { DeviceScans } from "./decklink/device-scans.js";
-import { deviceMonitorWatch } from "./device-discovery/device-monitor-watch.js";
+import { deviceMonitorWatch } from "./decklink/device-monitor-watch.js";
 import type { DisposableStore } from "../base/lifetime/disposable-store.js";
 
 function sendToAllWindows(channel: string, payload: unknown): void {

@@ -177,10 +177,6 @@ export const MAIN_TIERS: readonly (readonly string[])[] = [
 export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
   "main/core-state.ts -> main/fleet/fleet-services-types.ts": "the services record names the running fleet agent, which the fleet's start-up publishes and the end-to-end fleet tests read",
   "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
-  "main/row-streams/index.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
-  "main/row-streams/row-stream-operations.ts -> main/arcline/arcline-runtime-keeper.ts": "Arcline's runtime keeper builds its stream configurations with the row streams, which are being reworked around row kinds",
-  "main/aja/aja-discovery.ts -> main/device-discovery/device-monitor-watch.ts": "the device monitor watch is shared by the card discoveries; the end-to-end lifetime test reaches it in device-discovery/",
-  "main/decklink/decklink-discovery.ts -> main/device-discovery/device-monitor-watch.ts": "the device monitor watch is shared by the card discoveries; the end-to-end lifetime test reaches it in device-discovery/",
 };
 
 const MAIN_TIER = new Map(MAIN_TIERS.flatMap((rooms, tier) => rooms.map((room): [string, number] => [room, tier])));
