@@ -5,7 +5,6 @@ import type { MediaFileGrantStore } from "./rows/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
 import type { SecurityServices } from "./security/security-services-types.js";
-import type { FleetServices } from "./fleet/fleet-services-types.js";
 import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
 import type { RecordedChild } from "../base/process/index.js";
 
@@ -49,6 +48,12 @@ export const coreState: CoreState = {
 
 export interface StoppableService {
   stop(): Promise<void>;
+}
+
+/** The running fleet agent as the services record shows it: its connection and a restart with the current settings. */
+export interface FleetAgentService extends StoppableService {
+  readonly handle: { state(): string; deviceId(): string | null; pingTelemetry(): Promise<boolean> };
+  restartFleet(): Promise<void>;
 }
 
 /** The Unreal integration's start for the rows that need it, and its stop. */
@@ -139,7 +144,7 @@ export interface CoreServices {
   agentAccess: { betaModeOff(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
   tray: { stopSpinner(): void } | null;
   /** The fleet agent's services while the ready time runs them. */
-  fleet: FleetServices | null;
+  fleet: FleetAgentService | null;
   /** The cloud account's getter, once start-up has set it up. */
   telvo: TelvoCoreAccount | null;
   /** The Arcline device control window, while it is open. */

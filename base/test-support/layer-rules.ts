@@ -175,7 +175,6 @@ export const MAIN_TIERS: readonly (readonly string[])[] = [
 
 /** Imports against main/'s direction that stay for now, `from -> target` with why. */
 export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
-  "main/core-state.ts -> main/fleet/fleet-services-types.ts": "the services record names the running fleet agent, which the fleet's start-up publishes and the end-to-end fleet tests read",
   "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
 };
 

@@ -262,12 +262,14 @@ export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, o
   let made: FleetServices;
   try {
     made = createFleetServices(orchestrator, execRowAction);
+    let running: FleetServices | null = made;
     coreServices.fleet = made;
     readyTime.add(async () => {
+      running = null;
       if (coreServices.fleet === made) coreServices.fleet = null;
       await made.stop();
     });
-    registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings });
+    registerFleetChannels(ipc, { services: () => running, settings: () => coreState.settings });
   } catch (error) {
     fleetLog("warn", "fleet agent init failed", { error: errorMessage(error) });
     return;
