@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkLayers, MAIN_EXCEPTIONS, readImports } from "./test-support/layer-rules.js";
+import { checkLayers } from "./test-support/layer-rules.js";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 
@@ -28,11 +28,6 @@ describe("layer direction", () => {
     expect(report.files).toBeGreaterThan(0);
     expect(report.violations).toEqual([]);
     expect(report.circles).toEqual([]);
-  });
-
-  it("lists only exceptions of main/'s direction that are still in the source", () => {
-    const present = new Set(readImports(projectRoot).imports.map((entry) => `${entry.from} -> ${entry.target}`));
-    expect(Object.keys(MAIN_EXCEPTIONS).filter((exception) => !present.has(exception))).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { coreServices, coreState } from "./core-state.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
+import type { CloudAccountSlot } from "./telvo/telvo-startup.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { createCoreRowStreams } from "./row-streams/core-row-streams.js";
 import type { RowStreamOperations } from "./row-streams/row-stream-operations.js";
@@ -58,6 +59,8 @@ export interface CoreLoadParts {
   readonly arcline: CoreArcline;
   /** The Unreal integration; its manager is made at ready time. */
   readonly unreal: UnrealIntegration;
+  /** The cloud account while the ready time runs it. */
+  readonly cloudAccount: CloudAccountSlot;
   /** The pipeline benchmark's run control, window and channels. */
   readonly benchmark: CoreBenchmark;
   /** Metadata detection: the detection loops, the ML Config window's state and the detection channels. */
@@ -142,6 +145,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     deviceScans: createCoreDeviceScans(rows),
     arcline,
     unreal,
+    cloudAccount: { current: null },
     benchmark: new CoreBenchmark({
       rows,
       filePlayback,
@@ -157,6 +161,9 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
 export function withCoreStores(parts: CoreLoadParts): CoreParts {
   const settingsContext = createCoreSettingsContext();
   const settings = new SettingsService(settingsContext);
-  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook, rebuildAppMenu: installCoreAppMenu });
+  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook,
+    signOutCloud: () => parts.cloudAccount.current?.account().signOut(),
+    rebuildAppMenu: installCoreAppMenu,
+  });
   return { ...parts, stores: { settings, config } };
 }

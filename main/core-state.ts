@@ -5,7 +5,6 @@ import type { MediaFileGrantStore } from "./rows/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
 import type { SecurityServices } from "./security/security-services-types.js";
-import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
 import type { RecordedChild } from "../base/process/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
@@ -145,8 +144,6 @@ export interface CoreServices {
   tray: { stopSpinner(): void } | null;
   /** The fleet agent's services while the ready time runs them. */
   fleet: FleetAgentService | null;
-  /** The cloud account's getter, once start-up has set it up. */
-  telvo: TelvoCoreAccount | null;
   /** The Arcline device control window, while it is open. */
   getArclineControlWindow: () => AppWindow | null;
   /** The Arcline settings a cleared configuration carries. */
@@ -177,7 +174,6 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     agentAccess: null,
     tray: null,
     fleet: null,
-    telvo: null,
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,

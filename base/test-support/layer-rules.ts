@@ -173,11 +173,6 @@ export const MAIN_TIERS: readonly (readonly string[])[] = [
   ["index"],
 ];
 
-/** Imports against main/'s direction that stay for now, `from -> target` with why. */
-export const MAIN_EXCEPTIONS: Readonly<Record<string, string>> = {
-  "main/core-state.ts -> main/telvo/telvo-core-account.ts": "the services record names the cloud account, which the agent tools, the fleet and a configuration reset read",
-};
-
 const MAIN_TIER = new Map(MAIN_TIERS.flatMap((rooms, tier) => rooms.map((room): [string, number] => [room, tier])));
 
 /** The room of a file of main/: its folder, or a top-level file's name (a test beside it included). */
@@ -193,7 +188,6 @@ export function roomViolation(entry: SourceImport): string | null {
   const from = mainRoom(entry.from);
   const to = mainRoom(entry.target);
   if (from === null || to === null || from === to) return null;
-  if (MAIN_EXCEPTIONS[`${entry.from} -> ${entry.target}`] !== undefined) return null;
   const where = `${entry.from} imports "${entry.specifier}"`;
   const fromTier = MAIN_TIER.get(from);
   const toTier = MAIN_TIER.get(to);

@@ -15,11 +15,12 @@ export interface CoreConfigParts {
   readonly settingsContext: SettingsContext;
   readonly settingsService: SettingsService;
   readonly codeBook: { open(): { resetAll(): void }; forgetDeviceTokens(): void };
+  readonly signOutCloud: () => void;
   readonly rebuildAppMenu?: () => void;
 }
 
 /** The core's configuration context: its stores, its windows and the shell it runs in. */
-export function createCoreConfigContext({ settingsContext, settingsService, codeBook, rebuildAppMenu }: CoreConfigParts): ConfigFileContext {
+export function createCoreConfigContext({ settingsContext, settingsService, codeBook, signOutCloud, rebuildAppMenu }: CoreConfigParts): ConfigFileContext {
   const security = coreState.security;
   return {
     settingsContext,
@@ -33,7 +34,7 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
-    signOutCloud: () => coreServices.telvo?.account().signOut(),
+    signOutCloud,
     resetArclineAccess: () => codeBook.open().resetAll(),
     forgetArclineDeviceTokens: () => codeBook.forgetDeviceTokens(),
     setQuitting,

@@ -53,8 +53,8 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
     isHeadless: () => coreState.headless,
     setting: (key) => coreState.settings?.get(key),
     enableVmMode: () => NdiSourceRegistry.setVmMode(true),
-    startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc),
-    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime, noteTelvoIdentity)),
+    startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc, () => parts.cloudAccount.current?.userMirror() ?? null),
+    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime, noteTelvoIdentity, parts.cloudAccount)),
     registerAudioRouter: (account) => {
       const settings = coreState.settings;
       if (!settings) throw new Error("Could not register the audio router: the settings store is not open");
