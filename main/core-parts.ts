@@ -161,7 +161,10 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
 export function withCoreStores(parts: CoreLoadParts): CoreParts {
   const settingsContext = createCoreSettingsContext();
   const settings = new SettingsService(settingsContext);
-  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook,
+  const config = createCoreConfigContext({
+    settingsContext,
+    settingsService: settings,
+    codeBook: parts.arcline.signaling.codeBook,
     signOutCloud: () => parts.cloudAccount.current?.account().signOut(),
     rebuildAppMenu: installCoreAppMenu,
   });

@@ -119,8 +119,9 @@ export function importViolation(entry: SourceImport): string | null {
 
 /**
  * The rooms of `main/` (its folders and top-level files), from the bottom up. A room imports only
- * rooms of lower tiers: services below the features, the features side by side (they reach each
- * other through a service or the composition, never directly), and the composition on top.
+ * rooms of lower tiers: the services at the bottom, the features side by side above them (they reach
+ * each other through a service or the composition, never directly), the surfaces that expose
+ * features above those, and the composition on top.
  */
 export const MAIN_TIERS: readonly (readonly string[])[] = [
   ["main-window-slot", "row-label", "whitelist", "deferred-registrar"],
