@@ -46,6 +46,35 @@ describe("layer direction", () => {
     expect(checkLayers(tree(files)).violations).toEqual([violation]);
   });
 
+  it.each([
+    [
+      "a folder loop inside the core",
+      { "main/settings/a.ts": 'import "../rows/b.js";', "main/rows/b.ts": "", "main/rows/c.ts": 'import "../settings/d.js";', "main/settings/d.ts": "" },
+      'main/settings/a.ts imports "../rows/b.js": main/settings may not import main/rows, which sits above it',
+    ],
+    ["a service taking a type from a feature", { "main/rows/a.ts": 'import type { X } from "../arcline/b.js";', "main/arcline/b.ts": "" }, 'main/rows/a.ts imports "../arcline/b.js": main/rows may not import main/arcline, which sits above it'],
+    ["a top-level file of the core reaching a feature", { "main/core-state.ts": 'import "./agent/b.js";', "main/agent/b.ts": "" }, 'main/core-state.ts imports "./agent/b.js": main/core-state may not import main/agent, which sits above it'],
+    ["a feature importing another", { "main/telvo/a.ts": 'import { x } from "../ml/b.js";', "main/ml/b.ts": "" }, 'main/telvo/a.ts imports "../ml/b.js": main/telvo may not import main/ml, its peer'],
+    ["a shared test helper reaching up", { "main/settings/test-support/a.ts": 'import "../../rows/b.js";', "main/rows/b.ts": "" }, 'main/settings/test-support/a.ts imports "../../rows/b.js": main/settings may not import main/rows, which sits above it'],
+    ["a room the rank does not place", { "main/radio/a.ts": 'import "../settings/b.js";', "main/settings/b.ts": "" }, 'main/radio/a.ts imports "../settings/b.js": main/radio has no tier in main/\'s rank'],
+  ])("names %s", (_case, files, violation) => {
+    expect(checkLayers(tree(files)).violations).toEqual([violation]);
+  });
+
+  it("lets the core's rooms import below themselves, and a test reach the parts above its module", () => {
+    const root = tree({
+      "main/settings/a.ts": 'import "../ipc/b.js";',
+      "main/ipc/b.ts": "",
+      "main/arcline/c.ts": 'import "../settings/a.js";\nimport type { X } from "../core-state.js";',
+      "main/core-state.ts": 'import "./settings/a.js";',
+      "main/load-sequence.ts": 'import "./arcline/c.js";\nimport "./ready-sequence.js";',
+      "main/ready-sequence.ts": 'import "./core-parts.js";',
+      "main/core-parts.ts": 'import "./arcline/c.js";',
+      "main/settings/a.test.ts": 'import "../arcline/c.js";',
+    });
+    expect(checkLayers(root)).toMatchObject({ violations: [], circles: [] });
+  });
+
   it("lets each layer import below itself, and pages take types from the bridge", () => {
     const root = tree({
       "base/log.ts": 'import { EventEmitter } from "node:events";\nexport const log = new EventEmitter();',

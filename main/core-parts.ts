@@ -1,5 +1,7 @@
 import { coreServices, coreState } from "./core-state.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
+import type { UnrealIntegration } from "./unreal/unreal-integration.js";
+import type { CloudAccountSlot } from "./telvo/telvo-startup.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { createCoreRowStreams } from "./row-streams/core-row-streams.js";
 import type { RowStreamOperations } from "./row-streams/row-stream-operations.js";
@@ -9,7 +11,7 @@ import { CoreFilePlayback } from "./file-player/file-playback-wiring.js";
 import type { AgentAccessControls } from "./agent/agent-access.js";
 import { createAgentAccessControls } from "./agent/core-agent-tools.js";
 import type { DeviceScans } from "./decklink/device-scans.js";
-import { createCoreDeviceScans } from "./decklink/card-services.js";
+import { createCoreDeviceScans } from "./card-services.js";
 import { SettingsService } from "./settings-operations/settings-service.js";
 import { createCoreSettingsContext } from "./settings-operations/core-settings.js";
 import type { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
@@ -55,6 +57,10 @@ export interface CoreLoadParts {
   /** The periodic card scans, started at ready time and stopped by the quit. */
   readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
+  /** The Unreal integration; its manager is made at ready time. */
+  readonly unreal: UnrealIntegration;
+  /** The cloud account while the ready time runs it. */
+  readonly cloudAccount: CloudAccountSlot;
   /** The pipeline benchmark's run control, window and channels. */
   readonly benchmark: CoreBenchmark;
   /** Metadata detection: the detection loops, the ML Config window's state and the detection channels. */
@@ -74,7 +80,7 @@ export interface CoreParts extends CoreLoadParts {
   readonly stores: CoreStores;
 }
 
-function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations): CoreArcline {
+function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations, unreal: UnrealIntegration): CoreArcline {
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const timecodeRelay = new TimecodeRelayStartup();
@@ -103,7 +109,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     manager: () => stream.manager,
     signaling: () => signaling.server,
     codeBook: () => signaling.codeBook.current,
-    unrealCam: () => coreState.unreal?.manager() ?? null,
+    unrealCam: () => unreal.manager(),
     liveUeSessionId: () => rows.current?.getLiveUeSessionId() ?? null,
   });
   return { mediaServer, timecodeRelay, signaling, monitorPage, signalingSide, stream, monitorWindow };
@@ -122,11 +128,11 @@ function createAgentRouterAccess(): AgentRouterAccess {
 }
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
-export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff): CoreLoadParts {
+export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff, unreal: UnrealIntegration): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
   const filePlayback = new CoreFilePlayback(rows);
   const agentAccess = createAgentAccessControls();
-  const arcline = createCoreArcline(rows, rowStreams);
+  const arcline = createCoreArcline(rows, rowStreams, unreal);
   const detection = new CoreDetection();
   coreServices.metadataDetection = detection;
   return {
@@ -138,6 +144,8 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     srtHealth,
     deviceScans: createCoreDeviceScans(rows),
     arcline,
+    unreal,
+    cloudAccount: { current: null },
     benchmark: new CoreBenchmark({
       rows,
       filePlayback,
@@ -153,6 +161,12 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
 export function withCoreStores(parts: CoreLoadParts): CoreParts {
   const settingsContext = createCoreSettingsContext();
   const settings = new SettingsService(settingsContext);
-  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook, rebuildAppMenu: installCoreAppMenu });
+  const config = createCoreConfigContext({
+    settingsContext,
+    settingsService: settings,
+    codeBook: parts.arcline.signaling.codeBook,
+    signOutCloud: () => parts.cloudAccount.current?.account().signOut(),
+    rebuildAppMenu: installCoreAppMenu,
+  });
   return { ...parts, stores: { settings, config } };
 }

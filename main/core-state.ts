@@ -1,14 +1,10 @@
 import type { AppWindow } from "../platform/types.js";
 import { createStreamingServices, type StreamingServices } from "../streaming/services/streaming-services.js";
-import type { ConfigDialogs } from "./config-file/config-dialogs.js";
-import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
+import type { ConfigDialogs } from "./desktop/dialogs/config-dialogs.js";
+import type { MediaFileGrantStore } from "./rows/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
-import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
-import type { FleetServices } from "./fleet/fleet-services-types.js";
-import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
-import { RowOrchestratorSlot } from "./row-streams/row-orchestrator-slot.js";
 import type { RecordedChild } from "../base/process/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
@@ -26,12 +22,10 @@ export interface CoreState {
   mediaGrants: MediaFileGrantStore | null;
   /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
   streaming: StreamingServices;
-  /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
-  unreal: UnrealIntegration | null;
+  /** The Unreal integration as the row streams and the quit reach it, made by the load sequence. */
+  unreal: UnrealService | null;
   /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
   security: SecurityServices | null;
-  /** The row orchestrator, made by the load sequence's slot at ready time or on the first row operation. */
-  rows: RowOrchestratorSlot;
   /** The children the earlier run of this user-data folder recorded, read by the load sequence. */
   earlierRunChildren: RecordedChild[];
 }
@@ -48,14 +42,23 @@ export const coreState: CoreState = {
   streaming: createStreamingServices(),
   unreal: null,
   security: null,
-  rows: new RowOrchestratorSlot(() => {
-    throw new Error("Could not make the row orchestrator: the load sequence has not run");
-  }),
   earlierRunChildren: [],
 };
 
 export interface StoppableService {
   stop(): Promise<void>;
+}
+
+/** The running fleet agent as the services record shows it: its connection and a restart with the current settings. */
+export interface FleetAgentService extends StoppableService {
+  readonly handle: { state(): string; deviceId(): string | null; pingTelemetry(): Promise<boolean> };
+  restartFleet(): Promise<void>;
+}
+
+/** The Unreal integration's start for the rows that need it, and its stop. */
+export interface UnrealService extends StoppableService {
+  unwireUnrealManagerEvents(): void;
+  startForRows(configs: ReadonlyArray<{ type?: unknown; id?: unknown } & Record<string, unknown>>): Promise<void> | undefined;
 }
 
 /** `MultiStreamManager`, as the core's own operations use it. */
@@ -140,9 +143,7 @@ export interface CoreServices {
   agentAccess: { betaModeOff(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
   tray: { stopSpinner(): void } | null;
   /** The fleet agent's services while the ready time runs them. */
-  fleet: FleetServices | null;
-  /** The cloud account's getter, once start-up has set it up. */
-  telvo: TelvoCoreAccount | null;
+  fleet: FleetAgentService | null;
   /** The Arcline device control window, while it is open. */
   getArclineControlWindow: () => AppWindow | null;
   /** The Arcline settings a cleared configuration carries. */
@@ -173,7 +174,6 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     agentAccess: null,
     tray: null,
     fleet: null,
-    telvo: null,
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,

@@ -2,7 +2,7 @@ import { normaliseEncodingDefaultsBundle } from "../media-model/encoding/encodin
 import { windowRegistry } from "../platform/window-registry.js";
 import { pushToWindows } from "./health/health-interfaces.js";
 import type { Registrar } from "./ipc/registrar.js";
-import { openedSettingsStore } from "./settings/opened-settings.js";
+import { openedSettingsStore } from "./settings-operations/opened-settings.js";
 
 /** The encoding defaults that rows without their own settings encode with. */
 export function registerEncodingDefaultsOperations(ipc: Registrar): void {

@@ -12,7 +12,7 @@ import { getDesktopShellServices } from "../streaming/services/index.js";
 import { applyFrameworkEnvironment } from "../base/gstreamer/framework-env.js";
 import { createDeferredRegistrar } from "./deferred-registrar.js";
 import { applyStoredMediaFolders, openSettingsAtLoad, privateStore, removeObsoleteSettings } from "./settings/index.js";
-import { MEDIA_GRANTS_STORE_NAME, MediaFileGrantStore, type MediaGrantsData } from "./file-player/media-file-grants.js";
+import { MEDIA_GRANTS_STORE_NAME, MediaFileGrantStore, type MediaGrantsData } from "./rows/media-file-grants.js";
 import { setRowMediaFileGrants } from "../streaming/access/media-path-guard.js";
 import { readAppVersion } from "../base/app/app-info.js";
 import { coreState } from "./core-state.js";
@@ -131,12 +131,13 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.configure({ developerTools: isDevelopmentRun() });
 
   connectStreamingServices();
-  coreState.rows = createCoreRowOrchestrator();
+  const rows = createCoreRowOrchestrator();
   const srtHealth = new SrtHealthHandoff();
-  coreState.streaming = createCoreStreamingServices(coreState.rows, srtHealth);
-  coreState.unreal = new UnrealCore();
+  coreState.streaming = createCoreStreamingServices(rows, srtHealth);
+  const unreal = new UnrealCore();
+  coreState.unreal = unreal;
   createCoreHealthPollers();
-  const loadParts = createCoreParts(coreState.rows, srtHealth);
+  const loadParts = createCoreParts(rows, srtHealth, unreal);
   setCaptureSecrets(() => [...loadParts.agentAccess.seenAgentTokens, loadParts.agentAccess.devCredential]);
 
   const headless = isHeadlessRun(argv);

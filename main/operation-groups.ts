@@ -2,7 +2,7 @@ import { app } from "../platform/app.js";
 import { screen } from "../platform/screen.js";
 import { shell } from "../platform/shell.js";
 import type { Registrar } from "./ipc/registrar.js";
-import { registerWindowOperations } from "./ipc/window-operations.js";
+import { registerWindowOperations } from "./windows/window-operations.js";
 import { registerCoreAppMenu } from "./menu/core-app-menu.js";
 import { registerKeychainOperations, registerLockOperations } from "./security/index.js";
 import { getMainWindow } from "./windows/main-window.js";
@@ -23,7 +23,7 @@ import { registerColourOperations } from "./colour-operations.js";
 import { coreDeviceOperationDeps, registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
 import { registerFormatSupportOperations } from "./format-support-operations.js";
-import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
+import { installRowSourceSelections } from "./media-worker/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerUpdaterGroup } from "./updater/index.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
@@ -105,10 +105,7 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc, { stores }) => registerConfigOperations(ipc, stores.config),
-    (ipc, { arcline, rows }) => {
-      if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
-      registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows));
-    },
+    (ipc, { arcline, rows, unreal }) => registerUnrealOperations(ipc, unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows)),
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
     (_ipc, { stores, srtHealth }) => {

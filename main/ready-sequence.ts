@@ -9,7 +9,7 @@ import { createMainWindow, sendToMainWindow } from "./windows/main-window.js";
 import { findOnPath, GSTREAMER_MISSING_MESSAGE } from "../base/gstreamer/gstreamer-env.js";
 import { readAppVersion } from "../base/app/app-info.js";
 import { getRunEnvironment } from "../base/app/run-environment.js";
-import { toDisplayInfo } from "./ipc/window-operations.js";
+import { toDisplayInfo } from "./windows/window-operations.js";
 import { startDevelopmentLogStream } from "./logging/log-stream-startup.js";
 import { sentryLogger } from "./logging/crash-reporting.js";
 import { setupLoggingEventHandlers } from "./logging/logging-event-handlers.js";
@@ -31,7 +31,7 @@ import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
-import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
+import { arclineControlWindow, auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
@@ -39,8 +39,8 @@ import { forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiri
 import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
 import { buildCoreToolContext } from "./agent/core-agent-tools.js";
 import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
-import { startDeviceScans } from "./decklink/card-services.js";
-import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
+import { startDeviceScans } from "./card-services.js";
+import { pushStoredRowSourceSelections } from "./media-worker/row-source-selection-wiring.js";
 import { connectArclineToUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
 import { startGstSignallingServer } from "./arcline/gst-signalling/gst-signalling-startup.js";
@@ -147,7 +147,7 @@ export const readyHooks = {
   startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
     arcline.timecodeRelay.start(await arcline.mediaServer.start());
   },
-  startUnrealManager,
+  startUnrealManager: ({ unreal }: CoreParts): Promise<void> => startUnrealManager(unreal),
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
   stopUnrealManager: async (): Promise<void> => coreState.unreal?.stop(),
   showArclineDependencyError: showArclineDependencyBox,
@@ -165,9 +165,9 @@ export const readyHooks = {
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: ({ deviceScans }: CoreParts): unknown => deviceScans.stop(),
   /** The Arcline stream manager's start; its viewers then reach Unreal rows. */
-  startArcline: async ({ arcline }: CoreParts): Promise<void> => {
+  startArcline: async ({ arcline, unreal }: CoreParts): Promise<void> => {
     await arcline.stream.start();
-    connectArclineToUnrealRows(arcline.stream);
+    connectArclineToUnrealRows(unreal, arcline.stream);
   },
   /** The remote services' start-up phase, right after the Arcline start and before its wiring. */
   startRemoteServicesPhase: (readyTime: DisposableStore, registrar: DeferredRegistrar, parts: CoreParts): Promise<void> =>
@@ -263,6 +263,8 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
         closeArclineChat: () => void auxWindows.close("arcline-chat"),
       },
     );
+    // Arcline's pushes for the operator reach the device control window while it is open.
+    coreServices.getArclineControlWindow = arclineControlWindow;
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(
       scheduleAutoTestAfterLoad(
@@ -282,7 +284,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   }
   await readyHooks.startHealthPollers();
   await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: errorMessage(error) }));
-  await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: errorMessage(error) }));
+  await guarded(() => readyHooks.startUnrealManager(parts), (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: errorMessage(error) }));
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator(parts);
   await readyHooks.startAutoUpdater();

@@ -10,13 +10,14 @@ import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../str
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
-import { openedSettingsStore, storedEncodingDefaults } from "./settings/opened-settings.js";
+import { openedSettingsStore, storedEncodingDefaults } from "./settings-operations/opened-settings.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
 import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { fileRowWorkerServices } from "./file-row-worker-services.js";
+import { coreServices } from "./core-state.js";
 import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
-import { connectCardServices, coreDeckLinkTaps } from "./decklink/card-services.js";
+import { connectCardServices, coreDeckLinkTaps } from "./card-services.js";
 import { cardOutputServices, cardSourceRegistries } from "./card-output-wiring.js";
 import type { GeneratorWorkerServices, NdiSourceRegistryServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { createStreamingServices, type StreamingServiceParts, type StreamingServices } from "../streaming/services/streaming-services.js";
@@ -185,8 +186,8 @@ export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
   setScreenCaptureChildRegistry(childProcessRegistry);
   connectWorkerBuildInfoService();
-  connectFileSourceRegistry();
-  connectMainWorkerToCore();
+  connectFileSourceRegistry(FileSourceRegistry.getInstance(), coreServices);
+  connectMainWorkerToCore(coreServices);
   connectCardServices();
   setDesktopShellServices({
     showMessageBox: async (options) => {

@@ -183,7 +183,7 @@ describe("rows bound to a cloud program", () => {
     const { serialiseConfigSnapshot } = await import("../main/config-file/config-document.js");
     const { settingsContext, settingsService } = quillon.parts().stores.config as unknown as { settingsContext: never; settingsService: never };
     const exported = serialiseConfigSnapshot(await buildConfigSnapshot(undefined, settingsContext, settingsService));
-    const { sanitizeRowsForFleet } = await import("../main/fleet/fleet-redaction.js");
+    const { sanitizeRowsForFleet } = await import("../main/security/fleet-redaction.js");
     const files = readdirSync(quillon.userData).filter((name) => name.endsWith(".json")).map((name) => readFileSync(join(quillon.userData, name), "utf8"));
     expect(exported).toContain('"telvoProgramId": 703');
     for (const text of [...files, exported, JSON.stringify(sanitizeRowsForFleet(rows))]) {

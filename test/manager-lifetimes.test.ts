@@ -10,7 +10,7 @@ import { forwardFileWorkerState } from "../main/file-player/file-playback-wiring
 import { ApiServer } from "../main/api/api-server.js";
 import { DeviceScans } from "../main/decklink/device-scans.js";
 import { DevTestServer } from "../main/dev/dev-test-server.js";
-import { DeviceMonitorWatch } from "../main/device-discovery/device-monitor-watch.js";
+import { DeviceMonitorWatch } from "../main/decklink/device-monitor-watch.js";
 import { createOsSystemReadingChannel, StreamHealthCollector, SystemHealthPoller, type HealthPushTarget } from "../main/health/index.js";
 import { LogStreamServer } from "../main/logging/log-stream-server.js";
 import { LockManager } from "../main/security/lock-manager.js";

@@ -48,7 +48,7 @@ it("stores encoding defaults in their normal form and answers them back", async 
 });
 
 it("brings an out-of-date stored record to its normal form when it is read", async () => {
-  const { openedSettingsStore } = await import("../main/settings/opened-settings.js");
+  const { openedSettingsStore } = await import("../main/settings-operations/opened-settings.js");
   openedSettingsStore().set("encodingDefaults", { srt: { codec: "h264", bitDepth: 99 } });
   const answered = await invoke("quillon:get-encoding-defaults");
   expect(openedSettingsStore().get("encodingDefaults")).toEqual(answered);

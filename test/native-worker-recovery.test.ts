@@ -11,7 +11,7 @@ import { CaptureWorkerRecovery, type CaptureRecoveryOutcome } from "../main/medi
 import { NdiSourceRegistry } from "../main/media-worker/instances.js";
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/media-worker/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js";
-import type { CycledRow } from "../main/arcline/arcline-stream-cycle.js";
+import type { CycledRow } from "../main/media-worker/arcline-stream-cycle.js";
 import { MainWorkerRecovery, type RecoveryLog, type RecoveryOutcome } from "../main/media-worker/worker-crash-recovery.js";
 import { getMainWorkerRecovery } from "../main/media-worker/worker-recovery-install.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";

@@ -117,6 +117,89 @@ export function importViolation(entry: SourceImport): string | null {
   return `${where}: ${from}/ may not import ${to}/`;
 }
 
+/**
+ * The rooms of `main/` (its folders and top-level files), from the bottom up. A room imports only
+ * rooms of lower tiers: the services at the bottom, the features side by side above them (they reach
+ * each other through a service or the composition, never directly), the surfaces that expose
+ * features above those, and the composition on top.
+ */
+export const MAIN_TIERS: readonly (readonly string[])[] = [
+  ["main-window-slot", "row-label", "whitelist", "deferred-registrar"],
+  ["ipc"],
+  ["settings", "desktop"],
+  ["security"],
+  ["rows"],
+  ["core-state"],
+  ["runtime"],
+  ["windows"],
+  ["logging", "performance"],
+  ["media-worker"],
+  ["health"],
+  ["srt-health"],
+  ["settings-operations", "api-keys"],
+  ["config-file", "shutdown", "menu"],
+  ["desktop-wiring"],
+  ["row-streams"],
+  // Parts several features share: the timecode store, file playback and the capture cards.
+  ["timecode", "file-player", "decklink"],
+  ["aja"],
+  ["device-discovery"],
+  // The features.
+  [
+    "arcline",
+    "auto-test",
+    "benchmark",
+    "card-output-wiring",
+    "colour-operations",
+    "dev",
+    "encoding-defaults-operations",
+    "file-row-worker-services",
+    "format-support-operations",
+    "ml",
+    "preview-operations",
+    "telvo",
+    "updater",
+  ],
+  // The surfaces and integrations that are built on features: the agent tools, the HTTP API, the
+  // audio router, Unreal, and the fleet and local monitoring above them.
+  ["agent", "api", "audio-router", "system-operations", "unreal"],
+  ["fleet", "local-monitor", "pipeline-view"],
+  // The composition.
+  ["card-services"],
+  ["core-parts", "streaming-services", "process-handlers", "ready-platform-steps"],
+  ["startup"],
+  ["operation-groups"],
+  ["ready-sequence"],
+  ["load-sequence"],
+  ["index"],
+];
+
+const MAIN_TIER = new Map(MAIN_TIERS.flatMap((rooms, tier) => rooms.map((room): [string, number] => [room, tier])));
+
+/** The room of a file of main/: its folder, or a top-level file's name (a test beside it included). */
+export function mainRoom(path: string): string | null {
+  const parts = path.split("/");
+  if (parts[0] !== "main" || parts.length < 2) return null;
+  return parts.length === 2 ? parts[1].replace(/(\.test)?\.(ts|tsx|mts|mjs)$/, "") : parts[1];
+}
+
+export function roomViolation(entry: SourceImport): string | null {
+  // A test drives its module with the real parts above it; nothing of the product imports a test.
+  if (/\.test\.tsx?$/.test(entry.from)) return null;
+  const from = mainRoom(entry.from);
+  const to = mainRoom(entry.target);
+  if (from === null || to === null || from === to) return null;
+  const where = `${entry.from} imports "${entry.specifier}"`;
+  const fromTier = MAIN_TIER.get(from);
+  const toTier = MAIN_TIER.get(to);
+  if (fromTier === undefined) return `${where}: main/${from} has no tier in main/'s rank`;
+  if (toTier === undefined) return `${where}: main/${to} has no tier in main/'s rank`;
+  if (toTier < fromTier) return null;
+  return toTier === fromTier
+    ? `${where}: main/${from} may not import main/${to}, its peer`
+    : `${where}: main/${from} may not import main/${to}, which sits above it`;
+}
+
 /** Strongly connected groups of more than one file (or a file importing itself), each in a stable order. */
 export function findCircles(files: readonly string[], imports: readonly SourceImport[]): string[][] {
   const edges = new Map<string, string[]>(files.map((f) => [f, []]));
@@ -172,6 +255,6 @@ export function findCircles(files: readonly string[], imports: readonly SourceIm
 
 export function checkLayers(root: string): LayerReport {
   const { files, imports } = readImports(root);
-  const violations = imports.map(importViolation).filter((v): v is string => v !== null);
+  const violations = imports.flatMap((entry) => [importViolation(entry), roomViolation(entry)]).filter((v): v is string => v !== null);
   return { files: files.length, violations, circles: findCircles(files, imports) };
 }

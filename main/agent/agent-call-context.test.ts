@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
 import { createInternalInvoker } from "../ipc/internal-invoker.js";
-import { currentAgentCall, GateRefusal, onOutsideAgentCall, outsideAgentCall, requireEffect, runAgentCall } from "./agent-call-context.js";
+import { currentAgentCall, GateRefusal, onOutsideAgentCall, outsideAgentCall, requireEffect, runAgentCall } from "../ipc/agent-call-context.js";
 import { guardContext } from "./guarded-tool-context.js";
 import type { McpToolContext } from "./tool-context.js";
 

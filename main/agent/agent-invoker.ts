@@ -1,7 +1,7 @@
 import { ipcMain } from "../../platform/message-layer.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
-import { requireEffect } from "./agent-call-context.js";
-import { channelEffect } from "./channel-effects.js";
+import { requireEffect } from "../ipc/agent-call-context.js";
+import { channelEffect } from "../ipc/channel-effects.js";
 
 /** How the tools reach the core's registered request handlers; replaceable so unit tests can use a table of their own. */
 export interface AgentHandlerTable {

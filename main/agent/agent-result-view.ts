@@ -1,5 +1,5 @@
 import { homedir } from "node:os";
-import { isObj } from "./agent-call-context.js";
+import { isObj } from "../ipc/agent-call-context.js";
 import { isCaptureImage } from "./capture-images.js";
 import { isSecretMember } from "../../base/redaction/redact-structure.js";
 import { isSecretFieldName, isStreamIdFieldName } from "../../base/redaction/secret-fields.js";

@@ -2,7 +2,8 @@ import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { readBuildIdentity } from "../../base/app/build-identity.js";
-import { coreServices, coreState } from "../core-state.js";
+import { coreState } from "../core-state.js";
+import type { CloudAccountSlot } from "../telvo/telvo-startup.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import type { ExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
@@ -24,7 +25,7 @@ import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
 import type { AgentRouterAccess } from "./router-access.js";
-import { telvoAgentView } from "../telvo/telvo-agent-view.js";
+import { telvoAgentView } from "./telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   const store = coreState.settings;
@@ -38,10 +39,11 @@ export interface CoreToolParts {
   readonly rowActions: ExecRowAction;
   readonly filePlayback: Pick<CoreFilePlayback, "releaseFileRow" | "noteFileRowCreated">;
   readonly audioRouter?: AgentRouterAccess;
+  readonly cloudAccount: CloudAccountSlot;
 }
 
 /** The tool context over the core's own rows, windows, settings and managers. */
-export function buildCoreToolContext({ rows, rowActions, filePlayback, audioRouter }: CoreToolParts): McpToolContext {
+export function buildCoreToolContext({ rows, rowActions, filePlayback, audioRouter, cloudAccount }: CoreToolParts): McpToolContext {
   return {
     getMainWindow,
     getMultiStreamManager: () => rows.current,
@@ -55,7 +57,7 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback, audioRout
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
     getTelvoAccount: () => {
-      const telvo = coreServices.telvo;
+      const telvo = cloudAccount.current;
       return telvo ? telvoAgentView(telvo.account()) : null;
     },
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,

@@ -1,4 +1,4 @@
-import { checkStillClearance, isObj, outsideAgentCall, requireEffect } from "./agent-call-context.js";
+import { checkStillClearance, isObj, outsideAgentCall, requireEffect } from "../ipc/agent-call-context.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
 
 const ROW_KEYS = ["rows", "streams", "encodingDefaults"] as const;

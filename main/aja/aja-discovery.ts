@@ -4,7 +4,7 @@ import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executab
 import { chain, element, gstNumber, renderFragments, type PropertyValue } from "../../streaming/pipeline-syntax/index.js";
 import { PluginCheck } from "../decklink/plugin-check.js";
 import { joinedText, runDeviceTool, type ToolOutcome, type ToolRunner } from "../decklink/tool-run.js";
-import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
+import { deviceMonitorWatch, type DeviceListingSource } from "../decklink/device-monitor-watch.js";
 import { ajaAudioSystems, commonAjaVideoFormats } from "./aja-formats.js";
 import { parseCapsFromOutput, type DetectedSignal } from "./aja-caps.js";
 import { hasDeviceOpenEvidence, isDefinitiveNoSignalOutput, isKnownMissingDeviceOutput, isLikelyBusyOrContendedOutput } from "./aja-output-tests.js";

@@ -14,7 +14,9 @@ import { listenFailure } from "../../base/net/listen-failure.js";
 import { ApiServer, DEFAULT_API_PORT } from "./api-server.js";
 import type { ApiArclineView, ApiServerOptions, HandlerResult } from "./api-types.js";
 import type { ApiArcline, ApiSignalingClient } from "./arcline-api-types.js";
-import type { CoreArcline } from "../core-parts.js";
+import type { MediaServerStartup } from "../arcline/media-server/media-server-startup.js";
+import type { ArclineSignalingStartup } from "../arcline/signaling/signaling-start.js";
+import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
 import { getArclineBindAddress, setArclineBindAddress } from "../arcline/arcline-access-operations.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -55,7 +57,11 @@ function arclineView(): ApiArclineView | null {
 }
 
 /** Arcline as the core made it: the stream manager, its code book, its signalling server and the media server. */
-export type ApiArclineParts = Pick<CoreArcline, "stream" | "signaling" | "mediaServer">;
+export interface ApiArclineParts {
+  readonly stream: ArclineStreamStartup;
+  readonly signaling: ArclineSignalingStartup;
+  readonly mediaServer: MediaServerStartup;
+}
 
 type SettingsLike = { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void };
 const storedSettings = () => coreState.settings as unknown as SettingsLike | null;

@@ -1,7 +1,7 @@
 import type { AppWindow } from "../../platform/types.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
-import type { ConfigDialogs } from "./config-dialogs.js";
+import type { ConfigDialogs } from "../desktop/dialogs/config-dialogs.js";
 import type { PendingRendererStateSlot } from "./pending-renderer-state.js";
 
 /** What the configuration file, clear and factory reset act on, beyond the settings. */

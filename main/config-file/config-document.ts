@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { isSafeKey } from "../../platform/kv-paths.js";
 import { parseRowsFromOutside } from "../rows/outside-rows.js";
-import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "./config-persistence.js";
+import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "../settings/config-persistence.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
 import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
 

@@ -4,7 +4,7 @@ import { DEFAULT_RENDERER_SETTINGS } from "../../media-model/page-settings/page-
 import { logger } from "../../base/logging/logger.js";
 import { applyConfigSnapshot } from "./apply-config.js";
 import type { ConfigFileContext } from "./config-context.js";
-import { CONFIG_FILE_FILTER, type ConfigDialogs } from "./config-dialogs.js";
+import { CONFIG_FILE_FILTER, type ConfigDialogs } from "../desktop/dialogs/config-dialogs.js";
 import { CONFIG_DOCUMENT_VERSION, parsePersistedConfig, serialiseConfigSnapshot, type ConfigSnapshot } from "./config-document.js";
 import { CONFIG_BACKUP_PREFIX, generateConfigFilename } from "./config-file-name.js";
 import { buildConfigSnapshot, type RendererSettingsPayload } from "./config-snapshot.js";

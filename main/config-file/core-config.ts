@@ -1,6 +1,5 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { app } from "../../platform/app.js";
-import type { ArclineCodeBook } from "../arcline/signaling/signaling-start.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -15,12 +14,13 @@ import { PendingRendererStateSlot } from "./pending-renderer-state.js";
 export interface CoreConfigParts {
   readonly settingsContext: SettingsContext;
   readonly settingsService: SettingsService;
-  readonly codeBook: Pick<ArclineCodeBook, "open" | "forgetDeviceTokens">;
+  readonly codeBook: { open(): { resetAll(): void }; forgetDeviceTokens(): void };
+  readonly signOutCloud: () => void;
   readonly rebuildAppMenu?: () => void;
 }
 
 /** The core's configuration context: its stores, its windows and the shell it runs in. */
-export function createCoreConfigContext({ settingsContext, settingsService, codeBook, rebuildAppMenu }: CoreConfigParts): ConfigFileContext {
+export function createCoreConfigContext({ settingsContext, settingsService, codeBook, signOutCloud, rebuildAppMenu }: CoreConfigParts): ConfigFileContext {
   const security = coreState.security;
   return {
     settingsContext,
@@ -34,7 +34,7 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
-    signOutCloud: () => coreServices.telvo?.account().signOut(),
+    signOutCloud,
     resetArclineAccess: () => codeBook.open().resetAll(),
     forgetArclineDeviceTokens: () => codeBook.forgetDeviceTokens(),
     setQuitting,

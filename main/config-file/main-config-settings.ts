@@ -1,4 +1,4 @@
-import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "./config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../settings/config-persistence.js";
 import { DEFAULT_BROADCASTER_NAME } from "../settings-operations/settings-service.js";
 
 /** The main settings a configuration file carries; nothing secret and nothing machine-bound. */

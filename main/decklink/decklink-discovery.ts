@@ -7,7 +7,7 @@ import {
   parseDeckLinkDeviceStatuses, parseDeckLinkOutputCapabilities,
   type DeckLinkDeviceStatus, type DeckLinkOutputDevice,
 } from "./decklink-output-capabilities.js";
-import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
+import { deviceMonitorWatch, type DeviceListingSource } from "./device-monitor-watch.js";
 import { PluginCheck } from "./plugin-check.js";
 import { joinedText, runDeviceTool, type ToolRunner } from "./tool-run.js";
 import { errorMessage } from "../../base/errors/error-message.js";

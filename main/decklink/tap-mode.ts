@@ -1,4 +1,4 @@
-import { openedSettingsStore } from "../settings/opened-settings.js";
+import { openedSettingsStore } from "../settings-operations/opened-settings.js";
 
 export const TAP_MODE_SETTING = "deckLinkUseTapMode";
 

@@ -2,7 +2,7 @@
 // output starts and stops through the core's row actions (the main window's where one runs), a
 // narrow row patch, pipeline changes that undo themselves, and every write a dry run unless confirmed.
 import { z } from "zod";
-import { redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet } from "./fleet-redaction.js";
+import { redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet } from "../security/fleet-redaction.js";
 import { toolTier } from "./fleet-roles.js";
 import { validateOverride } from "./pipeline-override-check.js";
 import { clampRevertMs, type PipelineOverrideStore } from "./pipeline-override-store.js";

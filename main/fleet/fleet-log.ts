@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { redactDeep } from "./fleet-redaction.js";
+import { redactDeep } from "../security/fleet-redaction.js";
 
 export type FleetLogLevel = "error" | "warn" | "info";
 

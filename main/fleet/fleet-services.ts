@@ -72,11 +72,14 @@ function appName(): string {
   return "quillon-linux";
 }
 
-function identityFields(): FleetIdentityFields {
+/** The signed-in production user of the cloud account, if any. */
+type CloudUser = () => { id: number; name: string } | null;
+
+function identityFields(cloudUser: CloudUser): FleetIdentityFields {
   const fields: FleetIdentityFields = {};
   const nickname = settingText("fleetNickname");
   if (nickname) fields.nickname = nickname;
-  const user = coreServices.telvo?.userMirror();
+  const user = cloudUser();
   if (user) {
     fields.userId = user.id;
     fields.userName = user.name;
@@ -99,7 +102,7 @@ function storedRowCount(): number {
   }
 }
 
-export function createFleetServices(orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction): FleetServices {
+export function createFleetServices(orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction, cloudUser: CloudUser): FleetServices {
   const settings = coreState.settings;
   if (!settings) throw new Error("Could not start the fleet agent: the settings store is not open");
   const records = plainStore({ name: DEVICE_ID_STORE });
@@ -148,7 +151,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   const collectTelemetry = async (): Promise<Collected<FleetTelemetry>> => {
     const rows = orchestrator.current;
     return {
-      ...identityFields(),
+      ...identityFields(cloudUser),
       app: appName(),
       appVersion: readAppVersion(),
       platform: process.platform,
@@ -170,7 +173,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       streaming: live.some((row) => row.active),
       activeRows: rows ? rows.getActiveCount() : 0,
       rows: live,
-      ...identityFields(),
+      ...identityFields(cloudUser),
       controlEnabled: pin.enabled === true,
       pinRequired: pin.pinRequired !== false,
     };
@@ -258,16 +261,18 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
  * ready time ends, registers the `fleet:*` channels and starts the agent. A failure before the start leaves
  * the channels unregistered.
  */
-export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction, ipc: Registrar): Promise<void> {
+export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction, ipc: Registrar, cloudUser: CloudUser): Promise<void> {
   let made: FleetServices;
   try {
-    made = createFleetServices(orchestrator, execRowAction);
+    made = createFleetServices(orchestrator, execRowAction, cloudUser);
+    let running: FleetServices | null = made;
     coreServices.fleet = made;
     readyTime.add(async () => {
+      running = null;
       if (coreServices.fleet === made) coreServices.fleet = null;
       await made.stop();
     });
-    registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings });
+    registerFleetChannels(ipc, { services: () => running, settings: () => coreState.settings });
   } catch (error) {
     fleetLog("warn", "fleet agent init failed", { error: errorMessage(error) });
     return;

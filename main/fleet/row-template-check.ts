@@ -2,7 +2,7 @@
 // a strict shape, nothing the device chooses for itself, and only the config keys the fleet may write.
 import { z } from "zod";
 import { findControlCharPath } from "../../streaming/pipeline-syntax/input-guards.js";
-import { SAFE_CONFIG_KEYS } from "./fleet-redaction.js";
+import { SAFE_CONFIG_KEYS } from "../security/fleet-redaction.js";
 
 export interface FleetRowTemplate {
   id?: string;

@@ -1,8 +1,8 @@
 import { ipcMain } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeHandler } from "../../platform/types.js";
-import { outsideAgentCall, requireEffect } from "../agent/agent-call-context.js";
-import { channelEffect } from "../agent/channel-effects.js";
-import { getMainWindow } from "../windows/main-window.js";
+import { outsideAgentCall, requireEffect } from "./agent-call-context.js";
+import { channelEffect } from "./channel-effects.js";
+import { getMainWindow } from "../main-window-slot.js";
 import { substituteInvokeEvent } from "./substitute-sender.js";
 
 export interface InternalInvokerDeps {

@@ -1,6 +1,6 @@
 import type { AppWindow, MessageEvent } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
-import { getMainWindow as currentMainWindow } from "../windows/main-window.js";
+import { getMainWindow as currentMainWindow } from "../main-window-slot.js";
 import type { Registrar } from "./registrar.js";
 import { FLEET_EXEC_RESULT_CHANNEL, rendererCommandBridge, type RendererCommandBridge } from "./renderer-command-bridge.js";
 import { pipelineFlowExecRequestSchema } from "./renderer-command-bridge-schemas.js";

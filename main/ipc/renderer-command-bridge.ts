@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { APP_ORIGIN } from "../../platform/origin.js";
 import type { AppWindow, MessageEvent, WebContents } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
-import { getMainWindow } from "../windows/main-window.js";
+import { getMainWindow } from "../main-window-slot.js";
 import { fleetExecReplySchema, uiSnapshotSchema } from "./renderer-command-bridge-schemas.js";
 import type { FleetExecAction, FleetExecArgs, FleetExecOutcome, FleetExecReply, FleetExecRequest, UiSnapshot } from "./renderer-command-bridge-types.js";
 import { errorMessage } from "../../base/errors/error-message.js";

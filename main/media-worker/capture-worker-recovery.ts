@@ -1,10 +1,10 @@
-import { outsideAgentCall } from "../agent/agent-call-context.js";
+import { outsideAgentCall } from "../ipc/agent-call-context.js";
 import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { getSubsystemLogger } from "../logging/subsystem-loggers.js";
 import { captureHostedRows, endWorkerInterruption, rehydrateAfterWorkerCrash, type HostedRows, type RehydrationResult } from "../../streaming/multi-stream/worker-row-restore.js";
-import { cycleEnabledExtArclineStreams } from "../arcline/arcline-stream-cycle.js";
+import { cycleEnabledExtArclineStreams } from "./arcline-stream-cycle.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import { QUIT_MUTE_MS, workerInterruptionText, type RecoverableWorker, type RecoveryLog, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";

@@ -1,4 +1,4 @@
-import { outsideAgentCall } from "../agent/agent-call-context.js";
+import { outsideAgentCall } from "../ipc/agent-call-context.js";
 import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
@@ -12,7 +12,7 @@ import {
   type RestorableRows,
   type WorkerProcessKind,
 } from "../../streaming/multi-stream/worker-row-restore.js";
-import { callArcline, cycleEnabledExtArclineStreams, enabledArclineStreams, type CycledRow } from "../arcline/arcline-stream-cycle.js";
+import { callArcline, cycleEnabledExtArclineStreams, enabledArclineStreams, type CycledRow } from "./arcline-stream-cycle.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
 import { errorMessage } from "../../base/errors/error-message.js";

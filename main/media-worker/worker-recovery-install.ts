@@ -1,7 +1,7 @@
 import { app } from "../../platform/app.js";
 import { logger } from "../../base/logging/logger.js";
 import { FileSourceRegistry } from "./file-source-registry/file-source-registry.js";
-import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
+import type { MultiStreamManager } from "../../streaming/multi-stream/index.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
 import { DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
@@ -84,7 +84,7 @@ function storedRowsOrNone() {
 }
 
 /** The core's ready step: the recoveries, over the row orchestrator and the stored rows; a failure is a warning. */
-export function installCoreWorkerRecoveries(orchestrator: Pick<RowOrchestratorAccess, "current">): void {
+export function installCoreWorkerRecoveries(orchestrator: { readonly current: MultiStreamManager | null }): void {
   const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => orchestrator.current, loadStoredRows: storedRowsOrNone };
   for (const [name, install] of [
     ["main", installMainWorkerRecovery],

@@ -1,7 +1,7 @@
 import { isHiddenElementProperty } from "../../base/redaction/secret-fields.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
-import { isCredentialKeyName, isSensitiveKey, redactDeep, redactPipelineSecrets } from "../fleet/fleet-redaction.js";
+import { isCredentialKeyName, isSensitiveKey, redactDeep, redactPipelineSecrets } from "../security/fleet-redaction.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { NdiSourceRegistry } from "../media-worker/index.js";
 import type { PipelineDescription } from "../media-worker/control-commands.js";

@@ -2,7 +2,7 @@ export { createCoreRowOrchestrator } from "./row-orchestrator.js";
 export { RowOrchestratorSlot, type RowOrchestratorAccess } from "./row-orchestrator-slot.js";
 export { RowStreamOperations, registerRowStreamOperations, type HandlerResult, type RowStreamOperationsDeps } from "./row-stream-operations.js";
 export { LegacyStreamOperations, registerLegacyStreamOperations, idleStreamStatus } from "./legacy-stream-operations.js";
-export { ArclineRuntimeKeeper, generatorRuntimeSignature } from "../arcline/arcline-runtime-keeper.js";
+export { ArclineRuntimeKeeper, generatorRuntimeSignature } from "./arcline-runtime-keeper.js";
 export {
   buildHeadlessRowStreamConfig,
   buildMainProcessGeneratorRowStreamConfig,

@@ -8,7 +8,7 @@ import type { RowStreamConfig } from "./output-colour/saved-output-colour-config
 import type { Registrar } from "../ipc/registrar.js";
 import { buildHeadlessRowStreamConfig } from "./stored-row-stream-config.js";
 import { resolveRowCloudPrograms, type CloudProgramLookup } from "./cloud-program-resolve.js";
-import { ArclineRuntimeKeeper, type ArclineRuntimeDeps } from "../arcline/arcline-runtime-keeper.js";
+import { ArclineRuntimeKeeper, type ArclineRuntimeDeps } from "./arcline-runtime-keeper.js";
 
 const CATEGORY = "stream-status";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { StoredRow } from "../rows/row-types.js";
 import { buildHeadlessRowStreamConfig, buildMainProcessSrtRowStreamConfig, calculateMainProcessSrtInputPort, ensureCallerSrtUrls } from "./stored-row-stream-config.js";
-import { generatorRuntimeSignature } from "../arcline/arcline-runtime-keeper.js";
+import { generatorRuntimeSignature } from "./arcline-runtime-keeper.js";
 import type { StreamRowConfig } from "../../streaming/multi-stream/index.js";
 
 const row = (id: string, type: string, config: Record<string, unknown> = {}): StoredRow => ({ id, type, name: id, config }) as StoredRow;

@@ -1,5 +1,5 @@
 import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../media-model/output-slots/slot-types.js";
-import type { RowType, RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
+import type { RowType, RowTypeConfigKey } from "../settings/config-persistence-keys.js";
 import type { SrtInputConfig as StreamSrtInputConfig } from "../../streaming/multi-stream/stream-row-config.js";
 
 export {
@@ -9,7 +9,7 @@ export {
   type RowConfigKey,
   type RowType,
   type RowTypeConfigKey,
-} from "../config-file/config-persistence-keys.js";
+} from "../settings/config-persistence-keys.js";
 
 /** Readers accept "generator" for "gen". */
 export type StoredRowType = RowType | "generator";

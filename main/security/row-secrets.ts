@@ -7,7 +7,7 @@ import {
   secretRowKey,
   stripPassphrasesFromLocalRows,
   type SecretMap,
-} from "../config-file/config-persistence.js";
+} from "../settings/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { SecretGeneration, SrtSecretStore } from "./srt-secret-store.js";
 import { dropStrayPassphrases } from "./stray-passphrases.js";

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { KeyValueStore } from "../../platform/kv-store.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
-import type { SecretMap } from "../config-file/config-persistence.js";
+import type { SecretMap } from "../settings/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import { type SecureStrings } from "./secure-strings.js";
 import { errorMessage } from "../../base/errors/error-message.js";

@@ -2,7 +2,7 @@ import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/enco
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";
-import { blockOpenedLegacySettingsRecovery, openedSettingsStore, storedEncodingDefaults } from "../settings/opened-settings.js";
+import { blockOpenedLegacySettingsRecovery, openedSettingsStore, storedEncodingDefaults } from "./opened-settings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { deletedRowTombstones } from "./deleted-rows.js";
 import type { SettingsContext } from "./settings-context.js";

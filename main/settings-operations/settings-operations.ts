@@ -1,4 +1,4 @@
-import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../settings/config-persistence.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
 import { rowsChangeSchema } from "../../media-model/rows/row-change-schema.js";

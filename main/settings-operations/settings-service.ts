@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
-import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../settings/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
@@ -11,7 +11,7 @@ import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled, readBetaFlags } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
 import { DEFAULT_SUPPORT_EMAIL } from "../settings/build-settings.js";
-import { arclineSaveSync } from "../arcline/arcline-save-sync.js";
+import { arclineSaveSync } from "./arcline-save-sync.js";
 import type { OlderSettingsSavePayload, SettingsSavePayload } from "./settings-payloads.js";
 import type { SettingsContext } from "./settings-context.js";
 

@@ -16,6 +16,7 @@ import { registerFleetHttpChannels } from "../fleet/fleet-http-channels.js";
 import { DEFAULT_FLEET_COMMAND_URL } from "../settings/build-settings.js";
 import { registerPipelineViewChannels } from "../pipeline-view/pipeline-view-operations.js";
 import { defineCloudAccount, telvoSettings } from "../telvo/telvo-startup.js";
+import { noteTelvoIdentity } from "../agent/capture/index.js";
 import { registerTelvoAccountChannels, registerTelvoProgramChannels } from "../telvo/telvo-channels.js";
 import { registerTelvoChatWindow } from "../windows/telvo-chat-window.js";
 import type { TelvoCoreAccount } from "../telvo/telvo-core-account.js";
@@ -45,15 +46,15 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
   return {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     loadStoredRows: () => loadStoredRows().map((row) => ({ id: row.id, type: row.type, config: row.config as Record<string, unknown> | undefined })),
-    unrealHost: () => coreState.unreal?.manager() ?? null,
+    unrealHost: () => parts.unreal.manager(),
     arcline: () => parts.arcline.stream.manager,
     startDevTestServer: () => hooks.startDevTestServer(parts),
     createHttpApi: () => hooks.createHttpApi(parts),
     isHeadless: () => coreState.headless,
     setting: (key) => coreState.settings?.get(key),
     enableVmMode: () => NdiSourceRegistry.setVmMode(true),
-    startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc),
-    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime)),
+    startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc, () => parts.cloudAccount.current?.userMirror() ?? null),
+    defineCloudAccount: () => (telvo = defineCloudAccount(readyTime, noteTelvoIdentity, parts.cloudAccount)),
     registerAudioRouter: (account) => {
       const settings = coreState.settings;
       if (!settings) throw new Error("Could not register the audio router: the settings store is not open");

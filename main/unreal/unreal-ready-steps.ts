@@ -2,10 +2,12 @@ import { logger } from "../../base/logging/logger.js";
 import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
 import { unrealRowPorts } from "./unreal-core.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
-import { coreState } from "../core-state.js";
 
-/** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
-function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<ArclineStreamStartup, "manager">): void {
+/**
+ * Once the Arcline stream manager has started: viewers of an Unreal row get its camera's player
+ * URL, and enabling such a row brings the signalling host up.
+ */
+export function connectArclineToUnrealRows(unreal: UnrealIntegration, arcline: Pick<ArclineStreamStartup, "manager">): void {
   arcline.manager?.setUeIntegration({
     playerUrlProvider: () => {
       const manager = unreal.manager();
@@ -25,14 +27,7 @@ function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<Arcline
 }
 
 /** The ready-time step that makes the manager; the signalling host starts when Unreal rows need it. */
-export async function startUnrealManager(): Promise<void> {
-  if (!coreState.unreal) throw new Error("Could not make the Unreal manager: the load sequence has not run");
-  coreState.unreal.ensureManager();
+export async function startUnrealManager(unreal: UnrealIntegration): Promise<void> {
+  unreal.ensureManager();
   logger.info("unreal", "UnrealManager ready — will start when UE rows are added in the UI");
-}
-
-/** Once the Arcline stream manager has started: its viewers reach Unreal rows. */
-export function connectArclineToUnrealRows(arcline: Pick<ArclineStreamStartup, "manager">): void {
-  const unreal = coreState.unreal;
-  if (unreal) connectArclineToUnreal(unreal, arcline);
 }

@@ -1,7 +1,6 @@
 import type { AppWindow } from "../../platform/types.js";
 import type { RegistrationLayer } from "../ipc/registration-layers.js";
 import { logger } from "../../base/logging/logger.js";
-import { coreServices } from "../core-state.js";
 import { appWindowRequest, type AppWindowKind } from "./app-windows.js";
 import { AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
@@ -151,8 +150,11 @@ export const auxWindows = new AuxWindows();
 
 export function configureAuxWindows(env: AuxWindowEnvironment, options: AuxWindowsOptions = {}): void {
   auxWindows.configure(env, options);
-  // Arcline's pushes for the operator reach the device control window while it is open.
-  coreServices.getArclineControlWindow = () => auxWindows.manager.get(ARCLINE_CONTROL_KIND);
+}
+
+/** Arcline's device control window while it is open. */
+export function arclineControlWindow(): AppWindow | null {
+  return auxWindows.manager.get(ARCLINE_CONTROL_KIND);
 }
 
 export function openOrFocusPipelineFlowWindow(): Promise<OpenResult> {

@@ -3,10 +3,13 @@ import { app } from "../../platform/app.js";
 import { logger } from "../../base/logging/logger.js";
 import { isQuitting } from "../runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
+import { getMainWindow, holdMainWindow, releaseMainWindow } from "../main-window-slot.js";
 import { isDevelopmentRun } from "../../base/app/run-environment.js";
 import { RENDERER_DIR } from "../../base/app/app-paths.js";
 import { enforceWindowTitle } from "./window-title.js";
 import { clampToWorkArea, displayFor, parseBounds } from "./window-bounds.js";
+
+export { getMainWindow };
 
 export const MAIN_WINDOW_TITLE = "Quillon";
 export const MAIN_WINDOW_DEFAULT = { width: 682, height: 212 } as const;
@@ -38,7 +41,6 @@ export type MainWindowHook = (win: AppWindow) => void | Promise<void>;
 
 const creationHooks: MainWindowHook[] = [];
 const loadHooks: MainWindowHook[] = [];
-let mainWindow: AppWindow | null = null;
 let environment: MainWindowEnvironment | null = null;
 const reopenings = new WeakMap<MainWindowEnvironment, number[]>();
 
@@ -48,10 +50,6 @@ export function addMainWindowCreationHook(hook: MainWindowHook): void {
 
 export function addMainWindowLoadHook(hook: MainWindowHook): void {
   loadHooks.push(hook);
-}
-
-export function getMainWindow(): AppWindow | null {
-  return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
 }
 
 /** Pushes to the main window; skipped without error when there is none. */
@@ -189,7 +187,7 @@ export async function createMainWindow(env: MainWindowEnvironment): Promise<AppW
     if (first) await (env.onUnavailable ?? endWithoutMainWindow)(innermostMessage(error));
     throw error;
   }
-  mainWindow = win;
+  holdMainWindow(win);
   enforceWindowTitle(win, MAIN_WINDOW_TITLE);
   for (const hook of creationHooks) runHook(hook, win);
   const onBoundsChanged = () => storeBounds(win, env.settings);
@@ -197,7 +195,7 @@ export async function createMainWindow(env: MainWindowEnvironment): Promise<AppW
   win.on("move", onBoundsChanged);
   const close = wireCloseRule(win, env);
   win.once("closed", () => {
-    if (mainWindow === win) mainWindow = null;
+    releaseMainWindow(win);
     if (close.accepted() || isQuitting()) return;
     if (!mayReopen(env)) {
       logger.error("main", `Main window was closed without its close rule ${REOPEN_LIMIT} times within ${REOPEN_PERIOD_MS / 1000} s; not opening it again`);

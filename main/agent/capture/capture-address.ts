@@ -1,5 +1,5 @@
 import { APP_ENTRY, APP_ORIGIN } from "../../../platform/origin.js";
-import { redactDeep } from "../../fleet/fleet-redaction.js";
+import { redactDeep } from "../../security/fleet-redaction.js";
 import { fitsBudget } from "./budget.js";
 import { CAPTURE_LIMITS, CAPTURE_ROUTES, type CaptureRoute } from "./capture-limits.js";
 import { strike } from "./strike.js";

@@ -3,7 +3,7 @@ import { RENDERER_SETTINGS_STORAGE_KEY } from "../../../media-model/page-setting
 import { APP_ORIGIN } from "../../../platform/origin.js";
 import { shellState } from "../../../platform/shell-config.js";
 import type { AppWindow } from "../../../platform/types.js";
-import { redactDeep } from "../../fleet/fleet-redaction.js";
+import { redactDeep } from "../../security/fleet-redaction.js";
 import { fitsBudget } from "./budget.js";
 import { buildCaptureUrl, routeLabel } from "./capture-address.js";
 import { CAPTURE_LIMITS, ROUTER_ROUTE, STORED_SETTINGS_READ_MS, type CaptureFailureReason } from "./capture-limits.js";

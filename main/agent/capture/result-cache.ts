@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { cacheKey } from "../../../bridge/capture-key.js";
 import { stableStringify } from "../../../bridge/stable-stringify.js";
-import { redactDeep } from "../../fleet/fleet-redaction.js";
+import { redactDeep } from "../../security/fleet-redaction.js";
 import { fitsBudget } from "./budget.js";
 import { CAPTURE_LIMITS } from "./capture-limits.js";
 

@@ -1,4 +1,4 @@
-import { strikeSecrets } from "../../fleet/fleet-redaction.js";
+import { strikeSecrets } from "../../security/fleet-redaction.js";
 
 let secretsProvider: () => readonly string[] = () => [];
 

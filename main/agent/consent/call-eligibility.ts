@@ -8,7 +8,7 @@ import {
 } from "../../../media-model/encoding/encoding-defaults.js";
 import { getOutputSlotFromConfig } from "../../../media-model/output-slots/slot-reading.js";
 import type { SlotConfig } from "../../../media-model/output-slots/slot-types.js";
-import { isObj, isType } from "../agent-call-context.js";
+import { isObj, isType } from "../../ipc/agent-call-context.js";
 import type { FieldPath } from "./change-text.js";
 import { BENIGN_OUTPUT_FIELDS, type Difference } from "./row-differences.js";
 

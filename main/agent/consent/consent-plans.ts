@@ -1,6 +1,6 @@
 import { mergeStreamConfigUpdate } from "../../../streaming/output-slots/config-merge.js";
 import type { SlotConfig } from "../../../media-model/output-slots/slot-types.js";
-import { isObj, type AgentEffect } from "../agent-call-context.js";
+import { isObj, type AgentEffect } from "../../ipc/agent-call-context.js";
 import { READ_TOOLS } from "../tool-access-classes.js";
 import { deepMerge } from "../tools/row-defaults.js";
 import { ROW_FIELDS_KEY } from "../tools/row-tools.js";

@@ -1,4 +1,4 @@
-import { isObj } from "../agent-call-context.js";
+import { isObj } from "../../ipc/agent-call-context.js";
 import type { AnswerParse } from "../answer-parse.js";
 
 /** The JSON object a tool result carries in its first text item; nothing for an error result or any other shape. */

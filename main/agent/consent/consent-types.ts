@@ -1,4 +1,4 @@
-import type { AgentEffect } from "../agent-call-context.js";
+import type { AgentEffect } from "../../ipc/agent-call-context.js";
 
 /** What the operator reads: "An agent wants to <action>." and the detail lines below it. */
 export interface ConsentRequest {

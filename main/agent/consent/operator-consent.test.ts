@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { requireEffect } from "../agent-call-context.js";
+import { requireEffect } from "../../ipc/agent-call-context.js";
 import {
   CONSENT_BUSY,
   CONSENT_DENIED,

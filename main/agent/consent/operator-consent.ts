@@ -1,4 +1,4 @@
-import { GateRefusal, runAgentCall } from "../agent-call-context.js";
+import { GateRefusal, runAgentCall } from "../../ipc/agent-call-context.js";
 import { DEFAULT_APPROVAL } from "./approval-settings.js";
 import { ApprovalWindow } from "./approval-window.js";
 import { AdmissionSlot } from "./admission-slot.js";

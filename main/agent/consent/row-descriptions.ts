@@ -1,4 +1,4 @@
-import { isObj } from "../agent-call-context.js";
+import { isObj } from "../../ipc/agent-call-context.js";
 import { clean, hidden, quote, showUrl } from "./change-text.js";
 import { changeLine, leaves } from "./row-differences.js";
 

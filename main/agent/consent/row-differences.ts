@@ -1,7 +1,7 @@
 import { isSecretFieldName, isStreamIdFieldName } from "../../../base/redaction/secret-fields.js";
 import { getOutputSlotsFromConfig } from "../../../media-model/output-slots/slot-reading.js";
 import type { SlotConfig } from "../../../media-model/output-slots/slot-types.js";
-import { isObj, isType } from "../agent-call-context.js";
+import { isObj, isType } from "../../ipc/agent-call-context.js";
 import { mergeSlots } from "../tools/output-tools.js";
 import { hidden, pathText, quote, showUrl, urlish, where, type FieldPath } from "./change-text.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { currentAgentCall, runAgentCall } from "../agent-call-context.js";
+import { currentAgentCall, runAgentCall } from "../../ipc/agent-call-context.js";
 import type { RouterSurfaceView } from "../router-access.js";
 import type { AgentSessionPolicy } from "../session-policy.js";
 import type { ToolHandler, ToolRegistrar } from "../tool-registrar.js";

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { outsideAgentCall } from "../agent-call-context.js";
+import { outsideAgentCall } from "../../ipc/agent-call-context.js";
 import { captureRouterWindow } from "../capture/index.js";
 import { DROP_MODES, type DropMode } from "../../../media-model/audio-router/index.js";
 import type { AgentRouterAccess, RouterGate, RouterSurfaceView } from "../router-access.js";

@@ -12,7 +12,7 @@ import { SecureStringStore } from "../../../platform/secure-storage.js";
 import { startCloudStandIn, type CloudStandIn } from "../../../workers/cloud-stand-in/src/cloud-stand-in.js";
 import type { StoredRow } from "../../rows/row-types.js";
 import { TelvoAccount } from "../../telvo/telvo-account.js";
-import { telvoAgentView } from "../../telvo/telvo-agent-view.js";
+import { telvoAgentView } from "../telvo-agent-view.js";
 import { coreHandlerTable, setAgentHandlerTable } from "../agent-invoker.js";
 import { buildMcpServer } from "../server-build.js";
 import type { McpToolContext } from "../tool-context.js";

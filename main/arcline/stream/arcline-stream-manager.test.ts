@@ -6,7 +6,7 @@ import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERR
 import type { ArclineRow } from "./stream-list-rules.js";
 import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./test-support/stream-fakes.js";
 import { sinkSignallerProtocols } from "../../../streaming/webrtc-sink-signalling/sink-signaller-secret.js";
-import { runAgentCall, UNGATED_EFFECT, type AgentEffect } from "../../agent/agent-call-context.js";
+import { runAgentCall, UNGATED_EFFECT, type AgentEffect } from "../../ipc/agent-call-context.js";
 
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { outsideAgentCall, requireEffect } from "../../agent/agent-call-context.js";
+import { outsideAgentCall, requireEffect } from "../../ipc/agent-call-context.js";
 import { PortAllocator, type ArclinePeerSessionManager } from "../p2p/index.js";
 import { arclineLog } from "../sfu/arcline-log.js";
 import { ArclineSFUManager, type ArclineSourceRegistries } from "../sfu/index.js";

@@ -7,7 +7,7 @@ import type { AppWindow } from "../../../platform/types.js";
 import { FakeRegistrar } from "../../logging/test-support/fake-registrar.js";
 import { openSettingsHarness, type SettingsHarness, type SettingsHarnessOptions } from "../../settings-operations/test-support/settings-harness.js";
 import type { ConfigFileContext } from "../config-context.js";
-import type { ConfigDialogs, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "../config-dialogs.js";
+import type { ConfigDialogs, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "../../desktop/dialogs/config-dialogs.js";
 import { readConfigFile, writeConfigFile } from "../config-file-io.js";
 import { registerConfigOperations } from "../config-operations.js";
 import { PendingRendererStateSlot } from "../pending-renderer-state.js";

@@ -1,4 +1,3 @@
-import { coreServices, type CoreServices } from "../../core-state.js";
 import { getNativeWorkerServices, setNativeWorkerServices } from "../../../streaming/services/native-worker-services.js";
 import { FileSourceRegistry } from "./file-source-registry.js";
 
@@ -6,7 +5,7 @@ import { FileSourceRegistry } from "./file-source-registry.js";
  * Gives the streaming layer the file worker (encoder queries and other generic commands), keeping
  * whatever else is connected there, and hands the registry to the quit road, which stops it.
  */
-export function connectFileSourceRegistry(registry: FileSourceRegistry = FileSourceRegistry.getInstance(), services: CoreServices = coreServices): void {
+export function connectFileSourceRegistry(registry: FileSourceRegistry, services: { fileSourceRegistry: { stop(): Promise<void> } | null }): void {
   setNativeWorkerServices({
     ...getNativeWorkerServices(),
     startFileWorker: () => registry.start(),

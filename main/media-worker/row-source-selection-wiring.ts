@@ -1,8 +1,8 @@
 import { logger } from "../../base/logging/logger.js";
-import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
-import { NdiSourceRegistry } from "../media-worker/instances.js";
-import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
-import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
+import { FileSourceRegistry } from "./file-source-registry/index.js";
+import { NdiSourceRegistry } from "./instances.js";
+import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
+import { loadStoredRows, setRowsPersistedHook } from "../rows/stored-rows.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 /** The rows' source selections reach the registries on every save of the rows. */

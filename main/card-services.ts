@@ -1,22 +1,22 @@
-import { windowRegistry } from "../../platform/window-registry.js";
-import type { DeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
-import { coreServices } from "../core-state.js";
-import { loadStoredRows } from "../rows/stored-rows.js";
-import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
-import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
-import { DeckLinkCaptureWorker } from "../media-worker/instances.js";
-import { cycleEnabledExtArclineStreams } from "../arcline/arcline-stream-cycle.js";
-import { isCaptureCrashLoopGuardTripped } from "../media-worker/worker-recovery-install.js";
-import { coreDeviceOperationDeps, discoverAndPushHardwareDevices } from "../device-discovery/device-operations.js";
-import { ajaTapManager } from "../aja/aja-tap-manager.js";
-import { AjaSourceRegistry } from "../aja/aja-source-registry.js";
-import { deckLinkTapManager } from "./decklink-tap-manager.js";
-import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./decklink-discovery.js";
-import { DeckLinkSourceRegistry } from "./decklink-source-registry.js";
-import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink-self-heal.js";
-import { DeviceScans } from "./device-scans.js";
-import { deviceMonitorWatch } from "../device-discovery/device-monitor-watch.js";
-import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import { windowRegistry } from "../platform/window-registry.js";
+import type { DeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
+import { coreServices } from "./core-state.js";
+import { loadStoredRows } from "./rows/stored-rows.js";
+import { setRowSelectionRegistries } from "./rows/row-source-selection-push.js";
+import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
+import { DeckLinkCaptureWorker } from "./media-worker/instances.js";
+import { cycleEnabledExtArclineStreams } from "./media-worker/arcline-stream-cycle.js";
+import { isCaptureCrashLoopGuardTripped } from "./media-worker/worker-recovery-install.js";
+import { coreDeviceOperationDeps, discoverAndPushHardwareDevices } from "./device-discovery/device-operations.js";
+import { ajaTapManager } from "./aja/aja-tap-manager.js";
+import { AjaSourceRegistry } from "./aja/aja-source-registry.js";
+import { deckLinkTapManager } from "./decklink/decklink-tap-manager.js";
+import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./decklink/decklink-discovery.js";
+import { DeckLinkSourceRegistry } from "./decklink/decklink-source-registry.js";
+import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink/decklink-self-heal.js";
+import { DeviceScans } from "./decklink/device-scans.js";
+import { deviceMonitorWatch } from "./decklink/device-monitor-watch.js";
+import type { DisposableStore } from "../base/lifetime/disposable-store.js";
 
 function sendToAllWindows(channel: string, payload: unknown): void {
   for (const win of windowRegistry.getAllWindows()) {

@@ -1,6 +1,6 @@
 import { coreState } from "../core-state.js";
-import type { LegacyBlockResult } from "./legacy-recovery.js";
-import type { MainSettingsStore } from "./main-settings.js";
+import type { LegacyBlockResult } from "../settings/legacy-recovery.js";
+import type { MainSettingsStore } from "../settings/main-settings.js";
 
 /** The settings store the load sequence opened; throws before it did. */
 export function openedSettingsStore(): MainSettingsStore {

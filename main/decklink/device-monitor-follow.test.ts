@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countDeckLinkInputs, parseDeckLinkCaptureDevices, parseDeckLinkOutputDevices } from "../decklink/decklink-discovery.js";
+import { countDeckLinkInputs, parseDeckLinkCaptureDevices, parseDeckLinkOutputDevices } from "./decklink-discovery.js";
 import { DeviceMonitorFollower } from "./device-monitor-follow.js";
 
 const deckLinkInput = (n: number, model: string) => `Device found:

@@ -1,6 +1,6 @@
-import type { TelvoAccountView, TelvoProgramRef } from "../agent/tool-context.js";
-import type { TelvoAccount } from "./telvo-account.js";
-import type { TelvoProgramsClient } from "./telvo-programs-client.js";
+import type { TelvoAccountView, TelvoProgramRef } from "./tool-context.js";
+import type { TelvoAccount } from "../telvo/telvo-account.js";
+import type { TelvoProgramsClient } from "../telvo/telvo-programs-client.js";
 
 /** The account as the agent tools read it: who is signed in, and the programs it sees. */
 export function telvoAgentView(account: TelvoAccount): TelvoAccountView & { programs(): TelvoProgramsClient } {

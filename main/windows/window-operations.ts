@@ -1,9 +1,9 @@
 import type { AppWindow, Display, InvokeEvent } from "../../platform/types.js";
 import { getAssetDataUrl, getVersionInfo, resolveAssetPath } from "../../base/app/app-info.js";
 import { logger } from "../../base/logging/logger.js";
-import { autoResizeHeightForRows, calculateHeightForRows } from "../windows/main-window-height.js";
-import { getMainWindow, MAIN_WINDOW_MINIMUM } from "../windows/main-window.js";
-import type { Registrar } from "./registrar.js";
+import { autoResizeHeightForRows, calculateHeightForRows } from "./main-window-height.js";
+import { getMainWindow, MAIN_WINDOW_MINIMUM } from "./main-window.js";
+import type { Registrar } from "../ipc/registrar.js";
 
 export interface DisplayInfo {
   id: string;

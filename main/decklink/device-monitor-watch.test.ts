@@ -4,7 +4,7 @@ import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
 import { getTrackedChildPids, isPidAlive } from "../../base/process/index.js";
-import { countDeckLinkInputs } from "../decklink/decklink-discovery.js";
+import { countDeckLinkInputs } from "./decklink-discovery.js";
 import { DeviceMonitorWatch } from "./device-monitor-watch.js";
 
 const watches: DeviceMonitorWatch[] = [];

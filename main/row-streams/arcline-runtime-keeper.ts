@@ -2,7 +2,7 @@ import { hasEnabledOutputs, isRecord, syncLegacySrtFields, type OutputSlot } fro
 import { STATUS_INTERVAL_MS, type MultiStreamManager, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import type { ArclineStreamService } from "../core-state.js";
 import type { StoredRow } from "../rows/row-types.js";
-import { buildMainProcessGeneratorRowStreamConfig, buildMainProcessSrtRowStreamConfig, type StoredRowBuildOptions } from "../row-streams/stored-row-stream-config.js";
+import { buildMainProcessGeneratorRowStreamConfig, buildMainProcessSrtRowStreamConfig, type StoredRowBuildOptions } from "./stored-row-stream-config.js";
 
 const SIGNATURE_FIELDS = ["hdr", "transfer", "width", "height", "framerate", "bitDepth", "chroma", "codec", "pattern", "audioMute", "tcMode", "startTc"] as const;
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../base/logging/logger.js";
-import { DeckLinkPipelineBuilder } from "../../streaming/sources/decklink-pipeline-builder.js";
-import { coreServices } from "../core-state.js";
+import { logger } from "../base/logging/logger.js";
+import { DeckLinkPipelineBuilder } from "../streaming/sources/decklink-pipeline-builder.js";
+import { coreServices } from "./core-state.js";
 import { connectCardServices, coreDeckLinkTaps } from "./card-services.js";
-import { deckLinkTapManager } from "./decklink-tap-manager.js";
+import { deckLinkTapManager } from "./decklink/decklink-tap-manager.js";
 
 afterEach(async () => {
   await deckLinkTapManager.stopAllTaps();

@@ -1,4 +1,4 @@
-import type { AppWindow } from "../../platform/types.js";
+import type { AppWindow } from "../../../platform/types.js";
 
 export interface FileFilter {
   name: string;

@@ -4,7 +4,7 @@ import { getGstDeviceMonitorExecutable } from "../../base/gstreamer/gstreamer-ex
 import { spawnGstProcess } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
 import { hasExited, stopChild } from "../../base/process/index.js";
-import type { ToolOutcome } from "../decklink/tool-run.js";
+import type { ToolOutcome } from "./tool-run.js";
 import { DeviceMonitorFollower } from "./device-monitor-follow.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
