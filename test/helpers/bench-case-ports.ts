@@ -1,5 +1,4 @@
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { genSourcePort, srtOutputPort } from "../../main/benchmark/matrix/case-names.js";
 import { udpPortIsFree } from "./ports.js";
@@ -9,8 +8,10 @@ import { isAlive } from "./processes.js";
  * A benchmark case listens on ports fixed by its case id (20001 + id and 21001 + id), the same in every
  * core, so two test files running benchmark cases at once would meet there. Each such test holds this
  * machine-wide lock while its cases run; a holder that died leaves a lock that the next one takes over.
+ * The lock sits in /tmp itself, not in the run's own temporary folder: runs of the tests side by side
+ * have folders of their own but share the ports.
  */
-const LOCK = join(tmpdir(), "quillon-bench-case-ports.lock");
+const LOCK = "/tmp/quillon-bench-case-ports.lock";
 const OWNER = join(LOCK, "owner");
 
 function ownerAlive(): boolean {
