@@ -8,9 +8,10 @@ struct RelayTarget {
 	GWeakRef source;
 	// What the source was last told the samples are.
 	GstCaps *caps = NULL;
-	// The timestamp of the last buffer handed to the source; later ones must come after it.
-	GstClockTime last = GST_CLOCK_TIME_NONE;
+	// Whether the source has had a buffer, and the timestamp of the newest sample handed to it as it
+	// started: what the sink takes next may be that sample again, or one made before it.
 	bool fed = false;
+	GstClockTime newest = GST_CLOCK_TIME_NONE;
 };
 
 struct Relay {
@@ -45,22 +46,22 @@ struct Moment {
 	GstClockTime at;
 };
 
-static void push(RelayTarget *target, GstElement *source, GstBuffer *buffer, GstCaps *caps, const Moment &made) {
+// Answers whether the buffer was handed on, with the timestamp it was given.
+static bool push(RelayTarget *target, GstElement *source, GstBuffer *buffer, GstCaps *caps, const Moment &made, GstClockTime *given = NULL) {
 	GST_OBJECT_LOCK(source);
 	bool playing = GST_STATE(source) == GST_STATE_PLAYING;
 	GstClockTime base = GST_ELEMENT_CAST(source)->base_time;
 	bool sameClock = made.clock != NULL && GST_ELEMENT_CLOCK(source) == made.clock;
 	GST_OBJECT_UNLOCK(source);
 	// Before it plays, a buffer would only wait there and be old when it goes on.
-	if(!playing) return;
+	if(!playing) return false;
 	GstClockTime pts = GST_CLOCK_TIME_NONE;
 	if(sameClock && GST_CLOCK_TIME_IS_VALID(made.at)) {
 		// Made before this pipeline started: it has no place in it.
-		if(made.at < base) return;
+		if(made.at < base) return false;
 		pts = made.at - base;
 	}
-	// The newest sample, handed on as the source started, may come again as the next one.
-	if(GST_CLOCK_TIME_IS_VALID(pts) && GST_CLOCK_TIME_IS_VALID(target->last) && pts <= target->last) return;
+	if(GST_CLOCK_TIME_IS_VALID(pts) && GST_CLOCK_TIME_IS_VALID(target->newest) && pts <= target->newest) return false;
 	if(caps && (!target->caps || !gst_caps_is_equal(caps, target->caps))) {
 		gst_app_src_set_caps(GST_APP_SRC(source), caps);
 		gst_caps_replace(&target->caps, caps);
@@ -69,9 +70,10 @@ static void push(RelayTarget *target, GstElement *source, GstBuffer *buffer, Gst
 	GstBuffer *copy = gst_buffer_copy(buffer);
 	GST_BUFFER_PTS(copy) = pts;
 	GST_BUFFER_DTS(copy) = pts;
-	target->last = pts;
 	target->fed = true;
+	if(given) *given = pts;
 	gst_app_src_push_buffer(GST_APP_SRC(source), copy);
+	return true;
 }
 
 // Call with the relay's lock held; the caller unrefs the clock.
@@ -206,8 +208,7 @@ bool relayNewest(GstAppSink *sink, GstAppSrc *source) {
 	for(RelayTarget *target : relay->targets) {
 		GstElement *held = static_cast<GstElement *>(g_weak_ref_get(&target->source));
 		if(held == GST_ELEMENT(source) && buffer && !target->fed) {
-			push(target, held, buffer, gst_sample_get_caps(sample), made);
-			handed = target->fed;
+			handed = push(target, held, buffer, gst_sample_get_caps(sample), made, &target->newest);
 		}
 		if(held) gst_object_unref(held);
 	}
