@@ -30,7 +30,8 @@ export function relaySink(name: string, waitedFor = true): ElementNode {
 
 /**
  * Where an output pipeline takes them in; its caps come with the first buffer. The binding sets its
- * latency to the source's, so that the output waits for its buffers as a single pipeline would.
+ * latency to the time the source's buffers may take to reach it, so that the output waits for them as a
+ * single pipeline would, and no longer.
  */
 export function relaySource(name: string, media: "video" | "audio"): ElementNode {
   return element(
