@@ -91,7 +91,11 @@ export function childTracker() {
   const every = new Set();
   const track = (child) => {
     own.add(child);
-    if (child.pid !== undefined) every.add(child.pid);
+    if (child.pid !== undefined) {
+      every.add(child.pid);
+      // Once it was seen to end, its id may be given to another process.
+      child.once("exit", () => every.delete(child.pid));
+    }
     return child;
   };
   const kill = async (child) => {

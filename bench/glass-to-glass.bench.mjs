@@ -1,31 +1,35 @@
-// Glass-to-glass latency of a generator row on the media worker, against the pipeline an operator could
-// run instead: one gst-launch-1.0 pipeline with the same source, the same burnt-in timecode and the same
-// encoder settings, without the worker's join of source and output.
+// Glass-to-glass latency of a generator row started through the core's HTTP API, as an operator's tool
+// would start it, against the pipeline an operator could run instead: one gst-launch-1.0 pipeline with the
+// same source, the same burnt-in timecode and the same encoder settings.
 //   Both send 1280x720 at 30 fps with tone, H.264 at 5 Mbit/s, to an SRT listener with a latency of
 //   120 ms. The same receiver reads either: a gst-launch-1.0 SRT caller (latency 120 ms) that decodes and
 //   writes the timecode's corner of each picture to its own file. A file's modification time is when the
-//   picture arrived; tesseract reads the timecode in it, the frame number N. The sender made frame N at
-//   T0 + N/30 s, T0 being the moment its pipeline started playing: for gst-launch-1.0 its "Setting
-//   pipeline to PLAYING" line (the same pipeline played in this process, T0 taken at the call, reads the
-//   same within a few ms); for the worker its answer to the create command, which comes once the first
-//   picture is through, about 6 to 13 ms late, so the worker's figures read that much low.
+//   picture arrived; tesseract reads the timecode in it, the frame number N. Both timecodes start at
+//   00:00:00:00, and both sides take the same start reference T0: the moment this process asks for the
+//   start (the HTTP request sent to the core, or gst-launch-1.0 spawned); frame N counts as made at
+//   T0 + N/30 s, so each side's own start-up is part of its figure.
 //   A run's latency is the median over the pictures of its sampling window.
-// The two alternate, in pairs; it prints min/median/max of each side and of the per-pair ratio.
+// The two alternate, in pairs, after one warm-up pair that is not recorded; it prints min/median/max of
+// each side and of the per-pair ratio.
 // Run by hand after `npm run build`:  node bench/glass-to-glass.bench.mjs [pairs]
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { childTracker, freeUdpPort, sleep, waitBound } from "./bench-srt.mjs";
+import { childTracker, ended, freeUdpPort, sleep, waitBound } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
-import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
-import { frameSizeOrExit, launchArgs, listenerUrl, loadWorkerDescriptions, rawRowLine, WORKER_BINARY } from "./worker-launch-line.mjs";
+import { CORE, startHeadlessCore } from "./headless-core.mjs";
+import { launchArgs, loadWorkerDescriptions, rawRowLine } from "./worker-launch-line.mjs";
 
+if (!existsSync(CORE)) {
+  console.error(`${CORE} is missing: run npm run build first`);
+  process.exit(1);
+}
 const pairs = Math.max(1, Number(process.argv[2] ?? 6));
-const [WIDTH, HEIGHT] = frameSizeOrExit("1280x720");
+const [WIDTH, HEIGHT] = [1280, 720];
 const FPS = 30;
-const BITRATE = 5_000_000;
+const BITRATE_MBPS = 5;
+const BITRATE = BITRATE_MBPS * 1_000_000;
 const LATENCY_MS = 120;
 /** Pictures of the first seconds (connection, encoder start) are not read. */
 const SETTLE_MS = 2500;
@@ -36,6 +40,9 @@ const CROP_SIZE = { width: WIDTH - CROP.left - CROP.right, height: HEIGHT - CROP
 /** The timecode is white on the bars' dark bottom row: brighter than this is text. */
 const TEXT_LEVEL = 170;
 const START_TC = "00:00:00:00";
+const CORE_UP_WITHIN_MS = 60_000;
+const STOPPED_WITHIN_MS = 15_000;
+const API_KEY = `glass-to-glass-bench-${process.pid}-key`;
 
 const { track, kill, endAll } = childTracker();
 const wallNow = () => performance.timeOrigin + performance.now();
@@ -95,58 +102,93 @@ async function measure(port, t0) {
 
 const descriptions = await loadWorkerDescriptions();
 const source = { width: WIDTH, height: HEIGHT, fpsNum: FPS, fpsDen: 1 };
-const consumer = { bitrate: BITRATE, codec: "h264", latency: LATENCY_MS, includeAudio: true, profile: "low-latency-live" };
 
-async function workerRow(worker, round) {
-  const id = `g2g-${round}`;
-  const port = await freeUdpPort();
-  await worker.send("generator-create", { ...generatorCreate(id, source), startTc: START_TC });
-  const t0 = wallNow();
-  try {
-    await worker.send("generator-add-srt-consumer", { streamId: id, consumerId: `${id}-s1`, srtUrl: listenerUrl(port), ...consumer });
-    return await measure(port, t0);
-  } finally {
-    await worker.send("generator-stop", { streamId: id });
+/** The row as an operator's tool sends it: a generator with one SRT listener output. */
+const generatorRow = (id, port) => ({
+  id,
+  type: "generator",
+  bitrate: BITRATE_MBPS,
+  useHardwareEncoding: false,
+  generator: { width: WIDTH, height: HEIGHT, framerate: FPS, startTc: START_TC, burnInTimecode: true },
+  outputs: [{ slot: 1, kind: "srt", enabled: true, autoBitrate: false, bitrate: BITRATE_MBPS, mode: "listener", port, latency: LATENCY_MS }],
+});
+
+async function stopRow(core, id) {
+  await core.call("POST", "/quillon/streams/single/stop", { streamId: id });
+  const deadline = performance.now() + STOPPED_WITHIN_MS;
+  while ((await core.call("GET", "/quillon/streams/multi/status")).json?.[id]?.isActive === true) {
+    if (performance.now() > deadline) throw new Error(`Row ${id} was still active ${STOPPED_WITHIN_MS / 1000} s after its stop`);
+    await sleep(100);
   }
 }
 
+async function coreRow(core, round) {
+  const id = `g2g-${round}`;
+  const port = await freeUdpPort();
+  const t0 = wallNow();
+  try {
+    const answer = await core.call("POST", "/quillon/streams/single/start", generatorRow(id, port));
+    if (answer.status !== 200 || answer.json?.success !== true) throw new Error(`Could not start ${id}: ${answer.status} ${JSON.stringify(answer.json)}`);
+    return await measure(port, t0);
+  } finally {
+    await stopRow(core, id);
+  }
+}
+
+/** The reference's pipeline: the row's generator, encoder and SRT output as one gst-launch-1.0 line. */
+const rawLine = (port) => launchArgs(rawRowLine(descriptions, { ...source, bitrate: BITRATE, latency: LATENCY_MS, startTc: START_TC }, port));
+
 async function rawPipeline() {
   const port = await freeUdpPort();
-  const line = rawRowLine(descriptions, { ...source, bitrate: BITRATE, latency: LATENCY_MS, startTc: START_TC }, port);
-  const child = track(spawn("gst-launch-1.0", launchArgs(line), { stdio: ["ignore", "pipe", "ignore"] }));
+  const args = rawLine(port);
+  const t0 = wallNow();
+  const child = track(spawn("gst-launch-1.0", args, { stdio: "ignore" }));
   try {
-    const t0 = await new Promise((resolve, reject) => {
-      createInterface({ input: child.stdout }).on("line", (text) => text.startsWith("Setting pipeline to PLAYING") && resolve(wallNow()));
-      child.once("exit", (code) => reject(new Error(`gst-launch-1.0 ended with code ${code} before it played`)));
-    });
     return await measure(port, t0);
   } finally {
     await kill(child);
   }
 }
 
-const worker = startWorkerProcess(WORKER_BINARY, { adopt: track });
+/** Ends the core as an operator would, giving it the time to stop its rows and workers. */
+async function stopCore(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exit = ended(child);
+  child.kill("SIGTERM");
+  await Promise.race([exit, sleep(STOPPED_WITHIN_MS)]);
+}
+
+const userData = mkdtempSync(join(tmpdir(), "quillon-bench-g2g-"));
+let coreChild = null;
+let failed = false;
 try {
-  const ready = await worker.ready;
-  if (!ready.capabilities?.media?.includes("generator")) throw new Error("This worker carries no generators: its GStreamer binding did not load");
-  console.log(`glass to glass: generator ${WIDTH}x${HEIGHT} at ${FPS} fps with tone, H.264 at ${BITRATE / 1e6} Mbit/s, SRT latency ${LATENCY_MS} ms, ${pairs} alternated pairs`);
-  const workerMs = [];
+  const core = await startHeadlessCore({ userData, apiKey: API_KEY, adopt: (child) => (coreChild = track(child)), withinMs: CORE_UP_WITHIN_MS });
+  console.log(`glass to glass: generator ${WIDTH}x${HEIGHT} at ${FPS} fps with tone, H.264 at ${BITRATE_MBPS} Mbit/s, SRT latency ${LATENCY_MS} ms, ${pairs} alternated pairs after a warm-up`);
+  console.log(`core: node dist/core.mjs --headless, the row started through POST /api/v1/quillon/streams/single/start; reference: gst-launch-1.0 ${rawLine(0).join(" ")}`);
+  const coreMs = [];
   const rawMs = [];
-  for (let round = 0; round < pairs; round++) {
-    const { a, b } = await alternating(round, () => workerRow(worker, round), rawPipeline);
-    workerMs.push(a.ms);
+  for (let round = 0; round <= pairs; round++) {
+    const { a, b } = await alternating(round, () => coreRow(core, round), rawPipeline);
+    if (round === 0) continue;
+    coreMs.push(a.ms);
     rawMs.push(b.ms);
-    console.log(`pair ${round + 1}: worker row ${a.ms.toFixed(0)} ms (${a.pictures} pictures), gst-launch-1.0 ${b.ms.toFixed(0)} ms (${b.pictures} pictures), ratio ${(a.ms / b.ms).toFixed(2)}`);
+    console.log(`pair ${round}: core row ${a.ms.toFixed(0)} ms (${a.pictures} pictures), gst-launch-1.0 ${b.ms.toFixed(0)} ms (${b.pictures} pictures), ratio ${(a.ms / b.ms).toFixed(2)}`);
   }
   const line = (values) => {
     const s = spread(values);
     return `min ${s.min.toFixed(0)}  median ${s.median.toFixed(0)}  max ${s.max.toFixed(0)} ms`;
   };
-  console.log(`worker row:             ${line(workerMs)}`);
-  console.log(`one gst-launch-1.0:     ${line(rawMs)}`);
-  console.log(`ratio worker/gst-launch: ${formatSpread(workerMs.map((ms, index) => ms / rawMs[index]))}; goal at most 1.10`);
+  console.log(`core row, HTTP API:      ${line(coreMs)}`);
+  console.log(`one gst-launch-1.0:      ${line(rawMs)}`);
+  console.log(`ratio core row/gst-launch: ${formatSpread(coreMs.map((ms, index) => ms / rawMs[index]))}; goal at most 0.80`);
+} catch (error) {
+  failed = true;
+  console.error(`The benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
-  await endWorkerProcess(worker);
+  await stopCore(coreChild);
   const left = await endAll();
+  rmSync(userData, { recursive: true, force: true });
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }
+if (failed) process.exitCode = 1;
+

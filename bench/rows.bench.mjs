@@ -8,7 +8,8 @@
 //   2. Start (the API's start call, or spawning gst-launch-1.0) to the first SRT bytes of one row.
 // Both are alternated pairs, the first pair of each a warm-up that is not recorded. Every row has one SRT
 // listener output, read by srt-live-transmit writing to /dev/null (its first bytes to this process for 2).
-// Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT]
+// Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT] [--start-only]
+// (--start-only measures 2 alone.)
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,8 +19,10 @@ import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { CORE, startHeadlessCore } from "./headless-core.mjs";
 import { launchArgs, loadWorkerDescriptions, workerLaunchLine } from "./worker-launch-line.mjs";
 
-const rounds = Math.max(2, Number(process.argv[2] ?? 3));
-const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
+const startOnly = process.argv.includes("--start-only");
+const [roundsArgument, sizeArgument] = process.argv.slice(2).filter((argument) => argument !== "--start-only");
+const rounds = Math.max(2, Number(roundsArgument ?? 3));
+const [width, height] = (sizeArgument ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
   console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
   process.exit(1);
@@ -324,7 +327,7 @@ try {
   core = await startCore();
   const idleRss = rssBytes(core.pid);
   const cpu = new Map(ROW_COUNTS.map((count) => [count, []]));
-  for (let round = 0; round <= rounds; round++) {
+  for (let round = 0; round <= (startOnly ? -1 : rounds); round++) {
     for (const count of ROW_COUNTS) {
       const pair = await alternating(round, () => coreRows(count), () => handRows(count));
       if (round > 0) cpu.get(count).push({ core: pair.a, hand: pair.b });
@@ -338,10 +341,10 @@ try {
     starts.push({ core: a, hand: b });
   }
 
-  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at ${BITRATE_MBPS} Mbit/s, one SRT listener output each; ${rounds} recorded rounds after a warm-up`);
+  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at ${BITRATE_MBPS} Mbit/s, one SRT listener output each; ${startOnly ? "starts only" : `${rounds} recorded rounds after a warm-up`}`);
   console.log(`core: node dist/core.mjs --headless, rows started through POST /api/v1/quillon/streams/single/start; core RSS before any row ${mb(idleRss)}`);
   console.log(`reference: one gst-launch-1.0 per row with the media worker's pipeline text; window ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after every caller connected`);
-  for (const [count, pairs] of cpu) {
+  for (const [count, pairs] of startOnly ? [] : cpu) {
     const rows = `${count} row${count === 1 ? " " : "s"}`;
     const commands = [...new Set(pairs.flatMap((pair) => Object.keys(pair.core.byCommand)))];
     console.log(`${rows}: core process ${line(pairs.map((pair) => pair.core.own), 4, " cores")}`);
@@ -352,7 +355,7 @@ try {
     console.log(`        ratio core and children/reference per pair: ${formatSpread(pairs.map((pair) => pair.core.total / pair.hand.total))}`);
     console.log(`        core process/its children per pair, %: ${formatSpread(pairs.map((pair) => (100 * pair.core.own) / pair.core.children))}`);
   }
-  const eight = cpu.get(8);
+  const eight = startOnly ? undefined : cpu.get(8);
   if (eight) {
     const percent = spread(eight.map((pair) => (100 * pair.core.own) / pair.core.children)).median;
     console.log(`goal at 8 rows, core CPU at most 1% of its children's: ${percent <= 1 ? "met" : "not met"} (median ${percent.toFixed(2)}%)`);
