@@ -57,7 +57,11 @@ export function measureFrameRate(url: string, seconds = 6, timeoutMs = 30_000): 
         .sort((a, b) => a - b);
       const kept = times.filter((time) => time >= (times[0] ?? 0) + 1);
       if (kept.length < 2) return resolve(undefined);
-      resolve((kept.length - 1) / (kept.at(-1)! - kept[0]!));
+      // The spacing of the pictures' times, not their count: a picture a loaded machine's encoder
+      // dropped leaves one wider gap, not a lower rate.
+      const gaps = kept.slice(1).map((time, i) => time - kept[i]!).sort((a, b) => a - b);
+      const median = gaps[Math.floor(gaps.length / 2)]!;
+      resolve(median > 0 ? 1 / median : undefined);
     });
   });
 }
