@@ -78,7 +78,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     await during?.();
     answerPrompt(desktop.display, prompt, answer);
     const result = await calling;
-    await waitForNoPrompt(CHANGE);
+    await waitForNoPrompt(desktop.display, CHANGE);
     return { ...result, text: promptText(prompt) };
   }
 
@@ -92,7 +92,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     for (;;) {
       let settled = false;
       const calling = call(agent, tool, args).finally(() => (settled = true));
-      await pollUntil(async () => settled || promptArguments(CHANGE).length > 0, Boolean, `the ${tool} call to be asked or refused unasked`, 20_000);
+      await pollUntil(async () => settled || promptArguments(desktop.display, CHANGE).length > 0, Boolean, `the ${tool} call to be asked or refused unasked`, 20_000);
       if (!settled) return answered(calling, answer, during);
       const refused = await calling;
       if (refused.json.error !== CONSENT_NOT_ASKED) throw new Error(`${tool} was answered without a prompt: ${JSON.stringify(refused.json)}`);
@@ -141,7 +141,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     expect(listed).toContain("quillon.rows.list");
     expect(listed.filter((tool) => DENY_TO_AGENTS.has(tool))).toEqual([]);
     expect((await connectAnswered("desk-agent", "1.1", "Allow")).client).toBeDefined();
-    expect(promptArguments(CONNECT)).toEqual([]);
+    expect(promptArguments(desktop.display, CONNECT)).toEqual([]);
   }, 60_000);
 
   it("shows exactly what turning on output 2 does; on Allow a receiver gets it, a Deny changes nothing and quiets further asks", async () => {
@@ -161,7 +161,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     expect(denied).toMatchObject({ json: { ok: false, error: CONSENT_DENIED }, isError: true });
     expect(await storedRow()).toEqual(before);
     expect((await call(agent, "quillon.outputs.toggle", { rowId: ROW_ID, slot: 2, enabled: false })).json).toEqual({ ok: false, error: CONSENT_NOT_ASKED });
-    expect(promptArguments(CHANGE)).toEqual([]);
+    expect(promptArguments(desktop.display, CHANGE)).toEqual([]);
   }, 60_000);
 
   it("refuses an allowed change when the row was edited while the operator was being asked", async () => {
@@ -181,7 +181,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     expect(status.approval.windowUntil).toBeGreaterThan(Date.now());
 
     expect((await call(agent, "quillon.rows.update", { rowId: ROW_ID, patch: { bitrate: 5 } })).json).toMatchObject({ ok: true });
-    expect(promptArguments(CHANGE)).toEqual([]);
+    expect(promptArguments(desktop.display, CHANGE)).toEqual([]);
     expect((await storedRow()).config.bitrate).toBe(5);
 
     expect(await operator("pageBridge.mcpEndApprovalWindow()")).toMatchObject({ ok: true });
@@ -195,7 +195,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     expect(reconnect.text).toContain("Approval mode is Automatic");
     agent = reconnect.client!;
     expect((await call(agent, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
-    expect(promptArguments(CHANGE)).toEqual([]);
+    expect(promptArguments(desktop.display, CHANGE)).toEqual([]);
     const deletion = await callAnswered("quillon.rows.delete", { rowId: ROW_ID }, "Deny");
     expect(deletion.text).toContain(`An agent wants to delete row "Camera One" ["${ROW_ID}"].`);
     expect(deletion.json).toEqual({ ok: false, error: CONSENT_DENIED });

@@ -19,14 +19,23 @@ function windowsNamed(display: string, title: string): number[] {
   }
 }
 
-/** The argument lists of the running dialog-tool processes whose title is this one. */
-export function promptArguments(title: string): string[][] {
+/** Whether the process shows its windows on this display (it may be another test run's, on a display of its own). */
+function onDisplay(pid: string, display: string): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, "utf8").split("\0").includes(`DISPLAY=${display}`);
+  } catch {
+    return false; // the process ended meanwhile
+  }
+}
+
+/** The argument lists of the running dialog-tool processes on this display whose title is this one. */
+export function promptArguments(display: string, title: string): string[][] {
   const found: string[][] = [];
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0").filter(Boolean);
-      if (args[0]?.endsWith("zenity") && args.includes(`--title=${title}`)) found.push(args.slice(1));
+      if (args[0]?.endsWith("zenity") && args.includes(`--title=${title}`) && onDisplay(entry, display)) found.push(args.slice(1));
     } catch {
       // the process ended meanwhile
     }
@@ -39,7 +48,7 @@ export async function waitForPrompt(display: string, title: string, timeoutMs = 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const windows = windowsNamed(display, title);
-    const args = promptArguments(title);
+    const args = promptArguments(display, title);
     if (windows.length === 1 && args.length === 1) return { window: windows[0]!, args: args[0]! };
     if (Date.now() > deadline) throw new Error(`No single "${title}" box appeared within ${timeoutMs} ms (windows ${windows.length}, processes ${args.length})`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -47,9 +56,9 @@ export async function waitForPrompt(display: string, title: string, timeoutMs = 
 }
 
 /** Waits until no box with this title is left. */
-export async function waitForNoPrompt(title: string, timeoutMs = 10_000): Promise<void> {
+export async function waitForNoPrompt(display: string, title: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (promptArguments(title).length > 0) {
+  while (promptArguments(display, title).length > 0) {
     if (Date.now() > deadline) throw new Error(`The "${title}" box was still open after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
