@@ -229,7 +229,7 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
         decoder.firstFrame(),
         new Promise<never>((_, reject) => {
           const timer = setTimeout(
-            () => reject(new Error(`No picture decoded: peer ${pc?.state() ?? "none"}, ICE ${pc?.iceState() ?? "none"}, ${received} video packets, messages ${messages.map((m) => m.type).join(",")}`)),
+            () => reject(new Error(`No picture decoded: peer ${pc?.state() ?? "none"}, ICE ${pc?.iceState() ?? "none"}, ${received} video packets, messages ${messages.map((m) => m.type).join(",")}, dropped candidates ${droppedCandidates.join("; ") || "none"}`)),
             20_000,
           );
           timer.unref();
