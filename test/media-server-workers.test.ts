@@ -65,7 +65,7 @@ beforeAll(async () => {
   await manager.initialize();
   await publish(ROW, SSRC);
   await publish(LATE_ROW, SSRC + 1, true);
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
   page = await browser.newPage();
   await page.setContent("<!doctype html><html><body></body></html>");
 }, 120_000);

@@ -104,7 +104,7 @@ beforeAll(async () => {
   expect(producer).toMatchObject({ success: true, logicalId: "row-e2e-1:video" });
   rtpPort = producer.rtpPort!;
   sender = startSender(rtpPort);
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
   page = await browser.newPage();
   await page.setContent("<!doctype html><html><body></body></html>");
 });

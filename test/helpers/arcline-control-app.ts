@@ -27,7 +27,7 @@ export async function startArclineControlApp(prefix: string, rowIds: string[], p
   process.env.ARCLINE_MONITOR_PORT = String(monitorPort);
   const desktop = await startDesktop({ width: 1920, height: 1080 });
   const quillon = await startMainWindowApp({ prefix, display: desktop.display });
-  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required"] });
+  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
   const stop = async () => {
     await browser.close();
     await quitLeavingNothing(quillon);

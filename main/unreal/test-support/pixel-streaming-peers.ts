@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import nodeDataChannel from "node-datachannel";
 import { WebSocket } from "ws";
+import { errorMessage } from "../../../base/errors/error-message.js";
 
 const { PeerConnection, Video } = nodeDataChannel;
 type Peer = InstanceType<typeof PeerConnection>;
@@ -27,6 +28,16 @@ async function kill(child: ChildProcess): Promise<void> {
   await endOf(child);
 }
 
+/** A peer that has closed, or has no answer yet, cannot take a candidate; a real engine drops it too. */
+function addCandidate(pc: Peer | null | undefined, candidate: { candidate?: string; sdpMid?: string }, dropped: string[], who: string): void {
+  if (!pc || !candidate?.candidate) return;
+  try {
+    pc.addRemoteCandidate(candidate.candidate, candidate.sdpMid ?? "0");
+  } catch (error) {
+    dropped.push(`${who}: ${errorMessage(error)}`);
+  }
+}
+
 function opened(socket: WebSocket): Promise<void> {
   return new Promise((resolve, reject) => {
     socket.once("open", () => resolve());
@@ -38,6 +49,8 @@ export interface TestStreamer {
   /** The streamer id the host confirmed. */
   readonly committedId: Promise<string>;
   readonly messages: Array<Record<string, unknown>>;
+  /** Why each candidate a player's peer could not take was dropped, as "playerId: reason". */
+  readonly droppedCandidates: string[];
   stop(): Promise<void>;
 }
 
@@ -86,6 +99,7 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
   const peers = new Map<string, Peer>();
   const peerTracks = new Map<string, Track>();
   const messages: Array<Record<string, unknown>> = [];
+  const droppedCandidates: string[] = [];
   const socket = new WebSocket(url);
   let confirm: (id: string) => void = () => {};
   const committedId = new Promise<string>((resolve) => (confirm = resolve));
@@ -119,11 +133,9 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
       case "answer":
         peers.get(playerId)?.setRemoteDescription(String(message.sdp), "answer");
         return;
-      case "iceCandidate": {
-        const candidate = message.candidate as { candidate?: string; sdpMid?: string };
-        if (candidate?.candidate) peers.get(playerId)?.addRemoteCandidate(candidate.candidate, candidate.sdpMid ?? "0");
+      case "iceCandidate":
+        addCandidate(peers.get(playerId), message.candidate as { candidate?: string; sdpMid?: string }, droppedCandidates, playerId);
         return;
-      }
       case "playerDisconnected":
         peers.get(playerId)?.close();
         peers.delete(playerId);
@@ -134,6 +146,7 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
   return {
     committedId,
     messages,
+    droppedCandidates,
     async stop() {
       if (udpClosed) return;
       udpClosed = true;
@@ -150,6 +163,8 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
 export interface TestPlayer {
   readonly playerId: Promise<string>;
   readonly messages: Array<Record<string, unknown>>;
+  /** Why each candidate of the streamer its peer could not take was dropped. */
+  readonly droppedCandidates: string[];
   /** The first decoded picture as PNG bytes. */
   firstFrame(): Promise<Buffer>;
   close(): Promise<void>;
@@ -165,6 +180,7 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
   let received = 0;
   const heldTracks: Track[] = [];
   const messages: Array<Record<string, unknown>> = [];
+  const droppedCandidates: string[] = [];
   let pc: Peer | null = null;
   let assign: (id: string) => void = () => {};
   const playerId = new Promise<string>((resolve) => (assign = resolve));
@@ -197,11 +213,9 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
         pc.setRemoteDescription(String(message.sdp), "offer");
         return;
       }
-      case "iceCandidate": {
-        const candidate = message.candidate as { candidate?: string; sdpMid?: string };
-        if (candidate?.candidate) pc?.addRemoteCandidate(candidate.candidate, candidate.sdpMid ?? "0");
+      case "iceCandidate":
+        addCandidate(pc, message.candidate as { candidate?: string; sdpMid?: string }, droppedCandidates, "streamer");
         return;
-      }
     }
   });
   await opened(socket);
@@ -209,12 +223,13 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
   return {
     playerId,
     messages,
+    droppedCandidates,
     firstFrame: () =>
       Promise.race([
         decoder.firstFrame(),
         new Promise<never>((_, reject) => {
           const timer = setTimeout(
-            () => reject(new Error(`No picture decoded: peer ${pc?.state() ?? "none"}, ICE ${pc?.iceState() ?? "none"}, ${received} video packets, messages ${messages.map((m) => m.type).join(",")}`)),
+            () => reject(new Error(`No picture decoded: peer ${pc?.state() ?? "none"}, ICE ${pc?.iceState() ?? "none"}, ${received} video packets, messages ${messages.map((m) => m.type).join(",")}, dropped candidates ${droppedCandidates.join("; ") || "none"}`)),
             20_000,
           );
           timer.unref();
