@@ -29,6 +29,8 @@ describe("Unreal Engine integration in the core", () => {
   let ports: { ueStreamerPort: number; uePlayerPort: number };
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
   const streamers = new Map<string, { close(): Promise<void> }>();
+  /** The signalling host's own ports for a start: without them it would take the default ones, which other runs share. */
+  const hostPorts = () => ({ streamerPort: ports.ueStreamerPort, playerPort: ports.uePlayerPort });
 
   beforeAll(async () => {
     engine = await startRemoteControlServer();
@@ -134,7 +136,7 @@ describe("Unreal Engine integration in the core", () => {
     engine.behaviour = behaviour ?? { kind: "engine" };
     // The host takes the endpoint from the environment each time it starts.
     expect(await invoke("unreal:stop")).toEqual({ success: true });
-    expect(await invoke("unreal:start", ports)).toMatchObject({ success: true, status: { signalling: "running" } });
+    expect(await invoke("unreal:start", hostPorts())).toMatchObject({ success: true, status: { signalling: "running" } });
 
     const reach = (await invoke("unreal:check-ue-reachable")) as { reachable: boolean; error: string };
     expect(reach.reachable).toBe(false);
@@ -152,7 +154,7 @@ describe("Unreal Engine integration in the core", () => {
     Object.assign(process.env, { QUILLON_UE_RC_PORT: String(engine.port), QUILLON_UE_MAX_SESSIONS: "1" });
     engine.behaviour = { kind: "status", status: 200, body: "" };
     await invoke("unreal:stop");
-    await invoke("unreal:start", ports);
+    await invoke("unreal:start", hostPorts());
     expect(await status()).toMatchObject({ maxSessions: 1 });
     const first = (await invoke("unreal:allocate-session")) as { sessionId: string };
     expect(await invoke("unreal:allocate-session")).toEqual({ error: "Maximum viewer sessions reached (1). Release a session to add another." });
