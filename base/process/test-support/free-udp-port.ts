@@ -1,13 +1,28 @@
 import { createSocket } from "node:dgram";
 
-/** A UDP port on 127.0.0.1 that is free right now (SRT runs over UDP). */
-export function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * Below the system's range for the local ports of outgoing sockets (SRT callers, ICE candidates), so none
+ * of those can land on a port picked here before the program under test binds it, and above the ports
+ * benchmark cases take from their ids.
+ */
+const TEST_UDP_PORTS = { first: 22_000, last: 32_767 };
+
+function udpPortTakes(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
+    socket.once("error", () => {
+      socket.close();
+      resolve(false);
     });
+    socket.bind(port, "127.0.0.1", () => socket.close(() => resolve(true)));
   });
+}
+
+/** A UDP port on 127.0.0.1 that is free right now (SRT runs over UDP), picked at random below the system's range for outgoing sockets. */
+export async function freeUdpPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = TEST_UDP_PORTS.first + Math.floor(Math.random() * (TEST_UDP_PORTS.last - TEST_UDP_PORTS.first + 1));
+    if (await udpPortTakes(port)) return port;
+  }
+  throw new Error(`Could not find a free UDP port on 127.0.0.1 between ${TEST_UDP_PORTS.first} and ${TEST_UDP_PORTS.last}`);
 }

@@ -8,10 +8,6 @@ struct RelayTarget {
 	GWeakRef source;
 	// What the source was last told the samples are.
 	GstCaps *caps = NULL;
-	// Whether the source has had a buffer, and the timestamp of the newest sample handed to it as it
-	// started: what the sink takes next may be that sample again, or one made before it.
-	bool fed = false;
-	GstClockTime newest = GST_CLOCK_TIME_NONE;
 };
 
 struct Relay {
@@ -46,22 +42,20 @@ struct Moment {
 	GstClockTime at;
 };
 
-// Answers whether the buffer was handed on, with the timestamp it was given.
-static bool push(RelayTarget *target, GstElement *source, GstBuffer *buffer, GstCaps *caps, const Moment &made, GstClockTime *given = NULL) {
+static void push(RelayTarget *target, GstElement *source, GstBuffer *buffer, GstCaps *caps, const Moment &made) {
 	GST_OBJECT_LOCK(source);
 	bool playing = GST_STATE(source) == GST_STATE_PLAYING;
 	GstClockTime base = GST_ELEMENT_CAST(source)->base_time;
 	bool sameClock = made.clock != NULL && GST_ELEMENT_CLOCK(source) == made.clock;
 	GST_OBJECT_UNLOCK(source);
 	// Before it plays, a buffer would only wait there and be old when it goes on.
-	if(!playing) return false;
+	if(!playing) return;
 	GstClockTime pts = GST_CLOCK_TIME_NONE;
 	if(sameClock && GST_CLOCK_TIME_IS_VALID(made.at)) {
 		// Made before this pipeline started: it has no place in it.
-		if(made.at < base) return false;
+		if(made.at < base) return;
 		pts = made.at - base;
 	}
-	if(GST_CLOCK_TIME_IS_VALID(pts) && GST_CLOCK_TIME_IS_VALID(target->newest) && pts <= target->newest) return false;
 	if(caps && (!target->caps || !gst_caps_is_equal(caps, target->caps))) {
 		gst_app_src_set_caps(GST_APP_SRC(source), caps);
 		gst_caps_replace(&target->caps, caps);
@@ -70,24 +64,7 @@ static bool push(RelayTarget *target, GstElement *source, GstBuffer *buffer, Gst
 	GstBuffer *copy = gst_buffer_copy(buffer);
 	GST_BUFFER_PTS(copy) = pts;
 	GST_BUFFER_DTS(copy) = pts;
-	target->fed = true;
-	if(given) *given = pts;
 	gst_app_src_push_buffer(GST_APP_SRC(source), copy);
-	return true;
-}
-
-// Call with the relay's lock held; the caller unrefs the clock.
-static Moment madeAt(Relay *relay, GstAppSink *sink, GstSample *sample, GstBuffer *buffer) {
-	Moment made = { gst_element_get_clock(GST_ELEMENT(sink)), GST_CLOCK_TIME_NONE };
-	const GstSegment *segment = gst_sample_get_segment(sample);
-	// Running times are moments on the clock only where a live source or the sink keeps to it; others
-	// are stamped as they arrive.
-	bool onClock = relay->live || gst_base_sink_get_sync(GST_BASE_SINK(sink));
-	if(onClock && made.clock && segment && segment->format == GST_FORMAT_TIME && GST_BUFFER_PTS_IS_VALID(buffer)) {
-		GstClockTime running = gst_segment_to_running_time(segment, GST_FORMAT_TIME, GST_BUFFER_PTS(buffer));
-		if(GST_CLOCK_TIME_IS_VALID(running)) made.at = running + gst_element_get_base_time(GST_ELEMENT(sink));
-	}
-	return made;
 }
 
 static GstFlowReturn onSample(GstAppSink *sink, gpointer data) {
@@ -100,7 +77,15 @@ static GstFlowReturn onSample(GstAppSink *sink, gpointer data) {
 		return GST_FLOW_OK;
 	}
 	g_mutex_lock(&relay->lock);
-	Moment made = madeAt(relay, sink, sample, buffer);
+	Moment made = { gst_element_get_clock(GST_ELEMENT(sink)), GST_CLOCK_TIME_NONE };
+	const GstSegment *segment = gst_sample_get_segment(sample);
+	// Running times are moments on the clock only where a live source or the sink keeps to it; others
+	// are stamped as they arrive.
+	bool onClock = relay->live || gst_base_sink_get_sync(GST_BASE_SINK(sink));
+	if(onClock && made.clock && segment && segment->format == GST_FORMAT_TIME && GST_BUFFER_PTS_IS_VALID(buffer)) {
+		GstClockTime running = gst_segment_to_running_time(segment, GST_FORMAT_TIME, GST_BUFFER_PTS(buffer));
+		if(GST_CLOCK_TIME_IS_VALID(running)) made.at = running + gst_element_get_base_time(GST_ELEMENT(sink));
+	}
 	GstCaps *caps = gst_sample_get_caps(sample);
 	for(auto it = relay->targets.begin(); it != relay->targets.end();) {
 		GstElement *source = static_cast<GstElement *>(g_weak_ref_get(&(*it)->source));
@@ -194,26 +179,4 @@ bool relayStop(GstAppSink *sink, GstAppSrc *source) {
 	}
 	g_mutex_unlock(&relay->lock);
 	return found;
-}
-
-bool relayNewest(GstAppSink *sink, GstAppSrc *source) {
-	Relay *relay = relayOf(sink, false);
-	if(!relay) return false;
-	GstSample *sample = gst_base_sink_get_last_sample(GST_BASE_SINK(sink));
-	if(!sample) return false;
-	GstBuffer *buffer = gst_sample_get_buffer(sample);
-	bool handed = false;
-	g_mutex_lock(&relay->lock);
-	Moment made = madeAt(relay, sink, sample, buffer);
-	for(RelayTarget *target : relay->targets) {
-		GstElement *held = static_cast<GstElement *>(g_weak_ref_get(&target->source));
-		if(held == GST_ELEMENT(source) && buffer && !target->fed) {
-			handed = push(target, held, buffer, gst_sample_get_caps(sample), made, &target->newest);
-		}
-		if(held) gst_object_unref(held);
-	}
-	g_mutex_unlock(&relay->lock);
-	if(made.clock) gst_object_unref(made.clock);
-	gst_sample_unref(sample);
-	return handed;
 }

@@ -16,9 +16,5 @@
 void relayStart(GstAppSink *sink, GstAppSrc *source, bool onTime);
 // Stops handing them to `source`; false when they were not handed to it.
 bool relayStop(GstAppSink *sink, GstAppSrc *source);
-// Hands `source`, once it plays and before anything else reached it, the newest sample `sink` took, at the
-// moment it was made, so that it need not wait for the next one; false when it was not handed (none yet, or
-// made before the source's pipeline started).
-bool relayNewest(GstAppSink *sink, GstAppSrc *source);
 
 #endif

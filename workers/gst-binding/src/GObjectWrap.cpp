@@ -36,7 +36,6 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 		Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
 		Nan::SetPrototypeMethod(ctor, "relay", GstAppSinkRelay);
 		Nan::SetPrototypeMethod(ctor, "unrelay", GstAppSinkUnrelay);
-		Nan::SetPrototypeMethod(ctor, "relayNewest", GstAppSinkRelayNewest);
 	}
 	if(GST_IS_ELEMENT(obj)) {
 		Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
@@ -209,14 +208,6 @@ NAN_METHOD(GObjectWrap::GstAppSinkUnrelay) {
 	if(!wrap->obj || (target && !target->obj)) return info.GetReturnValue().Set(Nan::False());
 	GstAppSrc *source = appSrcOf(info[0]);
 	if(source) info.GetReturnValue().Set(Nan::New<Boolean>(relayStop(GST_APP_SINK(wrap->obj), source)));
-}
-
-NAN_METHOD(GObjectWrap::GstAppSinkRelayNewest) {
-	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
-	GObjectWrap *target = wrapperOf(info[0]);
-	if(!wrap->obj || (target && !target->obj)) return info.GetReturnValue().Set(Nan::False());
-	GstAppSrc *source = appSrcOf(info[0]);
-	if(source) info.GetReturnValue().Set(Nan::New<Boolean>(relayNewest(GST_APP_SINK(wrap->obj), source)));
 }
 
 NAN_METHOD(GObjectWrap::CountedBuffers) {

@@ -11,8 +11,6 @@ export interface RelaySink extends GstElement {
   relay(source: GstElement, onTime?: boolean): void;
   /** False when it did not hand them to that source (or either was released). */
   unrelay(source: GstElement): boolean;
-  /** Hands a relayed source that plays and has had nothing yet the newest sample, at the moment it was made; false when it did not. */
-  relayNewest(source: GstElement): boolean;
 }
 
 /** The pictures an output's queue may hold: one, the newest, so that a slow encoder drops pictures instead of falling behind. */
@@ -30,8 +28,7 @@ export function relaySink(name: string, waitedFor = true): ElementNode {
 
 /**
  * Where an output pipeline takes them in; its caps come with the first buffer. The binding sets its
- * latency to the time the source's buffers may take to reach it, so that the output waits for them as a
- * single pipeline would, and no longer.
+ * latency to the source's, so that the output waits for its buffers as a single pipeline would.
  */
 export function relaySource(name: string, media: "video" | "audio"): ElementNode {
   return element(
@@ -62,15 +59,4 @@ export function joinRelays(pairs: readonly RelayPair[], onTime = false): () => v
   return () => {
     for (const [sink, source] of joined.splice(0)) (sink as RelaySink).unrelay(source);
   };
-}
-
-/**
- * How far back an output's pipeline starts its running time, so that the newest sample of its source, made
- * before the output played, still has its moment in it.
- */
-export const NEWEST_SAMPLE_WITHIN_S = 1;
-
-/** Hands each pair's source, once its pipeline plays, the newest sample its sink took: it need not wait for the next one. */
-export function handNewest(pairs: readonly RelayPair[]): void {
-  for (const [sink, source] of pairs) (sink as RelaySink).relayNewest(source);
 }
