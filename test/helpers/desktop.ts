@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,19 +44,23 @@ function claimDisplay(): { number: number; release(): void } {
     if (existsSync(`/tmp/.X11-unix/X${number}`)) continue;
     try {
       writeFileSync(lock, `${String(process.pid).padStart(10)}\n`, { flag: "wx" });
+      return { number, release: () => rmSync(lock, { force: true }) };
     } catch {
-      const owner = Number(readFileSync(lock, { encoding: "utf8", flag: "r" }).trim());
-      if (!Number.isInteger(owner) || owner <= 0 || alive(owner)) continue;
-      rmSync(lock, { force: true });
-      number--; // the claim of a process that is gone: try this number again
-      continue;
+      let owner = Number.NaN;
+      try {
+        owner = Number(readFileSync(lock, "utf8").trim());
+      } catch {
+        // released meanwhile
+      }
+      if (Number.isInteger(owner) && owner > 0 && alive(owner)) continue;
+      if (Number.isInteger(owner)) rmSync(lock, { force: true });
+      number--; // a claim of a process that is gone, or one released meanwhile: this number again
     }
-    return { number, release: () => rmSync(lock, { force: true }) };
   }
   throw new Error(`No free X display number from ${FIRST_DISPLAY} to ${LAST_DISPLAY}`);
 }
 
-function spawnXvfb(number: number, width: number, height: number, extra: string[]): Promise<ChildProcess | null> {
+function spawnXvfb(number: number, width: number, height: number, extra: string[]): Promise<ChildProcess | { exitCode: number | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn("Xvfb", [`:${number}`, "-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", ...extra], {
       stdio: ["ignore", "ignore", "ignore", "pipe"],
@@ -67,20 +71,27 @@ function spawnXvfb(number: number, width: number, height: number, extra: string[
       if (text.includes("\n")) resolve(child);
     });
     child.once("error", reject);
-    // A server of this number in this namespace that holds no socket file: the next number.
-    child.once("exit", () => resolve(null));
+    child.once("exit", (exitCode) => resolve({ exitCode }));
   });
 }
 
 async function startXvfb(width: number, height: number, extra: string[]): Promise<{ child: ChildProcess; display: string; release(): void }> {
-  for (;;) {
-    const claim = claimDisplay();
-    const child = await spawnXvfb(claim.number, width, height, extra).catch((error: unknown) => {
-      claim.release();
-      throw error;
-    });
-    if (child) return { child, display: `:${claim.number}`, release: claim.release };
-    // Keep the claim of a number in use here, so that it is not tried again.
+  const skipped: Array<() => void> = [];
+  try {
+    for (let attempt = 1; ; attempt++) {
+      const claim = claimDisplay();
+      const started = await spawnXvfb(claim.number, width, height, extra).catch((error: unknown) => {
+        claim.release();
+        throw error;
+      });
+      if (started instanceof ChildProcess) return { child: started, display: `:${claim.number}`, release: claim.release };
+      // A server of this number in this namespace that holds no socket file: the next number, while
+      // this one stays claimed.
+      skipped.push(claim.release);
+      if (attempt === 10) throw new Error(`Xvfb ended with ${started.exitCode} on ${attempt} display numbers in turn`);
+    }
+  } finally {
+    for (const release of skipped) release();
   }
 }
 
