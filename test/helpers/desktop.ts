@@ -2,6 +2,7 @@ import { ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isAlive } from "./processes.js";
 
 /** A private X server, with a real window manager when asked for. */
 export interface Desktop {
@@ -23,15 +24,6 @@ function stopChild(child: ChildProcess): Promise<void> {
 const FIRST_DISPLAY = 100;
 const LAST_DISPLAY = 999;
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
 /**
  * Claims a display number for the whole machine with its lock file, made exclusively, skipping numbers
  * whose socket file exists. Xvfb's own choice only sees the sockets of its network namespace: a server
@@ -52,7 +44,7 @@ function claimDisplay(): { number: number; release(): void } {
       } catch {
         // released meanwhile
       }
-      if (Number.isInteger(owner) && owner > 0 && alive(owner)) continue;
+      if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) continue;
       if (Number.isInteger(owner)) rmSync(lock, { force: true });
       number--; // a claim of a process that is gone, or one released meanwhile: this number again
     }
