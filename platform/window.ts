@@ -489,7 +489,9 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     }
     const previous = this.bounds;
     this.bounds = next;
-    if (this.placed && !this.desktopPending && !isAt(next, this.placed.page)) this.placed = null;
+    // Until the frame is known, the window manager may still move the window it takes: not a move away from the place.
+    const frameAwaited = this.desktopPending || (this.desktop !== null && this.desktop.frameExpected && !this.desktop.frameKnown);
+    if (this.placed && !frameAwaited && !isAt(next, this.placed.page)) this.placed = null;
     if (!samePosition(previous, next)) this.emit("move");
     if (!sameSize(previous, next)) this.emit("resize");
   }

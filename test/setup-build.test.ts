@@ -32,6 +32,13 @@ beforeAll(() => {
   }
   const fingerprint = execFileSync("node", ["scripts/install-fingerprint.mjs"], { cwd: copy, encoding: "utf8" });
   writeFileSync(join(modules, STAMP), fingerprint);
+  // The MCP conformance suite's packages likewise, installed as of now: the set-up installs nothing.
+  const conformance = join("scripts", "mcp-conformance", "node_modules");
+  mkdirSync(join(copy, conformance));
+  for (const name of readdirSync(join(PROJECT_ROOT, conformance))) {
+    if (name !== STAMP) symlinkSync(join(PROJECT_ROOT, conformance, name), join(copy, conformance, name));
+  }
+  writeFileSync(join(copy, conformance, STAMP), "");
 }, 60_000);
 
 afterAll(() => {
@@ -43,6 +50,7 @@ describe("set-up", () => {
     const first = setup();
     expect(first).toContain("[setup] system packages: all");
     expect(first).toContain("[setup] npm packages: up to date");
+    expect(first).toContain("[setup] MCP conformance suite: up to date");
     for (const step of ["core", "core bundle", "browser library code cache", "page bridge script", "monitor bridge script", "pages"]) expect(first).toContain(`[build] ${step}: building`);
 
     expect(setup()).toContain("[setup] build: up to date");

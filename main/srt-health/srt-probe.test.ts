@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import { createSocket, type Socket } from "node:dgram";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 import { probeSrtListener } from "./srt-probe.js";
@@ -35,12 +36,26 @@ describe("probeSrtListener", () => {
     });
   });
 
-  // The kernel refuses these at connect, so no packet leaves the machine.
+  // The kernel refuses this one at connect whatever the machine's interfaces, so no packet leaves the machine.
+  it("finds a link-local address without its interface unreachable when the connect fails, and sends nothing", async () => {
+    expect(await probeSrtListener({ host: "fe80::1", port: 9000 })).toEqual({
+      status: "unreachable",
+      message: "Could not reach [fe80::1]:9000: no socket on this machine can send to that address",
+    });
+  });
+
   it.each([
-    { what: "a link-local address without its interface", host: "fe80::1", shown: "[fe80::1]:9000: no socket on this machine can send to that address" },
-    { what: "the broadcast address", host: "255.255.255.255", shown: "255.255.255.255:9000: this machine does not allow sending there" },
-  ])("finds $what unreachable when the connect fails, and sends nothing", async ({ host, shown }) => {
-    expect(await probeSrtListener({ host, port: 9000 })).toEqual({ status: "unreachable", message: `Could not reach ${shown}` });
+    { code: "EACCES", shown: "this machine does not allow sending there" },
+    { code: "ENETUNREACH", shown: "network unreachable" },
+    { code: "EHOSTUNREACH", shown: "host unreachable" },
+    { code: "EADDRNOTAVAIL", shown: "address not available" },
+  ])("reads a connect that fails with $code as unreachable, and sends nothing", async ({ code, shown }) => {
+    const { openSocket, sent } = socketsWhoseConnectFails(code);
+    expect(await probeSrtListener({ host: "255.255.255.255", port: 9000 }, { openSocket })).toEqual({
+      status: "unreachable",
+      message: `Could not reach 255.255.255.255:9000: ${shown}`,
+    });
+    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -81,3 +96,19 @@ describe("probeSrtListener", () => {
     expect(await probing).toBeNull();
   });
 });
+
+/** Real sockets whose connect hands back the given error, as the kernel does for an address it cannot send to. */
+function socketsWhoseConnectFails(code: string): { openSocket: (type: "udp4" | "udp6") => Socket; sent: unknown[] } {
+  const sent: unknown[] = [];
+  const openSocket = (type: "udp4" | "udp6") => {
+    const socket = createSocket(type);
+    socket.connect = ((_port: number, address: string, callback: (error?: Error) => void) => {
+      process.nextTick(() => callback(Object.assign(new Error(`connect ${code} ${address}`), { code })));
+    }) as Socket["connect"];
+    socket.send = ((...args: unknown[]) => {
+      sent.push(args[0]);
+    }) as Socket["send"];
+    return socket;
+  };
+  return { openSocket, sent };
+}

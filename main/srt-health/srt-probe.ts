@@ -22,6 +22,7 @@ export interface ProbeOptions {
   /** Ends the probe early; the probe then answers null. */
   signal?: AbortSignal;
   resolveHost?: (host: string) => Promise<{ address: string; family: number }>;
+  openSocket?: (type: "udp4" | "udp6") => Socket;
 }
 
 export type SrtProbe = (target: ProbeTarget, options?: ProbeOptions) => Promise<ProbeOutcome | null>;
@@ -69,7 +70,7 @@ export const probeSrtListener: SrtProbe = async (target, options = {}) => {
     address = resolved;
   }
   if (left() <= 0) return { status: "timeout", message: `No address for ${target.host} within ${seconds(timeoutMs)}` };
-  return handshake(address, target.port, where, left(), resendMs, signal);
+  return handshake(address, target.port, where, left(), resendMs, signal, options.openSocket ?? createSocket);
 };
 
 type Within<T> = T | Error | "late" | "aborted";
@@ -95,11 +96,12 @@ function handshake(
   timeoutMs: number,
   resendMs: number,
   signal: AbortSignal | undefined,
+  openSocket: (type: "udp4" | "udp6") => Socket,
 ): Promise<ProbeOutcome | null> {
   return new Promise((resolve) => {
     const socketId = randomInt(1, 0x3fff_ffff);
     const request = buildInductionRequest(socketId, randomInt(0, 0x7fff_ffff), address.family === 4 ? address.address : undefined);
-    const socket: Socket = createSocket(address.family === 6 ? "udp6" : "udp4");
+    const socket = openSocket(address.family === 6 ? "udp6" : "udp4");
     let lastSentAt = 0;
     let resendTimer: NodeJS.Timeout | null = null;
     let done = false;

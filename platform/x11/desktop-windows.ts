@@ -26,6 +26,8 @@ export class DesktopWindow extends EventEmitter {
   frame: FrameExtents = NO_FRAME;
   /** The desktop has said what frame it draws (a window manager sets this once it takes the window). */
   frameKnown = false;
+  /** A window manager runs, so a frame is still to come while it is not known. */
+  frameExpected = false;
   gone = false;
 
   constructor(
@@ -114,7 +116,10 @@ class X11Desktop {
       this.watched.set(xid, window);
       connection.selectInput(xid, STRUCTURE_NOTIFY_MASK | PROPERTY_CHANGE_MASK);
       await this.refreshFrame(connection, atoms, window);
-      if (!window.frameKnown && !window.gone && (await this.hasWindowManager(connection, atoms))) await this.frameSettled(window);
+      if (!window.frameKnown && !window.gone && (await this.hasWindowManager(connection, atoms))) {
+        window.frameExpected = true;
+        await this.frameSettled(window);
+      }
       return window;
     } catch (error) {
       if (connection.isClosed()) return null;

@@ -1,7 +1,8 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { readFileSync, rmSync } from "node:fs";
+import { ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isAlive } from "./processes.js";
 
 /** A private X server, with a real window manager when asked for. */
 export interface Desktop {
@@ -19,19 +20,71 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-function startXvfb(width: number, height: number, extra: string[]): Promise<{ child: ChildProcess; display: string }> {
+/** Display numbers the helper claims, above the ones desktops and servers choosing their own number take. */
+const FIRST_DISPLAY = 100;
+const LAST_DISPLAY = 999;
+
+/**
+ * Claims a display number for the whole machine with its lock file, made exclusively, skipping numbers
+ * whose socket file exists. Xvfb's own choice only sees the sockets of its network namespace: a server
+ * in another namespace would take the same number and replace the socket file that processes run in
+ * a namespace of their own connect through.
+ */
+function claimDisplay(): { number: number; release(): void } {
+  for (let number = FIRST_DISPLAY; number <= LAST_DISPLAY; number++) {
+    const lock = `/tmp/.X${number}-lock`;
+    if (existsSync(`/tmp/.X11-unix/X${number}`)) continue;
+    try {
+      writeFileSync(lock, `${String(process.pid).padStart(10)}\n`, { flag: "wx" });
+      return { number, release: () => rmSync(lock, { force: true }) };
+    } catch {
+      let owner = Number.NaN;
+      try {
+        owner = Number(readFileSync(lock, "utf8").trim());
+      } catch {
+        // released meanwhile
+      }
+      if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) continue;
+      if (Number.isInteger(owner)) rmSync(lock, { force: true });
+      number--; // a claim of a process that is gone, or one released meanwhile: this number again
+    }
+  }
+  throw new Error(`No free X display number from ${FIRST_DISPLAY} to ${LAST_DISPLAY}`);
+}
+
+function spawnXvfb(number: number, width: number, height: number, extra: string[]): Promise<ChildProcess | { exitCode: number | null }> {
   return new Promise((resolve, reject) => {
-    const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", ...extra], {
+    const child = spawn("Xvfb", [`:${number}`, "-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", ...extra], {
       stdio: ["ignore", "ignore", "ignore", "pipe"],
     });
     let text = "";
     child.stdio[3]!.on("data", (chunk: Buffer) => {
       text += chunk.toString();
-      if (text.includes("\n")) resolve({ child, display: `:${text.trim()}` });
+      if (text.includes("\n")) resolve(child);
     });
     child.once("error", reject);
-    child.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}`)));
+    child.once("exit", (exitCode) => resolve({ exitCode }));
   });
+}
+
+async function startXvfb(width: number, height: number, extra: string[]): Promise<{ child: ChildProcess; display: string; release(): void }> {
+  const skipped: Array<() => void> = [];
+  try {
+    for (let attempt = 1; ; attempt++) {
+      const claim = claimDisplay();
+      const started = await spawnXvfb(claim.number, width, height, extra).catch((error: unknown) => {
+        claim.release();
+        throw error;
+      });
+      if (started instanceof ChildProcess) return { child: started, display: `:${claim.number}`, release: claim.release };
+      // A server of this number in this namespace that holds no socket file: the next number, while
+      // this one stays claimed.
+      skipped.push(claim.release);
+      if (attempt === 10) throw new Error(`Xvfb ended with ${started.exitCode} on ${attempt} display numbers in turn`);
+    }
+  } finally {
+    for (const release of skipped) release();
+  }
 }
 
 export function x11(display: string, program: string, args: string[]): string {
@@ -50,7 +103,7 @@ function hasWindowManager(display: string): boolean {
 export async function startDesktop(options: { width?: number; height?: number; windowManager?: boolean; xvfbArgs?: string[] } = {}): Promise<Desktop> {
   const width = options.width ?? 1280;
   const height = options.height ?? 800;
-  const { child: server, display } = await startXvfb(width, height, options.xvfbArgs ?? []);
+  const { child: server, display, release } = await startXvfb(width, height, options.xvfbArgs ?? []);
   let manager: ChildProcess | null = null;
   if (options.windowManager) {
     manager = spawn("openbox", [], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
@@ -59,6 +112,7 @@ export async function startDesktop(options: { width?: number; height?: number; w
       if (Date.now() > deadline) {
         await stopChild(manager);
         await stopChild(server);
+        release();
         throw new Error("openbox did not start");
       }
       await new Promise((r) => setTimeout(r, 50));
@@ -71,6 +125,7 @@ export async function startDesktop(options: { width?: number; height?: number; w
     async stop() {
       if (manager) await stopChild(manager);
       await stopChild(server);
+      release();
     },
   };
 }
