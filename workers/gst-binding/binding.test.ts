@@ -165,7 +165,7 @@ describe("the GStreamer binding", () => {
   });
 
   describe("handing an appsink's buffers to appsrcs of other pipelines", () => {
-    type Relaying = GstElement & { relay(source: GstElement, onTime?: boolean): void; unrelay(source: GstElement): boolean };
+    type Relaying = GstElement & { relay(source: GstElement): void; unrelay(source: GstElement): boolean };
     type Counting = GstElement & { countedBuffers(pad: string): number };
 
     const source = () => new binding.Pipeline(`${LIVE_SOURCE},format=I420 ! appsink name=out sync=false max-buffers=1 drop=true`);
@@ -222,20 +222,6 @@ describe("the GStreamer binding", () => {
       const sink = made.findChild("out") as Relaying;
       for (const target of [{}, made.findChild("out")!, made]) expect(() => sink.relay(target as GstElement)).toThrow(TypeError);
       made.stop();
-    });
-
-    it.each([
-      { onTime: false, latency: 40_000_000, as: "as long as the source's upstream says its buffers may take" },
-      { onTime: true, latency: 0, as: "not at all when the upstream hands each buffer on as it is made" },
-    ])("makes the output wait for the buffers $as", async ({ onTime, latency }) => {
-      const made = source();
-      await playing(made);
-      const fed = output();
-      (made.findChild("out") as Relaying).relay(fed.findChild("in")!, onTime);
-      expect(Number(fed.findChild("in")!["min-latency"])).toBe(latency);
-      fed.stop();
-      made.stop();
-      await freed();
     });
 
     it("counts the buffers through a pad from its first ask, and answers -1 for a pad the element lacks", async () => {

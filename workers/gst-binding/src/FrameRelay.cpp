@@ -136,14 +136,13 @@ static void upstreamLatency(GstAppSink *sink, bool *live, GstClockTime *latency)
 	gst_object_unref(pad);
 }
 
-void relayStart(GstAppSink *sink, GstAppSrc *source, bool onTime) {
+void relayStart(GstAppSink *sink, GstAppSrc *source) {
 	Relay *relay = relayOf(sink, true);
 	bool live;
 	GstClockTime latency;
 	upstreamLatency(sink, &live, &latency);
-	// The source's pipeline waits as long for its buffers as they may take to get here: for buffers handed
-	// on as they are made, no time at all.
-	g_object_set(source, "min-latency", (gint64)(live && onTime ? 0 : latency), NULL);
+	// The source's pipeline waits as long for its buffers as they took to get here.
+	g_object_set(source, "min-latency", (gint64)latency, NULL);
 	g_mutex_lock(&relay->lock);
 	relay->live = live;
 	bool known = false;

@@ -11,9 +11,8 @@
 // yet gets nothing; one that is gone is forgotten. Pushing never blocks the sink's pipeline, so an
 // appsrc that fails or stops holds back neither the sink nor the other appsrcs.
 
-// Starts handing `sink`'s samples to `source` (a second call for the same pair does nothing). `onTime`
-// tells that a live upstream hands each buffer on as it is made, so that the source need not wait for it.
-void relayStart(GstAppSink *sink, GstAppSrc *source, bool onTime);
+// Starts handing `sink`'s samples to `source` (a second call for the same pair does nothing).
+void relayStart(GstAppSink *sink, GstAppSrc *source);
 // Stops handing them to `source`; false when they were not handed to it.
 bool relayStop(GstAppSink *sink, GstAppSrc *source);
 

@@ -198,7 +198,7 @@ NAN_METHOD(GObjectWrap::GstAppSinkRelay) {
 	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
 	if(!wrap->obj) return Nan::ThrowError("the appsink was released");
 	GstAppSrc *source = appSrcOf(info[0]);
-	if(source) relayStart(GST_APP_SINK(wrap->obj), source, info.Length() > 1 && Nan::To<bool>(info[1]).FromMaybe(false));
+	if(source) relayStart(GST_APP_SINK(wrap->obj), source);
 }
 
 NAN_METHOD(GObjectWrap::GstAppSinkUnrelay) {

@@ -7,8 +7,7 @@ import type { GstElement } from "./gst-binding.js";
 
 /** An appsink of the binding that hands its samples to appsrcs of other pipelines. */
 export interface RelaySink extends GstElement {
-  /** `onTime`: the sink's live upstream hands each buffer on as it is made, so the source need not wait for it. */
-  relay(source: GstElement, onTime?: boolean): void;
+  relay(source: GstElement): void;
   /** False when it did not hand them to that source (or either was released). */
   unrelay(source: GstElement): boolean;
 }
@@ -41,15 +40,12 @@ export function relaySource(name: string, media: "video" | "audio"): ElementNode
 /** A source's appsink and the output's appsrc it feeds. */
 export type RelayPair = readonly [sink: GstElement, source: GstElement];
 
-/**
- * Starts each pair's relay; answers the undo, which ends them all (and which may be called more than once).
- * `onTime`: the sinks' sources make each buffer at its moment and hand it on at once.
- */
-export function joinRelays(pairs: readonly RelayPair[], onTime = false): () => void {
+/** Starts each pair's relay; answers the undo, which ends them all (and which may be called more than once). */
+export function joinRelays(pairs: readonly RelayPair[]): () => void {
   const joined: RelayPair[] = [];
   try {
     for (const pair of pairs) {
-      (pair[0] as RelaySink).relay(pair[1], onTime);
+      (pair[0] as RelaySink).relay(pair[1]);
       joined.push(pair);
     }
   } catch (error) {

@@ -24,12 +24,11 @@ export interface OutputJoin {
   unjoin: () => void;
 }
 
-/** The join of an output to a source whose sinks stay and whose buffers are made at their moment and handed on at once (a generator): the output waits for none of them. */
 export function outputJoin(sinks: SourceSinks): OutputJoin {
   let undo = () => {};
   return {
     beforePlay: (elements) => {
-      undo = joinRelays(outputRelayPairs(elements, sinks), true);
+      undo = joinRelays(outputRelayPairs(elements, sinks));
     },
     unjoin: () => undo(),
   };
