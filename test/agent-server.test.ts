@@ -115,7 +115,8 @@ describe("agent access switching", () => {
   });
 
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
-    blocker = await holdTcpPort(3030);
+    // The range's first port is the machine's: another run of these tests may hold it for a while.
+    blocker = await pollUntil(() => holdTcpPort(3030), (held) => held !== null, "port 3030, the first agent port, to come free for this test to hold", 60_000);
     let expected = 3031;
     while (!(await canListen(expected))) expected += 1;
 
