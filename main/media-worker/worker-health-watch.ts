@@ -15,12 +15,15 @@ export interface WorkerHealthWatchOptions {
 
 /**
  * Asks a worker for a sign of life at a steady pace and reports it stalled once it has answered no
- * request for the stall limit. Only requests sent on time count: when the core itself was held up,
- * the late tick sends one more request instead of judging a worker whose answers wait unread.
+ * request for the stall limit. A worker heard from within the last three intervals (anything else it sent
+ * counts) is not asked. Only requests sent on time count: when the core itself was held up, the late
+ * tick sends one more request instead of judging a worker whose answers wait unread.
  */
 export class WorkerHealthWatch {
   private timer: NodeJS.Timeout | null = null;
   private lastAnswerAt = 0;
+  /** When the worker last sent something of its own accord or for another request. */
+  private heardAt = 0;
   private unansweredTicks = 0;
   private round = 0;
   private readonly intervalMs: number;
@@ -36,7 +39,8 @@ export class WorkerHealthWatch {
   start(): void {
     this.stop();
     const round = ++this.round;
-    this.lastAnswerAt = this.now();
+    // Started when the worker said it is ready.
+    this.lastAnswerAt = this.heardAt = this.now();
     this.unansweredTicks = 0;
     const timer = setInterval(() => this.tick(round), this.intervalMs);
     timer.unref();
@@ -50,9 +54,22 @@ export class WorkerHealthWatch {
     this.timer = null;
   }
 
+  /** Something the worker sent besides the answer to a health request, which shows that it runs. */
+  noteAnswer(): void {
+    if (!this.timer) return;
+    this.lastAnswerAt = this.heardAt = this.now();
+    this.unansweredTicks = 0;
+  }
+
   private tick(round: number): void {
-    const silentMs = this.now() - this.lastAnswerAt;
+    const now = this.now();
+    const silentMs = now - this.lastAnswerAt;
     const ticksNeeded = Math.ceil(this.stallAfterMs / this.intervalMs);
+    if (now - this.heardAt < 3 * this.intervalMs) {
+      // A tick on time all the same.
+      this.unansweredTicks += 1;
+      return;
+    }
     if (this.unansweredTicks >= ticksNeeded && silentMs >= this.stallAfterMs) {
       this.stop();
       this.options.onStalled(silentMs);
