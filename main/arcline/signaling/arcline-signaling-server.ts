@@ -155,6 +155,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       timeoutMs: this.HEARTBEAT_TIMEOUT,
       afterSweep: () => this.chat.retrySnapshotDeletes(),
     });
+    sessions.onChange = () => this.liveness.sessionsChanged();
     this.timeouts = new SessionTimeouts({ sessions, ending: this.ending, timeoutManager: new ArclineTimeoutManager(accessManager), checkIntervalMs: this.TIMEOUT_CHECK_INTERVAL, emit });
     const chatHistory = options.chatHistory ?? ((deviceId: string, code: string) => this.chat.historyFor(code, deviceId));
     const admission = new SessionAdmission({
