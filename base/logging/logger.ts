@@ -128,6 +128,7 @@ export class Logger extends EventEmitter {
   private readonly onBusMessage = (message: GStreamerBusMessage): void => this.handleGStreamerBusMessage(message);
   /** Open `holdFileLines` calls. */
   private fileHolds = 0;
+  private exitHooked = false;
   private readonly releaseAtExit = (): void => {
     this.fileHolds = 0;
     this.fileSink.release();
@@ -288,12 +289,13 @@ export class Logger extends EventEmitter {
   holdFileLines(): void {
     if (this.fileHolds++ > 0) return;
     this.fileSink.hold();
-    process.once("exit", this.releaseAtExit);
+    if (this.exitHooked) return;
+    this.exitHooked = true;
+    process.on("exit", this.releaseAtExit);
   }
 
   releaseFileLines(): void {
     if (this.fileHolds === 0 || --this.fileHolds > 0) return;
-    process.off("exit", this.releaseAtExit);
     this.fileSink.release();
   }
 
