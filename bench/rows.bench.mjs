@@ -4,11 +4,13 @@
 //   1. CPU while 1, 4 and 8 rows stream, read from /proc/<pid>/stat: the core process itself, its live
 //      children (the media worker, the forwarding worker) and the children it waited for in the window
 //      (device scans), against the CPU of the reference's gst-launch-1.0 processes; memory of both. The
-//      goal: at 8 rows the core's own CPU is at most 1% of its children's.
+//      core's share is read two ways: against all its children, the ones it waited for included, and as
+//      read from outside, against the live children alone. The goal: at 8 rows the core's own CPU is at
+//      most 0.3% of its children's by both readings. /proc counts in ticks of 10 ms, so the window is long.
 //   2. Start (the API's start call, or spawning gst-launch-1.0) to the first SRT bytes of one row.
 // Both are alternated pairs, the first pair of each a warm-up that is not recorded. Every row has one SRT
 // listener output, read by srt-live-transmit writing to /dev/null (its first bytes to this process for 2).
-// Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT] [--start-only]
+// Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT] [window seconds] [--start-only]
 // (--start-only measures 2 alone.)
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -20,7 +22,7 @@ import { CORE, startHeadlessCore } from "./headless-core.mjs";
 import { launchArgs, loadWorkerDescriptions, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const startOnly = process.argv.includes("--start-only");
-const [roundsArgument, sizeArgument] = process.argv.slice(2).filter((argument) => argument !== "--start-only");
+const [roundsArgument, sizeArgument, windowArgument] = process.argv.slice(2).filter((argument) => argument !== "--start-only");
 const rounds = Math.max(2, Number(roundsArgument ?? 3));
 const [width, height] = (sizeArgument ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
@@ -36,7 +38,8 @@ const BITRATE_MBPS = 1;
 const ROW_COUNTS = [1, 4, 8];
 const START_PAIRS = 10;
 const SETTLE_MS = 1000;
-const WINDOW_MS = 5000;
+const WINDOW_MS = Math.max(5, Number(windowArgument ?? 20)) * 1000;
+const GOAL_PERCENT = 0.3;
 const CORE_UP_WITHIN_MS = 60_000;
 const STOPPED_WITHIN_MS = 15_000;
 const STOP_WITHIN_MS = 15_000;
@@ -248,7 +251,7 @@ async function coreRows(count) {
   const byCommand = {};
   window.commands.slice(1).forEach((command, index) => (byCommand[command] = (byCommand[command] ?? 0) + children[index]));
   const live = children.reduce((total, share) => total + share, 0);
-  return { own, children: live + window.reaped, reaped: window.reaped, byCommand, total: own + live + window.reaped, rss: window.rss.reduce((total, bytes) => total + bytes, 0), coreRss: window.rss[0] };
+  return { own, children: live + window.reaped, live, reaped: window.reaped, byCommand, total: own + live + window.reaped, rss: window.rss.reduce((total, bytes) => total + bytes, 0), coreRss: window.rss[0] };
 }
 
 /** The reference: one gst-launch-1.0 per row. */
@@ -354,11 +357,18 @@ try {
     console.log(`        reference gst-launch-1.0: ${line(pairs.map((pair) => pair.hand.total), 3, " cores")}; RSS ${line(pairs.map((pair) => pair.hand.rss / 2 ** 20), 0, " MB")}`);
     console.log(`        ratio core and children/reference per pair: ${formatSpread(pairs.map((pair) => pair.core.total / pair.hand.total))}`);
     console.log(`        core process/its children per pair, %: ${formatSpread(pairs.map((pair) => (100 * pair.core.own) / pair.core.children))}`);
+    console.log(`        core process/its live children per pair (read from outside), %: ${formatSpread(pairs.map((pair) => (100 * pair.core.own) / pair.core.live))}`);
   }
   const eight = startOnly ? undefined : cpu.get(8);
   if (eight) {
-    const percent = spread(eight.map((pair) => (100 * pair.core.own) / pair.core.children)).median;
-    console.log(`goal at 8 rows, core CPU at most 1% of its children's: ${percent <= 1 ? "met" : "not met"} (median ${percent.toFixed(2)}%)`);
+    const readings = [
+      ["its children", (pair) => pair.core.children],
+      ["its live children, read from outside", (pair) => pair.core.live],
+    ];
+    for (const [name, of] of readings) {
+      const percent = spread(eight.map((pair) => (100 * pair.core.own) / of(pair))).median;
+      console.log(`goal at 8 rows, core CPU at most ${GOAL_PERCENT}% of ${name}: ${percent <= GOAL_PERCENT ? "met" : "not met"} (median ${percent.toFixed(2)}%)`);
+    }
   }
   console.log(`pipeline by hand: gst-launch-1.0 ${rowLine(0).join(" ")}`);
   console.log(`start call answered, HTTP API: ${line(starts.map((s) => s.core.returned), 0, " ms")}`);

@@ -41,7 +41,8 @@ interface OpenFile {
 
 /**
  * Appends one line per entry, synchronously, to the file it keeps open: every line is with the system
- * when the call returns, so nothing is lost at exit, on a crash or when the process is killed. A file
+ * when the call returns, so nothing is lost at exit, on a crash or when the process is killed. Between
+ * `hold` and `release` the lines wait in memory and then leave in one write. A file
  * renamed or replaced by the trimmer, the purge, the old-log clean-up or the archive step is followed
  * at once; one changed by someone else within a second. Write errors are swallowed.
  */
@@ -52,6 +53,8 @@ export class FileLogSink implements LogSink {
   /** Date and time to the second of the last line, which the lines of that second share. */
   private stamp = { second: Number.NaN, text: "" };
   private file: OpenFile | null = null;
+  /** Lines kept by `hold` for one write. */
+  private held: string | null = null;
 
   constructor(settings: Partial<FileSinkSettings> & Pick<FileSinkSettings, "filePath">) {
     this.settings = { threshold: "debug", maxSize: LOG_FILE_SIZE_CAP, ...settings };
@@ -68,6 +71,23 @@ export class FileLogSink implements LogSink {
   write(level: string, text: string, timestamp: Date): void {
     if (!sinkAccepts(this.settings.threshold, level)) return;
     const line = `[${this.stampOf(timestamp)}] [${level}] ${text}\n`;
+    if (this.held !== null) this.held += line;
+    else this.appendLines(line);
+  }
+
+  /** Keeps the lines written from now in order, until `release` writes them all at once. */
+  hold(): void {
+    this.held ??= "";
+  }
+
+  /** Writes the held lines in one write and writes each line at once again. */
+  release(): void {
+    const held = this.held;
+    this.held = null;
+    if (held) this.appendLines(held);
+  }
+
+  private appendLines(lines: string): void {
     const path = this.settings.filePath();
     try {
       this.checkFolder(path);
@@ -78,7 +98,7 @@ export class FileLogSink implements LogSink {
         notifyLogFileReplaced(path);
         file = this.openFor(path);
       }
-      this.append(file, line);
+      this.append(file, lines);
     } catch {
       // a log call never fails on account of the file; the next write opens it again
       this.close();

@@ -7,13 +7,15 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Logs a run of lines through the process's logger, then ends the way it is told: it exits, it
-// crashes, or it says so and waits to be killed.
+// crashes, or it says so and waits to be killed; "held-" first keeps the run's lines held, never released.
 const PROGRAM = (loggerModule: string, configModule: string) => String.raw`
 import { logger } from ${JSON.stringify(loggerModule)};
 import { getFinalLoggingConfig } from ${JSON.stringify(configModule)};
-const way = process.argv[2];
+const held = process.argv[2].startsWith("held-");
+const way = process.argv[2].replace("held-", "");
 logger.info("app", "before initialisation");
 await logger.initialize(getFinalLoggingConfig());
+if (held) logger.holdFileLines();
 for (let i = 0; i < 300; i++) logger.info("app", "line " + i + " of the run");
 logger.warn("app", "last line, then " + way);
 if (way === "exit") process.exit(0);
@@ -37,10 +39,11 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the main log when the process ends", () => {
-  it.each(["exit", "crash", "kill"])("holds every line in order when the process ends by %s", async (way) => {
-    const home = mkdtempSync(join(dir, `${way}-`));
+  it.each(["exit", "crash", "kill", "held-exit", "held-crash"])("holds every line in order when the process ends by %s", async (given) => {
+    const way = given.replace("held-", "");
+    const home = mkdtempSync(join(dir, `${given}-`));
     const logs = join(home, "logs");
-    const child = spawn(process.execPath, [program, way], {
+    const child = spawn(process.execPath, [program, given], {
       env: { ...process.env, XDG_CONFIG_HOME: home, QUILLON_LOG_DIR: logs, NODE_ENV: "production", QUILLON_ENABLE_CONSOLE_LOGGING: "false" },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -201,6 +201,22 @@ describe("filtering and writing", () => {
     expect(mainLog()).not.toContain("entry 0");
   });
 
+  it("keeps the lines of nested holds until the last is released, then writes them in order, and later lines at once", async () => {
+    const logger = await initialized();
+    const before = mainLog();
+    logger.holdFileLines();
+    logger.holdFileLines();
+    logger.info("arcline", "first held");
+    logger.warn("arcline", "second held");
+    logger.releaseFileLines();
+    expect(mainLog()).toBe(before);
+    logger.releaseFileLines();
+    expect(mainLog().slice(before.length)).toMatch(/^\[[^\]]+\] \[info\] \[arcline\] first held\n\[[^\]]+\] \[warn\] \[arcline\] second held\n$/);
+    logger.releaseFileLines();
+    logger.info("arcline", "not held");
+    expect(mainLog()).toMatch(/\] not held\n$/);
+  });
+
   it("keeps logging and calls later listeners when a listener throws", async () => {
     const logger = await initialized();
     const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);

@@ -126,6 +126,13 @@ export class Logger extends EventEmitter {
   private heldLines: HeldLogLines | null;
   private readonly createTrimmer: (maxSize: number) => LogFileTrimmer;
   private readonly onBusMessage = (message: GStreamerBusMessage): void => this.handleGStreamerBusMessage(message);
+  /** Open `holdFileLines` calls. */
+  private fileHolds = 0;
+  private exitHooked = false;
+  private readonly releaseAtExit = (): void => {
+    this.fileHolds = 0;
+    this.fileSink.release();
+  };
 
   constructor(options: LoggerOptions = {}) {
     super();
@@ -275,7 +282,24 @@ export class Logger extends EventEmitter {
     }
   }
 
-  /** Stops the periodic trim and trims every log file once. Lines are written synchronously, so none is pending. */
+  /**
+   * Keeps the main log's lines in memory, in order, until every hold is released, and then writes them in
+   * one write. Lines still held when the process exits are written then.
+   */
+  holdFileLines(): void {
+    if (this.fileHolds++ > 0) return;
+    this.fileSink.hold();
+    if (this.exitHooked) return;
+    this.exitHooked = true;
+    process.on("exit", this.releaseAtExit);
+  }
+
+  releaseFileLines(): void {
+    if (this.fileHolds === 0 || --this.fileHolds > 0) return;
+    this.fileSink.release();
+  }
+
+  /** Stops the periodic trim and trims every log file once. Lines are written synchronously, so none is pending but held ones. */
   async shutdown(): Promise<void> {
     if (!this.trimmer) return;
     try {

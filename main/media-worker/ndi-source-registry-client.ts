@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { resolveWorkerBinaryPath } from "../../base/app/native-worker-path.js";
 import { LineReader } from "../../base/gstreamer/line-reader.js";
 import { hasExited, spawnRegistered } from "../../base/process/registered-spawn.js";
+import { TurnWriter } from "../../base/process/turn-writer.js";
 import { getDesktopShellServices } from "../../streaming/services/desktop-shell-services.js";
 import {
   configureGeneratorArclineRtp,
@@ -143,7 +144,12 @@ interface ChildState {
   gone: boolean;
   spawnError: Error | null;
   stalled: boolean;
+  /** Its standard input: the commands of one run leave in one write. */
+  input?: TurnWriter;
 }
+
+/** Health requests carry negative command ids. */
+const isHealthAnswer = (message: WorkerMessage): boolean => message.type === "response" && typeof message.commandId === "number" && message.commandId < 0;
 
 function defaultBinaryPath(): string {
   const shell = getDesktopShellServices();
@@ -231,7 +237,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => this.onRequestTimeout(commandId), timeoutMs);
       this.pendingRequests.set(commandId, { command: command.command, resolve, reject, timer });
-      child.stdin?.write(line);
+      this.writeLine(child, line);
     });
   }
 
@@ -629,6 +635,8 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   }
 
   private handleMessage(message: WorkerMessage, epoch: number): void {
+    // Whatever the worker sends shows that it runs; the answers to health requests are the watch's own.
+    if (epoch === this.processEpoch && !isHealthAnswer(message)) this.health.noteAnswer();
     switch (message.type) {
       case "ready": {
         this.isReady = true;
@@ -724,8 +732,14 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
         if (this.pendingRequests.delete(commandId)) reject(new Error("The native media worker did not answer a health request"));
       }, STALL_AFTER_MS);
       this.pendingRequests.set(commandId, { command: "ping", resolve, reject, timer, health: true });
-      child.stdin?.write(serialiseWorkerCommand({ command: "ping" }, commandId));
+      this.writeLine(child, serialiseWorkerCommand({ command: "ping" }, commandId));
     });
+  }
+
+  private writeLine(child: ChildProcess, line: string): void {
+    const state = this.children.get(child);
+    if (!state || !child.stdin) return;
+    (state.input ??= new TurnWriter(child.stdin)).write(line);
   }
 
   private onStalled(silentMs: number): void {

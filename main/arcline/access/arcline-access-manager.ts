@@ -42,6 +42,13 @@ type StoredAccessCode = Omit<ArclineAccessCode, "code"> & { code?: string; seale
 
 const asName = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
+/** The record's members but its code, copied one by one: a save makes this for every code. */
+function withoutCode(record: ArclineAccessCode): StoredAccessCode {
+  const stored: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) if (key !== "code") stored[key] = record[key as keyof ArclineAccessCode];
+  return stored as StoredAccessCode;
+}
+
 /** A stored form shares no object with the book's record, whose parts change in place: it is handed over to the store. */
 function ownCopy(stored: StoredAccessCode): StoredAccessCode {
   stored.rowPermissions = { ...stored.rowPermissions };
@@ -226,11 +233,13 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   private toStored(record: ArclineAccessCode): StoredAccessCode {
-    const { code, ...rest } = record;
+    const { code } = record;
+    const rest = withoutCode(record);
     const sealedCode = this.seal.seal(code);
     if (sealedCode !== undefined) {
       this.clearOnDisk.delete(code);
-      return ownCopy({ ...rest, sealedCode });
+      rest.sealedCode = sealedCode;
+      return ownCopy(rest);
     }
     if (!this.warnedUnsealable) {
       this.warnedUnsealable = true;

@@ -26,6 +26,7 @@ import { LivenessMonitor } from "./liveness-monitor.js";
 import { isLoopbackAddress } from "./loopback-address.js";
 import { PreviewTokenBook, type ArclinePreviewToken, type PreviewTokenOptions } from "./preview-tokens.js";
 import { ServerAdvertisement } from "./server-advertisement.js";
+import { JoinAnswers } from "./join-answers.js";
 import { SessionAdmission } from "./session-admission.js";
 import { SessionEnding } from "./session-ending.js";
 import { SessionTable } from "./session-table.js";
@@ -81,6 +82,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly connections: ConnectionTable;
   private readonly sessions = new SessionTable();
   private readonly previewTokens = new PreviewTokenBook();
+  private readonly answers = new JoinAnswers();
   private readonly ending: SessionEnding;
   private readonly liveness: LivenessMonitor;
   private readonly timeouts: SessionTimeouts;
@@ -153,6 +155,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       timeoutMs: this.HEARTBEAT_TIMEOUT,
       afterSweep: () => this.chat.retrySnapshotDeletes(),
     });
+    sessions.onChange = () => this.liveness.sessionsChanged();
     this.timeouts = new SessionTimeouts({ sessions, ending: this.ending, timeoutManager: new ArclineTimeoutManager(accessManager), checkIntervalMs: this.TIMEOUT_CHECK_INTERVAL, emit });
     const chatHistory = options.chatHistory ?? ((deviceId: string, code: string) => this.chat.historyFor(code, deviceId));
     const admission = new SessionAdmission({
@@ -161,6 +164,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       connections: this.connections,
       ending: this.ending,
       deviceBindings: this.deviceBindings,
+      answers: this.answers,
       welcomeSettings: () => this.welcomeSettings?.current(),
       chatHistory,
       emit,
@@ -204,6 +208,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   async stop(): Promise<void> {
     if (!this.listener.isOpen()) return;
+    this.answers.flush();
     for (const session of this.sessions.list()) {
       sendMessage(session.ws, { type: "bye", reason: "server_shutdown" });
       closeSocket(session.ws);

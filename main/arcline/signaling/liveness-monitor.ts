@@ -16,20 +16,33 @@ export interface LivenessMonitorDeps {
   afterSweep(): void;
 }
 
-/** Pings the viewers, takes their heartbeats, and ends the sessions of those that went silent. */
+/** Pings the viewers, takes their heartbeats, and ends the sessions of those that went silent; with no viewer it sleeps. */
 export class LivenessMonitor {
   private readonly sweeps: IntervalSweep;
+  private running = false;
+  private sweeping = false;
 
   constructor(private readonly deps: LivenessMonitorDeps) {
     this.sweeps = new IntervalSweep(deps.intervalMs, (gap, now) => this.sweep(gap, now));
   }
 
   start(): void {
-    this.sweeps.start();
+    this.running = true;
+    this.sessionsChanged();
   }
 
   stop(): void {
-    this.sweeps.stop();
+    this.running = false;
+    this.sessionsChanged();
+  }
+
+  /** Sweeps while it runs and a session exists. */
+  sessionsChanged(): void {
+    const wanted = this.running && this.deps.sessions.size > 0;
+    if (wanted === this.sweeping) return;
+    this.sweeping = wanted;
+    if (wanted) this.sweeps.start();
+    else this.sweeps.stop();
   }
 
   /** After a sleep nobody is held to the pings missed. */

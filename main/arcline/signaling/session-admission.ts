@@ -4,6 +4,7 @@ import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type { ConnectionTable } from "./connection-table.js";
 import type { DeviceBindingBook } from "./device-binding.js";
+import type { JoinAnswers } from "./join-answers.js";
 import type { SessionEnding } from "./session-ending.js";
 import type { SessionTable } from "./session-table.js";
 import type { ArclineSignalingSession, SignalingEmit, SocketState } from "./signaling-session-types.js";
@@ -39,6 +40,7 @@ export interface SessionAdmissionDeps {
   connections: ConnectionTable;
   ending: SessionEnding;
   deviceBindings: DeviceBindingBook;
+  answers: JoinAnswers;
   welcomeSettings(): WelcomeSettingsValues | undefined;
   chatHistory(deviceId: string, code: string): unknown[];
   emit: SignalingEmit;
@@ -51,6 +53,8 @@ export class SessionAdmission {
   admit(input: AdmissionInput): void {
     const { accessManager, sessions, ending } = this.deps;
     const { state, clientId, code, deviceId, deviceName, userName, permissions, autoApproved, isMonitor, isPreview } = input;
+    // The join's line is in the main log before its welcome leaves.
+    this.deps.answers.begin();
     if (!isPreview) accessManager.markConnected(code, deviceId, deviceName, userName, autoApproved);
     // One socket carries one session: a later join on it replaces the earlier one.
     if (state.clientId && sessions.has(state.clientId)) ending.end(state.clientId, "leave");
@@ -98,15 +102,11 @@ export class SessionAdmission {
       welcome.deviceToken = token;
     }
     if (settings.betaFeatures) welcome.betaFeatures = settings.betaFeatures;
-    // The admission's messages leave in one write; the viewer still receives them one by one, in this order.
-    state.socket.cork();
-    try {
-      sendMessage(state.ws, welcome);
-      sendMessage(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId, code) });
-      if (record?.pendingSnapshotDeletion) sendMessage(state.ws, { type: "delete-snapshots" });
-    } finally {
-      state.socket.uncork();
-    }
+    // The admission's messages leave in one write, after the turn's log lines; the viewer still receives them one by one, in this order.
+    this.deps.answers.hold(state.socket);
+    sendMessage(state.ws, welcome);
+    sendMessage(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId, code) });
+    if (record?.pendingSnapshotDeletion) sendMessage(state.ws, { type: "delete-snapshots" });
     if (record?.pendingSnapshotDeletion) {
       try {
         accessManager.updateCode(code, { pendingSnapshotDeletion: false });

@@ -4,6 +4,8 @@ import type { ArclineSignalingSession } from "./signaling-session-types.js";
 /** The admitted viewers, by client id and by device, with the streams each was last listed. */
 export class SessionTable {
   private readonly clients = new Map<string, ArclineSignalingSession>();
+  /** Told after a session is added or removed. */
+  onChange: () => void = () => {};
   private readonly deviceSessions = new Map<string, string>();
   private readonly grantedProducers = new Map<string, Set<string>>();
 
@@ -41,12 +43,14 @@ export class SessionTable {
   add(session: ArclineSignalingSession): void {
     this.clients.set(session.clientId, session);
     this.deviceSessions.set(session.deviceId, session.clientId);
+    this.onChange();
   }
 
   remove(session: ArclineSignalingSession): void {
     this.clients.delete(session.clientId);
     if (this.deviceSessions.get(session.deviceId) === session.clientId) this.deviceSessions.delete(session.deviceId);
     this.grantedProducers.delete(session.clientId);
+    this.onChange();
   }
 
   setGrants(clientId: string, grants: Set<string>): void {
@@ -61,5 +65,6 @@ export class SessionTable {
   clear(): void {
     this.clients.clear();
     this.deviceSessions.clear();
+    this.onChange();
   }
 }

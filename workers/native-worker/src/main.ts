@@ -1,4 +1,5 @@
 import { armExitWatchdog } from "../../../base/process/exit-watchdog.js";
+import { TurnWriter } from "../../../base/process/turn-writer.js";
 import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
 import { LineReader } from "../../../base/gstreamer/line-reader.js";
@@ -9,12 +10,14 @@ import { loadGstBinding, type GstBinding, type GstPipeline } from "./gst-binding
 import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { SrtOutputTable } from "./srt-output-table.js";
 
+// The answers to one read of commands leave in one write.
+const replies = new TurnWriter(process.stdout);
 const output: HostOutput = {
   diagnose: (line) => {
     process.stderr.write(`[quillon-worker] ${line}\n`);
   },
   send: (message) => {
-    process.stdout.write(`${JSON.stringify(message)}\n`);
+    replies.write(`${JSON.stringify(message)}\n`);
   },
 };
 
