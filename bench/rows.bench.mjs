@@ -26,7 +26,7 @@ const [roundsArgument, sizeArgument, windowArgument] = process.argv.slice(2).fil
 const rounds = Math.max(2, Number(roundsArgument ?? 3));
 const [width, height] = (sizeArgument ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
-  console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
+  console.error(`The frame size must be at least 320x240, not ${sizeArgument}`);
   process.exit(1);
 }
 if (!existsSync(CORE)) {

@@ -88,16 +88,7 @@ export function computeRowStatus(record: RowStatusRecord, worker?: WorkerStatsVi
   return idleStatus();
 }
 
-/** The answer for each configuration object: a row's configuration is replaced, never changed in place, and the status tick asks every second. */
-const reportedConfigs = new WeakMap<object, boolean>();
-
 /** Rows that send somewhere, and SRT input rows that feed Arcline viewing. */
 export function isReportedRow(record: Pick<RowRuntime, "config">): boolean {
-  const { config } = record;
-  let reported = reportedConfigs.get(config);
-  if (reported === undefined) {
-    reported = hasEnabledOutputs(config) || (config.type === "srt" && config.arclineEnabled === true);
-    reportedConfigs.set(config, reported);
-  }
-  return reported;
+  return hasEnabledOutputs(record.config) || (record.config.type === "srt" && record.config.arclineEnabled === true);
 }
