@@ -77,7 +77,9 @@ function referenceOf(fields: Record<string, unknown>): Record<string, unknown> {
 describe("the cloud program picker", () => {
   it("chooses an output's program with the keyboard and stores only its reference", async () => {
     const win = await openOutputPicker(ROW_A);
-    expect(await win.locator(`${PICKER} [data-testid=telvo-picker-company] option`).allTextContents()).toEqual(["Select a company…", "acme 2 (member)", "Acme 10 (admin)"]);
+    const companies = win.locator(`${PICKER} [data-testid=telvo-picker-company] option`);
+    await pollUntil(() => companies.count(), (count) => count > 1, "the companies to load");
+    expect(await companies.allTextContents()).toEqual(["Select a company…", "acme 2 (member)", "Acme 10 (admin)"]);
     await chooseWithKeys(win, 2);
     expect(await win.locator(`${PICKER} [data-testid=telvo-picker-channel] option`).allTextContents()).toEqual(["All channels", "Live"]);
 
