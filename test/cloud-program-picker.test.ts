@@ -47,8 +47,12 @@ async function openOutputPicker(rowId: string): Promise<Page> {
   return win!;
 }
 
-/** The picker's company, project and chosen program as it shows them once nothing loads. */
+/** The picker's first frame comes before its loads have started: its lists are read once the companies are in. */
+const companiesListed = (page: Page) => pollUntil(() => page.locator(`${PICKER} [data-testid=telvo-picker-company] option`).count(), (count) => count > 1, "the companies to load");
+
+/** The picker's company, project and chosen program as it shows them once its companies are in and nothing loads. */
 async function pickerChoice(page: Page) {
+  await companiesListed(page);
   await pollUntil(() => page.isVisible(`${PICKER} [data-testid=telvo-picker-loading]`), (loading) => !loading, "the picker's loads to end");
   return {
     company: await page.inputValue(`${PICKER} [data-testid=telvo-picker-company]`),
@@ -59,6 +63,7 @@ async function pickerChoice(page: Page) {
 
 /** Company and project with the keyboard: each list from its first entry. */
 async function chooseWithKeys(page: Page, companyDowns: number): Promise<void> {
+  await companiesListed(page);
   await page.focus(`${PICKER} [data-testid=telvo-picker-company]`);
   for (let step = 0; step < companyDowns; step += 1) await page.keyboard.press("ArrowDown");
   await pollUntil(() => page.isEnabled(`${PICKER} [data-testid=telvo-picker-project]`), Boolean, "the project list to open");
@@ -77,6 +82,7 @@ function referenceOf(fields: Record<string, unknown>): Record<string, unknown> {
 describe("the cloud program picker", () => {
   it("chooses an output's program with the keyboard and stores only its reference", async () => {
     const win = await openOutputPicker(ROW_A);
+    await companiesListed(win);
     expect(await win.locator(`${PICKER} [data-testid=telvo-picker-company] option`).allTextContents()).toEqual(["Select a company…", "acme 2 (member)", "Acme 10 (admin)"]);
     await chooseWithKeys(win, 2);
     expect(await win.locator(`${PICKER} [data-testid=telvo-picker-channel] option`).allTextContents()).toEqual(["All channels", "Live"]);

@@ -47,6 +47,8 @@ const PLAIN_WINDOWS: Array<[string, string, string]> = [
   ["Fleet", "pageBridge.openFleetWindow()", "Quillon Fleet"],
 ];
 
+/** The page has loaded and, where it draws into the root, made its first commit, in which its Escape handling comes in. */
+const PAGE_SHOWN = `document.readyState === "complete" && (document.getElementById("root")?.childElementCount ?? 1) > 0`;
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
 const HEAR_KEYS = `(window.__keys = [], addEventListener("keydown", (event) => window.__keys.push(event.key), true), true)`;
 const CLICK_BUTTON = (label: string) =>
@@ -143,7 +145,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
   it.each(PLAIN_WINDOWS)("closes the %s window", async (_name, open, title) => {
     await probed.run(`${open}.then(() => true)`);
     const window = await visibleWindow(desktop, title);
-    await until(() => probed.run<boolean>("document.readyState === 'complete' && document.body.childElementCount > 0", title), "the window's page");
+    await until(() => probed.run<boolean>(PAGE_SHOWN, title), "the window's page");
     pressKeys(desktop, window, "Escape");
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);

@@ -1,11 +1,13 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { getPageBridge } from "./bridge.js";
 
 /**
  * Escape closes the innermost open thing of a page: a list, then a dialog, then the window itself
  * (a configuration window as its Cancel does). Each opens an entry when it opens and ends it when
  * it closes; Escape goes to the newest entry only. A key a listener before has already taken
- * (`preventDefault`), a held key's repeats and Escape with a modifier are left alone.
+ * (`preventDefault`), a held key's repeats and Escape with a modifier are left alone. Entries open and
+ * end in the commit that shows or removes their element, so a key pressed while the page draws
+ * meets what is on the screen.
  */
 type Dismiss = () => void;
 
@@ -54,7 +56,7 @@ function stackOfPage(): EscapeStack {
 export function useEscape(dismiss: Dismiss, open = true): void {
   const latest = useRef(dismiss);
   latest.current = dismiss;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return;
     return stackOfPage().push(() => latest.current());
   }, [open]);
@@ -65,7 +67,7 @@ export function useEscape(dismiss: Dismiss, open = true): void {
  * button does (the window's close rules apply).
  */
 export function useEscapeClosesWindow(page: string): void {
-  useEffect(
+  useLayoutEffect(
     () =>
       stackOfPage().push(() => {
         const close = getPageBridge()?.closeWindow;
