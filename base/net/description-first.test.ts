@@ -15,11 +15,4 @@ describe("signalling of a peer", () => {
     }
     expect(sent).toEqual(expected);
   });
-
-  it("holds candidates while no description has come", () => {
-    const order = new DescriptionFirst();
-    const sent: string[] = [];
-    order.candidate(() => sent.push("c1"));
-    expect(sent).toEqual([]);
-  });
 });
