@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DescriptionFirst } from "../base/net/description-first.js";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
@@ -125,10 +126,14 @@ async function offerWithSound(pipelineId: string, children: ChildProcess[]): Pro
   };
   registry.on("ue-ps2-event", onEvent);
   cleanups.push(() => registry.off("ue-ps2-event", onEvent));
-  const offered = new Promise<string>((resolve) => pc.onLocalDescription((sdp) => resolve(sdp)));
-  pc.onLocalCandidate((candidate, mid) => void registry.signalUePs2Pipeline(pipelineId, { type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: mid === "1" ? 1 : 0 } }).catch(() => {}));
+  // The offer goes out before any candidate, as an engine sends them.
+  const order = new DescriptionFirst();
+  const offered = new Promise<unknown>((resolve) => pc.onLocalDescription((sdp) => order.description(() => resolve(registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp })))));
+  pc.onLocalCandidate((candidate, mid) =>
+    order.candidate(() => void registry.signalUePs2Pipeline(pipelineId, { type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: mid === "1" ? 1 : 0 } }).catch(() => {})),
+  );
   pc.setLocalDescription();
-  await registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp: await offered });
+  await offered;
 }
 
 describe("Unreal capture in the real worker", () => {

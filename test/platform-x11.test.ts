@@ -100,9 +100,10 @@ describe("the X11 desktop", () => {
     expect(found).toEqual({ name: "MIT-MAGIC-COOKIE-1", data: cookie });
     const connection = await X11Connection.open(address, found);
     expect(connection.root).toBeGreaterThan(0);
-    connection.close();
 
+    // Held open meanwhile: when its last client leaves, the server resets and drops connections that come in during it.
     await expect(X11Connection.open(address, null)).rejects.toThrow(/^The X server refused the connection: /);
     await expect(X11Connection.open(address, { name: "MIT-MAGIC-COOKIE-1", data: Buffer.alloc(16, 8) })).rejects.toThrow(/refused/);
+    connection.close();
   });
 });

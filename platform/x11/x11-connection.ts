@@ -79,13 +79,18 @@ export class X11Connection extends EventEmitter {
     return new Promise((resolve, reject) => {
       const socket = createConnection(address.socketPath);
       let received = Buffer.alloc(0);
+      let settled = false;
       const fail = (message: string) => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         socket.destroy();
         reject(new Error(message));
       };
       const timer = setTimeout(() => fail(`the X server at ${address.socketPath} did not answer`), timeoutMs);
       socket.once("error", (error) => fail(`Could not connect to the X server at ${address.socketPath}: ${error.message}`));
+      // A server resetting after its last client left drops new connections without a word.
+      socket.once("close", () => fail(`The X server at ${address.socketPath} closed the connection before answering`));
       socket.once("connect", () => socket.write(setupRequest(cookie)));
       const onData = (chunk: Buffer) => {
         received = Buffer.concat([received, chunk]);
@@ -94,6 +99,8 @@ export class X11Connection extends EventEmitter {
         if (received.length < total) return;
         socket.off("data", onData);
         socket.removeAllListeners("error");
+        socket.removeAllListeners("close");
+        settled = true;
         clearTimeout(timer);
         if (received[0] !== 1) {
           const reason = received[0] === 0 ? received.subarray(8, 8 + received[1]).toString("latin1").trim() : "it asks for another kind of authentication";

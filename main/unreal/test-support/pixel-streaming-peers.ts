@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import nodeDataChannel from "node-datachannel";
 import { WebSocket } from "ws";
 import { errorMessage } from "../../../base/errors/error-message.js";
+import { DescriptionFirst } from "../../../base/net/description-first.js";
 
 const { PeerConnection, Video } = nodeDataChannel;
 type Peer = InstanceType<typeof PeerConnection>;
@@ -125,8 +126,9 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
         peerTracks.set(playerId, track);
         track.onOpen(() => tracks.add(track));
         track.onClosed(() => tracks.delete(track));
-        pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), playerId, sdp }));
-        pc.onLocalCandidate((candidate, mid) => send({ type: "iceCandidate", playerId, candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } }));
+        const order = new DescriptionFirst();
+        pc.onLocalDescription((sdp, type) => order.description(() => send({ type: type.toLowerCase(), playerId, sdp })));
+        pc.onLocalCandidate((candidate, mid) => order.candidate(() => send({ type: "iceCandidate", playerId, candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } })));
         pc.setLocalDescription();
         return;
       }
@@ -208,8 +210,9 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
             }
           });
         });
-        pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), sdp }));
-        pc.onLocalCandidate((candidate, mid) => send({ type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } }));
+        const order = new DescriptionFirst();
+        pc.onLocalDescription((sdp, type) => order.description(() => send({ type: type.toLowerCase(), sdp })));
+        pc.onLocalCandidate((candidate, mid) => order.candidate(() => send({ type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } })));
         pc.setRemoteDescription(String(message.sdp), "offer");
         return;
       }

@@ -3,6 +3,7 @@
 import { EventEmitter } from "node:events";
 import { createSocket } from "node:dgram";
 import nodeDataChannel from "node-datachannel";
+import { DescriptionFirst } from "../../../base/net/description-first.js";
 import type { UePipelineWorker, UeSrtEncoding } from "../../../streaming/unreal/ue-pipeline-manager.js";
 
 const { PeerConnection } = nodeDataChannel;
@@ -57,8 +58,9 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
       pipeline.streaming = false;
       const peer = new PeerConnection(`worker-${pipelineId}`, { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
       pipeline.peer = peer;
-      peer.onLocalDescription((sdp) => this.emit("ue-ps2-event", pipelineId, "answer", { sdp: { type: "answer", sdp } }));
-      peer.onLocalCandidate((candidate, mid) => this.emit("ue-ps2-event", pipelineId, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 }));
+      const order = new DescriptionFirst();
+      peer.onLocalDescription((sdp) => order.description(() => this.emit("ue-ps2-event", pipelineId, "answer", { sdp: { type: "answer", sdp } })));
+      peer.onLocalCandidate((candidate, mid) => order.candidate(() => this.emit("ue-ps2-event", pipelineId, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 })));
       peer.onTrack((track) => {
         // Held here: a track nothing refers to may be collected and its packets stop.
         pipeline.tracks.push(track);

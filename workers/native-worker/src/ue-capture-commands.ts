@@ -9,6 +9,7 @@ import { AAC_ENCODERS } from "./encoder-chains.js";
 import { UE_AUDIO_ELEMENTS, UE_AUDIO_PAYLOAD_TYPE, UE_PAYLOAD_TYPE, type UeOutputPipeline, startUeOutputPipeline } from "./ue-capture-pipeline.js";
 import { ueRefSchema, ueSignalSchema, type UeStart, ueStartSchema } from "./ue-capture-schema.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
+import { DescriptionFirst } from "../../../base/net/description-first.js";
 
 // Unreal capture: per pipeline one answering WebRTC peer for the engine's streamer, whose H.264 RTP is
 // passed, renumbered into one continuous stream, to the pipeline's GStreamer input. A reset replaces the
@@ -217,11 +218,12 @@ export class UeCaptureTable {
     const current = () => capture.receiver === receiver && this.captures.get(capture.id) === capture;
     capture.video.restart();
     capture.audio.restart();
+    const order = new DescriptionFirst();
     pc.onLocalDescription((description, type) => {
-      if (current() && type.toLowerCase() === "answer") this.event(capture.id, "answer", { sdp: description });
+      if (type.toLowerCase() === "answer") order.description(() => current() && this.event(capture.id, "answer", { sdp: description }));
     });
     pc.onLocalCandidate((candidate, mid) => {
-      if (current()) this.event(capture.id, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 });
+      order.candidate(() => current() && this.event(capture.id, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 }));
     });
     pc.onStateChange((state) => {
       if (current() && state === "failed") this.event(capture.id, "error", { message: `The WebRTC connection of ${capture.id} failed` });
