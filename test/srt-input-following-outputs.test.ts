@@ -87,6 +87,24 @@ async function probeUntil(url: string, primaries: string, timeoutMs = 30_000): P
   return video;
 }
 
+/** Waits until the listener inputs of these rows count no bytes of a connected sender. */
+async function sendersDropped(rows: MultiStreamManager, ids: string[], timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const totals = async () =>
+    Promise.all(
+      ids.map(async (id) => {
+        const input = rows.getRuntime(id)?.srtInputRuntime;
+        return isWorkerSrtInput(input) ? ((await worker.getSourceRxStats(input.srcUrl, input.passphrase))?.rxBytesTotal ?? 0) : 0;
+      }),
+    );
+  let last = await totals();
+  while (last.some((total) => total > 0)) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for the inputs of rows ${ids.join(", ")} to drop their killed senders; their byte counts were ${last.join(", ")}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await totals();
+  }
+}
+
 const fieldsOf = (id: string) => sourceColourReadings.getForRow(id)?.fields;
 const bt709 = { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" };
 const bt601 = { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "limited" };
@@ -126,6 +144,8 @@ describe("SRT input outputs that follow the source reading", () => {
     // output again and its receiver sees the new tagging; the outputs with configured colour stay as they are.
     requests.length = 0;
     await killChildren(senders);
+    // A killed sender says no goodbye: each listener input takes the next caller only once SRT has found the last one silent.
+    await sendersDropped(rows, ["F", "N"]);
     sendTo(followingInput, "bt601");
     sendTo(fixedInput, "bt601");
     await waitUntil(() => fieldsOf("F")?.colorPrimaries === "smpte170m" && fieldsOf("N")?.colorPrimaries === "smpte170m", 20_000, "both rows' BT.601 readings");
