@@ -1,12 +1,11 @@
-import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
-import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import { freeUdpPort, udpPortIsFree } from "../../base/process/test-support/free-udp-port.js";
 import { processTree } from "./processes.js";
 import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { getArclineSrtInternalRtpIngest, type ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
-export { freeTcpPort, freeUdpPort };
+export { freeTcpPort, freeUdpPort, udpPortIsFree };
 
 /** Arcline's servers on ports the system chooses, so that cores of tests run side by side do not meet on the fixed ones. */
 export function useFreeArclinePorts(): void {
@@ -43,22 +42,6 @@ export async function freeArclineRowIds(count: number): Promise<string[]> {
     ids.push(id);
   }
   return ids;
-}
-
-/** Whether nothing holds the UDP port on 127.0.0.1 now. */
-export async function udpPortIsFree(port: number): Promise<boolean> {
-  const socket = createSocket("udp4");
-  try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once("error", reject);
-      socket.bind(port, "127.0.0.1", resolve);
-    });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    socket.close();
-  }
 }
 
 /**

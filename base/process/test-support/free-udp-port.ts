@@ -7,22 +7,27 @@ import { createSocket } from "node:dgram";
  */
 const TEST_UDP_PORTS = { first: 22_000, last: 32_767 };
 
-function udpPortTakes(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createSocket("udp4");
-    socket.once("error", () => {
-      socket.close();
-      resolve(false);
+/** Whether nothing holds the UDP port on 127.0.0.1 now. */
+export async function udpPortIsFree(port: number): Promise<boolean> {
+  const socket = createSocket("udp4");
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once("error", reject);
+      socket.bind(port, "127.0.0.1", resolve);
     });
-    socket.bind(port, "127.0.0.1", () => socket.close(() => resolve(true)));
-  });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    socket.close();
+  }
 }
 
 /** A UDP port on 127.0.0.1 that is free right now (SRT runs over UDP), picked at random below the system's range for outgoing sockets. */
 export async function freeUdpPort(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const port = TEST_UDP_PORTS.first + Math.floor(Math.random() * (TEST_UDP_PORTS.last - TEST_UDP_PORTS.first + 1));
-    if (await udpPortTakes(port)) return port;
+    if (await udpPortIsFree(port)) return port;
   }
   throw new Error(`Could not find a free UDP port on 127.0.0.1 between ${TEST_UDP_PORTS.first} and ${TEST_UDP_PORTS.last}`);
 }
