@@ -15,6 +15,7 @@ import { listenerOutput } from "../streaming/multi-stream/test-support/generator
 import type { SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { StreamingServices } from "../streaming/services/streaming-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
+import { pollUntil } from "./helpers/main-window.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
@@ -88,21 +89,15 @@ async function probeUntil(url: string, primaries: string, timeoutMs = 30_000): P
 }
 
 /** Waits until the listener inputs of these rows count no bytes of a connected sender. */
-async function sendersDropped(rows: MultiStreamManager, ids: string[], timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  const totals = async () =>
+async function sendersDropped(rows: MultiStreamManager, ids: string[]): Promise<void> {
+  const totals = () =>
     Promise.all(
       ids.map(async (id) => {
         const input = rows.getRuntime(id)?.srtInputRuntime;
         return isWorkerSrtInput(input) ? ((await worker.getSourceRxStats(input.srcUrl, input.passphrase))?.rxBytesTotal ?? 0) : 0;
       }),
     );
-  let last = await totals();
-  while (last.some((total) => total > 0)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for the inputs of rows ${ids.join(", ")} to drop their killed senders; their byte counts were ${last.join(", ")}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await totals();
-  }
+  await pollUntil(totals, (counts) => counts.every((total) => total === 0), `the inputs of rows ${ids.join(", ")} to drop their killed senders`, 30_000);
 }
 
 const fieldsOf = (id: string) => sourceColourReadings.getForRow(id)?.fields;
