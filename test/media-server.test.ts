@@ -22,8 +22,8 @@ let rtpPort = 0;
 
 const identity = (logicalId: string): ProducerIdentity => ({ logicalId, instanceId: `row-e2e-${Date.now()}`, arclineStreamId: logicalId, sourceType: "rtp-udp" });
 
-function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false } = {}): ChildProcess {
-  return rtpPatternSender(port, { ssrc, width: WIDTH, height: HEIGHT, onlyFirstKeyframe });
+function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false, firstSequence = undefined as number | undefined } = {}): ChildProcess {
+  return rtpPatternSender(port, { ssrc, width: WIDTH, height: HEIGHT, onlyFirstKeyframe, firstSequence });
 }
 
 /** Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back. */
@@ -203,6 +203,25 @@ describe("media server", () => {
     } finally {
       await manager.closeWebRtcTransport("viewer-late");
       await stopChild(oneKeyframe);
+    }
+  });
+
+  it("keeps a viewer playing when its sender starts again, as a restarted row does, with lower sequence numbers", async () => {
+    const ssrc = SSRC + 3;
+    const producer = await manager.createProducer(identity("row-e2e-restart"), { ssrc, video: { payloadType: 96, rtpParameters: { profileLevelId: "42e01f" } } });
+    expect(producer).toMatchObject({ success: true, logicalId: "row-e2e-restart:video" });
+    const first = startSender(producer.rtpPort!, { ssrc, firstSequence: 30000 });
+    let second: ChildProcess | undefined;
+    try {
+      await joinViewer("viewer-restart", "row-e2e-restart:video");
+      await framesDecodedBeyond("viewer-restart", 0);
+      await stopChild(first);
+      second = startSender(producer.rtpPort!, { ssrc, firstSequence: 10000 });
+      await framesDecodedBeyond("viewer-restart", (await inboundVideo("viewer-restart")).framesDecoded + 30);
+    } finally {
+      await manager.closeWebRtcTransport("viewer-restart");
+      await stopChild(first);
+      if (second) await stopChild(second);
     }
   });
 

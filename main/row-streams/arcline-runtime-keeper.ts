@@ -1,10 +1,13 @@
 import { hasEnabledOutputs, isRecord, syncLegacySrtFields, type OutputSlot } from "../../streaming/output-slots/index.js";
 import { STATUS_INTERVAL_MS, type MultiStreamManager, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
 import type { ArclineStreamService } from "../core-state.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { buildMainProcessGeneratorRowStreamConfig, buildMainProcessSrtRowStreamConfig, type StoredRowBuildOptions } from "./stored-row-stream-config.js";
 
 const SIGNATURE_FIELDS = ["hdr", "transfer", "width", "height", "framerate", "bitDepth", "chroma", "codec", "pattern", "audioMute", "tcMode", "startTc"] as const;
+/** Fields a stored generator may leave out, which the main window later stores with the values they stood for. */
+const DEFAULTED_FIELDS: ReadonlySet<string> = new Set(["bitDepth", "chroma", "codec"]);
 
 export interface ArclineRuntimeDeps {
   orchestrator(): MultiStreamManager | null;
@@ -21,9 +24,11 @@ function isGeneratorType(type: string): boolean {
 export function generatorRuntimeSignature(config: StreamRowConfig): string {
   if (!isRecord(config.generator)) return "";
   const generator = config.generator;
+  const normalised = normalizeGeneratorConfig(generator) as Record<string, unknown>;
   const record: Record<string, unknown> = {};
   for (const field of SIGNATURE_FIELDS) {
-    if (field === "hdr" || field === "audioMute") record[field] = Boolean(generator[field]);
+    if (DEFAULTED_FIELDS.has(field)) record[field] = normalised[field] ?? null;
+    else if (field === "hdr" || field === "audioMute") record[field] = Boolean(generator[field]);
     else if (field === "transfer") record[field] = generator.hdrTransfer ?? null;
     else record[field] = generator[field] ?? null;
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { StoredRow } from "../rows/row-types.js";
 import { buildHeadlessRowStreamConfig, buildMainProcessSrtRowStreamConfig, calculateMainProcessSrtInputPort, ensureCallerSrtUrls } from "./stored-row-stream-config.js";
 import { generatorRuntimeSignature } from "./arcline-runtime-keeper.js";
+import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
 import type { StreamRowConfig } from "../../streaming/multi-stream/index.js";
 
 const row = (id: string, type: string, config: Record<string, unknown> = {}): StoredRow => ({ id, type, name: id, config }) as StoredRow;
@@ -53,7 +54,17 @@ describe("stream configurations built from stored rows", () => {
   it("writes a generator's runtime signature in a fixed order, empty without a generator", () => {
     expect(generatorRuntimeSignature({ id: "A", type: "generator" } as StreamRowConfig)).toBe("");
     expect(generatorRuntimeSignature({ id: "A", type: "generator", generator: { width: 1280, hdr: 1, hdrTransfer: "pq" } } as unknown as StreamRowConfig)).toBe(
-      JSON.stringify({ hdr: true, transfer: "pq", width: 1280, height: null, framerate: null, bitDepth: null, chroma: null, codec: null, pattern: null, audioMute: false, tcMode: null, startTc: null }),
+      JSON.stringify({ hdr: true, transfer: "pq", width: 1280, height: null, framerate: null, bitDepth: 8, chroma: "4:2:0", codec: "h264", pattern: null, audioMute: false, tcMode: null, startTc: null }),
     );
+  });
+
+  it("gives a generator the same runtime signature once the main window stores the values it left out, and another for a real change", () => {
+    const signature = (generator: Record<string, unknown>) => generatorRuntimeSignature({ id: "A", type: "generator", generator } as unknown as StreamRowConfig);
+    const seeded = { width: 320, height: 240, framerate: 25, pattern: "smpte" };
+    const stored = normalizeGeneratorConfig(seeded) as Record<string, unknown>;
+    expect(stored).toMatchObject({ bitDepth: 8, chroma: "4:2:0", codec: "h264" });
+    expect(signature(stored)).toBe(signature(seeded));
+    expect(signature({ ...stored, width: 640 })).not.toBe(signature(seeded));
+    expect(signature({ ...stored, codec: "h265" })).not.toBe(signature(seeded));
   });
 });

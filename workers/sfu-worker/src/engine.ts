@@ -4,7 +4,7 @@ import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protoc
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
 import { ClosingHandles } from "./closing-handles.js";
 import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
-import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp } from "./rtp-packets.js";
+import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp, sequenceAfter, sequenceRestarted } from "./rtp-packets.js";
 
 const { PeerConnection, Video, Audio } = nodeDataChannel;
 type PeerConnection = InstanceType<typeof PeerConnection>;
@@ -32,6 +32,8 @@ interface Producer {
   /** Video only: the last key frame, replayed to a viewer whose track opens between key frames. */
   keyframes: KeyframeCache | null;
   lastTimestamp: number;
+  /** The newest sequence number received, null before the first packet. */
+  lastSequence: number | null;
   /** Ports on 127.0.0.1 of other workers' plain transports that get every packet, by pipe id. */
   pipes: Map<string, number>;
 }
@@ -70,6 +72,11 @@ const PIPE_ADDRESS = "127.0.0.1";
 const PLAIN_RECEIVE_BUFFER_BYTES = 1 << 20;
 /** A primed viewer whose producer sends no key frame within this time gets the live packets as they come. */
 const PRIMED_LIMIT_MS = 2000;
+/**
+ * Sequence numbers left out where a sender starts numbering again, so that its viewers see a loss
+ * rather than an old number their SRTP would refuse.
+ */
+const RESTART_GAP = 16;
 /** The longest a stopping engine waits for its connections, tracks and data channels to report themselves closed. */
 export const CLOSE_SETTLE_MS = 800;
 
@@ -134,6 +141,7 @@ export class ForwardingEngine {
       consumers: new Set(),
       keyframes: params.kind === "video" ? new KeyframeCache() : null,
       lastTimestamp: 0,
+      lastSequence: null,
       pipes: new Map(),
     });
     transport.producerIds.add(producerId);
@@ -170,10 +178,17 @@ export class ForwardingEngine {
       const timestamp = rtpTimestamp(packet);
       const startsPicture = timestamp !== producer.lastTimestamp;
       producer.lastTimestamp = timestamp;
+      const sequence = rtpSequence(packet);
+      const newest = producer.lastSequence;
+      const restarted = newest !== null && sequenceRestarted(newest, sequence);
+      if (newest === null || restarted || sequenceAfter(newest, sequence)) producer.lastSequence = sequence;
       for (const port of producer.pipes.values()) transport.socket.send(packet, port, PIPE_ADDRESS);
       for (const consumerId of producer.consumers) {
         const consumer = this.consumers.get(consumerId);
-        if (!consumer || consumer.paused || !consumer.track.isOpen()) continue;
+        if (!consumer) continue;
+        // A live viewer's numbers go on from the last one it was sent.
+        if (restarted && consumer.phase === "live") consumer.sequenceShift = (newest + consumer.sequenceShift + RESTART_GAP - sequence) & 0xffff;
+        if (consumer.paused || !consumer.track.isOpen()) continue;
         if (consumer.phase === "opening") this.startConsumer(consumer, producer);
         if (consumer.phase === "primed" && !(startsPicture && this.joinsLive(consumer, packet))) continue;
         this.sendTo(consumer, rewriteRtp(packet, consumer.ssrc, consumer.payloadType, consumer.sequenceShift));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasKeyframeRequest, InboundCounter, isRtcp, portCandidates, rewriteRtp, rtpSsrc } from "./rtp-packets.js";
+import { hasKeyframeRequest, InboundCounter, isRtcp, LATE_PACKET_WINDOW, portCandidates, rewriteRtp, rtpSsrc, sequenceAfter, sequenceRestarted } from "./rtp-packets.js";
 
 function rtp(seq: number, ssrc = 0x11223344, pt = 96, marker = false): Buffer {
   const packet = Buffer.alloc(16);
@@ -38,6 +38,21 @@ describe("rtp packets", () => {
   ])("finds keyframe requests: %s", (_name, packet, expected) => {
     expect(isRtcp(packet)).toBe(true);
     expect(hasKeyframeRequest(packet)).toBe(expected);
+  });
+
+  it.each([
+    ["the next packet", 1000, 1001, true, false],
+    ["a packet after a loss", 1000, 9000, true, false],
+    ["the next packet across the wrap", 65535, 0, true, false],
+    ["the same packet again", 1000, 1000, false, false],
+    ["a late packet", 1000, 1000 - LATE_PACKET_WINDOW, false, false],
+    ["a late packet across the wrap", 10, 65535 - 100, false, false],
+    ["a sender numbering from a new start", 30000, 10000, false, true],
+    ["a new start just past the late window", 1000, 1000 - LATE_PACKET_WINDOW - 1, false, true],
+    ["a new start across the wrap", 100, 60000, false, true],
+  ])("orders sequence numbers: %s", (_case, newest, sequence, after, restarted) => {
+    expect(sequenceAfter(newest, sequence)).toBe(after);
+    expect(sequenceRestarted(newest, sequence)).toBe(restarted);
   });
 
   it("tells RTP from RTCP", () => {

@@ -38,6 +38,21 @@ export function rewriteRtp(packet: Uint8Array, ssrc: number, payloadType: number
   return copy;
 }
 
+/** How far behind the newest packet a late one may arrive; further back, its sender numbers from a new start. */
+export const LATE_PACKET_WINDOW = 512;
+
+/** Whether `sequence` comes after `newest`, modulo 2^16. */
+export function sequenceAfter(newest: number, sequence: number): boolean {
+  const ahead = (sequence - newest) & 0xffff;
+  return ahead !== 0 && ahead < 0x8000;
+}
+
+/** Whether a packet lies so far behind the newest that its sender must have started numbering again. */
+export function sequenceRestarted(newest: number, sequence: number): boolean {
+  const behind = (newest - sequence) & 0xffff;
+  return behind > LATE_PACKET_WINDOW && behind < 0x8000;
+}
+
 /** Where an RTP packet's payload starts (after CSRCs and a header extension), or -1 for a malformed one. */
 export function rtpPayloadOffset(packet: Uint8Array): number {
   if (packet.length < 12) return -1;
