@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
+import { changePageSettings, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
 import { prepareFileMedia, type FileMedia } from "./helpers/file-media.js";
 
 const PICTURES = join(tmpdir(), "quillon-file-player-pictures");
@@ -89,11 +89,7 @@ beforeAll(async () => {
   expect(await invoke("save-settings", { betaMode: true, betaFeatures: { fileArcline: true } })).toMatchObject({ success: true });
   await turnOnArclineMaster(quillon.page());
   // File rows go on Arcline only with beta mode and their flag on, in the core and in the page settings.
-  await quillon.page().evaluate((key) => {
-    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state: Record<string, unknown>; version?: number };
-    const betaFeatures = { ...(stored.state.betaFeatures as Record<string, boolean>), fileArcline: true };
-    localStorage.setItem(key, JSON.stringify({ ...stored, state: { ...stored.state, betaMode: true, betaFeatures } }));
-  }, "quillon-settings");
+  await changePageSettings(quillon.page(), { betaMode: true, betaFeatures: { fileArcline: true } });
   await seedRows(quillon.page(), [{ id: ROW_ID, type: "file", name: "FILE", config: { filePath: files.clip, fileLoop: true, fileLowLatency: false, outputs: [] } }]);
   const toggle = `[data-testid=row-line][data-row-id="${ROW_ID}"] [data-testid=arcline-toggle]`;
   await quillon.page().click(toggle);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { app } from "../platform/app.js";
@@ -8,25 +7,13 @@ import { screen } from "../platform/screen.js";
 import { makeShellFixture, type ShellFixture } from "../platform/test-support/shell-fixture.js";
 import type { AppWindow } from "../platform/types.js";
 import { createWindow } from "../platform/window.js";
+import { startDesktop, type Desktop } from "./helpers/desktop.js";
 
 const xvfb = findOnPath("Xvfb", process.env.PATH);
 if (!xvfb) console.warn("Xvfb is not installed: the headed-browser tests are skipped (scripts/setup.sh installs it)");
 
-let server: ChildProcess;
+let desktop: Desktop | undefined;
 let fixture: ShellFixture;
-
-/** Starts a private X server on a display number it picks itself. */
-function startXvfb(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    server = spawn(xvfb!, ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
-    let text = "";
-    server.stdio[3]!.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes("\n")) resolve(`:${text.trim()}`);
-    });
-    server.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}`)));
-  });
-}
 
 function pageOf(window: AppWindow): Page {
   return (window as unknown as { page: Page }).page;
@@ -42,7 +29,8 @@ async function frameHeight(page: Page): Promise<number> {
 
 describe.skipIf(!xvfb)("headed browser", () => {
   beforeAll(async () => {
-    process.env.DISPLAY = await startXvfb();
+    desktop = await startDesktop({ width: 1920, height: 1080 });
+    process.env.DISPLAY = desktop.display;
     fixture = await makeShellFixture();
     app.setPath("userData", fixture.userData);
     app.configure({ pagesFolder: fixture.pages, preloadScript: fixture.preload, browserHeadless: undefined, exit: () => {} });
@@ -52,7 +40,7 @@ describe.skipIf(!xvfb)("headed browser", () => {
 
   afterAll(async () => {
     await app.exit(0);
-    server?.kill();
+    await desktop?.stop();
     delete process.env.DISPLAY;
     await fixture?.remove();
   });

@@ -228,13 +228,23 @@ export async function reloadMainWindow(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
 }
 
+/**
+ * Changes the main window's page settings as another window of the application does: the shared entry is
+ * written and the page is told, so that its own store takes the change and cannot write its older copy back.
+ */
+export async function changePageSettings(page: Page, change: { betaMode?: boolean; betaFeatures?: Record<string, boolean> }): Promise<void> {
+  await page.evaluate((patch) => {
+    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}') as { state: Record<string, unknown> };
+    const betaFeatures = { ...(stored.state.betaFeatures as Record<string, boolean> | undefined), ...patch.betaFeatures };
+    const value = JSON.stringify({ ...stored, state: { ...stored.state, ...patch, betaFeatures } });
+    localStorage.setItem("quillon-settings", value);
+    window.dispatchEvent(new StorageEvent("storage", { key: "quillon-settings", newValue: value }));
+  }, change);
+}
+
 /** Beta mode on as the operator turns it on: in the page settings, which the main window hands to the core when it loads again. */
 export async function turnOnBetaModeInPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
-    stored.state = { ...stored.state, betaMode: true };
-    localStorage.setItem("quillon-settings", JSON.stringify(stored));
-  });
+  await changePageSettings(page, { betaMode: true });
   await reloadMainWindow(page);
 }
 

@@ -25,9 +25,12 @@ export interface ByteReader {
   child: ChildProcess;
 }
 
-/** A receiver on a listener output that copies the stream it reads and counts its bytes; `keep` collects it for the clean-up. */
+/**
+ * A receiver on a listener output that counts the bytes it reads as they arrive; `keep` collects it for the
+ * clean-up. It copies without probing the stream first, so that no probed seconds come out at once.
+ */
 export function countBytes(port: number, keep: ChildProcess[]): ByteReader {
-  const child = spawn("ffmpeg", ["-nostdin", "-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-c", "copy", "-f", "mpegts", "pipe:1"], {
+  const child = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=caller`, "!", "fdsink", "fd=1", "sync=false"], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   keep.push(child);
