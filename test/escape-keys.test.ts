@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { clickElement, closedWithin, isMapped, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { clickElement, closedWithin, isMapped, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 import { useFreeArclinePorts } from "./helpers/ports.js";
 
 // The Arcline Monitor window joins this core's own signalling server, not one of a core running beside it.
@@ -69,6 +69,13 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     }
   }
 
+  /** Escape typed into the window once its page has the keyboard: a key sent before then reaches no page. */
+  async function escapeIn(window: number, title?: string): Promise<void> {
+    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
+    await until(() => probed.run<boolean>("document.hasFocus()", title), `${title ?? "the main window"} to have the keyboard`);
+    x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "Escape"]);
+  }
+
   const present = (selector: string, title?: string) => probed.run<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`, title);
 
   /** Whether the page keeps its height over a span longer than the windows take to fit their content. */
@@ -117,7 +124,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     const rowsBefore = await probed.run<number>("document.querySelectorAll('.rl-type').length");
     await click(main, opener);
     await until(() => present(opened), `${opened} to open`);
-    pressKeys(desktop, main, "Escape");
+    await escapeIn(main);
     await until(async () => !(await present(opened)), `${opened} to close`);
     expect(isMapped(desktop, main)).toBe(true);
     expect(await probed.run<number>("document.querySelectorAll('.rl-type').length")).toBe(rowsBefore);
@@ -127,7 +134,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(await probed.run(`${open}.then((answer) => answer.success)`)).toBe(true);
     const window = await visibleWindow(desktop, title);
     await until(() => present(".qf-modal-footer", title), "the window's footer");
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);
     expect(await probed.run("window.__updates")).toEqual([]);
@@ -137,7 +144,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await probed.run(`${open}.then(() => true)`);
     const window = await visibleWindow(desktop, title);
     await until(() => present("button", title), "the window's page");
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);
   });
@@ -146,7 +153,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await probed.run(`${open}.then(() => true)`);
     const window = await visibleWindow(desktop, title);
     await until(() => probed.run<boolean>(PAGE_SHOWN, title), "the window's page");
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);
   });
@@ -158,10 +165,10 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await until(() => present("[data-testid=pf-add-button]", title), "the flow's add button");
     await click(window, "[data-testid=pf-add-button]", title);
     await until(() => present("[data-testid=pf-add-menu]", title), "the add menu");
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await until(async () => !(await present("[data-testid=pf-add-menu]", title)), "the add menu to close");
     expect(isMapped(desktop, window)).toBe(true);
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
   });
 
@@ -172,10 +179,10 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await until(async () => (await probed.run<boolean>(CLICK_BUTTON("SRT"), title)) && (await probed.run<boolean>(CLICK_BUTTON("Listener"), title)), "the SRT listener form");
     await until(() => probed.run<boolean>(CLICK_BUTTON("QR"), title), "the QR button");
     await until(() => present("[data-testid=qr-overlay]", title), "the QR dialog");
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await until(async () => !(await present("[data-testid=qr-overlay]", title)), "the QR dialog to close");
     expect(isMapped(desktop, window)).toBe(true);
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
     expect(await probed.run("window.__updates")).toEqual([]);
   });
@@ -201,7 +208,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await until(async () => (await probed.run<string[]>("window.__keys", title)).includes("Shift"), "the page to hear the next key");
     expect(await probed.run("window.__keys", title)).toEqual(["Shift"]);
     expect(isMapped(desktop, window)).toBe(true);
-    pressKeys(desktop, window, "Escape");
+    await escapeIn(window, title);
     await closedWithin(desktop, window);
   });
 });
