@@ -43,7 +43,7 @@ afterEach(async () => {
 async function portHeld(port: number, held = true, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;
   while ((await canBindPort("127.0.0.1", port)) === held) {
-    if (Date.now() > deadline) throw new Error(`port ${port} was not ${held ? "held" : "freed"} within ${ms} ms`);
+    if (Date.now() > deadline) throw new Error(`port ${port} was not ${held ? "held" : "freed"} within ${ms} ms; last log lines: ${lines.slice(-6).join(" | ")}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
