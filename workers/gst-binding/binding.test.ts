@@ -98,6 +98,21 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  it("flushes a paused live pipeline, whose source makes buffers again once it plays", async () => {
+    const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! fakesink name=sink`);
+    const counted = () => (pipeline.findChild("sink") as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");
+    await playing(pipeline);
+    pipeline.pause();
+    expect(pipeline.flush()).toBe(true);
+    const from = counted();
+    pipeline.play();
+    for (let tries = 0; tries < 100 && counted() <= from + 2; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(counted()).toBeGreaterThan(from + 2);
+    pipeline.stop();
+    expect(() => pipeline.flush()).toThrow("the pipeline was stopped");
+    await freed();
+  });
+
   describe("seeking", () => {
     type Seeking = GstPipeline & { seek(seconds: number, flags: number, rate?: number): boolean; queryPosition(): number };
     const FLUSH_ACCURATE = 1 | 2;

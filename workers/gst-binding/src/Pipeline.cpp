@@ -65,6 +65,7 @@ void Pipeline::Init(Nan::ADDON_REGISTER_FUNCTION_ARGS_TYPE exports) {
 	Nan::SetPrototypeMethod(ctor, "queryDuration", QueryDuration);
 	Nan::SetPrototypeMethod(ctor, "sendEOS", SendEOS);
 	Nan::SetPrototypeMethod(ctor, "forceKeyUnit", ForceKeyUnit);
+	Nan::SetPrototypeMethod(ctor, "flush", Flush);
 	Nan::SetPrototypeMethod(ctor, "findChild", FindChild);
 	Nan::SetPrototypeMethod(ctor, "setPad", SetPad);
 	Nan::SetPrototypeMethod(ctor, "pollBus", PollBus);
@@ -167,6 +168,16 @@ NAN_METHOD(Pipeline::ForceKeyUnit) {
 	}
 	gst_object_unref(sink);
 	info.GetReturnValue().Set(Nan::New<Boolean>(sent));
+}
+
+// Drops what is on its way from the sources to the sinks, a buffer a paused sink holds among it;
+// the running time goes on, and a live source starts again when the pipeline next plays.
+NAN_METHOD(Pipeline::Flush) {
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	gboolean started = gst_element_send_event(obj->root, gst_event_new_flush_start());
+	gboolean stopped = gst_element_send_event(obj->root, gst_event_new_flush_stop(FALSE));
+	info.GetReturnValue().Set(Nan::New<Boolean>(started && stopped));
 }
 
 NAN_METHOD(Pipeline::FindChild) {

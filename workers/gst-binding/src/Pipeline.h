@@ -45,6 +45,7 @@ class Pipeline : public Nan::ObjectWrap {
 		static NAN_METHOD(QueryDuration);
 		static NAN_METHOD(SendEOS);
 		static NAN_METHOD(ForceKeyUnit);
+		static NAN_METHOD(Flush);
 		static NAN_METHOD(FindChild);
 		static NAN_METHOD(SetPad);
 		static NAN_METHOD(PollBus);

@@ -27,6 +27,12 @@ export interface GstPipeline {
   pause(): void;
   /** Ends the pipeline for good: it is set to NULL, its bus watch ends, its elements are dropped and it is freed. */
   stop(): void;
+  /**
+   * Drops what is on its way from its sources to its sinks, a buffer a paused sink holds among it; its
+   * running time goes on, and a live source makes its next buffer once the pipeline plays. False when
+   * a source refused the flush.
+   */
+  flush(): boolean;
   findChild(name: string): GstElement | undefined;
   pollBus(callback: (message: GstBusMessage) => void): void;
 }

@@ -145,8 +145,11 @@ export class RtpSenders {
       const card = this.testcard;
       if (!card) return { data: { status: "not-found" } };
       if (card.state !== target) {
-        if (target === "paused") card.pipeline.pause();
-        else {
+        if (target === "paused") {
+          card.pipeline.pause();
+          // A picture on its way at the pause would wait at the sink and go out first at the resume, before the key frame.
+          if (!card.pipeline.flush()) this.media.output.diagnose(`test card ${card.id}: could not drop the picture on its way at the pause`);
+        } else {
           card.pipeline.play();
           if (canForceKeyUnit(card.pipeline)) card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
         }
