@@ -85,6 +85,11 @@ async function pipelineCount(): Promise<number> {
   return snapshot.worker.pipelines;
 }
 
+/** A stopped pipeline is counted until it is finalized, which can come a moment after the stop has answered. */
+async function pipelinesCome(to: number): Promise<void> {
+  await expect.poll(pipelineCount, { timeout: 10_000 }).toBe(to);
+}
+
 async function startTap(tap: Parameters<NdiSourceRegistryClass["startMetadataTap"]>[0]): Promise<void> {
   if (!taps.includes(tap.tapId)) taps.push(tap.tapId);
   await worker.startMetadataTap(tap);
@@ -106,7 +111,7 @@ describe("metadata taps in the real worker", () => {
     expect(probeStill(newestStill(first))).toEqual({ codec_name: "mjpeg", width: 1280, height: 720 });
 
     await worker.stopMetadataTap("row-one");
-    expect(await pipelineCount()).toBe(pipelinesBefore);
+    await pipelinesCome(pipelinesBefore);
     const leftByFirst = stills(first).sort();
 
     // Another tap on the same input runs long enough to show the stopped one writes nothing more.
@@ -124,7 +129,7 @@ describe("metadata taps in the real worker", () => {
     expect(highestStill(second)).toBe(leftBySecond);
 
     await worker.stopMetadataTap("row-two");
-    expect(await pipelineCount()).toBe(pipelinesBefore);
+    await pipelinesCome(pipelinesBefore);
     expect(await worker.getSourceRxStats(srcUrl)).toMatchObject({ found: false });
   });
 
@@ -148,7 +153,7 @@ describe("metadata taps in the real worker", () => {
     expect(probeStill(newestStill(folder))).toEqual({ codec_name: "mjpeg", width: 480, height: 270 });
 
     await worker.stopMetadataTap("row-join");
-    expect(await pipelineCount()).toBe(withOutput);
+    await pipelinesCome(withOutput);
     expect(await worker.getSourceRxStats(srcUrl)).toMatchObject({ found: true });
   });
 

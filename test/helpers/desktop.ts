@@ -91,11 +91,13 @@ export function x11(display: string, program: string, args: string[]): string {
   return execFileSync(program, args, { encoding: "utf8", env: { ...process.env, DISPLAY: display }, stdio: ["ignore", "pipe", "pipe"] });
 }
 
-function hasWindowManager(display: string): boolean {
+/** Whether a window manager runs on the display; else what the display answered. */
+function windowManagerCheck(display: string): true | string {
   try {
-    return /window id #/.test(x11(display, "xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]));
-  } catch {
-    return false;
+    const answer = x11(display, "xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
+    return /window id #/.test(answer) || answer.trim();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
@@ -106,14 +108,19 @@ export async function startDesktop(options: { width?: number; height?: number; w
   const { child: server, display, release } = await startXvfb(width, height, options.xvfbArgs ?? []);
   let manager: ChildProcess | null = null;
   if (options.windowManager) {
-    manager = spawn("openbox", [], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
+    manager = spawn("openbox", [], { stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, DISPLAY: display } });
+    let said = "";
+    manager.stderr!.on("data", (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
     const deadline = Date.now() + 10_000;
-    while (!hasWindowManager(display)) {
-      if (Date.now() > deadline) {
+    let check: true | string;
+    while ((check = windowManagerCheck(display)) !== true) {
+      const ended = manager.exitCode !== null || manager.signalCode !== null;
+      if (ended || Date.now() > deadline) {
+        const how = ended ? `ended (${manager.exitCode ?? manager.signalCode})` : "not up in 10 s";
         await stopChild(manager);
         await stopChild(server);
         release();
-        throw new Error("openbox did not start");
+        throw new Error(`openbox did not start on ${display}: ${how}; the display answered "${check}"; openbox said "${said.trim()}"`);
       }
       await new Promise((r) => setTimeout(r, 50));
     }
