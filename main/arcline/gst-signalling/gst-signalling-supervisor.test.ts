@@ -1,4 +1,5 @@
 import { once } from "node:events";
+import { connect } from "node:net";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
-import { canBindPort, isPidAlive, isTrackedChildPid, recordedChildMatcher } from "../../../base/process/index.js";
+import { isPidAlive, isTrackedChildPid, recordedChildMatcher } from "../../../base/process/index.js";
 import { procStartTime } from "../../../base/process/process-start-time.js";
 import { getApplicationRoot } from "../../../base/process/process-ownership.js";
 import { ChildFixtures } from "../../../base/process/test-support/children.js";
@@ -39,10 +40,22 @@ afterEach(async () => {
   for (const made of checkoutFolders.splice(0)) rmSync(made, { recursive: true, force: true });
 });
 
+/** Whether something listens on the port. Asked by connecting: a bind to find out could take the port from a server starting up. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
 /** Until the port is held (or free again), asked every 50 ms for at most `ms`. */
 async function portHeld(port: number, held = true, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;
-  while ((await canBindPort("127.0.0.1", port)) === held) {
+  while ((await listening(port)) !== held) {
     if (Date.now() > deadline) throw new Error(`port ${port} was not ${held ? "held" : "freed"} within ${ms} ms; last log lines: ${lines.slice(-6).join(" | ")}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
