@@ -69,7 +69,7 @@ describe("monitor description", () => {
       "a decoded output tap of a screen row",
       { position: 2, type: "pipeline-tap", socketPath: TAP, tapPoint: "output", streamId: "A", streamType: "screen" },
       { decodeOutputTaps: true },
-      `shmsrc socket-path="${TAP}" is-live=true do-timestamp=true ! queue ! decodebin ! videoconvert ! videoscale ! video/x-raw,width=640,height=360 ! videorate ! video/x-raw,framerate=30/1 ! textoverlay text="screen - output" valignment=bottom halignment=left font-desc="Sans 12" shaded-background=true ! mix.sink_1`,
+      `shmsrc socket-path="${TAP}" is-live=true do-timestamp=true ! progressreport name=monitor_tap_2 format=time do-query=false update-freq=1 ! queue ! decodebin ! videoconvert ! videoscale ! video/x-raw,width=640,height=360 ! videorate ! video/x-raw,framerate=30/1 ! textoverlay text="screen - output" valignment=bottom halignment=left font-desc="Sans 12" shaded-background=true ! mix.sink_1`,
     ],
     [
       "the same tap without a stream id",
@@ -81,7 +81,7 @@ describe("monitor description", () => {
       "a raw input tap with its format",
       { position: 1, type: "pipeline-tap", socketPath: TAP, streamId: "A", videoFormat: VIDEO },
       {},
-      `shmsrc socket-path="${TAP}" is-live=true do-timestamp=true ! video/x-raw,format=I420,width=1920,height=1080,framerate=0/1,pixel-aspect-ratio=1/1,interlace-mode=progressive ! videoconvert ! videoscale ! video/x-raw,width=640,height=360 ! videorate ! video/x-raw,framerate=30/1 ! textoverlay text="stream - input"`,
+      `shmsrc socket-path="${TAP}" is-live=true do-timestamp=true ! video/x-raw,format=I420,width=1920,height=1080,framerate=0/1,pixel-aspect-ratio=1/1,interlace-mode=progressive ! progressreport name=monitor_tap_1 format=time do-query=false update-freq=1 ! videoconvert ! videoscale ! video/x-raw,width=640,height=360 ! videorate ! video/x-raw,framerate=30/1 ! textoverlay text="stream - input"`,
     ],
     ["a tap without a socket", { position: 1, type: "pipeline-tap" }, {}, 'text="Tap socket not available"'],
     ["a raw tap without a format", { position: 1, type: "pipeline-tap", socketPath: TAP }, {}, 'text="Tap socket not available"'],

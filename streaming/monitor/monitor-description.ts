@@ -7,6 +7,17 @@ const BRANCH_SIZE = caps("video/x-raw", { width: 640, height: 360 });
 /** Taps reach the compositor at the placeholders' fixed rate, so a tap of unknown rate never races them. */
 const TAP_RATE: FragmentNode[] = [element("videorate"), caps("video/x-raw", { framerate: fraction(30, 1) })];
 
+/**
+ * The reporter on the tap branch at `position`. Its first report means pictures came through the tap,
+ * so the tap's writer has taken the window's reader.
+ */
+export const tapReporterName = (position: number): string => `monitor_tap_${position}`;
+
+/** The tap reporters a window description holds. */
+export function tapReportersOf(description: string): string[] {
+  return [...description.matchAll(/\bname=(monitor_tap_\d+)\b/g)].map((match) => match[1]!);
+}
+
 export interface MonitorDescriptionContext {
   config: MonitorWindowConfig;
   platform?: NodeJS.Platform;
@@ -99,7 +110,10 @@ function pipelineTapFragment(source: MonitorSource, context: MonitorDescriptionC
   }
   const label = source.streamId ? `${source.streamType || "stream"} - ${tapPoint}` : tapPoint;
   const reader = element("shmsrc", { "socket-path": source.socketPath, "is-live": true, "do-timestamp": true });
-  const stages = decode ? [reader, element("queue"), element("decodebin"), element("videoconvert")] : [reader, caps as FragmentNode, element("videoconvert")];
+  const reporter = element("progressreport", { format: word("time"), "do-query": false, "update-freq": 1 }, tapReporterName(position));
+  const stages = decode
+    ? [reader, reporter, element("queue"), element("decodebin"), element("videoconvert")]
+    : [reader, caps as FragmentNode, reporter, element("videoconvert")];
   return chain(...stages, element("videoscale"), BRANCH_SIZE, ...TAP_RATE, overlay(label, "bottom", "left", "Sans 12"), compositorPad(position));
 }
 

@@ -14,11 +14,13 @@ import {
   buildSrtListenerSource,
   getModeLabel,
   getPlatformVideoSink,
+  tapReportersOf,
   type MonitorDescriptionContext,
 } from "./monitor-description.js";
 import { checkMonitorDisplay } from "./monitor-display.js";
 import { getQuadPosition, normaliseMonitorConfig, type QuadPosition } from "./monitor-layout.js";
 import type { BoundsChangedCallback, MonitorSource, MonitorStatus, MonitorWindowBounds, MonitorWindowConfig } from "./monitor-types.js";
+import { TapReaderWatch } from "./tap-reader-watch.js";
 import { tapSocketExists } from "./tap-socket-guard.js";
 
 const CATEGORY = "monitor";
@@ -26,6 +28,8 @@ const PREFIX = "[MonitorWindowManager]";
 const LABEL = "Monitor window";
 export const MONITOR_START_WAIT_MS = 2000;
 export const MONITOR_STOP_GRACE_MS = 2000;
+/** How long a closing window waits for the tap writers to take its readers. */
+export const MONITOR_READER_WAIT_MS = 3000;
 const STOP_SEQUENCE: readonly GstStopStep[] = [
   ["SIGINT", MONITOR_STOP_GRACE_MS],
   ["SIGTERM", MONITOR_STOP_GRACE_MS],
@@ -46,6 +50,7 @@ export class MonitorWindowManager extends EventEmitter {
   private config: MonitorWindowConfig;
   private sources = new Map<number, MonitorSource>();
   private process: GstChild | null = null;
+  private readonly readers = new WeakMap<GstChild, TapReaderWatch>();
   private isActive = false;
   private readonly onBoundsChanged: BoundsChangedCallback | undefined;
   private readonly env: () => NodeJS.ProcessEnv;
@@ -94,6 +99,8 @@ export class MonitorWindowManager extends EventEmitter {
       return;
     }
     if (child) {
+      const waiting = await this.readers.get(child)?.taken(MONITOR_READER_WAIT_MS);
+      if (waiting && waiting.length > 0) logger.warn(CATEGORY, `${PREFIX} Closing the window before its tap writers took every reader`, { waiting });
       const result = await child.stop({ sequence: STOP_SEQUENCE });
       if (!result.success) {
         logger.error(CATEGORY, `${PREFIX} Failed to stop the monitor window`, { error: result.error });
@@ -196,6 +203,9 @@ export class MonitorWindowManager extends EventEmitter {
       ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
     });
     let lastError = "";
+    const readers = new TapReaderWatch(tapReportersOf(description));
+    this.readers.set(child, readers);
+    child.on("progress", ({ element }) => readers.reported(element));
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -221,6 +231,7 @@ export class MonitorWindowManager extends EventEmitter {
         logger.error(CATEGORY, `${PREFIX} GStreamer error: ${lastError}`);
       });
       child.once("exit", (exit) => {
+        readers.end();
         if (!exit.success && exit.failure.kind === "start-failed") {
           logger.error(CATEGORY, `${PREFIX} Process error`, { error: exit.failure.message });
           if (this.process === child) this.process = null;
