@@ -23,7 +23,7 @@ import type { CommandContext } from "../workers/native-worker/src/command-module
 import { COMMAND_MODULES } from "../workers/native-worker/src/command-modules.js";
 import { ConsumerPipelineTable } from "../workers/native-worker/src/consumer-pipeline-table.js";
 import { elementChecker } from "../workers/native-worker/src/element-check.js";
-import { loadGstBinding, type GstBinding, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
+import { loadGstBinding, type GstBinding, type GstElement, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
 import { SrtOutputTable } from "../workers/native-worker/src/srt-output-table.js";
 import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
