@@ -23,7 +23,7 @@ import type { CommandContext } from "../workers/native-worker/src/command-module
 import { COMMAND_MODULES } from "../workers/native-worker/src/command-modules.js";
 import { ConsumerPipelineTable } from "../workers/native-worker/src/consumer-pipeline-table.js";
 import { elementChecker } from "../workers/native-worker/src/element-check.js";
-import { loadGstBinding, type GstBinding, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
+import { loadGstBinding, type GstBinding, type GstElement, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
 import { SrtOutputTable } from "../workers/native-worker/src/srt-output-table.js";
 import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
@@ -76,6 +76,41 @@ async function srtSource(keep: ChildProcess[]): Promise<string> {
   const sender = listeningSender(senderPort, keep, undefined, 5);
   await waitUntil(() => udpPortHeldByTree(senderPort, sender.pid), 10_000, "the SRT sender to listen");
   return `srt://127.0.0.1:${senderPort}?mode=caller`;
+}
+
+/**
+ * The binding with every element it hands out watched: `pictures` gets the name of each element whose
+ * decoded picture is read into this process through its "last-sample".
+ */
+function pictureWatchingBinding(real: GstBinding, pictures: string[]): GstBinding {
+  const targets = new WeakMap<object, object>();
+  const unwrap = (value: unknown) => (typeof value === "object" && value !== null ? (targets.get(value) ?? value) : value);
+  const watched = (element: GstElement): GstElement => {
+    const proxy = new Proxy(element, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (key === "last-sample" && (value as { caps?: { name?: unknown } } | null)?.caps?.name === "video/x-raw") pictures.push(String(target.name));
+        return typeof value === "function" ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(target, args.map(unwrap)) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value),
+    });
+    targets.set(proxy, element);
+    return proxy;
+  };
+  const Pipeline = function (description: string) {
+    const pipeline = new real.Pipeline(description);
+    return new Proxy(pipeline, {
+      get(target, key) {
+        if (key === "findChild") return (name: string) => {
+          const found = target.findChild(name);
+          return found ? watched(found) : found;
+        };
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  } as unknown as GstBinding["Pipeline"];
+  return { ...real, Pipeline };
 }
 
 const generator = (streamId: string) => configureGeneratorSource(port, streamId, { width: 320, height: 240, fpsNum: 25, fpsDen: 1, signal: {} });
@@ -140,6 +175,34 @@ describe(`${CYCLES} starts and stops of each row kind`, () => {
       await killChildren(senders);
     }
   }, 300_000);
+
+  it("read only the caps of an SRT input's pictures, never a picture, while its outputs wait for and follow them", async () => {
+    const senders: ChildProcess[] = [];
+    const pictures: string[] = [];
+    const reports: Record<string, unknown>[] = [];
+    const output = { send: (message: Record<string, unknown>) => void reports.push(message), diagnose: () => {} };
+    const watchedBinding = pictureWatchingBinding(binding, pictures);
+    const media = { binding: watchedBinding, hasElement: elementChecker(binding), output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
+    const watchedTable = buildCommandTable(COMMAND_MODULES, { settings: { vmMode: false }, output, media });
+    const watchedPort = inProcessPort(watchedTable);
+    try {
+      const srcUrl = await srtSource(senders);
+      for (let cycle = 0; cycle < 3; cycle++) {
+        const id = `srt-in-caps-${cycle}-g1-s1`;
+        // As the core does: an output at the source's size, remade once the source's colour is known.
+        await configureSrtInputSrtOutput(watchedPort, srcUrl, id, await listener(), { bitrate: 500_000 });
+        await waitUntil(() => reports.some((report) => report.type === "srt-colour-metadata" && report.state === "present" && report.sourceInstance === cycle + 1), 10_000, `the colour report of input ${cycle + 1}`);
+        await removeSrtInputConsumer(watchedPort, id, { keepInput: true });
+        await configureSrtInputSrtOutput(watchedPort, srcUrl, id, await listener(), { bitrate: 500_000 });
+        await expect(removeSrtInputConsumer(watchedPort, id)).resolves.toBe("removed");
+      }
+      expect(pictures).toEqual([]);
+      await expectLeft(NOTHING_LEFT);
+    } finally {
+      watchedTable.stopAll();
+      await killChildren(senders);
+    }
+  }, 120_000);
 
   it("free every pipeline and pull of metadata taps, on an input they open and on one an output runs", async () => {
     const senders: ChildProcess[] = [];

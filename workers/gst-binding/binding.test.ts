@@ -60,6 +60,23 @@ describe("the GStreamer binding", () => {
     expect(() => pipeline.play()).toThrow("the pipeline was stopped");
   });
 
+  it("reads the caps of a sink's last sample without its buffer, and none before the first", async () => {
+    const pipeline = new binding.Pipeline(
+      "videotestsrc is-live=true ! video/x-raw,format=I420,width=64,height=48,framerate=25/1,colorimetry=bt709 ! fakesink name=shown  fakesrc num-buffers=0 ! fakesink name=empty",
+    );
+    const read = (name: string) => (pipeline.findChild(name) as GstElement & { lastSampleCaps(): Record<string, unknown> | null }).lastSampleCaps();
+    try {
+      await playing(pipeline);
+      for (let tries = 0; tries < 100 && read("shown") === null; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(read("shown")).toEqual({ name: "video/x-raw", format: "I420", width: 64, height: 48, framerate: "25/1", colorimetry: "bt709", "pixel-aspect-ratio": "1/1", "interlace-mode": "progressive", "multiview-mode": "mono" });
+      expect(read("empty")).toBeNull();
+      expect((pipeline.findChild("shown") as GstElement)["last-sample"]).toMatchObject({ buf: expect.any(Buffer), caps: read("shown") });
+    } finally {
+      pipeline.stop();
+    }
+    await freed();
+  });
+
   it("answers a pull that waits when its pipeline stops with no sample", async () => {
     const pipeline = new binding.Pipeline("fakesrc num-buffers=0 ! appsink name=idle");
     await playing(pipeline);

@@ -4,6 +4,7 @@
 #include <gst/gst.h>
 #include <gst/app/gstappsink.h>
 #include <gst/app/gstappsrc.h>
+#include <gst/base/gstbasesink.h>
 
 #include "FrameRelay.h"
 #include "GObjectWrap.h"
@@ -41,6 +42,7 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 		Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
 		Nan::SetPrototypeMethod(ctor, "factoryName", FactoryName);
 	}
+	if(GST_IS_BASE_SINK(obj)) Nan::SetPrototypeMethod(ctor, "lastSampleCaps", LastSampleCaps);
 	Nan::SetPrototypeMethod(ctor, "propertyFlags", PropertyFlags);
 	if(GST_IS_APP_SRC(obj)) Nan::SetPrototypeMethod(ctor, "push", GstAppSrcPush);
 	classes[type] = new Nan::Persistent<FunctionTemplate>(ctor);
@@ -161,6 +163,25 @@ NAN_METHOD(GObjectWrap::GstAppSinkPull) {
 	Nan::Callback *callback = new Nan::Callback(info[0].As<Function>());
 	// A released sink answers at once with no sample, as a stopped one does.
 	Nan::AsyncQueueWorker(new PullWorker(callback, wrap->obj ? GST_APP_SINK(wrap->obj) : NULL));
+}
+
+// The caps of the sink's last sample, without a copy of its buffer (a picture, for a video sink);
+// null before the first sample.
+NAN_METHOD(GObjectWrap::LastSampleCaps) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj) return info.GetReturnValue().Set(Nan::Null());
+	GstSample *sample = gst_base_sink_get_last_sample(GST_BASE_SINK(wrap->obj));
+	if(!sample) return info.GetReturnValue().Set(Nan::Null());
+	GstCaps *caps = gst_sample_get_caps(sample);
+	const GstStructure *structure = caps && !gst_caps_is_empty(caps) ? gst_caps_get_structure(caps, 0) : NULL;
+	if(structure) {
+		Local<Object> result = Nan::New<Object>();
+		gst_structure_to_v8(result, structure);
+		info.GetReturnValue().Set(result);
+	} else {
+		info.GetReturnValue().Set(Nan::Null());
+	}
+	gst_sample_unref(sample);
 }
 
 NAN_METHOD(GObjectWrap::GstAppSrcPush) {

@@ -39,6 +39,7 @@ class GObjectWrap : public Nan::ObjectWrap {
 		static NAN_METHOD(CountedBuffers);
 		static NAN_METHOD(PropertyFlags);
 		static NAN_METHOD(FactoryName);
+		static NAN_METHOD(LastSampleCaps);
 		// The wrapper behind a JavaScript value, or NULL when it is none.
 		static GObjectWrap *wrapperOf(Local<Value> value);
 		// The wrapped app source of another wrapper, or NULL after a JavaScript TypeError.

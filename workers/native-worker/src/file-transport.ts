@@ -1,4 +1,4 @@
-import type { GstBinding, GstBusMessage, GstElement } from "./gst-binding.js";
+import { type GstBinding, type GstBusMessage, type GstElement, lastSampleCaps } from "./gst-binding.js";
 import type { FileProbeInfo } from "./file-probe.js";
 import {
   asTransportPipeline,
@@ -170,8 +170,7 @@ export class FileTransport {
    * own colour description before a picture is decoded.
    */
   pictureColorimetry(): string | null {
-    const sample = this.closed ? null : (this.videoSink?.["last-sample"] as { caps?: Record<string, unknown> } | null | undefined);
-    const decoded = sample?.caps?.colorimetry;
+    const decoded = this.closed || !this.videoSink ? null : lastSampleCaps(this.videoSink)?.colorimetry;
     if (typeof decoded === "string" && decoded !== "") return decoded;
     return this.probe.video?.colorimetry ?? null;
   }

@@ -52,6 +52,17 @@ export interface GstBinding {
   liveObjects?: () => GstLiveObjects;
 }
 
+/**
+ * The caps of a sink's last sample, read without copying its buffer: reading "last-sample" copies the
+ * whole picture into this process. Null before the first sample, or for an element that is no sink.
+ */
+export function lastSampleCaps(sink: GstElement | undefined): Record<string, unknown> | null {
+  const read = sink?.lastSampleCaps;
+  if (typeof read !== "function") return null;
+  const caps = (read as () => unknown).call(sink);
+  return caps !== null && typeof caps === "object" ? (caps as Record<string, unknown>) : null;
+}
+
 export type BindingLoad = { success: true; binding: GstBinding } | { success: false; error: string };
 
 export function loadGstBinding(): BindingLoad {

@@ -1,7 +1,7 @@
 import type { MediaServices } from "./command-module.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
-import type { GstElement, GstPipeline } from "./gst-binding.js";
+import { type GstElement, type GstPipeline, lastSampleCaps } from "./gst-binding.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
 import {
   type ConsumerRaster,
@@ -143,10 +143,8 @@ const keyOf = (source: SrtSource): string => `${srtSourceId(source.url, source.p
 const hasRendered = (sink: GstElement | undefined): boolean => /rendered=\(guint64\)[1-9]/.test(String(sink?.stats ?? ""));
 
 function pictureOf(sink: GstElement): Picture | null {
-  // The last sample is read only once one exists: reading an empty one upsets the binding.
   if (!hasRendered(sink)) return null;
-  const sample = sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined;
-  const caps = sample?.caps;
+  const caps = lastSampleCaps(sink);
   if (!caps || typeof caps.width !== "number" || typeof caps.height !== "number") return null;
   const rate = /^(\d+)\/(\d+)$/.exec(String(caps.framerate ?? ""));
   const fps = rate && Number(rate[1]) > 0 && Number(rate[2]) > 0 ? { num: Number(rate[1]), den: Number(rate[2]) } : null;
@@ -164,7 +162,7 @@ interface Described {
 /** The parsed caps of the stream, once a parsed buffer has been through. */
 function parsedOf(sink: GstElement | undefined): Described | null {
   if (!sink || !hasRendered(sink)) return null;
-  const caps = (sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined)?.caps;
+  const caps = lastSampleCaps(sink);
   if (!caps || typeof caps.name !== "string") return null;
   const sei = seiFromParsedCaps(caps);
   return { colorimetry: typeof caps.colorimetry === "string" ? caps.colorimetry : null, ...(sei ? { sei } : {}) };
