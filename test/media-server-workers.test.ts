@@ -46,7 +46,13 @@ async function joinViewer(clientId: string, producerLogicalId: string, workers: 
 }
 
 async function decodesAtRowSize(clientId: string): Promise<void> {
-  await expect.poll(async () => (await inboundVideo(page, clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await inboundVideo(page, clientId)).framesDecoded, { timeout: 30_000, interval: 250, message: `${clientId} to decode a picture` })
+    .toBeGreaterThan(0)
+    .catch(async (error: unknown) => {
+      const where = { viewer: await inboundVideo(page, clientId), worker: manager.getWorkerPidOfClient(clientId) ?? null, transport: manager.getWebRtcTransportByClient(clientId) ?? null };
+      throw new Error(`${clientId} decoded no picture in 30 s: ${JSON.stringify(where)}`, { cause: error });
+    });
   const stats = await inboundVideo(page, clientId);
   expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
 }
