@@ -21,6 +21,7 @@ import {
 import { freeUdpPort, holdTcpPort, listeningTcpPortsOf } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { IDLE_CONNECTION_MS } from "../base/net/idle-connections.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
 
 let quillon: MainWindowApp;
@@ -217,6 +218,7 @@ describe("requests that get nothing", () => {
     });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ result: { serverInfo: { name: "quillon-mcp" } } });
+    expect(reply.headers["keep-alive"]).toBe(`timeout=${IDLE_CONNECTION_MS / 1000}`);
   });
 
   it("refuses a rotated token at its very next request", async () => {

@@ -16,6 +16,7 @@ import { describeClient, type AgentIdentity } from "./approval/agent-identity.js
 import type { AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { keepIdleConnections } from "../../base/net/idle-connections.js";
 
 export const MAX_REQUEST_BODY_BYTES = 1_048_576;
 export const AGENT_SESSION_CAP = 8;
@@ -381,9 +382,11 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     res.writeHead(405, { allow: "GET, POST, DELETE" }).end();
   };
 
-  const http: Server = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const http: Server = keepIdleConnections(
+    createServer((req, res) => {
+      void handle(req, res);
+    }),
+  );
   http.on("connection", (socket) => {
     sockets.add(socket);
     socket.once("close", () => sockets.delete(socket));

@@ -4,6 +4,7 @@ import { makeSecurityFolder, type SecurityFolder } from "../security/test-suppor
 import type { StoredRow } from "../rows/row-types.js";
 import { ApiServer } from "./api-server.js";
 import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
+import { IDLE_CONNECTION_MS } from "../../base/net/idle-connections.js";
 import { HELD_SECRETS, LOOKALIKE_FIELDS, PLAIN_STREAM_ID, SECRET_BEARING_FIELDS, secretBearingRecord } from "../../base/redaction/test-support/secret-bearing-fields.js";
 
 let fixture: SecurityFolder;
@@ -90,6 +91,7 @@ describe("the request pipeline", () => {
     expect(options.status).toBe(204);
     expect(await options.text()).toBe("");
     expect(options.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization, X-API-Key");
+    expect(options.headers.get("keep-alive")).toBe(`timeout=${IDLE_CONNECTION_MS / 1000}`);
     expect((await fetch(`http://127.0.0.1:${server.boundPort}/other`)).status).toBe(404);
   });
 

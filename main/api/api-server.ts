@@ -11,6 +11,7 @@ import { handleQuillonRoutes } from "./quillon-routes.js";
 import { handleArclineRoutes } from "./arcline-routes.js";
 import { handleMediaServerRoutes } from "./media-server-routes.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { keepIdleConnections } from "../../base/net/idle-connections.js";
 
 const CATEGORY = "api";
 export const DEFAULT_API_HOST = "127.0.0.1";
@@ -85,10 +86,12 @@ export class ApiServer {
   /** Listens unless a listener exists; resolves once it listens or has failed to (the failure is logged). */
   start(): Promise<void> {
     if (this.server) return Promise.resolve();
-    const server = createServer((request, response) => {
-      this.track(server, response);
-      void this.handleRequest(request, response);
-    });
+    const server = keepIdleConnections(
+      createServer((request, response) => {
+        this.track(server, response);
+        void this.handleRequest(request, response);
+      }),
+    );
     this.server = server;
     return new Promise((resolve) => {
       server.once("listening", () => {

@@ -1,7 +1,8 @@
-import { request } from "node:http";
+import { request, type IncomingHttpHeaders } from "node:http";
 
 export interface RawReply {
   status: number;
+  headers: IncomingHttpHeaders;
   body: string;
 }
 
@@ -12,7 +13,7 @@ export function rawRequest(port: number, path: string, options: { method?: strin
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.setTimeout(5000, () => req.destroy(new Error(`No answer from port ${port}`)));
     req.on("error", reject);
