@@ -111,7 +111,8 @@ export class ProducerPipeRegistry {
       if (!pipe) continue;
       try {
         const end = await pipe.end;
-        pipe.homePipeId = (await home.client.request("createPipe", { producerId: homeProducerId, port: end.port })).pipeId;
+        // The copy keeps its own key frame; an older one sent now would read as its sender starting again.
+        pipe.homePipeId = (await home.client.request("createPipe", { producerId: homeProducerId, port: end.port, keptKeyframe: false })).pipeId;
       } catch (error) {
         logger.warn(CATEGORY, "Could not feed a producer's copy from the new home worker", { logicalId, pid: worker.pid, error: errorMessage(error) });
       }

@@ -154,7 +154,7 @@ export class ForwardingEngine {
     const transport = this.plain.get(producer.transportId)!;
     const pipeId = this.id("pipe");
     // The far end keeps this key frame for its viewers who open before the producer's next one.
-    for (const packet of producer.keyframes?.latest?.packets ?? []) transport.socket.send(packet, params.port, PIPE_ADDRESS);
+    if (params.keptKeyframe !== false) for (const packet of producer.keyframes?.latest?.packets ?? []) transport.socket.send(packet, params.port, PIPE_ADDRESS);
     producer.pipes.set(pipeId, params.port);
     this.pipes.set(pipeId, producer.id);
     return { pipeId };

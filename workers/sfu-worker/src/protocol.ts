@@ -19,8 +19,11 @@ export interface WorkerRequests {
   createPlainTransport: { params: { listenIp: string; port?: number }; result: { transportId: string; port: number } };
   createProducer: { params: { transportId: string; kind: MediaKind; ssrc: number; payloadType: number }; result: { producerId: string } };
   closeProducer: { params: { producerId: string }; result: Record<string, never> };
-  /** Sends every RTP packet of the producer, starting with its kept key frame, to a plain transport of another worker on 127.0.0.1. */
-  createPipe: { params: { producerId: string; port: number }; result: { pipeId: string } };
+  /**
+   * Sends every RTP packet of the producer to a plain transport of another worker on 127.0.0.1, starting with
+   * its kept key frame unless `keptKeyframe` is false (a copy fed again already keeps its own).
+   */
+  createPipe: { params: { producerId: string; port: number; keptKeyframe?: boolean }; result: { pipeId: string } };
   closePipe: { params: { pipeId: string }; result: Record<string, never> };
   closeTransport: { params: { transportId: string }; result: Record<string, never> };
   producerStats: { params: { producerId: string }; result: { packetsReceived: number; bytesReceived: number; packetsLost: number; jitter: number; ssrc: number; timestamp: number } };
