@@ -200,9 +200,9 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
       if (!rowId) return;
       const target = clampPosition(t, stateRef.current.duration);
       update((current) => ({ ...current, position: target }));
-      void quietly(transport?.seek && (() => transport.seek!(rowId, target)));
+      void quietly(transport?.seek && (() => transport.seek!(rowId, target))).then(pollGate.changed);
     },
-    [rowId, transport, update],
+    [rowId, transport, update, pollGate],
   );
 
   const play = useCallback(async () => {
@@ -223,7 +223,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
   const stop = () => {
     if (!rowId) return;
     update((current) => ({ ...current, playing: false, position: stopPosition(current) }));
-    void quietly(transport?.stop && (() => transport.stop!(rowId)));
+    void quietly(transport?.stop && (() => transport.stop!(rowId))).then(pollGate.changed);
   };
 
   const step = async (forward: boolean) => {
@@ -237,27 +237,27 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     if (!rowId) return;
     const point = toggledInPoint(stateRef.current);
     update((current) => ({ ...current, inPoint: point }));
-    void quietly(transport?.setInPoint && (() => (point === null ? transport.setInPoint!(rowId) : transport.setInPoint!(rowId, point))));
-  }, [rowId, transport, update]);
+    void quietly(transport?.setInPoint && (() => (point === null ? transport.setInPoint!(rowId) : transport.setInPoint!(rowId, point)))).then(pollGate.changed);
+  }, [rowId, transport, update, pollGate]);
 
   const markOut = useCallback(() => {
     if (!rowId) return;
     const point = toggledOutPoint(stateRef.current);
     update((current) => ({ ...current, outPoint: point }));
-    void quietly(transport?.setOutPoint && (() => (point === null ? transport.setOutPoint!(rowId) : transport.setOutPoint!(rowId, point))));
-  }, [rowId, transport, update]);
+    void quietly(transport?.setOutPoint && (() => (point === null ? transport.setOutPoint!(rowId) : transport.setOutPoint!(rowId, point)))).then(pollGate.changed);
+  }, [rowId, transport, update, pollGate]);
 
   const clearPoints = () => {
     if (!rowId) return;
     update((current) => ({ ...current, inPoint: null, outPoint: null }));
-    void quietly(transport?.clearInOut && (() => transport.clearInOut!(rowId)));
+    void quietly(transport?.clearInOut && (() => transport.clearInOut!(rowId))).then(pollGate.changed);
   };
 
   const toggleLoop = () => {
     if (!rowId) return;
     const on = !stateRef.current.loopEnabled;
     update((current) => ({ ...current, loopEnabled: on }));
-    void quietly(transport?.setLoop && (() => transport.setLoop!(rowId, on)));
+    void quietly(transport?.setLoop && (() => transport.setLoop!(rowId, on))).then(pollGate.changed);
   };
 
   const setSpeed = (speed: number) => {
