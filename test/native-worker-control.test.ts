@@ -12,6 +12,7 @@ import { rtpTimestamp } from "../workers/sfu-worker/src/rtp-packets.js";
 import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
+import { packetReceiver } from "../workers/native-worker/src/test-support/packet-receiver.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
@@ -142,16 +143,11 @@ describe("the worker's control commands", () => {
   });
 
   it("keeps a paused test card ready without sending, and starts it again on a key frame", async () => {
-    const socket = createSocket("udp4");
-    sockets.push(socket);
-    socket.bind(0, "127.0.0.1");
-    await once(socket, "listening");
-    const packets: Buffer[] = [];
-    socket.on("message", (packet) => packets.push(packet));
+    const { port, packets } = await packetReceiver(sockets);
     const card = { width: 320, height: 240, framerate: 25, bitrate: 800 };
     const firstPictureIsKey = () => packets.filter((packet) => rtpTimestamp(packet) === rtpTimestamp(packets[0]!)).some(beginsKeyframe);
 
-    await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", socket.address().port, 0x5eed1234, { ...card, paused: true });
+    await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", port, 0x5eed1234, { ...card, paused: true });
     expect(await worker.getTestcardState()).toBe("paused");
     expect(packets).toEqual([]);
 

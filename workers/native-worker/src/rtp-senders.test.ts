@@ -1,5 +1,4 @@
-import { createSocket, type Socket } from "node:dgram";
-import { once } from "node:events";
+import type { Socket } from "node:dgram";
 import { afterEach, describe, expect, it } from "vitest";
 import { beginsKeyframe } from "../../sfu-worker/src/keyframe-cache.js";
 import { rtpTimestamp } from "../../sfu-worker/src/rtp-packets.js";
@@ -7,6 +6,7 @@ import type { MediaServices } from "./command-module.js";
 import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { type GstBinding, loadGstBinding } from "./gst-binding.js";
 import { RtpSenders } from "./rtp-senders.js";
+import { packetReceiver } from "./test-support/packet-receiver.js";
 import { SrtOutputTable } from "./srt-output-table.js";
 
 const loaded = loadGstBinding();
@@ -40,15 +40,7 @@ afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close();
 });
 
-async function receiver(): Promise<{ port: number; packets: Buffer[] }> {
-  const socket = createSocket("udp4");
-  sockets.push(socket);
-  socket.bind(0, "127.0.0.1");
-  await once(socket, "listening");
-  const packets: Buffer[] = [];
-  socket.on("message", (packet) => packets.push(packet));
-  return { port: socket.address().port, packets };
-}
+const receiver = () => packetReceiver(sockets);
 
 /** Polls until no packet came between two looks. */
 async function quiet(packets: Buffer[]): Promise<void> {
