@@ -17,6 +17,11 @@ import type { GstSignallingProgramContext } from "./gst-signalling-program.js";
 
 const STAND_IN = fileURLToPath(new URL("../../../workers/gst-signalling-server/target/release/gst-webrtc-signalling-server", import.meta.url));
 const LISTEN = "const s=require('net').createServer();s.listen(Number(process.argv[2]),'127.0.0.1',()=>console.log('ready'));";
+/** A listener that shares its socket with a helper process, which lets it go 700 ms after the listener ends. */
+const LISTEN_SHARED =
+  "const net=require('net');const {fork}=require('child_process');" +
+  "if(process.argv[3]==='helper'){let kept;process.on('message',(m,h)=>{kept=h;});process.on('disconnect',()=>setTimeout(()=>process.exit(0),700));}" +
+  "else{const s=net.createServer();s.listen(Number(process.argv[2]),'127.0.0.1',()=>{fork(__filename,[process.argv[2],'helper']).send('server',s);});}";
 
 const fixtures = new ChildFixtures();
 const lines: string[] = [];
@@ -75,13 +80,13 @@ function supervise(port: number, recorded: ReadonlySet<number> = new Set(), prog
  * A listener on the port run from a script whose path names the program, or another program's; `inCheckout`
  * puts it under this checkout, where a path alone would make it look like one of ours.
  */
-function listenerScript(named: boolean, inCheckout = false): string {
+function listenerScript(named: boolean, inCheckout = false, text = LISTEN): string {
   const base = inCheckout ? mkdtempSync(join(getApplicationRoot(), "test-results", "stale-")) : folder;
   if (inCheckout) checkoutFolders.push(base);
   const dir = join(base, named ? "gst-webrtc-signalling-server" : "other-server");
   mkdirSync(dir, { recursive: true });
   const file = join(dir, named ? "gst-webrtc-signalling-server.cjs" : "server.cjs");
-  writeFileSync(file, LISTEN);
+  writeFileSync(file, text);
   return file;
 }
 
@@ -132,6 +137,18 @@ describe("GstSignallingSupervisor", () => {
       expect(running.pid).toBeNull();
       expect(lines).toContainEqual(expect.stringContaining(`Cannot start GStreamer signalling server: 127.0.0.1:${port} is already in use`));
     }
+  });
+
+  it("waits for a port that the ended copy shared to be let go, and then starts on it", async () => {
+    const port = await freeTcpPort();
+    const stale = await fixtures.orphan(process.execPath, [listenerScript(true, false, LISTEN_SHARED), String(port)]);
+    await portHeld(port);
+    const running = supervise(port, new Set([stale]));
+    await running.start();
+    expect(isPidAlive(stale)).toBe(false);
+    expect(running.pid).not.toBeNull();
+    await portHeld(port);
+    expect(await welcomeOn(port)).toEqual({ type: "welcome", peerId: "peer-1" });
   });
 
   it("reports where it looked when the program is absent, and starts nothing", async () => {

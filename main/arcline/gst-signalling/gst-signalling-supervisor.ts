@@ -25,6 +25,10 @@ export interface GstSignallingSupervisorOptions {
   isRecordedByEarlierRun: (pid: number) => boolean;
 }
 
+/** How long the port may stay held after its stale holder ended, by what that holder shared it with. */
+export const PORT_RELEASE_WAIT_MS = 3000;
+const PORT_RELEASE_POLL_MS = 50;
+
 /**
  * Runs GStreamer's WebRTC signalling server as a supervised child on loopback. A copy an earlier run left
  * holding the port is ended only when that run recorded it as its own child; any other holder is left alone.
@@ -55,9 +59,9 @@ export class GstSignallingSupervisor {
       logger.error(CATEGORY, gstSignallingAbsence(this.options.program));
       return;
     }
-    await this.reclaimStaleGstSignallingProcesses();
+    const reclaimed = await this.reclaimStaleGstSignallingProcesses();
     const { port } = this.options;
-    if (!(await canBindPort(this.host, port))) {
+    if (!(await this.portFree(reclaimed ? PORT_RELEASE_WAIT_MS : 0))) {
       const pids = await getListeningPidsForPort(port);
       logger.error(CATEGORY, `Cannot start GStreamer signalling server: ${this.host}:${port} is already in use`, { pids });
       return;
@@ -93,8 +97,20 @@ export class GstSignallingSupervisor {
     });
   }
 
-  async reclaimStaleGstSignallingProcesses(): Promise<void> {
+  /** Whether the port can be bound, asked again for up to `waitMs`. */
+  private async portFree(waitMs: number): Promise<boolean> {
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      if (await canBindPort(this.host, this.options.port)) return true;
+      if (Date.now() >= deadline) return false;
+      await new Promise((resolve) => setTimeout(resolve, PORT_RELEASE_POLL_MS));
+    }
+  }
+
+  /** Ends the orphans of earlier runs that hold the port; answers whether it ended any. */
+  async reclaimStaleGstSignallingProcesses(): Promise<boolean> {
     const { port } = this.options;
+    let ended = false;
     const pids = await getListeningPidsForPort(port);
     for (const pid of pids) {
       if (pid === this.child?.pid || isTrackedChildPid(pid)) continue;
@@ -111,9 +127,12 @@ export class GstSignallingSupervisor {
         continue;
       }
       logger.warn(CATEGORY, "Found reclaimable signalling orphan; terminating", { pid, command, ppid, port });
-      if (await terminateProcessGracefully(pid, "stale gst-webrtc-signalling-server")) logger.info(CATEGORY, "Terminated stale signalling process", { pid });
-      else logger.error(CATEGORY, "Failed to terminate stale signalling process", { pid });
+      if (await terminateProcessGracefully(pid, "stale gst-webrtc-signalling-server")) {
+        logger.info(CATEGORY, "Terminated stale signalling process", { pid });
+        ended = true;
+      } else logger.error(CATEGORY, "Failed to terminate stale signalling process", { pid });
     }
+    return ended;
   }
 
   async stop(reason: string): Promise<void> {
