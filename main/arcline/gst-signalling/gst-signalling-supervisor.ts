@@ -11,6 +11,8 @@ import {
   terminateProcessGracefully,
   unregisterChildProcess,
 } from "../../../base/process/index.js";
+import { POLL_INTERVAL_MS } from "../../../base/process/child-process-registry.js";
+import { waitUntil } from "../../../base/process/wait.js";
 import { GST_SIGNALLING_HOST, GST_SIGNALLING_PROGRAM, gstSignallingAbsence, resolveGstSignallingServer, type GstSignallingProgramContext } from "./gst-signalling-program.js";
 
 const CATEGORY = "arcline";
@@ -27,7 +29,6 @@ export interface GstSignallingSupervisorOptions {
 
 /** How long the port may stay held after its stale holder ended, by what that holder shared it with. */
 export const PORT_RELEASE_WAIT_MS = 3000;
-const PORT_RELEASE_POLL_MS = 50;
 
 /**
  * Runs GStreamer's WebRTC signalling server as a supervised child on loopback. A copy an earlier run left
@@ -61,7 +62,9 @@ export class GstSignallingSupervisor {
     }
     const reclaimed = await this.reclaimStaleGstSignallingProcesses();
     const { port } = this.options;
-    if (!(await this.portFree(reclaimed ? PORT_RELEASE_WAIT_MS : 0))) {
+    const free = () => canBindPort(this.host, port);
+    const bindable = reclaimed ? await waitUntil(free, { timeoutMs: PORT_RELEASE_WAIT_MS, intervalMs: POLL_INTERVAL_MS }) : await free();
+    if (!bindable) {
       const pids = await getListeningPidsForPort(port);
       logger.error(CATEGORY, `Cannot start GStreamer signalling server: ${this.host}:${port} is already in use`, { pids });
       return;
@@ -95,16 +98,6 @@ export class GstSignallingSupervisor {
       logger.error(CATEGORY, "Failed to start GStreamer signalling server", { pid, error: error.message });
       forget();
     });
-  }
-
-  /** Whether the port can be bound, asked again for up to `waitMs`. */
-  private async portFree(waitMs: number): Promise<boolean> {
-    const deadline = Date.now() + waitMs;
-    for (;;) {
-      if (await canBindPort(this.host, this.options.port)) return true;
-      if (Date.now() >= deadline) return false;
-      await new Promise((resolve) => setTimeout(resolve, PORT_RELEASE_POLL_MS));
-    }
   }
 
   /** Ends the orphans of earlier runs that hold the port; answers whether it ended any. */

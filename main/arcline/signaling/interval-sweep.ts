@@ -8,6 +8,10 @@ export class IntervalSweep {
     private readonly run: (gapMs: number, now: number) => void,
   ) {}
 
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
   start(): void {
     this.stop();
     this.lastTickAt = Date.now();

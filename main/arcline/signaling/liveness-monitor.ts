@@ -19,28 +19,26 @@ export interface LivenessMonitorDeps {
 /** Pings the viewers, takes their heartbeats, and ends the sessions of those that went silent; with no viewer it sleeps. */
 export class LivenessMonitor {
   private readonly sweeps: IntervalSweep;
-  private running = false;
-  private sweeping = false;
+  private started = false;
 
   constructor(private readonly deps: LivenessMonitorDeps) {
     this.sweeps = new IntervalSweep(deps.intervalMs, (gap, now) => this.sweep(gap, now));
   }
 
   start(): void {
-    this.running = true;
+    this.started = true;
     this.sessionsChanged();
   }
 
   stop(): void {
-    this.running = false;
+    this.started = false;
     this.sessionsChanged();
   }
 
   /** Sweeps while it runs and a session exists. */
   sessionsChanged(): void {
-    const wanted = this.running && this.deps.sessions.size > 0;
-    if (wanted === this.sweeping) return;
-    this.sweeping = wanted;
+    const wanted = this.started && this.deps.sessions.size > 0;
+    if (wanted === this.sweeps.running) return;
     if (wanted) this.sweeps.start();
     else this.sweeps.stop();
   }
