@@ -85,6 +85,8 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     },
     [pollGate, commit],
   );
+  /** Sends one of the viewer's own commands; a state read asked before its answer is dropped, so that it cannot undo the command. */
+  const command = useCallback((run: (() => Promise<unknown>) | undefined) => quietly(run).then(pollGate.changed), [pollGate]);
 
   useEffect(() => {
     const channel = new FrameServerChannel({
@@ -200,9 +202,9 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
       if (!rowId) return;
       const target = clampPosition(t, stateRef.current.duration);
       update((current) => ({ ...current, position: target }));
-      void quietly(transport?.seek && (() => transport.seek!(rowId, target))).then(pollGate.changed);
+      void command(transport?.seek && (() => transport.seek!(rowId, target)));
     },
-    [rowId, transport, update, pollGate],
+    [rowId, transport, update, command],
   );
 
   const play = useCallback(async () => {
@@ -210,20 +212,19 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     const first = playSeekTarget(stateRef.current);
     if (first !== null) seek(first);
     update((current) => ({ ...current, playing: true }));
-    await quietly(transport?.play && (() => transport.play!(rowId)));
-    pollGate.changed();
-  }, [rowId, transport, seek, update, pollGate]);
+    await command(transport?.play && (() => transport.play!(rowId)));
+  }, [rowId, transport, seek, update, command]);
 
   const pause = useCallback(() => {
     if (!rowId) return;
     update((current) => ({ ...current, playing: false }));
-    void quietly(transport?.pause && (() => transport.pause!(rowId))).then(pollGate.changed);
-  }, [rowId, transport, update, pollGate]);
+    void command(transport?.pause && (() => transport.pause!(rowId)));
+  }, [rowId, transport, update, command]);
 
   const stop = () => {
     if (!rowId) return;
     update((current) => ({ ...current, playing: false, position: stopPosition(current) }));
-    void quietly(transport?.stop && (() => transport.stop!(rowId))).then(pollGate.changed);
+    void command(transport?.stop && (() => transport.stop!(rowId)));
   };
 
   const step = async (forward: boolean) => {
@@ -237,27 +238,27 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     if (!rowId) return;
     const point = toggledInPoint(stateRef.current);
     update((current) => ({ ...current, inPoint: point }));
-    void quietly(transport?.setInPoint && (() => (point === null ? transport.setInPoint!(rowId) : transport.setInPoint!(rowId, point)))).then(pollGate.changed);
-  }, [rowId, transport, update, pollGate]);
+    void command(transport?.setInPoint && (() => (point === null ? transport.setInPoint!(rowId) : transport.setInPoint!(rowId, point))));
+  }, [rowId, transport, update, command]);
 
   const markOut = useCallback(() => {
     if (!rowId) return;
     const point = toggledOutPoint(stateRef.current);
     update((current) => ({ ...current, outPoint: point }));
-    void quietly(transport?.setOutPoint && (() => (point === null ? transport.setOutPoint!(rowId) : transport.setOutPoint!(rowId, point)))).then(pollGate.changed);
-  }, [rowId, transport, update, pollGate]);
+    void command(transport?.setOutPoint && (() => (point === null ? transport.setOutPoint!(rowId) : transport.setOutPoint!(rowId, point))));
+  }, [rowId, transport, update, command]);
 
   const clearPoints = () => {
     if (!rowId) return;
     update((current) => ({ ...current, inPoint: null, outPoint: null }));
-    void quietly(transport?.clearInOut && (() => transport.clearInOut!(rowId))).then(pollGate.changed);
+    void command(transport?.clearInOut && (() => transport.clearInOut!(rowId)));
   };
 
   const toggleLoop = () => {
     if (!rowId) return;
     const on = !stateRef.current.loopEnabled;
     update((current) => ({ ...current, loopEnabled: on }));
-    void quietly(transport?.setLoop && (() => transport.setLoop!(rowId, on))).then(pollGate.changed);
+    void command(transport?.setLoop && (() => transport.setLoop!(rowId, on)));
   };
 
   const setSpeed = (speed: number) => {
