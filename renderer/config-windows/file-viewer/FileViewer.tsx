@@ -264,13 +264,13 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
   const setSpeed = (speed: number) => {
     if (!rowId) return;
     update((current) => ({ ...current, speed }));
-    void quietly(transport?.setSpeed && (() => transport.setSpeed!(rowId, speed)));
+    void command(transport?.setSpeed && (() => transport.setSpeed!(rowId, speed)));
   };
 
   const setKeepPitch = (keep: boolean) => {
     if (!rowId) return;
     update((current) => ({ ...current, keepPitch: keep }));
-    void quietly(transport?.setKeepPitch && (() => transport.setKeepPitch!(rowId, keep)));
+    void command(transport?.setKeepPitch && (() => transport.setKeepPitch!(rowId, keep)));
   };
 
   useEffect(() => {
@@ -304,10 +304,10 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
       if (now - scrubRef.current.lastSeek >= SCRUB_SEEK_INTERVAL_MS) {
         scrubRef.current.lastSeek = now;
         const clamped = clampPosition(target, stateRef.current.duration);
-        void quietly(transport?.seek && (() => transport.seek!(rowId, clamped)));
+        void command(transport?.seek && (() => transport.seek!(rowId, clamped)));
       }
     },
-    [rowId, transport],
+    [rowId, transport, command],
   );
 
   useEffect(() => {
@@ -321,7 +321,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
       if (last !== null) seek(last);
       if (scrubRef.current.wasPlaying && rowId) {
         update((current) => ({ ...current, playing: true }));
-        void quietly(transport?.play && (() => transport.play!(rowId)));
+        void command(transport?.play && (() => transport.play!(rowId)));
       }
     };
     window.addEventListener("mousemove", move);
@@ -330,7 +330,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
       window.removeEventListener("mousemove", move);
       window.removeEventListener("mouseup", up);
     };
-  }, [scrubbing, pointer, seek, rowId, transport, update]);
+  }, [scrubbing, pointer, seek, rowId, transport, update, command]);
 
   const startScrub = (event: ReactMouseEvent) => {
     event.preventDefault();
