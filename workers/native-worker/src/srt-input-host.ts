@@ -2,7 +2,7 @@ import type { MediaServices } from "./command-module.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import { type GstElement, type GstPipeline, lastSampleCaps } from "./gst-binding.js";
-import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, type StartedPipeline, startPipeline } from "./pipeline-start.js";
 import {
   type ConsumerRaster,
   PASSTHROUGH_ELEMENTS,
@@ -64,6 +64,8 @@ const PARSED_WAIT_LOOKS = 4;
 const DEFAULT_RATE = { num: 30, den: 1 };
 /** A reception's decoding is started afresh at most this often. */
 const RENEW_MIN_INTERVAL_MS = 1000;
+/** A listener whose SRT source failed listens again at most this often, for as long as it has outputs. */
+export const LISTEN_AGAIN_MIN_INTERVAL_MS = 1000;
 
 /** A reception's decoding of the stream its source receives; a new one for each new sender. */
 interface Decoding {
@@ -94,6 +96,8 @@ interface Reception {
   rxTotal: number;
   renewing: boolean;
   renewedAt: number;
+  /** Set while a failed listener's source is being started again. */
+  relistening: boolean;
   coded: GstElement;
   consumers: Set<string>;
   passThroughs: Map<string, GstElement>;
@@ -352,26 +356,13 @@ export class SrtInputHost {
     if (held) return this.hold(held);
     const sourceId = srtSourceId(source.url, source.passphrase);
     const instance = ++this.instances;
-    const srtProperties: Record<string, unknown> = { uri: source.target.uri };
-    if (source.passphrase) srtProperties.passphrase = source.passphrase;
-    if (source.latency !== null) srtProperties.latency = source.latency;
-    // A listener takes the next sender after its sender goes, instead of ending the stream.
-    if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
     const label = `SRT input ${sourceId}`;
-    const started = await startPipeline(
-      this.media.binding,
-      label,
-      receptionSourceDescription(),
-      { [RECEPTION_SOURCE]: srtProperties },
-      (message) => {
-        this.output.diagnose(`${label}: ${message}`);
-        this.output.send({ type: "srt-status", sourceName: sourceId, status: "error", event: "error", message });
-      },
-      this.startTimeoutMs,
-    );
+    let reception: Reception | null = null;
+    const started = await this.startSource(source, label, (message) => {
+      if (reception) this.onSourceError(reception, started, message);
+    });
     if ("error" in started) return started;
     const streamSink = started.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement;
-    let reception: Reception | null = null;
     const decoding = await this.startDecoding(label, streamSink, (from, message) => reception && this.onDecodingError(reception, from, message));
     if ("error" in decoding) {
       started.pipeline.stop();
@@ -389,6 +380,7 @@ export class SrtInputHost {
       rxTotal: 0,
       renewing: false,
       renewedAt: Date.now(),
+      relistening: false,
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
       consumers: new Set(),
       passThroughs: new Map(),
@@ -407,6 +399,64 @@ export class SrtInputHost {
     reception.watchTimer = setInterval(() => this.watchPictures(reception), PICTURE_WATCH_MS);
     this.output.diagnose(`${label} receiving as ${source.target.mode} on ${source.target.uri}${source.passphrase ? ", encrypted" : ""}`);
     return reception;
+  }
+
+  /** The SRT source of a reception, playing; `onLaterError` hears of its errors after that. */
+  private startSource(source: SrtSource, label: string, onLaterError: (message: string) => void): Promise<StartedPipeline | { error: string }> {
+    const srtProperties: Record<string, unknown> = { uri: source.target.uri };
+    if (source.passphrase) srtProperties.passphrase = source.passphrase;
+    if (source.latency !== null) srtProperties.latency = source.latency;
+    // A listener takes the next sender after its sender goes, instead of ending the stream.
+    if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
+    return startPipeline(this.media.binding, label, receptionSourceDescription(), { [RECEPTION_SOURCE]: srtProperties }, onLaterError, this.startTimeoutMs);
+  }
+
+  /**
+   * An SRT source that fails has stopped receiving for good. It is told as the input's error; a
+   * listener then listens again, so that its outputs stay and the next sender is taken.
+   */
+  private onSourceError(reception: Reception, from: StartedPipeline | { error: string }, message: string): void {
+    if (reception.stopped || !("pipeline" in from) || from.pipeline !== reception.pipeline) return;
+    this.output.diagnose(`SRT input ${reception.sourceId}: ${message}`);
+    this.output.send({ type: "srt-status", sourceName: reception.sourceId, status: "error", event: "error", message });
+    if (reception.source.target.mode === "listener") this.listenAgain(reception);
+  }
+
+  private listenAgain(reception: Reception): void {
+    if (reception.relistening || reception.stopped) return;
+    reception.relistening = true;
+    const label = `SRT input ${reception.sourceId}`;
+    const attempt = async (): Promise<boolean> => {
+      if (reception.stopped) return true;
+      // The failed source still holds the port.
+      reception.pipeline.stop();
+      const started = await this.startSource(reception.source, label, (message) => this.onSourceError(reception, started, message));
+      if ("error" in started) {
+        this.output.diagnose(`${label}: could not listen again: ${started.error}`);
+        return false;
+      }
+      if (reception.stopped) {
+        started.pipeline.stop();
+        return true;
+      }
+      reception.pipeline = started.pipeline;
+      reception.srtSource = started.elements[RECEPTION_SOURCE] as GstElement;
+      reception.coded = started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement;
+      reception.rxTotal = 0;
+      this.pump(reception);
+      await this.decodeAfresh(reception, "its source listens again");
+      this.output.diagnose(`${label} listening again on ${reception.source.target.uri} after its source failed`);
+      return true;
+    };
+    const retry = (): void => {
+      void new Promise((resolve) => setTimeout(resolve, LISTEN_AGAIN_MIN_INTERVAL_MS))
+        .then(() => this.queue.run(async () => ({ data: await attempt() })))
+        .then((outcome) => {
+          if ("data" in outcome && outcome.data === false) return retry();
+          reception.relistening = false;
+        });
+    };
+    retry();
   }
 
   /** Decodes what `streamSink` hands on; `onError` hears of the decoding's later errors. */
@@ -460,23 +510,7 @@ export class SrtInputHost {
     void new Promise((resolve) => setTimeout(resolve, wait))
       .then(() =>
         this.queue.run(async () => {
-          if (reception.stopped) return { data: null };
-          const label = `SRT input ${reception.sourceId}`;
-          const fresh = await this.startDecoding(label, reception.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement, (from, message) => this.onDecodingError(reception, from, message));
-          if ("error" in fresh) {
-            this.output.diagnose(`${label}: could not decode afresh: ${fresh.error}`);
-            return { data: null };
-          }
-          if (reception.stopped) {
-            this.stopDecoding(fresh);
-            return { data: null };
-          }
-          const old = reception.decoding;
-          reception.decoding = fresh;
-          reception.joins.switchTo(fresh.sinks);
-          reception.parsedWaits = 0;
-          this.stopDecoding(old);
-          this.output.diagnose(`${label}: decoding afresh, since ${why}`);
+          await this.decodeAfresh(reception, why);
           return { data: null };
         }),
       )
@@ -484,6 +518,26 @@ export class SrtInputHost {
         reception.renewing = false;
         reception.renewedAt = Date.now();
       });
+  }
+
+  private async decodeAfresh(reception: Reception, why: string): Promise<void> {
+    if (reception.stopped) return;
+    const label = `SRT input ${reception.sourceId}`;
+    const fresh = await this.startDecoding(label, reception.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement, (from, message) => this.onDecodingError(reception, from, message));
+    if ("error" in fresh) {
+      this.output.diagnose(`${label}: could not decode afresh: ${fresh.error}`);
+      return;
+    }
+    if (reception.stopped) {
+      this.stopDecoding(fresh);
+      return;
+    }
+    const old = reception.decoding;
+    reception.decoding = fresh;
+    reception.joins.switchTo(fresh.sinks);
+    reception.parsedWaits = 0;
+    this.stopDecoding(old);
+    this.output.diagnose(`${label}: decoding afresh, since ${why}`);
   }
 
   /**
@@ -647,16 +701,19 @@ export class SrtInputHost {
   private pump(reception: Reception): void {
     if (reception.pulling || reception.stopped || reception.passThroughs.size === 0) return;
     reception.pulling = true;
-    const pull = reception.coded.pull as (callback: (buffer: Buffer | null) => void) => void;
+    const coded = reception.coded;
+    const pull = coded.pull as (callback: (buffer: Buffer | null) => void) => void;
     const next = (buffer: Buffer | null): void => {
       if (!buffer || reception.stopped || reception.passThroughs.size === 0) {
         reception.pulling = false;
+        // The source was started again: its new sink is pulled from now on.
+        if (reception.coded !== coded) this.pump(reception);
         return;
       }
       for (const source of reception.passThroughs.values()) (source.push as (data: Buffer) => void)(buffer);
-      pull.call(reception.coded, next);
+      pull.call(coded, next);
     };
-    pull.call(reception.coded, next);
+    pull.call(coded, next);
   }
 
   private dropConsumer(consumerId: string, keepInput = false): boolean {
