@@ -108,8 +108,18 @@ GstElement *Pipeline::child(const char *name) {
 	return gst_bin_get_by_name(GST_BIN(root), name);
 }
 
+// play(startSeconds): with a start, the pipeline's running time begins there rather than at 0, so that
+// buffers made up to that long before it plays still have their moment in it.
 NAN_METHOD(Pipeline::Play) {
-	if(Pipeline *obj = live(info)) gst_element_set_state(obj->root, GST_STATE_PLAYING);
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	double start = info.Length() > 0 && info[0]->IsNumber() ? Nan::To<double>(info[0]).FromMaybe(0) : 0;
+	if(std::isfinite(start) && start > 0) {
+		// The start time is reset on the way to PAUSED and read on the way to PLAYING.
+		gst_element_set_state(obj->root, GST_STATE_PAUSED);
+		gst_element_set_start_time(obj->root, (GstClockTime)std::llround(start * GST_SECOND));
+	}
+	gst_element_set_state(obj->root, GST_STATE_PLAYING);
 }
 
 NAN_METHOD(Pipeline::Pause) {

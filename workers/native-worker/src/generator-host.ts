@@ -24,10 +24,10 @@ import {
   generatorSrtConsumerSchema,
   readFields,
 } from "./generator-schema.js";
-import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
 import { encoderColourCaps } from "./output-colour.js";
-import { outputJoin, type SourceSinks } from "./output-join.js";
+import { onTimeOutputJoin, type SourceSinks } from "./output-join.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
@@ -127,9 +127,9 @@ export class GeneratorHost {
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
-      const join = outputJoin(generator.sinks);
+      const join = onTimeOutputJoin(generator.sinks);
       const description = srtConsumerDescription(generator.spec, consumer, output, colour.fields);
-      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, { beforePlay: join.beforePlay });
+      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, join.start);
       if ("error" in started) {
         join.unjoin();
         return started;
@@ -165,9 +165,9 @@ export class GeneratorHost {
       consumer.audioTargets.forEach((target, index) => {
         properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
-      const join = outputJoin(generator.sinks);
+      const join = onTimeOutputJoin(generator.sinks);
       const description = rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen });
-      const started = await this.startPipeline(`RTP output ${id}`, description, properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), join.beforePlay);
+      const started = await this.startPipeline(`RTP output ${id}`, description, properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), join.start);
       if ("error" in started) {
         join.unjoin();
         return started;
@@ -248,8 +248,8 @@ export class GeneratorHost {
     description: string,
     properties: Record<string, Record<string, unknown>>,
     onLaterError: (message: string) => void,
-    beforePlay?: (elements: Record<string, GstElement>) => void,
+    options: StartOptions = {},
   ) {
-    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs, { beforePlay });
+    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs, options);
   }
 }

@@ -23,7 +23,8 @@ export interface GstBusMessage {
 }
 
 export interface GstPipeline {
-  play(): void;
+  /** With `startSeconds`, the pipeline's running time begins there instead of at 0. */
+  play(startSeconds?: number): void;
   pause(): void;
   /** Ends the pipeline for good: it is set to NULL, its bus watch ends, its elements are dropped and it is freed. */
   stop(): void;

@@ -17,6 +17,10 @@ export interface StartOptions {
   onStateChange?: (state: PipelineState) => void;
   /** Runs once the named elements are found, before the pipeline plays; what it throws fails the build. */
   beforePlay?: (elements: Record<string, GstElement>) => void;
+  /** Runs once the pipeline was told to play (or pause), before it answers; what it throws is ignored. */
+  afterPlay?: (elements: Record<string, GstElement>) => void;
+  /** Where the pipeline's running time begins when it plays, in seconds; 0 unless given. */
+  startSeconds?: number;
 }
 
 export type PipelineState = "null" | "ready" | "paused" | "playing";
@@ -85,7 +89,12 @@ export function startPipeline(
       }
     });
     if (options.paused) built.pause();
-    else built.play();
+    else built.play(options.startSeconds);
+    try {
+      options.afterPlay?.(elements);
+    } catch {
+      // Only a head start: the pipeline plays without it.
+    }
   });
 }
 
