@@ -124,6 +124,26 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  it("starts an element held back only once the first buffer has left another, and says when either is missing", async () => {
+    // The gate stays shut until the test opens it; the witness shows the pipeline plays meanwhile.
+    const pipeline = new binding.Pipeline(
+      `${LIVE_SOURCE} ! valve name=gate drop=true ! identity name=first ! fakesink async=false ` +
+        `audiotestsrc is-live=true name=held ! fakesink name=heard async=false ${LIVE_SOURCE} ! fakesink name=witness async=false`,
+    );
+    const counted = (name: string) => (pipeline.findChild(name) as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");
+    expect(pipeline.startAfter("held", "missing")).toBe(false);
+    expect(pipeline.startAfter("missing", "first")).toBe(false);
+    expect(pipeline.startAfter("held", "first")).toBe(true);
+    for (const name of ["heard", "witness"]) counted(name);
+    await playing(pipeline);
+    await until("the witness's pictures", () => counted("witness") > 3);
+    expect(counted("heard")).toBe(0);
+    Object.assign(pipeline.findChild("gate")!, { drop: false });
+    await until("the held source's sound", () => counted("heard") > 0);
+    pipeline.stop();
+    await freed();
+  });
+
   it("flushes a paused live pipeline, whose source makes buffers again once it plays", async () => {
     const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! fakesink name=sink`);
     const counted = () => (pipeline.findChild("sink") as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");

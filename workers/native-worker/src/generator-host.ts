@@ -6,7 +6,9 @@ import {
   dbToLinear,
   GENERATED_COLORIMETRY,
   GENERATOR_AUDIO_SINK,
+  GENERATOR_AUDIO_SOURCE,
   GENERATOR_VIDEO_SINK,
+  GENERATOR_VIDEO_SOURCE,
   GENERATOR_VOLUME,
   generatorDescription,
   outputRaster,
@@ -68,6 +70,17 @@ function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
 }
 
 /**
+ * A live source stamps its first buffer with the moment it made it: the sound starts once the first picture is
+ * made, so that no sound comes before it and an output's muxer can send that picture without waiting for
+ * the sound after it.
+ */
+const startSoundWithPicture: StartOptions = {
+  beforePlay: (_elements, pipeline) => {
+    if (!pipeline.startAfter(GENERATOR_AUDIO_SOURCE, GENERATOR_VIDEO_SOURCE)) throw new Error("the generator has no picture or sound source");
+  },
+};
+
+/**
  * The generators of this worker and the consumers that encode them, each its own pipeline in this
  * process: a consumer's failure or removal leaves the generator and the other consumers as they are.
  */
@@ -100,7 +113,7 @@ export class GeneratorHost {
         [GENERATOR_VIDEO_SINK]: {},
         [GENERATOR_AUDIO_SINK]: {},
         [GENERATOR_VOLUME]: { volume: dbToLinear(spec.audioLevelDb), mute: spec.audioMute },
-      }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`));
+      }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`), startSoundWithPicture);
       if ("error" in started) return started;
       this.generators.set(spec.streamId, {
         streamId: spec.streamId,

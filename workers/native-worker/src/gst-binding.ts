@@ -35,6 +35,11 @@ export interface GstPipeline {
    */
   flush(): boolean;
   findChild(name: string): GstElement | undefined;
+  /**
+   * Keeps the element `held` from starting until the first buffer leaves the element `first`, then brings it to
+   * the pipeline's state; called before the pipeline plays. False when either is missing.
+   */
+  startAfter(held: string, first: string): boolean;
   pollBus(callback: (message: GstBusMessage) => void): void;
 }
 

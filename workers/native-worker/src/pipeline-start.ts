@@ -16,7 +16,7 @@ export interface StartOptions {
   /** Every state the pipeline itself reaches, now and later. */
   onStateChange?: (state: PipelineState) => void;
   /** Runs once the named elements are found, before the pipeline plays; what it throws fails the build. */
-  beforePlay?: (elements: Record<string, GstElement>) => void;
+  beforePlay?: (elements: Record<string, GstElement>, pipeline: GstPipeline) => void;
   /** Runs once the pipeline was told to play (or pause), before it answers; what it throws is ignored. */
   afterPlay?: (elements: Record<string, GstElement>) => void;
   /** Where the pipeline's running time begins when it plays, in seconds; 0 unless given. */
@@ -60,7 +60,7 @@ export function startPipeline(
       Object.assign(element, values);
       elements[name] = element;
     }
-    options.beforePlay?.(elements);
+    options.beforePlay?.(elements, pipeline);
   } catch (error) {
     pipeline?.stop();
     return Promise.resolve({ error: `Could not build the ${label}: ${errorMessage(error)}` });
