@@ -14,6 +14,7 @@ import { killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
+import { startSrtListener } from "../main/srt-health/test-support/srt-listeners.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -141,6 +142,27 @@ describe("generators in the real worker", () => {
     expect(stats.packetsSentLost).toBe(0);
     expect(workerLines.some((line) => line.includes(passphrase))).toBe(false);
     expect(clientLines.some((line) => JSON.stringify(line).includes(passphrase))).toBe(false);
+  });
+
+  it("tells why a listener refused an encrypted caller, whether the output fails before it reports playing or after", async () => {
+    await generator("gen-refused", 320, 240);
+    const port = await freeUdpPort();
+    receivers.push(await startSrtListener("srt-live-transmit", port));
+    const events: Array<{ consumerId?: unknown; message?: unknown }> = [];
+    const onStatus = (event: { consumerId?: unknown; message?: unknown; status?: unknown }) => event.status === "error" && events.push(event);
+    worker.on("srt-status", onStatus);
+    try {
+      const failure = await worker.configureGeneratorSrtOutput("gen-refused", "gen-refused-s1", `srt://127.0.0.1:${port}?mode=caller`, { passphrase: "refused-passphrase-7" }).then(
+        async () => {
+          await waitUntil(() => events.some((event) => event.consumerId === "gen-refused-s1"), 15_000, "the output's error event");
+          return String(events.find((event) => event.consumerId === "gen-refused-s1")!.message);
+        },
+        (error: unknown) => (error as Error).message,
+      );
+      expect(failure).toMatch(/the listener refused the handshake: .*Password required or unexpected/i);
+    } finally {
+      worker.off("srt-status", onStatus);
+    }
   });
 
   it("stop ends the generator and its outputs while the worker keeps running; a second create of a running one answers exists", async () => {

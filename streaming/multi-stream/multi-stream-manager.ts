@@ -436,6 +436,7 @@ export class MultiStreamManager extends EventEmitter {
     this.sourceFollowing.beforeStart(record);
     try {
       this.setStreamingActive(true);
+      this.monitor.watchFailures();
       await startRowOfKind(rowKindOf(config.type), record, this.starterServices());
       this.warnColourLimitations(config);
       record.started = true;

@@ -124,10 +124,18 @@ export class RowMonitor {
     this.workerStats.reset(consumerId);
   }
 
+  /**
+   * From now until `stop`, keeps each failure the worker reports on the row that holds the consumer; a row
+   * watches before it starts its outputs, since one may fail as soon as it starts.
+   */
+  watchFailures(): void {
+    this.unwatchFailures ??= this.options.watchConsumerFailures?.((consumerId, message) => this.noteWorkerConsumerFailure(consumerId, message)) ?? null;
+  }
+
   /** (Re)starts the status tick and the watchdog. Each tick reports the rows, then samples the worker consumers. */
   start(intervalMs = STATUS_INTERVAL_MS): void {
     this.stopStatusTimer();
-    this.unwatchFailures ??= this.options.watchConsumerFailures?.((consumerId, message) => this.noteWorkerConsumerFailure(consumerId, message)) ?? null;
+    this.watchFailures();
     this.statusTimer = setInterval(() => {
       this.host.emitStatus(this.getAllStatus());
       void this.sampleWorkerConsumers();

@@ -12,14 +12,23 @@ type Pullable = GstElement & { pull(callback: (buffer: Buffer | null) => void): 
 
 const LIVE_SOURCE = "videotestsrc is-live=true ! video/x-raw,width=64,height=48,framerate=25/1";
 
-/** Plays the pipeline and answers once it reports playing. */
-function playing(pipeline: GstPipeline): Promise<void> {
+/** Plays the pipeline (its running time from `startSeconds` when given) and answers once it reports playing. */
+function playing(pipeline: GstPipeline, startSeconds?: number): Promise<void> {
   return new Promise((resolve) => {
     pipeline.pollBus((message) => {
       if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && String(message._src_element_name).startsWith("pipeline")) resolve();
     });
-    pipeline.play();
+    pipeline.play(startSeconds);
   });
+}
+
+/** Polls `done` until it holds, failing with `what` after `withinMs`. */
+async function until(what: string, done: () => boolean, withinMs = 3000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`Waited ${withinMs} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** Waits until the binding holds nothing; a pull woken by a stop answers on the loop shortly after it. */
@@ -115,6 +124,26 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  it("starts an element held back only once the first buffer has left another, and says when either is missing", async () => {
+    // The gate stays shut until the test opens it; the witness shows the pipeline plays meanwhile.
+    const pipeline = new binding.Pipeline(
+      `${LIVE_SOURCE} ! valve name=gate drop=true ! identity name=first ! fakesink async=false ` +
+        `audiotestsrc is-live=true name=held ! fakesink name=heard async=false ${LIVE_SOURCE} ! fakesink name=witness async=false`,
+    );
+    const counted = (name: string) => (pipeline.findChild(name) as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");
+    expect(pipeline.startAfter("held", "missing")).toBe(false);
+    expect(pipeline.startAfter("missing", "first")).toBe(false);
+    expect(pipeline.startAfter("held", "first")).toBe(true);
+    for (const name of ["heard", "witness"]) counted(name);
+    await playing(pipeline);
+    await until("the witness's pictures", () => counted("witness") > 3);
+    expect(counted("heard")).toBe(0);
+    Object.assign(pipeline.findChild("gate")!, { drop: false });
+    await until("the held source's sound", () => counted("heard") > 0);
+    pipeline.stop();
+    await freed();
+  });
+
   it("flushes a paused live pipeline, whose source makes buffers again once it plays", async () => {
     const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! fakesink name=sink`);
     const counted = () => (pipeline.findChild("sink") as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");
@@ -197,7 +226,7 @@ describe("the GStreamer binding", () => {
   });
 
   describe("handing an appsink's buffers to appsrcs of other pipelines", () => {
-    type Relaying = GstElement & { relay(source: GstElement): void; unrelay(source: GstElement): boolean };
+    type Relaying = GstElement & { relay(source: GstElement, onTime?: boolean): void; unrelay(source: GstElement): boolean; relayNewest(source: GstElement): boolean };
     type Counting = GstElement & { countedBuffers(pad: string): number };
 
     const source = () => new binding.Pipeline(`${LIVE_SOURCE},format=I420 ! appsink name=out sync=false max-buffers=1 drop=true`);
@@ -234,6 +263,37 @@ describe("the GStreamer binding", () => {
       expect(sink.unrelay(kept.findChild("in")!)).toBe(true);
       expect(sink.unrelay(kept.findChild("in")!)).toBe(false);
       kept.stop();
+      made.stop();
+      await freed();
+    });
+
+    // One picture every 10 s: an output that got one has it from before, not the next.
+    const slowSource = () => new binding.Pipeline("videotestsrc is-live=true ! video/x-raw,width=64,height=48,framerate=1/10,format=I420 ! appsink name=out sync=false max-buffers=1 drop=true");
+
+    it.each([
+      { startSeconds: 20, handed: true, as: "hands an output that starts its running time far enough back the newest picture at once" },
+      { startSeconds: undefined, handed: false, as: "hands an output that starts at 0 no picture made before it played" },
+    ])("$as", async ({ startSeconds, handed }) => {
+      const made = slowSource();
+      await playing(made);
+      const sink = made.findChild("out") as Relaying & Counting;
+      const madeSoFar = sink.countedBuffers("sink");
+      const fed = output();
+      expect(counted(fed)).toBe(0);
+      sink.relay(fed.findChild("in")!, true);
+      // A live pipeline plays as soon as it is told to; it reports playing once its sink has a picture.
+      const started = playing(fed, startSeconds);
+      expect(sink.relayNewest(fed.findChild("in")!)).toBe(handed);
+      if (handed) {
+        await started;
+        await until("the output's first picture", () => counted(fed) === 1);
+        // Handed once: the same picture is not handed again, and no later one came meanwhile.
+        expect(sink.relayNewest(fed.findChild("in")!)).toBe(false);
+        expect(sink.countedBuffers("sink")).toBe(madeSoFar);
+      } else {
+        expect(counted(fed)).toBe(0);
+      }
+      fed.stop();
       made.stop();
       await freed();
     });

@@ -8,6 +8,9 @@ struct RelayTarget {
 	GWeakRef source;
 	// What the source was last told the samples are.
 	GstCaps *caps = NULL;
+	// The timestamp of the last buffer handed to the source; later ones must come after it.
+	GstClockTime last = GST_CLOCK_TIME_NONE;
+	bool fed = false;
 };
 
 struct Relay {
@@ -56,6 +59,8 @@ static void push(RelayTarget *target, GstElement *source, GstBuffer *buffer, Gst
 		if(made.at < base) return;
 		pts = made.at - base;
 	}
+	// The newest sample, handed on as the source started, may come again as the next one.
+	if(GST_CLOCK_TIME_IS_VALID(pts) && GST_CLOCK_TIME_IS_VALID(target->last) && pts <= target->last) return;
 	if(caps && (!target->caps || !gst_caps_is_equal(caps, target->caps))) {
 		gst_app_src_set_caps(GST_APP_SRC(source), caps);
 		gst_caps_replace(&target->caps, caps);
@@ -64,7 +69,23 @@ static void push(RelayTarget *target, GstElement *source, GstBuffer *buffer, Gst
 	GstBuffer *copy = gst_buffer_copy(buffer);
 	GST_BUFFER_PTS(copy) = pts;
 	GST_BUFFER_DTS(copy) = pts;
+	target->last = pts;
+	target->fed = true;
 	gst_app_src_push_buffer(GST_APP_SRC(source), copy);
+}
+
+// Call with the relay's lock held; the caller unrefs the clock.
+static Moment madeAt(Relay *relay, GstAppSink *sink, GstSample *sample, GstBuffer *buffer) {
+	Moment made = { gst_element_get_clock(GST_ELEMENT(sink)), GST_CLOCK_TIME_NONE };
+	const GstSegment *segment = gst_sample_get_segment(sample);
+	// Running times are moments on the clock only where a live source or the sink keeps to it; others
+	// are stamped as they arrive.
+	bool onClock = relay->live || gst_base_sink_get_sync(GST_BASE_SINK(sink));
+	if(onClock && made.clock && segment && segment->format == GST_FORMAT_TIME && GST_BUFFER_PTS_IS_VALID(buffer)) {
+		GstClockTime running = gst_segment_to_running_time(segment, GST_FORMAT_TIME, GST_BUFFER_PTS(buffer));
+		if(GST_CLOCK_TIME_IS_VALID(running)) made.at = running + gst_element_get_base_time(GST_ELEMENT(sink));
+	}
+	return made;
 }
 
 static GstFlowReturn onSample(GstAppSink *sink, gpointer data) {
@@ -77,15 +98,7 @@ static GstFlowReturn onSample(GstAppSink *sink, gpointer data) {
 		return GST_FLOW_OK;
 	}
 	g_mutex_lock(&relay->lock);
-	Moment made = { gst_element_get_clock(GST_ELEMENT(sink)), GST_CLOCK_TIME_NONE };
-	const GstSegment *segment = gst_sample_get_segment(sample);
-	// Running times are moments on the clock only where a live source or the sink keeps to it; others
-	// are stamped as they arrive.
-	bool onClock = relay->live || gst_base_sink_get_sync(GST_BASE_SINK(sink));
-	if(onClock && made.clock && segment && segment->format == GST_FORMAT_TIME && GST_BUFFER_PTS_IS_VALID(buffer)) {
-		GstClockTime running = gst_segment_to_running_time(segment, GST_FORMAT_TIME, GST_BUFFER_PTS(buffer));
-		if(GST_CLOCK_TIME_IS_VALID(running)) made.at = running + gst_element_get_base_time(GST_ELEMENT(sink));
-	}
+	Moment made = madeAt(relay, sink, sample, buffer);
 	GstCaps *caps = gst_sample_get_caps(sample);
 	for(auto it = relay->targets.begin(); it != relay->targets.end();) {
 		GstElement *source = static_cast<GstElement *>(g_weak_ref_get(&(*it)->source));
@@ -136,13 +149,14 @@ static void upstreamLatency(GstAppSink *sink, bool *live, GstClockTime *latency)
 	gst_object_unref(pad);
 }
 
-void relayStart(GstAppSink *sink, GstAppSrc *source) {
+void relayStart(GstAppSink *sink, GstAppSrc *source, bool onTime) {
 	Relay *relay = relayOf(sink, true);
 	bool live;
 	GstClockTime latency;
 	upstreamLatency(sink, &live, &latency);
-	// The source's pipeline waits as long for its buffers as they took to get here.
-	g_object_set(source, "min-latency", (gint64)latency, NULL);
+	// The source's pipeline waits as long for its buffers as they may take to get here: for buffers handed
+	// on as they are made, no time at all.
+	g_object_set(source, "min-latency", (gint64)(live && onTime ? 0 : latency), NULL);
 	g_mutex_lock(&relay->lock);
 	relay->live = live;
 	bool known = false;
@@ -178,4 +192,27 @@ bool relayStop(GstAppSink *sink, GstAppSrc *source) {
 	}
 	g_mutex_unlock(&relay->lock);
 	return found;
+}
+
+bool relayNewest(GstAppSink *sink, GstAppSrc *source) {
+	Relay *relay = relayOf(sink, false);
+	if(!relay) return false;
+	GstSample *sample = gst_base_sink_get_last_sample(GST_BASE_SINK(sink));
+	if(!sample) return false;
+	GstBuffer *buffer = gst_sample_get_buffer(sample);
+	bool handed = false;
+	g_mutex_lock(&relay->lock);
+	Moment made = madeAt(relay, sink, sample, buffer);
+	for(RelayTarget *target : relay->targets) {
+		GstElement *held = static_cast<GstElement *>(g_weak_ref_get(&target->source));
+		if(held == GST_ELEMENT(source) && buffer && !target->fed) {
+			push(target, held, buffer, gst_sample_get_caps(sample), made);
+			handed = target->fed;
+		}
+		if(held) gst_object_unref(held);
+	}
+	g_mutex_unlock(&relay->lock);
+	if(made.clock) gst_object_unref(made.clock);
+	gst_sample_unref(sample);
+	return handed;
 }

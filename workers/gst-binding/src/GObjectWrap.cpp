@@ -37,6 +37,7 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 		Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
 		Nan::SetPrototypeMethod(ctor, "relay", GstAppSinkRelay);
 		Nan::SetPrototypeMethod(ctor, "unrelay", GstAppSinkUnrelay);
+		Nan::SetPrototypeMethod(ctor, "relayNewest", GstAppSinkRelayNewest);
 	}
 	if(GST_IS_ELEMENT(obj)) {
 		Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
@@ -219,7 +220,7 @@ NAN_METHOD(GObjectWrap::GstAppSinkRelay) {
 	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
 	if(!wrap->obj) return Nan::ThrowError("the appsink was released");
 	GstAppSrc *source = appSrcOf(info[0]);
-	if(source) relayStart(GST_APP_SINK(wrap->obj), source);
+	if(source) relayStart(GST_APP_SINK(wrap->obj), source, info.Length() > 1 && Nan::To<bool>(info[1]).FromMaybe(false));
 }
 
 NAN_METHOD(GObjectWrap::GstAppSinkUnrelay) {
@@ -229,6 +230,14 @@ NAN_METHOD(GObjectWrap::GstAppSinkUnrelay) {
 	if(!wrap->obj || (target && !target->obj)) return info.GetReturnValue().Set(Nan::False());
 	GstAppSrc *source = appSrcOf(info[0]);
 	if(source) info.GetReturnValue().Set(Nan::New<Boolean>(relayStop(GST_APP_SINK(wrap->obj), source)));
+}
+
+NAN_METHOD(GObjectWrap::GstAppSinkRelayNewest) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	GObjectWrap *target = wrapperOf(info[0]);
+	if(!wrap->obj || (target && !target->obj)) return info.GetReturnValue().Set(Nan::False());
+	GstAppSrc *source = appSrcOf(info[0]);
+	if(source) info.GetReturnValue().Set(Nan::New<Boolean>(relayNewest(GST_APP_SINK(wrap->obj), source)));
 }
 
 NAN_METHOD(GObjectWrap::CountedBuffers) {

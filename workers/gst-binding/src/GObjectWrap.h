@@ -36,6 +36,7 @@ class GObjectWrap : public Nan::ObjectWrap {
 		static NAN_METHOD(GstAppSrcPush);
 		static NAN_METHOD(GstAppSinkRelay);
 		static NAN_METHOD(GstAppSinkUnrelay);
+		static NAN_METHOD(GstAppSinkRelayNewest);
 		static NAN_METHOD(CountedBuffers);
 		static NAN_METHOD(PropertyFlags);
 		static NAN_METHOD(FactoryName);

@@ -68,6 +68,7 @@ void Pipeline::Init(Nan::ADDON_REGISTER_FUNCTION_ARGS_TYPE exports) {
 	Nan::SetPrototypeMethod(ctor, "flush", Flush);
 	Nan::SetPrototypeMethod(ctor, "findChild", FindChild);
 	Nan::SetPrototypeMethod(ctor, "setPad", SetPad);
+	Nan::SetPrototypeMethod(ctor, "startAfter", StartAfter);
 	Nan::SetPrototypeMethod(ctor, "pollBus", PollBus);
 
 	Nan::SetAccessor(proto, Nan::New("auto-flush-bus").ToLocalChecked(), GetAutoFlushBus, SetAutoFlushBus);
@@ -108,8 +109,18 @@ GstElement *Pipeline::child(const char *name) {
 	return gst_bin_get_by_name(GST_BIN(root), name);
 }
 
+// play(startSeconds): with a start, the pipeline's running time begins there rather than at 0, so that
+// buffers made up to that long before it plays still have their moment in it.
 NAN_METHOD(Pipeline::Play) {
-	if(Pipeline *obj = live(info)) gst_element_set_state(obj->root, GST_STATE_PLAYING);
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	double start = info.Length() > 0 && info[0]->IsNumber() ? Nan::To<double>(info[0]).FromMaybe(0) : 0;
+	if(std::isfinite(start) && start > 0) {
+		// The start time is reset on the way to PAUSED and read on the way to PLAYING.
+		gst_element_set_state(obj->root, GST_STATE_PAUSED);
+		gst_element_set_start_time(obj->root, (GstClockTime)std::llround(start * GST_SECOND));
+	}
+	gst_element_set_state(obj->root, GST_STATE_PLAYING);
 }
 
 NAN_METHOD(Pipeline::Pause) {
@@ -201,6 +212,35 @@ NAN_METHOD(Pipeline::SetPad) {
 		gst_object_unref(pad);
 	}
 	gst_object_unref(element);
+}
+
+static GstPadProbeReturn startHeld(GstPad *, GstPadProbeInfo *, gpointer data) {
+	GstElement *held = GST_ELEMENT(data);
+	gst_element_set_locked_state(held, FALSE);
+	gst_element_sync_state_with_parent(held);
+	return GST_PAD_PROBE_REMOVE;
+}
+
+// startAfter(held, first): keeps the element `held` out of the pipeline's state changes until the first
+// buffer leaves the element `first`, then brings it to the pipeline's state; before the pipeline plays.
+// False when either element is missing.
+NAN_METHOD(Pipeline::StartAfter) {
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	Nan::Utf8String heldName(info[0]);
+	Nan::Utf8String firstName(info[1]);
+	GstElement *held = obj->child(*heldName);
+	GstElement *first = obj->child(*firstName);
+	GstPad *pad = first ? gst_element_get_static_pad(first, "src") : NULL;
+	bool set = held && pad;
+	if(set) {
+		gst_element_set_locked_state(held, TRUE);
+		gst_pad_add_probe(pad, GST_PAD_PROBE_TYPE_BUFFER, startHeld, gst_object_ref(held), gst_object_unref);
+	}
+	if(pad) gst_object_unref(pad);
+	if(first) gst_object_unref(first);
+	if(held) gst_object_unref(held);
+	info.GetReturnValue().Set(Nan::New<Boolean>(set));
 }
 
 NAN_METHOD(Pipeline::PollBus) {

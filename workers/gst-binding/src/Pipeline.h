@@ -48,6 +48,7 @@ class Pipeline : public Nan::ObjectWrap {
 		static NAN_METHOD(Flush);
 		static NAN_METHOD(FindChild);
 		static NAN_METHOD(SetPad);
+		static NAN_METHOD(StartAfter);
 		static NAN_METHOD(PollBus);
 
 		static NAN_GETTER(GetAutoFlushBus);

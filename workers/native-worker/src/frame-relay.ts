@@ -7,9 +7,12 @@ import type { GstElement } from "./gst-binding.js";
 
 /** An appsink of the binding that hands its samples to appsrcs of other pipelines. */
 export interface RelaySink extends GstElement {
-  relay(source: GstElement): void;
+  /** `onTime`: the sink's live upstream hands each buffer on as it is made, so the source need not wait for it. */
+  relay(source: GstElement, onTime?: boolean): void;
   /** False when it did not hand them to that source (or either was released). */
   unrelay(source: GstElement): boolean;
+  /** Hands a relayed source that plays and has had nothing yet the newest sample, at the moment it was made; false when it did not. */
+  relayNewest(source: GstElement): boolean;
 }
 
 /** The pictures an output's queue may hold: one, the newest, so that a slow encoder drops pictures instead of falling behind. */
@@ -40,12 +43,15 @@ export function relaySource(name: string, media: "video" | "audio"): ElementNode
 /** A source's appsink and the output's appsrc it feeds. */
 export type RelayPair = readonly [sink: GstElement, source: GstElement];
 
-/** Starts each pair's relay; answers the undo, which ends them all (and which may be called more than once). */
-export function joinRelays(pairs: readonly RelayPair[]): () => void {
+/**
+ * Starts each pair's relay; answers the undo, which ends them all (and which may be called more than once).
+ * `onTime`: the sinks' sources make each buffer at its moment and hand it on at once.
+ */
+export function joinRelays(pairs: readonly RelayPair[], onTime = false): () => void {
   const joined: RelayPair[] = [];
   try {
     for (const pair of pairs) {
-      (pair[0] as RelaySink).relay(pair[1]);
+      (pair[0] as RelaySink).relay(pair[1], onTime);
       joined.push(pair);
     }
   } catch (error) {
@@ -55,4 +61,15 @@ export function joinRelays(pairs: readonly RelayPair[]): () => void {
   return () => {
     for (const [sink, source] of joined.splice(0)) (sink as RelaySink).unrelay(source);
   };
+}
+
+/**
+ * How far back an output's pipeline starts its running time, so that the newest sample of its source, made
+ * before the output played, still has its moment in it.
+ */
+export const NEWEST_SAMPLE_WITHIN_S = 1;
+
+/** Hands each pair's source, once its pipeline plays, the newest sample its sink took: it need not wait for the next one. */
+export function handNewest(pairs: readonly RelayPair[]): void {
+  for (const [sink, source] of pairs) (sink as RelaySink).relayNewest(source);
 }

@@ -6,7 +6,9 @@ import {
   dbToLinear,
   GENERATED_COLORIMETRY,
   GENERATOR_AUDIO_SINK,
+  GENERATOR_AUDIO_SOURCE,
   GENERATOR_VIDEO_SINK,
+  GENERATOR_VIDEO_SOURCE,
   GENERATOR_VOLUME,
   generatorDescription,
   outputRaster,
@@ -24,10 +26,10 @@ import {
   generatorSrtConsumerSchema,
   readFields,
 } from "./generator-schema.js";
-import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
 import { encoderColourCaps } from "./output-colour.js";
-import { outputJoin, type SourceSinks } from "./output-join.js";
+import { onTimeOutputJoin, type SourceSinks } from "./output-join.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
@@ -68,6 +70,17 @@ function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
 }
 
 /**
+ * A live source stamps its first buffer with the moment it made it: the sound starts once the first picture is
+ * made, so that no sound comes before it and an output's muxer can send that picture without waiting for
+ * the sound after it.
+ */
+const startSoundWithPicture: StartOptions = {
+  beforePlay: (_elements, pipeline) => {
+    if (!pipeline.startAfter(GENERATOR_AUDIO_SOURCE, GENERATOR_VIDEO_SOURCE)) throw new Error("the generator has no picture or sound source");
+  },
+};
+
+/**
  * The generators of this worker and the consumers that encode them, each its own pipeline in this
  * process: a consumer's failure or removal leaves the generator and the other consumers as they are.
  */
@@ -100,7 +113,7 @@ export class GeneratorHost {
         [GENERATOR_VIDEO_SINK]: {},
         [GENERATOR_AUDIO_SINK]: {},
         [GENERATOR_VOLUME]: { volume: dbToLinear(spec.audioLevelDb), mute: spec.audioMute },
-      }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`));
+      }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`), startSoundWithPicture);
       if ("error" in started) return started;
       this.generators.set(spec.streamId, {
         streamId: spec.streamId,
@@ -127,9 +140,9 @@ export class GeneratorHost {
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
-      const join = outputJoin(generator.sinks);
+      const join = onTimeOutputJoin(generator.sinks);
       const description = srtConsumerDescription(generator.spec, consumer, output, colour.fields);
-      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, { beforePlay: join.beforePlay });
+      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, join.start);
       if ("error" in started) {
         join.unjoin();
         return started;
@@ -165,9 +178,9 @@ export class GeneratorHost {
       consumer.audioTargets.forEach((target, index) => {
         properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
-      const join = outputJoin(generator.sinks);
+      const join = onTimeOutputJoin(generator.sinks);
       const description = rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen });
-      const started = await this.startPipeline(`RTP output ${id}`, description, properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), join.beforePlay);
+      const started = await this.startPipeline(`RTP output ${id}`, description, properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), join.start);
       if ("error" in started) {
         join.unjoin();
         return started;
@@ -248,8 +261,8 @@ export class GeneratorHost {
     description: string,
     properties: Record<string, Record<string, unknown>>,
     onLaterError: (message: string) => void,
-    beforePlay?: (elements: Record<string, GstElement>) => void,
+    options: StartOptions = {},
   ) {
-    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs, { beforePlay });
+    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs, options);
   }
 }

@@ -10,6 +10,8 @@ import { timecodeStamperSettings } from "./generator-timecode.js";
 export const GENERATOR_VIDEO_SINK = "gen-video-out";
 export const GENERATOR_AUDIO_SINK = "gen-audio-out";
 export const GENERATOR_VOLUME = "gen-volume";
+export const GENERATOR_VIDEO_SOURCE = "gen-video-src";
+export const GENERATOR_AUDIO_SOURCE = "gen-audio-src";
 export const CONSUMER_VIDEO_SOURCE = "consumer-video-in";
 export const CONSUMER_AUDIO_SOURCE = "consumer-audio-in";
 export const CONSUMER_SRT_SINK = "consumer-srt-out";
@@ -53,12 +55,12 @@ export function generatorVideoChain(spec: GeneratorCreate): FragmentNode[] {
         element("timeoverlay", { "time-mode": word("time-code"), "font-desc": "Sans 24", halignment: word("center"), valignment: word("bottom") }),
       ]
     : [];
-  return chain(element("videotestsrc", { "is-live": true, pattern: word(spec.pattern ?? "smpte") }), videoCaps(spec, { colorimetry: GENERATED_COLORIMETRY }), ...timecode);
+  return chain(element("videotestsrc", { "is-live": true, pattern: word(spec.pattern ?? "smpte") }, GENERATOR_VIDEO_SOURCE), videoCaps(spec, { colorimetry: GENERATED_COLORIMETRY }), ...timecode);
 }
 
 /** The generator's sound, at the level its volume element is given. */
 export function generatorAudioChain(spec: GeneratorCreate): FragmentNode[] {
-  return chain(element("audiotestsrc", { "is-live": true, wave: word(spec.audioWave) }), AUDIO_CAPS, element("volume", {}, GENERATOR_VOLUME));
+  return chain(element("audiotestsrc", { "is-live": true, wave: word(spec.audioWave) }, GENERATOR_AUDIO_SOURCE), AUDIO_CAPS, element("volume", {}, GENERATOR_VOLUME));
 }
 
 export function generatorDescription(spec: GeneratorCreate): string {

@@ -23,7 +23,8 @@ export interface GstBusMessage {
 }
 
 export interface GstPipeline {
-  play(): void;
+  /** With `startSeconds`, the pipeline's running time begins there instead of at 0. */
+  play(startSeconds?: number): void;
   pause(): void;
   /** Ends the pipeline for good: it is set to NULL, its bus watch ends, its elements are dropped and it is freed. */
   stop(): void;
@@ -34,6 +35,11 @@ export interface GstPipeline {
    */
   flush(): boolean;
   findChild(name: string): GstElement | undefined;
+  /**
+   * Keeps the element `held` from starting until the first buffer leaves the element `first`, then brings it to
+   * the pipeline's state; called before the pipeline plays. False when either is missing.
+   */
+  startAfter(held: string, first: string): boolean;
   pollBus(callback: (message: GstBusMessage) => void): void;
 }
 

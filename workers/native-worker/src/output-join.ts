@@ -1,4 +1,5 @@
-import { joinRelays, type RelayPair } from "./frame-relay.js";
+import { handNewest, joinRelays, NEWEST_SAMPLE_WITHIN_S, type RelayPair } from "./frame-relay.js";
+import type { StartOptions } from "./pipeline-start.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import type { GstElement } from "./gst-binding.js";
 
@@ -24,11 +25,27 @@ export interface OutputJoin {
   unjoin: () => void;
 }
 
-export function outputJoin(sinks: SourceSinks): OutputJoin {
+/**
+ * The join of an output to a source whose sinks stay and whose buffers are made at their moment and handed
+ * on at once (a generator): the output waits for none of them, and starts on the source's newest picture and
+ * sound instead of the next ones.
+ */
+export interface OnTimeOutputJoin {
+  /** The output pipeline's start options. */
+  start: Required<Pick<StartOptions, "beforePlay" | "afterPlay" | "startSeconds">>;
+  /** Ends the feeding; for a start that failed, and before the output stops. */
+  unjoin: () => void;
+}
+
+export function onTimeOutputJoin(sinks: SourceSinks): OnTimeOutputJoin {
   let undo = () => {};
   return {
-    beforePlay: (elements) => {
-      undo = joinRelays(outputRelayPairs(elements, sinks));
+    start: {
+      beforePlay: (elements) => {
+        undo = joinRelays(outputRelayPairs(elements, sinks), true);
+      },
+      afterPlay: (elements) => handNewest(outputRelayPairs(elements, sinks)),
+      startSeconds: NEWEST_SAMPLE_WITHIN_S,
     },
     unjoin: () => undo(),
   };

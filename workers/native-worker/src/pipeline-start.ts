@@ -16,7 +16,11 @@ export interface StartOptions {
   /** Every state the pipeline itself reaches, now and later. */
   onStateChange?: (state: PipelineState) => void;
   /** Runs once the named elements are found, before the pipeline plays; what it throws fails the build. */
-  beforePlay?: (elements: Record<string, GstElement>) => void;
+  beforePlay?: (elements: Record<string, GstElement>, pipeline: GstPipeline) => void;
+  /** Runs once the pipeline was told to play (or pause), before it answers; what it throws is ignored. */
+  afterPlay?: (elements: Record<string, GstElement>) => void;
+  /** Where the pipeline's running time begins when it plays, in seconds; 0 unless given. */
+  startSeconds?: number;
 }
 
 export type PipelineState = "null" | "ready" | "paused" | "playing";
@@ -56,7 +60,7 @@ export function startPipeline(
       Object.assign(element, values);
       elements[name] = element;
     }
-    options.beforePlay?.(elements);
+    options.beforePlay?.(elements, pipeline);
   } catch (error) {
     pipeline?.stop();
     return Promise.resolve({ error: `Could not build the ${label}: ${errorMessage(error)}` });
@@ -85,7 +89,12 @@ export function startPipeline(
       }
     });
     if (options.paused) built.pause();
-    else built.play();
+    else built.play(options.startSeconds);
+    try {
+      options.afterPlay?.(elements);
+    } catch {
+      // Only a head start: the pipeline plays without it.
+    }
   });
 }
 

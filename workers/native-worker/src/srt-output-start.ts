@@ -28,8 +28,12 @@ export function encodedSrtOutputProperties(target: SrtOutputTarget & { includeAu
   return properties;
 }
 
-/** Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. */
-export function startSrtOutputPipeline(
+/**
+ * Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. A
+ * caller's failure carries the reason the listener gave for refusing its handshake, whether it comes
+ * before the pipeline reports playing or after.
+ */
+export async function startSrtOutputPipeline(
   media: MediaServices,
   target: SrtOutputTarget,
   description: string,
@@ -39,8 +43,12 @@ export function startSrtOutputPipeline(
 ): Promise<StartedPipeline | { error: string }> {
   const id = target.consumerId;
   const startedAt = Date.now();
+  const withRefusal = (failure: string) => {
+    const refusal = target.srtUrl.uri.includes("mode=caller") ? takeSrtHandshakeRefusal(startedAt - HANDSHAKE_CLOCK_SLACK_MS) : null;
+    return refusal ? `${failure} (the listener refused the handshake: ${refusal})` : failure;
+  };
   let reported = false;
-  return startPipeline(
+  const started = await startPipeline(
     media.binding,
     `SRT output ${id}`,
     description,
@@ -49,14 +57,14 @@ export function startSrtOutputPipeline(
       // The first error is the output's failure; the ones after it are the pipeline stopping because of it.
       if (reported) return media.output.diagnose(`SRT output ${id}: ${failure}`);
       reported = true;
-      const refusal = target.srtUrl.uri.includes("mode=caller") ? takeSrtHandshakeRefusal(startedAt - HANDSHAKE_CLOCK_SLACK_MS) : null;
-      const message = refusal ? `${failure} (the listener refused the handshake: ${refusal})` : failure;
+      const message = withRefusal(failure);
       media.output.diagnose(`SRT output ${id}: ${message}`);
       media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
     },
     startTimeoutMs,
     options,
   );
+  return "error" in started ? { error: withRefusal(started.error) } : started;
 }
 
 /** Enters a started SRT output's sink for the statistics query. */
