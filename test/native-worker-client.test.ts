@@ -248,6 +248,14 @@ describe("worker client with misbehaving workers", () => {
     expect(getLastWorkerBuildInfo()).toEqual({ version: "9.9.9", gitSha: "fake", buildEpoch: "0" });
   });
 
+  it("is started by the worker's ready message itself, while no clock runs", async () => {
+    const { worker } = client(fake["echo"]!);
+    useFakeClock();
+    const outcome = await Promise.race([worker.start().then(() => "started"), new Promise((resolve) => realSetTimeout(() => resolve("still waiting after 10 s"), 10_000))]);
+    expect(outcome).toBe("started");
+    expect(worker.isWorkerRunning()).toBe(true);
+  });
+
   it("replaces a stale worker on the next start; the old one's exit is expected and leaves the new one alone", async () => {
     const { worker, log } = client(fake["never-ready"]!);
     useFakeClock();

@@ -53,7 +53,6 @@ import { errorMessage } from "../../base/errors/error-message.js";
 export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
 export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
 export const READY_TIMEOUT_MS = 10_000;
-export const READY_CHECK_INTERVAL_MS = 100;
 export const GRACEFUL_RECOVERY_TIMEOUT_MS = 12_000;
 /** Longest output line kept while waiting for its end; a longer one is dropped. */
 export const MAX_WORKER_LINE = 16 * 1024 * 1024;
@@ -582,22 +581,27 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     }
   }
 
+  /** Settles on the worker's ready message, its exit or replacement, or the ready time-out, whichever comes first. */
   private waitForReady(child: ChildProcess, state: ChildState, binary: string): Promise<void> {
-    const startedAt = Date.now();
     return new Promise<void>((resolve, reject) => {
-      const check = setInterval(() => {
-        if (this.child === child && this.isReady) {
-          clearInterval(check);
-          resolve();
-        } else if (state.gone || this.child !== child) {
-          clearInterval(check);
+      const settle = (error: Error | null) => {
+        clearTimeout(timer);
+        this.off("ready", onChange);
+        this.off("subprocess-exited", onChange);
+        if (error) reject(error);
+        else resolve();
+      };
+      const onChange = () => {
+        if (this.child === child && this.isReady) settle(null);
+        else if (state.gone || this.child !== child) {
           const why = state.spawnError ? `: ${state.spawnError.message}` : "";
-          reject(new Error(`Could not start the native media worker: the process at ${binary} died during start-up${why}`));
-        } else if (Date.now() - startedAt >= READY_TIMEOUT_MS) {
-          clearInterval(check);
-          reject(new Error(`Could not start the native media worker: its ready signal did not arrive within ${READY_TIMEOUT_MS} ms`));
+          settle(new Error(`Could not start the native media worker: the process at ${binary} died during start-up${why}`));
         }
-      }, READY_CHECK_INTERVAL_MS);
+      };
+      const timer = setTimeout(() => settle(new Error(`Could not start the native media worker: its ready signal did not arrive within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+      this.on("ready", onChange);
+      this.on("subprocess-exited", onChange);
+      onChange();
     });
   }
 
