@@ -19,7 +19,7 @@ import type { ConfigFileContext } from "./config-file/config-context.js";
 import { createCoreConfigContext } from "./config-file/core-config.js";
 import { installCoreAppMenu } from "./menu/core-app-menu.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
-import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
+import { ArclineCodeBook, ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
 import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
 import { ArclineSignalingSide } from "./arcline/arcline-signaling-wiring.js";
 import { ArclineStreamStartup } from "./arcline/stream/arcline-stream-startup.js";
@@ -84,7 +84,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const timecodeRelay = new TimecodeRelayStartup();
-  const signaling = new ArclineSignalingStartup();
+  const signaling = new ArclineSignalingStartup(new ArclineCodeBook(coreServices.tick));
   const monitorPage = new MonitorPageStartup();
   const signalingSide = new ArclineSignalingSide({
     settings,
@@ -142,7 +142,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     filePlayback,
     agentAccess,
     srtHealth,
-    deviceScans: createCoreDeviceScans(rows),
+    deviceScans: createCoreDeviceScans(rows, coreServices.tick),
     arcline,
     unreal,
     cloudAccount: { current: null },

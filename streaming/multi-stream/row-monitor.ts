@@ -1,5 +1,6 @@
 import type { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -26,6 +27,8 @@ export interface RowMonitorOptions {
   askFileConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
   /** Subscribes to the media worker's reports of consumers that failed after they started; answers the unsubscribe. */
   watchConsumerFailures?: (listener: (consumerId: string, message: string) => void) => () => void;
+  /** The tick the status and the watchdog run from; by default one of the monitor's own. */
+  tick?: SharedTick;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -41,7 +44,7 @@ function* unitsOf(record: RowRuntime): Iterable<WatchedUnit> {
 /** The rows' status, read on demand and pushed each tick while monitoring runs, and the orphan watchdog. */
 export class RowMonitor {
   readonly watchdog: OrphanWatchdog;
-  private statusTimer: NodeJS.Timeout | null = null;
+  private leaveTick: (() => void) | null = null;
   private readonly workerStats = new WorkerConsumerStats();
   private polling: Promise<void> | null = null;
   private unwatchFailures: (() => void) | null = null;
@@ -53,6 +56,7 @@ export class RowMonitor {
     this.watchdog = new OrphanWatchdog({
       heldUnits: () => [...this.host.records()].flatMap((record) => [...unitsOf(record)]),
       ...(options.orphanGraceMs !== undefined ? { graceMs: options.orphanGraceMs } : {}),
+      ...(options.tick ? { tick: options.tick } : {}),
     });
   }
 
@@ -128,10 +132,10 @@ export class RowMonitor {
   start(intervalMs = STATUS_INTERVAL_MS): void {
     this.stopStatusTimer();
     this.unwatchFailures ??= this.options.watchConsumerFailures?.((consumerId, message) => this.noteWorkerConsumerFailure(consumerId, message)) ?? null;
-    this.statusTimer = setInterval(() => {
+    this.leaveTick = (this.options.tick ?? new SharedTick(intervalMs)).every(intervalMs, () => {
       this.host.emitStatus(this.getAllStatus());
       void this.sampleWorkerConsumers();
-    }, intervalMs);
+    });
     this.watchdog.start();
   }
 
@@ -143,8 +147,7 @@ export class RowMonitor {
   }
 
   private stopStatusTimer(): void {
-    if (!this.statusTimer) return;
-    clearInterval(this.statusTimer);
-    this.statusTimer = null;
+    this.leaveTick?.();
+    this.leaveTick = null;
   }
 }

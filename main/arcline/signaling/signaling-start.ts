@@ -3,6 +3,7 @@ import { listenFailure } from "../../../base/net/listen-failure.js";
 import { privateStore } from "../../settings/private-store.js";
 import type { KeyValueStore, JsonObject } from "../../../platform/kv-store.js";
 import { ArclineAccessManager } from "../access/arcline-access-manager.js";
+import type { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access/access-store-defaults.js";
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
@@ -48,6 +49,11 @@ interface OpenCodeBook {
 export class ArclineCodeBook {
   private book: OpenCodeBook | null = null;
 
+  constructor(
+    /** The tick the code book's expiry check runs from. */
+    private readonly tick?: SharedTick,
+  ) {}
+
   /** The code book, opened now on its store file, or on `store` when a test hands one. */
   open(store?: ArclineAccessStore): ArclineAccessManager {
     return this.opened(store).codes;
@@ -79,7 +85,10 @@ export class ArclineCodeBook {
 
   private opened(store?: ArclineAccessStore): OpenCodeBook {
     if (!this.book) {
-      const codes = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
+      const codes = new ArclineAccessManager(
+        store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })),
+        this.tick ? { tick: this.tick } : {},
+      );
       this.book = { codes, devices: openDeviceBindings(store, codes) };
     }
     return this.book;
