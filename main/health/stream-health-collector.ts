@@ -1,5 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { pushToWindows, type FileWorkerChannel, type HealthPushTarget, type HealthStreamSource } from "./health-interfaces.js";
+import { hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget, type HealthStreamSource } from "./health-interfaces.js";
 import {
   assessStreamHealth,
   buildProtocolHealth,
@@ -121,9 +121,10 @@ export class StreamHealthCollector {
     return [...this.tracked.keys()];
   }
 
-  /** One poll: grade every tracked row that has a status and push the result. */
+  /** One poll: grade every tracked row that has a status and push the result, while a window is open. */
   async poll(): Promise<void> {
-    if (this.tracked.size === 0) return;
+    // The grades are only shown: with no window to show them, there is nothing to grade.
+    if (this.tracked.size === 0 || !hasOpenWindow(this.listWindows())) return;
     const generation = this.generation;
     const channel = this.getWorkerChannel();
     if (channel) {
