@@ -84,7 +84,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const timecodeRelay = new TimecodeRelayStartup();
-  const signaling = new ArclineSignalingStartup(new ArclineCodeBook(coreServices.tick));
+  const signaling = new ArclineSignalingStartup(new ArclineCodeBook(coreServices.tick), coreServices.tick);
   const monitorPage = new MonitorPageStartup();
   const signalingSide = new ArclineSignalingSide({
     settings,

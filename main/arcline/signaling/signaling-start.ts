@@ -113,7 +113,11 @@ export class ArclineSignalingStartup {
   private made: ArclineSignalingServer | null = null;
   private failure: string | null = null;
 
-  constructor(readonly codeBook: ArclineCodeBook = new ArclineCodeBook()) {}
+  constructor(
+    readonly codeBook: ArclineCodeBook = new ArclineCodeBook(),
+    /** The tick the server's periodic checks run from. */
+    private readonly tick?: SharedTick,
+  ) {}
 
   get server(): ArclineSignalingServer | null {
     return this.made;
@@ -133,7 +137,7 @@ export class ArclineSignalingStartup {
     const devices = this.codeBook.deviceBindings(options.store);
     const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
     const port = options.port ?? arclineSignalPort();
-    const server = (this.made ??= new ArclineSignalingServer(codes, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? devices }));
+    const server = (this.made ??= new ArclineSignalingServer(codes, port, host, options.broadcasterName, { ...(this.tick ? { tick: this.tick } : {}), ...options, deviceBindings: options.deviceBindings ?? devices }));
     if (!server.isRunning()) {
       try {
         await server.start();
