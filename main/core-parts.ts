@@ -1,4 +1,5 @@
 import { coreServices, coreState } from "./core-state.js";
+import { PowerMonitor, systemClocks } from "../platform/power-monitor.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { CloudAccountSlot } from "./telvo/telvo-startup.js";
@@ -104,6 +105,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
     timecodeRelay: { start: () => timecodeRelay.start(mediaServer.server), stop: () => timecodeRelay.stop() },
+    resumeWatch: new PowerMonitor(systemClocks, undefined, coreServices.tick),
   });
   const monitorWindow = createArclineMonitorWindow({
     manager: () => stream.manager,
