@@ -31,7 +31,7 @@ describe("SharedTick", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it("gives a user that joins a running tick its first run within one base period of its own period", () => {
+  it("gives a user that joins a running tick its first run no sooner than its period and within one base period after", () => {
     const tick = new SharedTick(1000);
     const { runs, run } = recorder();
     tick.every(1000, run("first"));
@@ -39,7 +39,7 @@ describe("SharedTick", () => {
     tick.every(2000, run("late"));
     vi.advanceTimersByTime(4000);
 
-    expect(runs.get("late")).toEqual([3000, 5000]);
+    expect(runs.get("late")).toEqual([4000]);
   });
 
   it("stops its timer when its last user leaves and starts it again with the next", () => {
@@ -96,7 +96,7 @@ describe("SharedTick", () => {
 
   it("keeps the process alive only while a user that holds it is joined", () => {
     let timer: NodeJS.Timeout | undefined;
-    const tick = new SharedTick(1000, { setInterval: (callback, ms) => (timer = setInterval(callback, ms)), clearInterval: (made) => clearInterval(made) });
+    const tick = new SharedTick(1000, { setInterval: (callback, ms) => (timer = setInterval(callback, ms)), clearInterval: (made) => clearInterval(made), now: () => Date.now() });
     const leaveHolder = tick.every(1000, () => {});
     tick.every(2000, () => {}, { unref: true });
     expect(timer?.hasRef()).toBe(true);

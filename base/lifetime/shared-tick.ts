@@ -4,6 +4,7 @@ import { errorMessage } from "../errors/error-message.js";
 export interface TickClock {
   setInterval(callback: () => void, ms: number): NodeJS.Timeout;
   clearInterval(timer: NodeJS.Timeout): void;
+  now(): number;
 }
 
 export interface TickUserOptions {
@@ -21,16 +22,18 @@ interface TickUser {
 /**
  * One repeating timer for every periodic check of a process: each user runs every whole number of
  * base periods, so checks of any period wake the process together, once per base period at most.
- * The timer runs from the first user's join to the last user's leave; a user's first run comes
- * one period (less at most one base period) after its join.
+ * The timer runs from the first user's join to the last user's leave. A user's first run comes no
+ * sooner than one period after its join, and at most one base period later.
  */
 export class SharedTick {
   private readonly users = new Set<TickUser>();
   private timer: NodeJS.Timeout | null = null;
+  /** When the timer started or last fired. */
+  private firedAt = 0;
 
   constructor(
     readonly baseMs: number,
-    private readonly clock: TickClock = { setInterval: (callback, ms) => setInterval(callback, ms), clearInterval: (timer) => clearInterval(timer) },
+    private readonly clock: TickClock = { setInterval: (callback, ms) => setInterval(callback, ms), clearInterval: (timer) => clearInterval(timer), now: () => Date.now() },
   ) {
     if (!(Number.isInteger(baseMs) && baseMs > 0)) throw new Error(`A shared tick needs a whole positive period in ms, not ${baseMs}`);
   }
@@ -43,9 +46,14 @@ export class SharedTick {
   every(periodMs: number, run: () => void, options: TickUserOptions = {}): () => void {
     const every = periodMs / this.baseMs;
     if (!(Number.isInteger(every) && every > 0)) throw new Error(`A period of ${periodMs} ms is not a whole multiple of the shared tick's ${this.baseMs} ms`);
-    const user: TickUser = { run, every, unref: options.unref === true, left: every };
+    // Joined after a fire began the current base period, a user waits for one fire more, so that its first period is whole.
+    const late = this.timer !== null && this.clock.now() > this.firedAt;
+    const user: TickUser = { run, every, unref: options.unref === true, left: late ? every + 1 : every };
     this.users.add(user);
-    this.timer ??= this.clock.setInterval(() => this.fire(), this.baseMs);
+    if (!this.timer) {
+      this.firedAt = this.clock.now();
+      this.timer = this.clock.setInterval(() => this.fire(), this.baseMs);
+    }
     this.holdProcess();
     return () => {
       if (!this.users.delete(user)) return;
@@ -57,6 +65,7 @@ export class SharedTick {
   }
 
   private fire(): void {
+    this.firedAt = this.clock.now();
     for (const user of [...this.users]) {
       if (--user.left > 0) continue;
       user.left = user.every;

@@ -41,12 +41,12 @@ describe("the row status on a shared tick", () => {
     await vi.advanceTimersByTimeAsync(500);
     monitor.start(1000);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(reports).toEqual([1000, 2000, 3000]);
-    expect(asked).toEqual([1000, 2000, 3000]);
+    expect(reports).toEqual([2000, 3000]);
+    expect(asked).toEqual([2000, 3000]);
 
     monitor.stop();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(reports).toEqual([1000, 2000, 3000]);
+    expect(reports).toEqual([2000, 3000]);
     expect(checks).toEqual([2000, 4000]);
     expect(tick.running).toBe(true);
 

@@ -19,10 +19,10 @@ describe("IntervalSweep", () => {
     const sweep = new IntervalSweep(2000, (gap, now) => void runs.push([gap, now]), tick);
 
     sweep.start();
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(runs).toEqual([
-      [1600, 2000],
-      [2000, 4000],
+      [2600, 3000],
+      [2000, 5000],
     ]);
 
     sweep.stop();
