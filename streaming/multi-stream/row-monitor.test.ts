@@ -54,6 +54,16 @@ describe("the row status on a shared tick", () => {
     expect(tick.running).toBe(false);
   });
 
+  it("follows a row's outputs as its config is replaced", () => {
+    const record = generatorRow();
+    const monitor = new RowMonitor({ records: () => [record], emitStatus: () => {} });
+    expect(Object.keys(monitor.getAllStatus())).toEqual(["G"]);
+    record.config = { ...record.config, outputs: [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 20001 }] } as unknown as StreamRowConfig;
+    expect(monitor.getAllStatus()).toEqual({});
+    record.config = { ...record.config, outputs: [{ slot: 2, kind: "srt", enabled: true, mode: "listener", port: 20002 }] } as unknown as StreamRowConfig;
+    expect(Object.keys(monitor.getAllStatus())).toEqual(["G"]);
+  });
+
   it("runs on a tick of its own period when none is given", async () => {
     const reports: number[] = [];
     const monitor = new RowMonitor({ records: () => [generatorRow()], emitStatus: () => void reports.push(Date.now()) });

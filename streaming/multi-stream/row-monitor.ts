@@ -48,6 +48,8 @@ export class RowMonitor {
   private readonly workerStats = new WorkerConsumerStats();
   private polling: Promise<void> | null = null;
   private unwatchFailures: (() => void) | null = null;
+  /** Whether a row is reported, by the config it runs: a row's changed config is a new object. */
+  private readonly reported = new WeakMap<RowRuntime["config"], boolean>();
 
   constructor(
     private readonly host: RowMonitorHost,
@@ -79,8 +81,17 @@ export class RowMonitor {
   getAllStatus(): RowStatusMap {
     const statuses: RowStatusMap = {};
     const worker = { stats: this.workerStats, now: Date.now() };
-    for (const record of this.host.records()) if (isReportedRow(record)) statuses[record.id] = computeRowStatus(record, worker);
+    for (const record of this.host.records()) if (this.isReported(record)) statuses[record.id] = computeRowStatus(record, worker);
     return statuses;
+  }
+
+  private isReported(record: RowRuntime): boolean {
+    let reported = this.reported.get(record.config);
+    if (reported === undefined) {
+      reported = isReportedRow(record);
+      this.reported.set(record.config, reported);
+    }
+    return reported;
   }
 
   /** One sample of every worker consumer the rows hold; a sample still under way is not doubled. */
