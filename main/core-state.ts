@@ -151,7 +151,7 @@ export interface CoreServices {
   getDefaultArclineConfigSettings: () => Record<string, unknown>;
   /** Native file dialogs and message boxes of the desktop. */
   dialogs: ConfigDialogs | null;
-  /** The one timer every periodic check of the core runs from (row status, health polls, card scans, code expiry). */
+  /** The one timer every periodic check of the core runs from, so that the checks wake the core together. */
   readonly tick: SharedTick;
 }
 

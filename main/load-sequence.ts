@@ -132,7 +132,6 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.configure({ developerTools: isDevelopmentRun() });
 
   connectStreamingServices();
-  // Every periodic check of the core runs from one tick, so the checks wake the core together.
   const rows = createCoreRowOrchestrator(coreServices.tick);
   const srtHealth = new SrtHealthHandoff();
   coreState.streaming = createCoreStreamingServices(rows, srtHealth);
