@@ -1,6 +1,7 @@
 import { windowRegistry } from "../platform/window-registry.js";
 import type { DeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
 import { coreServices } from "./core-state.js";
+import type { SharedTick } from "../base/lifetime/shared-tick.js";
 import { loadStoredRows } from "./rows/stored-rows.js";
 import { setRowSelectionRegistries } from "./rows/row-source-selection-push.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
@@ -57,7 +58,7 @@ export function connectCardServices(): void {
 }
 
 /** The periodic DeckLink and AJA scans over the row orchestrator, with the self-heal of the capture worker after a DeckLink scan. */
-export function createCoreDeviceScans(rows: RowOrchestratorAccess): DeviceScans {
+export function createCoreDeviceScans(rows: RowOrchestratorAccess, tick: SharedTick): DeviceScans {
   const selfHeal = new DeckLinkSelfHeal({
     isWorkerRunning: () => DeckLinkCaptureWorker.isWorkerRunning(),
     killForRecovery: (reason) => DeckLinkCaptureWorker.killForRecovery(reason),
@@ -75,6 +76,7 @@ export function createCoreDeviceScans(rows: RowOrchestratorAccess): DeviceScans 
     hasAjaRow,
     now: Date.now,
     watch: deviceMonitorWatch,
+    tick,
   });
 }
 

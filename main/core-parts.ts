@@ -1,4 +1,5 @@
 import { coreServices, coreState } from "./core-state.js";
+import { PowerMonitor, systemClocks } from "../platform/power-monitor.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { CloudAccountSlot } from "./telvo/telvo-startup.js";
@@ -19,7 +20,7 @@ import type { ConfigFileContext } from "./config-file/config-context.js";
 import { createCoreConfigContext } from "./config-file/core-config.js";
 import { installCoreAppMenu } from "./menu/core-app-menu.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
-import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
+import { ArclineCodeBook, ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
 import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
 import { ArclineSignalingSide } from "./arcline/arcline-signaling-wiring.js";
 import { ArclineStreamStartup } from "./arcline/stream/arcline-stream-startup.js";
@@ -84,7 +85,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const timecodeRelay = new TimecodeRelayStartup();
-  const signaling = new ArclineSignalingStartup();
+  const signaling = new ArclineSignalingStartup(new ArclineCodeBook(coreServices.tick), coreServices.tick);
   const monitorPage = new MonitorPageStartup();
   const signalingSide = new ArclineSignalingSide({
     settings,
@@ -104,6 +105,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
     timecodeRelay: { start: () => timecodeRelay.start(mediaServer.server), stop: () => timecodeRelay.stop() },
+    resumeWatch: new PowerMonitor(systemClocks, undefined, coreServices.tick),
   });
   const monitorWindow = createArclineMonitorWindow({
     manager: () => stream.manager,
@@ -142,7 +144,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     filePlayback,
     agentAccess,
     srtHealth,
-    deviceScans: createCoreDeviceScans(rows),
+    deviceScans: createCoreDeviceScans(rows, coreServices.tick),
     arcline,
     unreal,
     cloudAccount: { current: null },

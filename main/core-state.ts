@@ -6,6 +6,7 @@ import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { RecordedChild } from "../base/process/index.js";
+import { SharedTick } from "../base/lifetime/shared-tick.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -150,9 +151,14 @@ export interface CoreServices {
   getDefaultArclineConfigSettings: () => Record<string, unknown>;
   /** Native file dialogs and message boxes of the desktop. */
   dialogs: ConfigDialogs | null;
+  /** The one timer every periodic check of the core runs from, so that the checks wake the core together. */
+  readonly tick: SharedTick;
 }
 
 /** The services record with nothing connected yet. */
+/** The core's checks run every whole number of seconds. */
+export const CORE_TICK_MS = 1000;
+
 export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): CoreServices {
   return {
     rowOrchestrator: null,
@@ -177,6 +183,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,
+    tick: new SharedTick(CORE_TICK_MS),
     ...overrides,
   };
 }

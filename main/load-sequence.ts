@@ -15,7 +15,8 @@ import { applyStoredMediaFolders, openSettingsAtLoad, privateStore, removeObsole
 import { MEDIA_GRANTS_STORE_NAME, MediaFileGrantStore, type MediaGrantsData } from "./rows/media-file-grants.js";
 import { setRowMediaFileGrants } from "../streaming/access/media-path-guard.js";
 import { readAppVersion } from "../base/app/app-info.js";
-import { coreState } from "./core-state.js";
+import { coreServices, coreState } from "./core-state.js";
+import type { SharedTick } from "../base/lifetime/shared-tick.js";
 import { registerCoreOperations } from "./operation-groups.js";
 import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
@@ -41,10 +42,10 @@ const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
 
 /** System health poller and stream health collector: made at load, started at ready time. */
-function createCoreHealthPollers(): void {
+function createCoreHealthPollers(tick: SharedTick): void {
   const machine = createOsSystemReadingChannel();
   const system = createWorkerSystemReadingChannel(fileWorkerPort(), machine);
-  createHealthPollers({ getWorkerChannel: () => machine, getSystemReadingChannel: () => system });
+  createHealthPollers({ getWorkerChannel: () => machine, getSystemReadingChannel: () => system, tick });
 }
 
 /** The layers on the message layer: the PIN-lock guard outermost, the bridge contract innermost. */
@@ -131,12 +132,12 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.configure({ developerTools: isDevelopmentRun() });
 
   connectStreamingServices();
-  const rows = createCoreRowOrchestrator();
+  const rows = createCoreRowOrchestrator(coreServices.tick);
   const srtHealth = new SrtHealthHandoff();
   coreState.streaming = createCoreStreamingServices(rows, srtHealth);
   const unreal = new UnrealCore();
   coreState.unreal = unreal;
-  createCoreHealthPollers();
+  createCoreHealthPollers(coreServices.tick);
   const loadParts = createCoreParts(rows, srtHealth, unreal);
   setCaptureSecrets(() => [...loadParts.agentAccess.seenAgentTokens, loadParts.agentAccess.devCredential]);
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { SharedTick } from "../base/lifetime/shared-tick.js";
 import { PowerMonitor, systemClocks, type ResumeEvent } from "./power-monitor.js";
 
 // The clocks are the operating system's: a sleeping machine cannot be had in a test, so they are set by hand.
@@ -36,6 +37,26 @@ describe("resume from sleep", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     stop();
     expect(heard).toEqual([]);
+  });
+
+  it("checks in the wake-ups of a shared tick while someone listens, and leaves the tick with its last listener", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, clocks: fake } = clocks();
+      const tick = new SharedTick(1000);
+      const monitor = new PowerMonitor(fake, 5000, tick);
+      const heard: ResumeEvent[] = [];
+      const stop = monitor.onResume((event) => heard.push(event));
+      expect(tick.running).toBe(true);
+      state.boot += 65_000;
+      state.mono += 5_000;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(heard).toEqual([{ sleptMs: 60_000 }]);
+      stop();
+      expect(tick.running).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("reads this machine's boot clock", () => {

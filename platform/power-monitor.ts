@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { SharedTick } from "../base/lifetime/shared-tick.js";
 
 const CHECK_EVERY_MS = 5000;
 /** Sleep shorter than this is not told apart from a busy machine. */
@@ -33,12 +34,14 @@ export interface ResumeEvent {
  */
 export class PowerMonitor {
   private readonly listeners = new Set<(event: ResumeEvent) => void>();
-  private timer: NodeJS.Timeout | null = null;
+  private leaveTick: (() => void) | null = null;
   private last: { boot: number; mono: number } | null = null;
 
   constructor(
     private readonly clocks: PowerClocks = systemClocks,
     private readonly checkEveryMs = CHECK_EVERY_MS,
+    /** The tick the checks run from; by default one of the monitor's own. */
+    private readonly tick: SharedTick = new SharedTick(checkEveryMs),
   ) {}
 
   isResumeAvailable(): boolean {
@@ -56,15 +59,14 @@ export class PowerMonitor {
   }
 
   private startChecks(): void {
-    if (this.timer || !this.isResumeAvailable()) return;
+    if (this.leaveTick || !this.isResumeAvailable()) return;
     this.last = this.sample();
-    this.timer = setInterval(() => this.check(), this.checkEveryMs);
-    this.timer.unref();
+    this.leaveTick = this.tick.every(this.checkEveryMs, () => this.check(), { unref: true });
   }
 
   private stopChecks(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.leaveTick?.();
+    this.leaveTick = null;
     this.last = null;
   }
 

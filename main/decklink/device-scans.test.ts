@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { DeviceScans } from "./device-scans.js";
 
 let calls: string[];
 let ajaRow: boolean;
 const watch = { start: () => void calls.push("watch start"), stop: async () => void calls.push("watch stop") };
 
-function scans(scan: (kind: string) => Promise<unknown> = async (kind) => void calls.push(`scan ${kind}`)) {
+function scans(scan: (kind: string) => Promise<unknown> = async (kind) => void calls.push(`scan ${kind}`), tick?: SharedTick) {
   return new DeviceScans({
+    ...(tick ? { tick } : {}),
     scan,
     afterDeckLinkScan: async () => void calls.push("self-heal"),
     hasAjaRow: () => ajaRow,
@@ -39,6 +41,19 @@ describe("the core's card scans", () => {
     await scanner.stop();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal", "watch stop"]);
+  });
+
+  it("scan at their period on a shared tick they joined between two of its fires, and leave it at their stop", async () => {
+    const tick = new SharedTick(1000);
+    const leaveOther = tick.every(1000, () => {});
+    await vi.advanceTimersByTimeAsync(900);
+    const scanner = scans(undefined, tick);
+    await scanner.start();
+    await vi.advanceTimersByTimeAsync(10_100);
+    expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal"]);
+    await scanner.stop();
+    leaveOther();
+    expect(tick.running).toBe(false);
   });
 
   it("scan AJA only while a stored row uses an AJA card", async () => {

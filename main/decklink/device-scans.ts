@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -14,6 +15,8 @@ export interface DeviceScanDeps {
   now(): number;
   /** The device monitor the scans read, running from start to stop. */
   watch: { start(): void; stop(): Promise<void> };
+  /** The tick the periodic scans run from; by default one of the scans' own. */
+  tick?: SharedTick;
 }
 
 type CardKind = "decklink" | "aja";
@@ -110,9 +113,10 @@ export class DeviceScans {
     this.lastDeckLinkStart = this.deps.now();
     this.lastAjaStart = null;
     void this.firstScan("decklink");
-    running.interval(() => void this.deckLinkTick(), DEVICE_SCAN_INTERVAL_MS).unref();
+    const tick = this.deps.tick ?? new SharedTick(DEVICE_SCAN_INTERVAL_MS);
+    running.add(tick.every(DEVICE_SCAN_INTERVAL_MS, () => void this.deckLinkTick(), { unref: true }));
     if (this.deps.hasAjaRow()) void this.firstScan("aja");
-    running.interval(() => void this.ajaTick(), DEVICE_SCAN_INTERVAL_MS).unref();
+    running.add(tick.every(DEVICE_SCAN_INTERVAL_MS, () => void this.ajaTick(), { unref: true }));
   }
 
   /** Clears the timers at once; resolves when the device monitor has ended. */

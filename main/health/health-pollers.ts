@@ -1,6 +1,7 @@
 import type { FileWorkerChannel, HealthPushTarget } from "./health-interfaces.js";
 import { StreamHealthCollector } from "./stream-health-collector.js";
 import { SystemHealthPoller } from "./system-health-poller.js";
+import type { SharedTick } from "../../base/lifetime/shared-tick.js";
 
 declare global {
   // The collector, for modules that cannot import the core.
@@ -17,6 +18,8 @@ export interface HealthPollerDeps {
   /** The system poller's own channel, when it differs from the collector's. */
   getSystemReadingChannel?: () => FileWorkerChannel | null;
   listWindows?: () => readonly HealthPushTarget[];
+  /** The tick both pollers run from. */
+  tick?: SharedTick;
 }
 
 let pollers: HealthPollers | null = null;

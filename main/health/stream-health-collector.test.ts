@@ -122,6 +122,23 @@ describe("polling", () => {
     expect(worker.start).toHaveBeenCalledTimes(starts);
   });
 
+  it("grades nothing and leaves the worker alone while no window is open, and grades again once one opens", async () => {
+    const rows = new FakeRowOrchestrator();
+    collector.bindMultiStreamManager(rows);
+    rows.run("row-a", { type: "srt" }, { fps: 30, uptime: 1, connectionStatus: "connected" });
+    const read = vi.spyOn(rows, "getStatus");
+    const shown = windows;
+    windows = [];
+    collector.start();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(read).not.toHaveBeenCalled();
+    expect(worker.start).not.toHaveBeenCalled();
+
+    windows = shown;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(streamsOf(windows[0]!).map((s) => s.stream_id)).toEqual(["row-a"]);
+  });
+
   it("ends a poll without a push when the worker cannot be started", async () => {
     worker.start.mockRejectedValue(new Error("worker missing"));
     const rows = new FakeRowOrchestrator();

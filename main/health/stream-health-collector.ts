@@ -1,5 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { pushToWindows, type FileWorkerChannel, type HealthPushTarget, type HealthStreamSource } from "./health-interfaces.js";
+import { hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget, type HealthStreamSource } from "./health-interfaces.js";
 import {
   assessStreamHealth,
   buildProtocolHealth,
@@ -11,11 +11,14 @@ import {
   type TrackedStream,
 } from "./stream-health-grading.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 
 export const HEALTH_POLL_INTERVAL_MS = 2000;
 
 export interface StreamHealthCollectorDeps {
   intervalMs?: number;
+  /** The tick the polls run from; by default one of the poller's own. */
+  tick?: SharedTick;
   listWindows?: () => readonly HealthPushTarget[];
   /** The worker's file instance, once it exists. */
   getWorkerChannel?: () => FileWorkerChannel | null;
@@ -27,6 +30,7 @@ export interface StreamHealthCollectorDeps {
  */
 export class StreamHealthCollector {
   private readonly intervalMs: number;
+  private readonly tick: SharedTick;
   private readonly listWindows: () => readonly HealthPushTarget[];
   private readonly getWorkerChannel: () => FileWorkerChannel | null;
   private readonly tracked = new Map<string, TrackedStream>();
@@ -37,6 +41,7 @@ export class StreamHealthCollector {
 
   constructor(deps: StreamHealthCollectorDeps = {}) {
     this.intervalMs = deps.intervalMs ?? HEALTH_POLL_INTERVAL_MS;
+    this.tick = deps.tick ?? new SharedTick(this.intervalMs);
     this.listWindows = deps.listWindows ?? (() => windowRegistry.getAllWindows());
     this.getWorkerChannel = deps.getWorkerChannel ?? (() => null);
   }
@@ -45,7 +50,7 @@ export class StreamHealthCollector {
     if (this.running) return;
     const running = new DisposableStore("stream health collector");
     this.running = running;
-    running.interval(() => void this.poll(), this.intervalMs).unref();
+    running.add(this.tick.every(this.intervalMs, () => void this.poll(), { unref: true }));
     running.add(() => {
       this.generation += 1;
       this.unbind();
@@ -116,9 +121,10 @@ export class StreamHealthCollector {
     return [...this.tracked.keys()];
   }
 
-  /** One poll: grade every tracked row that has a status and push the result. */
+  /** One poll: grade every tracked row that has a status and push the result, while a window is open. */
   async poll(): Promise<void> {
-    if (this.tracked.size === 0) return;
+    // The grades are only shown: with no window to show them, there is nothing to grade.
+    if (this.tracked.size === 0 || !hasOpenWindow(this.listWindows())) return;
     const generation = this.generation;
     const channel = this.getWorkerChannel();
     if (channel) {

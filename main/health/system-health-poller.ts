@@ -1,6 +1,7 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { logger } from "../../base/logging/logger.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget } from "./health-interfaces.js";
 import { HEALTH_POLL_INTERVAL_MS } from "./stream-health-collector.js";
 import { parseWorkerResponse } from "./worker-response.js";
@@ -17,6 +18,8 @@ export interface SystemHealthUpdate {
 
 export interface SystemHealthPollerDeps {
   intervalMs?: number;
+  /** The tick the polls run from; by default one of the poller's own. */
+  tick?: SharedTick;
   listWindows?: () => readonly HealthPushTarget[];
   getWorkerChannel?: () => FileWorkerChannel | null;
   log?: { debug(category: string, message: string, metadata?: unknown): void };
@@ -25,6 +28,7 @@ export interface SystemHealthPollerDeps {
 /** Asks the native media worker for a machine snapshot and its health verdict every period while a window is open. */
 export class SystemHealthPoller {
   private readonly intervalMs: number;
+  private readonly tick: SharedTick;
   private readonly listWindows: () => readonly HealthPushTarget[];
   private readonly getWorkerChannel: () => FileWorkerChannel | null;
   private readonly log: NonNullable<SystemHealthPollerDeps["log"]>;
@@ -33,6 +37,7 @@ export class SystemHealthPoller {
 
   constructor(deps: SystemHealthPollerDeps = {}) {
     this.intervalMs = deps.intervalMs ?? HEALTH_POLL_INTERVAL_MS;
+    this.tick = deps.tick ?? new SharedTick(this.intervalMs);
     this.listWindows = deps.listWindows ?? (() => windowRegistry.getAllWindows());
     this.getWorkerChannel = deps.getWorkerChannel ?? (() => null);
     this.log = deps.log ?? logger;
@@ -42,7 +47,7 @@ export class SystemHealthPoller {
     if (this.running) return;
     const running = new DisposableStore("system health poller");
     this.running = running;
-    running.interval(() => void this.poll(), this.intervalMs).unref();
+    running.add(this.tick.every(this.intervalMs, () => void this.poll(), { unref: true }));
     running.add(() => {
       this.generation += 1;
     });

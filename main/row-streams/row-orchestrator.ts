@@ -7,9 +7,10 @@ import { createCoreStreamUnit } from "./core-stream-unit.js";
 import { logger } from "../../base/logging/logger.js";
 import { refreshTrayMenu } from "../menu/tray/tray-manager.js";
 import { RowOrchestratorSlot } from "./row-orchestrator-slot.js";
+import type { SharedTick } from "../../base/lifetime/shared-tick.js";
 
 /** The core's row orchestrator slot: once made, the orchestrator is published and followed by the tray and the health collector. */
-export function createCoreRowOrchestrator(): RowOrchestratorSlot {
+export function createCoreRowOrchestrator(tick: SharedTick): RowOrchestratorSlot {
   return new RowOrchestratorSlot(() => {
     // Rows write input taps only while the local monitor, their one reader, may run.
     const made = new MultiStreamManager({
@@ -17,6 +18,7 @@ export function createCoreRowOrchestrator(): RowOrchestratorSlot {
       createUnit: () => createCoreStreamUnit(coreState.streaming),
       inputTapsEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
       screenRecording: screenRecordingAccessOf(desktopServices.os),
+      tick,
     });
     coreServices.rowOrchestrator = made;
     logger.info("app", "MultiStreamManager initialized");

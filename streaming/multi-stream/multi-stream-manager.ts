@@ -2,6 +2,7 @@ import { lstatSync, unlinkSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
+import type { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
@@ -84,6 +85,8 @@ export interface MultiStreamManagerOptions {
   screenRecording?: ScreenRecordingAccess;
   /** The readings and worker services that outputs following the source reading use; by default the manager's. */
   sourceFollowing?: SourceFollowingOptions;
+  /** The process's shared tick, which the status, the orphan watchdog and the NDI reconnect check run from; by default ticks of their own. */
+  tick?: SharedTick;
 }
 
 function messageOf(error: unknown): string {
@@ -132,21 +135,25 @@ export class MultiStreamManager extends EventEmitter {
         askSourceRx: (srcUrl, passphrase) => this.media.srtInputs.getSourceRxStats(srcUrl, passphrase),
         askFileConsumerStats: (consumerId) => this.media.files.getSrtConsumerStats(consumerId),
         watchConsumerFailures: (listener) => this.media.generators.onConsumerFailure(listener),
+        ...(options.tick ? { tick: options.tick } : {}),
       },
     );
-    this.ndiReconnect = new NdiReconnectMonitor({
-      records: () => this.streams.values(),
-      isCurrent: (record) => this.isCurrent(record),
-      serialise: (rowId, operation) => this.serialiseForRow(rowId, operation),
-      startRow: async (record) => {
-        try {
-          await startNdiRow(record, this.starterServices());
-        } finally {
-          this.monitor.noteUnitsOf(record);
-        }
+    this.ndiReconnect = new NdiReconnectMonitor(
+      {
+        records: () => this.streams.values(),
+        isCurrent: (record) => this.isCurrent(record),
+        serialise: (rowId, operation) => this.serialiseForRow(rowId, operation),
+        startRow: async (record) => {
+          try {
+            await startNdiRow(record, this.starterServices());
+          } finally {
+            this.monitor.noteUnitsOf(record);
+          }
+        },
+        emit: (event, rowId, error) => (error ? this.emit(event, rowId, error) : this.emit(event, rowId)),
       },
-      emit: (event, rowId, error) => (error ? this.emit(event, rowId, error) : this.emit(event, rowId)),
-    });
+      options.tick,
+    );
   }
 
   /** (Re)starts the status tick, which emits `status-update` with every reported row, the orphan watchdog and the NDI reconnect check. */

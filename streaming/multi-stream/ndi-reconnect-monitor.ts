@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import type { StreamingManager } from "../stream-unit/index.js";
@@ -61,14 +62,18 @@ export function isNdiStreamOnFallback(record: Pick<RowRuntime, "manager" | "slot
  * A new record of a row starts with no reconnect history.
  */
 export class NdiReconnectMonitor {
-  private timer: NodeJS.Timeout | null = null;
+  private leaveTick: (() => void) | null = null;
   private readonly states = new WeakMap<RowRuntime, ReconnectState>();
 
-  constructor(private readonly host: NdiReconnectHost) {}
+  constructor(
+    private readonly host: NdiReconnectHost,
+    /** The tick the checks run from; by default one of the monitor's own. */
+    private readonly tick: SharedTick = new SharedTick(NDI_RECONNECT_CHECK_MS),
+  ) {}
 
   start(): void {
     this.clearTimer();
-    this.timer = setInterval(() => this.check(), NDI_RECONNECT_CHECK_MS);
+    this.leaveTick = this.tick.every(NDI_RECONNECT_CHECK_MS, () => this.check());
     logger.info(CATEGORY, `${PREFIX}NDI reconnection monitoring started (check every 5s, reconnect after 15s on fallback)`);
   }
 
@@ -77,7 +82,7 @@ export class NdiReconnectMonitor {
   }
 
   isRunning(): boolean {
-    return this.timer !== null;
+    return this.leaveTick !== null;
   }
 
   /** What the monitor knows of a record, for reading. */
@@ -198,9 +203,9 @@ export class NdiReconnectMonitor {
   }
 
   private clearTimer(): boolean {
-    if (!this.timer) return false;
-    clearInterval(this.timer);
-    this.timer = null;
+    if (!this.leaveTick) return false;
+    this.leaveTick();
+    this.leaveTick = null;
     return true;
   }
 }

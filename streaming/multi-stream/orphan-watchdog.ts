@@ -3,6 +3,7 @@ import { isTrackedChildPid, listAllProcesses, type ProcessListEntry } from "../.
 import { sendSignal } from "../../base/process/process-signals.js";
 import { waitUntil } from "../../base/process/wait.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -23,6 +24,8 @@ export interface OrphanWatchdogOptions {
   heldUnits(): Iterable<WatchedUnit>;
   graceMs?: number;
   listProcesses?: () => Promise<ProcessListEntry[]>;
+  /** The tick the sweeps run from; by default one of the watchdog's own. */
+  tick?: SharedTick;
 }
 
 interface RowChild {
@@ -38,7 +41,7 @@ interface RowChild {
  */
 export class OrphanWatchdog {
   private readonly rowChildren = new Map<number, RowChild>();
-  private timer: NodeJS.Timeout | null = null;
+  private leaveTick: (() => void) | null = null;
   private sweeping: Promise<number[]> | null = null;
 
   constructor(private readonly options: OrphanWatchdogOptions) {}
@@ -51,14 +54,14 @@ export class OrphanWatchdog {
 
   start(intervalMs = WATCHDOG_INTERVAL_MS): void {
     this.stop();
-    this.timer = setInterval(() => void this.sweep(), intervalMs);
+    this.leaveTick = (this.options.tick ?? new SharedTick(intervalMs)).every(intervalMs, () => void this.sweep());
     logger.info(CATEGORY, `${PREFIX}Watchdog started`);
   }
 
   stop(): void {
-    if (!this.timer) return;
-    clearInterval(this.timer);
-    this.timer = null;
+    if (!this.leaveTick) return;
+    this.leaveTick();
+    this.leaveTick = null;
     logger.info(CATEGORY, `${PREFIX}Watchdog stopped`);
   }
 

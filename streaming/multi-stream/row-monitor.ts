@@ -1,5 +1,6 @@
 import type { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
+import { SharedTick } from "../../base/lifetime/shared-tick.js";
 import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -26,6 +27,8 @@ export interface RowMonitorOptions {
   askFileConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
   /** Subscribes to the media worker's reports of consumers that failed after they started; answers the unsubscribe. */
   watchConsumerFailures?: (listener: (consumerId: string, message: string) => void) => () => void;
+  /** The tick the status and the watchdog run from; by default one of the monitor's own. */
+  tick?: SharedTick;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -41,10 +44,12 @@ function* unitsOf(record: RowRuntime): Iterable<WatchedUnit> {
 /** The rows' status, read on demand and pushed each tick while monitoring runs, and the orphan watchdog. */
 export class RowMonitor {
   readonly watchdog: OrphanWatchdog;
-  private statusTimer: NodeJS.Timeout | null = null;
+  private leaveTick: (() => void) | null = null;
   private readonly workerStats = new WorkerConsumerStats();
   private polling: Promise<void> | null = null;
   private unwatchFailures: (() => void) | null = null;
+  /** Whether a row is reported, by the config it runs: a row's changed config is a new object. */
+  private readonly reported = new WeakMap<RowRuntime["config"], boolean>();
 
   constructor(
     private readonly host: RowMonitorHost,
@@ -53,6 +58,7 @@ export class RowMonitor {
     this.watchdog = new OrphanWatchdog({
       heldUnits: () => [...this.host.records()].flatMap((record) => [...unitsOf(record)]),
       ...(options.orphanGraceMs !== undefined ? { graceMs: options.orphanGraceMs } : {}),
+      ...(options.tick ? { tick: options.tick } : {}),
     });
   }
 
@@ -75,8 +81,17 @@ export class RowMonitor {
   getAllStatus(): RowStatusMap {
     const statuses: RowStatusMap = {};
     const worker = { stats: this.workerStats, now: Date.now() };
-    for (const record of this.host.records()) if (isReportedRow(record)) statuses[record.id] = computeRowStatus(record, worker);
+    for (const record of this.host.records()) if (this.isReported(record)) statuses[record.id] = computeRowStatus(record, worker);
     return statuses;
+  }
+
+  private isReported(record: RowRuntime): boolean {
+    let reported = this.reported.get(record.config);
+    if (reported === undefined) {
+      reported = isReportedRow(record);
+      this.reported.set(record.config, reported);
+    }
+    return reported;
   }
 
   /** One sample of every worker consumer the rows hold; a sample still under way is not doubled. */
@@ -136,10 +151,10 @@ export class RowMonitor {
   start(intervalMs = STATUS_INTERVAL_MS): void {
     this.stopStatusTimer();
     this.watchFailures();
-    this.statusTimer = setInterval(() => {
+    this.leaveTick = (this.options.tick ?? new SharedTick(intervalMs)).every(intervalMs, () => {
       this.host.emitStatus(this.getAllStatus());
       void this.sampleWorkerConsumers();
-    }, intervalMs);
+    });
     this.watchdog.start();
   }
 
@@ -151,8 +166,7 @@ export class RowMonitor {
   }
 
   private stopStatusTimer(): void {
-    if (!this.statusTimer) return;
-    clearInterval(this.statusTimer);
-    this.statusTimer = null;
+    this.leaveTick?.();
+    this.leaveTick = null;
   }
 }

@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { registerSecretValues } from "../../../base/redaction/redact.js";
 import { ArclineAccessSettings } from "./arcline-access-settings.js";
 import { timingSafeEqual } from "node:crypto";
@@ -33,6 +34,8 @@ export interface ArclineCodeChanges {
 export interface ArclineAccessManagerOptions {
   now?: () => number;
   expiryCheckIntervalMs?: number;
+  /** The tick the expiry check runs from; by default one of the book's own. */
+  tick?: SharedTick;
   /** Seals the codes in the store; the operating system's secure storage by default. */
   secureStrings?: SecureStrings;
 }
@@ -90,19 +93,21 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   private readonly clearOnDisk = new Set<string>();
   private warnedUnsealable = false;
   private destroyed = false;
-  private expiryTimer: ReturnType<typeof setInterval> | undefined;
+  private leaveExpiryTick: (() => void) | undefined;
   private sessionSave: ReturnType<typeof setTimeout> | undefined;
   /** The connection log while a session save waits; the store's otherwise. */
   private waitingLogs: ArclineConnectionLogEntry[] | undefined;
   private readonly saveAtExit = (): void => this.saveHeldSessions();
   private readonly now: () => number;
   private readonly expiryInterval: number;
+  private readonly tick: SharedTick;
 
   constructor(store: ArclineAccessStore, options: ArclineAccessManagerOptions = {}) {
     super(new RememberedAccessStore(store));
     this.seal = new AccessCodeSeal(this.accessStore, options.secureStrings);
     this.now = options.now ?? Date.now;
     this.expiryInterval = options.expiryCheckIntervalMs ?? ArclineAccessManager.EXPIRY_CHECK_INTERVAL;
+    this.tick = options.tick ?? new SharedTick(this.expiryInterval);
     this.load();
     this.startExpiryChecker();
   }
@@ -597,15 +602,14 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   startExpiryChecker(): void {
-    if (this.expiryTimer) return;
-    this.expiryTimer = setInterval(() => this.checkExpiredCodes(), this.expiryInterval);
-    this.expiryTimer.unref?.();
+    if (this.leaveExpiryTick) return;
+    this.leaveExpiryTick = this.tick.every(this.expiryInterval, () => this.checkExpiredCodes(), { unref: true });
     logger.info("arcline", `${TAG}Started expiry checker (interval: ${this.expiryInterval}ms)`);
   }
 
   stopExpiryChecker(): void {
-    if (this.expiryTimer) clearInterval(this.expiryTimer);
-    this.expiryTimer = undefined;
+    this.leaveExpiryTick?.();
+    this.leaveExpiryTick = undefined;
   }
 
   checkExpiredCodes(): void {

@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import type { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { WebSocket } from "ws";
 import { ARCLINE_BYE_MESSAGES, ARCLINE_SIGNAL_MAX_MESSAGE_BYTES, type ArclineByeReason } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
@@ -49,6 +50,8 @@ export interface ArclineSignalingServerOptions {
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
   timeoutCheckIntervalMs?: number;
+  /** The tick the heartbeat sweeps and the session timeout checks run from. */
+  tick?: SharedTick;
   /** A join waiting for the operator is refused after this long. */
   pendingJoinTimeoutMs?: number;
   maxMessageBytes?: number;
@@ -154,9 +157,17 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       intervalMs: this.HEARTBEAT_INTERVAL,
       timeoutMs: this.HEARTBEAT_TIMEOUT,
       afterSweep: () => this.chat.retrySnapshotDeletes(),
+      ...(options.tick ? { tick: options.tick } : {}),
     });
     sessions.onChange = () => this.liveness.sessionsChanged();
-    this.timeouts = new SessionTimeouts({ sessions, ending: this.ending, timeoutManager: new ArclineTimeoutManager(accessManager), checkIntervalMs: this.TIMEOUT_CHECK_INTERVAL, emit });
+    this.timeouts = new SessionTimeouts({
+      sessions,
+      ending: this.ending,
+      timeoutManager: new ArclineTimeoutManager(accessManager),
+      checkIntervalMs: this.TIMEOUT_CHECK_INTERVAL,
+      emit,
+      ...(options.tick ? { tick: options.tick } : {}),
+    });
     const chatHistory = options.chatHistory ?? ((deviceId: string, code: string) => this.chat.historyFor(code, deviceId));
     const admission = new SessionAdmission({
       accessManager,

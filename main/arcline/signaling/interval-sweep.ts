@@ -1,26 +1,30 @@
+import { SharedTick } from "../../../base/lifetime/shared-tick.js";
+
 /** A repeating run that is told how long it has been since the previous one, so that a sleep or stall can be forgiven. */
 export class IntervalSweep {
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private leaveTick: (() => void) | undefined;
   private lastTickAt = 0;
 
   constructor(
     private readonly intervalMs: number,
     private readonly run: (gapMs: number, now: number) => void,
+    /** The tick the runs come from; by default one of the sweep's own. */
+    private readonly clock: SharedTick = new SharedTick(intervalMs),
   ) {}
 
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.leaveTick !== undefined;
   }
 
   start(): void {
     this.stop();
     this.lastTickAt = Date.now();
-    this.timer = setInterval(() => this.tick(), this.intervalMs);
+    this.leaveTick = this.clock.every(this.intervalMs, () => this.tick());
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    this.leaveTick?.();
+    this.leaveTick = undefined;
   }
 
   /** The next run's gap counts from here. */

@@ -5,6 +5,7 @@ import type { SessionEnding } from "./session-ending.js";
 import type { SessionTable } from "./session-table.js";
 import type { ArclineSignalingSession } from "./signaling-session-types.js";
 import { IntervalSweep } from "./interval-sweep.js";
+import type { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { signalingLog as log } from "./signaling-log.js";
 
 export interface LivenessMonitorDeps {
@@ -12,6 +13,8 @@ export interface LivenessMonitorDeps {
   ending: SessionEnding;
   intervalMs: number;
   timeoutMs: number;
+  /** The tick the sweeps run from. */
+  tick?: SharedTick;
   /** Runs after each sweep. */
   afterSweep(): void;
 }
@@ -22,7 +25,7 @@ export class LivenessMonitor {
   private started = false;
 
   constructor(private readonly deps: LivenessMonitorDeps) {
-    this.sweeps = new IntervalSweep(deps.intervalMs, (gap, now) => this.sweep(gap, now));
+    this.sweeps = new IntervalSweep(deps.intervalMs, (gap, now) => this.sweep(gap, now), deps.tick);
   }
 
   start(): void {

@@ -4,6 +4,7 @@ import type { SessionEnding } from "./session-ending.js";
 import type { SessionTable } from "./session-table.js";
 import type { ArclineSignalingSession, SignalingEmit } from "./signaling-session-types.js";
 import { IntervalSweep } from "./interval-sweep.js";
+import type { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { signalingLog as log } from "./signaling-log.js";
 
 export type SessionTimeoutReason = "inactivity" | "max_duration" | "daily_reset";
@@ -14,6 +15,8 @@ export interface SessionTimeoutsDeps {
   timeoutManager: ArclineTimeoutManager;
   checkIntervalMs: number;
   emit: SignalingEmit;
+  /** The tick the checks run from. */
+  tick?: SharedTick;
 }
 
 /** Ends sessions that idled or ran too long, or at the daily reset, and warns a minute before. */
@@ -21,7 +24,7 @@ export class SessionTimeouts {
   private readonly checks: IntervalSweep;
 
   constructor(private readonly deps: SessionTimeoutsDeps) {
-    this.checks = new IntervalSweep(deps.checkIntervalMs, (gap) => this.tick(gap));
+    this.checks = new IntervalSweep(deps.checkIntervalMs, (gap) => this.tick(gap), deps.tick);
   }
 
   start(): void {

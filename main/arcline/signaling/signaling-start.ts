@@ -3,6 +3,7 @@ import { listenFailure } from "../../../base/net/listen-failure.js";
 import { privateStore } from "../../settings/private-store.js";
 import type { KeyValueStore, JsonObject } from "../../../platform/kv-store.js";
 import { ArclineAccessManager } from "../access/arcline-access-manager.js";
+import type { SharedTick } from "../../../base/lifetime/shared-tick.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access/access-store-defaults.js";
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
@@ -48,6 +49,11 @@ interface OpenCodeBook {
 export class ArclineCodeBook {
   private book: OpenCodeBook | null = null;
 
+  constructor(
+    /** The tick the code book's expiry check runs from. */
+    private readonly tick?: SharedTick,
+  ) {}
+
   /** The code book, opened now on its store file, or on `store` when a test hands one. */
   open(store?: ArclineAccessStore): ArclineAccessManager {
     return this.opened(store).codes;
@@ -79,7 +85,10 @@ export class ArclineCodeBook {
 
   private opened(store?: ArclineAccessStore): OpenCodeBook {
     if (!this.book) {
-      const codes = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
+      const codes = new ArclineAccessManager(
+        store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })),
+        this.tick ? { tick: this.tick } : {},
+      );
       this.book = { codes, devices: openDeviceBindings(store, codes) };
     }
     return this.book;
@@ -104,7 +113,11 @@ export class ArclineSignalingStartup {
   private made: ArclineSignalingServer | null = null;
   private failure: string | null = null;
 
-  constructor(readonly codeBook: ArclineCodeBook = new ArclineCodeBook()) {}
+  constructor(
+    readonly codeBook: ArclineCodeBook = new ArclineCodeBook(),
+    /** The tick the server's periodic checks run from. */
+    private readonly tick?: SharedTick,
+  ) {}
 
   get server(): ArclineSignalingServer | null {
     return this.made;
@@ -124,7 +137,7 @@ export class ArclineSignalingStartup {
     const devices = this.codeBook.deviceBindings(options.store);
     const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
     const port = options.port ?? arclineSignalPort();
-    const server = (this.made ??= new ArclineSignalingServer(codes, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? devices }));
+    const server = (this.made ??= new ArclineSignalingServer(codes, port, host, options.broadcasterName, { ...(this.tick ? { tick: this.tick } : {}), ...options, deviceBindings: options.deviceBindings ?? devices }));
     if (!server.isRunning()) {
       try {
         await server.start();

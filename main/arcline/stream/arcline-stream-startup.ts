@@ -4,7 +4,7 @@ import { logger } from "../../../base/logging/logger.js";
 import { app } from "../../../platform/app.js";
 import { desktopServices } from "../../desktop-wiring.js";
 import { showArclineDependencyError } from "../arcline-dependency-error.js";
-import { powerMonitor } from "../../../platform/power-monitor.js";
+import { powerMonitor, type PowerMonitor } from "../../../platform/power-monitor.js";
 import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
 import type { MultiStreamManager } from "../../../streaming/multi-stream/index.js";
 import type { ArclineStreamService, CoreServices } from "../../core-state.js";
@@ -48,6 +48,8 @@ export interface ArclineStreamStartupDeps {
   settings: () => MainSettingsStore | null;
   /** The core's services: the started manager is published there, and pushes reach the control window. */
   services: Pick<CoreServices, "arcline" | "getArclineControlWindow" | "getDefaultArclineConfigSettings">;
+  /** Tells when the machine resumed from sleep; the shell's power monitor by default. */
+  resumeWatch?: Pick<PowerMonitor, "onResume" | "isResumeAvailable">;
   /** The media server, when the ready sequence could bring it up. */
   mediaServer: () => MediaServerManager | null;
   /** The main media worker. */
@@ -236,8 +238,9 @@ export class ArclineStreamStartup {
       if (control && !control.isDestroyed()) logger.info(CATEGORY, "Notifying Arcline Control window of SFU restart via IPC");
       sendTo(control, "arcline:sfu-restart-complete", payload);
     });
-    this.stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
-    logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
+    const resumeWatch = this.deps.resumeWatch ?? powerMonitor;
+    this.stopResumeWatch = resumeWatch.onResume(() => coordinateArclineResume(manager));
+    logger.info("app", resumeWatch.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
   }
 
   /** Quit and factory reset: the manager's servers, sessions and encoders. */
