@@ -32,7 +32,7 @@ function pidAlive(pid: number): boolean {
   }
 }
 
-function tapOnFakeCard(mode: "live" | "short" | "absent", family: "decklink" | "aja" = "decklink"): CardTapManager {
+function tapOnFakeCard(mode: "live" | "short" | "absent" | "slow-absent", family: "decklink" | "aja" = "decklink"): CardTapManager {
   const deps = {
     env: () => ({ ...process.env, FAKE_CAPTURE: mode }),
     launchExecutable: () => fake.launcher,
@@ -118,12 +118,13 @@ describe("card taps on a fake capture", () => {
     expect(manager.getActiveTapPids()).toEqual([]);
   });
 
-  it("fail clearly, without retries or a fallback, when the card cannot be opened at all", async () => {
-    const manager = tapOnFakeCard("absent");
+  it.each(["absent", "slow-absent"] as const)("fail clearly, without retries or a fallback, when the card cannot be opened at all (%s)", async (mode) => {
+    const manager = tapOnFakeCard(mode);
     await expect(manager.registerConsumer("x", config)).rejects.toThrow(
       "Could not open DeckLink input device 1: the capture ended at once (ERROR: no card in this machine); no DeckLink card is present or the input cannot be opened",
     );
     expect(manager.getReservedDeviceNumbers()).toEqual([]);
+    expect(manager.isTapInFallback(0)).toBe(false);
   });
 });
 

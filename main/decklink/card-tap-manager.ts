@@ -13,6 +13,10 @@ export const MAX_RETRY_ATTEMPTS = 3;
 export const FALLBACK_RECOVERY_INTERVAL_MS = 15_000;
 export const FALLBACK_RECOVERY_PROBE_TIMEOUT_MS = 5000;
 const LAUNCH_JUDGEMENT_MS = 500;
+/** A capture that neither plays nor ends by then is judged launched, as a slow machine may take this long. */
+const LAUNCH_DEADLINE_MS = 10_000;
+/** What gst-launch-1.0 prints once its pipeline has opened its sources and goes on to play. */
+const PLAYING_LINE = "Setting pipeline to PLAYING";
 const SIGNAL_JUDGEMENT_MS = 1000;
 const FALLBACK_JUDGEMENT_MS = 500;
 const RETRY_PAUSE_MS = 200;
@@ -165,11 +169,13 @@ export class CardTapManager extends EventEmitter {
     let bindError = false;
     let exited = false;
     let text = "";
+    let judged = () => {};
     child.stdout?.setEncoding("utf8");
     child.stderr?.setEncoding("utf8");
     child.stdout?.on("data", (chunk: string) => {
       text += chunk;
       this.info(`[${this.card.family}Tap:${n}] ${chunk.trim()}`);
+      if (text.includes(PLAYING_LINE)) judged();
     });
     child.stderr?.on("data", (chunk: string) => {
       text += chunk;
@@ -182,6 +188,7 @@ export class CardTapManager extends EventEmitter {
     });
     child.once("exit", (code, signal) => {
       exited = true;
+      judged();
       this.info(`[${this.card.family}Tap:${n}] Process exited (code: ${code}, signal: ${signal})`);
       this.dropStartingPid(n, child);
       this.forgetRecordOf(n, child);
@@ -190,12 +197,22 @@ export class CardTapManager extends EventEmitter {
     child.on("error", (error) => {
       if (child.pid !== undefined && !hasExited(child)) return;
       exited = true;
+      judged();
       logger.error(this.card.category, `[${this.card.family}Tap:${n}] Process error:`, { error: error.message });
       this.dropStartingPid(n, child);
       this.forgetRecordOf(n, child);
       this.emit("tap-error", { deviceNumber: n, error: error.message });
     });
+    // At least the judgement's time, and on a slow machine until the capture plays or ends: one that
+    // ends before it plays could not open its input.
+    const settled = new Promise<void>((resolve) => {
+      judged = resolve;
+      if (exited || text.includes(PLAYING_LINE)) resolve();
+    });
     await delay(LAUNCH_JUDGEMENT_MS);
+    let deadline: NodeJS.Timeout | undefined;
+    await Promise.race([settled, new Promise<void>((resolve) => (deadline = setTimeout(resolve, LAUNCH_DEADLINE_MS - LAUNCH_JUDGEMENT_MS)))]);
+    clearTimeout(deadline);
     if (BIND_ERROR.test(text)) bindError = true;
     return { child, bindError: bindError || exited, exited, output: () => text };
   }

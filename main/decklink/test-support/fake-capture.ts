@@ -7,15 +7,17 @@ import type { TapPorts } from "../port-allocator.js";
 /**
  * A stand-in for gst-launch-1.0 on a machine without a card: the card sources become test sources,
  * so the rest of the tap pipeline runs for real. FAKE_CAPTURE in the child's environment picks how
- * the card behaves: "live" captures, "short" ends 800 ms after it starts, "absent" fails at once.
+ * the card behaves: "live" captures, "short" plays and ends 800 ms after it starts, "absent" fails at
+ * once, "slow-absent" fails 1.5 s after it starts, as on a loaded machine, without playing.
  */
 const SCRIPT = `#!/bin/bash
 args=()
 for a in "$@"; do
   case "$a" in
     decklinkvideosrc|ajavideosrc)
-      if [ "$FAKE_CAPTURE" = short ]; then QUILLON_LAUNCH_PARENT= sleep 0.8; exit 1; fi
+      if [ "$FAKE_CAPTURE" = short ]; then (QUILLON_LAUNCH_PARENT= sleep 0.8; kill $$) & fi
       if [ "$FAKE_CAPTURE" = absent ]; then echo "ERROR: no card in this machine" >&2; exit 1; fi
+      if [ "$FAKE_CAPTURE" = slow-absent ]; then QUILLON_LAUNCH_PARENT= sleep 1.5; echo "ERROR: no card in this machine" >&2; exit 1; fi
       args+=(videotestsrc is-live=true) ;;
     decklinkaudiosrc|ajaaudiosrc) args+=(audiotestsrc is-live=true) ;;
     device-number=*|connection=*|mode=*|buffer-size=*|channels=*|channel=*|video-format=*|audio-system=*) ;;
