@@ -11,6 +11,7 @@ import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js"
 import { KEPT_STILLS } from "../workers/native-worker/src/metadata-tap-stills.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
+import { pollUntil } from "./helpers/main-window.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
@@ -142,9 +143,11 @@ describe("metadata taps in the real worker", () => {
     const srcUrl = `srt://127.0.0.1:${inputPort}?mode=caller`;
     const consumerId = "srt-in-row-join-g7-s1";
     consumers.push(consumerId);
+    const before = await pipelineCount();
     const output = await worker.configureSrtInputSrtOutput(srcUrl, consumerId, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 1_000_000, codec: "h264", includeAudio: false });
     const folder = join(dir, `joined-${Math.random().toString(36).slice(2)}`);
-    const withOutput = await pipelineCount();
+    // A re-encoding output is built on its input's first picture, which may come after its add answered.
+    const withOutput = await pollUntil(pipelineCount, (count) => count === before + 1, "the output's pipeline", 30_000);
 
     // The command carries no source: the tap can only take the reception that runs.
     await startTap({ tapId: "row-join", outDir: folder, fps: 5, ...naming(output.sourceId) });
