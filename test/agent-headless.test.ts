@@ -128,7 +128,8 @@ afterAll(async () => {
 
 describe("the agent server of a headless core", () => {
   it("listens on the first free port after 3030 when 3030 is taken at start-up", () => {
-    expect(agentPort).toBeGreaterThan(3030);
+    // Held by this test; or, when another program held it as the test looked, that one may have let it go since.
+    expect(agentPort).toBeGreaterThanOrEqual(blocker ? 3031 : 3030);
     expect(agentPort).toBeLessThanOrEqual(3040);
   });
 
