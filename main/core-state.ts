@@ -155,10 +155,10 @@ export interface CoreServices {
   readonly tick: SharedTick;
 }
 
-/** The services record with nothing connected yet. */
 /** The core's checks run every whole number of seconds. */
 export const CORE_TICK_MS = 1000;
 
+/** The services record with nothing connected yet. */
 export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): CoreServices {
   return {
     rowOrchestrator: null,
