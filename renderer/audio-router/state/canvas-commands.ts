@@ -7,13 +7,24 @@ export interface CanvasHandle {
   center(roomId: number): boolean;
   panBy(dx: number, dy: number): void;
   fit(): void;
+  /** Stops a centring or fit still gliding, where it is. */
+  stopGliding(): void;
 }
 
 let handle: CanvasHandle | null = null;
 let pendingCentre: number | null = null;
 
-/** Tries the pending centre request; it stays pending until the canvas manages it. */
+const stillChosen = (roomId: number) => {
+  const { selection } = routerUiStore.getState();
+  return selection?.kind === "room" && selection.id === String(roomId);
+};
+
+/**
+ * Tries the pending centre request; it stays pending until the canvas manages it, and is dropped
+ * once the operator has chosen something else.
+ */
 export function tryPendingCentre(): boolean {
+  if (pendingCentre !== null && !stillChosen(pendingCentre)) pendingCentre = null;
   if (pendingCentre === null || !handle?.center(pendingCentre)) return false;
   pendingCentre = null;
   return true;
@@ -37,6 +48,15 @@ export function panCanvasBy(dx: number, dy: number): void {
 export function fitCanvas(): void {
   routerUiStore.setState({ autoFit: true });
   handle?.fit();
+}
+
+/**
+ * The operator pressed somewhere: a centre still waiting for its room's card is dropped and the
+ * canvas stops gliding, so that nothing moves under the press.
+ */
+export function operatorPressed(): void {
+  pendingCentre = null;
+  handle?.stopGliding();
 }
 
 /** Selects the room, shows the canvas and centres the room there, now or once the canvas can. */
