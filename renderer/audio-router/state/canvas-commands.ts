@@ -13,6 +13,8 @@ export interface CanvasHandle {
 
 let handle: CanvasHandle | null = null;
 let pendingCentre: number | null = null;
+let pressHeld = false;
+let fitAfterPress = false;
 
 const stillChosen = (roomId: number) => {
   const { selection } = routerUiStore.getState();
@@ -33,6 +35,8 @@ export function tryPendingCentre(): boolean {
 /** The canvas registers on mount and passes none on unmount. */
 export function registerCanvasHandle(next: CanvasHandle | null): void {
   handle = next;
+  pressHeld = false;
+  fitAfterPress = false;
   if (handle) tryPendingCentre();
 }
 
@@ -55,8 +59,23 @@ export function fitCanvas(): void {
  * canvas stops gliding, so that nothing moves under the press.
  */
 export function operatorPressed(): void {
+  pressHeld = true;
   pendingCentre = null;
   handle?.stopGliding();
+}
+
+/** The press ended: a fit the layout asked for meanwhile happens now, unless the operator took the view. */
+export function operatorReleased(): void {
+  pressHeld = false;
+  if (!fitAfterPress) return;
+  fitAfterPress = false;
+  if (routerUiStore.getState().autoFit) handle?.fit();
+}
+
+/** Fits the canvas to a changed layout, once no press is held. */
+export function fitToLayout(): void {
+  if (pressHeld) fitAfterPress = true;
+  else handle?.fit();
 }
 
 /** Selects the room, shows the canvas and centres the room there, now or once the canvas can. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { canvasStartView, fitCanvas, focusRoom, operatorPressed, panCanvasBy, registerCanvasHandle, tryPendingCentre, type CanvasHandle } from "./canvas-commands.js";
+import { canvasStartView, fitCanvas, fitToLayout, focusRoom, operatorPressed, operatorReleased, panCanvasBy, registerCanvasHandle, tryPendingCentre, type CanvasHandle } from "./canvas-commands.js";
 import { HISTORY_BUSY_TEXT, historyStepBusy } from "./data-flow.js";
 import { handleQueueNote } from "./queue-notes.js";
 import { openAddRoom, ROOM_REFRESH_MS, startRoomRefresh } from "./room-commands.js";
@@ -63,6 +63,21 @@ describe("canvas commands", () => {
     canvas.draw(3);
     expect(tryPendingCentre()).toBe(false);
     expect(canvas.calls).toEqual(calls);
+  });
+
+  it.each([
+    ["no press held, fits at once", [], ["fit"], ["fit"]],
+    ["a press held, fits once it ends", [operatorPressed], ["stop"], ["stop", "fit"]],
+    ["a press that took the view, does not fit", [operatorPressed, () => routerUiStore.setState({ autoFit: false })], ["stop"], ["stop"]],
+  ])("a fit the layout asks for, with %s", (_case, before, during, after) => {
+    const canvas = fakeCanvas();
+    registerCanvasHandle(canvas.handle);
+    routerUiStore.setState({ autoFit: true });
+    for (const act of before) act();
+    fitToLayout();
+    expect(canvas.calls).toEqual(during);
+    operatorReleased();
+    expect(canvas.calls).toEqual(after);
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { useStore } from "zustand";
 import { roomMix } from "../../../../media-model/audio-router/index.js";
 import { addRouteGuarded } from "../../confirmations/route-guards.js";
 import { moveCardEdit } from "../../edits/layout-edits.js";
-import { canvasStartView, fitCanvas, operatorPressed, registerCanvasHandle, tryPendingCentre } from "../../state/canvas-commands.js";
+import { canvasStartView, fitCanvas, fitToLayout, operatorPressed, operatorReleased, registerCanvasHandle, tryPendingCentre } from "../../state/canvas-commands.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../../state/stores.js";
 import { select } from "../../state/ui-actions.js";
 import { heldCardView } from "../drag/held-card-view.js";
@@ -146,9 +146,11 @@ function CanvasBody() {
     const onKey = (event: KeyboardEvent) => dispatch({ t: "key", key: event.key });
     window.addEventListener("keydown", onKey, { capture: true });
     window.addEventListener("pointerdown", operatorPressed, { capture: true });
+    for (const type of ["pointerup", "pointercancel"]) window.addEventListener(type, operatorReleased, { capture: true });
     return () => {
       window.removeEventListener("keydown", onKey, { capture: true });
       window.removeEventListener("pointerdown", operatorPressed, { capture: true });
+      for (const type of ["pointerup", "pointercancel"]) window.removeEventListener(type, operatorReleased, { capture: true });
       if (ready.current) routerUiStore.setState({ viewport: flow.getViewport() });
       registerCanvasHandle(null);
       actions.traceFromPort(null);
@@ -161,7 +163,7 @@ function CanvasBody() {
     if (lastSignature.current === graph.signature) return;
     lastSignature.current = graph.signature;
     if (tryPendingCentre()) return;
-    if (!first && routerUiStore.getState().autoFit) fit();
+    if (!first && routerUiStore.getState().autoFit) fitToLayout();
   }, [graph.signature, fit]);
 
   useEffect(() => dispatch({ t: "mode", mode }), [mode, dispatch]);
