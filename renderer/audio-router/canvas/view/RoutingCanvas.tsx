@@ -164,7 +164,7 @@ function CanvasBody() {
     lastSignature.current = graph.signature;
     if (tryPendingCentre()) return;
     if (!first && routerUiStore.getState().autoFit) fitToLayout();
-  }, [graph.signature, fit]);
+  }, [graph.signature]);
 
   useEffect(() => dispatch({ t: "mode", mode }), [mode, dispatch]);
   useEffect(() => dispatch({ t: "nodes", ids: graph.nodes.map((node) => node.id) }), [graph, dispatch]);
