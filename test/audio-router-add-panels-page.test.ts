@@ -25,8 +25,10 @@ const engineDevices = (page: Page) =>
      return (await engine.getConfig()).config.devices;`,
   );
 
-async function openDemo(query = "?demo=1&ndi=1"): Promise<Page> {
+/** Opens the demo desk in EDIT; with `ownClock`, the page's timers and animation frames run on the test's clock. */
+async function openDemo(query = "?demo=1&ndi=1", { ownClock = false } = {}): Promise<Page> {
   const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
+  if (ownClock) await page.clock.install();
   await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
   await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
@@ -207,6 +209,29 @@ describe("the router's add panels on the demo desk", () => {
     await panel(page).getByRole("button", { name: "Pick a project…" }).click();
     const popover = await overHeap<string[]>(page, `return this.filter((o) => typeof o.getState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState()).map((store) => store.getState().popover);`);
     expect(popover).toEqual(["scope"]);
+    await page.close();
+  }, 60_000);
+
+  it("a card pressed while a room join is on its way opens its panel: the joined room comes onto the canvas, which stays still under the press", async () => {
+    const page = await openDemo("?demo=1&ndi=1", { ownClock: true });
+    await openFromCard(page, "+ Join room");
+    await panel(page).getByRole("textbox", { name: "Search rooms" }).fill("FRONT");
+    const join = panel(page).getByRole("button", { name: /^Front of House/ });
+    await join.waitFor({ timeout: 10_000 });
+    // From here the engine's answers and the canvas's animation frames wait for the test's clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const card = page.getByRole("button", { name: "+ Add device", exact: true });
+    const box = (await card.boundingBox())!;
+    await join.click();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(100);
+    await page.getByRole("status").getByText("Joining Front of House").waitFor({ timeout: 10_000 });
+    await page.getByTestId("router-view-canvas").getByRole("button", { name: "Front of House", exact: true }).waitFor({ timeout: 10_000 });
+    await page.clock.runFor(1000);
+    expect(await card.boundingBox()).toEqual(box);
+    await page.mouse.up();
+    await panel(page).getByRole("heading", { name: "Add a device" }).waitFor({ timeout: 10_000 });
     await page.close();
   }, 60_000);
 });

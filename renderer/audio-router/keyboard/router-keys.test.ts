@@ -221,7 +221,7 @@ describe("the other keys", () => {
 
   it("F fits the canvas with a popover open, and leaves the key's default alone", () => {
     const fit = vi.fn();
-    registerCanvasHandle({ center: () => true, panBy: () => {}, fit });
+    registerCanvasHandle({ center: () => true, panBy: () => {}, fit, stopGliding: () => {} });
     routerUiStore.setState({ popover: "clock", autoFit: false });
     const event = press("f");
     handleRouterKey(event, false);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { canvasStartView, fitCanvas, focusRoom, panCanvasBy, registerCanvasHandle, tryPendingCentre, type CanvasHandle } from "./canvas-commands.js";
+import { canvasStartView, fitCanvas, fitToLayout, focusRoom, operatorPressed, operatorReleased, panCanvasBy, registerCanvasHandle, tryPendingCentre, type CanvasHandle } from "./canvas-commands.js";
 import { HISTORY_BUSY_TEXT, historyStepBusy } from "./data-flow.js";
 import { handleQueueNote } from "./queue-notes.js";
 import { openAddRoom, ROOM_REFRESH_MS, startRoomRefresh } from "./room-commands.js";
 import { defaultUiState, routerUiStore } from "./stores.js";
+import { select } from "./ui-actions.js";
 import { DROPPED_BY_MUTE_ALL } from "./apply-queue.js";
 
 /** A canvas whose cards exist only for the rooms it was told about. */
@@ -16,12 +17,13 @@ function fakeCanvas(drawn: number[] = []) {
     },
     panBy: (dx, dy) => void calls.push(`pan ${dx},${dy}`),
     fit: () => void calls.push("fit"),
+    stopGliding: () => void calls.push("stop"),
   };
   return { handle, calls, draw: (roomId: number) => drawn.push(roomId) };
 }
 
 beforeEach(() => {
-  registerCanvasHandle({ center: () => true, panBy: () => {}, fit: () => {} });
+  registerCanvasHandle({ center: () => true, panBy: () => {}, fit: () => {}, stopGliding: () => {} });
   registerCanvasHandle(null);
   routerUiStore.setState(defaultUiState());
 });
@@ -47,6 +49,35 @@ describe("canvas commands", () => {
     canvas.draw(3);
     expect(tryPendingCentre()).toBe(true);
     expect(canvas.calls).toEqual(["center 3", "center 3", "center 3"]);
+  });
+
+  it.each([
+    ["the operator presses anywhere", () => operatorPressed(), ["center 3", "stop"]],
+    ["the operator opens another panel", () => select({ kind: "add-mix" }), ["center 3"]],
+    ["the operator selects another room", () => select({ kind: "room", id: "4" }), ["center 3"]],
+  ])("drops a centre still waiting for the room's card when %s", (_case, act, calls) => {
+    const canvas = fakeCanvas();
+    registerCanvasHandle(canvas.handle);
+    focusRoom(3);
+    act();
+    canvas.draw(3);
+    expect(tryPendingCentre()).toBe(false);
+    expect(canvas.calls).toEqual(calls);
+  });
+
+  it.each([
+    ["no press held, fits at once", [], ["fit"], ["fit"]],
+    ["a press held, fits once it ends", [operatorPressed], ["stop"], ["stop", "fit"]],
+    ["a press that took the view, does not fit", [operatorPressed, () => routerUiStore.setState({ autoFit: false })], ["stop"], ["stop"]],
+  ])("a fit the layout asks for, with %s", (_case, before, during, after) => {
+    const canvas = fakeCanvas();
+    registerCanvasHandle(canvas.handle);
+    routerUiStore.setState({ autoFit: true });
+    for (const act of before) act();
+    fitToLayout();
+    expect(canvas.calls).toEqual(during);
+    operatorReleased();
+    expect(canvas.calls).toEqual(after);
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { useStore } from "zustand";
 import { roomMix } from "../../../../media-model/audio-router/index.js";
 import { addRouteGuarded } from "../../confirmations/route-guards.js";
 import { moveCardEdit } from "../../edits/layout-edits.js";
-import { canvasStartView, fitCanvas, registerCanvasHandle, tryPendingCentre } from "../../state/canvas-commands.js";
+import { canvasStartView, fitCanvas, fitToLayout, operatorPressed, operatorReleased, registerCanvasHandle, tryPendingCentre } from "../../state/canvas-commands.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../../state/stores.js";
 import { select } from "../../state/ui-actions.js";
 import { heldCardView } from "../drag/held-card-view.js";
@@ -112,10 +112,19 @@ function CanvasBody() {
   const ready = useRef(false);
   const [start] = useState(canvasStartView);
 
+  // The canvas's own animated moves still under way; a press stops them where they are.
+  const glides = useRef(0);
+  const glide = useCallback((move: Promise<boolean>) => {
+    glides.current += 1;
+    void move.finally(() => {
+      glides.current -= 1;
+    });
+  }, []);
+
   const fit = useCallback(() => {
     const box = nodesBounds(graphRef.current.nodes, graphRef.current.top);
-    if (box) void flow.fitBounds(box, FIT_OPTIONS);
-  }, [flow]);
+    if (box) glide(flow.fitBounds(box, FIT_OPTIONS));
+  }, [flow, glide]);
 
   useEffect(() => {
     registerCanvasHandle({
@@ -123,8 +132,11 @@ function CanvasBody() {
       center: (roomId) => {
         const centre = nodeCenter(graphRef.current.nodes, roomCardId(roomId));
         if (!ready.current || !centre) return false;
-        void flow.setCenter(centre.x, centre.y, { zoom: Math.max(flow.getZoom(), CENTRE_ZOOM), duration: CENTRE_MS });
+        glide(flow.setCenter(centre.x, centre.y, { zoom: Math.max(flow.getZoom(), CENTRE_ZOOM), duration: CENTRE_MS }));
         return true;
+      },
+      stopGliding: () => {
+        if (glides.current > 0) void flow.setViewport(flow.getViewport());
       },
       panBy: (dx, dy) => {
         const viewport = flow.getViewport();
@@ -133,13 +145,17 @@ function CanvasBody() {
     });
     const onKey = (event: KeyboardEvent) => dispatch({ t: "key", key: event.key });
     window.addEventListener("keydown", onKey, { capture: true });
+    window.addEventListener("pointerdown", operatorPressed, { capture: true });
+    for (const type of ["pointerup", "pointercancel"]) window.addEventListener(type, operatorReleased, { capture: true });
     return () => {
       window.removeEventListener("keydown", onKey, { capture: true });
+      window.removeEventListener("pointerdown", operatorPressed, { capture: true });
+      for (const type of ["pointerup", "pointercancel"]) window.removeEventListener(type, operatorReleased, { capture: true });
       if (ready.current) routerUiStore.setState({ viewport: flow.getViewport() });
       registerCanvasHandle(null);
       actions.traceFromPort(null);
     };
-  }, [flow, fit, dispatch, actions]);
+  }, [flow, fit, glide, dispatch, actions]);
 
   const lastSignature = useRef<string | null>(null);
   useEffect(() => {
@@ -147,8 +163,8 @@ function CanvasBody() {
     if (lastSignature.current === graph.signature) return;
     lastSignature.current = graph.signature;
     if (tryPendingCentre()) return;
-    if (!first && routerUiStore.getState().autoFit) fit();
-  }, [graph.signature, fit]);
+    if (!first && routerUiStore.getState().autoFit) fitToLayout();
+  }, [graph.signature]);
 
   useEffect(() => dispatch({ t: "mode", mode }), [mode, dispatch]);
   useEffect(() => dispatch({ t: "nodes", ids: graph.nodes.map((node) => node.id) }), [graph, dispatch]);
