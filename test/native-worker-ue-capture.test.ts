@@ -118,10 +118,17 @@ async function offerWithSound(pipelineId: string, children: ChildProcess[]): Pro
     const track = packet.readUInt32BE(8) === 11 ? tracks[0]! : tracks[1]!;
     if (track.isOpen()) track.sendMessageBinary(packet);
   });
+  // This peer fails a DTLS hello that comes before it has the answer, so the worker learns its
+  // candidates only once the answer is in, as the engine stand-in does.
+  let held: Array<() => void> | null = [];
   const onEvent = (id: string, event: string, data: unknown) => {
     if (id !== pipelineId) return;
     const record = data as { sdp?: string; candidate?: string; sdpMid?: string };
-    if (event === "answer" && record.sdp) pc.setRemoteDescription(record.sdp, "answer");
+    if (event === "answer" && record.sdp) {
+      pc.setRemoteDescription(record.sdp, "answer");
+      for (const send of held ?? []) send();
+      held = null;
+    }
     if (event === "ice-candidate" && record.candidate) pc.addRemoteCandidate(record.candidate, record.sdpMid ?? "0");
   };
   registry.on("ue-ps2-event", onEvent);
@@ -130,7 +137,11 @@ async function offerWithSound(pipelineId: string, children: ChildProcess[]): Pro
   const order = new DescriptionFirst();
   const offered = new Promise<unknown>((resolve) => pc.onLocalDescription((sdp) => order.description(() => resolve(registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp })))));
   pc.onLocalCandidate((candidate, mid) =>
-    order.candidate(() => void registry.signalUePs2Pipeline(pipelineId, { type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: mid === "1" ? 1 : 0 } }).catch(() => {})),
+    order.candidate(() => {
+      const send = () => void registry.signalUePs2Pipeline(pipelineId, { type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: mid === "1" ? 1 : 0 } }).catch(() => {});
+      if (held) held.push(send);
+      else send();
+    }),
   );
   pc.setLocalDescription();
   await offered;

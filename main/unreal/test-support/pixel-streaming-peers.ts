@@ -99,6 +99,7 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
   let udpClosed = false;
   const peers = new Map<string, Peer>();
   const peerTracks = new Map<string, Track>();
+  const heldCandidates = new Map<string, Array<Record<string, unknown>>>();
   const messages: Array<Record<string, unknown>> = [];
   const droppedCandidates: string[] = [];
   const socket = new WebSocket(url);
@@ -126,21 +127,37 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
         peerTracks.set(playerId, track);
         track.onOpen(() => tracks.add(track));
         track.onClosed(() => tracks.delete(track));
+        // An engine's peer takes a DTLS hello that comes before the answer; this one fails it on the
+        // fingerprint it does not have yet. So the player learns where to reach it only once the answer is in.
+        const held: Array<Record<string, unknown>> = [];
+        heldCandidates.set(playerId, held);
         const order = new DescriptionFirst();
         pc.onLocalDescription((sdp, type) => order.description(() => send({ type: type.toLowerCase(), playerId, sdp })));
-        pc.onLocalCandidate((candidate, mid) => order.candidate(() => send({ type: "iceCandidate", playerId, candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } })));
+        pc.onLocalCandidate((candidate, mid) =>
+          order.candidate(() => {
+            const one = { type: "iceCandidate", playerId, candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } };
+            if (heldCandidates.get(playerId) === held) held.push(one);
+            else send(one);
+          }),
+        );
         pc.setLocalDescription();
         return;
       }
-      case "answer":
-        peers.get(playerId)?.setRemoteDescription(String(message.sdp), "answer");
+      case "answer": {
+        const pc = peers.get(playerId);
+        if (!pc) return;
+        pc.setRemoteDescription(String(message.sdp), "answer");
+        for (const one of heldCandidates.get(playerId) ?? []) send(one);
+        heldCandidates.delete(playerId);
         return;
+      }
       case "iceCandidate":
         addCandidate(peers.get(playerId), message.candidate as { candidate?: string; sdpMid?: string }, droppedCandidates, playerId);
         return;
       case "playerDisconnected":
         peers.get(playerId)?.close();
         peers.delete(playerId);
+        heldCandidates.delete(playerId);
         return;
     }
   });
