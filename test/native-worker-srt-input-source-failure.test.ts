@@ -1,7 +1,7 @@
 // A listener input of the real media worker whose SRT source fails while it receives: the failure is
 // injected where the SRT plug-in polls its socket (a preloaded library makes that poll fail in the SRT
 // library itself). The input is told as failed, listens again, and takes the next sender for its output.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { callingSender } from "./helpers/srt-senders.js";
 import { buildWorkerInto, endWorker, quietWorkerLog } from "./helpers/native-worker.js";
 
 let dir: string;
@@ -49,18 +50,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A contribution encoder calling the worker's listener input. */
-function callingSender(port: number): ChildProcess {
-  const child = spawn(
-    "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
-      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-    { stdio: "ignore" },
-  );
-  senders.push(child);
-  return child;
-}
-
 const received = (srcUrl: string) => worker.getSourceRxStats(srcUrl).then((stats) => stats?.rxBytesTotal ?? 0);
 
 describe("a listener input whose SRT source fails", () => {
@@ -69,7 +58,7 @@ describe("a listener input whose SRT source fails", () => {
     const srcUrl = `srt://:${inputPort}?mode=listener`;
     const [passed, encoded] = ["srt-in-Q-g1-s1", "srt-in-Q-g1-s2"];
     await worker.configureSrtInputSrtOutput(srcUrl, passed, `srt://127.0.0.1:${passedPort}?mode=listener`, { passThrough: true });
-    callingSender(inputPort);
+    callingSender(inputPort, senders);
     await worker.configureSrtInputSrtOutput(srcUrl, encoded, `srt://127.0.0.1:${encodedPort}?mode=listener`, { bitrate: 800_000 });
     await pollUntil(() => received(srcUrl), (total) => total > 0, "the first sender's bytes", 15_000);
 
@@ -85,7 +74,7 @@ describe("a listener input whose SRT source fails", () => {
     // The failed source's connection is gone with it; the sender that calls next is taken.
     await killChildren(senders);
     await pollUntil(() => received(srcUrl), (total) => total === 0, "the input to count no connection", 15_000);
-    callingSender(inputPort);
+    callingSender(inputPort, senders);
     await pollUntil(() => received(srcUrl), (total) => total > 0, "the next sender's bytes", 15_000);
     for (const port of [passedPort, encodedPort]) {
       await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });

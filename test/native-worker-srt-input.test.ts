@@ -14,7 +14,7 @@ import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { measureFrameRate, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
-import { timecodeSender } from "./helpers/srt-senders.js";
+import { callingSender, timecodeSender } from "./helpers/srt-senders.js";
 import { endWorker } from "./helpers/native-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
 
@@ -88,18 +88,6 @@ function detailedSender(port: number, fps: number): void {
   );
 }
 
-/** A contribution encoder calling the worker's listener input. */
-function callingSender(port: number): ChildProcess {
-  const child = spawn(
-    "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
-      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-    { stdio: "ignore" },
-  );
-  senders.push(child);
-  return child;
-}
-
 /**
  * A contribution encoder calling the worker's listener input at the given size: x264enc writes the
  * colorimetry of its pictures into the stream's VUI; openh264enc writes no colour description.
@@ -136,7 +124,7 @@ describe("SRT inputs in the real worker", () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     const srcUrl = `srt://:${inputPort}?mode=listener`;
     await added("srt-in-R-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-R-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 800_000 }));
-    callingSender(inputPort);
+    callingSender(inputPort, senders);
     const before = await receivedPast(srcUrl, 0);
     expect(before).toBeGreaterThan(0);
     await worker.removeSrtInputConsumer("srt-in-R-s1", { keepInput: true });
@@ -162,7 +150,7 @@ describe("SRT inputs in the real worker", () => {
     await added("srt-in-T-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withPort}?mode=listener`, "srt-in-T-s1", `srt://127.0.0.1:${outA}?mode=listener`, { bitrate: 800_000 }));
     await added("srt-in-U-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withoutPort}?mode=listener`, "srt-in-U-s1", `srt://127.0.0.1:${outB}?mode=listener`, { bitrate: 800_000 }));
     timecodeSender(withPort, senders);
-    callingSender(withoutPort);
+    callingSender(withoutPort, senders);
 
     const readings: string[] = [];
     for (let tries = 0; tries < 60 && new Set(readings).size < 3; tries++) {
@@ -255,13 +243,13 @@ describe("SRT inputs in the real worker", () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     const srcUrl = `srt://:${inputPort}?mode=listener`;
     await added("srt-in-E-g1-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-E-g1-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { passThrough: true }));
-    const first = callingSender(inputPort);
+    const first = callingSender(inputPort, senders);
     expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
     first.kill("SIGKILL");
     await once(first, "exit");
     // The killed sender sends no goodbye: the listener counts its bytes until SRT finds it silent and drops it.
     await pollUntil(async () => (await worker.getSourceRxStats(srcUrl))!.rxBytesTotal, (total) => total === 0, "the input to drop the killed sender's connection", 15_000);
-    callingSender(inputPort);
+    callingSender(inputPort, senders);
     expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
     await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
   });

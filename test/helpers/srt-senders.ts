@@ -43,3 +43,15 @@ export function contributionSender(port: number, keep: ChildProcess[], size = { 
   keep.push(child);
   return child;
 }
+
+/** A 320×240 contribution encoder, picture only, calling a listener input; `keep` collects it for the clean-up. */
+export function callingSender(port: number, keep: ChildProcess[]): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
+      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  keep.push(child);
+  return child;
+}
