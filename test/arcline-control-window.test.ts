@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
@@ -55,6 +55,32 @@ async function keepsPlaying(viewer: Page, row: string): Promise<void> {
 }
 
 const card = (control: Page, code: string) => control.locator(`[data-testid=access-code-card][data-code="${code}"]`);
+
+/**
+ * Drags one chip onto another as a hand does: it holds the chip, moves onto the target until the target
+ * shows that it takes the drag, and lets go only then. The drag session starts a moment after the press.
+ */
+async function dragOnto(page: Page, source: Locator, target: Locator): Promise<void> {
+  const centre = async (element: Locator) => {
+    const box = (await element.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const from = await centre(source);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  let nudge = 0;
+  await pollUntil(
+    async () => {
+      const to = await centre(target);
+      nudge = 1 - nudge;
+      await page.mouse.move(to.x + nudge, to.y, { steps: 4 });
+      return target.getAttribute("class");
+    },
+    (classes) => classes?.split(" ").includes("ac-chip-over") === true,
+    "the target chip to take the drag",
+  );
+  await page.mouse.up();
+}
 
 async function expandCard(control: Page, code: string): Promise<void> {
   await card(control, code).waitFor({ timeout: 15_000 });
@@ -163,7 +189,7 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     await pollUntil(() => tileIds(page), (tiles) => tiles.length === 2, "row B granted again");
     await pollUntil(() => framesOf(page, ROW_B), (frames) => frames > 0, "row B to play again", 40_000);
 
-    await card(control, code).locator(`[data-testid=row-chip][data-row-id="${ROW_A}"]`).dragTo(chipB);
+    await dragOnto(control, card(control, code).locator(`[data-testid=row-chip][data-row-id="${ROW_A}"]`), chipB);
     await pollUntil(async () => (await codes()).find((entry) => entry.code === code)?.customRowOrder, (order) => JSON.stringify(order) === "[1,0]", "the new layout stored");
     await pollUntil(() => chipRows(control, code), (rows) => JSON.stringify(rows) === JSON.stringify([ROW_B, ROW_A]), "the chips in the new order");
     await pollUntil(() => tileIds(page), (tiles) => JSON.stringify(tiles) === JSON.stringify([`wrapper-${ROW_B}`, `wrapper-${ROW_A}`]), "the viewer's grid in the new order");
