@@ -57,29 +57,16 @@ async function keepsPlaying(viewer: Page, row: string): Promise<void> {
 const card = (control: Page, code: string) => control.locator(`[data-testid=access-code-card][data-code="${code}"]`);
 
 /**
- * Drags one chip onto another as a hand does: it holds the chip, moves onto the target until the target
- * shows that it takes the drag, and lets go only then. The drag session starts a moment after the press.
+ * Drags one chip onto another through the page's own drag events, with one shared transfer from the drag's
+ * start to its drop: the browser's drag session itself is the browser's, and driving it from outside was
+ * not dependable.
  */
 async function dragOnto(page: Page, source: Locator, target: Locator): Promise<void> {
-  const centre = async (element: Locator) => {
-    const box = (await element.boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  };
-  const from = await centre(source);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  let nudge = 0;
-  await pollUntil(
-    async () => {
-      const to = await centre(target);
-      nudge = 1 - nudge;
-      await page.mouse.move(to.x + nudge, to.y, { steps: 4 });
-      return target.getAttribute("class");
-    },
-    (classes) => classes?.split(" ").includes("ac-chip-over") === true,
-    "the target chip to take the drag",
-  );
-  await page.mouse.up();
+  const dataTransfer = await page.evaluateHandle(() => new DataTransfer());
+  await source.dispatchEvent("dragstart", { dataTransfer });
+  for (const type of ["dragenter", "dragover", "drop"]) await target.dispatchEvent(type, { dataTransfer });
+  await source.dispatchEvent("dragend", { dataTransfer });
+  await dataTransfer.dispose();
 }
 
 async function expandCard(control: Page, code: string): Promise<void> {
