@@ -169,7 +169,9 @@ export class CardTapManager extends EventEmitter {
     let bindError = false;
     let exited = false;
     let text = "";
-    let judged = () => {};
+    // Settles once the capture plays or ends: one that ends before it plays could not open its input.
+    let judged!: () => void;
+    const settled = new Promise<void>((resolve) => (judged = resolve));
     child.stdout?.setEncoding("utf8");
     child.stderr?.setEncoding("utf8");
     child.stdout?.on("data", (chunk: string) => {
@@ -203,12 +205,7 @@ export class CardTapManager extends EventEmitter {
       this.forgetRecordOf(n, child);
       this.emit("tap-error", { deviceNumber: n, error: error.message });
     });
-    // At least the judgement's time, and on a slow machine until the capture plays or ends: one that
-    // ends before it plays could not open its input.
-    const settled = new Promise<void>((resolve) => {
-      judged = resolve;
-      if (exited || text.includes(PLAYING_LINE)) resolve();
-    });
+    // At least the judgement's time, and on a slow machine until the capture plays or ends.
     await delay(LAUNCH_JUDGEMENT_MS);
     let deadline: NodeJS.Timeout | undefined;
     await Promise.race([settled, new Promise<void>((resolve) => (deadline = setTimeout(resolve, LAUNCH_DEADLINE_MS - LAUNCH_JUDGEMENT_MS)))]);
