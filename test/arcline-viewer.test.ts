@@ -20,7 +20,6 @@ import { createStreamingServices } from "../streaming/services/streaming-service
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
-import type { ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 
 const ROW_A = "row-gen-1";
 const ROW_B = "row-gen-2";
@@ -162,12 +161,9 @@ beforeAll(async () => {
   worker = workerClientOf(await buildWorkerInto(dir));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   rows = new MultiStreamManager({ services: createStreamingServices({ generators: generatorWorkerServices(worker) }), createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
-  const plans: ArclineRtpIngest[] = [];
   for (const row of storedRows) {
-    const plan = await freeArclineRtpIngest(plans);
-    plans.push(plan);
-    row.config.arclineRtpIngest = plan;
-    await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: plan }));
+    row.config.arclineRtpIngest = await freeArclineRtpIngest();
+    await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: row.config.arclineRtpIngest }));
   }
 
   const startInfrastructure = async (starting: ArclineStreamManager): Promise<void> => {

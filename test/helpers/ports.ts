@@ -16,15 +16,10 @@ export function useFreeArclinePorts(): void {
 /**
  * A row's Arcline RTP plan on five different UDP ports of 127.0.0.1 that are free now. The plan a row's
  * id gives is the same in every core, so test processes running at once would send into each other's ports.
- * A port that is free now may still belong to a plan handed out before and not yet bound: such plans go in `besides`.
  */
-export async function freeArclineRtpIngest(besides: readonly ArclineRtpIngest[] = []): Promise<ArclineRtpIngest> {
-  const given = new Set(besides.flatMap((plan) => [plan.videoPort, plan.audioPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort]));
+export async function freeArclineRtpIngest(): Promise<ArclineRtpIngest> {
   const ports = new Set<number>();
-  while (ports.size < 5) {
-    const port = await freeUdpPort();
-    if (!given.has(port)) ports.add(port);
-  }
+  while (ports.size < 5) ports.add(await freeUdpPort());
   const [videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort] = [...ports] as [number, number, number, number, number];
   return { host: "127.0.0.1", videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort, videoCodec: "h264", audioCodec: "opus", kind: "arcline-srt" };
 }
