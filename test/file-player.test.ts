@@ -16,6 +16,7 @@ const encoderProvider = async () => ({ elements: ENCODER });
 
 let folder: string;
 let clip: string;
+let tenSeconds: string;
 let talk: string;
 let videoOnlyNamedAudio: string;
 let notesNamedVideo: string;
@@ -91,6 +92,12 @@ beforeAll(() => {
     ..."videotestsrc num-buffers=50 ! video/x-raw,width=320,height=240,framerate=25/1 ! x264enc speed-preset=ultrafast key-int-max=25 ! mp4mux ! filesink".split(" "),
     `location=${clip}`,
   ]);
+  tenSeconds = join(folder, "ten-seconds.mp4");
+  execFileSync("gst-launch-1.0", [
+    "-q",
+    ..."videotestsrc num-buffers=250 ! video/x-raw,width=320,height=240,framerate=25/1 ! x264enc speed-preset=ultrafast key-int-max=25 ! mp4mux ! filesink".split(" "),
+    `location=${tenSeconds}`,
+  ]);
   talk = join(folder, "talk.mp4");
   execFileSync("gst-launch-1.0", [
     "-q",
@@ -117,14 +124,17 @@ describe("file player over SRT", () => {
   it("plays a file out as H.264", async () => {
     const port = await freeUdpPort();
     const p = player();
-    await p.startPlayback(config(port, { loop: true }));
+    await p.startPlayback(config(port, { filePath: tenSeconds, loop: true }));
     expect(p.getPid()).not.toBeNull();
     const text = await probeUntilH264(port);
     expect(text).toContain("codec_name=h264");
     expect(p.getStatus()).toMatchObject({ hasError: false, configuredBitrate: 500 });
     // The child measures the pictures it encodes and the bytes it sends, while a receiver takes them.
+    // A rate needs two of the byte meter's once-a-second readings, and each run of a looped file is a new child
+    // that drops its callers and takes its figures with it, so the clip outlasts the measuring: a two-second
+    // clip's run ends about when its first rate comes.
     const receiver = execFile("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "8", "-f", "null", "-"], { timeout: 15_000, killSignal: "SIGKILL" });
-    await waitUntil(() => p.getStatus().fps !== undefined && p.getStatus().bitrate !== undefined, 10_000);
+    await waitUntil(() => p.getStatus().fps !== undefined && p.getStatus().bitrate !== undefined, 10_000, "measured fps and bitrate while the receiver reads");
     receiver.kill("SIGKILL");
     const { fps, bitrate } = p.getStatus();
     expect(fps).toBeGreaterThan(0);
