@@ -46,7 +46,7 @@ async function joinViewer(clientId: string, producerLogicalId: string, workers: 
 }
 
 /**
- * Waits for the viewer's first decoded picture whose size the page reports, and expects the row's size of it.
+ * Waits for the viewer's first decoded picture whose size the page reports, and expects that size to be the row's.
  * Chromium counts a picture as decoded a moment before it reports its size, and answers the same statistics
  * again for a while, so the size is read from the same report that shows the decoded picture.
  */
