@@ -45,16 +45,27 @@ async function joinViewer(clientId: string, producerLogicalId: string, workers: 
   return manager.getWorkerPidOfClient(clientId)!;
 }
 
+/**
+ * Waits for the viewer's first decoded picture whose size the page reports, and expects that size to be the row's.
+ * Chromium counts a picture as decoded a moment before it reports its size, and answers the same statistics
+ * again for a while, so the size is read from the same report that shows the decoded picture.
+ */
 async function decodesAtRowSize(clientId: string): Promise<void> {
+  let seen = await inboundVideo(page, clientId);
   await expect
-    .poll(async () => (await inboundVideo(page, clientId)).framesDecoded, { timeout: 30_000, interval: 250, message: `${clientId} to decode a picture` })
-    .toBeGreaterThan(0)
-    .catch(async (error: unknown) => {
-      const where = { viewer: await inboundVideo(page, clientId), worker: manager.getWorkerPidOfClient(clientId) ?? null, transport: manager.getWebRtcTransportByClient(clientId) ?? null };
-      throw new Error(`${clientId} decoded no picture in 30 s: ${JSON.stringify(where)}`, { cause: error });
+    .poll(
+      async () => {
+        seen = await inboundVideo(page, clientId);
+        return seen.framesDecoded > 0 && seen.frameWidth > 0;
+      },
+      { timeout: 30_000, interval: 250, message: `${clientId} to decode a picture and report its size` },
+    )
+    .toBe(true)
+    .catch((error: unknown) => {
+      const where = { viewer: seen, worker: manager.getWorkerPidOfClient(clientId) ?? null, transport: manager.getWebRtcTransportByClient(clientId) ?? null };
+      throw new Error(`${clientId} decoded no picture of a reported size in 30 s: ${JSON.stringify(where)}`, { cause: error });
     });
-  const stats = await inboundVideo(page, clientId);
-  expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+  expect([seen.frameWidth, seen.frameHeight], `${clientId}'s decoded picture: ${JSON.stringify(seen)}`).toEqual([WIDTH, HEIGHT]);
 }
 
 async function keepsDecoding(clientId: string): Promise<void> {
