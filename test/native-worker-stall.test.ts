@@ -10,10 +10,11 @@ import { NdiSourceRegistry } from "../main/media-worker/instances.js";
 import type { SubprocessExited } from "../main/media-worker/ndi-source-registry-client.js";
 import type { RecoveryOutcome } from "../main/media-worker/worker-crash-recovery.js";
 import { getMainWorkerRecovery } from "../main/media-worker/worker-recovery-install.js";
+import { setSubsystemConsoleMirroring } from "../main/logging/subsystem-loggers.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { buildWorkerInto, endWorker, workerClientOf, writeHealthyStandIn } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf, writeHealthyStandIn, writeHeldLauncher } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
@@ -36,12 +37,15 @@ describe("a media worker that stops running while a generator row is on air", ()
 
   beforeAll(async () => {
     vi.stubEnv("QUILLON_NATIVE_WORKER", workerBinary);
+    // The worker client's lines (stall, kill, respawn, restore) are kept with the test, shown if it fails.
+    setSubsystemConsoleMirroring(true);
     core = await startCoreInProcess("quillon-stall-core-");
   });
 
   afterAll(async () => {
     await invokeAsPage("quillon:stop-multi-stream");
     await core.quit();
+    setSubsystemConsoleMirroring(false);
     vi.unstubAllEnvs();
   });
 
@@ -52,20 +56,29 @@ describe("a media worker that stops running while a generator row is on air", ()
     expect(await invokeAsPage("quillon:start-single-stream", generatorRow("A", [listenerOutput(1, port)]))).toEqual({ success: true });
     expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
     const stalledPid = NdiSourceRegistry.getWorkerPid()!;
-    const exited = once(NdiSourceRegistry, "subprocess-exited") as Promise<[SubprocessExited]>;
-    const finished = new Promise<RecoveryOutcome>((resolve) => getMainWorkerRecovery()!.once("recovery-finished", resolve));
+    // The replacement waits at its launcher until the row has been seen showing the stall: on a fast
+    // machine the row is back on the new worker within a few hundred milliseconds.
+    const held = writeHeldLauncher(dir, workerBinary);
+    vi.stubEnv("QUILLON_NATIVE_WORKER", held.path);
+    try {
+      const exited = once(NdiSourceRegistry, "subprocess-exited") as Promise<[SubprocessExited]>;
+      const finished = new Promise<RecoveryOutcome>((resolve) => getMainWorkerRecovery()!.once("recovery-finished", resolve));
 
-    process.kill(stalledPid, "SIGSTOP");
-    // The bound is 5 s; one more second for a loaded machine.
-    const shown = await pollUntil(rowStatus, (status) => status.lastError === STALL_TEXT, "the row to show the stall", 6_000);
-    expect(shown).toMatchObject({ connectionStatus: "error", connectionStatus1: "error", hasError: true });
-    expect((await exited)[0]).toMatchObject({ expected: false, signal: "SIGKILL", stalled: true });
-    await waitUntil(() => !isAlive(stalledPid), 5_000, "the stalled worker to be gone");
+      process.kill(stalledPid, "SIGSTOP");
+      // The bound is 5 s; one more second for a loaded machine.
+      const shown = await pollUntil(rowStatus, (status) => status.lastError === STALL_TEXT, "the row to show the stall", 6_000);
+      expect(shown).toMatchObject({ connectionStatus: "error", connectionStatus1: "error", hasError: true });
+      expect((await exited)[0]).toMatchObject({ expected: false, signal: "SIGKILL", stalled: true });
+      await waitUntil(() => !isAlive(stalledPid), 5_000, "the stalled worker to be gone");
+      held.release();
 
-    expect(await finished).toMatchObject({ outcome: "restored", rows: { restarted: ["A"], failed: [] } });
-    expect(NdiSourceRegistry.getWorkerPid()).not.toBe(stalledPid);
-    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
-    expect(await rowStatus()).toMatchObject({ hasError: false });
+      expect(await finished).toMatchObject({ outcome: "restored", rows: { restarted: ["A"], failed: [] } });
+      expect(NdiSourceRegistry.getWorkerPid()).not.toBe(stalledPid);
+      expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+      expect(await rowStatus()).toMatchObject({ hasError: false });
+    } finally {
+      held.close();
+    }
   });
 });
 

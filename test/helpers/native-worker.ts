@@ -1,4 +1,5 @@
-import { chmodSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, closeSync, constants, openSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { getTrackedChildPids, isTrackedChildPid } from "../../base/process/index.js";
 import { NdiSourceRegistryClass } from "../../main/media-worker/ndi-source-registry-client.js";
@@ -72,4 +73,27 @@ export function writeStandInLauncher(dir: string, name: string, source: string, 
   writeFileSync(launcher, `#!/bin/sh\nexec '${process.execPath}' '${script}' ${arg}\n`);
   chmodSync(launcher, 0o755);
   return launcher;
+}
+
+/** A launcher of the worker whose starts wait at a gate; each `release` lets one of them through. */
+export interface HeldLauncher {
+  path: string;
+  release(): void;
+  /** Takes the gate away: a start already waiting at it goes on to run the worker. */
+  close(): void;
+}
+
+/**
+ * Writes into `dir` a launcher of the worker at `binary` that waits at a gate of its own before it runs
+ * it: a start made through it stays short of the worker's ready message until `release`.
+ */
+export function writeHeldLauncher(dir: string, binary: string): HeldLauncher {
+  const gate = join(dir, "held-launcher-gate");
+  execFileSync("mkfifo", [gate]);
+  // Held open both ways, so that neither end blocks and a release made before the launcher reads is kept.
+  const fd = openSync(gate, constants.O_RDWR | constants.O_NONBLOCK);
+  const path = join(dir, "held-launcher");
+  writeFileSync(path, `#!/bin/sh\nread -r _ < '${gate}'\nexec '${binary}' "$@"\n`);
+  chmodSync(path, 0o755);
+  return { path, release: () => void writeSync(fd, "go\n"), close: () => closeSync(fd) };
 }
