@@ -25,6 +25,17 @@ const engineDevices = (page: Page) =>
      return (await engine.getConfig()).config.devices;`,
   );
 
+/** Whether the canvas's view has stopped moving with every element matching `selector` inside the canvas's box, to the pixel. */
+const viewAtRest = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const view = document.querySelector('[data-testid="router-view-canvas"]');
+    if (!view || view.hasAttribute("data-moving")) return false;
+    const box = view.getBoundingClientRect();
+    const inside = (r: DOMRect) => r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+    const found = [...view.querySelectorAll(selector)];
+    return found.length > 0 && found.every((element) => inside(element.getBoundingClientRect()));
+  }, selector);
+
 /** Opens the demo desk in EDIT; with `ownClock`, the page's timers and animation frames run on the test's clock. */
 async function openDemo(query = "?demo=1&ndi=1", { ownClock = false } = {}): Promise<Page> {
   const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
@@ -33,6 +44,8 @@ async function openDemo(query = "?demo=1&ndi=1", { ownClock = false } = {}): Pro
   await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
   await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
   await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();
+  // EDIT brings the add cards, and the canvas glides to fit them.
+  await expect.poll(() => viewAtRest(page, ".react-flow__node"), { timeout: 10_000, message: "the canvas to fit every card of the desk in EDIT" }).toBe(true);
   return page;
 }
 
@@ -45,8 +58,37 @@ async function shownDevice(page: Page): Promise<string> {
   return rawId.innerText();
 }
 
-/** Presses one of the canvas's add cards. */
-const openFromCard = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true }).click();
+const canvas = (page: Page) => page.getByTestId("router-view-canvas");
+
+/** Whether the canvas's view is at rest with the card of room `name` in the middle of the canvas's box. */
+async function centredOn(page: Page, name: string): Promise<boolean> {
+  const card = canvas(page).locator(".react-flow__node", { has: page.getByRole("button", { name, exact: true }) });
+  const [box, view, moving] = await Promise.all([card.boundingBox(), canvas(page).boundingBox(), canvas(page).getAttribute("data-moving")]);
+  if (!box || !view || moving !== null) return false;
+  return Math.abs(box.x + box.width / 2 - (view.x + view.width / 2)) <= 1 && Math.abs(box.y + box.height / 2 - (view.y + view.height / 2)) <= 1;
+}
+const addCard = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
+
+/** The middle of the part of an add card that the canvas shows (the inspector covers what lies beyond the canvas), in the page and from the card's corner. */
+async function shownMiddle(page: Page, text: string): Promise<{ x: number; y: number; inCard: { x: number; y: number } }> {
+  const [card, view] = await Promise.all([addCard(page, text).boundingBox(), canvas(page).boundingBox()]);
+  if (!card || !view) throw new Error(`"${text}" or the canvas is not drawn`);
+  const left = Math.max(card.x, view.x);
+  const right = Math.min(card.x + card.width, view.x + view.width);
+  const top = Math.max(card.y, view.y);
+  const bottom = Math.min(card.y + card.height, view.y + view.height);
+  if (right <= left || bottom <= top) throw new Error(`"${text}" lies outside the canvas ${JSON.stringify([card, view])}`);
+  const x = (left + right) / 2;
+  const y = (top + bottom) / 2;
+  return { x, y, inCard: { x: x - card.x, y: y - card.y } };
+}
+
+/** Presses one of the canvas's add cards where the canvas shows it, once the view has stopped moving. */
+async function openFromCard(page: Page, text: string): Promise<void> {
+  await page.locator('[data-testid="router-view-canvas"]:not([data-moving])').waitFor();
+  const { inCard } = await shownMiddle(page, text);
+  await addCard(page, text).click({ position: inCard });
+}
 
 describe("the router's add panels on the demo desk", () => {
   it("an engine before NDI says so in both device panels", async () => {
@@ -180,6 +222,7 @@ describe("the router's add panels on the demo desk", () => {
     await panel(page).getByRole("button", { name: /^Front of House/ }).click();
     await panel(page).locator('[data-panel="room"]').getByRole("heading", { name: "Front of House" }).waitFor({ timeout: 10_000 });
     await page.getByRole("status").getByText("Joining Front of House").waitFor({ timeout: 10_000 });
+    await expect.poll(() => centredOn(page, "Front of House"), { timeout: 10_000, message: "the canvas to come to rest centred on the joined room" }).toBe(true);
 
     await openFromCard(page, "+ Add mixer");
     const add = panel(page).getByRole("button", { name: "Add mixer" });
@@ -232,6 +275,29 @@ describe("the router's add panels on the demo desk", () => {
     expect(await card.boundingBox()).toEqual(box);
     await page.mouse.up();
     await panel(page).getByRole("heading", { name: "Add a device" }).waitFor({ timeout: 10_000 });
+    await page.close();
+  }, 60_000);
+
+  it("the inspector keeps its place while a room join is on its way, so a card pressed meanwhile opens its own panel", async () => {
+    const page = await openDemo("?demo=1&ndi=1", { ownClock: true });
+    await openFromCard(page, "+ Join room");
+    await panel(page).getByRole("textbox", { name: "Search rooms" }).fill("FRONT");
+    const join = panel(page).getByRole("button", { name: /^Front of House/ });
+    await join.waitFor({ timeout: 10_000 });
+    const view = await canvas(page).boundingBox();
+    // From here the engine's answers wait for the test's clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await join.click();
+    await join.waitFor({ state: "detached", timeout: 10_000 });
+    expect(await canvas(page).boundingBox()).toEqual(view);
+    const press = await shownMiddle(page, "+ Add output device");
+    await page.mouse.move(press.x, press.y);
+    await page.mouse.down();
+    await page.clock.runFor(100);
+    await panel(page).locator('[data-panel="room"]').getByRole("heading", { name: "Front of House" }).waitFor({ timeout: 10_000 });
+    expect(await canvas(page).boundingBox()).toEqual(view);
+    await page.mouse.up();
+    await panel(page).getByRole("heading", { name: "Add an output device" }).waitFor({ timeout: 10_000 });
     await page.close();
   }, 60_000);
 });

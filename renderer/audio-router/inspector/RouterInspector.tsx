@@ -37,17 +37,21 @@ function PanelOf({ panel, extras }: { panel: InspectorPanel; extras: InspectorEx
   }
 }
 
-/** The side panel of the current selection; without a selection there is none. */
+/**
+ * The side panel of the current selection; without a selection there is none. A selection whose
+ * subject is not in the configuration (a room still being joined, a device just removed) keeps the
+ * panel's place with nothing in it, so the view beside it keeps its width meanwhile.
+ */
 export function RouterInspector({ bridge, mac = pageOnMac(), extras = {} }: RouterInspectorProps) {
   const config = useStore(routerConfigStore, (state) => state.config);
   const selection = useStore(routerUiStore, (ui) => ui.selection);
   const deps = useMemo(() => ({ bridge, mac, extras }), [bridge, mac, extras]);
+  if (!config || !selection) return null;
   const panel = inspectorPanel(config, selection);
-  if (!panel) return null;
   return (
     <InspectorDepsContext.Provider value={deps}>
       <aside className="ar-inspector" aria-label="Inspector" data-testid="router-inspector">
-        <PanelOf key={panelKey(panel)} panel={panel} extras={extras} />
+        {panel && <PanelOf key={panelKey(panel)} panel={panel} extras={extras} />}
       </aside>
     </InspectorDepsContext.Provider>
   );
