@@ -54,7 +54,9 @@ function claimDisplay(): { number: number; release(): void } {
 
 function spawnXvfb(number: number, width: number, height: number, extra: string[]): Promise<ChildProcess | { exitCode: number | null }> {
   return new Promise((resolve, reject) => {
-    const child = spawn("Xvfb", [`:${number}`, "-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", ...extra], {
+    // Without -noreset the server resets whenever its last client leaves, and a client connecting
+    // during the reset (a window manager starting just after a first check) is refused.
+    const child = spawn("Xvfb", [`:${number}`, "-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", "-noreset", ...extra], {
       stdio: ["ignore", "ignore", "ignore", "pipe"],
     });
     let text = "";
@@ -108,9 +110,10 @@ export async function startDesktop(options: { width?: number; height?: number; w
   const { child: server, display, release } = await startXvfb(width, height, options.xvfbArgs ?? []);
   let manager: ChildProcess | null = null;
   if (options.windowManager) {
-    manager = spawn("openbox", [], { stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, DISPLAY: display } });
+    // openbox writes its messages to standard output.
+    manager = spawn("openbox", [], { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, DISPLAY: display } });
     let said = "";
-    manager.stderr!.on("data", (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
+    for (const stream of [manager.stdout!, manager.stderr!]) stream.on("data", (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
     const deadline = Date.now() + 10_000;
     let check: true | string;
     while ((check = windowManagerCheck(display)) !== true) {
