@@ -4,7 +4,7 @@
 // the same way.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { builtRouterPage, overHeap, setRouterUi } from "./helpers/router-demo-page.js";
+import { builtRouterPage, overHeap, setRouterUi, viewSettles } from "./helpers/router-demo-page.js";
 
 const demo = builtRouterPage();
 
@@ -25,17 +25,6 @@ const engineDevices = (page: Page) =>
      return (await engine.getConfig()).config.devices;`,
   );
 
-/** Whether the canvas's view has stopped moving with every element matching `selector` inside the canvas's box, to the pixel. */
-const viewAtRest = (page: Page, selector: string) =>
-  page.evaluate((selector) => {
-    const view = document.querySelector('[data-testid="router-view-canvas"]');
-    if (!view || view.hasAttribute("data-moving")) return false;
-    const box = view.getBoundingClientRect();
-    const inside = (r: DOMRect) => r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
-    const found = [...view.querySelectorAll(selector)];
-    return found.length > 0 && found.every((element) => inside(element.getBoundingClientRect()));
-  }, selector);
-
 /** Opens the demo desk in EDIT; with `ownClock`, the page's timers and animation frames run on the test's clock. */
 async function openDemo(query = "?demo=1&ndi=1", { ownClock = false } = {}): Promise<Page> {
   const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
@@ -45,7 +34,7 @@ async function openDemo(query = "?demo=1&ndi=1", { ownClock = false } = {}): Pro
   await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
   await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();
   // EDIT brings the add cards, and the canvas glides to fit them.
-  await expect.poll(() => viewAtRest(page, ".react-flow__node"), { timeout: 10_000, message: "the canvas to fit every card of the desk in EDIT" }).toBe(true);
+  await viewSettles(page, "the canvas to fit every card of the desk in EDIT");
   return page;
 }
 

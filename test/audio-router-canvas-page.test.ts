@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pollUntil } from "./helpers/main-window.js";
-import { builtRouterPage, overHeap } from "./helpers/router-demo-page.js";
+import { builtRouterPage, overHeap, pageStep, viewSettles, within } from "./helpers/router-demo-page.js";
 
 const demo = builtRouterPage();
 
@@ -12,26 +12,10 @@ const CARD = "DanteVirtualSoundcard_0";
 const HEADSET = "AppleUSBAudioEngine:Jabra:Evolve2 65:0021:1,2";
 
 async function enterEdit(page: Page): Promise<void> {
-  await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
-  await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();
-  await viewSettled(page);
-}
-
-/** Waits until the canvas has stopped moving: the view refits when the cards change. */
-async function viewSettled(page: Page): Promise<void> {
-  const transform = () => page.locator(".react-flow__viewport").getAttribute("style");
-  let last = await transform();
-  await pollUntil(
-    async () => {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      const now = await transform();
-      const same = now === last;
-      last = now;
-      return same;
-    },
-    (same) => same,
-    "the canvas at rest",
-  );
+  await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click({ timeout: 10_000 });
+  await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor({ timeout: 10_000 });
+  // EDIT brings the add cards, and the canvas glides to fit them.
+  await viewSettles(page, "the canvas to fit every card of the desk in EDIT");
 }
 
 /** The demo engine's own configuration: the one object holding a configuration and a revision but no apply queue. */
@@ -43,34 +27,37 @@ async function engineRoutes(page: Page): Promise<string[]> {
   );
 }
 
-async function openDesk(query: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
+/** Opens the desk of `query`; the view fits every card unless the desk is too large for the farthest zoom (`fits` false). */
+async function openDesk(query: string, { fits = true } = {}): Promise<{ page: Page; errors: string[] }> {
+  const page = await within(20_000, "a new page in Chromium", demo.browser().newPage({ viewport: { width: 1200, height: 800 } }));
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${demo.origin()}/audio-router.html${query}`);
+  await page.goto(`${demo.origin()}/audio-router.html${query}`, { timeout: 20_000 });
   await page.getByTestId("router-view-canvas").waitFor({ timeout: 20_000 });
   await page.locator(".react-flow__edge").first().waitFor({ timeout: 20_000 });
-  await viewSettled(page);
+  await viewSettles(page, fits ? "the canvas to fit every card of the desk" : "the canvas at rest", fits ? ".react-flow__node" : null);
   return { page, errors };
 }
+
+const closePage = (page: Page) => within(10_000, "closing the page", page.close());
 
 const handle = (page: Page, node: string, id: string) => page.locator(`.react-flow__node[data-id="${node}"] .react-flow__handle[data-handleid="${id}"]`);
 
 async function centreOf(page: Page, node: string, id: string): Promise<{ x: number; y: number }> {
-  const box = await handle(page, node, id).boundingBox();
+  const box = await handle(page, node, id).boundingBox({ timeout: 10_000 });
   if (!box) throw new Error(`handle ${id} of ${node} is not drawn`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Presses on one handle and moves to another in small steps; answers the hint box over the target, then lets go. */
 async function dragBetween(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<{ text: string; refused: boolean }> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2 + 40, { steps: 8 });
-  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await pageStep(page, "the pointer's move onto the first handle", page.mouse.move(from.x, from.y));
+  await pageStep(page, "the press on the first handle", page.mouse.down());
+  await pageStep(page, "the drag halfway", page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2 + 40, { steps: 8 }));
+  await pageStep(page, "the drag onto the second handle", page.mouse.move(to.x, to.y, { steps: 8 }));
   const hint = page.getByTestId("connect-hint");
-  const seen = { text: await hint.innerText(), refused: (await hint.locator(".ar-hint-bad").count()) === 1 };
-  await page.mouse.up();
+  const seen = { text: await hint.innerText({ timeout: 10_000 }), refused: (await hint.locator(".ar-hint-bad").count()) === 1 };
+  await pageStep(page, "letting go over the second handle", page.mouse.up());
   return seen;
 }
 
@@ -90,13 +77,13 @@ describe("the routing canvas on the demo desk", () => {
     expect(await page.getByText("+ Add device").count()).toBe(0);
     await page.screenshot({ path: "/tmp/router-shots/canvas-show.png" });
     expect(errors).toEqual([]);
-    await page.close();
+    await closePage(page);
   }, 60_000);
 
   it("in EDIT, a drag from an input handle onto an output handle adds the route", async () => {
     const { page, errors } = await openDesk("?demo=1");
     await enterEdit(page);
-    await page.getByText("+ Add device").waitFor();
+    await page.getByText("+ Add device").waitFor({ timeout: 10_000 });
     const from = await centreOf(page, `in:${CARD}`, "c2");
     const to = await centreOf(page, `out:${encodeURIComponent(HEADSET)}`, "c1");
     const hint = await dragBetween(page, from, to);
@@ -111,7 +98,7 @@ describe("the routing canvas on the demo desk", () => {
     await expect.poll(() => page.getByTestId("router-stats").innerText()).toBe("3 rooms · 10 routes · 1 muted");
     await page.screenshot({ path: "/tmp/router-shots/canvas-edit-route-added.png" });
     expect(errors).toEqual([]);
-    await page.close();
+    await closePage(page);
   }, 60_000);
 
   it.each([
@@ -128,22 +115,22 @@ describe("the routing canvas on the demo desk", () => {
     expect(await engineRoutes(page)).toEqual(before);
     if (stats) expect(await page.getByTestId("router-stats").innerText()).toBe(stats);
     expect(errors).toEqual([]);
-    await page.close();
+    await closePage(page);
   }, 60_000);
 
   it("in EDIT, a room card dragged by its head below another room moves there", async () => {
     const { page, errors } = await openDesk("?demo=1");
     await enterEdit(page);
-    const head = await page.locator('.react-flow__node[data-id="room:4821"] .ar-room-head').boundingBox();
-    const below = await page.locator('.react-flow__node[data-id="room:4823"]').boundingBox();
+    const head = await page.locator('.react-flow__node[data-id="room:4821"] .ar-room-head').boundingBox({ timeout: 10_000 });
+    const below = await page.locator('.react-flow__node[data-id="room:4823"]').boundingBox({ timeout: 10_000 });
     if (!head || !below) throw new Error("room cards are not drawn");
     const grip = { x: head.x + head.width - 60, y: head.y + head.height / 2 };
-    await page.mouse.move(grip.x - 4, grip.y);
-    await page.mouse.move(grip.x, grip.y, { steps: 2 });
-    await page.mouse.down();
-    await page.mouse.move(grip.x, below.y + below.height + 10, { steps: 12 });
+    await pageStep(page, "the pointer's move beside the room's grip", page.mouse.move(grip.x - 4, grip.y));
+    await pageStep(page, "the pointer's move onto the room's grip", page.mouse.move(grip.x, grip.y, { steps: 2 }));
+    await pageStep(page, "the press on the room's grip", page.mouse.down());
+    await pageStep(page, "the drag below the last room", page.mouse.move(grip.x, below.y + below.height + 10, { steps: 12 }));
     expect(await page.locator(".react-flow__node.ar-held").count()).toBe(1);
-    await page.mouse.up();
+    await pageStep(page, "letting go of the room below the last room", page.mouse.up());
     await page.locator(".ar-toast").getByText("Move PL1 Director to Column 1").waitFor({ timeout: 10_000 });
     await pollUntil(
       () => overHeap<number[]>(page, `const sims = this.filter((o) => o.config && Array.isArray(o.config.crosspoints) && typeof o.rev === "number" && !("inflight" in o) && !("queue" in o));
@@ -152,35 +139,35 @@ describe("the routing canvas on the demo desk", () => {
       "the room moved to the end of its column in the demo engine",
     );
     expect(errors).toEqual([]);
-    await page.close();
+    await closePage(page);
   }, 60_000);
 
   it("a drag from an input over empty canvas says where it may be dropped", async () => {
     const { page } = await openDesk("?demo=1");
     await enterEdit(page);
     const from = await centreOf(page, `in:${CARD}`, "c2");
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 60, from.y + 200, { steps: 8 });
-    expect(await page.getByTestId("connect-hint").innerText()).toBe("IFB Stage (DVS 64 in 3) → drop on a device output, a room's return or a mixer's + input");
-    await page.mouse.up();
-    await page.close();
+    await pageStep(page, "the pointer's move onto the input handle", page.mouse.move(from.x, from.y));
+    await pageStep(page, "the press on the input handle", page.mouse.down());
+    await pageStep(page, "the drag over empty canvas", page.mouse.move(from.x + 60, from.y + 200, { steps: 8 }));
+    expect(await page.getByTestId("connect-hint").innerText({ timeout: 10_000 })).toBe("IFB Stage (DVS 64 in 3) → drop on a device output, a room's return or a mixer's + input");
+    await pageStep(page, "letting go over empty canvas", page.mouse.up());
+    await closePage(page);
   }, 60_000);
 
   it("in SHOW a drag from a handle draws no connection", async () => {
     const { page } = await openDesk("?demo=1");
     const from = await centreOf(page, `in:${CARD}`, "c2");
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 200, from.y + 40, { steps: 8 });
+    await pageStep(page, "the pointer's move onto the input handle", page.mouse.move(from.x, from.y));
+    await pageStep(page, "the press on the input handle", page.mouse.down());
+    await pageStep(page, "the drag in SHOW", page.mouse.move(from.x + 200, from.y + 40, { steps: 8 }));
     expect(await page.locator(".react-flow__connectionline").count()).toBe(0);
     expect(await page.getByTestId("connect-hint").count()).toBe(0);
-    await page.mouse.up();
-    await page.close();
+    await pageStep(page, "letting go in SHOW", page.mouse.up());
+    await closePage(page);
   }, 60_000);
 
   it("draws the large demo desk of about a thousand routes in the lite look", async () => {
-    const { page, errors } = await openDesk("?demo=1&scale=2");
+    const { page, errors } = await openDesk("?demo=1&scale=2", { fits: false });
     await expect.poll(() => page.getByTestId("router-view").getAttribute("data-render")).toBe("lite");
     const stats = await page.getByTestId("router-stats").innerText();
     const routes = Number(/ (\d+) routes/.exec(stats)?.[1]);
@@ -189,6 +176,6 @@ describe("the routing canvas on the demo desk", () => {
     expect(await page.locator(".react-flow__edge").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/router-shots/canvas-scale-2.png" });
     expect(errors).toEqual([]);
-    await page.close();
+    await closePage(page);
   }, 90_000);
 });

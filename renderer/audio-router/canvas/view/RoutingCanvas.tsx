@@ -112,14 +112,26 @@ function CanvasBody() {
   const ready = useRef(false);
   const [start] = useState(canvasStartView);
 
-  // The canvas's own animated moves still under way; a press stops them where they are.
+  // The canvas is moving from the moment it asks for a glide, through the glide, and while the
+  // operator pans or zooms; a press stops the canvas's own glides where they are.
+  const wrapper = useRef<HTMLDivElement>(null);
   const glides = useRef(0);
-  const glide = useCallback((move: Promise<boolean>) => {
-    glides.current += 1;
-    void move.finally(() => {
-      glides.current -= 1;
-    });
+  const flowMoving = useRef(false);
+  const showMoving = useCallback(() => {
+    if (flowMoving.current || glides.current > 0) wrapper.current?.setAttribute("data-moving", "1");
+    else wrapper.current?.removeAttribute("data-moving");
   }, []);
+  const glide = useCallback(
+    (move: Promise<boolean>) => {
+      glides.current += 1;
+      showMoving();
+      void move.finally(() => {
+        glides.current -= 1;
+        showMoving();
+      });
+    },
+    [showMoving],
+  );
 
   const fit = useCallback(() => {
     const box = nodesBounds(graphRef.current.nodes, graphRef.current.top);
@@ -176,10 +188,9 @@ function CanvasBody() {
     tryPendingCentre();
   }, [flow, start]);
 
-  const wrapper = useRef<HTMLDivElement>(null);
   const setMoving = (moving: boolean) => {
-    if (moving) wrapper.current?.setAttribute("data-moving", "1");
-    else wrapper.current?.removeAttribute("data-moving");
+    flowMoving.current = moving;
+    showMoving();
   };
   const stopAutoFit = () => {
     if (routerUiStore.getState().autoFit) routerUiStore.setState({ autoFit: false });
