@@ -2,7 +2,7 @@
 // canvas's add cards. EDIT is taken with the header's switch; a panel no card opens is selected in
 // the page's view store through the DevTools protocol, and the demo engine's configuration is read
 // the same way.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { builtRouterPage, overHeap, setRouterUi, viewSettles } from "./helpers/router-demo-page.js";
 
@@ -77,6 +77,15 @@ async function openFromCard(page: Page, text: string): Promise<void> {
   await page.locator('[data-testid="router-view-canvas"]:not([data-moving])').waitFor();
   const { inCard } = await shownMiddle(page, text);
   await addCard(page, text).click({ position: inCard });
+}
+
+/** Opens the join panel from its card and searches for Front of House; answers its join button. */
+async function findFrontOfHouse(page: Page): Promise<Locator> {
+  await openFromCard(page, "+ Join room");
+  await panel(page).getByRole("textbox", { name: "Search rooms" }).fill("FRONT");
+  const join = panel(page).getByRole("button", { name: /^Front of House/ });
+  await join.waitFor({ timeout: 10_000 });
+  return join;
 }
 
 describe("the router's add panels on the demo desk", () => {
@@ -246,10 +255,7 @@ describe("the router's add panels on the demo desk", () => {
 
   it("a card pressed while a room join is on its way opens its panel: the joined room comes onto the canvas, which stays still under the press", async () => {
     const page = await openDemo("?demo=1&ndi=1", { ownClock: true });
-    await openFromCard(page, "+ Join room");
-    await panel(page).getByRole("textbox", { name: "Search rooms" }).fill("FRONT");
-    const join = panel(page).getByRole("button", { name: /^Front of House/ });
-    await join.waitFor({ timeout: 10_000 });
+    const join = await findFrontOfHouse(page);
     // From here the engine's answers and the canvas's animation frames wait for the test's clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const card = page.getByRole("button", { name: "+ Add device", exact: true });
@@ -269,10 +275,7 @@ describe("the router's add panels on the demo desk", () => {
 
   it("the inspector keeps its place while a room join is on its way, so a card pressed meanwhile opens its own panel", async () => {
     const page = await openDemo("?demo=1&ndi=1", { ownClock: true });
-    await openFromCard(page, "+ Join room");
-    await panel(page).getByRole("textbox", { name: "Search rooms" }).fill("FRONT");
-    const join = panel(page).getByRole("button", { name: /^Front of House/ });
-    await join.waitFor({ timeout: 10_000 });
+    const join = await findFrontOfHouse(page);
     const view = await canvas(page).boundingBox();
     // From here the engine's answers wait for the test's clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
