@@ -20,6 +20,9 @@ const call = (name: string, ...args: unknown[]) => page.evaluate(({ name, args }
 const field = () => page.getByRole("spinbutton", { name: "Gain for Talkback", exact: true });
 const dialogOpen = () => page.evaluate(() => document.querySelector("dialog")!.open);
 const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
+const slider = () => page.getByRole("slider", { name: "Gain" });
+const routeField = () => page.getByRole("spinbutton", { name: "Gain for Desk in 1 → Studio return" });
+const routeGain = () => call("routeGain") as Promise<number | null>;
 
 beforeAll(async () => {
   shell = await openFixturePage({ fixture: "router-controls-page.tsx", name: "controls", title: "Controls", width: 900, height: 700 });
@@ -35,6 +38,8 @@ beforeEach(async () => {
   await call("freshField");
   await call("setMode", "edit");
   await call("resetRoute");
+  await expect.poll(() => routeField().inputValue(), { message: "the route's gain field shows the reset −60" }).toBe("-60");
+  await expect.poll(() => slider().inputValue(), { message: "the slider shows the reset route at −40" }).toBe("-40");
 });
 
 type Key = { type: string } | { press: string };
@@ -134,10 +139,6 @@ describe("the two-press delete", () => {
     expect(await lone.getByRole("button", { name: "Confirm delete" }).count()).toBe(1);
   });
 });
-
-const slider = () => page.getByRole("slider", { name: "Gain" });
-const routeField = () => page.getByRole("spinbutton", { name: "Gain for Desk in 1 → Studio return" });
-const routeGain = () => call("routeGain") as Promise<number | null>;
 
 describe("the gain and mute tools of a route at −60 dB", () => {
   it("the slider sits at −40 and the field shows −60", async () => {

@@ -20,11 +20,13 @@ export function RouteTools({ from, to }: RouteEnds) {
 export function RouteToolsBody({ config, mode, from, to }: RouteEnds & { config: AudioRouterConfig; mode: UiState["mode"] }) {
   const route = { from, to };
   const view = routeToolsView(config, route);
-  const [shown, setShown] = useState(view.gainDb);
+  // A slider move counts only against the gain it started from: a new gain shows at once, in the same render.
+  const [moved, setMoved] = useState<{ value: number; from: number } | null>(null);
+  const shown = moved !== null && moved.from === view.gainDb ? moved.value : view.gainDb;
   const [pending] = useState(() => latestValueHolder<number>());
 
   useEffect(() => {
-    setShown(view.gainDb);
+    setMoved(null);
     pending.release();
   }, [view.gainDb, pending]);
 
@@ -34,7 +36,7 @@ export function RouteToolsBody({ config, mode, from, to }: RouteEnds & { config:
   };
   // Leaving drops what was not let go, and the slider returns to the gain that is applied.
   const leave = () => {
-    if (pending.release() !== null) setShown(view.gainDb);
+    if (pending.release() !== null) setMoved(null);
   };
 
   return (
@@ -54,7 +56,7 @@ export function RouteToolsBody({ config, mode, from, to }: RouteEnds & { config:
           value={sliderPosition(shown)}
           onChange={(event) => {
             const value = Number(event.currentTarget.value);
-            setShown(value);
+            setMoved({ value, from: view.gainDb });
             pending.change(value);
           }}
           onPointerUp={release}
