@@ -2,7 +2,7 @@
 import type { ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, killChildren } from "./helpers/processes.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
@@ -49,7 +49,10 @@ describe("changing the outputs of a running row", () => {
     expect(slotPid(rows, "A", 1)).toBe(pid1);
     await framesGrow(first, 25);
     expect(hasExited(first.child)).toBe(false);
-    expect(rows.getStatus("A")).toMatchObject({ connectionStatus1: "connected", connectionStatus2: "disconnected" });
+    // A caller that arrived just before the element said it waits for one is known only from the meter in front of its sink, seconds later.
+    const reported = () => rows.getStatus("A");
+    await waitUntil(() => reported()?.connectionStatus1 === "connected" && reported()?.connectionStatus2 === "disconnected", 10_000, "row A to report output 1 connected and output 2 disconnected");
+    expect(reported()).toMatchObject({ isActive: true, connectionStatus1: "connected", connectionStatus2: "disconnected" });
   });
 
   it.each([

@@ -23,6 +23,10 @@ export function byteMeterName(slot?: number): string {
   return slot === undefined ? "byte_meter" : `byte_meter_${slot}`;
 }
 
+export function isByteMeter(element: string): boolean {
+  return BYTE_METER.test(element);
+}
+
 const meterQueue = ["queue", "leaky=downstream", "max-size-buffers=64", "max-size-bytes=0", "max-size-time=0"];
 
 /**
@@ -90,7 +94,7 @@ export class StreamMeterReadings {
   }
 
   onProgress(event: GstProgressEvent): void {
-    if (!BYTE_METER.test(event.element)) return;
+    if (!isByteMeter(event.element)) return;
     const at = this.now();
     const last = this.bytes.get(event.element);
     if (!last || event.position < last.position) {

@@ -60,6 +60,8 @@ function captureLog(): { entries: LogEntry[]; done: () => void } {
 
 /** The SRT library's line for a caller it accepted, as a listener's child prints it. */
 const ACCEPTED = "0:00:01.000000000  1 0x7f00 DEBUG                 srtlib core.cpp:11147:processConnectRequest: : listen ret: -1 - conclusion\n";
+const DROPPED = "0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n";
+const WAITING = "0:00:09.000000000  1 0x5555 INFO   srtobject gstsrtobject.c:1455:gst_srt_object_wait_caller:<srtsink0> Waiting for connection\n";
 
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
@@ -194,7 +196,7 @@ describe("PipelineRunner output reading", () => {
     expect(status.connectionStatus).toBe("connecting");
     child.err(ACCEPTED);
     expect(status.connectionStatus).toBe("connected");
-    child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
+    child.err(DROPPED);
     // Still running and waiting for the next caller: on air, not stopped.
     expect(status.connectionStatus).toBe("connecting");
     expect(status.isStreaming).toBe(false);
@@ -206,12 +208,33 @@ describe("PipelineRunner output reading", () => {
     await runner.start();
     child.out("Setting pipeline to PLAYING ...\n");
     child.err(`${ACCEPTED}${ACCEPTED}`);
-    child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
+    child.err(DROPPED);
     expect(status.connectionStatus).toBe("connected");
     // A caller that leaves without a "Dropping caller" line is still gone once the element waits again.
     child.err("0:00:09.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1737:<srtsink0> Operation not supported: Invalid socket ID\n");
-    child.err("0:00:09.000000000  1 0x5555 INFO   srtobject gstsrtobject.c:1455:gst_srt_object_wait_caller:<srtsink0> Waiting for connection\n");
+    child.err(WAITING);
     expect(status.connectionStatus).toBe("connecting");
+    runner.detach();
+  });
+
+  // The library concludes a caller's handshake before the element takes the caller from it, so the element can say
+  // that it waits just after the arrival was read. Its sink then sends again, which its byte meter goes on reporting.
+  it.each([
+    ["a caller that arrived just before it waited: its meter goes on reporting", false, [1000, 2000, 3000], "connected"],
+    ["a caller that left: one report read late, one for the buffer the sink waits with", true, [1000, 1010], "connecting"],
+    ["a caller that left: no more reports", true, [], "connecting"],
+  ] as const)("after the element waits for a caller, %s", async (_case, callerLeft, positions, state) => {
+    const { runner, child, status } = setup("listener");
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    child.err(ACCEPTED);
+    child.out("byte_meter (00:00:01): 500 seconds\n");
+    if (callerLeft) child.err(DROPPED);
+    child.err(WAITING);
+    expect(status.connectionStatus).toBe("connecting");
+    for (const [index, position] of positions.entries()) child.out(`byte_meter (00:00:0${index + 2}): ${position} seconds\n`);
+    expect(status.connectionStatus).toBe(state);
+    expect(status.isStreaming).toBe(state === "connected");
     runner.detach();
   });
 

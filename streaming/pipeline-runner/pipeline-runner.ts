@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
-import { GstChild, type GstChildExit, type GstLineEvent } from "../../base/gstreamer/gst-child.js";
+import { GstChild, type GstChildExit, type GstLineEvent, type GstProgressEvent } from "../../base/gstreamer/gst-child.js";
 import { secretInArguments, type GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import type { ChildProcessRegistryHandle, StopChildResult } from "../../base/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
@@ -9,7 +9,7 @@ import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution, type NdiSizeWriter } from "./ndi-resolutions.js";
 import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
-import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
+import { isByteMeter, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure } from "../srt/srt-failures.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -38,6 +38,12 @@ export const SRT_CALLER_ACCEPTED = "listen ret: -1 ";
 /** libsrt says why a handshake was refused only in its own INFO lines, and that a listener took a caller only in a DEBUG line. */
 export const SRT_LIBRARY_KEYWORDS: readonly string[] = ["REJECT", SRT_CALLER_ACCEPTED];
 const NO_CALLER = "Waiting for connection";
+/**
+ * While the element waits for a caller its sink holds the stream back, so the byte meter in front of it reports at
+ * most twice more: once for bytes that passed before the wait (printed on the other pipe, it can be read after the
+ * wait) and once for the buffer the sink waits with. A meter that goes on reporting shows that the element took a caller.
+ */
+const REPORTS_OF_A_SENDING_SINK = 3;
 const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
 
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
@@ -133,6 +139,8 @@ export class PipelineRunner {
   private pausedFrameCount = 0;
   private ndiWatchdog: NodeJS.Timeout | null = null;
   private callers = 0;
+  /** The byte meter's reports since the element last said it waits for a caller; undefined while it does not wait. */
+  private sinkWait: { reports: number; position: number } | undefined;
   private reachedPlaying = false;
   private commandLine = "";
   private readonly meters = new StreamMeterReadings();
@@ -207,6 +215,7 @@ export class PipelineRunner {
       if (this.isNdiSource && this.meters.frameRate !== undefined) this.noteNdiFrame();
       this.applyMeters();
     });
+    if (this.launch.srtOutputMode === "listener") gst.on("progress", (event) => this.followWaitingSink(event));
     gst.on("stalled", () => this.handleStall(this.launch.stallDetection?.thresholdMs ?? STALL_THRESHOLD_MS));
     gst.on("exit", (exit) => this.handleExit(gst, exit));
     const started = gst.start();
@@ -406,8 +415,25 @@ export class PipelineRunner {
       else if (line.includes("Dropping caller")) this.callers = Math.max(0, this.callers - 1);
       else if (line.includes(NO_CALLER)) this.callers = 0;
       else continue;
+      this.sinkWait = line.includes(NO_CALLER) ? { reports: 0, position: -1 } : undefined;
       this.followCallerCount();
     }
+  }
+
+  /**
+   * The library concludes a caller's handshake before the element takes the caller from it, so the element may say
+   * that it waits just after that caller's arrival was read; its sink then sends to that caller without another line.
+   */
+  private followWaitingSink(event: GstProgressEvent): void {
+    const wait = this.sinkWait;
+    if (this.detached || !wait || !isByteMeter(event.element) || event.position <= wait.position) return;
+    wait.position = event.position;
+    wait.reports += 1;
+    if (wait.reports < REPORTS_OF_A_SENDING_SINK) return;
+    this.sinkWait = undefined;
+    this.callers = 1;
+    logger.info(CATEGORY, "The SRT listener sends to a caller it took while it said it was waiting for one");
+    this.followCallerCount();
   }
 
   private followCallerCount(): void {
