@@ -19,7 +19,7 @@ const AUDIO_FRAMES = 5;
 const PREFLIGHT_RECEIVE_LIMIT_MS = 12_000;
 const SOURCE_AUDIO_LIMIT_MS = 12_000;
 
-/** How long the NDI probes wait between and for things. */
+/** How long the NDI probes wait: between polls, for discovery, before a retry, and for a receiver to end. */
 export interface NdiProbePacing {
   /** Between two looks at NDI discovery, and between two status polls of the SUT row. */
   pollMs: number;
