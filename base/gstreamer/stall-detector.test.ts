@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { setTimeout as delay } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
-import { procProgressSample, psProgressSample, StallDetector, type ProgressSampler } from "./stall-detector.js";
+import { waitUntil } from "../process/wait.js";
+import { procProgressSample, psProgressSample, StallDetector, type ProgressSample, type ProgressSampler } from "./stall-detector.js";
 
 const THRESHOLD_MS = 400;
 const INTERVAL_MS = 50;
+/** A detector that has judged a reading this long after its start would have reported a stall by then. */
+const VERDICT_MS = THRESHOLD_MS + 2 * INTERVAL_MS;
 const BUSY = "for(;;){}";
 
 const children: ChildProcess[] = [];
@@ -26,12 +29,36 @@ function start(kind: "idle" | "busy"): ChildProcess {
   return child;
 }
 
-function watch(pid: number, sampler: ProgressSampler): { stalls: number[]; detector: StallDetector } {
+interface Watched {
+  stalls: number[];
+  detector: StallDetector;
+  /** When each reading came back, in ms after the detector started. */
+  readAt: number[];
+}
+
+function watch(pid: number, sampler: ProgressSampler): Watched {
   const stalls: number[] = [];
-  const detector = new StallDetector({ pid, sampler, thresholdMs: THRESHOLD_MS, intervalMs: INTERVAL_MS, onStall: (ms) => stalls.push(ms) });
+  const readAt: number[] = [];
+  let began = 0;
+  const note = (sample: ProgressSample | null) => {
+    readAt.push(performance.now() - began);
+    return sample;
+  };
+  const reading: ProgressSampler = (p) => {
+    const sample = sampler(p);
+    return sample instanceof Promise ? sample.then(note) : note(sample);
+  };
+  const detector = new StallDetector({ pid, sampler: reading, thresholdMs: THRESHOLD_MS, intervalMs: INTERVAL_MS, onStall: (ms) => stalls.push(ms) });
   detectors.push(detector);
+  began = performance.now();
   detector.start();
-  return { stalls, detector };
+  return { stalls, detector, readAt };
+}
+
+/** Resolves once the detector has judged a reading that came back at least `ms` after its start. */
+async function judgedPast(watched: Watched, ms: number): Promise<void> {
+  const judged = await waitUntil(() => watched.readAt.some((at) => at >= ms), { timeoutMs: 10_000, intervalMs: INTERVAL_MS });
+  expect(judged, `a reading ${ms} ms after the detector started`).toBe(true);
 }
 
 async function stalledWithin(stalls: number[], ms: number): Promise<boolean> {
@@ -52,38 +79,49 @@ describe.runIf(process.platform !== "win32")("StallDetector on real processes", 
     const child = start(kind);
     if (state === "stopped") process.kill(child.pid!, "SIGSTOP");
 
-    const { stalls } = watch(child.pid!, sampler);
+    const watched = watch(child.pid!, sampler);
+    const { stalls } = watched;
 
-    expect(await stalledWithin(stalls, THRESHOLD_MS * 3)).toBe(stalled);
     if (stalled) {
+      expect(await stalledWithin(stalls, THRESHOLD_MS * 3)).toBe(true);
       expect(stalls).toHaveLength(1);
       expect(stalls[0]).toBeGreaterThanOrEqual(THRESHOLD_MS);
+    } else {
+      await judgedPast(watched, VERDICT_MS);
+      expect(stalls).toEqual([]);
     }
   });
 
   it("counts output as progress", async () => {
     const child = start("idle");
     process.kill(child.pid!, "SIGSTOP");
-    const { stalls, detector } = watch(child.pid!, procProgressSample);
-    const printing = setInterval(() => detector.noteOutput(), INTERVAL_MS);
+    const watched = watch(child.pid!, procProgressSample);
+    const printing = setInterval(() => watched.detector.noteOutput(), INTERVAL_MS);
     try {
-      expect(await stalledWithin(stalls, THRESHOLD_MS * 3)).toBe(false);
+      await judgedPast(watched, VERDICT_MS);
+      expect(watched.stalls).toEqual([]);
     } finally {
       clearInterval(printing);
     }
-    expect(await stalledWithin(stalls, THRESHOLD_MS * 3)).toBe(true);
+    expect(await stalledWithin(watched.stalls, THRESHOLD_MS * 3)).toBe(true);
   });
 
-  it.each([
-    ["once stopped by its owner", (detector: StallDetector) => detector.stop()],
-    ["when the process has gone", () => {}],
-  ])("reports nothing %s", async (name, act) => {
+  it("reports nothing once stopped by its owner", async () => {
     const child = start("idle");
-    const sampler: ProgressSampler = name === "when the process has gone" ? () => null : procProgressSample;
     process.kill(child.pid!, "SIGSTOP");
-    const { stalls, detector } = watch(child.pid!, sampler);
-    act(detector);
-    expect(await stalledWithin(stalls, THRESHOLD_MS * 3)).toBe(false);
+    const { stalls, detector, readAt } = watch(child.pid!, procProgressSample);
+    detector.stop();
+    // A running detector reads every interval: ten intervals without a reading show it stopped.
+    expect(await stalledWithin(stalls, VERDICT_MS)).toBe(false);
+    expect(readAt).toEqual([]);
+  });
+
+  it("reports nothing when the process has gone", async () => {
+    const child = start("idle");
+    process.kill(child.pid!, "SIGSTOP");
+    const watched = watch(child.pid!, () => null);
+    await judgedPast(watched, VERDICT_MS);
+    expect(watched.stalls).toEqual([]);
   });
 
   it("reads nothing of a process that has exited", async () => {

@@ -32,12 +32,17 @@ function pidAlive(pid: number): boolean {
   }
 }
 
+// A capture that plays on or ends at once is judged as soon as it does; the short and slow-absent captures end at
+// set times after their start, inside the manager's own judgement windows.
+const QUICK_JUDGEMENT = { launchJudgementMs: 100, signalJudgementMs: 200 };
+
 function tapOnFakeCard(mode: "live" | "short" | "absent" | "slow-absent", family: "decklink" | "aja" = "decklink"): CardTapManager {
   const deps = {
     env: () => ({ ...process.env, FAKE_CAPTURE: mode }),
     launchExecutable: () => fake.launcher,
     run: runDeviceTool,
     findPorts: () => freeTapPorts(),
+    ...(mode === "live" || mode === "absent" ? QUICK_JUDGEMENT : {}),
   };
   const manager = family === "decklink" ? new DeckLinkTapManager(deps, async () => []) : new AjaTapManager(deps);
   managers.push(manager);
@@ -130,7 +135,10 @@ describe("card taps on a fake capture", () => {
 
 describe("card taps on this machine", () => {
   it("answer that no DeckLink card is present and leave nothing running", async () => {
-    const manager = new DeckLinkTapManager({ env: () => process.env, launchExecutable: () => "gst-launch-1.0", run: runDeviceTool, findPorts: () => freeTapPorts() }, async () => []);
+    const manager = new DeckLinkTapManager(
+      { env: () => process.env, launchExecutable: () => "gst-launch-1.0", run: runDeviceTool, findPorts: () => freeTapPorts(), ...QUICK_JUDGEMENT },
+      async () => [],
+    );
     managers.push(manager);
     await expect(manager.registerConsumer("decklink-A-s1", config)).rejects.toThrow(/^Could not open DeckLink input device 1: .*no DeckLink card is present/);
     expect(manager.getActiveTapPids()).toEqual([]);

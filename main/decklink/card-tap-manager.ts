@@ -71,6 +71,10 @@ export interface CardTapDeps {
   /** The recovery probe's runner. */
   run: ToolRunner;
   findPorts(deviceNumber: number): Promise<TapPorts>;
+  /** The least time a launch is watched before it is judged; 500 ms unless given. */
+  launchJudgementMs?: number;
+  /** How long after its launch a capture that ends counts as one without signal, which the fallback replaces; 1000 ms unless given. */
+  signalJudgementMs?: number;
 }
 
 export const defaultTapDeps = (env: () => NodeJS.ProcessEnv, launchExecutable: () => string): CardTapDeps => ({
@@ -131,10 +135,14 @@ export class CardTapManager extends EventEmitter {
   private readonly consumerAttempts = new Map<number, Map<string, number>>();
   private readonly portAllocationMutex = new Mutex();
   private readonly prefix: string;
+  private readonly launchJudgementMs: number;
+  private readonly signalJudgementMs: number;
 
   constructor(private readonly card: CardTapFamily, private readonly deps: CardTapDeps) {
     super();
     this.prefix = `[${card.family}Tap]`;
+    this.launchJudgementMs = deps.launchJudgementMs ?? LAUNCH_JUDGEMENT_MS;
+    this.signalJudgementMs = deps.signalJudgementMs ?? SIGNAL_JUDGEMENT_MS;
   }
 
   private info(line: string, metadata?: unknown) {
@@ -206,9 +214,9 @@ export class CardTapManager extends EventEmitter {
       this.emit("tap-error", { deviceNumber: n, error: error.message });
     });
     // At least the judgement's time, and on a slow machine until the capture plays or ends.
-    await delay(LAUNCH_JUDGEMENT_MS);
+    await delay(this.launchJudgementMs);
     let deadline: NodeJS.Timeout | undefined;
-    await Promise.race([settled, new Promise<void>((resolve) => (deadline = setTimeout(resolve, LAUNCH_DEADLINE_MS - LAUNCH_JUDGEMENT_MS)))]);
+    await Promise.race([settled, new Promise<void>((resolve) => (deadline = setTimeout(resolve, LAUNCH_DEADLINE_MS - this.launchJudgementMs)))]);
     clearTimeout(deadline);
     if (BIND_ERROR.test(text)) bindError = true;
     return { child, bindError: bindError || exited, exited, output: () => text };
@@ -287,7 +295,7 @@ export class CardTapManager extends EventEmitter {
     const record: TapRecord = { deviceNumber: n, config, ports, process: child, consumers: new Set(), startTime: Date.now(), isFallback: false, judging: true };
     this.taps.set(n, record);
     this.dropStartingPid(n, child);
-    await delay(SIGNAL_JUDGEMENT_MS);
+    await delay(this.signalJudgementMs);
     record.judging = false;
     if (!this.taps.has(n)) {
       await this.startFallback(config, ports, channels, record.consumers);

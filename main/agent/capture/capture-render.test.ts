@@ -80,13 +80,14 @@ describe("drawing a window for a capture", () => {
     if (result.ok) expect(result.meta.blockedRequests).toBe(1);
   });
 
+  // A page that never gets ready is given up sooner than a real capture's, still long after a page is open and loaded.
   it.each([
-    ["a page that never marks itself ready", "never-ready.html", "bridge.js", "timeout"],
-    ["a page whose bridge did not enter capture mode", "no-bridge.html", "plain.js", "capture-mode-off"],
-    ["a page file that does not exist", "missing.html", "bridge.js", "load-failed"],
-  ])("ends %s with its reason", async (_case, page, bridge, reason) => {
+    ["a page that never marks itself ready", "never-ready.html", "bridge.js", "timeout", { timeoutMs: 4000 }],
+    ["a page whose bridge did not enter capture mode", "no-bridge.html", "plain.js", "capture-mode-off", {}],
+    ["a page file that does not exist", "missing.html", "bridge.js", "load-failed", {}],
+  ])("ends %s with its reason", async (_case, page, bridge, reason, deps) => {
     const window = new LiveWindow({ width: 400, height: 300 });
-    expect(await new CaptureRunner().oneAtATime(window as unknown as AppWindow, undefined, planFor(window, page, bridge))).toEqual({ ok: false, reason });
+    expect(await new CaptureRunner(deps).oneAtATime(window as unknown as AppWindow, undefined, planFor(window, page, bridge))).toEqual({ ok: false, reason });
   }, 20_000);
 
   it("ends with generation-changed when the live window loads another page during the capture", async () => {

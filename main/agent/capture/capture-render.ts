@@ -41,11 +41,13 @@ export type CaptureResult = { ok: true; image: CaptureImage; meta: CaptureMeta }
 export interface RenderDeps {
   browser: Pick<CaptureBrowser, "openPage">;
   now(): number;
+  /** How long a capture may take from its plan to its image. */
+  timeoutMs: number;
   /** Told when a capture page was opened and has been closed again: the cooldown runs from here. */
   onCaptureWindowClosed(at: number): void;
 }
 
-export const defaultRenderDeps: RenderDeps = { browser: captureBrowser, now: Date.now, onCaptureWindowClosed: () => {} };
+export const defaultRenderDeps: RenderDeps = { browser: captureBrowser, now: Date.now, timeoutMs: CAPTURE_TIMEOUT_MS, onCaptureWindowClosed: () => {} };
 
 function pngSize(png: Buffer): { width: number; height: number } | null {
   if (png.length < 24 || png.readUInt32BE(12) !== 0x49484452) return null;
@@ -69,7 +71,7 @@ export async function render(window: AppWindow, signal: AbortSignal | undefined,
   const onAbort = () => latch.fail("aborted");
   window.once("closed", onClosed);
   signal?.addEventListener("abort", onAbort, { once: true });
-  const timer = setTimeout(() => latch.fail("timeout"), CAPTURE_TIMEOUT_MS);
+  const timer = setTimeout(() => latch.fail("timeout"), deps.timeoutMs);
   const pageId = newCapturePageId();
   let page: CapturePage | null = null;
   let opening: Promise<CapturePage> | null = null;

@@ -52,6 +52,8 @@ export interface ArclineStreamManagerOptions {
   sinkSignallerUrl?: string;
   /** The port of the local WebRTC sink signaller this manager runs; `ARCLINE_SINK_SIGNALLER_PORT` or 19001 unless given. */
   sinkSignallerPort?: number;
+  /** How long a prewarm or a viewer waits for the local sink signaller to list a producer; `PRODUCER_WAIT_WITHIN_MS` unless given. */
+  producerWaitWithinMs?: number;
   /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
   startInfrastructure?: (manager: ArclineStreamManager) => Promise<void>;
 }
@@ -122,7 +124,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       ...common,
       worker,
       mediaServer,
-      producerList: new SfuProducerList(sinkSignallerUrl),
+      producerList: new SfuProducerList(sinkSignallerUrl, options.producerWaitWithinMs),
       viewers: { refreshViewers: () => this.viewers.updateAllClientStreams(), forgetSentList: (clientId) => this.viewers.forgetSentList(clientId) },
     });
     this.stats = new ArclineStatsReader(this.link, this.rows, this.sfu);

@@ -17,8 +17,8 @@ afterEach(async () => {
   await fake.stop();
 });
 
-async function managerOn(script: SignallerScript, settings: Partial<ArclineStreamSettings> = {}): Promise<ArclineStreamManager> {
-  manager = new ArclineStreamManager({ worker: recordingStreamWorker(), sinkSignallerUrl: await fake.start(script), readSettings: () => settings });
+async function managerOn(script: SignallerScript, settings: Partial<ArclineStreamSettings> = {}, producerWaitWithinMs?: number): Promise<ArclineStreamManager> {
+  manager = new ArclineStreamManager({ worker: recordingStreamWorker(), sinkSignallerUrl: await fake.start(script), readSettings: () => settings, producerWaitWithinMs });
   // A source row without its input is shown as the test card.
   manager.setRowDataLoader(() => [{ id: ROW, type: "srt", config: {} }]);
   return manager;
@@ -37,7 +37,8 @@ describe("readiness of a producer broadcast at the local sink signaller", () => 
     ["a prewarmed producer it never lists", false, true, () => listing(["cam-2:video"])],
     ["a producer a viewer's request makes, never listed", false, false, () => listing(["cam-2:video"])],
   ])("a viewer finds %s ready: %s", async (_what, ready, prewarm, script) => {
-    const streams = await managerOn(script());
+    // A producer never listed is given up after a short wait here.
+    const streams = await managerOn(script(), {}, 600);
     if (prewarm) await streams.enableStream(ROW);
     expect(await streams.ensureSfuEncoderReadyForClient(ROW, { code: "CODE" })).toEqual({ ready, producerName: PRODUCER });
   }, 30_000);

@@ -19,7 +19,10 @@ export class SfuProducerList {
   private readonly pauses = new Map<NodeJS.Timeout, () => void>();
   private generation = 0;
 
-  constructor(private readonly url: string | (() => string)) {}
+  constructor(
+    private readonly url: string | (() => string),
+    private readonly waitWithinMs = PRODUCER_WAIT_WITHIN_MS,
+  ) {}
 
   /** The first list the signaller sends; fails on a socket error, on a close before a list, and after `timeoutMs`. */
   fetchSfuProducerList(timeoutMs = PRODUCER_LIST_WITHIN_MS): Promise<SfuProducerEntry[]> {
@@ -56,7 +59,7 @@ export class SfuProducerList {
   }
 
   /** True once the signaller lists a producer of this name; false when `timeoutMs` passed first, or on `cancel`. */
-  async waitForSfuProducer(producerName: string, timeoutMs = PRODUCER_WAIT_WITHIN_MS, pauseMs = PRODUCER_POLL_PAUSE_MS): Promise<boolean> {
+  async waitForSfuProducer(producerName: string, timeoutMs = this.waitWithinMs, pauseMs = PRODUCER_POLL_PAUSE_MS): Promise<boolean> {
     const generation = this.generation;
     const began = Date.now();
     while (Date.now() - began < timeoutMs && generation === this.generation) {

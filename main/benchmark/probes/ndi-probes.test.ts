@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { BenchRowStatus } from "../bench-types.js";
-import { detectNdiSourceAudio, PREFLIGHT_NO_FRAMES, PREFLIGHT_NOT_DISCOVERED, preflightNdi, probeNdiOutput } from "./ndi-probes.js";
+import { detectNdiSourceAudio, NDI_PROBE_PACING, type NdiProbePacing, PREFLIGHT_NO_FRAMES, PREFLIGHT_NOT_DISCOVERED, preflightNdi, probeNdiOutput } from "./ndi-probes.js";
 import { StandInPrograms, type StandInRule } from "./test-support/stand-in-programs.js";
 
 let work: string;
@@ -36,6 +36,9 @@ async function ended(pid: number): Promise<boolean> {
   return !alive(pid);
 }
 
+// Discovery and status polls come quickly; a test about a deadline shortens that one where it is used.
+const QUICK: NdiProbePacing = { ...NDI_PROBE_PACING, pollMs: 50 };
+
 const rowStatus = (status: BenchRowStatus) => ({ streamsStatus: async () => ({ status }) });
 const CONNECTED: BenchRowStatus = { fps: 25, bitrate: 5.5, connectionStatus: "connected", connectionStatus1: "connected" };
 
@@ -51,7 +54,7 @@ describe("preflightNdi", () => {
     const lines: string[] = [];
     // Like a real sender, the stand-in shows up in discovery only once it runs.
     const discoverNdiSources = async () => (tools.calls("gst-launch-1.0").some((args) => args.includes("ndisink")) ? ["HOST (other)", discovered] : []);
-    const answer = await preflightNdi({ discoverNdiSources }, work, (line) => lines.push(line));
+    const answer = await preflightNdi({ discoverNdiSources }, work, (line) => lines.push(line), QUICK);
 
     expect(answer).toEqual(result);
     expect(lines).toEqual(["[bench] NDI pre-flight: loopback self-test (ndisink → ndisrc)…"]);
@@ -77,6 +80,7 @@ describe("preflightNdi", () => {
       },
       work,
       () => {},
+      { ...QUICK, preflightDiscoveryMs: 500 },
     );
     expect(answer).toEqual({ ok: false, reason: PREFLIGHT_NOT_DISCOVERED });
     expect(asked).toBeGreaterThan(1);
@@ -88,7 +92,7 @@ describe("preflightNdi", () => {
 describe("preflightNdi without NDI", () => {
   it("says that NDI cannot send here when the sender ends before discovery finds it", async () => {
     gst([{ when: "ndisink", exitCode: 1, stderr: 'WARNING: erroneous pipeline: no element "ndisinkcombiner"\n' }]);
-    const answer = await preflightNdi({ discoverNdiSources: async () => [] }, work, () => {});
+    const answer = await preflightNdi({ discoverNdiSources: async () => [] }, work, () => {}, QUICK);
     expect(answer).toEqual({
       ok: false,
       reason:
@@ -105,7 +109,7 @@ describe("probeNdiOutput", () => {
   it("pulls video and audio from the discovered output and keeps the row's own figures", async () => {
     gst([{ exitCode: 0 }]);
     const log = join(work, "ndi-found.log");
-    const probe = await probeNdiOutput({ discoverNdiSources: async () => [found], ...rowStatus(CONNECTED) }, "sut-1", 1, 1, wanted, log);
+    const probe = await probeNdiOutput({ discoverNdiSources: async () => [found], ...rowStatus(CONNECTED) }, "sut-1", 0.2, 0.2, wanted, log, QUICK);
 
     expect(probe).toMatchObject({
       resolvedNdiName: found,
@@ -125,7 +129,7 @@ describe("probeNdiOutput", () => {
   it("retries the video receiver once after a failed first attempt", async () => {
     gst([{ when: "d.video", times: 1, exitCode: 1 }, { exitCode: 0 }]);
     const log = join(work, "ndi-retry.log");
-    const probe = await probeNdiOutput({ discoverNdiSources: async () => [found], ...rowStatus(CONNECTED) }, "sut-1", 1, 1, wanted, log);
+    const probe = await probeNdiOutput({ discoverNdiSources: async () => [found], ...rowStatus(CONNECTED) }, "sut-1", 0.2, 0.2, wanted, log, { ...QUICK, retryDelayMs: 100 });
 
     expect(probe.ndiOutputFramesObserved).toBe(30);
     expect(probe.notes).toEqual([]);
@@ -138,13 +142,16 @@ describe("probeNdiOutput", () => {
   it("probes an output never discovered under its bare name and says so", async () => {
     gst([{ exitCode: 1 }]);
     const log = join(work, "ndi-missing.log");
-    const probe = await probeNdiOutput({ discoverNdiSources: async () => ["HOST (other)", "HOST (another)"], ...rowStatus({ connectionStatus: "connecting" }) }, "sut-1", 1, 1, wanted, log);
+    const probe = await probeNdiOutput({ discoverNdiSources: async () => ["HOST (other)", "HOST (another)"], ...rowStatus({ connectionStatus: "connecting" }) }, "sut-1", 0.3, 0.2, wanted, log, {
+      ...QUICK,
+      retryDelayMs: 100,
+    });
 
     expect(probe).toMatchObject({ resolvedNdiName: wanted, ndiOutputFramesObserved: 0, ndiAudioFramesObserved: 0, quillonFps: 0, quillonConnectionStatus: "connecting" });
     expect(probe.notes).toEqual([
       `ndisrc bufprobe exit=1 — no frames from '${wanted}'`,
       `ndisrc audioprobe exit=1 — 0 audio frames on '${wanted}'`,
-      `SUT NDI output '${wanted}' never appeared in NDI discovery within 1s (registration/propagation race, or the ndisink never reached PLAYING)`,
+      `SUT NDI output '${wanted}' never appeared in NDI discovery within 0.3s (registration/propagation race, or the ndisink never reached PLAYING)`,
     ]);
     expect(tools.calls("gst-launch-1.0").every((args) => args.includes(`ndi-name="${wanted}"`))).toBe(true);
     expect(readFileSync(log, "utf8")).toMatch(/\nndi probe: 'bench-output-7' never appeared in NDI discovery after \d+ attempt\(s\) \(2 sources seen\); using bare name\n/);
@@ -164,6 +171,7 @@ describe("probeNdiOutput", () => {
       0,
       wanted,
       join(work, "ndi-hung.log"),
+      { ...QUICK, receiverGraceMs: 1000 },
     );
 
     expect(probe.ndiOutputFramesObserved).toBe(0);
@@ -188,10 +196,11 @@ describe("probeNdiOutput", () => {
         },
       },
       "sut-1",
-      1,
-      1,
+      0.5,
+      0.5,
       wanted,
       join(work, "ndi-poll.log"),
+      QUICK,
     );
     expect(probe.notes).toEqual(["status poll: row busy"]);
     expect(probe.quillonFps).toBe(25);
@@ -200,7 +209,7 @@ describe("probeNdiOutput", () => {
   it("refuses a name that cannot be quoted before starting any receiver", async () => {
     gst([{ exitCode: 0 }]);
     await expect(
-      probeNdiOutput({ discoverNdiSources: async () => [], ...rowStatus(CONNECTED) }, "sut-1", 0, 0, "bench\\", join(work, "ndi-refused.log")),
+      probeNdiOutput({ discoverNdiSources: async () => [], ...rowStatus(CONNECTED) }, "sut-1", 0, 0, "bench\\", join(work, "ndi-refused.log"), QUICK),
     ).rejects.toThrow("Refusing a gst-launch value that ends in a backslash: it cannot be quoted");
     expect(tools.calls("gst-launch-1.0")).toEqual([]);
   });
@@ -241,13 +250,16 @@ describe("NDI probe runs", () => {
   it("start the pre-flight sender and receiver with the project's GStreamer environment", async () => {
     gst([{ when: "ndisink", holdMs: 60_000 }, { when: "ndisrc", exitCode: 0 }]);
     const discoverNdiSources = async () => (tools.calls("gst-launch-1.0").some((args) => args.includes("ndisink")) ? [`quillon-bench-preflight-${process.pid}`] : []);
-    await preflightNdi({ discoverNdiSources }, work, () => {});
+    await preflightNdi({ discoverNdiSources }, work, () => {}, QUICK);
     expect(pluginPaths()).toEqual(["/plugins/a", "/plugins/a"]);
   });
 
   it("start the output receivers, their retry and the source-audio receiver with it", async () => {
     gst([{ when: "d.video", times: 1, exitCode: 1 }, { exitCode: 0 }]);
-    await probeNdiOutput({ discoverNdiSources: async () => ["out"], ...rowStatus(CONNECTED) }, "sut-1", 1, 1, "out", join(work, "ndi-env.log"));
+    await probeNdiOutput({ discoverNdiSources: async () => ["out"], ...rowStatus(CONNECTED) }, "sut-1", 0.2, 0.2, "out", join(work, "ndi-env.log"), {
+      ...QUICK,
+      retryDelayMs: 100,
+    });
     await detectNdiSourceAudio("CAM", join(work, "ndi-env.log"));
     expect(pluginPaths()).toEqual(["/plugins/a", "/plugins/a", "/plugins/a", "/plugins/a"]);
   });

@@ -15,10 +15,23 @@ type Discovery = Pick<BenchEngineHost, "discoverNdiSources">;
 
 const VIDEO_FRAMES = 30;
 const AUDIO_FRAMES = 5;
-const PREFLIGHT_DISCOVERY_MS = 8000;
 /** The pre-flight receiver asks for 10 frames with a 2 s source timeout; a receiver still running after this is hung. */
 const PREFLIGHT_RECEIVE_LIMIT_MS = 12_000;
 const SOURCE_AUDIO_LIMIT_MS = 12_000;
+
+/** How long the NDI probes wait: between polls, for discovery, before a retry, and for a receiver to end. */
+export interface NdiProbePacing {
+  /** Between two looks at NDI discovery, and between two status polls of the SUT row. */
+  pollMs: number;
+  /** How long the pre-flight looks for its own sender in discovery. */
+  preflightDiscoveryMs: number;
+  /** Between a failed first video receiver and its retry. */
+  retryDelayMs: number;
+  /** How long an output receiver may outlast its hold and probe windows before it is killed as hung. */
+  receiverGraceMs: number;
+}
+
+export const NDI_PROBE_PACING: Readonly<NdiProbePacing> = { pollMs: 1000, preflightDiscoveryMs: 8000, retryDelayMs: 1500, receiverGraceMs: 5000 };
 
 export const PREFLIGHT_NOT_DISCOVERED =
   "NDI pre-flight: the loopback sink never appeared in NDI discovery — NDI send/discovery is blocked on this machine (check VPN kill switch / macOS Local Network privacy).";
@@ -57,7 +70,12 @@ function receiverArgs(quotedName: string, pad: "video" | "audio", buffers: numbe
 }
 
 /** Sends a local test source and receives it back, to tell a blocked NDI path from a faulty case. */
-export async function preflightNdi(host: Discovery, outDir: string, log: (line: string) => void): Promise<{ ok: boolean; reason: string }> {
+export async function preflightNdi(
+  host: Discovery,
+  outDir: string,
+  log: (line: string) => void,
+  pacing: Readonly<NdiProbePacing> = NDI_PROBE_PACING,
+): Promise<{ ok: boolean; reason: string }> {
   log("[bench] NDI pre-flight: loopback self-test (ndisink → ndisrc)…");
   const logPath = join(outDir, "preflight-ndi.log");
   const senderName = `quillon-bench-preflight-${process.pid}`;
@@ -87,7 +105,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
   let senderEnd: { code: number | null; stderr: string } | null = null;
   void sender.wait().then((end) => (senderEnd = end));
   try {
-    const deadline = Date.now() + PREFLIGHT_DISCOVERY_MS;
+    const deadline = Date.now() + pacing.preflightDiscoveryMs;
     let found: string | null = null;
     while (found === null && senderEnd === null && Date.now() < deadline) {
       try {
@@ -95,7 +113,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       } catch {
         /* discovery failures are retried until the deadline */
       }
-      if (found === null) await delay(Math.min(1000, Math.max(0, deadline - Date.now())));
+      if (found === null) await delay(Math.min(pacing.pollMs, Math.max(0, deadline - Date.now())));
     }
     const ended = senderEnd as { code: number | null; stderr: string } | null;
     if (found === null && ended !== null) return { ok: false, reason: preflightSenderEnded(ended.code, ended.stderr) };
@@ -116,8 +134,8 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
   }
 }
 
-/** Looks for the wanted name in NDI discovery once a second until the deadline. */
-async function findOutput(host: Discovery, wanted: string, deadline: number, logPath: string): Promise<string | null> {
+/** Looks for the wanted name in NDI discovery once every `pollMs` until the deadline. */
+async function findOutput(host: Discovery, wanted: string, deadline: number, pollMs: number, logPath: string): Promise<string | null> {
   let attempts = 0;
   let seen = 0;
   do {
@@ -135,7 +153,7 @@ async function findOutput(host: Discovery, wanted: string, deadline: number, log
     }
     const left = deadline - Date.now();
     if (left <= 0) break;
-    await delay(Math.min(1000, left));
+    await delay(Math.min(pollMs, left));
   } while (Date.now() < deadline);
   logProbeLine(logPath, `ndi probe: '${wanted}' never appeared in NDI discovery after ${attempts} attempt(s) (${seen} sources seen); using bare name`);
   return null;
@@ -149,30 +167,32 @@ export async function probeNdiOutput(
   probeSeconds: number,
   ndiName: string,
   logPath: string,
+  pacing: Readonly<NdiProbePacing> = NDI_PROBE_PACING,
 ): Promise<BenchProbe> {
   const probe = emptyProbe();
   const t0 = Date.now();
-  const discovered = await findOutput(host, ndiName, t0 + Math.max(1, holdSeconds) * 1000, logPath);
+  // The output is looked for over the hold, and at least one poll interval.
+  const discovered = await findOutput(host, ndiName, t0 + Math.max(pacing.pollMs, holdSeconds * 1000), pacing.pollMs, logPath);
   let name = discovered ?? ndiName;
   const gst = getGstLaunchExecutable();
-  const receiverLimitMs = (holdSeconds + probeSeconds + 5) * 1000;
+  const receiverLimitMs = (holdSeconds + probeSeconds) * 1000 + pacing.receiverGraceMs;
 
   const quoted = quoteGstValue(name);
   const videoRun = runTimed("ndisrc-bufprobe", gst, receiverArgs(quoted, "video", VIDEO_FRAMES, false), logPath, receiverLimitMs, getGStreamerEnv());
   const audioRun = runTimed("ndisrc-audioprobe", gst, receiverArgs(quoted, "audio", AUDIO_FRAMES, true), logPath, receiverLimitMs, getGStreamerEnv());
-  const samplesRun = sampleRowStatus(host, rowId, t0 + (holdSeconds + probeSeconds) * 1000, probe);
+  const samplesRun = sampleRowStatus(host, rowId, t0 + (holdSeconds + probeSeconds) * 1000, probe, pacing.pollMs);
   const [firstVideo, audio, samples] = await Promise.all([videoRun, audioRun, samplesRun]);
   let video = firstVideo;
 
   if (video.code !== 0 && !video.timedOut) {
     logProbeLine(logPath, `ndisrc bufprobe retry (first attempt exit=${video.code})`);
-    await delay(1500);
+    await delay(pacing.retryDelayMs);
     try {
       name = resolveNdiName(ndiName, await discover(host)) ?? name;
     } catch {
       /* keep the name already in use */
     }
-    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, (probeSeconds + 5) * 1000, getGStreamerEnv());
+    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, probeSeconds * 1000 + pacing.receiverGraceMs, getGStreamerEnv());
   }
 
   probe.resolvedNdiName = name;

@@ -68,13 +68,15 @@ describe("detectSrtSourceAudio on a real SRT source", () => {
     [false, "without"],
   ])("answers %s for a source %s audio", async (withAudio) => {
     const port = await freeUdpPort();
-    sender = startSrtListenerSender(port, withAudio);
+    // ffprobe reads five seconds of a live MPEG-TS stream before it answers: the sender sends them at once.
+    sender = startSrtListenerSender(port, withAudio, "burst");
     await waitForListener(port, sender);
     expect(await detectSrtSourceAudio(`srt://127.0.0.1:${port}?mode=caller`, join(work, "real.log"))).toBe(withAudio);
   });
 
   it("answers false when nothing listens", async () => {
     const port = await freeUdpPort();
-    expect(await detectSrtSourceAudio(`srt://127.0.0.1:${port}?mode=caller`, join(work, "nobody.log"))).toBe(false);
+    // The caller gives up on the missing listener after half a second rather than three.
+    expect(await detectSrtSourceAudio(`srt://127.0.0.1:${port}?mode=caller&connect_timeout=500`, join(work, "nobody.log"))).toBe(false);
   });
 });

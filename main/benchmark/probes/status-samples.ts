@@ -24,12 +24,13 @@ function toSample(status: BenchRowStatus | null | undefined): StatusSample {
   };
 }
 
-/** Samples the SUT row's own status once a second until `untilMs` (a wall-clock time). */
+/** Samples the SUT row's own status once every `everyMs` until `untilMs` (a wall-clock time). */
 export async function sampleRowStatus(
   host: Pick<BenchEngineHost, "streamsStatus">,
   rowId: string,
   untilMs: number,
   probe: BenchProbe,
+  everyMs = 1000,
 ): Promise<StatusSample[]> {
   const samples: StatusSample[] = [];
   while (Date.now() < untilMs) {
@@ -40,7 +41,7 @@ export async function sampleRowStatus(
       probe.notes.push(`status poll: ${errorMessage(error)}`);
     }
     const left = untilMs - Date.now();
-    if (left > 0) await delay(Math.min(1000, left));
+    if (left > 0) await delay(Math.min(everyMs, left));
   }
   return samples;
 }

@@ -1,14 +1,20 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { udpPortBound, waitFor } from "../../../srt-health/test-support/srt-listeners.js";
 
-/** An SRT listener on 127.0.0.1 sending live H.264 Main 640x360 at 25 fps, with AAC audio when asked. */
-export function startSrtListenerSender(port: number, withAudio: boolean): ChildProcess {
+/**
+ * An SRT listener on 127.0.0.1 sending H.264 Main 640x360 at 25 fps, with AAC audio when asked. "live" sends in real
+ * time from the start; "burst" holds the stream until a caller connects and then sends it as fast as it encodes, so
+ * that a reader that analyses seconds of the stream has them in a fraction of that time.
+ */
+export function startSrtListenerSender(port: number, withAudio: boolean, pace: "live" | "burst" = "live"): ChildProcess {
+  const live = pace === "live" ? ["is-live=true"] : [];
+  const sink = pace === "live" ? ["wait-for-connection=false"] : ["wait-for-connection=true", "sync=false"];
   const video = [
-    "videotestsrc", "is-live=true", "!", "video/x-raw,width=640,height=360,framerate=25/1,format=I420", "!",
+    "videotestsrc", ...live, "!", "video/x-raw,width=640,height=360,framerate=25/1,format=I420", "!",
     "x264enc", "tune=zerolatency", "key-int-max=25", "!", "video/x-h264,profile=main", "!",
-    "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false",
+    "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, ...sink,
   ];
-  const audio = ["audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux."];
+  const audio = ["audiotestsrc", ...live, "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux."];
   return spawn("gst-launch-1.0", ["-q", ...video, ...(withAudio ? audio : [])], { stdio: "ignore" });
 }
 
