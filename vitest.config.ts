@@ -1,7 +1,10 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { SlowestFirstSequencer } from "./test/setup/slowest-first.js";
 
 const unitDirs = "{base,platform,main,bridge,streaming,media-model,workers,renderer}";
+// An end-to-end file runs encoders, browsers and servers of its own: one file at a time for every two and a half cores, four at least.
+const e2eWorkers = Math.max(4, Math.floor(availableParallelism() / 2.5));
 
 export default defineConfig({
   test: {
@@ -30,7 +33,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           // a page under a loaded run can take seconds to draw what a push changed
           expect: { poll: { timeout: 10_000 } },
-          maxWorkers: 4,
+          maxWorkers: e2eWorkers,
         },
       },
     ],
