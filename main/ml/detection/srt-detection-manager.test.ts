@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { MlLayout, MlSrtFields, MlViewMode, VisionOcrReply, VisionSlateReply } from "../../../media-model/ml-detection/ml-types.js";
 import type { DetectionOptions, TapSourceResult } from "./detection-deps.js";
 import { SrtDetectionManager } from "./srt-detection-manager.js";
+import { HELD_STILL_NAME } from "./tap-folders.js";
 import { deferred, FakeTap, fakeFields, line, ManualClock, ScriptedVision } from "./test-support/detection-fakes.js";
 
 const STORED = ["row-a", "row-b", "row-c", "row/A 1", "row_A_1", ".", "..", ""];
@@ -60,6 +61,8 @@ async function setUp() {
   };
   return { tempRoot, clock, tap, vision, fields, sources, manager, pushes, send, start, tickWithStill, folders };
 }
+
+const held = (still: string): string => join(dirname(still), HELD_STILL_NAME);
 
 const sectorsOf = (payload: MlSrtFields | undefined) => {
   if (payload === undefined || !("sectors" in payload)) throw new Error(`not a completed payload: ${JSON.stringify(payload)}`);
@@ -166,8 +169,8 @@ describe("a tick", () => {
     await t.clock.fire();
 
     expect(t.vision.calls).toEqual([
-      { kind: "ocr", image: still, options: { correct: false, fast: false } },
-      { kind: "slate", image: still, options: { fast: true } },
+      { kind: "ocr", image: held(still), options: { correct: false, fast: false } },
+      { kind: "slate", image: held(still), options: { fast: true } },
     ]);
     expect(t.pushes).toEqual([
       {
@@ -228,6 +231,24 @@ describe("a tick", () => {
       [1, 1, 0.5, 0.5],
       [0, 0, 0.5, 0.5],
     ]);
+  });
+
+  it("reads every sector of a still the tap deletes while its first sector is read, and leaves no held copy", async () => {
+    const t = await setUp();
+    await t.start("row-a", { getViewMode: () => "quad" });
+    let still = "";
+    t.vision.region = async (image, [x, y]) => {
+      if (x === 0 && y === 0) await rm(still);
+      const readable = await stat(image).then(() => true, () => false);
+      return readable ? { ok: true, lines: [line("CAMERA:iso=800", [0.1, 0.1, 0.2, 0.2])] } : { ok: false, error: `The image ${image} does not exist` };
+    };
+
+    t.clock.advance(250);
+    still = await t.tap.writeStill("row-a", t.clock.time);
+    await t.clock.fire();
+
+    expect(sectorsOf(t.pushes[0]).map((sector) => ("error" in sector ? `${sector.sectorId}: ${sector.error}` : sector.sectorId))).toEqual(["tl", "tr", "bl", "br"]);
+    expect(await readdir(dirname(still))).toEqual([]);
   });
 
   it.each<[string, MlViewMode | "split" | undefined, string[]]>([

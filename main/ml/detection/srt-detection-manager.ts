@@ -13,7 +13,7 @@ import {
 import { clampHz, DEFAULT_DETECTION_HZ, tickIntervalMs } from "./detection-rate.js";
 import { sectorsOf } from "./sector-layouts.js";
 import { readStill } from "./still-reading.js";
-import { newestStill, tapFolderName, tapFolderOf, TapFolders } from "./tap-folders.js";
+import { holdStill, newestStill, tapFolderName, tapFolderOf, TapFolders } from "./tap-folders.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
 export const FIELDS_CHANNEL = "ml:srt-fields";
@@ -221,7 +221,13 @@ export class SrtDetectionManager {
       state.lastNewFrameAt = now;
       state.lastFrame = lookup.path;
       const capturedAt = lookup.mtimeMs ?? now;
-      await this.readAndPush(state, lookup.path, capturedAt);
+      const held = await holdStill(lookup.path);
+      if (held === undefined) return;
+      try {
+        if (this.states.has(rowId)) await this.readAndPush(state, held.path, capturedAt);
+      } finally {
+        await held.release();
+      }
     } finally {
       state.busy = false;
     }

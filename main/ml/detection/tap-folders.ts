@@ -1,6 +1,6 @@
-import { chmod, mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
+import { chmod, link, mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
 const STILL_NAME = /^frame_\d+\.jpg$/;
@@ -46,6 +46,29 @@ export async function newestStill(folder: string): Promise<StillLookup> {
     }
   }
   return best === undefined ? { found: false } : { found: true, ...best };
+}
+
+/** The name a still is held under while it is read; it is not a still's name, so no lookup finds it. */
+export const HELD_STILL_NAME = ".reading.jpg";
+
+export interface HeldStill {
+  path: string;
+  release(): Promise<void>;
+}
+
+/**
+ * Holds a still for as long as it is read: the tap deletes older stills as it writes new ones, which on
+ * a busy machine can come before the last sector of the still is read. Undefined when the still is gone.
+ */
+export async function holdStill(still: string): Promise<HeldStill | undefined> {
+  const path = join(dirname(still), HELD_STILL_NAME);
+  await rm(path, { force: true });
+  try {
+    await link(still, path);
+  } catch {
+    return undefined;
+  }
+  return { path, release: () => rm(path, { force: true }) };
 }
 
 /**
