@@ -8,6 +8,7 @@ import {
   unregisterChildProcess,
 } from "./child-process-registry.js";
 import { ChildFixtures, exitOf, IDLE, IGNORE_INT_AND_TERM } from "./test-support/children.js";
+import { isPidAlive } from "./process-signals.js";
 
 const fixtures = new ChildFixtures();
 
@@ -80,6 +81,7 @@ describe("child-process registry", () => {
     const info = vi.spyOn(logger, "info");
 
     await killAllChildProcesses();
+    expect([polite.pid, stubborn.pid].filter((pid) => isPidAlive(pid!))).toEqual([]);
     await Promise.all([exitOf(polite), exitOf(stubborn)]);
 
     expect(info).toHaveBeenCalledWith("process-tracking", "Killing 2 tracked child processes");

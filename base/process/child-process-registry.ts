@@ -75,13 +75,17 @@ export async function killAllChildProcesses(): Promise<void> {
     intervalMs: POLL_INTERVAL_MS,
   });
 
+  const killed: number[] = [];
   for (const pid of snapshot) {
     if (isPidAlive(pid) && sendSignal(pid, "SIGKILL").success) {
       logger.debug(CATEGORY, "Sent SIGKILL to process", { pid });
+      killed.push(pid);
     }
     trackedPids.delete(pid);
     record?.remove(pid);
   }
+  // A killed process lingers until the kernel has ended it; a quit that ends here must not leave one behind.
+  if (killed.length > 0) await waitUntil(() => killed.every((pid) => !isPidAlive(pid)), { timeoutMs: KILL_GRACE_MS, intervalMs: POLL_INTERVAL_MS });
 }
 
 /** Never waits, so it is safe in an exit or signal handler. Leaves the record of running children up to date. */
