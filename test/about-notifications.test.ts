@@ -18,6 +18,7 @@ import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
 import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
 import { withRecordingPrograms } from "./helpers/recording-programs.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-about-notifications-pictures");
 const RUNNING = (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -155,9 +156,7 @@ describe.skipIf(xvfbMissing).each([
     await about.screenshot({ path: join(pictures, "about-offer.png") });
     captureScreen(desktop, join(pictures, "screen-about-offer.png"));
 
-    const closed = about.waitForEvent("close", { timeout: 20_000 });
-    await about.getByTestId("about-download").click();
-    await closed;
+    await clickAndWaitForClose(about, about.getByTestId("about-download"));
     const banner = main.getByTestId("update-banner");
     await pollUntil(() => banner.getAttribute("data-phase"), (phase) => phase === "downloaded", "the banner to show the downloaded update");
     expect(await text(main, "update-status")).toBe(`✅ v${OFFERED} ready to install`);
@@ -175,9 +174,7 @@ describe.skipIf(xvfbMissing).each([
     await pollUntil(() => text(reopened, "about-update-text"), (shown) => shown === `✅ v${OFFERED} ready — restart the app to install`, "the downloaded state");
     await aboutFitted(reopened);
     await reopened.screenshot({ path: join(pictures, "about-downloaded.png") });
-    const gone = reopened.waitForEvent("close", { timeout: 20_000 });
-    await reopened.getByTestId("about-close").click();
-    await gone;
+    await clickAndWaitForClose(reopened, reopened.getByTestId("about-close"));
   });
 
   it("Notifications lists the newest first, shows markup as text, and drops the oldest after 50", async () => {
@@ -282,9 +279,7 @@ describe("headless, with a corrupted package on the feed", () => {
     const main = quillon.page();
     await main.click("[data-testid=app-version]");
     const about = await openedWindow(quillon, "about-modal", "about-download");
-    const closed = about.waitForEvent("close", { timeout: 20_000 });
-    await about.getByTestId("about-download").click();
-    await closed;
+    await clickAndWaitForClose(about, about.getByTestId("about-download"));
     const banner = main.getByTestId("update-banner");
     await pollUntil(() => banner.getAttribute("data-phase"), (phase) => phase === "error", "the banner to show the error");
     expect(await text(main, "update-status")).toBe("⚠️ Update error: Could not verify the downloaded update: its SHA-512 checksum does not match the feed's");

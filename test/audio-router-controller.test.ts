@@ -251,6 +251,8 @@ describe.runIf(pulseAudioPresent())("router controller and surface", () => {
     const second = startRouter(folder);
     expect(second.controller.config().muteAll).toBe(true);
     await waitUntil(() => second.pushes.some((message) => message.type === "mute-all" && message.on === true), 20_000, "the restarted engine's acknowledgement");
+    // The engine's acknowledgement can come before its answer to the apply that carried the mute.
+    await waitUntil(() => answered(second) > 0, 20_000, "the restarted engine's answer to its first apply");
     expect(second.supervisor.applies[0]!.command).toMatchObject({ muteAll: true });
     await waitUntil(() => (routeMeter(second) ?? 0) < SILENT_DBFS, 10_000, "the restarted engine's muted meter");
     expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);

@@ -16,6 +16,7 @@ import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, s
 import { holdTcpPort } from "./helpers/ports.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import { API_KEY_SCOPES } from "../renderer/lib/remote-access/index.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-main-settings-access-pictures");
 let quillon: MainWindowApp;
@@ -46,9 +47,7 @@ function curl(path: string, key: string): Promise<CurlResult> {
 }
 
 async function closeMainSettings(): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByTestId("ms-close").click();
-  await closed;
+  await clickAndWaitForClose(page, page.getByTestId("ms-close"));
 }
 
 const switchState = (testId: string) => page.getByTestId(testId).getAttribute("aria-checked");

@@ -24,6 +24,7 @@ import {
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 let quillon: MainWindowApp;
 
@@ -37,9 +38,7 @@ const settingsPages = () => routePages(quillon, "main-settings");
 const openWithButton = () => openMainSettings(quillon);
 
 async function closeWithButton(page: Page): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByTestId("ms-close").click();
-  await closed;
+  await clickAndWaitForClose(page, page.getByTestId("ms-close"));
 }
 
 const SECTIONS = [
