@@ -13,10 +13,10 @@ function tiedEnv(): NodeJS.ProcessEnv {
   return shim ? { ...process.env, LD_PRELOAD: shim, QUILLON_LAUNCH_PARENT: String(process.pid) } : process.env;
 }
 
-/** Runs a program without a shell and waits for its end. */
-export function runProgram(program: string, args: readonly string[]): Promise<ProgramEnd> {
+/** Runs a program without a shell and waits for its end; `env` is added to this tool's own. */
+export function runProgram(program: string, args: readonly string[], env: Readonly<Record<string, string>> = {}): Promise<ProgramEnd> {
   return new Promise((resolve) => {
-    execFile(program, args, { encoding: "utf8", maxBuffer: OUTPUT_LIMIT, env: tiedEnv(), windowsHide: true }, (error, stdout, stderr) => {
+    execFile(program, args, { encoding: "utf8", maxBuffer: OUTPUT_LIMIT, env: { ...tiedEnv(), ...env }, windowsHide: true }, (error, stdout, stderr) => {
       if (!error) {
         resolve({ ran: true, stdout, stderr });
         return;

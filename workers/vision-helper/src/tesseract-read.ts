@@ -12,7 +12,8 @@ const SEGMENTATION = { sparse: "11", layout: "3" } as const;
 
 export async function readPage(image: string, segmentation: keyof typeof SEGMENTATION = "sparse"): Promise<PageRead> {
   // An absolute path can never be taken for an option.
-  const end = await runProgram("tesseract", [resolve(image), "stdout", "--psm", SEGMENTATION[segmentation], "tsv"]);
+  // One thread: on a still this small its thread pool is no faster, and on a busy machine many times slower.
+  const end = await runProgram("tesseract", [resolve(image), "stdout", "--psm", SEGMENTATION[segmentation], "tsv"], { OMP_THREAD_LIMIT: "1" });
   if (!end.ran) return { success: false, error: programFailure("tesseract", end) };
   return parseTsv(end.stdout);
 }
