@@ -3,9 +3,9 @@ import { execFile } from "node:child_process";
 import { statSync } from "node:fs";
 import { expect } from "vitest";
 
-function run(program: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
+function run(program: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1" }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
+    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1", env }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
   });
 }
 
@@ -33,7 +33,8 @@ export async function readRecording(file: string): Promise<RecordedSignal> {
   const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
   const timecodeBox = `${file}.timecode.png`;
   await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
-  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"]);
+  // One line of text is read at once on one thread; tesseract's thread pool spins for many seconds on a busy machine.
+  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"], { ...process.env, OMP_THREAD_LIMIT: "1" });
   const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
   return {
     frameRate: read.streams[0]!.r_frame_rate,
