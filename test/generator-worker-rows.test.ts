@@ -93,12 +93,14 @@ describe("generator rows on the media worker", () => {
     expect(rows.getRuntime("W")?.slotManagers.size).toBe(0);
     expect(gstLaunchChildren()).toEqual([]);
     expect(rows.getRowConsumerIds("W")).toEqual(["gen-W-s1", "gen-W-s2"]);
-    const reader = countFrames(port1, receivers);
     await Promise.all([
       expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`, 20_000, PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 }),
       framesGrow(called, 50),
-      framesGrow(reader, 25),
     ]);
+
+    // Two callers at once on one listener output may find one of them refused: the receiver calls after the probe.
+    const reader = countFrames(port1, receivers);
+    await framesGrow(reader, 25);
     const seen = statusesOf(rows, "W");
     const counted = { frames: reader.frames(), at: Date.now() };
     rows.startMonitoring();
