@@ -2,6 +2,7 @@
 import { execFile } from "node:child_process";
 import { statSync } from "node:fs";
 import { expect } from "vitest";
+import { RECEIVER_ANALYZE } from "./srt-receivers.js";
 
 function run(program: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve) => {
@@ -11,7 +12,7 @@ function run(program: string, args: string[], env: NodeJS.ProcessEnv = process.e
 
 /** Four seconds of an output as a receiver at `url` gets it, copied into a file. */
 export async function recordOutput(url: string, file: string): Promise<void> {
-  const { stderr } = await run("ffmpeg", ["-v", "error", "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
+  const { stderr } = await run("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
   const hidden = (text: string) => text.replace(/passphrase=[^&\s]*/g, "passphrase=***");
   if (!statSync(file, { throwIfNoEntry: false })?.size) throw new Error(`Nothing was received from ${hidden(url)}: ${hidden(stderr.trim())}`);
 }
