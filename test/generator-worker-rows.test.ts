@@ -20,8 +20,8 @@ import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-wor
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
-import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { countFrames, framesGrow, RECEIVER_ANALYZE, type FrameReader } from "./helpers/srt-receivers.js";
+import { CODEC_READ_MS, PICTURE_READ_MS, probeVideo } from "./helpers/srt-probe.js";
 import { meanDifference, readRecording, recordOutput } from "./helpers/srt-recordings.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 import { rowStatusSchema } from "../media-model/rows/row-status.js";
@@ -59,7 +59,7 @@ function manager(client: NdiSourceRegistryClass = worker): MultiStreamManager {
 
 /** An ffmpeg listener that a caller output calls, counting the frames it decodes. */
 function listeningReader(port: number): FrameReader {
-  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=listener`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=listener`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   receivers.push(child);
@@ -93,9 +93,12 @@ describe("generator rows on the media worker", () => {
     expect(rows.getRuntime("W")?.slotManagers.size).toBe(0);
     expect(gstLaunchChildren()).toEqual([]);
     expect(rows.getRowConsumerIds("W")).toEqual(["gen-W-s1", "gen-W-s2"]);
-    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
-    await framesGrow(called, 50);
+    await Promise.all([
+      expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`, 20_000, PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 }),
+      framesGrow(called, 50),
+    ]);
 
+    // Two callers at once on one listener output may find one of them refused: the receiver calls after the probe.
     const reader = countFrames(port1, receivers);
     await framesGrow(reader, 25);
     const seen = statusesOf(rows, "W");
@@ -129,8 +132,7 @@ describe("generator rows on the media worker", () => {
 
     await rows.startStream(generatorRow("S", [listenerOutput(1, port1), listenerOutput(2, port2)], generatorRows));
     expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1", "gen-S-s2"]);
-    await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
-    await framesGrow(first, 25);
+    await Promise.all([expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" }), framesGrow(first, 25)]);
 
     await rows.startStream(generatorRow("S", [listenerOutput(1, port1), srtOutput(2, { mode: "listener", port: port2, enabled: false })], generatorRows));
     expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1"]);
@@ -207,7 +209,7 @@ describe("generator rows on the media worker", () => {
   it("runs a row whose output address carries options the worker refuses on a gst-launch child instead", async () => {
     const rows = manager();
     const port = await freeUdpPort();
-    const receiver = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=listener`, "-frames:v", "1", "-f", "null", "-"], { stdio: "ignore" });
+    const receiver = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=listener`, "-frames:v", "1", "-f", "null", "-"], { stdio: "ignore" });
     receivers.push(receiver);
     await rows.startStream(generatorRow("Q", [callerOutput(1, `srt://127.0.0.1:${port}?auto-reconnect=true`)], generatorRows));
     expect(gstLaunchChildren()).toHaveLength(1);
@@ -222,13 +224,13 @@ describe("generator rows on the media worker", () => {
     const row = generatorRow("P", [listenerOutput(1, port)], generatorRows);
     const url = `srt://127.0.0.1:${port}?mode=caller`;
     await rows.startStream(row);
-    await expect(probeVideo(url)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(url, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     await rows.stopStream("P");
 
     // The worker's SRT library still holds the port; a listener on the same address takes it over.
     await rows.startStream(row);
     expect(rows.getStatus("P")).toMatchObject({ hasError: false });
-    await expect(probeVideo(url)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(url, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     await rows.stopStream("P");
 
     // SRT 1.5 keeps a closed listener for 3 s and frees its port at its next clean-up, once a second.
@@ -240,9 +242,8 @@ describe("generator rows on the media worker", () => {
     const port = await freeUdpPort();
     await rows.startStream(generatorRow("K", [listenerOutput(1, port)], generatorRows));
     const reader = countFrames(port, receivers);
-    await framesGrow(reader, 25);
     rows.startMonitoring();
-    await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected", 10_000, "the output to read connected");
+    await Promise.all([framesGrow(reader, 25), waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected", 15_000, "the output to read connected")]);
 
     const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
     process.kill(worker.getWorkerPid()!, "SIGKILL");
@@ -254,8 +255,10 @@ describe("generator rows on the media worker", () => {
     // Starting the row again starts it whole on a new worker.
     await rows.startStream(generatorRow("K", [listenerOutput(1, port)], generatorRows));
     expect(worker.isWorkerRunning()).toBe(true);
-    await framesGrow(countFrames(port, receivers), 25);
-    await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 10_000, "the row to read connected again");
+    await Promise.all([
+      framesGrow(countFrames(port, receivers), 25),
+      waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 15_000, "the row to read connected again"),
+    ]);
   });
 });
 
@@ -273,17 +276,18 @@ describe("a generator row whose output address carries SRT options", () => {
     const rows = manager();
     const [plainPort, optionsPort] = [await freeUdpPort(), await freeUdpPort()];
     await rows.startStream(generatorRow("plain", [listenerOutput(1, plainPort)], row));
-    const plainFile = join(dir, "plain.ts");
-    await recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile);
-
-    const optionsFile = join(dir, "options.ts");
-    const recording = recordOutput(`srt://127.0.0.1:${optionsPort}?mode=listener${receiverOptions}`, optionsFile);
+    const [plainFile, optionsFile] = [join(dir, "plain.ts"), join(dir, "options.ts")];
+    // Both rows run on the worker at once, each recorded as it sends.
+    const recordings = Promise.all([
+      recordOutput(`srt://127.0.0.1:${plainPort}?mode=caller`, plainFile),
+      recordOutput(`srt://127.0.0.1:${optionsPort}?mode=listener${receiverOptions}`, optionsFile),
+    ]);
     await rows.startStream(generatorRow("options", [{ ...callerOutput(1, `srt://127.0.0.1:${optionsPort}${query}`), ...fields }], row));
     expect(rows.getRowConsumerIds("options")).toEqual(["gen-options-s1"]);
     expect(gstLaunchChildren()).toEqual([]);
-    await recording;
+    await recordings;
 
-    const [plain, withOptions] = [await readRecording(plainFile), await readRecording(optionsFile)];
+    const [plain, withOptions] = await Promise.all([readRecording(plainFile), readRecording(optionsFile)]);
     expect(withOptions.frameRate).toBe("25/1");
     expect(withOptions.frameRate).toBe(plain.frameRate);
     expect(plain.burntInTimecode).toMatch(/^01:00:/);

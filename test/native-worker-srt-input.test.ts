@@ -13,7 +13,7 @@ import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js"
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { measureFrameRate, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
+import { CODEC_READ_MS, measureFrameRate, PICTURE_READ_MS, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { callingSender, timecodeSender } from "./helpers/srt-senders.js";
 import { endWorker } from "./helpers/native-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
@@ -132,7 +132,7 @@ describe("SRT inputs in the real worker", () => {
     // The same reception: its byte count goes on from where it was instead of starting again from 0.
     expect((await worker.getSourceRxStats(srcUrl))?.rxBytesTotal).toBeGreaterThanOrEqual(before);
     expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
-    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
 
     await worker.removeSrtInputConsumer("srt-in-R-s1", { keepInput: true });
     consumers.splice(consumers.indexOf("srt-in-R-s1"), 1);
@@ -186,10 +186,10 @@ describe("SRT inputs in the real worker", () => {
     expect(passed).toMatchObject({ consumerId: "srt-in-A-g1-s2", sourceId, passThrough: true });
 
     // Re-encoded at the source's size with the row's codec; passed through as the sender made it.
-    const reencoded = await probeVideo(`srt://127.0.0.1:${encodedPort}?mode=caller&passphrase=${outputSecret}`);
+    const reencoded = await probeVideo(`srt://127.0.0.1:${encodedPort}?mode=caller&passphrase=${outputSecret}`, 20_000, PICTURE_READ_MS);
     expect(reencoded).toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     expect(reencoded?.profile).not.toBe("High 4:4:4 Predictive");
-    await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller&passphrase=${outputSecret}`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller&passphrase=${outputSecret}`, 20_000, PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller`, 6000)).resolves.toBeUndefined();
 
     // The reception says what it decodes: pending first, then the pictures' caps, under the source id.
@@ -233,7 +233,7 @@ describe("SRT inputs in the real worker", () => {
     detailedSender(inputPort, fps);
     const id = `srt-in-F${fps}-g1-s1`;
     await added(id, () => worker.configureSrtInputSrtOutput(`srt://127.0.0.1:${inputPort}?mode=caller`, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ width: 1280, height: 720 });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 25_000, PICTURE_READ_MS)).resolves.toMatchObject({ width: 1280, height: 720 });
     const measured = await measureFrameRate(`srt://127.0.0.1:${outputPort}?mode=caller`);
     expect(measured).toBeDefined();
     expect(Math.round(measured!)).toBe(fps);
@@ -251,7 +251,7 @@ describe("SRT inputs in the real worker", () => {
     await pollUntil(async () => (await worker.getSourceRxStats(srcUrl))!.rxBytesTotal, (total) => total === 0, "the input to drop the killed sender's connection", 15_000);
     callingSender(inputPort, senders);
     expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
-    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
+    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`, 20_000, PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
   });
 
   it("reports the colour description the stream carries as H.273 code points, a new one when the sender's changes, and none when the stream has none", async () => {
@@ -279,7 +279,8 @@ describe("SRT inputs in the real worker", () => {
       }
       const last = colourReports.filter((report) => report.sourceId === sourceId).at(-1);
       expect(last).toBe(reports.at(-1));
-      sender.kill("SIGKILL");
+      // Stopped, the sender closes its connection, and the listener takes the next sender's call at once.
+      sender.kill("SIGINT");
       await once(sender, "exit");
     }
     const generations = colourReports.filter((report) => report.sourceId === sourceId).map((report) => report.generation as number);

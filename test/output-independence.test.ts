@@ -18,7 +18,7 @@ import { createStreamingServices } from "../streaming/services/streaming-service
 import { buildWorkerInto, endWorker, quietWorkerLog, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren } from "./helpers/processes.js";
-import { probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
+import { CODEC_READ_MS, PICTURE_READ_MS, probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { contributionSender } from "./helpers/srt-senders.js";
 
@@ -31,8 +31,6 @@ const managers: MultiStreamManager[] = [];
 const fileRows: string[] = [];
 const children: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-/** How much of an output ffprobe reads for its codec, which the stream's programme table names. */
-const CODEC_READ_MS = 2_500;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-output-independence-"));
@@ -143,13 +141,12 @@ describe("a change of output 1 of a running row", () => {
     await rows.startStream(build([first, second]));
     // Every output runs on the worker, none in a gst-launch child of the row.
     if (!kind.children) expect(gstLaunchChildren().filter((pid) => !children.some((child) => child.pid === pid))).toEqual([]);
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port2}?mode=caller`, 30_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port2}?mode=caller`, 30_000, PICTURE_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
     const reader = countFrames(port2, children);
     await framesGrow(reader, 25);
 
     await rows.startStream(build([{ ...first, bitrate: 2 }, second]));
-    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
-    await stillConnected(reader);
+    await Promise.all([expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" }), stillConnected(reader)]);
 
     await rows.startStream(build([{ ...first, bitrate: 2, enabled: false }, second]));
     expect(rows.getStatus(id)).toMatchObject({ connectionStatus1: "disconnected" });
@@ -159,8 +156,7 @@ describe("a change of output 1 of a running row", () => {
     await stillConnected(reader);
 
     await rows.startStream(build([{ ...first, bitrate: 2, port: movedPort }, second]));
-    await expect(probeVideo(`srt://127.0.0.1:${movedPort}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
-    await stillConnected(reader);
+    await Promise.all([expect(probeVideo(`srt://127.0.0.1:${movedPort}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" }), stillConnected(reader)]);
     expect(rows.getStatus(id)).toMatchObject({ hasError: false });
 
     // A change the row's engine refuses fails alone: output 2 goes on, and the row reads output 1 as it runs.

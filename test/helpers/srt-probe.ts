@@ -1,5 +1,10 @@
 import { execFile } from "node:child_process";
 
+/** A read of an output long enough for its codec, which the programme table at its start names. */
+export const CODEC_READ_MS = 1_000;
+/** A read of a worker output long enough for its picture size: it holds a key picture, which the worker's encoders send every 2 s. */
+export const PICTURE_READ_MS = 2_500;
+
 /**
  * The first video stream that ffprobe finds at the address, or undefined when it reads none in time.
  * `analyzeMs` bounds how much of the stream ffprobe reads before it answers (its own default is 5 s): for a
@@ -46,8 +51,10 @@ export async function probeVideoWhenOpen(url: string, timeoutMs = 25_000, analyz
  * timestamps, over `seconds` of stream after its first second (which may still carry the start's burst).
  * Undefined when ffprobe reads fewer than two pictures in that time.
  */
-export function measureFrameRate(url: string, seconds = 6, timeoutMs = 30_000): Promise<number | undefined> {
-  const args = ["-v", "error", "-select_streams", "v:0", "-show_entries", "packet=pts_time", "-of", "csv=p=0", "-read_intervals", `%+${seconds + 1}`, url];
+export function measureFrameRate(url: string, seconds = 3, timeoutMs = 30_000): Promise<number | undefined> {
+  const read = seconds + 1;
+  // The packets' times need no analysis of the stream beyond the read itself.
+  const args = ["-v", "error", "-analyzeduration", String(read * 1_000_000), "-select_streams", "v:0", "-show_entries", "packet=pts_time", "-of", "csv=p=0", "-read_intervals", `%+${read}`, url];
   return new Promise((resolve) => {
     execFile("ffprobe", args, { timeout: timeoutMs, killSignal: "SIGKILL", maxBuffer: 8 * 1024 * 1024 }, (_error, stdout) => {
       const times = String(stdout ?? "")

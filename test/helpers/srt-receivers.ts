@@ -7,9 +7,16 @@ export interface FrameReader {
   child: ChildProcess;
 }
 
+/**
+ * How much of a stream a receiver reads before it decodes: the programme table names the codecs at
+ * once, and the decoders take the picture and sound parameters from the stream as they come. ffmpeg
+ * would otherwise read 5 s of the stream first.
+ */
+export const RECEIVER_ANALYZE = ["-analyzeduration", "500000"];
+
 /** A receiver on a listener output that counts the frames it decodes, without ever reconnecting; `keep` collects it for the clean-up. */
 export function countFrames(port: number, keep: ChildProcess[]): FrameReader {
-  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   keep.push(child);
@@ -66,7 +73,7 @@ export function lumaReader(url: string, keep: ChildProcess[]): { values: number[
 /** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
 export function meanVolume(port: number, keep: ChildProcess[]): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+    const child = spawn("ffmpeg", ["-nostats", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
     keep.push(child);
     let err = "";
     child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));

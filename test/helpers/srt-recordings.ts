@@ -2,16 +2,17 @@
 import { execFile } from "node:child_process";
 import { statSync } from "node:fs";
 import { expect } from "vitest";
+import { RECEIVER_ANALYZE } from "./srt-receivers.js";
 
-function run(program: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
+function run(program: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1" }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
+    execFile(program, args, { timeout: 30_000, maxBuffer: 16 * 1024 * 1024, encoding: "latin1", env }, (_error, stdout, stderr) => resolve({ stdout, stderr }));
   });
 }
 
 /** Four seconds of an output as a receiver at `url` gets it, copied into a file. */
 export async function recordOutput(url: string, file: string): Promise<void> {
-  const { stderr } = await run("ffmpeg", ["-v", "error", "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
+  const { stderr } = await run("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-rw_timeout", "15000000", "-i", url, "-t", "4", "-c", "copy", "-f", "mpegts", "-y", file]);
   const hidden = (text: string) => text.replace(/passphrase=[^&\s]*/g, "passphrase=***");
   if (!statSync(file, { throwIfNoEntry: false })?.size) throw new Error(`Nothing was received from ${hidden(url)}: ${hidden(stderr.trim())}`);
 }
@@ -33,7 +34,8 @@ export async function readRecording(file: string): Promise<RecordedSignal> {
   const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
   const timecodeBox = `${file}.timecode.png`;
   await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
-  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"]);
+  // One line of text is read at once on one thread; tesseract's thread pool spins for many seconds on a busy machine.
+  const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"], { ...process.env, OMP_THREAD_LIMIT: "1" });
   const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
   return {
     frameRate: read.streams[0]!.r_frame_rate,
