@@ -2,10 +2,13 @@ import { normalizeGeneratorConfig } from "../../../media-model/colour/generator-
 import {
   attachLegacySrtFields,
   coerceToSrtOutputSlot,
+  DECKLINK_SLOT_FIELDS,
   isRecord,
   isSrtOutputSlot,
   migrateLegacyExtOutputPreferences,
+  NDI_SLOT_FIELDS,
   ROW_TYPE_CONFIG_KEYS,
+  SRT_SLOT_FIELDS,
   type OutputSlot,
   type OutputSlotPair,
   type SlotFields,
@@ -54,12 +57,29 @@ function outputEntry(config: RowConfig, slot: 1 | 2): SlotFields | undefined {
   return found;
 }
 
+const COMPLETED_FIELDS = ["slot", "kind", "enabled", "selected", "status", "bitrate", "autoBitrate", "encodingOverride"];
+const KIND_FIELDS: Readonly<Record<string, ReadonlySet<string>>> = {
+  srt: new Set([...COMPLETED_FIELDS, ...SRT_SLOT_FIELDS]),
+  ndi: new Set([...COMPLETED_FIELDS, ...NDI_SLOT_FIELDS]),
+  decklink: new Set([...COMPLETED_FIELDS, ...DECKLINK_SLOT_FIELDS]),
+};
+
+/**
+ * The completed slot with the stored fields its kind is not built with kept (an NDI or card output's
+ * own timecode mode, say): the window saves what it completes, so it must not drop what it does not model.
+ */
+function withOtherFields(entry: SlotFields, completed: OutputSlot): OutputSlot {
+  const known = KIND_FIELDS[completed.kind]!;
+  const other = Object.entries(entry).filter(([key]) => !known.has(key) && !Object.hasOwn(completed, key));
+  return other.length === 0 ? completed : ({ ...Object.fromEntries(other), ...completed } as OutputSlot);
+}
+
 function normaliseSlot(config: RowConfig, slot: 1 | 2, position: number, rows: readonly MainWindowRow[], localIp: string, taken: number[]): OutputSlot {
   const fallback = legacySlot(config, slot, position, rows, localIp, taken);
   const entry = outputEntry(config, slot);
   if (!entry) return fallback;
-  if (isSrtOutputSlot(entry)) return coerceToSrtOutputSlot(slot, entry, fallback as unknown as SlotFields);
-  return completeOtherSlot(slot, entry, config);
+  if (isSrtOutputSlot(entry)) return withOtherFields(entry, coerceToSrtOutputSlot(slot, entry, fallback as unknown as SlotFields));
+  return withOtherFields(entry, completeOtherSlot(slot, entry, config));
 }
 
 /** Whether the record the slot's override came from holds an explicit none. */

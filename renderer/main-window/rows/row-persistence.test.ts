@@ -248,6 +248,25 @@ describe("auto-save", () => {
     expect(fake.saves).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["an NDI output", { slot: 2, kind: "ndi", enabled: true, outputName: "Stage", tcMode: "source" }],
+    ["a card output", { slot: 2, kind: "decklink", enabled: true, deviceNumber: 1, tcMode: "app", tcConfig: { appSubtype: "ntp", ntpServer: "time.example.net" } }],
+  ])("saves the outputs it completed on loading with %s's own timecode kept", async (_case, second) => {
+    const first = { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port: 9000, tcMode: "global" };
+    const stored = { id: "gen-1", type: "gen", name: "GEN", config: { generator: { pattern: "smpte" }, bitrate: 5, outputs: [first, second] } };
+    const { store, bridge, saves } = await load({ success: true, settings: { rows: [stored], rowsRevision: 6 } });
+    const saver = createRowAutoSave({ store, bridge, console: quietConsole() });
+    await vi.advanceTimersByTimeAsync(500);
+    const [change] = saves as Array<{ revision: number; changed: Array<{ id: string; fields: Record<string, unknown> }> }>;
+    expect(change!.revision).toBe(6);
+    const outputs = change!.changed[0]!.fields["config.outputs"] as Array<Record<string, unknown>>;
+    expect(outputs.map((slot) => [slot.kind, slot.tcMode, slot.tcConfig])).toEqual([
+      ["srt", "global", undefined],
+      [second.kind, second.tcMode, second.tcConfig],
+    ]);
+    saver.dispose();
+  });
+
   it("after the core's rows arrive, sends only the change not yet sent that the core's rows did not overtake", async () => {
     const store = coreStore();
     const fake = fakeBridge(undefined);
