@@ -336,24 +336,35 @@ export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));
 }
 
+let toastWatches = 0;
+
 /**
  * Records the text of every toast the page shows from now on, until it reloads: a toast that is replaced or
- * times out between two reads is still seen. Answers a reader of the texts seen so far.
+ * times out between two reads is still seen, and so is one shown just before its window closes, since each
+ * text is handed to this process as it appears. Answers a reader of the texts seen so far.
  */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
+  const seen: string[] = [];
+  const binding = `quillonToastSeen${++toastWatches}`;
+  await page.exposeFunction(binding, (text: string) => {
+    if (!seen.includes(text)) seen.push(text);
+  });
+  await page.evaluate((binding) => {
+    const told = new Set<string>();
+    const tell = (window as unknown as Record<string, (text: string) => Promise<void>>)[binding]!;
     const record = () => {
       for (const toast of document.querySelectorAll("[data-sonner-toast]")) {
         const text = toast.textContent?.trim() ?? "";
-        if (text && !seen.includes(text)) seen.push(text);
+        if (text && !told.has(text)) {
+          told.add(text);
+          void tell(text);
+        }
       }
     };
     new MutationObserver(record).observe(document.body, { childList: true, subtree: true, characterData: true });
     record();
-    (window as unknown as { quillonSeenToasts: string[] }).quillonSeenToasts = seen;
-  });
-  return () => page.evaluate(() => [...((window as unknown as { quillonSeenToasts?: string[] }).quillonSeenToasts ?? [])]);
+  }, binding);
+  return async () => [...seen];
 }
 
 /** Presses START or STOP of one output of a row. */
