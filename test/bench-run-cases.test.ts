@@ -64,6 +64,7 @@ beforeAll(async () => {
   vi.stubEnv("QUILLON_GRINDLE_ENCODERS", "x264enc");
   vi.stubEnv("QUILLON_GRINDLE_MAX_SESSIONS", "2");
   vi.stubEnv("QUILLON_GRINDLE_WINDOW_MS", "1000");
+  vi.stubEnv("QUILLON_GRINDLE_WARMUP_MS", "200");
   core = await startCoreInProcess("quillon-bench-run-cases-", {
     betaMode: true,
     mcpAgentAccessEnabled: true,

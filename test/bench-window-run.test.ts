@@ -251,6 +251,15 @@ async function checkRowsRestored(): Promise<void> {
   expect(mediaToolChildren()).toEqual([]);
 }
 
+/** The ids of the cases whose system-under-test rows the core streams now. */
+async function casesStreaming(): Promise<number[]> {
+  const status = (await invoke("quillon:get-multi-stream-status")) as Record<string, unknown>;
+  return Object.keys(status).flatMap((id) => {
+    const match = /^bench-sut-\d+-(\d+)$/.exec(id);
+    return match ? [Number(match[1])] : [];
+  });
+}
+
 const PHASES: ReadonlyArray<[string, number]> = [
   ["smoke", 1],
   ["resolution", 4],
@@ -294,7 +303,7 @@ describe("a benchmark run from its window, SRT to SRT", () => {
     await bench.getByTestId("bench-start").click();
     const stop = bench.getByTestId("bench-stop");
     await stop.waitFor({ timeout: 30_000 });
-    await bench.getByTestId("bench-case-row").first().waitFor({ timeout: 2 * PER_CASE_MS });
+    const [underWay] = await pollUntil(casesStreaming, (ids) => ids.length > 0, "a case of the run streaming", 2 * PER_CASE_MS);
     const rowsAtStop = await bench.getByTestId("bench-case-row").count();
     await stop.click();
     await expect.poll(() => stop.innerText()).toBe("Stopping…");
@@ -306,6 +315,7 @@ describe("a benchmark run from its window, SRT to SRT", () => {
     const results = readResults(outDir);
     // The case under way when Stop was pressed is finished and recorded; no case starts after it.
     const total = 8 - gatedCases(outDir).length;
+    expect(results.map((result) => result.id)).toContain(underWay);
     expect(results.length).toBeGreaterThanOrEqual(rowsAtStop);
     expect(results.length).toBeLessThanOrEqual(Math.min(rowsAtStop + 1, total));
     const log = (await bench.getByTestId("bench-log").innerText()).split("\n");
