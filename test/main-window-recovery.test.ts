@@ -23,6 +23,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren } from "./helpers/processes.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -90,6 +91,8 @@ describe("a row whose media worker is killed while it is on air", () => {
     await pollUntil(async () => NdiSourceRegistry.getWorkerPid(), (pid) => pid !== null && pid !== worker, "a new media worker", 45_000);
 
     await killChildren(receivers);
+    // The new worker is up before it has made the row's listener again: read until the listener answers.
+    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`, 45_000)).toBe("h264");
     expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
     await agreeing(row!.id, "connected");
   });
