@@ -102,8 +102,13 @@ export function pressKeys(desktop: Desktop, window: number, ...keys: string[]): 
 const CENTRE_OF = (selector: string) =>
   `(() => { const element = document.querySelector(${JSON.stringify(selector)}); if (!element) return null; element.scrollIntoView({ block: "nearest" }); const r = element.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`;
 
-/** A real mouse click at the centre of the element (scrolled into sight first) in the window of the title (default the main window). */
+/**
+ * A real mouse click at the centre of the element (scrolled into sight first) in the window of the
+ * title (default the main window), once that window has painted with nothing moving: input that
+ * reaches a window before its page has painted can be lost.
+ */
 export async function clickElement(desktop: Desktop, probed: ProbedCore, window: number, selector: string, title?: string): Promise<void> {
+  await paintedStill(probed, title);
   const centre = await probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector), title);
   if (!centre) throw new Error(`There is no ${selector} in ${title ?? "the main window"}`);
   const corner = pageCorner(desktop.display, window);
