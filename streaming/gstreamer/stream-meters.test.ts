@@ -25,4 +25,38 @@ describe("stream meter readings", () => {
     now = 2000 + METER_STALE_MS + 1;
     expect(readings.figures()).toEqual({});
   });
+
+  // Readings a second apart: [frames in the interval, the meter's rate for it], as fpsdisplaysink prints them.
+  it.each([
+    { what: "a 25 fps source whose intervals catch one frame more or less", intervals: [[26, 25.9], [24, 24.1], [25, 24.98], [26, 25.95], [24, 24.05]], fps: 25 },
+    { what: "a source that stalls reads no frame at once", intervals: [[25, 25], [25, 25], [0, 0]], fps: 0 },
+    { what: "a source that comes back after a stall counts from then", intervals: [[25, 25], [0, 0], [30, 30], [30, 30]], fps: 30 },
+    { what: "a source that doubles its rate: older intervals leave the span", intervals: [[25, 25], [25, 25], [50, 50], [50, 50], [50, 50], [50, 50], [50, 50], [50, 50]], fps: 50 },
+  ])("counts the frame rate over the meter's last intervals: $what", ({ intervals, fps }) => {
+    let now = 0;
+    const readings = new StreamMeterReadings(() => now);
+    let rendered = 100;
+    readings.onFrameRate({ element: "frame_meter", rendered, dropped: 0, current: 23, average: 23 });
+    expect(readings.frameRate).toBe(23);
+    for (const [frames, current] of intervals) {
+      now += 1000;
+      rendered += frames!;
+      readings.onFrameRate({ element: "frame_meter", rendered, dropped: 0, current: current!, average: 25 });
+    }
+    expect(readings.frameRate).toBeCloseTo(fps, 1);
+  });
+
+  it("starts counting afresh when the meter's count falls back, as after a restart", () => {
+    let now = 0;
+    const readings = new StreamMeterReadings(() => now);
+    readings.onFrameRate({ element: "frame_meter", rendered: 500, dropped: 0, current: 25, average: 25 });
+    now = 1000;
+    readings.onFrameRate({ element: "frame_meter", rendered: 525, dropped: 0, current: 25, average: 25 });
+    now = 2000;
+    readings.onFrameRate({ element: "frame_meter", rendered: 30, dropped: 0, current: 30, average: 30 });
+    expect(readings.frameRate).toBe(30);
+    now = 3000;
+    readings.onFrameRate({ element: "frame_meter", rendered: 60, dropped: 0, current: 30, average: 30 });
+    expect(readings.frameRate).toBeCloseTo(30, 5);
+  });
 });

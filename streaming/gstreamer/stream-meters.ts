@@ -15,6 +15,12 @@ const BYTE_METER = /^byte_meter(?:_\d+)?$/;
 const MIN_RATE_WINDOW_MS = 500;
 /** A meter prints only while data passes it: a reading older than this says nothing of now. */
 export const METER_STALE_MS = 3000;
+/**
+ * The frame rate is counted over this span of the frame meter's intervals: one interval holds one
+ * frame more or less than the rate as its edges fall between frames, which a 25 fps source shows as
+ * 24 or 26.
+ */
+export const FRAME_RATE_SPAN_MS = 5000;
 
 /** Options that make the frame meter print its readings; caps and passphrases are never printed. */
 export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", ...["caps", "sync", "passphrase", "max-size-buffers", "max-size-bytes", "max-size-time"].flatMap((name) => ["-X", name])];
@@ -64,6 +70,14 @@ export interface MeteredChild {
   on(event: "progress", listener: (event: GstProgressEvent) => void): unknown;
 }
 
+interface FrameInterval {
+  /** Frames rendered by the end of the interval, as the meter counts them. */
+  rendered: number;
+  frames: number;
+  seconds: number;
+  at: number;
+}
+
 interface ByteSample {
   position: number;
   at: number;
@@ -73,6 +87,7 @@ interface ByteSample {
 /** What a child's meters measured last: frames a second, and kilobits a second per byte meter. */
 export class StreamMeterReadings {
   private frames: { fps: number; at: number } | undefined;
+  private intervals: FrameInterval[] = [];
   private readonly bytes = new Map<string, ByteSample>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -90,7 +105,22 @@ export class StreamMeterReadings {
   }
 
   onFrameRate(event: GstFrameRateEvent): void {
-    if (event.element === FRAME_METER && Number.isFinite(event.current)) this.frames = { fps: event.current, at: this.now() };
+    if (event.element !== FRAME_METER || !Number.isFinite(event.current)) return;
+    const at = this.now();
+    const last = this.intervals.at(-1);
+    // A first reading, a count that fell back (a restart) or an interval without a frame starts afresh:
+    // a source that stands still reads 0 now, whatever it did before.
+    const frames = last ? event.rendered - last.rendered : -1;
+    if (frames <= 0 || event.current <= 0) {
+      this.intervals = [{ rendered: event.rendered, frames: 0, seconds: 0, at }];
+      this.frames = { fps: frames === 0 ? 0 : event.current, at };
+      return;
+    }
+    // The meter's own interval, from its count and its rate.
+    const seconds = frames / event.current;
+    this.intervals = [...this.intervals.filter((interval) => at - interval.at < FRAME_RATE_SPAN_MS), { rendered: event.rendered, frames, seconds, at }];
+    const counted = this.intervals.reduce((sum, interval) => ({ frames: sum.frames + interval.frames, seconds: sum.seconds + interval.seconds }), { frames: 0, seconds: 0 });
+    this.frames = { fps: counted.seconds > 0 ? counted.frames / counted.seconds : event.current, at };
   }
 
   onProgress(event: GstProgressEvent): void {
@@ -136,6 +166,7 @@ export class StreamMeterReadings {
 
   clear(): void {
     this.frames = undefined;
+    this.intervals = [];
     this.bytes.clear();
   }
 }
