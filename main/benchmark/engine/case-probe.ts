@@ -45,7 +45,7 @@ async function probeSrt(req: CaseProbeRequest, deps: ProbeDeps): Promise<CasePro
     if (captureHolds(file)) break;
   }
   req.onAttempt(1);
-  return { probe: probe!, capturePath: file, loopFrame: null, judgedThroughLoop: false };
+  return { probe: probe!, capturePath: captureHolds(file) ? file : null, loopFrame: null, judgedThroughLoop: false };
 }
 
 async function release(req: CaseProbeRequest, device: number): Promise<boolean> {

@@ -87,6 +87,7 @@ describe("hold", () => {
       `--- rapid pass: output confirmed flowing after ${(held / 1000).toFixed(1)}s — advancing to probe (full hold 8s) ---`,
     );
     expect(result.status).toBe("pass");
+    expect(result.capturePath).toBe(join(dir, "case-001.ts"));
   });
 
   it("keeps the full hold when the host sends no live updates, and captures at least 12 s without rapid pass", async () => {
@@ -136,7 +137,7 @@ describe("SRT capture", () => {
     const attempts = new Set(host.live.filter((u) => u.progress < 1).map((u) => u.attempt));
     expect([...attempts].sort()).toEqual([1, 2, 3]);
     expect(result.actual.notes).toContain("capture 3 failed: empty");
-    expect(result.capturePath).toBe(join(dir, "case-001.ts"));
+    expect(result.capturePath).toBeNull();
     const log = readFileSync(join(dir, "case-001.log"), "utf8");
     expect(log).toContain("--- srt capture empty/missing — attempt 2/3 ---");
     expect(log).toContain("--- srt capture empty/missing — attempt 3/3 ---");

@@ -117,6 +117,20 @@ describe("probeSrtCapture with stand-in tools", () => {
     });
   });
 
+  it("keeps nothing of a capture that ran past its time and was killed, and measures nothing", async () => {
+    const ffmpeg = tools.install("ffmpeg", [{ when: "-rw_timeout", writeBytes: 4096, holdMs: 60_000 }]);
+    setChosenFfmpegPath(ffmpeg);
+    const file = join(work, "killed.ts");
+    const before = tools.calls("ffprobe").length;
+
+    const probe = await probeSrtCapture(0, file, join(work, "killed.log"), 20012, 300);
+
+    expect(existsSync(file)).toBe(false);
+    expect(probe.notes).toEqual(["ffmpeg capture timed out"]);
+    expect(probe.codec_name).toBeNull();
+    expect(tools.calls("ffprobe").length).toBe(before);
+  });
+
   it("gives the rw_timeout at least 8 seconds", async () => {
     install(1024);
     await probeSrtCapture(2, join(work, "short-window.ts"), join(work, "short-window.log"), 20010);

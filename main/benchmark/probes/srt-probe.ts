@@ -1,4 +1,4 @@
-import { existsSync, statSync } from "node:fs";
+import { existsSync, rmSync, statSync } from "node:fs";
 import type { BenchProbe } from "../bench-types.js";
 import { ffmpegPath, ffprobePath } from "../tools/ffmpeg-path.js";
 import { computePtsJitter, parseFfprobeShow, parseFreezeDetect } from "./ffprobe-readers.js";
@@ -95,8 +95,11 @@ function measuringSteps(file: string): MeasuringStep[] {
   ];
 }
 
+/** How long a capture may run beyond its seconds before it is killed. */
+const CAPTURE_GRACE_MS = 12_000;
+
 /** Captures the SUT's SRT output for `seconds` into `file` and measures what was captured. */
-export async function probeSrtCapture(seconds: number, file: string, logPath: string, port: number): Promise<BenchProbe> {
+export async function probeSrtCapture(seconds: number, file: string, logPath: string, port: number, graceMs = CAPTURE_GRACE_MS): Promise<BenchProbe> {
   const probe = emptyProbe();
   const url = `srt://127.0.0.1:${port}?mode=caller&latency=120&streamid=bench`;
   const rwTimeoutUs = Math.max(seconds, 8) * 1_000_000;
@@ -105,9 +108,11 @@ export async function probeSrtCapture(seconds: number, file: string, logPath: st
     ffmpegPath(),
     ["-hide_banner", "-loglevel", "warning", "-rw_timeout", String(rwTimeoutUs), "-i", url, "-t", String(seconds), "-c", "copy", "-y", file],
     logPath,
-    (seconds + 12) * 1000,
+    seconds * 1000 + graceMs,
   );
   if (capture.timedOut) {
+    // What a killed capture left is cut short: neither measured nor kept as the case's capture.
+    rmSync(file, { force: true });
     probe.notes.push("ffmpeg capture timed out");
     return probe;
   }
