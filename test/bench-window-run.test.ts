@@ -171,8 +171,8 @@ function rate(text: string | undefined): number | null {
 async function checkCapturesAgree(outDir: string, results: BenchCaseResult[]): Promise<void> {
   for (const result of results.filter((r) => r.output === "srt")) {
     const file = join(outDir, "captures", `case-${String(result.id).padStart(3, "0")}.ts`);
-    // A case that failed before its probe captured nothing and names no capture.
-    expect(result.capturePath, `case ${result.id} capture path`).toBe(existsSync(file) || result.capturePath !== null ? file : null);
+    // A case names its capture exactly when one is kept.
+    expect(result.capturePath, `case ${result.id} capture path`).toBe(existsSync(file) ? file : null);
     const video = existsSync(file) ? await probeCapture(file) : undefined;
     const ours = {
       codec_name: video?.codec_name ?? null,

@@ -68,7 +68,7 @@ describe("probeSrtCapture with stand-in tools", () => {
   it.each([
     ["no file", undefined, "no file written"],
     ["1023 bytes", 1023, "1023 bytes"],
-  ])("counts a capture with %s as no capture", async (_name, bytes, detail) => {
+  ])("counts a capture with %s as no capture and keeps no file of it", async (_name, bytes, detail) => {
     install(bytes);
     const file = join(work, `short-${String(bytes)}.ts`);
     const log = join(work, `short-${String(bytes)}.log`);
@@ -76,7 +76,7 @@ describe("probeSrtCapture with stand-in tools", () => {
 
     const probe = await probeSrtCapture(1, file, log, 20002);
 
-    expect(existsSync(file)).toBe(bytes !== undefined);
+    expect(existsSync(file)).toBe(false);
     expect(probe.exitCode).toBe(0);
     expect(probe.codec_name).toBeNull();
     expect(probe.notes).toEqual([

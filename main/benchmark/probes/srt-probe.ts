@@ -111,7 +111,7 @@ export async function probeSrtCapture(seconds: number, file: string, logPath: st
     seconds * 1000 + graceMs,
   );
   if (capture.timedOut) {
-    // What a killed capture left is cut short: neither measured nor kept as the case's capture.
+    // What a killed capture left is cut short: neither measured nor kept.
     rmSync(file, { force: true });
     probe.notes.push("ffmpeg capture timed out");
     return probe;
@@ -121,6 +121,7 @@ export async function probeSrtCapture(seconds: number, file: string, logPath: st
   const size = captureSize(file);
   if (size === null || size < MIN_CAPTURE_BYTES) {
     const detail = size === null ? "no file written" : `${size} bytes`;
+    rmSync(file, { force: true });
     probe.notes.push(
       `benchmark could not capture the SUT output to verify it — the test's SRT capture client read no data, which usually points to a test-harness/probe issue (capture failed to attach) rather than a stream fault (${detail})`,
     );
