@@ -9,6 +9,7 @@ import type { ProducerIdentity } from "../main/arcline/media-server/index.js";
 import { isAlive } from "./helpers/processes.js";
 import { viewerCapabilities } from "./arcline-stream-viewers.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
+import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -26,7 +27,10 @@ function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false, fir
   return rtpPatternSender(port, { ssrc, width: WIDTH, height: HEIGHT, onlyFirstKeyframe, firstSequence });
 }
 
-/** Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back. */
+/**
+ * Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back.
+ * As the viewer's client does, the page is given the transport's candidates only once its answer is taken.
+ */
 async function joinViewer(clientId: string, producerLogicalId: string, withTimecode = false): Promise<string> {
   const transport = await manager.createWebRtcTransport(clientId);
   expect(transport?.id).toBeTruthy();
@@ -35,6 +39,8 @@ async function joinViewer(clientId: string, producerLogicalId: string, withTimec
   if (withTimecode) expect(await manager.createTcDataConsumer(clientId)).toMatchObject({ label: "tc", protocol: "quillon-tc-v1" });
   const offer = await manager.createOffer(clientId);
   expect(offer?.sdp).toContain("H264");
+  const { sdp: offerSdp, candidates } = takeCandidates(offer!.sdp);
+  expect(candidates).not.toEqual([]);
   const answer = await page.evaluate(
     async ({ name, offer }) => {
       const w = window as unknown as { viewers: Record<string, { pc: RTCPeerConnection; messages: string[]; channel: { label: string; protocol: string } | null }> };
@@ -60,9 +66,16 @@ async function joinViewer(clientId: string, producerLogicalId: string, withTimec
       }
       return { type: "answer" as const, sdp: pc.localDescription!.sdp };
     },
-    { name: clientId, offer: offer! },
+    { name: clientId, offer: { type: "offer" as const, sdp: offerSdp } },
   );
   expect(await manager.connectWebRtcTransport(clientId, answer)).toBe(true);
+  await page.evaluate(
+    async ({ name, candidates }) => {
+      const { pc } = (window as unknown as { viewers: Record<string, { pc: RTCPeerConnection }> }).viewers[name]!;
+      for (const { candidate, mid } of candidates) await pc.addIceCandidate({ candidate, sdpMid: mid });
+    },
+    { name: clientId, candidates },
+  );
   return consumer.consumerId!;
 }
 

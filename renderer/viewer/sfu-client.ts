@@ -4,6 +4,8 @@
  * credentials and DTLS fingerprint) is what the transport's connect event carries.
  */
 
+import { takeCandidates } from "../../media-model/arcline-signaling/sdp-candidates.js";
+
 const GATHER_LIMIT_MS = 5000;
 
 export interface RtpCodecCapability {
@@ -195,12 +197,17 @@ export class SfuRecvTransport {
       };
       this.pc.addEventListener("track", onTrack);
       try {
+        // The first offer's candidates are added only once the server has taken the answer: a check that
+        // succeeded before would let the handshake reach a server that cannot yet verify this side.
+        const first = this.appliedOffer === undefined;
+        const { sdp, candidates } = first ? takeCandidates(options.offer.sdp) : { sdp: options.offer.sdp, candidates: [] };
         this.appliedOffer = options.offer.sdp;
-        await this.pc.setRemoteDescription({ type: "offer", sdp: options.offer.sdp });
+        await this.pc.setRemoteDescription({ type: "offer", sdp });
         await this.pc.setLocalDescription(await this.pc.createAnswer());
         await this.gathered();
         const answer = this.pc.localDescription!;
         await this.connect({ type: "answer", sdp: answer.sdp });
+        for (const { candidate, mid } of candidates) await this.pc.addIceCandidate({ candidate, sdpMid: mid });
       } finally {
         this.pc.removeEventListener("track", onTrack);
       }

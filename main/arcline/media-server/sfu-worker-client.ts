@@ -8,6 +8,8 @@ import type { WorkerEvent, WorkerMethod, WorkerRequests } from "../../../workers
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const READY_TIMEOUT_MS = 10_000;
+/** How the worker writes a line the WebRTC library logged at error level or worse. */
+const LIBRARY_ERROR = /^\[sfu-worker\] (Error|Fatal) /;
 
 const replySchema = z.union([
   z.object({ id: z.number(), ok: z.literal(true), result: z.unknown() }),
@@ -73,7 +75,11 @@ export class SfuWorkerClient extends EventEmitter<SfuWorkerClientEvents> {
       child.once("exit", (code, signal) => reject(new Error(`Media server worker exited before ready (code ${code}, signal ${signal})`)));
     });
     createInterface({ input: child.stdout! }).on("line", (line) => this.onLine(line));
-    createInterface({ input: child.stderr! }).on("line", (line) => logger.debug("media-server", `[sfu-worker] ${line}`));
+    createInterface({ input: child.stderr! }).on("line", (line) => {
+      // The WebRTC library's errors (a transport's failed ICE or DTLS) say why a viewer got nothing.
+      if (LIBRARY_ERROR.test(line)) logger.warn("media-server", `[sfu-worker] ${line}`);
+      else logger.debug("media-server", `[sfu-worker] ${line}`);
+    });
     child.once("exit", (code, signal) => {
       if (this.child === child) this.child = null;
       this.failPending(new Error(`Media server worker exited (code ${code}, signal ${signal})`));

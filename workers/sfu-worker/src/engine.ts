@@ -3,6 +3,7 @@ import nodeDataChannel from "node-datachannel";
 import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
 import { ClosingHandles } from "./closing-handles.js";
+import { takeCandidates } from "../../../media-model/arcline-signaling/sdp-candidates.js";
 import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
 import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp, sequenceAfter, sequenceRestarted } from "./rtp-packets.js";
 
@@ -484,10 +485,25 @@ export class ForwardingEngine {
     });
   }
 
+  /**
+   * The library hands the answer's ICE credentials to its ICE agent before it keeps the answer, whose
+   * fingerprint the DTLS handshake checks the viewer's certificate against: a handshake that completes
+   * in between is refused ("unknown CA") and the transport fails. So the answer is taken without its
+   * candidates and they are added once it is kept; with the viewer given this transport's candidates
+   * only after this answer (see the viewer's client), no check can succeed in between.
+   */
   setAnswer(params: Params<"setAnswer">): Result<"setAnswer"> {
     const viewer = this.webrtc.get(params.transportId);
     if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
-    viewer.pc.setRemoteDescription(params.sdp, "answer");
+    const { sdp, candidates } = takeCandidates(params.sdp);
+    viewer.pc.setRemoteDescription(sdp, "answer");
+    for (const { candidate, mid } of candidates) {
+      try {
+        viewer.pc.addRemoteCandidate(candidate, mid);
+      } catch (error) {
+        this.emit({ event: "log", level: "warn", message: `transport ${params.transportId}: candidate ${candidate} not taken: ${error instanceof Error ? error.message : String(error)}` });
+      }
+    }
     return {};
   }
 
