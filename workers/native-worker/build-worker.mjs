@@ -1,10 +1,11 @@
 // Builds the worker into one bundled script and a small launcher named like the native program,
 // which runs it with the Node that ran the build.
 import { execFileSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { GST_BINDING_ADDON } from "../gst-binding/build-binding.mjs";
+import { placeLauncher, placeOutputs, shWord } from "../build-output.mjs";
 
 export const WORKER_DIR = dirname(fileURLToPath(import.meta.url));
 export const WORKER_ENTRY = join(WORKER_DIR, "src", "main.ts");
@@ -23,9 +24,6 @@ function shortGitSha(cwd) {
 
 /** The GStreamer addon's absolute path, or "" when it is not built; the bundle loads it from there. */
 const gstBindingPath = () => (existsSync(GST_BINDING_ADDON) ? GST_BINDING_ADDON : "");
-
-/** A single-quoted sh word: nothing inside is expanded. */
-const shWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
 
 /**
  * Writes `<outDir>/quillon-worker.mjs` and the executable `<outDir>/quillon-worker`; answers the
@@ -51,14 +49,15 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
       __QUILLON_WORKER_BUILD_EPOCH__: JSON.stringify(String(Math.floor(Date.now() / 1000))),
     },
     metafile: true,
+    write: false,
     logLevel: "warning",
   });
+  placeOutputs(result);
   const launcher = join(outDir, LAUNCHER_NAME);
   // Each appsink pull waits on a thread of libuv's pool; the default four would run out. Streaming
   // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again, and
   // blocks of a picture's size get maps of their own from the start, given back whole when freed.
-  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexport MALLOC_MMAP_THRESHOLD_="\${MALLOC_MMAP_THRESHOLD_:-262144}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
-  chmodSync(launcher, 0o755);
+  placeLauncher(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexport MALLOC_MMAP_THRESHOLD_="\${MALLOC_MMAP_THRESHOLD_:-262144}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];
 }

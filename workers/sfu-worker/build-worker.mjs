@@ -1,23 +1,15 @@
 // Builds the forwarding worker into one bundled script and a launcher that runs it with the Node
 // that ran the build; node-datachannel stays outside the bundle (its addon is found from the project).
-import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { placeLauncher, placeOutputs, shWord } from "../build-output.mjs";
 
 export const SFU_WORKER_DIR = dirname(fileURLToPath(import.meta.url));
 export const SFU_WORKER_ENTRY = join(SFU_WORKER_DIR, "src", "main.ts");
 export const SFU_WORKER_RELEASE_DIR = join(SFU_WORKER_DIR, "target", "release");
 export const SFU_SCRIPT_NAME = "quillon-arcline-worker.mjs";
 export const SFU_LAUNCHER_NAME = "quillon-arcline-worker";
-
-const shWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
-
-/** Writes beside the file and renames over it: a worker starting meanwhile runs the old whole file or the new one. */
-function replaceFile(path, contents, mode) {
-  const next = `${path}.${process.pid}.next`;
-  writeFileSync(next, contents, { mode });
-  renameSync(next, path);
-}
 
 export async function buildSfuWorker({ outDir = SFU_WORKER_RELEASE_DIR, root = join(SFU_WORKER_DIR, "..", ".."), nodePath = process.execPath } = {}) {
   const esbuild = await import("esbuild");
@@ -34,8 +26,8 @@ export async function buildSfuWorker({ outDir = SFU_WORKER_RELEASE_DIR, root = j
     write: false,
     logLevel: "warning",
   });
-  for (const file of result.outputFiles) replaceFile(file.path, file.contents, 0o644);
-  replaceFile(join(outDir, SFU_LAUNCHER_NAME), `#!/bin/sh\nexec ${shWord(nodePath)} "$(dirname "$0")/${SFU_SCRIPT_NAME}" "$@"\n`, 0o755);
+  placeOutputs(result);
+  placeLauncher(join(outDir, SFU_LAUNCHER_NAME), `#!/bin/sh\nexec ${shWord(nodePath)} "$(dirname "$0")/${SFU_SCRIPT_NAME}" "$@"\n`);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return inputs.map((path) => relative(root, join(process.cwd(), path)));
 }

@@ -1,9 +1,10 @@
 // Builds the OCR tool into one bundled script and a small launcher named like the native program,
 // which runs it with the Node that ran the build. Both go where the core looks for the tool:
 // bin/vision-helper/ at the project's root.
-import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { placeLauncher, placeOutputs, shWord } from "../build-output.mjs";
 
 const VISION_DIR = dirname(fileURLToPath(import.meta.url));
 const VISION_ENTRY = join(VISION_DIR, "src", "main.ts");
@@ -11,9 +12,6 @@ const VISION_MANIFEST = join(VISION_DIR, "package.json");
 export const VISION_RELEASE_DIR = join(VISION_DIR, "..", "..", "bin", "vision-helper");
 export const VISION_SCRIPT_NAME = "vision-helper.mjs";
 export const VISION_LAUNCHER_NAME = "vision-helper";
-
-/** A single-quoted sh word: nothing inside is expanded. */
-const shWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
 
 /**
  * Writes `<outDir>/vision-helper.mjs` and the executable `<outDir>/vision-helper`; answers the
@@ -30,11 +28,12 @@ export async function buildVisionHelper({ outDir = VISION_RELEASE_DIR, root = jo
     target: "node20",
     outfile: join(outDir, VISION_SCRIPT_NAME),
     metafile: true,
+    write: false,
     logLevel: "warning",
   });
+  placeOutputs(result);
   const launcher = join(outDir, VISION_LAUNCHER_NAME);
-  writeFileSync(launcher, `#!/bin/sh\nexec ${shWord(nodePath)} "\${0%/*}/${VISION_SCRIPT_NAME}" "$@"\n`);
-  chmodSync(launcher, 0o755);
+  placeLauncher(launcher, `#!/bin/sh\nexec ${shWord(nodePath)} "\${0%/*}/${VISION_SCRIPT_NAME}" "$@"\n`);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, VISION_MANIFEST)];
 }
