@@ -1,24 +1,26 @@
 // Runs the end-to-end tests many times, several copies at once, and lists every test that failed in
 // any run with its error: for finding flaky tests before they hold back a landing.
 //
-//   node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]
+//   node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--netns] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]
 //
 // N rounds of K copies: N×K runs in all, K at once (a run starts as soon as another ends). Each run has
 // its own HOME, TMPDIR, XDG folders, report and output log in a fresh work folder; the test set-up then
 // gives each file its own ports and folders. Without filters the whole end-to-end project runs.
+// With --netns (as root, with iproute2) each run has a network namespace of its own with only its
+// loopback interface, so the copies share no port.
 // The work folder is kept when a test failed, or with --keep: <work folder>/<run>/output.log is each run's output.
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { collectFailures, formatFailures } from "./flake-report.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const USAGE = "usage: node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]";
+const USAGE = "usage: node scripts/find-flakes.mjs [--runs|-n N] [--copies|-k K] [--netns] [--keep] [--no-setup] [test file filters ...] [-- vitest options ...]";
 
 function parseArgs(argv) {
-  const options = { runs: 3, copies: 2, keep: false, setup: true, filters: [], vitestArgs: [] };
+  const options = { runs: 3, copies: 2, keep: false, setup: true, netns: false, filters: [], vitestArgs: [] };
   const count = (flag, value) => {
     if (value === undefined || value === "--") throw new Error(`${flag} needs a whole number after it`);
     const n = Number(value);
@@ -33,6 +35,7 @@ function parseArgs(argv) {
     } else if (arg === "--runs" || arg === "-n") options.runs = count(arg, argv[++i]);
     else if (arg === "--copies" || arg === "-k") options.copies = count(arg, argv[++i]);
     else if (arg === "--keep") options.keep = true;
+    else if (arg === "--netns") options.netns = true;
     else if (arg === "--no-setup") options.setup = false;
     else if (arg === "--help" || arg === "-h") {
       console.log(USAGE);
@@ -71,12 +74,40 @@ async function runOnce(work, label, options) {
   const log = join(own, "output.log");
   const args = ["run", "--project", "e2e", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...options.vitestArgs, ...options.filters];
   const out = createWriteStream(log);
-  const child = spawn(join(root, "node_modules", ".bin", "vitest"), args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
-  child.stdout.pipe(out, { end: false });
-  child.stderr.pipe(out, { end: false });
-  const exitCode = await exitOf(child);
-  await new Promise((resolve) => out.end(resolve));
-  return { label, report, log, exitCode };
+  const vitest = join(root, "node_modules", ".bin", "vitest");
+  const namespace = options.netns ? openNamespace(`${basename(work)}-${label}`) : null;
+  try {
+    const [program, programArgs] = namespace ? ["ip", ["netns", "exec", namespace, vitest, ...args]] : [vitest, args];
+    const child = spawn(program, programArgs, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+    child.stdout.pipe(out, { end: false });
+    child.stderr.pipe(out, { end: false });
+    const exitCode = await exitOf(child);
+    await new Promise((resolve) => out.end(resolve));
+    return { label, report, log, exitCode };
+  } finally {
+    if (namespace) closeNamespace(namespace);
+  }
+}
+
+/** A new network namespace with its loopback interface up. */
+function openNamespace(name) {
+  try {
+    execFileSync("ip", ["netns", "add", name], { stdio: "pipe" });
+    execFileSync("ip", ["netns", "exec", name, "ip", "link", "set", "lo", "up"], { stdio: "pipe" });
+    return name;
+  } catch (error) {
+    closeNamespace(name);
+    const detail = String(error.stderr ?? error.message).trim();
+    throw new Error(`--netns could not make the network namespace ${name} (it needs root and iproute2's ip): ${detail}`);
+  }
+}
+
+function closeNamespace(name) {
+  try {
+    execFileSync("ip", ["netns", "delete", name], { stdio: "pipe" });
+  } catch {
+    // never made
+  }
 }
 
 async function main() {

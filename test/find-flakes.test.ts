@@ -1,7 +1,7 @@
 // The flake finder run as a developer runs it, on a small project of its own whose tests fail in some
 // runs only, or cannot load at all.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -86,6 +86,26 @@ describe("find-flakes", () => {
     expect(fine.out).toContain("No test failed in 2 runs.");
     const work = /in (\/\S+quillon-flakes-\S+)/.exec(fine.out)?.[1];
     expect(work && existsSync(work)).toBe(false);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)("with --netns runs each copy in a network namespace of its own, and removes them after", async () => {
+    const marks = join(fixture, "namespaces.txt");
+    writeFileSync(
+      join(fixture, "where.check.mjs"),
+      [
+        'import { appendFileSync, readlinkSync } from "node:fs";',
+        'import { it } from "vitest";',
+        `it("notes its network namespace", () => appendFileSync(${JSON.stringify(marks)}, readlinkSync("/proc/self/ns/net") + "\\n"));`,
+      ].join("\n"),
+    );
+    const { code, out } = await findFlakes("--runs", "1", "--copies", "2", "--netns");
+    expect(code, out).toBe(0);
+    const seen = readFileSync(marks, "utf8").trim().split("\n");
+    expect(new Set(seen).size, seen.join(", ")).toBe(2);
+    expect(seen).not.toContain(readlinkSync("/proc/self/ns/net"));
+    const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
+    expect(work, out).toBeDefined();
+    expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { genSourcePort, srtOutputPort } from "../../main/benchmark/matrix/case-names.js";
 import { udpPortIsFree } from "./ports.js";
@@ -9,10 +9,21 @@ import { isAlive } from "./processes.js";
  * core, so two test files running benchmark cases at once would meet there. Each such test holds this
  * machine-wide lock while its cases run; a holder that died leaves a lock that the next one takes over.
  * The lock sits in /tmp itself, not in the run's own temporary folder: runs of the tests side by side
- * have folders of their own but share the ports.
+ * have folders of their own but share the ports, unless each has a network namespace of its own, whose
+ * ports are its own too: so the lock is one per network namespace.
  */
-const LOCK = "/tmp/quillon-bench-case-ports.lock";
+const LOCK = `/tmp/quillon-bench-case-ports${networkNamespaceMark()}.lock`;
 const OWNER = join(LOCK, "owner");
+
+/** "-<inode>" of this process's network namespace, or nothing where the system does not say. */
+function networkNamespaceMark(): string {
+  try {
+    const inode = /\[(\d+)\]/.exec(readlinkSync("/proc/self/ns/net"))?.[1];
+    return inode ? `-${inode}` : "";
+  } catch {
+    return "";
+  }
+}
 
 function ownerAlive(): boolean {
   try {
