@@ -15,7 +15,7 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
-import { viewerCapabilities } from "./arcline-stream-viewers.js";
+import { answerThenConnect, viewerCapabilities } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 const ROW = "row-gen-1";
@@ -42,29 +42,7 @@ async function joinViewer(clientId: string): Promise<void> {
   const consumer = await sfu.createConsumer(clientId, STREAM, await viewerCapabilities(page));
   expect(consumer).toMatchObject({ success: true });
   const offer = await media.createOffer(clientId);
-  const answer = await page.evaluate(
-    async ({ name, offer }) => {
-      const w = window as unknown as { viewers: Record<string, RTCPeerConnection> };
-      w.viewers ??= {};
-      const pc = new RTCPeerConnection();
-      w.viewers[name] = pc;
-      pc.ontrack = (event) => {
-        const video = document.createElement("video");
-        video.muted = true;
-        video.autoplay = true;
-        video.srcObject = new MediaStream([event.track]);
-        document.body.append(video);
-      };
-      await pc.setRemoteDescription(offer);
-      await pc.setLocalDescription(await pc.createAnswer());
-      if (pc.iceGatheringState !== "complete") {
-        await new Promise<void>((resolve) => pc.addEventListener("icegatheringstatechange", () => pc.iceGatheringState === "complete" && resolve()));
-      }
-      return { type: "answer" as const, sdp: pc.localDescription!.sdp };
-    },
-    { name: clientId, offer: offer! },
-  );
-  expect(await sfu.connectWebRtcTransport(clientId, answer)).toBe(true);
+  expect(await answerThenConnect(page, clientId, offer!.sdp, (answer) => sfu.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))).toBe(true);
   expect(await sfu.resumeConsumer(clientId, consumer.consumerId!)).toEqual({ success: true });
 }
 

@@ -14,6 +14,7 @@ import type {
   ArclineViewerMessage,
 } from "../main/arcline/stream/arcline-stream-types.js";
 import type { MediaServerManager } from "../main/arcline/media-server/index.js";
+import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
 
 export type SentMessage =
   | ArclineViewerMessage
@@ -138,8 +139,8 @@ export class LoopbackSignaling extends EventEmitter<ArclineSignalingEvents> impl
     const consumer = await sfu.createConsumer(clientId, producerName, await viewerCapabilities(this.page));
     if (!consumer.success) throw new Error(`Consume refused: ${consumer.error}`);
     const offer = await this.media.createOffer(clientId);
-    const answer = await answerInPage(this.page, clientId, offer!.sdp);
-    if (!(await sfu.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))) throw new Error(`Could not connect ${clientId}`);
+    const connected = await answerThenConnect(this.page, clientId, offer!.sdp, (answer) => sfu.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }));
+    if (!connected) throw new Error(`Could not connect ${clientId}`);
   }
 
   private async answerOffer(clientId: string, streamId: string, sdp: string): Promise<void> {
@@ -188,6 +189,26 @@ export async function answerInPage(page: Page, name: string, sdp: string): Promi
     },
     { name, sdp },
   );
+}
+
+/**
+ * Answers the forwarding worker's first offer in the page as the viewer's client does: the page gets the
+ * offer's candidates only once `connect` has handed its answer over, so no ICE check succeeds before
+ * the worker holds the answer. Answers what `connect` answered.
+ */
+export async function answerThenConnect(page: Page, name: string, sdp: string, connect: (answer: string) => Promise<boolean>): Promise<boolean> {
+  const { sdp: bare, candidates } = takeCandidates(sdp);
+  const connected = await connect(await answerInPage(page, name, bare));
+  if (connected) {
+    await page.evaluate(
+      async ({ name, candidates }) => {
+        const pc = (window as unknown as { viewers: Record<string, RTCPeerConnection> }).viewers[name]!;
+        for (const { candidate, mid } of candidates) await pc.addIceCandidate({ candidate, sdpMid: mid });
+      },
+      { name, candidates },
+    );
+  }
+  return connected;
 }
 
 export interface InboundVideo {

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { MediaServerManager, type ProducerIdentity } from "../main/arcline/media-server/index.js";
-import { answerInPage, inboundVideo, viewerCapabilities } from "./arcline-stream-viewers.js";
+import { answerThenConnect, inboundVideo, viewerCapabilities } from "./arcline-stream-viewers.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
 
@@ -40,8 +40,7 @@ async function joinViewer(clientId: string, producerLogicalId: string, workers: 
   expect(await manager.createWebRtcTransport(clientId)).toMatchObject({ id: expect.any(String) });
   expect(await manager.createConsumer(clientId, producerLogicalId, await viewerCapabilities(page))).toMatchObject({ success: true });
   const offer = await manager.createOffer(clientId);
-  const answer = await answerInPage(page, clientId, offer!.sdp);
-  expect(await manager.connectWebRtcTransport(clientId, { type: "answer", sdp: answer })).toBe(true);
+  expect(await answerThenConnect(page, clientId, offer!.sdp, (answer) => manager.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))).toBe(true);
   return manager.getWorkerPidOfClient(clientId)!;
 }
 
