@@ -12,6 +12,7 @@ import { logger, type LogEntry } from "../base/logging/logger.js";
 import { ROUTER_CODECS } from "../main/arcline/media-server/media-server-config.js";
 import { SfuWorkerClient, type SfuWorkerExit } from "../main/arcline/media-server/sfu-worker-client.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
+import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
 
 const VIEWERS = 40;
 const OPEN_WITHIN_MS = 15_000;
@@ -37,8 +38,12 @@ const receivers: Array<InstanceType<typeof nodeDataChannel.PeerConnection>> = []
 /** Held here: a track that nothing holds is collected and hears nothing more. */
 const tracks: unknown[] = [];
 
-/** A receiver that answers the worker's offer with every candidate and settles when its track opens. */
-function receive(offer: string): { answer: Promise<string>; open: Promise<void> } {
+/**
+ * A receiver that answers the worker's offer with every candidate and settles when its track opens. As
+ * the viewer's client does, it takes the offer's candidates only once the worker holds its answer (`taken`).
+ */
+function receive(offer: string): { answer: Promise<string>; open: Promise<void>; taken(): void } {
+  const { sdp, candidates } = takeCandidates(offer);
   const pc = new nodeDataChannel.PeerConnection(`viewer-${receivers.length}`, { iceServers: [], bindAddress: "127.0.0.1" });
   receivers.push(pc);
   const open = new Promise<void>((resolve) =>
@@ -52,8 +57,8 @@ function receive(offer: string): { answer: Promise<string>; open: Promise<void> 
       if (state === "complete") resolve(pc.localDescription()!.sdp);
     }),
   );
-  pc.setRemoteDescription(offer, "offer");
-  return { answer, open };
+  pc.setRemoteDescription(sdp, "offer");
+  return { answer, open, taken: () => candidates.forEach(({ candidate, mid }) => pc.addRemoteCandidate(candidate, mid)) };
 }
 
 /** A worker with a producer fed by a sender and `VIEWERS` connected viewers of it; with its stderr and its exit. */
@@ -82,7 +87,10 @@ async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerC
         () => true,
         () => false,
       );
-      if (answered) await atMost(viewer.open, OPEN_WITHIN_MS);
+      if (answered) {
+        viewer.taken();
+        await atMost(viewer.open, OPEN_WITHIN_MS);
+      }
       return transportId;
     }),
   );
