@@ -288,8 +288,8 @@ describe("a generator row whose output address carries SRT options", () => {
     await recordings;
 
     const [plain, withOptions] = await Promise.all([readRecording(plainFile), readRecording(optionsFile)]);
-    expect(withOptions.frameRate).toBe("25/1");
-    expect(withOptions.frameRate).toBe(plain.frameRate);
+    expect(withOptions.frameRate).toBeCloseTo(25, 1);
+    expect(withOptions.frameRate).toBeCloseTo(plain.frameRate, 1);
     expect(plain.burntInTimecode).toMatch(/^01:00:/);
     expect(withOptions.burntInTimecode).toMatch(/^01:00:/);
     // The same chart with its burnt-in timecode: only the running digits differ.

@@ -195,8 +195,8 @@ describe("SRT input rows on the media worker", () => {
     await recording;
 
     const [plain, optioned] = [await readRecording(plainFile), await readRecording(optionsFile)];
-    expect(optioned.frameRate).toBe("25/1");
-    expect(optioned.frameRate).toBe(plain.frameRate);
+    expect(optioned.frameRate).toBeCloseTo(25, 1);
+    expect(optioned.frameRate).toBeCloseTo(plain.frameRate, 1);
     expect(meanDifference(optioned.picture, plain.picture)).toBeLessThan(3);
     expect(optioned.videoKbps / plain.videoKbps).toBeGreaterThan(0.7);
     expect(optioned.videoKbps / plain.videoKbps).toBeLessThan(1.4);

@@ -18,7 +18,11 @@ export async function recordOutput(url: string, file: string): Promise<void> {
 }
 
 export interface RecordedSignal {
-  frameRate: string;
+  /**
+   * Pictures a second, from the usual spacing of the video packets' decoding times: a picture a loaded
+   * encoder dropped leaves one wider gap, not another rate (which ffprobe's guessed rate would read).
+   */
+  frameRate: number;
   videoKbps: number;
   /** The timecode burnt into the first picture, as tesseract reads it. */
   burntInTimecode: string | null;
@@ -28,9 +32,11 @@ export interface RecordedSignal {
 
 /** What a recorded output carries, as ffprobe and ffmpeg read it. */
 export async function readRecording(file: string): Promise<RecordedSignal> {
-  const probe = await run("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "stream=r_frame_rate:packet=size,dts_time", "-of", "json", file]);
-  const read = JSON.parse(probe.stdout) as { streams: Array<{ r_frame_rate: string }>; packets: Array<{ size: string; dts_time: string }> };
-  const seconds = Number(read.packets.at(-1)!.dts_time) - Number(read.packets[0]!.dts_time);
+  const probe = await run("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "packet=size,dts_time", "-of", "json", file]);
+  const read = JSON.parse(probe.stdout) as { packets: Array<{ size: string; dts_time: string }> };
+  const times = read.packets.map((packet) => Number(packet.dts_time));
+  const seconds = times.at(-1)! - times[0]!;
+  const gaps = times.slice(1).map((time, index) => time - times[index]!).filter((gap) => gap > 0).sort((a, b) => a - b);
   const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
   const timecodeBox = `${file}.timecode.png`;
   await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
@@ -38,7 +44,7 @@ export async function readRecording(file: string): Promise<RecordedSignal> {
   const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"], { ...process.env, OMP_THREAD_LIMIT: "1" });
   const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
   return {
-    frameRate: read.streams[0]!.r_frame_rate,
+    frameRate: gaps.length > 0 ? 1 / gaps[Math.floor(gaps.length / 2)]! : Number.NaN,
     videoKbps: (bytes * 8) / 1000 / seconds,
     burntInTimecode: /\d\d:\d\d:\d\d[:;]\d\d/.exec(timecode.stdout)?.[0] ?? null,
     picture: Buffer.from(picture.stdout, "latin1"),
