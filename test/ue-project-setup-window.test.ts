@@ -4,6 +4,7 @@
 // the product's copy (a stand-in plugin in the application's resources folder), installs and updates it
 // by copying the folder, and shows failures in the window. Unreal Engine itself is not on this machine.
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -14,6 +15,7 @@ import { PROJECT_ROOT } from "./helpers/core-process.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
 import { answerLate, answerWith, coreSetting, listenerSlot, pollUntil, quitLeavingNothing, routePages, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
+import { holdSharedLock } from "./helpers/shared-lock.js";
 
 const ROUTE = "ue-project-config";
 const INTRO = "Point Quillon at your Unreal Engine project, install the streaming plugin, then finish the UE-side configuration.";
@@ -30,6 +32,8 @@ const STEPS = [
 ];
 /** The product's plugin copy: the stand-in lives where the product keeps its copy; the marker tells it from a real one. */
 const BUNDLED = join(PROJECT_ROOT, "resources", "unreal-plugin");
+/** Runs of the tests side by side from one checkout share that folder: one at a time puts its stand-in there. */
+const BUNDLED_LOCK = `/tmp/quillon-unreal-plugin-stand-in-${createHash("sha256").update(BUNDLED).digest("hex").slice(0, 12)}.lock`;
 const STAND_IN_MARKER = ".test-stand-in";
 const PICTURES = join(tmpdir(), "quillon-ue-project-setup-pictures");
 const ENV_KEYS = ["PATH", "DISPLAY", "QUILLON_UE_RC_HOST", "QUILLON_UE_RC_PORT"] as const;
@@ -149,6 +153,7 @@ describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
   let desktop: Desktop;
   let quillon: MainWindowApp;
   let setup: Page | null = null;
+  let releaseBundled: () => void = () => {};
   const consoleLines: string[] = [];
   const coreLog: string[] = [];
 
@@ -189,6 +194,7 @@ describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
   }
 
   beforeAll(async () => {
+    releaseBundled = await holdSharedLock(BUNDLED_LOCK, "the product's plugin folder", 5 * 60_000);
     mkdirSync(PICTURES, { recursive: true });
     root = mkdtempSync(join(tmpdir(), "quillon-ue-setup-"));
     project = join(root, "Unreal Projects", "StageShow");
@@ -219,7 +225,7 @@ describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
     const ports = { ueStreamerPort: await freeTcpPort(), uePlayerPort: await freeTcpPort() };
     await seedRows(main, [{ id: "row-ue-setup", type: "ue", name: "UE", config: { bitrate: 2, ...ports, outputs: [listenerSlot(await freeUdpPort())] } }]);
     await main.waitForSelector("[data-testid=ue-controls] .ue-cfg", { timeout: 30_000 });
-  }, 120_000);
+  }, 7 * 60_000);
 
   afterAll(async () => {
     try {
@@ -231,6 +237,7 @@ describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
         else process.env[key] = saved[key];
       }
       if (existsSync(join(BUNDLED, STAND_IN_MARKER))) rmSync(BUNDLED, { recursive: true, force: true });
+      releaseBundled();
       rmSync(root, { recursive: true, force: true });
     }
   }, 60_000);
