@@ -78,10 +78,14 @@ async function runOnce(work, label, options) {
   const namespace = options.netns ? openNamespace(`${basename(work)}-${label}`) : null;
   try {
     const [program, programArgs] = namespace ? ["ip", ["netns", "exec", namespace, vitest, ...args]] : [vitest, args];
-    const child = spawn(program, programArgs, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+    // A group of its own, so that a stop ends the run's test workers too.
+    const child = spawn(program, programArgs, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+    const exited = exitOf(child);
+    runningChildren.set(child, exited);
     child.stdout.pipe(out, { end: false });
     child.stderr.pipe(out, { end: false });
-    const exitCode = await exitOf(child);
+    const exitCode = await exited;
+    runningChildren.delete(child);
     await new Promise((resolve) => out.end(resolve));
     return { label, report, log, exitCode };
   } finally {
@@ -89,10 +93,24 @@ async function runOnce(work, label, options) {
   }
 }
 
+/** The runs under way and the network namespaces made for them: a stop by signal ends those and removes these. */
+const runningChildren = new Map();
+const openNamespaces = new Set();
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    for (const child of runningChildren.keys()) process.kill(-child.pid, signal);
+    Promise.all(runningChildren.values()).then(() => {
+      for (const name of openNamespaces) closeNamespace(name);
+      process.exit(130);
+    });
+  });
+}
+
 /** A new network namespace with its loopback interface up. */
 function openNamespace(name) {
   try {
     execFileSync("ip", ["netns", "add", name], { stdio: "pipe" });
+    openNamespaces.add(name);
     execFileSync("ip", ["netns", "exec", name, "ip", "link", "set", "lo", "up"], { stdio: "pipe" });
     return name;
   } catch (error) {
@@ -103,6 +121,7 @@ function openNamespace(name) {
 }
 
 function closeNamespace(name) {
+  openNamespaces.delete(name);
   try {
     execFileSync("ip", ["netns", "delete", name], { stdio: "pipe" });
   } catch {

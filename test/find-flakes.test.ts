@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileS
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isAlive, waitUntil } from "./helpers/processes.js";
 
 const SCRIPT = join(import.meta.dirname, "..", "scripts", "find-flakes.mjs");
 
@@ -106,6 +107,35 @@ describe("find-flakes", () => {
     const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
     expect(work, out).toBeDefined();
     expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)("stopped by SIGTERM, ends the runs under way, their test workers with them, and removes their namespaces", async () => {
+    const pidFile = join(fixture, "worker.pid");
+    writeFileSync(
+      join(fixture, "slow.check.mjs"),
+      [
+        'import { writeFileSync } from "node:fs";',
+        'import { it } from "vitest";',
+        `it("runs long", async () => { writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); await new Promise((resolve) => setTimeout(resolve, 120_000)); }, 130_000);`,
+      ].join("\n"),
+    );
+    const child = spawn(process.execPath, [SCRIPT, "--no-setup", "--runs", "1", "--copies", "1", "--netns", "--", "--config", join(fixture, "vitest.config.mjs")], { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
+    const deadline = Date.now() + 30_000;
+    while (!existsSync(pidFile)) {
+      if (Date.now() > deadline) throw new Error(`The fixture's test did not start within 30 s: ${out}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const worker = Number(readFileSync(pidFile, "utf8"));
+    child.kill("SIGTERM");
+    expect(await exited).toBe(130);
+    await waitUntil(() => !isAlive(worker), 10_000, "the run's test worker to end");
+    const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
+    expect(work, out).toBeDefined();
+    expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
+    rmSync(join(tmpdir(), work!), { recursive: true, force: true });
   });
 
   it.each([
