@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { clickElement, closedWithin, isMapped, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { clickElement, closedWithin, isMapped, paintedStill, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 import { useFreeArclinePorts } from "./helpers/ports.js";
 
 // The Arcline Monitor window joins this core's own signalling server, not one of a core running beside it.
@@ -69,8 +69,12 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     }
   }
 
-  /** Escape typed into the window once its page has the keyboard: a key sent before then reaches no page. */
+  /**
+   * Escape typed into the window once its page has painted and has the keyboard: a key sent before then
+   * can reach no page.
+   */
   async function escapeIn(window: number, title?: string): Promise<void> {
+    await paintedStill(probed, title);
     x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
     await until(() => probed.run<boolean>("document.hasFocus()", title), `${title ?? "the main window"} to have the keyboard`);
     x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "Escape"]);
