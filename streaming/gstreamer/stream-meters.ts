@@ -20,7 +20,7 @@ export const METER_STALE_MS = 3000;
  * frame more or less than the rate as its edges fall between frames, which a 25 fps source shows as
  * 24 or 26.
  */
-export const FRAME_RATE_SPAN_MS = 5000;
+const FRAME_RATE_SPAN_MS = 5000;
 
 /** Options that make the frame meter print its readings; caps and passphrases are never printed. */
 export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", ...["caps", "sync", "passphrase", "max-size-buffers", "max-size-bytes", "max-size-time"].flatMap((name) => ["-X", name])];
