@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { listenerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { isRunning } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
@@ -320,7 +320,7 @@ describe("quitting through the agent tools", () => {
     expect((await call(dev, "quillon.streams.stopRow", { rowId, confirm: true })).json).toMatchObject({ ok: true });
     expect((await call(dev, "quillon.app.quit", { confirm: true })).json).toEqual({ ok: true, quittingIn: "1 tick" });
     expect(await core.exited).toEqual({ code: 0, signal: null });
-    expect(rowChildren.filter(isAlive)).toEqual([]);
+    expect(rowChildren.filter(isRunning)).toEqual([]);
   }, 60_000);
 
   it("quits with a row on air when the refused quit is confirmed again within 5 s, stopping the row and leaving no child", async () => {
@@ -342,7 +342,7 @@ describe("quitting through the agent tools", () => {
       expect((await call(client, "quillon.app.quit", { confirm: true })).json).toEqual({ ok: true, quittingIn: "1 tick" });
       expect(await forced.exited).toEqual({ code: 0, signal: null });
       expect(forced.mainLog()).toContain("Force-quit confirmed: shutting down with active streams.");
-      expect(rowChildren.filter(isAlive)).toEqual([]);
+      expect(rowChildren.filter(isRunning)).toEqual([]);
     } finally {
       await forced.stop();
       removeDir(forced.userData);

@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { isAlive, isRunning } from "./helpers/processes.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeCodec } from "./helpers/srt-probe.js";
@@ -43,5 +43,6 @@ it("refuses a quit while a row is on air, and a second quit within five seconds 
   core.child.kill("SIGUSR2");
   expect(await core.exited).toEqual({ code: 0, signal: null });
   expect(core.mainLog()).toContain("Multi-stream manager stopped");
-  expect(rowChildren.filter(isAlive)).toEqual([]);
+  // A child that ended as the core exited may wait a moment for the system to collect it: not running.
+  expect(rowChildren.filter(isRunning)).toEqual([]);
 });
