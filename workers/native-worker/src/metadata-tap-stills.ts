@@ -78,6 +78,8 @@ export class StillWriter {
     const hidden = join(this.outDir, `.frame_${number}.jpg.part`);
     try {
       writeFileSync(hidden, jpeg, { flag: "wx", mode: 0o600 });
+      // The oldest go before the new one shows, so that the folder never holds more than it keeps.
+      this.removeOldest(KEPT_STILLS - 1);
       renameSync(hidden, join(this.outDir, `frame_${number}.jpg`));
     } catch (error) {
       try {
@@ -91,7 +93,10 @@ export class StillWriter {
     }
     this.failing = false;
     this.kept.push(number);
-    while (this.kept.length > KEPT_STILLS) {
+  }
+
+  private removeOldest(keep: number): void {
+    while (this.kept.length > keep) {
       try {
         unlinkSync(join(this.outDir, `frame_${this.kept.shift()}.jpg`));
       } catch {
