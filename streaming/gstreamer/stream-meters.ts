@@ -120,7 +120,7 @@ export class StreamMeterReadings {
     const seconds = frames / event.current;
     this.intervals = [...this.intervals.filter((interval) => at - interval.at < FRAME_RATE_SPAN_MS), { rendered: event.rendered, frames, seconds, at }];
     const counted = this.intervals.reduce((sum, interval) => ({ frames: sum.frames + interval.frames, seconds: sum.seconds + interval.seconds }), { frames: 0, seconds: 0 });
-    this.frames = { fps: counted.seconds > 0 ? counted.frames / counted.seconds : event.current, at };
+    this.frames = { fps: counted.frames / counted.seconds, at };
   }
 
   onProgress(event: GstProgressEvent): void {
