@@ -62,13 +62,18 @@ export function measureFrameRate(url: string, seconds = 3, timeoutMs = 30_000): 
         .map((line) => Number.parseFloat(line.split(",")[0] ?? ""))
         .filter((time) => Number.isFinite(time))
         .sort((a, b) => a - b);
-      const kept = times.filter((time) => time >= (times[0] ?? 0) + 1);
-      if (kept.length < 2) return resolve(undefined);
-      // The spacing of the pictures' times, not their count: a picture a loaded machine's encoder
-      // dropped leaves one wider gap, not a lower rate.
-      const gaps = kept.slice(1).map((time, i) => time - kept[i]!).sort((a, b) => a - b);
-      const median = gaps[Math.floor(gaps.length / 2)]!;
-      resolve(median > 0 ? 1 / median : undefined);
+      resolve(rateOfSpacing(times.filter((time) => time >= (times[0] ?? 0) + 1)));
     });
   });
+}
+
+/**
+ * Pictures a second from the usual spacing of their times (in order), not their count: a picture a
+ * loaded machine's encoder dropped leaves one wider gap, not a lower rate. Undefined for fewer than two.
+ */
+export function rateOfSpacing(times: readonly number[]): number | undefined {
+  if (times.length < 2) return undefined;
+  const gaps = times.slice(1).map((time, i) => time - times[i]!).sort((a, b) => a - b);
+  const median = gaps[Math.floor(gaps.length / 2)]!;
+  return median > 0 ? 1 / median : undefined;
 }

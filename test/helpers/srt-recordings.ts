@@ -3,6 +3,7 @@ import { execFile } from "node:child_process";
 import { statSync } from "node:fs";
 import { expect } from "vitest";
 import { RECEIVER_ANALYZE } from "./srt-receivers.js";
+import { rateOfSpacing } from "./srt-probe.js";
 
 function run(program: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve) => {
@@ -18,10 +19,7 @@ export async function recordOutput(url: string, file: string): Promise<void> {
 }
 
 export interface RecordedSignal {
-  /**
-   * Pictures a second, from the usual spacing of the video packets' decoding times: a picture a loaded
-   * encoder dropped leaves one wider gap, not another rate (which ffprobe's guessed rate would read).
-   */
+  /** Pictures a second, from the usual spacing of the video packets' decoding times (not ffprobe's guessed rate). */
   frameRate: number;
   videoKbps: number;
   /** The timecode burnt into the first picture, as tesseract reads it. */
@@ -36,7 +34,6 @@ export async function readRecording(file: string): Promise<RecordedSignal> {
   const read = JSON.parse(probe.stdout) as { packets: Array<{ size: string; dts_time: string }> };
   const times = read.packets.map((packet) => Number(packet.dts_time));
   const seconds = times.at(-1)! - times[0]!;
-  const gaps = times.slice(1).map((time, index) => time - times[index]!).filter((gap) => gap > 0).sort((a, b) => a - b);
   const bytes = read.packets.reduce((sum, packet) => sum + Number(packet.size), 0);
   const timecodeBox = `${file}.timecode.png`;
   await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "crop=iw/2:ih/8:iw/3:ih*0.78", "-y", timecodeBox]);
@@ -44,7 +41,7 @@ export async function readRecording(file: string): Promise<RecordedSignal> {
   const timecode = await run("tesseract", [timecodeBox, "-", "--psm", "7"], { ...process.env, OMP_THREAD_LIMIT: "1" });
   const picture = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-vf", "scale=64:36", "-pix_fmt", "gray", "-f", "rawvideo", "pipe:1"]);
   return {
-    frameRate: gaps.length > 0 ? 1 / gaps[Math.floor(gaps.length / 2)]! : Number.NaN,
+    frameRate: rateOfSpacing(times) ?? Number.NaN,
     videoKbps: (bytes * 8) / 1000 / seconds,
     burntInTimecode: /\d\d:\d\d:\d\d[:;]\d\d/.exec(timecode.stdout)?.[0] ?? null,
     picture: Buffer.from(picture.stdout, "latin1"),
