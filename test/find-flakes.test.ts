@@ -1,6 +1,6 @@
 // The flake finder run as a developer runs it, on a small project of its own whose tests fail in some
 // runs only, or cannot load at all.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,9 +44,12 @@ function writeFlakyCheck(): { homes: string } {
   return { homes };
 }
 
-function findFlakes(...args: string[]): Promise<{ code: number | null; out: string }> {
+/** Runs the finder on the fixture project; `started` is handed the finder's process once it runs. */
+function findFlakes(...args: Array<string | ((child: ChildProcess) => void)>): Promise<{ code: number | null; out: string }> {
+  const started = args.find((arg): arg is (child: ChildProcess) => void => typeof arg === "function");
+  const options = args.filter((arg): arg is string => typeof arg === "string");
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [SCRIPT, "--no-setup", ...args, "--", "--config", join(fixture, "vitest.config.mjs")], {
+    const child = spawn(process.execPath, [SCRIPT, "--no-setup", ...options, "--", "--config", join(fixture, "vitest.config.mjs")], {
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -58,7 +61,16 @@ function findFlakes(...args: string[]): Promise<{ code: number | null; out: stri
       if (kept?.includes("quillon-flakes-")) rmSync(kept, { recursive: true, force: true });
       resolve({ code, out });
     });
+    started?.(child);
   });
+}
+
+/** No network namespace of the finder's work folder is left; answers that folder's name. */
+function expectNamespacesRemoved(out: string): string {
+  const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
+  expect(work, out).toBeDefined();
+  expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
+  return work!;
 }
 
 describe("find-flakes", () => {
@@ -104,9 +116,7 @@ describe("find-flakes", () => {
     const seen = readFileSync(marks, "utf8").trim().split("\n");
     expect(new Set(seen).size, seen.join(", ")).toBe(2);
     expect(seen).not.toContain(readlinkSync("/proc/self/ns/net"));
-    const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
-    expect(work, out).toBeDefined();
-    expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
+    expectNamespacesRemoved(out);
   });
 
   it.skipIf(process.getuid?.() !== 0)("stopped by SIGTERM, ends the runs under way, their test workers with them, and removes their namespaces", async () => {
@@ -119,23 +129,21 @@ describe("find-flakes", () => {
         `it("runs long", async () => { writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); await new Promise((resolve) => setTimeout(resolve, 120_000)); }, 130_000);`,
       ].join("\n"),
     );
-    const child = spawn(process.execPath, [SCRIPT, "--no-setup", "--runs", "1", "--copies", "1", "--netns", "--", "--config", join(fixture, "vitest.config.mjs")], { stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on("close", resolve));
-    const deadline = Date.now() + 30_000;
-    while (!existsSync(pidFile)) {
-      if (Date.now() > deadline) throw new Error(`The fixture's test did not start within 30 s: ${out}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const worker = Number(readFileSync(pidFile, "utf8"));
-    child.kill("SIGTERM");
-    expect(await exited).toBe(130);
+    let worker = 0;
+    const { code, out } = await findFlakes("--runs", "1", "--copies", "1", "--netns", (child) => {
+      waitUntil(() => existsSync(pidFile), 30_000, "the fixture's test to start").then(
+        () => {
+          worker = Number(readFileSync(pidFile, "utf8"));
+          child.kill("SIGTERM");
+        },
+        () => child.kill("SIGKILL"),
+      );
+    });
+    expect(code, out).toBe(130);
+    expect(worker).toBeGreaterThan(0);
     await waitUntil(() => !isAlive(worker), 10_000, "the run's test worker to end");
-    const work = /in \/\S+\/(quillon-flakes-\S+)/.exec(out)?.[1];
-    expect(work, out).toBeDefined();
-    expect(execFileSync("ip", ["netns", "list"], { encoding: "utf8" })).not.toContain(work);
-    rmSync(join(tmpdir(), work!), { recursive: true, force: true });
+    // Stopped, the finder keeps its work folder without saying so.
+    rmSync(join(tmpdir(), expectNamespacesRemoved(out)), { recursive: true, force: true });
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { holdSharedLock } from "./shared-lock.js";
 /**
  * A benchmark case listens on ports fixed by its case id (20001 + id and 21001 + id), the same in every
  * core, so two test files running benchmark cases at once would meet there. Each such test holds this
- * lock while its cases run. The lock sits in /tmp itself, not in the run's own temporary folder: runs of the tests side by side
- * have folders of their own but share the ports, unless each has a network namespace of its own, whose
- * ports are its own too: so the lock is one per network namespace.
+ * lock while its cases run. The lock sits in /tmp itself, not in the run's own temporary folder: runs
+ * of the tests side by side have folders of their own but share the ports, unless each has a network
+ * namespace of its own, whose ports are its own too: so the lock is one per network namespace.
  */
 const LOCK = `/tmp/quillon-bench-case-ports${networkNamespaceMark()}.lock`;
 
