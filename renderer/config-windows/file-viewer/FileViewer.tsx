@@ -86,7 +86,13 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     [pollGate, commit],
   );
   /** Sends one of the viewer's own commands; a state read asked before its answer is dropped, so that it cannot undo the command. */
-  const command = useCallback((run: (() => Promise<unknown>) | undefined) => quietly(run).then(pollGate.changed), [pollGate]);
+  const command = useCallback(
+    (run: (() => Promise<unknown>) | undefined) => {
+      const answered = pollGate.sent();
+      return quietly(run).finally(answered);
+    },
+    [pollGate],
+  );
 
   useEffect(() => {
     const channel = new FrameServerChannel({

@@ -4,6 +4,7 @@ import {
   INITIAL_VIEWER_STATE,
   applyLoadAnswer,
   applyPolledState,
+  createPollGate,
   formatTimecode,
   goToEndTarget,
   isRowStreaming,
@@ -21,6 +22,7 @@ import {
   viewerOwnsKey,
   viewerTitle,
   type FileViewerState,
+  type PollGate,
 } from "./viewer-state.js";
 
 const at = (patch: Partial<FileViewerState>): FileViewerState => ({ ...INITIAL_VIEWER_STATE, ...patch });
@@ -45,6 +47,32 @@ describe("the viewer's reading of the transport", () => {
     expect(applyPolledState(at({ position: 2 }), polled, true).position).toBe(2);
     expect(applyPolledState(at({ position: 2 }), { success: false, error: "LOCKED", position: 9 }, false)).toEqual(at({ position: 2 }));
     expect(applyPolledState(at({ inPoint: 3 }), { inPoint: null }, false).inPoint).toBeNull();
+  });
+
+  it.each<[string, boolean, (gate: PollGate) => () => boolean]>([
+    ["asked and answered with nothing of the viewer's between", true, (gate) => gate.ask()],
+    ["asked before one of the viewer's changes", false, (gate) => {
+      const fresh = gate.ask();
+      gate.changed();
+      return fresh;
+    }],
+    ["asked before a command, answered after it", false, (gate) => {
+      const fresh = gate.ask();
+      gate.sent()();
+      return fresh;
+    }],
+    ["asked while a command is on its way, answered before it", false, (gate) => {
+      gate.sent();
+      return gate.ask();
+    }],
+    ["asked once the command answered", true, (gate) => {
+      const answered = gate.sent();
+      answered();
+      answered();
+      return gate.ask();
+    }],
+  ])("a state read %s is taken: %s", (_case, taken, sequence) => {
+    expect(sequence(createPollGate())()).toBe(taken);
   });
 
   it("reads a step's position from the answer or its state", () => {

@@ -61,22 +61,40 @@ export function applyLoadAnswer(state: FileViewerState, path: string, answer: An
 }
 
 export interface PollGate {
-  /** Notes a change the viewer made itself (a command sent, or answered). */
+  /** Notes a change the viewer made itself. */
   changed(): void;
-  /** Notes a state read being asked; the answer tells whether no change of the viewer's came since. */
+  /** Notes one of the viewer's commands sent; the function it answers notes the command's answer. */
+  sent(): () => void;
+  /** Notes a state read being asked; the answer tells whether the read can be taken. */
   ask(): () => boolean;
 }
 
-/** Keeps a state read asked before one of the viewer's own changes from undoing it when it answers late. */
+/**
+ * Keeps a state read from undoing one of the viewer's own changes: a read asked before the change, or
+ * while a command is on its way (the read can overtake it), is not taken.
+ */
 export function createPollGate(): PollGate {
   let changes = 0;
+  let outstanding = 0;
   return {
     changed: () => {
       changes += 1;
     },
+    sent: () => {
+      changes += 1;
+      outstanding += 1;
+      let answered = false;
+      return () => {
+        if (answered) return;
+        answered = true;
+        outstanding -= 1;
+        changes += 1;
+      };
+    },
     ask: () => {
       const asked = changes;
-      return () => asked === changes;
+      const duringCommand = outstanding > 0;
+      return () => !duringCommand && asked === changes;
     },
   };
 }
