@@ -72,6 +72,9 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     return { json: JSON.parse(answer.content[0]!.text) as Record<string, unknown>, isError: answer.isError === true };
   }
 
+  /** A call that must succeed; a refusal fails the test with the whole answer. */
+  const expectOk = ({ json }: { json: Record<string, unknown> }) => expect(json, JSON.stringify(json)).toMatchObject({ ok: true });
+
   /** Answers the prompt of a change call under way; `during` runs while the prompt is on screen. */
   async function answered(calling: ReturnType<typeof call>, answer: "Allow" | "Deny", during?: () => Promise<void>) {
     const prompt = await waitForPrompt(desktop.display, CHANGE);
@@ -120,7 +123,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     const outputs = [listenerSlot(slot1Port), { ...listenerSlot(slot2Port), slot: 2, enabled: false }];
     const created = await call(dev, "quillon.rows.create", { type: "gen", id: ROW_ID, name: "Camera 1", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs } });
     expect(created.json).toMatchObject({ ok: true });
-    expect((await call(dev, "quillon.streams.startRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
+    expectOk(await call(dev, "quillon.streams.startRow", { rowId: ROW_ID, confirm: true }));
   }, 120_000);
 
   afterAll(async () => {
@@ -194,7 +197,7 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     const reconnect = await connectAnswered("desk-agent", "1.0", "Allow");
     expect(reconnect.text).toContain("Approval mode is Automatic");
     agent = reconnect.client!;
-    expect((await call(agent, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
+    expectOk(await call(agent, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true }));
     expect(promptArguments(desktop.display, CHANGE)).toEqual([]);
     const deletion = await callAnswered("quillon.rows.delete", { rowId: ROW_ID }, "Deny");
     expect(deletion.text).toContain(`An agent wants to delete row "Camera One" ["${ROW_ID}"].`);
@@ -203,12 +206,12 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
   }, 60_000);
 
   it("refuses a consented quit while a row is on air and runs on; with none on air the application exits and leaves no child", async () => {
-    expect((await call(dev, "quillon.streams.startRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
+    expectOk(await call(dev, "quillon.streams.startRow", { rowId: ROW_ID, confirm: true }));
     const refused = await callAnsweredAfterQuiet("quillon.app.quit", { confirm: true }, "Allow");
     expect(refused.json).toMatchObject({ ok: false, onAir: [{ rowId: ROW_ID, slots: expect.arrayContaining([1]) }] });
     expect((await call(dev, "quillon.app.ping")).json).toMatchObject({ ok: true });
 
-    expect((await call(dev, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true })).json).toMatchObject({ ok: true });
+    expectOk(await call(dev, "quillon.streams.stopRow", { rowId: ROW_ID, confirm: true }));
     const children = execFileSync("ps", ["-o", "pid=", "--ppid", String(probed.core.child.pid)], { encoding: "utf8" }).split("\n").map(Number).filter(Boolean);
     await pollUntil(async () => (await call(dev, "quillon.streams.status", { rowId: ROW_ID })).json.status, offAir, "the row to be off air");
     const quit = await callAnswered("quillon.app.quit", { confirm: true }, "Allow");
