@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   answerWith,
+  changePageSettings,
   coreSetting,
   generatorSeedRow,
   invoke,
@@ -95,14 +96,7 @@ const switchState = async (page: Page, testId: string) => (await page.getByTestI
 const pageSetting = (page: Page, read: string) =>
   page.evaluate((path) => path.split(".").reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], JSON.parse(localStorage.getItem("quillon-settings") ?? "{}").state), read);
 
-async function setPageSettings(fields: Record<string, unknown>): Promise<void> {
-  await quillon.page().evaluate((given) => {
-    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
-    const state = stored?.state ?? {};
-    const betaFeatures = { ...(state.betaFeatures as object | undefined), ...((given.betaFeatures as object | undefined) ?? {}) };
-    localStorage.setItem("quillon-settings", JSON.stringify({ state: { ...state, ...given, betaFeatures }, version: stored?.version ?? 13 }));
-  }, fields);
-}
+const setPageSettings = (fields: Record<string, unknown> & { betaFeatures?: Record<string, boolean> }) => changePageSettings(quillon.page(), fields);
 
 async function openSection(id: string): Promise<{ page: Page; toasts: () => Promise<string[]> }> {
   const page = await openWithButton();
@@ -314,6 +308,8 @@ describe("beta mode changed in the core", () => {
     await closeWithButton(page);
     expect(await invoke("save-settings", { betaMode: false })).toEqual({ success: true });
     expect(await agentStatus()).toMatchObject({ enabled: false, running: false });
+    // Until the main window has taken the change, its page can still write its older settings back.
+    await pollUntil(() => pageSetting(quillon.page(), "betaMode"), (value) => value === false, "the main window's page settings to follow the core");
   });
 });
 

@@ -232,7 +232,7 @@ export async function reloadMainWindow(page: Page): Promise<void> {
  * Changes the main window's page settings as another window of the application does: the shared entry is
  * written and the page is told, so that its own store takes the change and cannot write its older copy back.
  */
-export async function changePageSettings(page: Page, change: { betaMode?: boolean; betaFeatures?: Record<string, boolean> }): Promise<void> {
+export async function changePageSettings(page: Page, change: Record<string, unknown> & { betaFeatures?: Record<string, boolean> }): Promise<void> {
   await page.evaluate((patch) => {
     const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}') as { state: Record<string, unknown> };
     const betaFeatures = { ...(stored.state.betaFeatures as Record<string, boolean> | undefined), ...patch.betaFeatures };
