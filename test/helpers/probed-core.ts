@@ -48,6 +48,8 @@ export async function startProbedCore(desktop: Desktop, userData?: string, extra
       const query = title === undefined ? "" : `?title=${encodeURIComponent(title)}`;
       const reply = await probeRequest(where, "POST", `/eval${query}`, script);
       const body = JSON.parse(reply.text) as { value?: T; error?: string };
+      // Without its window the core's own last words say why.
+      if (reply.status === 409) throw new Error(`${body.error}; the core's log ends:\n${core.mainLog().slice(-3000)}`);
       if (reply.status !== 200) throw new Error(body.error);
       return body.value as T;
     },
