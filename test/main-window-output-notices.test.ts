@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addRow,
   invoke,
+  multiStreamStatus,
   outputStatus,
   pollUntil,
   pressOutputToggle,
@@ -58,10 +59,16 @@ describe("the notices of an output's START", () => {
     const line = page.locator(`[data-testid=row-line][data-row-id="${row.id}"]`);
     await pollUntil(() => line.innerText(), (text) => text.includes(`:${port}`), "the row line to show the listener's port");
 
+    // ffprobe reads H.264 from the listener; when it cannot, the core's view of the row says why.
+    const readsH264 = async () => {
+      const codec = await probeCodec(`srt://127.0.0.1:${port}?mode=caller`);
+      expect(codec, JSON.stringify((await multiStreamStatus())[row.id])).toBe("h264");
+    };
+
     const seen = await watchToasts(page);
     await pressOutputToggle(page, row.id, 1);
     await waitForRowLine(page, (shown) => shown.id === row.id && ["connecting", "connected"].includes(outputStatus(shown, 1)), "output 1 to go live");
-    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    await readsH264();
     const prefix = `Row ${row.letter} output 1: Sent over SRT as H.264 in limited (video) range`;
     const told = await pollUntil(seen, (texts) => texts.some((text) => text.includes(prefix)), "the range notice");
     expect(told.filter((text) => text.includes("wire range") || text.includes("semantic range"))).toEqual([]);
@@ -74,7 +81,7 @@ describe("the notices of an output's START", () => {
     const again = await watchToasts(page);
     await pressOutputToggle(page, row.id, 1);
     await waitForRowLine(page, (shown) => shown.id === row.id && ["connecting", "connected"].includes(outputStatus(shown, 1)), "output 1 to go live again");
-    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    await readsH264();
     await pollUntil(again, (texts) => texts.includes(`Starting row ${row.letter} output 1`), "the second start's toast");
     expect((await again()).filter((text) => text.includes(prefix))).toEqual([]);
     await pressOutputToggle(page, row.id, 1);
