@@ -113,6 +113,32 @@ describe("loading rows", () => {
 });
 
 describe("pushed rows", () => {
+  it.each([
+    ["rows-updated", (fake: ReturnType<typeof fakeBridge>, rows: unknown[]) => fake.push(rows)],
+    ["rows:changed", (fake: ReturnType<typeof fakeBridge>, rows: unknown[]) => fake.pushChanged(2, rows)],
+  ])("pushed by %s while the window loads, are not taken away by the load's older answer", async (_case, push) => {
+    const store = createRowsStore();
+    const older = { id: "a", type: "ndi", name: "NDI", config: {} };
+    const created = { id: "b", type: "ndi", name: "NEW", config: {} };
+    const fake = fakeBridge(undefined);
+    const unsubscribe = subscribeRowsUpdated(fake.bridge, { store });
+    const answers = [{ success: true, settings: { rows: [older], rowsRevision: 1 } }, { success: true, settings: { rows: [older, created], rowsRevision: 2 } }];
+    let reads = 0;
+    const bridge = {
+      ...fake.bridge,
+      settingsLoad: async () => {
+        const answer = answers[Math.min(reads, answers.length - 1)];
+        // The core writes a row and pushes the rows while the first read is on its way back.
+        if (reads++ === 0) push(fake, [older, created]);
+        return answer;
+      },
+    } as unknown as RowPersistenceBridge;
+    await loadRowsFromSettings(bridge, { store, console: quietConsole() });
+    expect(store.getState().rows.map((row) => row.id)).toEqual(["a", "b"]);
+    expect(reads).toBe(2);
+    unsubscribe();
+  });
+
   it("replaces the rows, keeps live statuses and ignores what is not a list", () => {
     const store = createRowsStore();
     store.getState().setRows([createNdiRow("a", 0, []), createNdiRow("b", 1, [])]);

@@ -59,12 +59,28 @@ function takeLoadedCoreRows(hooks: RowListHooks, settings: Record<string, unknow
   hooks.store.getState().setCoreRows(stored.map((row) => toSavedRow(row as unknown as MainWindowRow)), revision, stored);
 }
 
+/** How often a load reads again because the core pushed rows while it read. */
+const LOAD_READS = 5;
+
+/**
+ * The core's settings, read again while the core pushed rows during the read: an answer read before a
+ * push would take the pushed rows away again.
+ */
+async function readCoreSettings(load: () => Promise<unknown>, hooks: RowListHooks): Promise<unknown> {
+  for (let read = 1; ; read += 1) {
+    const pushed = hooks.store.getState().coreRows;
+    const answer = await load();
+    if (hooks.store.getState().coreRows === pushed || read >= LOAD_READS) return answer;
+  }
+}
+
 /** Fills the window's rows once from the core's settings store; `rowsLoaded` is set in every case. */
 export async function loadRowsFromSettings(bridge: RowPersistenceBridge | null, hooks: RowListHooks): Promise<void> {
   const out = hooks.console ?? console;
   try {
     if (!bridge?.settingsLoad) throw new Error("settings:load is not available");
-    const answer: unknown = await bridge.settingsLoad();
+    const { settingsLoad } = bridge;
+    const answer = await readCoreSettings(() => settingsLoad.call(bridge), hooks);
     const settings = isRecord(answer) && answer.success === true && isRecord(answer.settings) ? answer.settings : undefined;
     takeLoadedCoreRows(hooks, settings);
     if (!settings) {
