@@ -87,5 +87,7 @@ describe.runIf(canRun)("stored SRT values the core cannot use", () => {
     expect(await probed.run<number>("1 + 1")).toBe(2);
     expect(probed.core.child.exitCode).toBeNull();
     expect(probed.core.mainLog() + probed.core.stderr()).not.toMatch(/Uncaught exception/i);
+    cores.splice(cores.indexOf(probed), 1);
+    await probed.stop();
   });
 });
