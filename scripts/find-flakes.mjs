@@ -96,10 +96,47 @@ async function runOnce(work, label, options) {
 /** The runs under way and the network namespaces made for them: a stop by signal ends those and removes these. */
 const runningChildren = new Map();
 const openNamespaces = new Set();
+/** How long a stopped run's processes have to end before they are killed. */
+const STOP_GRACE_MS = 10_000;
+
+const groupAlive = (group) => {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Sends the run's process group the signal and answers once none of it is left; what outlives the grace is killed. */
+async function endGroup(group, signal) {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    return;
+  }
+  const deadline = Date.now() + STOP_GRACE_MS;
+  let killedAt = 0;
+  // A killed process may stay listed a moment as a zombie until it is collected: that wait is bounded too.
+  while (groupAlive(group) && !(killedAt > 0 && Date.now() - killedAt > 2_000)) {
+    if (killedAt === 0 && Date.now() > deadline) {
+      killedAt = Date.now();
+      try {
+        process.kill(-group, "SIGKILL");
+      } catch {
+        // gone meanwhile
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.once(signal, () => {
-    for (const child of runningChildren.keys()) process.kill(-child.pid, signal);
-    Promise.all(runningChildren.values()).then(() => {
+    stopping = true;
+    const groups = [...runningChildren.keys()].map((child) => endGroup(child.pid, signal));
+    Promise.all([...groups, ...runningChildren.values()]).then(() => {
       for (const name of openNamespaces) closeNamespace(name);
       process.exit(130);
     });
@@ -143,7 +180,7 @@ async function main() {
   const results = [];
   let next = 0;
   const worker = async () => {
-    while (next < labels.length) {
+    while (next < labels.length && !stopping) {
       const label = labels[next++];
       const started = Date.now();
       const result = await runOnce(work, label, options);
@@ -152,6 +189,8 @@ async function main() {
     }
   };
   await Promise.all(Array.from({ length: Math.min(options.copies, total) }, worker));
+  // Stopped by a signal: its handler ends what is left and exits.
+  if (stopping) await new Promise(() => {});
   results.sort((a, b) => a.label.localeCompare(b.label));
   const failures = collectFailures(results, root);
   console.log("");

@@ -119,14 +119,14 @@ describe("find-flakes", () => {
     expectNamespacesRemoved(out);
   });
 
-  it.skipIf(process.getuid?.() !== 0)("stopped by SIGTERM, ends the runs under way, their test workers with them, and removes their namespaces", async () => {
+  it.skipIf(process.getuid?.() !== 0)("stopped by SIGTERM, ends the runs under way, a test worker that holds out against it too, and removes their namespaces", async () => {
     const pidFile = join(fixture, "worker.pid");
     writeFileSync(
       join(fixture, "slow.check.mjs"),
       [
         'import { writeFileSync } from "node:fs";',
         'import { it } from "vitest";',
-        `it("runs long", async () => { writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); await new Promise((resolve) => setTimeout(resolve, 120_000)); }, 130_000);`,
+        `it("runs long", async () => { process.on("SIGTERM", () => {}); writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); await new Promise((resolve) => setTimeout(resolve, 120_000)); }, 130_000);`,
       ].join("\n"),
     );
     let worker = 0;
@@ -141,7 +141,7 @@ describe("find-flakes", () => {
     });
     expect(code, out).toBe(130);
     expect(worker).toBeGreaterThan(0);
-    await waitUntil(() => !isAlive(worker), 10_000, "the run's test worker to end");
+    expect(isAlive(worker)).toBe(false);
     // Stopped, the finder keeps its work folder without saying so.
     rmSync(join(tmpdir(), expectNamespacesRemoved(out)), { recursive: true, force: true });
   });
