@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileS
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isAlive, waitUntil } from "./helpers/processes.js";
+import { isRunning, waitUntil } from "./helpers/processes.js";
 
 const SCRIPT = join(import.meta.dirname, "..", "scripts", "find-flakes.mjs");
 
@@ -141,7 +141,7 @@ describe("find-flakes", () => {
     });
     expect(code, out).toBe(130);
     expect(worker).toBeGreaterThan(0);
-    expect(isAlive(worker)).toBe(false);
+    expect(isRunning(worker)).toBe(false);
     // Stopped, the finder keeps its work folder without saying so.
     rmSync(join(tmpdir(), expectNamespacesRemoved(out)), { recursive: true, force: true });
   });
