@@ -88,7 +88,6 @@ export function createPollGate(): PollGate {
         if (answered) return;
         answered = true;
         outstanding -= 1;
-        changes += 1;
       };
     },
     ask: () => {
