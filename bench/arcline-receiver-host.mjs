@@ -2,11 +2,15 @@
 // crowd of a thousand is spread over several receiving processes and receiving is not what limits it.
 // One JSON object a line: requests on stdin, answers and events on stdout; times are wall-clock ms.
 //   {"op": "join", "id", "offer"}   -> {"id", "answer"}, later {"id", "open"} and {"id", "picture"}
+//   {"op": "candidates", "id", "candidates": [{"candidate", "mid"}]}
+//                                    -> {"id", "ok": true}: the offer's candidates, given once the server has the answer
 //   {"op": "counts", "id"}           -> {"id", "counts": [{"id", "packets", "highest"}]}
 //   {"op": "leave", "id"}            -> {"id", "ok": true}
+//   {"op": "health", "id"}           -> {"id", "ok": true, "stalledMs"}: the longest the process's event loop was held since the last ask
 // "picture" is when the receiver's first key-frame packet came in; "highest" its extended highest RTP
 // sequence number, so that packets lost over a window are the rise of "highest" less the packets counted.
 // The process closes its peers and ends when its stdin closes.
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import nodeDataChannel from "node-datachannel";
 
@@ -17,6 +21,8 @@ const CLOSE_AFTER_LEAVING_MS = 2000;
 /** The longest the host waits, when it ends, for its peers to report themselves closed. */
 const CLOSE_SETTLE_MS = 1000;
 const receivers = new Map();
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
 
 /** Whether an H.264 RTP payload starts an IDR picture (single NAL, STAP-A holding one, or FU-A start). */
 function startsKeyframe(packet) {
@@ -71,6 +77,21 @@ function join(id, offer) {
 function handle(line) {
   const request = JSON.parse(line);
   if (request.op === "join") return join(request.id, request.offer);
+  if (request.op === "candidates") {
+    const receiver = receivers.get(request.id);
+    if (!receiver) return write({ id: request.id, error: `No receiver ${request.id}` });
+    try {
+      for (const { candidate, mid } of request.candidates) receiver.pc.addRemoteCandidate(candidate, mid);
+    } catch (error) {
+      return write({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+    }
+    return write({ id: request.id, ok: true });
+  }
+  if (request.op === "health") {
+    const stalledMs = loopDelay.max / 1e6;
+    loopDelay.reset();
+    return write({ id: request.id, ok: true, stalledMs });
+  }
   if (request.op === "counts") {
     const counts = [...receivers].filter(([, receiver]) => !receiver.left).map(([id, receiver]) => ({ id, packets: receiver.packets, highest: receiver.highest }));
     return write({ id: request.id, counts });

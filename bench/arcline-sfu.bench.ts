@@ -10,13 +10,16 @@
 //      so that receiving is not what limits the crowd) of 1, 20, 100, 200 and 1000: the CPU of the forwarding
 //      workers (all of them and the busiest), how many run, and the RTP packets the receivers lost over the
 //      window, each against the one-receiver reference of the same run.
-//   4. Beside 200 and beside 1000 receivers: join to the first key-frame packet of a further receiver and
-//      the part of it spent negotiating (join to its track's opening), and join to the first decoded frame
-//      of a further Chromium viewer, against the same joins alone; and what the crowd lost while they joined.
-// The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline;
-// each Chromium join comes after a random pause within the row's key-frame interval, the same for both sides of a pair.
-// Every child is stopped on every way out; a picture that does not come in time ends the run with its
-// clean-up, except in the crowd, where the largest crowd that could be carried is reported. The reference
+//   4. Beside 200 and beside 1000 receivers: join to the first key-frame packet of a further receiver, step
+//      by step (in a receiver process of its own, and the same in one of the crowd's, to show what a busy
+//      receiving process adds), and join to the first decoded frame of a further Chromium viewer, against
+//      the same joins alone; and what the crowd lost while they joined.
+// Every viewer joins as the product's viewer page does: it takes the offer's candidates once the server has
+// its answer. The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference
+// pipeline; each Chromium join comes after a random pause within the row's key-frame interval, the same for
+// both sides of a pair. Every child is stopped on every way out; a picture that does not come in time ends
+// the run with its clean-up, except in the crowd, where the largest crowd that could be carried is reported
+// with which side gave way: the bench's receiver processes or the product. The reference
 // needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
 // Run by hand from the project folder after `npm run build`:
 //   npx esbuild bench/arcline-sfu.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-sfu.bench.mjs
@@ -32,6 +35,7 @@ import { logger, type LogEntry } from "../base/logging/logger.js";
 import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { freeUdpPort } from "../test/helpers/ports.js";
+import { takeCandidates, type SdpCandidate } from "../media-model/arcline-signaling/sdp-candidates.js";
 
 const RECEIVER_COUNTS = [1, 20, 100, 200, 1000];
 /** Crowds beside which further joins are timed. */
@@ -41,7 +45,11 @@ const AT_ONCE = 10;
 const AT_ONCE_PAIRS = 3;
 const PAIRS = Math.max(3, Number(process.argv[2] ?? 5));
 const VIEWERS = Math.max(1, Number(process.argv[3] ?? 4));
-const JOINS = 5;
+/** Receiver joins per sample; Chromium joins per sample. */
+const JOINS = 20;
+const CHROMIUM_JOINS = 10;
+/** How long a receiver host or the product may take to answer when a crowd could not be carried. */
+const HEALTH_WITHIN_MS = 2000;
 const STREAM = "row-bench-1:video";
 const SSRC = 0x2345_6789;
 const SETTLE_MS = 2000;
@@ -129,6 +137,7 @@ interface HostAnswer {
   open?: number;
   picture?: number;
   counts?: Array<{ id: string; packets: number; highest: number }>;
+  stalledMs?: number;
   ok?: boolean;
   error?: string;
 }
@@ -158,9 +167,9 @@ class ReceiverHost {
     });
   }
 
-  private request(message: Record<string, string>): Promise<HostAnswer> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve({ id: message.id!, error: "A receiver host has ended" });
-    const answer = new Promise<HostAnswer>((resolve) => this.waiting.set(message.id!, resolve));
+  private request(message: { op: string; id: string; [field: string]: unknown }): Promise<HostAnswer> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve({ id: message.id, error: "A receiver host has ended" });
+    const answer = new Promise<HostAnswer>((resolve) => this.waiting.set(message.id, resolve));
     this.child.stdin!.write(`${JSON.stringify(message)}\n`);
     return within(answer, 15_000, `A receiver host did not answer ${message.op} of ${message.id}`);
   }
@@ -173,9 +182,23 @@ class ReceiverHost {
     return answer.answer;
   }
 
+  /** The offer's candidates, handed over once the server has taken the answer, as the viewer page does. */
+  async candidates(id: string, candidates: SdpCandidate[]): Promise<void> {
+    const answer = await this.request({ op: "candidates", id, candidates });
+    if (!answer.ok) throw new Error(`Receiver ${id} could not take the offer's candidates: ${answer.error}`);
+  }
+
   async counts(): Promise<Array<{ id: string; packets: number; highest: number }>> {
     const answer = await this.request({ op: "counts", id: `counts-${this.nextRequest++}` });
     return answer.counts ?? [];
+  }
+
+  /** The longest this host's event loop was held since the last ask, and how long the ask took to answer. */
+  async health(): Promise<{ stalledMs: number; answeredMs: number }> {
+    const asked = performance.now();
+    const answer = await this.request({ op: "health", id: `health-${this.nextRequest++}` });
+    if (answer.stalledMs === undefined) throw new Error(answer.error ?? "no reading");
+    return { stalledMs: answer.stalledMs, answeredMs: performance.now() - asked };
   }
 
   async leave(id: string): Promise<void> {
@@ -195,6 +218,16 @@ interface Receiver {
   host: ReceiverHost;
   firstPicture: Promise<number>;
   trackOpen: Promise<number>;
+  /** When each step of the join ended, in ms from its start. */
+  steps: JoinSteps;
+}
+
+interface JoinSteps {
+  transport: number;
+  consumer: number;
+  offer: number;
+  answer: number;
+  connect: number;
 }
 
 // Run from the project folder; the bundle cannot find the worker or the reference from its own place.
@@ -213,30 +246,43 @@ logger.on("log-entry", (entry: LogEntry) => {
 });
 const receivers: Receiver[] = [];
 const hosts: ReceiverHost[] = [];
+/** The host of the timed joins, with no crowd in it: a busy receiving process's delay is not the product's. */
+let timedHost: ReceiverHost;
 let next = 0;
 
-/** A receiver that joins as the viewer page does: transport, consumer, offer, answer, connect; on the least busy receiver host. */
-async function joinViewer(): Promise<Receiver> {
+/**
+ * A receiver that joins as the product's viewer page does: transport, consumer, offer without its candidates,
+ * answer, connect, then the offer's candidates; on the given receiver host, or else the least busy one.
+ */
+async function joinViewer(on?: ReceiverHost): Promise<Receiver> {
   const clientId = `bench-${next++}`;
   const joinedAt = wallNow();
+  const steps = {} as JoinSteps;
   await media.createWebRtcTransport(clientId);
+  steps.transport = wallNow() - joinedAt;
   const consumer = await media.createConsumer(clientId, STREAM, CAPABILITIES);
   if (!consumer.success) throw new Error(`Could not consume: ${consumer.error}`);
+  steps.consumer = wallNow() - joinedAt;
   const offer = await media.createOffer(clientId);
   if (!offer) throw new Error(`Could not create an offer for ${clientId}`);
-  const host = hosts.reduce((least, candidate) => (candidate.size < least.size ? candidate : least));
+  steps.offer = wallNow() - joinedAt;
+  const host = on ?? hosts.reduce((least, candidate) => (candidate.size < least.size ? candidate : least));
   let picture!: (at: number) => void;
   let opened!: (at: number) => void;
   const firstPicture = within(new Promise<number>((resolve) => (picture = resolve)), FIRST_PICTURE_WITHIN_MS, `${clientId} got no picture`);
   // Awaited later, or never when the run ends first: a late picture must not end the process.
   firstPicture.catch(() => {});
   const trackOpen = new Promise<number>((resolve) => (opened = resolve));
-  const answer = await host.join(clientId, offer.sdp, { open: (at) => opened(at - joinedAt), picture: (at) => picture(at - joinedAt) });
+  const { sdp, candidates } = takeCandidates(offer.sdp);
+  const answer = await host.join(clientId, sdp, { open: (at) => opened(at - joinedAt), picture: (at) => picture(at - joinedAt) });
+  steps.answer = wallNow() - joinedAt;
   if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))) {
     await host.leave(clientId);
     throw new Error(`Could not connect ${clientId}`);
   }
-  const receiver = { clientId, host, firstPicture, trackOpen };
+  steps.connect = wallNow() - joinedAt;
+  await host.candidates(clientId, candidates);
+  const receiver = { clientId, host, firstPicture, trackOpen, steps };
   receivers.push(receiver);
   return receiver;
 }
@@ -294,14 +340,59 @@ async function crowdOf(count: number): Promise<void> {
   }
 }
 
-/** Each process's share of one core over the window, and the sum. */
-async function cpuShares(pids: number[], settleMs: number, windowMs: number): Promise<{ total: number; busiest: number }> {
-  await sleep(settleMs);
+/**
+ * When a crowd could not be carried: whether the bench's receiver hosts or the product stopped keeping up.
+ * A host gave way when it does not answer, its event loop was held for a second or more, or it keeps a core
+ * busy; the product, when its producer stops taking packets or a forwarding worker keeps a core busy.
+ */
+async function whichSideGaveWay(): Promise<string> {
+  const health = await Promise.all(
+    hosts.map((host) => within(host.health(), HEALTH_WITHIN_MS, "no answer").catch((error: unknown) => (error instanceof Error ? error.message : String(error)))),
+  );
+  const workers = forwardingWorkerPids();
+  const hostPids = hosts.map((host) => host.child.pid ?? -1);
+  const producedBefore = await within(media.getProducerStats(STREAM), HEALTH_WITHIN_MS, "no answer").catch(() => undefined);
+  const shares = await cpuSharesEach([...hostPids, ...workers], 1000);
+  const producedAfter = await within(media.getProducerStats(STREAM), HEALTH_WITHIN_MS, "no answer").catch(() => undefined);
+  const busy = (share: number) => share >= 0.9;
+  const hostFaults = hosts.flatMap((host, index) => {
+    const reading = health[index]!;
+    const share = shares[index]!;
+    const name = `receiver host ${index + 1} (${host.size} receivers)`;
+    if (typeof reading === "string") return [`${name} did not answer within ${HEALTH_WITHIN_MS} ms`];
+    const faults = [];
+    if (reading.stalledMs >= 1000) faults.push(`${name} held its event loop for ${reading.stalledMs.toFixed(0)} ms`);
+    if (busy(share)) faults.push(`${name} kept ${(share * 100).toFixed(0)}% of a core busy`);
+    return faults;
+  });
+  const productFaults = [];
+  if (!producedBefore || !producedAfter) productFaults.push(`the producer's figures did not come within ${HEALTH_WITHIN_MS} ms`);
+  else if (producedAfter.packetsReceived <= producedBefore.packetsReceived) productFaults.push("the producer took no packet in a second");
+  workers.forEach((pid, index) => {
+    const share = shares[hosts.length + index]!;
+    if (busy(share)) productFaults.push(`forwarding worker ${pid} kept ${(share * 100).toFixed(0)}% of a core busy`);
+  });
+  const answered = health.filter((reading) => typeof reading !== "string");
+  const figures =
+    `receiver hosts: ${answered.length} of ${hosts.length} answered, their event loops held at most ${Math.max(0, ...answered.map((reading) => reading.stalledMs)).toFixed(0)} ms, ` +
+    `the busiest used ${(Math.max(0, ...shares.slice(0, hosts.length)) * 100).toFixed(0)}% of a core; forwarding workers: ${workers.length}, the busiest used ${(Math.max(0, ...shares.slice(hosts.length)) * 100).toFixed(0)}% of a core`;
+  const sides = [hostFaults.length > 0 ? `the bench's receivers (${hostFaults.join("; ")})` : "", productFaults.length > 0 ? `the product (${productFaults.join("; ")})` : ""].filter(Boolean);
+  return `which side gave way: ${sides.length > 0 ? sides.join(" and ") : "neither shows it"}; ${figures}`;
+}
+
+/** Each process's share of one core over the window; NaN for one that ended. */
+async function cpuSharesEach(pids: number[], windowMs: number): Promise<number[]> {
   const before = pids.map(cpuSeconds);
   const started = performance.now();
   await sleep(windowMs);
   const seconds = (performance.now() - started) / 1000;
-  const shares = pids.map((pid, index) => (cpuSeconds(pid) - before[index]!) / seconds).filter(Number.isFinite);
+  return pids.map((pid, index) => (cpuSeconds(pid) - before[index]!) / seconds);
+}
+
+/** Each process's share of one core over the window, and the sum. */
+async function cpuShares(pids: number[], settleMs: number, windowMs: number): Promise<{ total: number; busiest: number }> {
+  await sleep(settleMs);
+  const shares = (await cpuSharesEach(pids, windowMs)).filter(Number.isFinite);
   return { total: shares.reduce((sum, share) => sum + share, 0), busiest: Math.max(0, ...shares) };
 }
 
@@ -334,14 +425,21 @@ function lossBetween(before: Map<string, { packets: number; highest: number }>, 
   return { received, lost };
 }
 
+/** Where a sample of joins spent its time: each step's end, then the track's opening and the first key-frame packet. */
+function stepLine(sample: { picture: number[]; open: number[]; steps: JoinSteps[] }): string {
+  const steps = (Object.keys(sample.steps[0]!) as Array<keyof JoinSteps>).map((key) => `${key} ${median(sample.steps.map((step) => step[key])).toFixed(1)}`);
+  return [...steps, `track open ${median(sample.open).toFixed(1)}`, `key frame ${median(sample.picture).toFixed(1)}`].join(", ");
+}
+
 const lossLine = ({ received, lost }: { received: number; lost: number }) => `lost ${lost} of ${received + lost} packets (${(received + lost > 0 ? (100 * lost) / (received + lost) : 0).toFixed(3)}%)`;
 
-async function joinTimes(): Promise<{ picture: number[]; open: number[] }> {
-  const times = { picture: [] as number[], open: [] as number[] };
+async function joinTimes(on?: ReceiverHost): Promise<{ picture: number[]; open: number[]; steps: JoinSteps[] }> {
+  const times = { picture: [] as number[], open: [] as number[], steps: [] as JoinSteps[] };
   for (let round = 0; round < JOINS; round++) {
-    const receiver = await joinViewer();
+    const receiver = await joinViewer(on);
     times.picture.push(await receiver.firstPicture);
     times.open.push(await receiver.trackOpen);
+    times.steps.push(receiver.steps);
     await leave(receiver);
   }
   return times;
@@ -406,6 +504,14 @@ let reference: WebrtcbinFanout | null = null;
 
 /** What the viewer page calls: join (an offer for a new viewer of a side), answer, leave. */
 async function signal(path: string, body: { side: Side; id?: string; sdp?: string; capabilities?: unknown }): Promise<Record<string, unknown>> {
+  const joined = await signalSide(path, body);
+  if (path !== "/join" || typeof joined.offer !== "string") return joined;
+  // The viewer page takes an offer's candidates once the server has its answer, on either side.
+  const { sdp, candidates } = takeCandidates(joined.offer);
+  return { ...joined, offer: sdp, candidates };
+}
+
+async function signalSide(path: string, body: { side: Side; id?: string; sdp?: string; capabilities?: unknown }): Promise<Record<string, unknown>> {
   const id = body.id ?? `${body.side}-${next++}`;
   if (body.side === "webrtcbin") {
     if (path === "/join") return { id, ...(await reference!.join(id)) };
@@ -428,8 +534,9 @@ async function signal(path: string, body: { side: Side; id?: string; sdp?: strin
   return { error: `No such request: ${path}` };
 }
 
-// The viewer page: joins a side, answers with every candidate gathered, and reports when its video
-// element presents its first frame, all timed from the start of the join.
+// The viewer page: joins a side, answers with every candidate gathered, takes the offer's candidates once
+// its answer is taken, and reports when its video element presents its first frame, all timed from the
+// start of the join.
 const VIEWER_PAGE = `<!doctype html><html><body><script>
 const viewers = {};
 const post = async (path, body) => {
@@ -462,6 +569,7 @@ window.watch = async (side, withinMs) => {
     await new Promise((resolve) => pc.addEventListener("icegatheringstatechange", () => pc.iceGatheringState === "complete" && resolve()));
   }
   await post("/answer", { side, id: joined.id, sdp: pc.localDescription.sdp });
+  for (const { candidate, mid } of joined.candidates) await pc.addIceCandidate({ candidate, sdpMid: mid });
   const answered = performance.now();
   let timer;
   const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(side + " viewer " + joined.id + " presented no frame within " + withinMs + " ms")), withinMs)));
@@ -545,7 +653,7 @@ async function atOnce(side: Side, pause: number, count: number): Promise<number[
 /** Chromium viewers of the forwarding workers joining one at a time, each after a pause, each gone before the next. */
 async function chromiumJoins(): Promise<number[]> {
   const firstFrames: number[] = [];
-  for (let round = 0; round < JOINS; round++) {
+  for (let round = 0; round < CHROMIUM_JOINS; round++) {
     await sleep(Math.random() * KEY_FRAME_INTERVAL_MS);
     const joined = await atOnce("sfu", 0, 1).catch((error: unknown) => {
       if (!String(error).includes("Could not connect")) throw error;
@@ -562,7 +670,7 @@ async function cleanUp(): Promise<void> {
   await browser?.close().catch(() => {});
   await new Promise((resolve) => signalling.close(resolve));
   await reference?.stop();
-  await Promise.all(hosts.map((host) => host.stop()));
+  await Promise.all([...hosts, timedHost].filter(Boolean).map((host) => host.stop()));
   await Promise.all([...children].map(stopChild));
   await media.cleanup();
 }
@@ -588,6 +696,7 @@ try {
   if (!existsSync("/usr/bin/python3") || !existsSync(FANOUT_SCRIPT)) throw new Error(`The reference needs /usr/bin/python3 and ${FANOUT_SCRIPT}`);
   await media.initialize();
   for (let index = 0; index < RECEIVER_HOSTS; index++) hosts.push(new ReceiverHost(RECEIVER_HOST_SCRIPT));
+  timedHost = new ReceiverHost(RECEIVER_HOST_SCRIPT);
   const producer = await media.createProducer(
     { logicalId: STREAM, instanceId: `${STREAM}-bench`, arclineStreamId: STREAM, sourceType: "rtp-udp" },
     { ssrc: SSRC, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029" } } },
@@ -634,25 +743,27 @@ try {
     console.error(`… ${AT_ONCE} at once, pair ${round + 1} of ${AT_ONCE_PAIRS}`);
   }
 
-  const lone = { ...(await joinTimes()), chromium: await chromiumJoins(), crowdLoss: { received: 0, lost: 0 } };
+  const lone = { ...(await joinTimes(timedHost)), chromium: await chromiumJoins(), crowdLoss: { received: 0, lost: 0 } };
   console.error("… lone joins measured");
   const windows = new Map<number, Awaited<ReturnType<typeof crowdWindow>>>();
   const beside = new Map<number, typeof lone>();
+  const besideCrowdHost = new Map<number, Awaited<ReturnType<typeof joinTimes>>>();
   let carried = "";
   for (const count of RECEIVER_COUNTS) {
     try {
       await crowdOf(count);
+      console.error(`… ${count} receiver(s) watching; measuring`);
+      windows.set(count, await crowdWindow());
+      if (BESIDE.includes(count)) {
+        const before = await receiverCounts();
+        const joins = { ...(await joinTimes(timedHost)), chromium: await chromiumJoins() };
+        besideCrowdHost.set(count, await joinTimes());
+        beside.set(count, { ...joins, crowdLoss: lossBetween(before, await receiverCounts()) });
+      }
     } catch (error) {
-      carried = `could not carry ${count} receivers (${error instanceof Error ? error.message : String(error)}); ${receivers.length} were joined`;
+      carried = `could not carry ${count} receivers (${error instanceof Error ? error.message : String(error)}); ${receivers.length} were joined\n  ${await whichSideGaveWay()}`;
       console.error(`… ${carried}`);
       break;
-    }
-    console.error(`… ${count} receiver(s) watching; measuring`);
-    windows.set(count, await crowdWindow());
-    if (BESIDE.includes(count)) {
-      const before = await receiverCounts();
-      const joins = { ...(await joinTimes()), chromium: await chromiumJoins() };
-      beside.set(count, { ...joins, crowdLoss: lossBetween(before, await receiverCounts()) });
     }
   }
 
@@ -667,7 +778,7 @@ try {
   console.log(`join to first decoded frame in Chromium, webrtcbin fan-out: ${line(firstOf(theirs))}`);
   console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(medianPerPair((set) => set.firstFrame))}`);
   console.log(`  not the same work: the forwarding workers send a joining viewer the row's last key frame at once, the fan-out waits for the row's next one`);
-  console.log(`  of which negotiating (join to answer accepted), forwarding workers: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
+  console.log(`  of which negotiating (join to answer accepted and the offer's candidates taken), forwarding workers: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
   console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, forwarding workers: ${line(atOncePairs.flatMap((pair) => pair.a))}`);
   console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, webrtcbin fan-out: ${line(atOncePairs.flatMap((pair) => pair.b))}`);
   console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(atOncePairs.map((pair) => median(pair.a) / median(pair.b)))} (a cached key frame against the next one, as above)`);
@@ -683,10 +794,10 @@ try {
   if (carried) console.log(`crowd: ${carried}`);
   console.log(`joins tried again after their transport could not be connected or closed at once: ${retried.receivers} of receivers, ${retried.chromium} of Chromium viewers beside a crowd`);
   for (const [count, times] of beside) {
-    console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x`);
-    for (const [label, sample] of [["alone", lone], [`beside ${count} receivers`, times]] as const) {
-      console.log(`  of which negotiating (join to track open) ${label}: median ${median(sample.open).toFixed(0)} ms; ${(median(sample.open) / median(sample.picture)).toFixed(2)}x the time to the key-frame packet`);
-    }
+    console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x (the goal: at most 2x)`);
+    console.log(`  step by step, medians in ms from the join's start: alone ${stepLine(lone)}; beside ${count} receivers ${stepLine(times)}`);
+    const onCrowdHost = besideCrowdHost.get(count)!;
+    console.log(`  the same joins in one of the crowd's receiver hosts (${count / RECEIVER_HOSTS} receivers in that process): ${line(onCrowdHost.picture)}; step by step ${stepLine(onCrowdHost)}: what that process adds, not the product`);
     console.log(`join to first decoded frame in Chromium alone: ${line(lone.chromium)}; beside ${count} receivers: ${line(times.chromium)}; medians ${(median(times.chromium) / median(lone.chromium)).toFixed(2)}x`);
     console.log(`  the ${count} receivers while these viewers joined: ${lossLine(times.crowdLoss)}`);
   }

@@ -28,6 +28,7 @@ loop = GLib.MainLoop()
 pipeline = Gst.parse_launch(f'udpsrc address=127.0.0.1 port={int(sys.argv[1])} caps="{RTP_CAPS}" ! tee name=fan allow-not-linked=true')
 fan = pipeline.get_by_name("fan")
 viewers = {}
+OFFER_WITHIN_S = 10
 LOOPBACK = Nice.Address.new()
 LOOPBACK.set_from_string("127.0.0.1")
 GOBJECT = ctypes.CDLL("libgobject-2.0.so.0")
@@ -72,15 +73,18 @@ def join(viewer_id):
     # taken, would leave the viewer's gathering unfinished and its join unanswered.
     agent.set_property("upnp", False)
     ice.set_property("ice-tcp", False)
-    state = {"queue": queue, "webrtc": webrtc, "tee_pad": None, "negotiating": False, "offered": False}
+    state = {"queue": queue, "webrtc": webrtc, "tee_pad": None, "negotiating": False, "offered": False, "reached": ["joined"]}
+    negotiation = threading.Lock()
     viewers[viewer_id] = state
 
     def gathered(element, _spec):
+        state["reached"].append(f"gathering {element.get_property('ice-gathering-state').value_nick}")
         if not state["offered"] and element.get_property("ice-gathering-state") == GstWebRTC.WebRTCICEGatheringState.COMPLETE:
             state["offered"] = True
             reply({"id": viewer_id, "offer": element.get_property("local-description").sdp.as_text()})
 
     def offered(promise):
+        state["reached"].append("offer made")
         answer = promise.get_reply()
         offer = answer.get_value("offer") if answer is not None and answer.has_field("offer") else None
         if offer is None:
@@ -89,9 +93,12 @@ def join(viewer_id):
         webrtc.emit("set-local-description", offer, Gst.Promise.new())
 
     def negotiate(element):
-        if state["negotiating"]:
-            return
-        state["negotiating"] = True
+        # Called from webrtcbin's thread or the main loop, whichever comes first.
+        with negotiation:
+            if state["negotiating"]:
+                return
+            state["negotiating"] = True
+        state["reached"].append("negotiating")
         for index in range(64):
             transceiver = element.emit("get-transceiver", index)
             if transceiver is None:
@@ -99,17 +106,34 @@ def join(viewer_id):
             transceiver.set_property("direction", GstWebRTC.WebRTCRTPTransceiverDirection.SENDONLY)
         element.emit("create-offer", None, Gst.Promise.new_with_change_func(offered))
 
+    # webrtcbin does not always emit on-negotiation-needed for a branch linked while others join: the
+    # branch's first buffer through its pad, with the caps before it taken, starts the offer as well.
+    def first_buffer(_pad, _info):
+        state["reached"].append("first buffer")
+        GLib.idle_add(lambda: negotiate(webrtc) and False)
+        return Gst.PadProbeReturn.REMOVE
+
     webrtc.connect("notify::ice-gathering-state", gathered)
     webrtc.connect("on-negotiation-needed", negotiate)
     pipeline.add(queue)
     pipeline.add(webrtc)
     queue.link(webrtc)
+    queue.get_static_pad("src").get_peer().add_probe(Gst.PadProbeType.BUFFER, first_buffer)
     # The branch plays before the tee feeds it: a packet pushed into a queue still stopped answers
     # "flushing", which stops the source for every viewer, silently.
     webrtc.sync_state_with_parent()
     queue.sync_state_with_parent()
     state["tee_pad"] = fan.request_pad_simple("src_%u")
     state["tee_pad"].link(queue.get_static_pad("sink"))
+
+    # A join that is never offered is answered with how far it came, instead of leaving its caller waiting.
+    def unanswered():
+        if not state["offered"] and viewers.get(viewer_id) is state:
+            state["offered"] = True
+            reply({"id": viewer_id, "error": f"No offer for {viewer_id} within {OFFER_WITHIN_S} s; it reached: {', '.join(state['reached'])}"})
+        return False
+
+    GLib.timeout_add_seconds(OFFER_WITHIN_S, unanswered)
 
 
 def answer(viewer_id, sdp):
