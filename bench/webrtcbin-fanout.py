@@ -63,6 +63,9 @@ def on_bus(_bus, message):
 
 def join(viewer_id):
     queue = Gst.ElementFactory.make("queue")
+    # A viewer not connected yet, or a slow one, drops its oldest packets instead of holding up the tee,
+    # and with it every other viewer and every branch that joins after it.
+    queue.set_property("leaky", 2)
     webrtc = Gst.ElementFactory.make("webrtcbin")
     webrtc.set_property("bundle-policy", GstWebRTC.WebRTCBundlePolicy.MAX_BUNDLE)
     # Host candidates on the loopback address only.
