@@ -45,8 +45,9 @@ const AT_ONCE = 10;
 const AT_ONCE_PAIRS = 3;
 const PAIRS = Math.max(3, Number(process.argv[2] ?? 5));
 const VIEWERS = Math.max(1, Number(process.argv[3] ?? 4));
-/** Receiver joins per sample; Chromium joins per sample. */
+/** Receiver joins timed per sample. */
 const JOINS = 20;
+/** Chromium joins timed per sample. */
 const CHROMIUM_JOINS = 10;
 /** How long a receiver host or the product may take to answer when a crowd could not be carried. */
 const HEALTH_WITHIN_MS = 2000;
@@ -374,7 +375,7 @@ async function whichSideGaveWay(): Promise<string> {
   });
   const answered = health.filter((reading) => typeof reading !== "string");
   const figures =
-    `receiver hosts: ${answered.length} of ${hosts.length} answered, their event loops held at most ${Math.max(0, ...answered.map((reading) => reading.stalledMs)).toFixed(0)} ms, ` +
+    `receiver hosts: ${answered.length} of ${hosts.length} answered, the slowest in ${Math.max(0, ...answered.map((reading) => reading.answeredMs)).toFixed(0)} ms, their event loops held at most ${Math.max(0, ...answered.map((reading) => reading.stalledMs)).toFixed(0)} ms, ` +
     `the busiest used ${(Math.max(0, ...shares.slice(0, hosts.length)) * 100).toFixed(0)}% of a core; forwarding workers: ${workers.length}, the busiest used ${(Math.max(0, ...shares.slice(hosts.length)) * 100).toFixed(0)}% of a core`;
   const sides = [hostFaults.length > 0 ? `the bench's receivers (${hostFaults.join("; ")})` : "", productFaults.length > 0 ? `the product (${productFaults.join("; ")})` : ""].filter(Boolean);
   return `which side gave way: ${sides.length > 0 ? sides.join(" and ") : "neither shows it"}; ${figures}`;
