@@ -747,8 +747,7 @@ try {
   const lone = { ...(await joinTimes(timedHost)), chromium: await chromiumJoins(), crowdLoss: { received: 0, lost: 0 } };
   console.error("… lone joins measured");
   const windows = new Map<number, Awaited<ReturnType<typeof crowdWindow>>>();
-  const beside = new Map<number, typeof lone>();
-  const besideCrowdHost = new Map<number, Awaited<ReturnType<typeof joinTimes>>>();
+  const beside = new Map<number, typeof lone & { onCrowdHost: Awaited<ReturnType<typeof joinTimes>> }>();
   let carried = "";
   for (const count of RECEIVER_COUNTS) {
     try {
@@ -757,8 +756,7 @@ try {
       windows.set(count, await crowdWindow());
       if (BESIDE.includes(count)) {
         const before = await receiverCounts();
-        const joins = { ...(await joinTimes(timedHost)), chromium: await chromiumJoins() };
-        besideCrowdHost.set(count, await joinTimes());
+        const joins = { ...(await joinTimes(timedHost)), chromium: await chromiumJoins(), onCrowdHost: await joinTimes() };
         beside.set(count, { ...joins, crowdLoss: lossBetween(before, await receiverCounts()) });
       }
     } catch (error) {
@@ -797,8 +795,7 @@ try {
   for (const [count, times] of beside) {
     console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x (the goal: at most 2x)`);
     console.log(`  step by step, medians in ms from the join's start: alone ${stepLine(lone)}; beside ${count} receivers ${stepLine(times)}`);
-    const onCrowdHost = besideCrowdHost.get(count)!;
-    console.log(`  the same joins in one of the crowd's receiver hosts (${count / RECEIVER_HOSTS} receivers in that process): ${line(onCrowdHost.picture)}; step by step ${stepLine(onCrowdHost)}: what that process adds, not the product`);
+    console.log(`  the same joins in one of the crowd's receiver hosts (${count / RECEIVER_HOSTS} receivers in that process): ${line(times.onCrowdHost.picture)}; step by step ${stepLine(times.onCrowdHost)}: what that process adds, not the product`);
     console.log(`join to first decoded frame in Chromium alone: ${line(lone.chromium)}; beside ${count} receivers: ${line(times.chromium)}; medians ${(median(times.chromium) / median(lone.chromium)).toFixed(2)}x`);
     console.log(`  the ${count} receivers while these viewers joined: ${lossLine(times.crowdLoss)}`);
   }
