@@ -47,7 +47,7 @@ describe("the pipeline flow window page", () => {
     await page.locator('[data-testid="pf-node"][data-kind="slot"]').first().waitFor();
     return page;
   }
-  /** Waits until the canvas has stopped fitting its view, as an operator would before pointing at a node. */
+  /** Waits until the canvas has stopped fitting its view, as an operator would before pointing at a node: a control pressed while the view moves under it is released beside it, and no click comes. */
   const settled = async (page: Page) => {
     const view = () => page.evaluate(() => document.querySelector(".react-flow__viewport")?.getAttribute("style") ?? "");
     await expect.poll(async () => {
@@ -87,6 +87,7 @@ describe("the pipeline flow window page", () => {
 
   it("sends a slot's stop and a settings opening as exec requests, and toasts the core's refusal", async () => {
     const page = await open();
+    await settled(page);
     await node(page, GEN, "slot").first().getByTestId("pf-start-stop").click();
     await node(page, SRT, "source").getByTitle("Source type settings").click();
     await expect.poll(async () => (await calls(page, "pipelineFlowExec")).map((call) => call.args[0])).toEqual([
@@ -109,6 +110,7 @@ describe("the pipeline flow window page", () => {
     );
     const toggle = node(page, GEN, "processing").getByTestId("pf-toggle-2");
     expect(await toggle.getAttribute("title")).toBe("Toggle Stream 2 on");
+    await settled(page);
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("title")).toBe("Updating output 2…");
     expect(await toggle.getByTestId("pf-spinner").count()).toBe(1);
