@@ -249,7 +249,8 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
     await inactivity.locator("input[aria-label=minutes]").fill("15");
     await inactivity.locator("input[aria-label=minutes]").blur();
     await seen("Inactivity timeout updated");
-    expect(await invoke("arcline:get-inactivity-timeout-minutes")).toBe(75);
+    // leaving the hours field already saved 1 h with the old minutes, with the same notice
+    await pollUntil(() => invoke("arcline:get-inactivity-timeout-minutes"), (minutes) => minutes === 75, "1 h 15 m stored as 75 minutes");
 
     await timeouts.getByTestId("global-max-enabled").click();
     await seen("Max connection duration enabled");
