@@ -96,7 +96,9 @@ describe("burnt-in metadata for an agent", () => {
     const trace = await toolJson(sessions.dev, "quillon.ml.detect", { rowId: ROW });
     expect(trace).toMatchObject({ ok: true, rowId: ROW, layoutFieldCount: 0, fieldDiag: [] });
     const traced = (trace.categorized as BurntInField[]).map(({ key, source, value }) => ({ key, source, value }));
-    expect(CAMERA_AND_RECORDER_FIELDS.filter((want) => hasAllFields(traced, [want])).length).toBeGreaterThanOrEqual(CAMERA_AND_RECORDER_FIELDS.length - 1);
+    const found = CAMERA_AND_RECORDER_FIELDS.filter((want) => hasAllFields(traced, [want]));
+    const read = (trace.lines as Array<{ text: string }>).map((line) => line.text);
+    expect(found.length, `the trace of ${String(trace.frame)} found ${JSON.stringify(traced)} in the lines ${JSON.stringify(read)}`).toBeGreaterThanOrEqual(CAMERA_AND_RECORDER_FIELDS.length - 1);
   });
 
   it("follows a scene change and a running timecode", async () => {
