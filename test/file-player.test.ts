@@ -374,7 +374,7 @@ describe("file player children", () => {
     await p.startPlayback(config(port, { loop: true }));
     expect(await probeUntilH264(port)).toContain("codec_name=h264");
     await until(() => calls >= 2);
-    expect(calls).toBe(2);
+    expect(calls, `the player after its first run: child ${p.getPid()}, ${JSON.stringify(p.getStatus())}`).toBe(2);
     await stopped;
     expect(p.getPid()).toBeNull();
     expect(p.getStatus().isActive).toBe(false);
