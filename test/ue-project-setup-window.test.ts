@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { PROJECT_ROOT } from "./helpers/core-process.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
-import { answerLate, answerWith, coreSetting, listenerSlot, pollUntil, quitLeavingNothing, routePages, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { answerLate, answerWith, coreSetting, countAnswers, listenerSlot, pollUntil, quitLeavingNothing, routePages, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 import { holdSharedLock } from "./helpers/shared-lock.js";
 
@@ -175,17 +175,17 @@ describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
   /** Chooses the folder with Browse… and answers the view once the window shows that folder's new status. */
   async function browseTo(page: Page, folder: string): Promise<SetupView> {
     choose(folder);
-    // The badge in view now is marked: the status read for the choice brings a new one.
-    await page.evaluate(() => document.querySelector("[data-testid=ue-plugin-badge]")?.setAttribute("data-earlier", ""));
-    await page.getByTestId("ue-browse").click();
-    const name = folder.replace(/\\/g, "/").split("/").at(-1)!.replace(".uproject", "");
-    await pollUntil(
-      () => page.evaluate(() => document.querySelector("[data-testid=ue-plugin-badge]:not([data-earlier])") !== null),
-      (fresh) => fresh,
-      `the status of ${folder}`,
-      20_000,
-    );
-    return viewWhere(page, (view) => view.field.startsWith(`${name} · `) && !view.browseDisabled, `the window to show ${folder}`);
+    // Until the core has answered the status read for the choice, the view is the earlier one.
+    const reads = countAnswers("unreal:check-plugin-status");
+    try {
+      await page.getByTestId("ue-browse").click();
+      await pollUntil(async () => reads.answered(), (count) => count > 0, `the status of ${folder}`, 20_000);
+    } finally {
+      reads.undo();
+    }
+    const path = folder.replace(/\\/g, "/");
+    const field = `${path.slice(path.lastIndexOf("/") + 1).replace(".uproject", "")} · ${path.slice(0, path.lastIndexOf("/"))}`;
+    return viewWhere(page, (view) => view.field === field && view.badge !== null && !view.browseDisabled, `the window to show ${folder}`);
   }
 
   async function picture(page: Page, name: string): Promise<void> {
