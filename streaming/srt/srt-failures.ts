@@ -21,6 +21,9 @@ const PASSPHRASE = /bad ?secret|error \(11\)|incorrect passphrase|password requi
 const BIND = /Cannot bind to (\[[^\]]+\]|[^\s:]+):(\d+)/;
 const RESOLVE = /Failed to resolve (?:host )?['"‘“]?([^'"’”:\s]+)/;
 const TIMEOUT = /connection time ?out|connection timed out/i;
+// The element calling again after nobody answered its handshake: the same event it reports as a
+// connection that does not exist when its write finds the call failed first.
+const UNANSWERED_RETRY = /Connection timeout\. Trying to reconnect/i;
 // A caller whose handshake nobody answered: the element reports a connection that never came to be.
 const NOBODY = /Connection does not exist|connection rejected|Connection refused|ECONNREFUSED/i;
 
@@ -50,6 +53,7 @@ export function translateSrtFailure(raw: string, endpoint: SrtFailureEndpoint): 
   const unresolved = RESOLVE.exec(raw);
   if (unresolved) return `Could not find the host ${unresolved[1]}`;
   if (endpoint.mode !== "caller") return null;
+  if (UNANSWERED_RETRY.test(raw)) return `Nothing listens at ${where(endpoint)}`;
   if (TIMEOUT.test(raw)) return `Nothing answered at ${where(endpoint)} in time`;
   if (NOBODY.test(raw)) return `Nothing listens at ${where(endpoint)}`;
   return null;
