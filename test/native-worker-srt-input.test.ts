@@ -230,10 +230,12 @@ describe("SRT inputs in the real worker", () => {
 
   it.each([50, 60])("re-encodes a 720p%i input at the rate of its pictures", async (fps) => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    const linesBefore = workerLines.length;
     detailedSender(inputPort, fps);
     const id = `srt-in-F${fps}-g1-s1`;
     await added(id, () => worker.configureSrtInputSrtOutput(`srt://127.0.0.1:${inputPort}?mode=caller`, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
-    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 25_000, PICTURE_READ_MS)).resolves.toMatchObject({ width: 1280, height: 720 });
+    const video = await probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 25_000, PICTURE_READ_MS);
+    expect(video, `no picture read; the worker said: ${workerLines.slice(linesBefore).join(" | ")}`).toMatchObject({ width: 1280, height: 720 });
     const measured = await measureFrameRate(`srt://127.0.0.1:${outputPort}?mode=caller`);
     expect(measured).toBeDefined();
     expect(Math.round(measured!)).toBe(fps);
