@@ -21,6 +21,8 @@ export interface StartOptions {
   afterPlay?: (elements: Record<string, GstElement>) => void;
   /** Where the pipeline's running time begins when it plays, in seconds; 0 unless given. */
   startSeconds?: number;
+  /** What the pipeline had done when it did not reach its state in time, for that failure's text. */
+  describeWait?: () => string;
 }
 
 export type PipelineState = "null" | "ready" | "paused" | "playing";
@@ -76,7 +78,17 @@ export function startPipeline(
       if ("error" in outcome) built.stop();
       resolve(outcome);
     };
-    const timer = setTimeout(() => finish({ error: `The ${label} did not ${options.paused ? "pause" : "start playing"} within ${startTimeoutMs} ms` }), startTimeoutMs);
+    let reached: PipelineState | null = null;
+    const waited = () => {
+      let done = "";
+      try {
+        done = options.describeWait?.() ?? "";
+      } catch {
+        // the text is only an aid
+      }
+      return ` (${[reached ? `it reached ${reached}` : "it reached no state", done].filter((part) => part !== "").join("; ")})`;
+    };
+    const timer = setTimeout(() => finish({ error: `The ${label} did not ${options.paused ? "pause" : "start playing"} within ${startTimeoutMs} ms${waited()}` }), startTimeoutMs);
     built.pollBus((message: GstBusMessage) => {
       if (message.type === "error") {
         const text = busErrorText(message);
@@ -84,6 +96,7 @@ export function startPipeline(
         else finish({ error: `The ${label} failed to start: ${text}` });
       } else if (message.type === "state-changed" && /^pipeline\d*$/.test(String(message._src_element_name))) {
         const state = stateOf(message);
+        if (state) reached = state;
         if (state) options.onStateChange?.(state);
         if (state === target) finish({ pipeline: built, elements });
       }

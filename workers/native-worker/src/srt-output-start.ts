@@ -1,5 +1,5 @@
 import type { MediaServices } from "./command-module.js";
-import type { GstElement } from "./gst-binding.js";
+import type { GstElement, GstPipeline } from "./gst-binding.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
@@ -28,6 +28,25 @@ export function encodedSrtOutputProperties(target: SrtOutputTarget & { includeAu
   return properties;
 }
 
+type CountingElement = GstElement & { countedBuffers(pad: string): number };
+
+/** The pads whose buffers tell how far an output's start came: its sources, its encoder and its sink. */
+const START_FLOW: ReadonlyArray<readonly [name: string, pad: string, what: string]> = [
+  [CONSUMER_VIDEO_SOURCE, "src", "pictures from the source"],
+  [CONSUMER_AUDIO_SOURCE, "src", "sound buffers from the source"],
+  [CONSUMER_ENCODER, "sink", "pictures into the encoder"],
+  [CONSUMER_SRT_SINK, "sink", "buffers into the SRT sink"],
+];
+
+/** Counts the buffers through the pipeline's start pads from now on; answers them as a text. */
+function countStartFlow(pipeline: GstPipeline): () => string {
+  const counted = START_FLOW.flatMap(([name, pad, what]) => {
+    const element = pipeline.findChild(name) as CountingElement | undefined;
+    return typeof element?.countedBuffers === "function" && element.countedBuffers(pad) >= 0 ? [{ element, pad, what }] : [];
+  });
+  return () => counted.map(({ element, pad, what }) => `${what}: ${element.countedBuffers(pad)}`).join(", ");
+}
+
 /**
  * Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. A
  * caller's failure carries the reason the listener gave for refusing its handshake, whether it comes
@@ -48,6 +67,15 @@ export async function startSrtOutputPipeline(
     return refusal ? `${failure} (the listener refused the handshake: ${refusal})` : failure;
   };
   let reported = false;
+  let flow: (() => string) | undefined;
+  const counting: StartOptions = {
+    ...options,
+    beforePlay: (elements, pipeline) => {
+      options.beforePlay?.(elements, pipeline);
+      flow = countStartFlow(pipeline);
+    },
+    describeWait: () => flow?.() ?? "",
+  };
   const started = await startPipeline(
     media.binding,
     `SRT output ${id}`,
@@ -62,7 +90,7 @@ export async function startSrtOutputPipeline(
       media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
     },
     startTimeoutMs,
-    options,
+    counting,
   );
   return "error" in started ? { error: withRefusal(started.error) } : started;
 }
@@ -79,8 +107,6 @@ export function enterSrtOutputSink(media: MediaServices, consumerId: string, sta
     fpsDen: rate.fpsDen,
   });
 }
-
-type CountingElement = GstElement & { countedBuffers(pad: string): number };
 
 /** Counts the pictures that go into the output's encoder from now on. */
 export function encodedPictures(started: StartedPipeline): (() => number) | undefined {
