@@ -159,7 +159,13 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing(true)))).toMatchObject({ ok: true });
     expect(watched.messages).toContainEqual({ type: "mute-all", on: true, revision: watched.controller.lastRevision, pads: 1 });
     await waitUntil(() => (watched.meters()[TO] ?? 0) < SILENT_DBFS, 5000, "the muted meter");
-    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+    // The sound already in the sound server's buffer at the mute still plays out; then the device is silent.
+    let heard = 0;
+    for (const deadline = Date.now() + 5000; Date.now() < deadline; ) {
+      heard = (await channelLevels(pulse.env, "desk-b.monitor", 2))[1]!;
+      if (heard < SILENT_DBFS) break;
+    }
+    expect(heard).toBeLessThan(SILENT_DBFS);
 
     await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing(false)));
     expect(watched.messages).toContainEqual({ type: "mute-all", on: false, revision: watched.controller.lastRevision, pads: 1 });
