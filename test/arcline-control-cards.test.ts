@@ -282,7 +282,14 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
       localStorage.setItem(key, JSON.stringify({ state: { ...stored?.state, betaMode: true, betaFeatures }, version: stored?.version ?? 13 }));
     }, "quillon-settings");
     expect(await invoke("broadcast-beta-settings-update")).toEqual({ success: true });
-    await control.getByTestId("debug-monitor-toggle").click();
+    await control.getByTestId("debug-monitor-toggle").click().catch(async (error: Error) => {
+      const seen = await control.evaluate((key: string) => ({
+        stored: (JSON.parse(localStorage.getItem(key) ?? "null") as { state?: { betaMode?: boolean; betaFeatures?: unknown } } | null)?.state,
+        settingsOpen: document.querySelector("[data-testid=global-timeouts]") !== null,
+        debugMonitor: document.querySelector("[data-testid=debug-monitor]") !== null,
+      }), "quillon-settings");
+      throw new Error(`${error.message}\nthe control window then: ${JSON.stringify({ ...seen, stored: { betaMode: seen.stored?.betaMode, betaFeatures: seen.stored?.betaFeatures } })}`);
+    });
     await control.getByTestId("zor-fallback").waitFor({ timeout: 10_000 });
 
     expect(await control.getByTestId("debug-decode").isDisabled()).toBe(true);

@@ -1,6 +1,6 @@
 // A headless core boots the timecode store from its stored settings at start-up and seeds the media
 // worker's clock when the timecode beta switch is on; Bluetooth stays off.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -34,7 +34,15 @@ beforeAll(async () => {
 afterAll(async () => {
   const children = getTrackedChildPids();
   await app.quit();
-  expect(children.filter((pid) => isAlive(pid))).toEqual([]);
+  const left = children.filter((pid) => isAlive(pid));
+  const named = left.map((pid) => {
+    try {
+      return `${pid} ${readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ").slice(0, 200)}`;
+    } catch {
+      return `${pid} (gone by now)`;
+    }
+  });
+  expect(left, `children left: ${named.join("; ")}`).toEqual([]);
   rmSync(userData, { recursive: true, force: true });
 });
 
