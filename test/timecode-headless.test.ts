@@ -10,7 +10,7 @@ import { readyHooks } from "../main/ready-sequence.js";
 import { app } from "../platform/app.js";
 import { invokeAsPage } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { isAlive } from "./helpers/processes.js";
+import { isRunning } from "./helpers/processes.js";
 
 const userData = mkdtempSync(join(tmpdir(), "quillon-timecode-headless-"));
 const stored = {
@@ -34,7 +34,8 @@ beforeAll(async () => {
 afterAll(async () => {
   const children = getTrackedChildPids();
   await app.quit();
-  const left = children.filter((pid) => isAlive(pid));
+  // An ended child may wait a moment for this process to collect it; only one still running is left behind.
+  const left = children.filter((pid) => isRunning(pid));
   const named = left.map((pid) => {
     try {
       return `${pid} ${readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ").slice(0, 200)}`;
