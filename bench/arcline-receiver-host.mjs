@@ -2,6 +2,7 @@
 // crowd of a thousand is spread over several receiving processes and receiving is not what limits it.
 // One JSON object a line: requests on stdin, answers and events on stdout; times are wall-clock ms.
 //   {"op": "join", "id", "offer"}   -> {"id", "answer"}, later {"id", "open"} and {"id", "picture"}
+//                                       with "states": true also {"id", "ice" | "connection", "at"} at each state change
 //   {"op": "candidates", "id", "candidates": [{"candidate", "mid"}]}
 //                                    -> {"id", "ok": true}: the offer's candidates, given once the server has the answer
 //   {"op": "counts", "id"}           -> {"id", "counts": [{"id", "packets", "highest"}]}
@@ -41,10 +42,16 @@ function startsKeyframe(packet) {
   return false;
 }
 
-function join(id, offer) {
+function join(id, offer, states) {
   const pc = new nodeDataChannel.PeerConnection(id, { iceServers: [], bindAddress: "127.0.0.1" });
+  if (states) pc.onIceStateChange((state) => write({ id, ice: state, at: now() }));
   const receiver = { pc, tracks: [], packets: 0, highest: -1 };
-  receiver.closed = new Promise((resolve) => pc.onStateChange((state) => state === "closed" && resolve()));
+  receiver.closed = new Promise((resolve) =>
+    pc.onStateChange((state) => {
+      if (states) write({ id, connection: state, at: now() });
+      if (state === "closed") resolve();
+    }),
+  );
   receivers.set(id, receiver);
   pc.onTrack((track) => {
     receiver.tracks.push(track);
@@ -76,7 +83,7 @@ function join(id, offer) {
 
 function handle(line) {
   const request = JSON.parse(line);
-  if (request.op === "join") return join(request.id, request.offer);
+  if (request.op === "join") return join(request.id, request.offer, request.states === true);
   if (request.op === "candidates") {
     const receiver = receivers.get(request.id);
     if (!receiver) return write({ id: request.id, error: `No receiver ${request.id}` });
