@@ -3,7 +3,7 @@
 // configured, where nothing is measured.
 import type { ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   generatorSeedRow,
   listenerSlot,
@@ -28,6 +28,12 @@ const receivers: ChildProcess[] = [];
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-rates-" });
+});
+
+// A test that fails part-way leaves the next no receiver and no row on air.
+afterEach(async () => {
+  await killChildren(receivers);
+  await stopEveryRow();
 });
 
 afterAll(() => quitLeavingNothing(quillon, receivers));
