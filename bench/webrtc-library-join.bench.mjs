@@ -1,20 +1,22 @@
 // The WebRTC library's own join, without the product: an offering peer made as the forwarding worker makes
 // its viewer transports (bound to 127.0.0.1, its candidates and certificate described before its video track
 // is added) and a node-datachannel receiver in a process of its own (bench/arcline-receiver-host.mjs), on
-// loopback. Two orders, in alternated rounds:
+// loopback. Three orders, in rounds whose order turns:
 //   the viewer page's order: the offer without its candidates; the receiver is given them once the offering
 //     peer has taken its answer;
-//   candidates in the offer: the whole offer, as a plain use of the library would give it.
+//   candidates in the offer: the whole offer, as a plain use of the library would give it;
+//   candidates in the offer, the offering side the DTLS client: the same with "a=setup:active" in the offer,
+//     so that the receiver waits for the offering side's handshake, which starts only once it has the answer.
 // Per join: when each side's ICE agent reported connected and when the receiver's track opened. A join whose
 // track opened after 30 ms waited for one of the ICE agents' next paced check; one after 900 ms waited for a
 // DTLS retransmission. Printed: each order's min / median / max, those counts, and the ratio of the medians
-// of each round pair (the page's order / candidates in the offer).
+// of each round (the page's order / each of the others).
 // Run by hand from the project folder:  node bench/webrtc-library-join.bench.mjs [rounds] [joins]
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import nodeDataChannel from "node-datachannel";
-import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { formatSpread, spread } from "./bench-stats.mjs";
 
 const ROUNDS = Math.max(2, Number(process.argv[2] ?? 6));
 const JOINS = Math.max(5, Number(process.argv[3] ?? 30));
@@ -89,7 +91,8 @@ async function join(order) {
   const track = pc.addTrack(video);
   const sdp = (await localOffer(pc)).split("\r\n");
   const candidates = sdp.filter((line) => line.startsWith("a=candidate:")).map((line) => ({ candidate: line.slice(2), mid: "0" }));
-  const offer = order === "page" ? sdp.filter((line) => !line.startsWith("a=candidate:") && line !== "a=end-of-candidates").join("\r\n") : sdp.join("\r\n");
+  const whole = order === "page" ? sdp.filter((line) => !line.startsWith("a=candidate:") && line !== "a=end-of-candidates") : sdp;
+  const offer = (order === "active" ? whole.map((line) => (line === "a=setup:actpass" ? "a=setup:active" : line)) : whole).join("\r\n");
   send({ op: "join", id, offer, states: true });
   const answer = await hostLine(id, (line) => line.answer !== undefined, OPEN_WITHIN_MS);
   if (!answer) throw new Error(`The receiver gave no answer for ${id}`);
@@ -114,17 +117,26 @@ async function round(order) {
 
 const median = (values) => spread(values).median;
 const fixed = (value) => (Number.isFinite(value) ? value.toFixed(1) : "n/a");
-const results = { page: [], offer: [] };
-const ratios = [];
+const ORDERS = [
+  ["page", "the viewer page's order"],
+  ["offer", "candidates in the offer"],
+  ["active", "candidates in the offer, the offering side the DTLS client"],
+];
+const results = Object.fromEntries(ORDERS.map(([order]) => [order, []]));
+const ratios = { offer: [], active: [] };
 try {
   await round("page");
-  for (let pair = 0; pair < ROUNDS; pair++) {
-    const { a, b } = await alternating(pair, () => round("page"), () => round("offer"));
-    results.page.push(...a);
-    results.offer.push(...b);
-    ratios.push(median(a.map((joinTimes) => joinTimes.open)) / median(b.map((joinTimes) => joinTimes.open)));
+  for (let turn = 0; turn < ROUNDS; turn++) {
+    const medians = {};
+    for (let step = 0; step < ORDERS.length; step++) {
+      const [order] = ORDERS[(turn + step) % ORDERS.length];
+      const joins = await round(order);
+      results[order].push(...joins);
+      medians[order] = median(joins.map((joinTimes) => joinTimes.open));
+    }
+    for (const other of Object.keys(ratios)) ratios[other].push(medians.page / medians[other]);
   }
-  for (const [order, label] of [["page", "the viewer page's order"], ["offer", "candidates in the offer"]]) {
+  for (const [order, label] of ORDERS) {
     const joins = results[order];
     const opens = joins.map((joinTimes) => joinTimes.open).filter(Number.isFinite);
     const times = spread(opens);
@@ -136,7 +148,7 @@ try {
         `${waited} waited for a paced check (connected late: the offering peer in ${late("offerer")}, the receiver in ${late("receiver")}), ${retransmitted} for a DTLS retransmission`,
     );
   }
-  console.log(`medians, the viewer page's order / candidates in the offer, per round pair: ${formatSpread(ratios)}`);
+  for (const [order, label] of ORDERS.slice(1)) console.log(`medians, the viewer page's order / ${label}, per round: ${formatSpread(ratios[order])}`);
 } finally {
   const hostEnded = new Promise((resolve) => host.once("exit", resolve));
   host.stdin.end();
