@@ -14,7 +14,7 @@ import { warmUpRegistry } from "../main/audio-router/engine/registry-warm-up.js"
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
 import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-router/build-engine.mjs";
 import { isRunning, killChildren, waitUntil } from "./helpers/processes.js";
-import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
 
 const IN = "pulse-source:desk-a.monitor";
 const OUT = "pulse-sink:desk-b";
@@ -160,12 +160,7 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(watched.messages).toContainEqual({ type: "mute-all", on: true, revision: watched.controller.lastRevision, pads: 1 });
     await waitUntil(() => (watched.meters()[TO] ?? 0) < SILENT_DBFS, 5000, "the muted meter");
     // The sound already in the sound server's buffer at the mute still plays out; then the device is silent.
-    let heard = 0;
-    for (const deadline = Date.now() + 5000; Date.now() < deadline; ) {
-      heard = (await channelLevels(pulse.env, "desk-b.monitor", 2))[1]!;
-      if (heard < SILENT_DBFS) break;
-    }
-    expect(heard).toBeLessThan(SILENT_DBFS);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
 
     await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing(false)));
     expect(watched.messages).toContainEqual({ type: "mute-all", on: false, revision: watched.controller.lastRevision, pads: 1 });
