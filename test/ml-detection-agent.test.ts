@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
-import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, sectorFields, type BurntInField, type DetectedSector } from "./helpers/burnt-in-sender.js";
+import { CAMERA_AND_RECORDER_FIELDS, SENDER_KEY_FRAME_INTERVAL, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, sectorFields, type BurntInField, type DetectedSector } from "./helpers/burnt-in-sender.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { stopChild } from "../base/process/index.js";
@@ -29,6 +29,12 @@ let folder: string;
 let picture: string;
 let port: number;
 const senders: ChildProcess[] = [];
+
+/** The frames of a burnt-in timecode at the sender's 25 frames a second. */
+function framesOf(timecode: string): number {
+  const [hours, minutes, seconds, frames] = timecode.split(":").map(Number) as [number, number, number, number];
+  return ((hours * 60 + minutes) * 60 + seconds) * 25 + frames;
+}
 
 async function lastResult(): Promise<Result> {
   const answer = await toolJson(sessions.dev, "quillon.ml.fields", { rowId: ROW });
@@ -92,6 +98,14 @@ describe("burnt-in metadata for an agent", () => {
       60_000,
     );
     expect(timecode).toMatchObject({ source: "CAMERA", value: expect.stringMatching(/^\d{2}:\d{2}:\d{2}:\d{2}$/) });
+    // The row may have joined the sender between two key frames, and its pictures before the next one are
+    // incomplete: the trace reads the newest still once the stills have come a key-frame interval further.
+    await pollUntil(
+      async () => sectorFields((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode")?.value,
+      (later) => later !== undefined && framesOf(later) >= framesOf(timecode!.value) + SENDER_KEY_FRAME_INTERVAL,
+      "a tick a key-frame interval after the first with the burnt-in timecode",
+      60_000,
+    );
 
     const trace = await toolJson(sessions.dev, "quillon.ml.detect", { rowId: ROW });
     expect(trace).toMatchObject({ ok: true, rowId: ROW, layoutFieldCount: 0, fieldDiag: [] });

@@ -70,6 +70,9 @@ export function renderBurntIn(path: string, texts: readonly BurntInText[]): void
   renameSync(partial, path);
 }
 
+/** The burnt-in sender's pictures between its key frames, at its 25 frames a second. */
+export const SENDER_KEY_FRAME_INTERVAL = 25;
+
 /**
  * A contribution encoder calling a listener input at 25 frames per second with the picture of the PNG
  * at `path`, read again for every frame, and the running timecode from midnight burnt in at the top.
@@ -79,7 +82,7 @@ export function burntInSender(path: string, port: number, keep: ChildProcess[]):
     "gst-launch-1.0",
     ["-q", "multifilesrc", `location=${path}`, "loop=true", "caps=image/png,framerate=25/1", "!", "pngdec", "!", "videoconvert", "!", "identity", "sync=true", "!",
       "timecodestamper", "!", "timeoverlay", "time-mode=time-code", "halignment=center", "valignment=top", "ypad=40", "font-desc=Sans Bold 32", "!",
-      "videoconvert", "!", "video/x-raw,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=3000", "key-int-max=25", "!", "h264parse", "!",
+      "videoconvert", "!", "video/x-raw,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=3000", `key-int-max=${SENDER_KEY_FRAME_INTERVAL}`, "!", "h264parse", "!",
       "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
     { stdio: "ignore" },
   );
