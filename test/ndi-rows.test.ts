@@ -88,10 +88,13 @@ describe("NDI rows through MultiStreamManager", () => {
     const callerProbe = videoCodecAt(`srt://127.0.0.1:${callPort}?mode=listener`);
     await waitUntil(() => boundUdpAddresses(callPort).length > 0, 10_000, `the test's SRT listener on port ${callPort}`);
     await rows.startStream(ndiRow("A", [listenerOutput(1, listenPort), callerOutput(2, `srt://127.0.0.1:${callPort}`)]));
-
-    expect(await Promise.all([videoCodecAt(`srt://127.0.0.1:${listenPort}?mode=caller`), callerProbe])).toEqual(["h264", "h264"]);
+    // Read before the probes end: the caller output's peer is a probe that leaves once it has read, and its
+    // child may then end and be made again.
     const pids = [slotPid(rows, "A", 1)!, slotPid(rows, "A", 2)!];
     expect(new Set(getTrackedChildPids())).toEqual(new Set(pids));
+    expect(pids[0]).not.toBe(pids[1]);
+
+    expect(await Promise.all([videoCodecAt(`srt://127.0.0.1:${listenPort}?mode=caller`), callerProbe])).toEqual(["h264", "h264"]);
     expect(sourceNamesSeen).toEqual(["CAMERA 1", "CAMERA 1"]);
     expect(rows.getRuntime("A")).toMatchObject({ hasError: false, manager: null });
     expect(rows.getTapUri("A", "input")).toBeNull();
