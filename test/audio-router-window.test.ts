@@ -154,8 +154,8 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.getByTestId("router-stats").getByText("0 rooms · 1 routes · 0 muted").waitFor({ timeout: 10_000 });
 
     await carryingOnTo(page, 20_000);
-    // Both sides over the same second.
-    const [[sent], [first, second]] = await Promise.all([channelLevels(pulse.env, "desk-a.monitor", 2), channelLevels(pulse.env, "desk-b.monitor", 2)]);
+    const [sent] = await channelLevels(pulse.env, "desk-a.monitor", 2);
+    const [first, second] = await channelLevels(pulse.env, "desk-b.monitor", 2);
     expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
     expect(first).toBeLessThan(SILENT_DBFS);
     const levels = await meters(page);
