@@ -91,8 +91,9 @@ describe("burnt-in metadata for an agent", () => {
     const seen = await seenAcrossTicks(CAMERA_AND_RECORDER_FIELDS, "every expected field", 0);
     expect((await lastResult()).sectors?.map((sector) => sector.sectorId)).toEqual(["full"]);
     expect(seen.length).toBeGreaterThan(0);
+    const timecodeOfLastTick = async () => sectorFields((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode");
     const timecode = await pollUntil(
-      async () => sectorFields((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode"),
+      timecodeOfLastTick,
       (field) => field !== undefined,
       "a tick with the burnt-in timecode",
       60_000,
@@ -101,7 +102,7 @@ describe("burnt-in metadata for an agent", () => {
     // The row may have joined the sender between two key frames, and its pictures before the next one are
     // incomplete: the trace reads the newest still once the stills have come a key-frame interval further.
     await pollUntil(
-      async () => sectorFields((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode")?.value,
+      async () => (await timecodeOfLastTick())?.value,
       (later) => later !== undefined && framesOf(later) >= framesOf(timecode!.value) + SENDER_KEY_FRAME_INTERVAL,
       "a tick a key-frame interval after the first with the burnt-in timecode",
       60_000,
