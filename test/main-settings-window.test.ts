@@ -439,7 +439,8 @@ describe("the configuration file", () => {
     expect(JSON.parse(readFileSync(join(quillon.userData, "quillon-settings.json"), "utf8")).diagnosticsEnabled).toBe(true);
     expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
     ({ page, toasts } = await openSection("system"));
-    expect(await switchState(page, "ms-benchmark-switch")).toBe(true);
+    const entry = await page.evaluate(() => localStorage.getItem("quillon-settings"));
+    expect(await switchState(page, "ms-benchmark-switch"), `the relaunched window's page settings: ${entry}`).toBe(true);
     await page.getByTestId("ms-open-benchmark").click();
     const [benchmark] = await pollUntil(async () => routePages(quillon, "benchmark"), (pages) => pages.length === 1, "the benchmark window");
     await benchmark!.close();
