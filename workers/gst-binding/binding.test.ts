@@ -144,6 +144,19 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  it("counts a pad's buffers together with the newest one's timestamp; a pad it lacks answers -1", async () => {
+    type Spanning = GstElement & { countedSpan(pad: string): { buffers: number; newestPts: number } };
+    const pipeline = new binding.Pipeline("videotestsrc num-buffers=50 ! video/x-raw,width=64,height=48,framerate=25/1 ! fakesink name=sink sync=false");
+    const sink = pipeline.findChild("sink") as Spanning;
+    expect(sink.countedSpan("sink")).toEqual({ buffers: 0, newestPts: -1 });
+    expect(sink.countedSpan("no-such-pad")).toEqual({ buffers: -1, newestPts: -1 });
+    await playing(pipeline);
+    await until("the fiftieth picture", () => sink.countedSpan("sink").buffers === 50);
+    expect(sink.countedSpan("sink")).toEqual({ buffers: 50, newestPts: 49 * 40_000_000 });
+    pipeline.stop();
+    await freed();
+  });
+
   it("flushes a paused live pipeline, whose source makes buffers again once it plays", async () => {
     const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! fakesink name=sink`);
     const counted = () => (pipeline.findChild("sink") as GstElement & { countedBuffers(pad: string): number }).countedBuffers("sink");

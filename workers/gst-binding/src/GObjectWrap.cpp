@@ -41,6 +41,7 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 	}
 	if(GST_IS_ELEMENT(obj)) {
 		Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
+		Nan::SetPrototypeMethod(ctor, "countedSpan", CountedSpanOf);
 		Nan::SetPrototypeMethod(ctor, "factoryName", FactoryName);
 	}
 	if(GST_IS_BASE_SINK(obj)) Nan::SetPrototypeMethod(ctor, "lastSampleCaps", LastSampleCaps);
@@ -245,6 +246,20 @@ NAN_METHOD(GObjectWrap::CountedBuffers) {
 	if(!wrap->obj) return info.GetReturnValue().Set(Nan::New<Number>(-1));
 	Nan::Utf8String pad(info[0]);
 	info.GetReturnValue().Set(Nan::New<Number>((double)countedBuffers(GST_ELEMENT(wrap->obj), *pad)));
+}
+
+// { buffers, newestPts }: the count with the newest buffer's timestamp in nanoseconds (-1 for none).
+NAN_METHOD(GObjectWrap::CountedSpanOf) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	CountedSpan span = {-1, -1};
+	if(wrap->obj) {
+		Nan::Utf8String pad(info[0]);
+		span = countedSpan(GST_ELEMENT(wrap->obj), *pad);
+	}
+	Local<Object> result = Nan::New<Object>();
+	Nan::Set(result, Nan::New("buffers").ToLocalChecked(), Nan::New<Number>((double)span.buffers));
+	Nan::Set(result, Nan::New("newestPts").ToLocalChecked(), Nan::New<Number>((double)span.newestPts));
+	info.GetReturnValue().Set(result);
 }
 
 // How a property may be used: { readable, writable, constructOnly }, or undefined for no such property.

@@ -38,6 +38,7 @@ class GObjectWrap : public Nan::ObjectWrap {
 		static NAN_METHOD(GstAppSinkUnrelay);
 		static NAN_METHOD(GstAppSinkRelayNewest);
 		static NAN_METHOD(CountedBuffers);
+		static NAN_METHOD(CountedSpanOf);
 		static NAN_METHOD(PropertyFlags);
 		static NAN_METHOD(FactoryName);
 		static NAN_METHOD(LastSampleCaps);

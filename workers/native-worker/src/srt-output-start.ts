@@ -3,6 +3,7 @@ import type { GstElement, GstPipeline } from "./gst-binding.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
+import type { PictureCount } from "./srt-output-table.js";
 
 // GStreamer's clock starts a moment after the worker notes the time; a refusal may look that much older.
 const HANDSHAKE_CLOCK_SLACK_MS = 500;
@@ -28,7 +29,7 @@ export function encodedSrtOutputProperties(target: SrtOutputTarget & { includeAu
   return properties;
 }
 
-type CountingElement = GstElement & { countedBuffers(pad: string): number };
+type CountingElement = GstElement & { countedBuffers(pad: string): number; countedSpan(pad: string): { buffers: number; newestPts: number } };
 
 /** The pads whose buffers tell how far an output's start came: its sources, its encoder and its sink. */
 const START_FLOW: ReadonlyArray<readonly [name: string, pad: string, what: string]> = [
@@ -108,10 +109,13 @@ export function enterSrtOutputSink(media: MediaServices, consumerId: string, sta
   });
 }
 
-/** Counts the pictures that go into the output's encoder from now on. */
-export function encodedPictures(started: StartedPipeline): (() => number) | undefined {
+/** Counts the pictures that go into the output's encoder from now on, with the newest one's timestamp. */
+export function encodedPictures(started: StartedPipeline): (() => PictureCount) | undefined {
   const encoder = started.pipeline.findChild(CONSUMER_ENCODER) as CountingElement | undefined;
-  if (typeof encoder?.countedBuffers !== "function") return undefined;
-  encoder.countedBuffers("sink");
-  return () => encoder.countedBuffers("sink");
+  if (typeof encoder?.countedSpan !== "function") return undefined;
+  encoder.countedSpan("sink");
+  return () => {
+    const span = encoder.countedSpan("sink");
+    return { count: span.buffers, newestPts: span.newestPts };
+  };
 }

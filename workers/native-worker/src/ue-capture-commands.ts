@@ -168,7 +168,7 @@ export class UeCaptureTable {
     output.srtSinks.forEach((sink, index) => {
       const consumerId = index === 0 ? pipelineId : `${pipelineId}-${index}`;
       capture.consumerIds.push(consumerId);
-      this.media!.srtOutputs.add({ consumerId, sink, pictures: () => Number(output.frames?.out), startedAt: Date.now(), bitrate, fpsNum: 0, fpsDen: 1 });
+      this.media!.srtOutputs.add({ consumerId, sink, pictures: () => ({ count: Number(output.frames?.out) }), startedAt: Date.now(), bitrate, fpsNum: 0, fpsDen: 1 });
     });
     this.captures.set(pipelineId, capture);
     return { data: { pipelineId, status: "started", consumerIds: capture.consumerIds } };
