@@ -14,7 +14,7 @@ import { warmUpRegistry } from "../main/audio-router/engine/registry-warm-up.js"
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
 import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-router/build-engine.mjs";
 import { isRunning, killChildren, waitUntil } from "./helpers/processes.js";
-import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, steadyChannelLevels, type PulseServer } from "./helpers/pulse-server.js";
 
 const IN = "pulse-source:desk-a.monitor";
 const OUT = "pulse-sink:desk-b";
@@ -134,18 +134,13 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()))).toMatchObject({ ok: true });
     await waitUntil(carrying(watched), 10_000, "the route's meter");
 
-    // Both sides over the same half second; a busy machine's sound server can drop a moment of one window, so up to three looks.
-    let [sent, unused, first, second]: Array<number | undefined> = [];
-    for (let look = 0; look < 3; look++) {
-      [[sent, unused], [first, second]] = await Promise.all([channelLevels(pulse.env, "desk-a.monitor", 2), channelLevels(pulse.env, "desk-b.monitor", 2)]);
-      if (Math.abs(second! - sent!) <= 1) break;
-    }
-    expect(unused).toBeLessThan(SILENT_DBFS);
-    expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
-    expect(first).toBeLessThan(SILENT_DBFS);
+    const [[sent, unused], [first, second]] = await Promise.all([steadyChannelLevels(pulse.env, "desk-a.monitor", 2), steadyChannelLevels(pulse.env, "desk-b.monitor", 2)]);
+    expect(unused!.loudest).toBeLessThan(SILENT_DBFS);
+    expect(Math.abs(second!.steady - sent!.steady)).toBeLessThanOrEqual(1);
+    expect(first!.loudest).toBeLessThan(SILENT_DBFS);
     const meters = watched.meters();
-    expect(Math.abs(meters[FROM]! - sent!)).toBeLessThanOrEqual(1);
-    expect(Math.abs(meters[TO]! - second!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(meters[FROM]! - sent!.steady)).toBeLessThanOrEqual(1);
+    expect(Math.abs(meters[TO]! - second!.steady)).toBeLessThanOrEqual(1);
     expect(meters[`dev:${OUT}:out:0`]).toBeLessThan(SILENT_DBFS);
     expect(watched.messages).toContainEqual(expect.objectContaining({ type: "device-state", side: "out", uniqueId: OUT, state: "open", channels: 2 }));
   });

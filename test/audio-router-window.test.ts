@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
 import { isRunning, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
-import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, steadyChannelLevels, type PulseServer } from "./helpers/pulse-server.js";
 
 const IN = "pulse-source:desk-a.monitor";
 const OUT = "pulse-sink:desk-b";
@@ -154,12 +154,12 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.getByTestId("router-stats").getByText("0 rooms · 1 routes · 0 muted").waitFor({ timeout: 10_000 });
 
     await carryingOnTo(page, 20_000);
-    const [sent] = await channelLevels(pulse.env, "desk-a.monitor", 2);
-    const [first, second] = await channelLevels(pulse.env, "desk-b.monitor", 2);
-    expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
-    expect(first).toBeLessThan(SILENT_DBFS);
+    const sent = (await steadyChannelLevels(pulse.env, "desk-a.monitor", 2))[0]!.steady;
+    const [first, second] = await steadyChannelLevels(pulse.env, "desk-b.monitor", 2);
+    expect(Math.abs(second!.steady - sent)).toBeLessThanOrEqual(1);
+    expect(first!.loudest).toBeLessThan(SILENT_DBFS);
     const levels = await meters(page);
-    expect(Math.abs(levels[TO]! - second!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(levels[TO]! - second!.steady)).toBeLessThanOrEqual(1);
     expect(levels[`dev:${OUT}:out:0`]).toBeLessThan(SILENT_DBFS);
 
     const muted = await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(true));
@@ -451,8 +451,8 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await page.mouse.up();
       await page.getByText("Route added", { exact: true }).waitFor({ timeout: 10_000 });
 
-      const sentLevel = async () => (await channelLevels(pulse.env, "desk-a.monitor", 2))[0]!;
-      const heard = async () => (await channelLevels(pulse.env, "desk-b.monitor", 2))[1]!;
+      const sentLevel = async () => (await steadyChannelLevels(pulse.env, "desk-a.monitor", 2))[0]!.steady;
+      const heard = async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady;
       const sent = await sentLevel();
       await expect.poll(heard, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
       expect(Math.abs((await heard()) - sent)).toBeLessThanOrEqual(1);

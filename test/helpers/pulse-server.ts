@@ -88,6 +88,34 @@ export async function channelLevels(env: NodeJS.ProcessEnv, source: string, chan
   return levels;
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+export interface TenthsLevel {
+  /** The median of the channel's RMS levels over tenths of a second, in dBFS. */
+  steady: number;
+  /** The loudest of those tenths: below the silence floor only when no tenth carried sound. */
+  loudest: number;
+}
+
+/**
+ * The level each channel of a source holds over `seconds`, measured over tenths of a second. A moment
+ * the loaded sound server drops from one recording lowers only a few tenths, where it would lower the
+ * RMS of the whole span; a level changed by a gain or a mute moves every tenth.
+ */
+export async function steadyChannelLevels(env: NodeJS.ProcessEnv, source: string, channels: number, seconds = 1): Promise<TenthsLevel[]> {
+  const filters = `asetnsamples=n=4800,astats=metadata=1:reset=1:measure_overall=none:measure_perchannel=RMS_level,ametadata=print:file=-`;
+  const result = await run("ffmpeg", ["-hide_banner", "-nostats", "-loglevel", "error", "-f", "pulse", "-channels", String(channels), "-sample_rate", "48000", "-i", source, "-t", String(seconds), "-af", filters, "-f", "null", "-"], env);
+  const tenths: number[][] = Array.from({ length: channels }, () => []);
+  for (const match of result.stdout.matchAll(/lavfi\.astats\.(\d+)\.RMS_level=(\S+)/g)) {
+    tenths[Number(match[1]) - 1]?.push(match[2] === "-inf" ? -Infinity : Number(match[2]));
+  }
+  if (tenths.some((levels) => levels.length === 0)) throw new Error(`ffmpeg measured no tenth of a second of ${source}: ${result.stderr.slice(-400)}`);
+  return tenths.map((levels) => ({ steady: median(levels), loudest: Math.max(...levels) }));
+}
+
 /**
  * Plays a 440 Hz sine of `amplitude` into channel 1 of a sink, and nothing into its other channel,
  * until stopped.
