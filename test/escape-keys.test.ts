@@ -138,8 +138,12 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(await probed.run(`${open}.then((answer) => answer.success)`)).toBe(true);
     const window = await visibleWindow(desktop, title);
     await until(() => present(".qf-modal-footer", title), "the window's footer");
+    expect(await probed.run(HEAR_KEYS, title)).toBe(true);
     await escapeIn(window, title);
-    await closedWithin(desktop, window);
+    await closedWithin(desktop, window).catch(async (error: Error) => {
+      const seen = await probed.run(`({ keys: window.__keys, focus: document.activeElement?.outerHTML.slice(0, 120), cancel: document.querySelector(".qf-modal-footer button")?.outerHTML })`, title).catch(() => "(the page did not answer)");
+      throw new Error(`${error.message}; the window's page saw ${JSON.stringify(seen)}`);
+    });
     expect(isMapped(desktop, main)).toBe(true);
     expect(await probed.run("window.__updates")).toEqual([]);
   });
