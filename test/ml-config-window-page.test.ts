@@ -121,6 +121,16 @@ describe("the ML Config window page", () => {
     await page.close();
   });
 
+  it("a Recapture the core answers with a passing failure shows that failure in place of Capturing… and keeps the still", async () => {
+    const page = await open();
+    await captured(page);
+    await answer(page, "mlCaptureFrame", { ok: false, error: "frame rotating, retry", transient: true });
+    await page.getByTestId("mc-recapture").click();
+    await expect.poll(() => status(page)).toBe("frame rotating, retry");
+    expect(await page.getByAltText("captured frame").getAttribute("src")).toBe(still);
+    await page.close();
+  });
+
   it("a value box and its label box, saved as the row's layout; unsaved edits report dirty", async () => {
     const page = await open();
     await captured(page);

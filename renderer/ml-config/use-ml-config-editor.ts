@@ -145,7 +145,8 @@ export function useMlConfigEditor(bridge: MlConfigBridge | null, confirm: AskOpe
       }
       const reply = parseCaptureReply(answer);
       if (!reply.ok) {
-        if (!reply.transient) update({ status: reply.error });
+        // A passing failure of a background capture is left for the next one; one the operator asked for is shown.
+        if (!reply.transient || !options.silent) update({ status: reply.error });
         return;
       }
       const layoutAnswer = await quietly(bridge?.mlGetLayoutForRow && (() => bridge.mlGetLayoutForRow!(reply.capture.rowId)));
