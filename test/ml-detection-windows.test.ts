@@ -147,10 +147,12 @@ describe("metadata detection in the windows", () => {
     const config = await openedPage("ml-config", "[data-testid=mc-window]");
     const status = () => config.getByTestId("mc-status").innerText();
 
-    // A still whose OCR missed one of the two texts is captured again.
+    // A still whose OCR missed one of the two texts is captured again; the boxes are read only once no
+    // capture is under way, since a capture's answer clears the selection.
     const boxes = await pollUntil(
       async () => {
         await config.getByAltText("captured frame").waitFor({ timeout: 30_000 });
+        await pollUntil(status, (text) => !text.startsWith("Capturing"), "the capture to end");
         const found = await config.getByTestId("mc-box").evaluateAll((all) => all.map((box) => ({ id: box.dataset.boxId ?? "", text: box.getAttribute("title") ?? "" })));
         if (!["TINT", "+2"].every((text) => found.some((box) => box.text === text))) await config.getByTestId("mc-recapture").click();
         return found;
