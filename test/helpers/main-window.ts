@@ -515,12 +515,10 @@ export async function quitLeavingNothing(app: MainWindowApp, receivers: ChildPro
   expect(processesMentioning(app.userData)).toEqual([]);
 }
 
-/** Switches the main window's Arcline master on in its page settings; it takes effect at the next load. */
+/**
+ * Switches the main window's Arcline master on in its page settings, the window's own copy included:
+ * a window that writes its settings later (after a push of the core's beta settings, say) keeps it.
+ */
 export async function turnOnArclineMaster(page: Page): Promise<void> {
-  await page.evaluate((key) => {
-    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
-    const state = stored?.state ?? {};
-    const betaFeatures = { ...(state.betaFeatures as Record<string, boolean> | undefined), arclineLanStreaming: true };
-    localStorage.setItem(key, JSON.stringify({ state: { ...state, betaFeatures }, version: stored?.version ?? 13 }));
-  }, "quillon-settings");
+  await changePageSettings(page, { betaFeatures: { arclineLanStreaming: true } });
 }
