@@ -80,6 +80,16 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "Escape"]);
   }
 
+  /** Escape into the window, which then closes; a window that stays open names the keys and the focus its page saw. */
+  async function escapeCloses(window: number, title: string): Promise<void> {
+    expect(await probed.run(HEAR_KEYS, title)).toBe(true);
+    await escapeIn(window, title);
+    await closedWithin(desktop, window).catch(async (error: Error) => {
+      const seen = await probed.run(`({ keys: window.__keys, focus: document.activeElement?.outerHTML.slice(0, 120), hasFocus: document.hasFocus() })`, title).catch(() => "(the page did not answer)");
+      throw new Error(`${error.message}; the window's page saw ${JSON.stringify(seen)}`);
+    });
+  }
+
   const present = (selector: string, title?: string) => probed.run<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`, title);
 
   /** Whether the page keeps its height over a span longer than the windows take to fit their content. */
@@ -138,12 +148,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(await probed.run(`${open}.then((answer) => answer.success)`)).toBe(true);
     const window = await visibleWindow(desktop, title);
     await until(() => present(".qf-modal-footer", title), "the window's footer");
-    expect(await probed.run(HEAR_KEYS, title)).toBe(true);
-    await escapeIn(window, title);
-    await closedWithin(desktop, window).catch(async (error: Error) => {
-      const seen = await probed.run(`({ keys: window.__keys, focus: document.activeElement?.outerHTML.slice(0, 120), cancel: document.querySelector(".qf-modal-footer button")?.outerHTML })`, title).catch(() => "(the page did not answer)");
-      throw new Error(`${error.message}; the window's page saw ${JSON.stringify(seen)}`);
-    });
+    await escapeCloses(window, title);
     expect(isMapped(desktop, main)).toBe(true);
     expect(await probed.run("window.__updates")).toEqual([]);
   });
@@ -152,8 +157,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await probed.run(`${open}.then(() => true)`);
     const window = await visibleWindow(desktop, title);
     await until(() => present("button", title), "the window's page");
-    await escapeIn(window, title);
-    await closedWithin(desktop, window);
+    await escapeCloses(window, title);
     expect(isMapped(desktop, main)).toBe(true);
   });
 
@@ -161,8 +165,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await probed.run(`${open}.then(() => true)`);
     const window = await visibleWindow(desktop, title);
     await until(() => probed.run<boolean>(PAGE_SHOWN, title), "the window's page");
-    await escapeIn(window, title);
-    await closedWithin(desktop, window);
+    await escapeCloses(window, title);
     expect(isMapped(desktop, main)).toBe(true);
   });
 
