@@ -572,16 +572,22 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     }
     const target = this.pageRect(outer);
     if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
-    // A change of size alone leaves the window where it is: the window manager or the operator may
-    // have moved it since the last poll, and a remembered position would take it back.
-    const positioned =
-      !samePosition(outer, limited) || [bounds.x, bounds.y].some((value) => typeof value === "number" && Number.isFinite(value));
+    // The browser is told only the sides asked for or changed by the limits: the others are as the last
+    // poll saw them, and a change asked just before (or by the window manager or the operator) would be
+    // taken back. So a change of size alone leaves the window where it is.
+    const given = (key: keyof Rectangle) => typeof bounds[key] === "number" && Number.isFinite(bounds[key]);
+    const positioned = !samePosition(outer, limited) || given("x") || given("y");
+    const cdp = toCdp(target);
+    const sized = (key: "width" | "height") => given(key) || outer[key] !== wanted[key];
+    const sent: CdpBounds = {
+      ...(positioned ? { left: cdp.left, top: cdp.top } : {}),
+      ...(sized("width") ? { width: cdp.width } : {}),
+      ...(sized("height") ? { height: cdp.height } : {}),
+    };
+    if (Object.keys(sent).length > 0) await this.setWindowBounds(sent);
     if (positioned) {
-      await this.setWindowBounds(toCdp(target));
       this.placed = placedAt(outer, target);
       if (this.settling) this.settling.page = { x: target.x, y: target.y };
-    } else {
-      await this.setWindowBounds({ width: target.width, height: target.height });
     }
     await this.poll();
   }

@@ -269,6 +269,13 @@ describe("bounds", () => {
     window.destroy();
   });
 
+  it("keeps both of two changes asked at once, each of its own sides", async () => {
+    const window = await openWindow({ x: 40, y: 30, width: 640, height: 400 });
+    await Promise.all([window.setBounds({ width: 700 }), window.setBounds({ x: 40, y: 60, height: 300 })]);
+    expect(window.getBounds()).toEqual({ x: 40, y: 60, width: 700, height: 300 });
+    window.destroy();
+  });
+
   it("resizes a window of fixed size when the application asks, and holds it to that size", async () => {
     const window = await openWindow({ width: 640, height: 400, resizable: false });
     await window.setBounds({ width: 700, height: 520 });

@@ -172,7 +172,7 @@ export class ArclineMonitorWindow {
     if (height === bounds.height && y === bounds.y) return;
     win.setMinimumSize(FIT_MIN_WIDTH, height);
     win.setMaximumSize(FIT_MAX_WIDTH, height);
-    win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: errorMessage(error) }));
+    win.setBounds({ x: bounds.x, y, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: errorMessage(error) }));
   }
 
   private clamping = false;
