@@ -435,12 +435,13 @@ describe("the configuration file", () => {
     expect(await coreSetting("diagnosticsEnabled")).toBe(true);
     expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
 
+    const entryBefore = await quillon.page().evaluate(() => localStorage.getItem("quillon-settings"));
     await quillon.restart();
     expect(JSON.parse(readFileSync(join(quillon.userData, "quillon-settings.json"), "utf8")).diagnosticsEnabled).toBe(true);
     expect(await menuIds()).toContain('"tools.pipeline-benchmark"');
     ({ page, toasts } = await openSection("system"));
     const entry = await page.evaluate(() => localStorage.getItem("quillon-settings"));
-    expect(await switchState(page, "ms-benchmark-switch"), `the relaunched window's page settings: ${entry}`).toBe(true);
+    expect(await switchState(page, "ms-benchmark-switch"), `the relaunched window's page settings: ${entry}; before the relaunch: ${entryBefore}`).toBe(true);
     await page.getByTestId("ms-open-benchmark").click();
     const [benchmark] = await pollUntil(async () => routePages(quillon, "benchmark"), (pages) => pages.length === 1, "the benchmark window");
     await benchmark!.close();
