@@ -3,7 +3,8 @@
 // operator allows the agent in and allows each capture; a development session, which nobody is asked
 // for, sends two captures at once.
 import "./helpers/development-run.js";
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,14 +39,21 @@ async function screenshot(window: number | string, client = agent): Promise<Shot
   return { image: null, json: JSON.parse(first!.text) };
 }
 
-function readText(image: NonNullable<Shot["image"]>, name: string): string {
+const run = promisify(execFile);
+
+/**
+ * The text OCR reads in a capture. The tools run beside the test, not in its place: a test blocked on
+ * them would keep its agent clients from closing their idle connections in time, and their next request
+ * would go into a connection the server had closed meanwhile.
+ */
+async function readText(image: NonNullable<Shot["image"]>, name: string): Promise<string> {
   const file = join(shots, `${name}.png`);
   writeFileSync(file, Buffer.from(image.data, "base64"));
   if (process.env.KEEP_SHOTS) writeFileSync(join(process.env.KEEP_SHOTS, `${name}.png`), Buffer.from(image.data, "base64"));
   // Small light text on the dark theme reads better enlarged and inverted.
   const large = join(shots, `${name}-large.png`);
-  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-i", file, "-vf", "scale=iw*3:ih*3:flags=lanczos,negate,format=gray", large]);
-  return execFileSync("tesseract", [large, "-", "--psm", "11"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
+  await run("ffmpeg", ["-loglevel", "error", "-y", "-i", file, "-vf", "scale=iw*3:ih*3:flags=lanczos,negate,format=gray", large]);
+  return (await run("tesseract", [large, "-", "--psm", "11"], { encoding: "utf8" })).stdout;
 }
 
 async function windowsOf(route: string): Promise<Array<{ id: number; route: string; capturable: boolean }>> {
@@ -110,7 +118,7 @@ describe("window capture for agents", () => {
     expect(shot.image!.mimeType).toBe("image/png");
     expect(shot.json).toMatchObject({ route: "compact", generation: expect.any(Number), blockedRequests: expect.any(Number) });
     expect(shot.json.ages["settings:load"]).toBeGreaterThanOrEqual(0);
-    const text = readText(shot.image!, "compact");
+    const text = await readText(shot.image!, "compact");
     expect(text).toMatch(/1280x720/);
     expect(text).toMatch(/45001\?passphrase=/);
     expect(text).not.toContain(PASSPHRASE.slice(0, 12));
@@ -141,7 +149,7 @@ describe("window capture for agents", () => {
     expect(shot.image, JSON.stringify(shot.json)).not.toBeNull();
     expect(shot.json.route).toBe("srt-config");
     expect(Object.keys(shot.json.ages)).toContain("modal:get-window-input");
-    const text = readText(shot.image!, "srt-config");
+    const text = await readText(shot.image!, "srt-config");
     expect(text, JSON.stringify(shot.json)).toMatch(/45001/);
     expect(text).not.toContain(PASSPHRASE.slice(0, 12));
   });
@@ -163,6 +171,6 @@ describe("window capture for agents", () => {
     expect(shot.json.route).toBe("main-settings");
     expect(shot.json.complete).toBe(shot.json.missing.length === 0);
     for (const channel of shot.json.missing) expect(Object.keys(shot.json.ages)).not.toContain(channel);
-    expect(readText(shot.image!, "main-settings")).toMatch(/Settings/i);
+    expect(await readText(shot.image!, "main-settings")).toMatch(/Settings/i);
   });
 });
