@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerLate, invoke, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, listenerSlot, type MainWindowApp } from "./helpers/main-window.js";
 import { prepareFileMedia, type FileMedia } from "./helpers/file-media.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeListenerOutput } from "./helpers/srt-probe.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-file-pictures");
@@ -185,7 +185,7 @@ describe("the file source window and the file viewer", () => {
       "the file row line",
     );
     await pressOutputToggle(main, ROW_ID, 1);
-    const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 40_000);
+    const video = await probeListenerOutput(port, 40_000);
     expect(video?.codec_name).toBe("h264");
 
     expect(await invoke("file-player:open-window", ROW_ID)).toMatchObject({ success: true });

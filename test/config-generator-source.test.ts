@@ -19,7 +19,7 @@ import {
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeListenerOutput } from "./helpers/srt-probe.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 let quillon: MainWindowApp;
@@ -113,7 +113,7 @@ describe("the generator source window", () => {
     expect(generator).not.toHaveProperty("referenceSignalDiagnostics");
 
     await pressOutputToggle(quillon.page(), "row-gen-source", 1);
-    const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 30_000);
+    const video = await probeListenerOutput(port);
     expect(video).toMatchObject({ codec_name: "h264", width: 640, height: 360 });
     expect(video?.r_frame_rate).toBe("30/1");
     await invoke("quillon:stop-single-stream", "row-gen-source");

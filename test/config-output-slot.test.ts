@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodePng } from "./helpers/png.js";
 import { addRow, pollUntil, pressOutputToggle, quitLeavingNothing, startMainWindowApp, storedRows, waitForRowLine, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeListenerOutput, probeVideo } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
 
@@ -93,7 +93,7 @@ describe("the output slot window", () => {
 
     await waitForRowLine(main, (line) => line.id === row.id, "the row line");
     await pressOutputToggle(main, row.id, 1);
-    const video = await probeVideo(`srt://127.0.0.1:${port}?passphrase=${PASSPHRASE}&mode=caller`, 30_000);
+    const video = await probeListenerOutput(port, 30_000, `passphrase=${PASSPHRASE}`);
     expect(video?.codec_name).toBe("h264");
     expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 8_000)).toBeUndefined();
     expect(quillon.consoleLines().join("\n")).not.toContain(PASSPHRASE);

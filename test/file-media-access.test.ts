@@ -12,9 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultMediaFolders } from "../streaming/access/media-path-guard.js";
 import { listenerSlot, pollUntil, pressOutputToggle, quitLeavingNothing, readRowLines, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
 import { buildWorkerInto } from "./helpers/native-worker.js";
-import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeListenerOutput, probeVideo } from "./helpers/srt-probe.js";
 import { lumaReader } from "./helpers/srt-receivers.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 
@@ -103,13 +103,6 @@ afterAll(async () => {
   }
 });
 
-/** The row's listener output read from outside once it listens: a caller that comes before is refused at once. */
-async function probeOutput(row: string): Promise<Record<string, unknown> | undefined> {
-  const port = ports[row]!;
-  await pollUntil(async () => boundUdpAddresses(port), (found) => found.length > 0, `the output of ${row} to listen on ${port}`, 40_000);
-  return probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 40_000);
-}
-
 describe("the media files a file row may play", () => {
   it("plays a file chosen in the Select Media File dialog outside the allowed folders", async () => {
     const page = quillon.page();
@@ -118,7 +111,7 @@ describe("the media files a file row may play", () => {
     expect(readFileSync(callsFile, "utf8")).toContain("--title=Select Media File");
 
     await pressOutputToggle(page, PICKED, 1);
-    expect(await probeOutput(PICKED)).toMatchObject({ codec_name: "h264" });
+    expect(await probeListenerOutput(ports[PICKED]!, 40_000)).toMatchObject({ codec_name: "h264" });
     await expectMovingPictures(PICKED);
     await pollUntil(() => fileState(page, PICKED), (state) => state === "Playing", "the row to say its file plays");
   });
@@ -155,14 +148,14 @@ describe("the media files a file row may play", () => {
     const restarted = quillon.page();
     await pollUntil(() => rowLine(restarted, SETTING), (line) => line !== undefined, "the rows after the restart");
     await pressOutputToggle(restarted, SETTING, 1);
-    expect(await probeOutput(SETTING)).toMatchObject({ codec_name: "h264" });
+    expect(await probeListenerOutput(ports[SETTING]!, 40_000)).toMatchObject({ codec_name: "h264" });
     await expectMovingPictures(SETTING);
   });
 
   it("keeps the row's grant of the chosen file across the restart", async () => {
     const page = quillon.page();
     await pressOutputToggle(page, PICKED, 1);
-    expect(await probeOutput(PICKED)).toMatchObject({ codec_name: "h264" });
+    expect(await probeListenerOutput(ports[PICKED]!, 40_000)).toMatchObject({ codec_name: "h264" });
     await expectMovingPictures(PICKED);
     await pollUntil(() => fileState(page, PICKED), (state) => state === "Playing", "the row to say its file plays");
   });

@@ -21,7 +21,7 @@ import {
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
 import { countBytes } from "./helpers/srt-receivers.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeListenerOutput } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -74,7 +74,7 @@ describe("the rate on a row line", () => {
     expect(await rateChip(page, id, 1)).toEqual({ parts: ["set 8M"], kind: "configured" });
 
     await pressOutputToggle(page, id, 1);
-    const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`);
+    const video = await probeListenerOutput(port);
     expect(video?.avg_frame_rate).toBe("25/1");
     const received = await receivedMbps(port);
     const keepReading = countBytes(port, receivers);

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { boundUdpAddresses } from "./ports.js";
 
 /** A read of an output long enough for its codec, which the programme table at its start names. */
 export const CODEC_READ_MS = 1_000;
@@ -17,6 +18,20 @@ export function probeVideo(url: string, timeoutMs = 20_000, analyzeMs?: number):
       resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")),
     );
   });
+}
+
+/**
+ * The first video stream ffprobe reads from a listener output on 127.0.0.1 once the output listens
+ * there (a caller that comes before is refused at once); `query` is the address's options beyond the
+ * caller mode. Throws when nothing listens on the port within `timeoutMs`.
+ */
+export async function probeListenerOutput(port: number, timeoutMs = 30_000, query = ""): Promise<Record<string, unknown> | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  while (boundUdpAddresses(port).length === 0) {
+    if (Date.now() > deadline) throw new Error(`Nothing listened on port ${port} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return probeVideo(`srt://127.0.0.1:${port}?${query}${query === "" ? "" : "&"}mode=caller`, Math.max(1000, deadline - Date.now()));
 }
 
 /**
