@@ -8,6 +8,7 @@ describe("stream meter readings", () => {
     readings.onProgress({ element: "byte_meter_1", position: 100 });
     readings.onProgress({ element: "byte_meter_2", position: 50 });
     readings.onProgress({ element: "byte_meter_tee", position: 1 });
+    readings.onFrameRate({ element: "frame_meter", rendered: 20, dropped: 0, current: 29.97, average: 29.97 });
     expect(readings.figures()).toEqual({});
     now = 2000;
     readings.onProgress({ element: "byte_meter_1", position: 4100 });
@@ -36,8 +37,9 @@ describe("stream meter readings", () => {
     let now = 0;
     const readings = new StreamMeterReadings(() => now);
     let rendered = 100;
-    readings.onFrameRate({ element: "frame_meter", rendered, dropped: 0, current: 23, average: 23 });
-    expect(readings.frameRate).toBe(23);
+    // The first interval after a start holds what the join caught up on: no rate yet.
+    readings.onFrameRate({ element: "frame_meter", rendered, dropped: 0, current: 40, average: 40 });
+    expect(readings.frameRate).toBeUndefined();
     for (const [frames, current] of intervals) {
       now += 1000;
       rendered += frames!;
@@ -54,7 +56,7 @@ describe("stream meter readings", () => {
     readings.onFrameRate({ element: "frame_meter", rendered: 525, dropped: 0, current: 25, average: 25 });
     now = 2000;
     readings.onFrameRate({ element: "frame_meter", rendered: 30, dropped: 0, current: 30, average: 30 });
-    expect(readings.frameRate).toBe(30);
+    expect(readings.frameRate).toBeUndefined();
     now = 3000;
     readings.onFrameRate({ element: "frame_meter", rendered: 60, dropped: 0, current: 30, average: 30 });
     expect(readings.frameRate).toBeCloseTo(30, 5);

@@ -109,11 +109,12 @@ export class StreamMeterReadings {
     const at = this.now();
     const last = this.intervals.at(-1);
     // A first reading, a count that fell back (a restart) or an interval without a frame starts afresh:
-    // a source that stands still reads 0 now, whatever it did before.
+    // a source that stands still reads 0 now, whatever it did before. The meter's first interval after a
+    // start holds the frames the join caught up on, so it gives no rate.
     const frames = last ? event.rendered - last.rendered : -1;
     if (frames <= 0 || event.current <= 0) {
       this.intervals = [{ rendered: event.rendered, frames: 0, seconds: 0, at }];
-      this.frames = { fps: frames === 0 ? 0 : event.current, at };
+      this.frames = frames < 0 ? undefined : { fps: frames === 0 ? 0 : event.current, at };
       return;
     }
     // The meter's own interval, from its count and its rate.

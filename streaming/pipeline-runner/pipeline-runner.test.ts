@@ -266,7 +266,11 @@ describe("PipelineRunner output reading", () => {
     child.out("current=12.5\n");
     child.out("byte_meter_tee (00:00:01): 900 seconds\n");
     expect(status.frameRate).toBeUndefined();
-    child.out("/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter: last-message = rendered: 60, dropped: 0, current: 29.97, average: 29.90\n");
+    // The first interval holds what the join caught up on; the next one gives the rate.
+    child.out("/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter: last-message = rendered: 60, dropped: 0, current: 60.00, average: 60.00\n");
+    expect(status.frameRate).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    child.out("/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter: last-message = rendered: 90, dropped: 0, current: 29.97, average: 44.90\n");
     expect(status.frameRate).toBeCloseTo(29.97);
     child.out("byte_meter (00:00:01): 100 seconds\n");
     vi.advanceTimersByTime(1000);
