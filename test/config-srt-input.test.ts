@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { listenerSlot, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, toastTexts, waitForRowLine, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
@@ -101,8 +102,7 @@ describe("the SRT input window", () => {
     const before = JSON.stringify(await storedInput());
     await win.click('[data-testid=srt-input-mode] [role=radio]:has-text("Listener")');
     await win.fill("[data-testid=listener-port]", "21990");
-    await win.click("[data-testid=cancel]");
-    await pollUntil(async () => win.isClosed(), Boolean, "the window to close on Cancel");
+    await clickAndWaitForClose(win, "[data-testid=cancel]");
     expect(JSON.stringify(await storedInput())).toBe(before);
   });
 
