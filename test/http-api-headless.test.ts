@@ -3,6 +3,7 @@
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 const STATIC_KEY = "headless-render-node-key-0451";
 const started: CoreProcess[] = [];
@@ -17,13 +18,6 @@ function listenOnFreePort(): Promise<Server> {
 }
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
-
-async function freePort(): Promise<number> {
-  const probe = await listenOnFreePort();
-  const port = portOf(probe);
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 function startHeadless(port: number): CoreProcess {
   const core = startCore({ args: ["--headless"], env: { QUILLON_API_PORT: String(port), QUILLON_API_KEY: STATIC_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
@@ -41,7 +35,7 @@ afterEach(async () => {
 
 describe("the HTTP API of a headless core", () => {
   it("listens on the loopback address and answers the environment key, which never reaches the log", async () => {
-    const port = await freePort();
+    const port = await freeTcpPort();
     const core = startHeadless(port);
     await core.waitForLog(new RegExp(`API server listening on http://127\\.0\\.0\\.1:${port}/api/v1`), 60_000);
     await core.waitForLog(/API server started \(enabled in settings\)/);

@@ -1,24 +1,13 @@
 // The built core started headless, driven through its HTTP API alone: settings read and changed,
 // the main window's size asked for, notifications added, and the configuration cleared through the
 // API, after which the core still answers on the same port (it has no other way in).
-import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 const STATIC_KEY = "headless-settings-routes-key-0717";
 let core: CoreProcess;
 let base: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function call(method: string, path: string, body?: unknown) {
   const response = await fetch(`${base}${path}`, {
@@ -31,7 +20,7 @@ async function call(method: string, path: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
+  const port = await freeTcpPort();
   core = startCore({ args: ["--headless"], env: { QUILLON_API_PORT: String(port), QUILLON_API_KEY: STATIC_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
   await core.waitForLog(/API server started \(enabled in settings\)/, 60_000);
   base = `http://127.0.0.1:${port}/api/v1`;

@@ -2,7 +2,6 @@
 // rows listed, started and stopped over real HTTP on 127.0.0.1, and ffprobe reading the row's SRT output.
 import type { ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -17,7 +16,7 @@ import {
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { BODY_TOO_LARGE } from "../main/api/api-body.js";
@@ -35,17 +34,6 @@ interface Key {
   id: string;
 }
 const keys: Record<"full" | "operator" | "reader" | "revoked", Key> = {} as never;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function createKey(request: Record<string, unknown>): Promise<Key> {
   const created = (await invoke("api-keys:create", request)) as { key: string; record: { id: string } };
