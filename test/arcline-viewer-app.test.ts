@@ -1,29 +1,18 @@
 // The running core serves the viewer page on the monitor port: a browser opens it, joins with a code
 // made through the page bridge and is told that no row is on Arcline; the page request leaves no code in the logs.
 import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 let quillon: MainWindowApp;
 let browser: Browser;
 let userData: string;
 let quit = false;
 const prior = { signal: process.env.ARCLINE_SIGNAL_PORT, monitor: process.env.ARCLINE_MONITOR_PORT };
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
