@@ -139,7 +139,8 @@ describe("metadata detection in the windows", () => {
 
     const firstLook = (await headerCards(monitor)).timecode!;
     const secondLook = await pollUntil(async () => (await headerCards(monitor)).timecode!, (text) => TIMECODE.test(text) && text !== firstLook, "a later timecode on its card");
-    expect([firstLook, secondLook].every((text) => TIMECODE.test(text))).toBe(true);
+    expect(firstLook).toMatch(TIMECODE);
+    expect(secondLook).toMatch(TIMECODE);
   });
 
   it("a value box paired with its label box in ML Config becomes the row's layout, which the ticks follow until Reset", async () => {
