@@ -251,16 +251,10 @@ export async function turnOnBetaModeInPage(page: Page): Promise<void> {
 /** Stores the rows in the core and reloads the main window, which loads them; answers once it shows them all. */
 export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView[]> {
   const ids = JSON.stringify(rows.map((row) => row.id));
-  // A window that has just loaded may still save its own first rows over these: then they are saved again.
-  for (let attempt = 1; ; attempt += 1) {
-    const saved = (await invoke("settings:save", { rows })) as { success?: boolean; error?: string };
-    if (saved.success === false) throw new Error(`The core refused the rows: ${saved.error}`);
-    await reloadMainWindow(page);
-    const shown = pollUntil(() => readRowLines(page), (lines) => JSON.stringify(lines.map((line) => line.id)) === ids, "the seeded rows to show", attempt < 3 ? 10_000 : undefined);
-    if (attempt >= 3) return shown;
-    const lines = await shown.catch(() => null);
-    if (lines) return lines;
-  }
+  const saved = (await invoke("settings:save", { rows })) as { success?: boolean; error?: string };
+  if (saved.success === false) throw new Error(`The core refused the rows: ${saved.error}`);
+  await reloadMainWindow(page);
+  return pollUntil(() => readRowLines(page), (lines) => JSON.stringify(lines.map((line) => line.id)) === ids, "the seeded rows to show");
 }
 
 /**
