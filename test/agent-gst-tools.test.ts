@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
 import { PROJECT_ROOT } from "./helpers/core-process.js";
 import { callerSlot, pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, udpPortHolders } from "./helpers/ports.js";
+import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
 import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "../main/agent/consent/consent-refusals.js";
 
@@ -108,7 +108,7 @@ describe("the SRT health tools", () => {
     const listener = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fakesink"], { stdio: "ignore" });
     receivers.push(listener);
     // A loaded machine takes a moment to start the listener; a check before it listens finds nothing there.
-    await pollUntil(async () => udpPortHolders(port), (holders) => holders.includes(listener.pid!), "the listener on its port");
+    await pollUntil(async () => udpPortHeldByTree(port, listener.pid!), Boolean, "the listener on its port");
     const rowId = await createRow("Receiver check", callerSlot(port));
     const endpointId = `${rowId}-stream1`;
     expect((await json(agent, "quillon.srtHealth.get", { endpointId })).result).toBeNull();

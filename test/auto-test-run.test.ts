@@ -1,10 +1,9 @@
 // The streaming self-test of the built core: a real test-card row sent over SRT to a receiver the test runs.
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, expect, it } from "vitest";
-import { pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, udpPortHolders } from "./helpers/ports.js";
+import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { killChildren } from "./helpers/processes.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
 
 const running: CoreProcess[] = [];
 const receivers: ChildProcess[] = [];
@@ -24,7 +23,7 @@ it("streams its screen row to the receiver, reports it, stops and ends the proce
   let received = "";
   receiver.stderr!.on("data", (chunk) => (received += chunk));
   // The self-test sends for a few seconds only: the receiver listens before the core starts.
-  await pollUntil(async () => udpPortHolders(port), (holders) => holders.includes(receiver.pid!), "the receiver on its port");
+  await waitUntil(() => udpPortHeldByTree(port, receiver.pid!), 30_000, "the receiver on its port");
 
   const core = startCore({ env: { AUTO_TEST: "1", AUTO_TEST_DURATION: "6000", AUTO_TEST_UI_URL: `srt://127.0.0.1:${port}` } });
   running.push(core);

@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
 import { boundUdpAddresses } from "./ports.js";
+import { waitUntil } from "./processes.js";
 
 /** A read of an output long enough for its codec, which the programme table at its start names. */
 export const CODEC_READ_MS = 1_000;
@@ -27,10 +28,7 @@ export function probeVideo(url: string, timeoutMs = 20_000, analyzeMs?: number):
  */
 export async function probeListenerOutput(port: number, timeoutMs = 30_000, query = ""): Promise<Record<string, unknown> | undefined> {
   const deadline = Date.now() + timeoutMs;
-  while (boundUdpAddresses(port).length === 0) {
-    if (Date.now() > deadline) throw new Error(`Nothing listened on port ${port} within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await waitUntil(() => boundUdpAddresses(port).length > 0, timeoutMs, `a listener on port ${port}`);
   return probeVideo(`srt://127.0.0.1:${port}?${query}${query === "" ? "" : "&"}mode=caller`, Math.max(1000, deadline - Date.now()));
 }
 
