@@ -8,6 +8,7 @@ import { ensureUserDataFolder } from "./app-paths.js";
 import {
   PROFILE_FOLDER,
   buildChromiumArgs,
+  endProfileProcesses,
   findChromium,
   hasDisplay,
   launchChromium,
@@ -44,6 +45,8 @@ const OPEN_TIMEOUT_MS = 15_000;
 const BOOT_PAGE_LIFETIME_MS = 10_000;
 /** The developer tools keys are given back this long after a start at the latest, shown window or not. */
 const KEY_HOLD_MS = 20_000;
+/** How long a closed browser's renderers and services get to finish with the profile. */
+const PROFILE_PROCESSES_GRACE_MS = 3000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -65,6 +68,7 @@ export class BrowserHost extends EventEmitter {
   private browserSession: CDPSession | null = null;
   private headless = true;
   private pid: number | null = null;
+  private profileDir: string | null = null;
   private launchPage: OpenedPage | null = null;
   private readonly ownPages = new Set<Page>();
   /** Pages whose desktop window was destroyed from outside; kept only as the opener of the next window. */
@@ -161,6 +165,7 @@ export class BrowserHost extends EventEmitter {
     this.context = context;
     this.headless = headless;
     this.pid = pid;
+    this.profileDir = profileDir;
     this.emit("launched");
     return context;
   }
@@ -435,6 +440,10 @@ export class BrowserHost extends EventEmitter {
         // already gone
       }
       await waitForExit(pid, 2000);
+    }
+    if (this.profileDir) {
+      const killed = await endProfileProcesses(this.profileDir, PROFILE_PROCESSES_GRACE_MS);
+      if (killed.length > 0) logger.warn("browser", "Killed browser processes still running after the browser ended", { pids: killed });
     }
     if (context) this.ended(context);
   }

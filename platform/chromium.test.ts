@@ -1,8 +1,18 @@
+import { spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { browserEnvironment, buildChromiumArgs, findChromium, findOnPath, readProfileLockPid, type ChromiumArgsInput } from "./chromium.js";
+import {
+  browserEnvironment,
+  buildChromiumArgs,
+  endProfileProcesses,
+  findChromium,
+  findOnPath,
+  profileProcesses,
+  readProfileLockPid,
+  type ChromiumArgsInput,
+} from "./chromium.js";
 
 const base: ChromiumArgsInput = { switches: [], headless: true, disableHardwareAcceleration: false, appUrl: "http://quillon/", hostRules: [], asRoot: false, env: {} };
 const folders: string[] = [];
@@ -124,5 +134,32 @@ describe("readProfileLockPid", () => {
 
   it("is null without a lock", () => {
     expect(readProfileLockPid(tempFolder())).toBeNull();
+  });
+});
+
+describe("endProfileProcesses", () => {
+  /** A process whose command line names the profile as a browser's children do, running for `ms`. */
+  async function profileChild(profileDir: string, ms: number): Promise<number> {
+    const child = spawn(process.execPath, ["-e", `setTimeout(() => {}, ${ms})`, "--", `--user-data-dir=${profileDir}`], { stdio: "ignore" });
+    await new Promise((resolve) => child.once("spawn", resolve));
+    return child.pid as number;
+  }
+
+  it.each([
+    { what: "ends by itself within the grace", lifetimeMs: 300, killed: false },
+    { what: "is still running after the grace", lifetimeMs: 60_000, killed: true },
+  ])("a process on the profile that $what is waited for, and killed only then", async ({ lifetimeMs, killed }) => {
+    const profile = tempFolder();
+    const other = tempFolder();
+    const pid = await profileChild(profile, lifetimeMs);
+    const bystander = await profileChild(other, 60_000);
+    try {
+      expect(profileProcesses(profile)).toEqual([pid]);
+      expect(await endProfileProcesses(profile, 2000)).toEqual(killed ? [pid] : []);
+      expect(profileProcesses(profile)).toEqual([]);
+      expect(profileProcesses(other)).toEqual([bystander]);
+    } finally {
+      process.kill(bystander, "SIGKILL");
+    }
   });
 });

@@ -202,6 +202,26 @@ export async function waitForExit(pid: number, timeoutMs: number): Promise<boole
 }
 
 /**
+ * Waits for the processes still running on the profile once its browser has ended (its renderers and
+ * services may still be writing to the profile), and kills those left after `graceMs`. Answers the
+ * pids it had to kill.
+ */
+export async function endProfileProcesses(profileDir: string, graceMs: number): Promise<number[]> {
+  const deadline = Date.now() + graceMs;
+  while (profileProcesses(profileDir).length > 0 && Date.now() < deadline) await delay(25);
+  const left = profileProcesses(profileDir);
+  for (const pid of left) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+  for (const pid of left) await waitForExit(pid, 2000);
+  return left;
+}
+
+/**
  * A browser of this profile left by a core that crashed would make a new start hand its
  * command line to that browser and exit. Stop it, and clear a lock whose pid is someone else's.
  */
