@@ -144,6 +144,24 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  it("starts a held live source on the pipeline's times also when the first buffer leaves while the pipeline prerolls", async () => {
+    // The first source here is not live: its buffer leaves on the way to paused, before the pipeline has its base time.
+    for (let round = 0; round < 3; round++) {
+      const pipeline = new binding.Pipeline(
+        `videotestsrc ! video/x-raw,width=64,height=48,framerate=25/1 ! identity name=first ! fakesink audiotestsrc is-live=true samplesperbuffer=480 name=held ! fakesink name=heard async=false`,
+      );
+      const heard = pipeline.findChild("heard") as GstElement & { countedSpan(pad: string): { buffers: number; newestPts: number } };
+      heard.countedSpan("sink");
+      expect(pipeline.startAfter("held", "first")).toBe(true);
+      await playing(pipeline);
+      await until("ten sound buffers", () => heard.countedSpan("sink").buffers >= 10);
+      // Running time, not the clock's own time: within the seconds the pipeline has played.
+      expect(heard.countedSpan("sink").newestPts).toBeLessThan(10e9);
+      pipeline.stop();
+    }
+    await freed();
+  });
+
   it("counts a pad's buffers together with the newest one's timestamp; a pad it lacks answers -1", async () => {
     type Spanning = GstElement & { countedSpan(pad: string): { buffers: number; newestPts: number } };
     const pipeline = new binding.Pipeline("videotestsrc num-buffers=50 ! video/x-raw,width=64,height=48,framerate=25/1 ! fakesink name=sink sync=false");

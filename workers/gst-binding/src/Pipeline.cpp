@@ -214,10 +214,31 @@ NAN_METHOD(Pipeline::SetPad) {
 	gst_object_unref(element);
 }
 
+static GstElement *topOf(GstElement *element) {
+	GstElement *top = GST_ELEMENT(gst_object_ref(element));
+	while(GstObject *parent = gst_object_get_parent(GST_OBJECT(top))) {
+		gst_object_unref(top);
+		top = GST_ELEMENT(parent);
+	}
+	return top;
+}
+
+// The pipeline may reach the held element only after its first buffer, whose timestamp a live source takes
+// from the running time: it goes to the state the pipeline is on its way to now (not the one it ends in),
+// and on the way to playing takes the pipeline's base time first.
 static GstPadProbeReturn startHeld(GstPad *, GstPadProbeInfo *, gpointer data) {
 	GstElement *held = GST_ELEMENT(data);
+	GstElement *top = topOf(held);
+	GST_OBJECT_LOCK(top);
+	GstState next = GST_STATE_NEXT(top) != GST_STATE_VOID_PENDING ? GST_STATE_NEXT(top) : GST_STATE(top);
+	GST_OBJECT_UNLOCK(top);
 	gst_element_set_locked_state(held, FALSE);
-	gst_element_sync_state_with_parent(held);
+	if(next == GST_STATE_PLAYING && top != held) {
+		gst_element_set_start_time(held, gst_element_get_start_time(top));
+		gst_element_set_base_time(held, gst_element_get_base_time(top));
+	}
+	gst_element_set_state(held, next);
+	gst_object_unref(top);
 	return GST_PAD_PROBE_REMOVE;
 }
 
