@@ -50,7 +50,14 @@ const PLAIN_WINDOWS: Array<[string, string, string]> = [
 /** The page has loaded and, where it draws into the root, made its first commit, in which its Escape handling comes in. */
 const PAGE_SHOWN = `document.readyState === "complete" && (document.getElementById("root")?.childElementCount ?? 1) > 0`;
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
-const HEAR_KEYS = `(window.__keys = [], addEventListener("keydown", (event) => window.__keys.push(event.key), true), true)`;
+/** Records the keys the page sees and whether its own handlers took them. */
+const HEAR_KEYS = `(() => {
+  window.__keys = [];
+  window.__taken = [];
+  addEventListener("keydown", (event) => window.__keys.push(event.key), true);
+  addEventListener("keydown", (event) => window.__taken.push(event.defaultPrevented));
+  return true;
+})()`;
 const CLICK_BUTTON = (label: string) =>
   `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
 
@@ -85,7 +92,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(await probed.run(HEAR_KEYS, title)).toBe(true);
     await escapeIn(window, title);
     await closedWithin(desktop, window).catch(async (error: Error) => {
-      const seen = await probed.run(`({ keys: window.__keys, focus: document.activeElement?.outerHTML.slice(0, 120), hasFocus: document.hasFocus() })`, title).catch(() => "(the page did not answer)");
+      const seen = await probed.run(`({ keys: window.__keys, takenByThePage: window.__taken, focus: document.activeElement?.outerHTML.slice(0, 120), hasFocus: document.hasFocus() })`, title).catch(() => "(the page did not answer)");
       throw new Error(`${error.message}; the window's page saw ${JSON.stringify(seen)}`);
     });
   }
