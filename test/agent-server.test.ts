@@ -118,14 +118,18 @@ describe("agent access switching", () => {
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
     // The range's first port is the machine's: another run of these tests may hold it for a while.
     blocker = await pollUntil(() => holdTcpPort(3030), (held) => held !== null, "port 3030, the first agent port, to come free for this test to hold", 60_000);
-    let expected = 3031;
-    while (!(await canListen(expected))) expected += 1;
-
     await turnOnBetaMode();
-    expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port: expected });
-    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port: expected });
+    const enabled = (await invoke("mcp:set-enabled", true)) as { ok: boolean; port: number };
+    expect(enabled).toMatchObject({ ok: true, port: expect.any(Number) });
+    const port = enabled.port;
+    expect(port).toBeGreaterThan(3030);
+    expect(port).toBeLessThanOrEqual(3040);
+    // The cores of other files running at once take ports of this range too: each port below the one
+    // taken must be held, by this test or by them.
+    for (let below = 3031; below < port; below += 1) expect(await canListen(below), `port ${below} is free`).toBe(false);
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     const connect = await getConnect();
-    expect(connect).toMatchObject({ ok: true, url: `http://127.0.0.1:${expected}/mcp` });
+    expect(connect).toMatchObject({ ok: true, url: `http://127.0.0.1:${port}/mcp` });
 
     const client = await connectClient(connect);
     const names = (await client.listTools()).tools.map((tool) => tool.name);
