@@ -13,6 +13,7 @@ import {
   hasDisplay,
   launchChromium,
   runningAsRoot,
+  signalProcess,
   waitForExit,
 } from "./chromium.js";
 import { BOOT_HOST, BOOT_URL, startBootPage, type BootPage } from "./boot-page.js";
@@ -434,11 +435,7 @@ export class BrowserHost extends EventEmitter {
       }
     }
     if (pid !== null && !(await waitForExit(pid, 3000))) {
-      try {
-        process.kill(pid, "SIGKILL");
-      } catch {
-        // already gone
-      }
+      signalProcess(pid, "SIGKILL");
       await waitForExit(pid, 2000);
     }
     if (this.profileDir) {

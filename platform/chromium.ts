@@ -159,6 +159,15 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** Sends the signal to a process that may already have ended. */
+export function signalProcess(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 /** True when the process is a browser started on this profile folder. */
 export function isProfileProcess(pid: number, profileDir: string): boolean {
   return processCommandLine(pid)?.includes(`--user-data-dir=${profileDir}`) ?? false;
@@ -210,13 +219,7 @@ export async function endProfileProcesses(profileDir: string, graceMs: number): 
   const deadline = Date.now() + graceMs;
   while (profileProcesses(profileDir).length > 0 && Date.now() < deadline) await delay(25);
   const left = profileProcesses(profileDir);
-  for (const pid of left) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
-  }
+  for (const pid of left) signalProcess(pid, "SIGKILL");
   for (const pid of left) await waitForExit(pid, 2000);
   return left;
 }
@@ -230,17 +233,9 @@ export async function clearLeftoverBrowser(profileDir: string): Promise<void> {
   if (pid === null) return;
   if (isAlive(pid) && isProfileProcess(pid, profileDir)) {
     logger.warn("browser", "Stopping a browser left running on this profile", { pid });
-    try {
-      process.kill(pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
+    signalProcess(pid, "SIGTERM");
     if (!(await waitForExit(pid, 3000))) {
-      try {
-        process.kill(pid, "SIGKILL");
-      } catch {
-        // already gone
-      }
+      signalProcess(pid, "SIGKILL");
       await waitForExit(pid, 2000);
     }
   }
