@@ -152,12 +152,15 @@ describe("the GStreamer binding", () => {
       );
       const heard = pipeline.findChild("heard") as GstElement & { countedSpan(pad: string): { buffers: number; newestPts: number } };
       heard.countedSpan("sink");
-      expect(pipeline.startAfter("held", "first")).toBe(true);
-      await playing(pipeline);
-      await until("ten sound buffers", () => heard.countedSpan("sink").buffers >= 10);
-      // Running time, not the clock's own time: within the seconds the pipeline has played.
-      expect(heard.countedSpan("sink").newestPts).toBeLessThan(10e9);
-      pipeline.stop();
+      try {
+        expect(pipeline.startAfter("held", "first")).toBe(true);
+        await playing(pipeline);
+        await until("ten sound buffers", () => heard.countedSpan("sink").buffers >= 10);
+        // Running time, not the clock's own time: within the seconds the pipeline has played.
+        expect(heard.countedSpan("sink").newestPts).toBeLessThan(10e9);
+      } finally {
+        pipeline.stop();
+      }
     }
     await freed();
   });
