@@ -203,6 +203,21 @@ describe("save-settings", () => {
     ]);
   });
 
+  it("takes saves sent at once in the order they came, so the main window is last told the copy stored", async () => {
+    const told = () => harness.pushed.filter((push) => push.channel === "settings:beta-changed").map((push) => push.args[0]);
+    // Switching agent access off takes a moment, as it does when agents are told.
+    const moment = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+    harness.services.agentAccess = { betaModeOff: moment, stopOnDemandServer: moment };
+    await harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { arclineLanStreaming: false } });
+    // A switch turned on and, refused, back off: the page sends both saves without waiting.
+    await Promise.all([
+      harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { arclineLanStreaming: true } }),
+      harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { arclineLanStreaming: false } }),
+    ]);
+    expect(harness.settings.get("betaFeatures")).toEqual({ arclineLanStreaming: false });
+    expect(told().at(-1)).toEqual({ betaMode: false, betaFeatures: { arclineLanStreaming: false } });
+  });
+
   it.each([
     ["beta mode as text", { betaMode: "false" }],
     ["a beta feature that is not a switch", { betaFeatures: { hdr: "yes" } }],

@@ -80,6 +80,7 @@ interface StoredPageRows {
 
 export class SettingsService {
   private lastSavedHash: string | null = null;
+  private olderSaves: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly context: SettingsContext) {}
 
@@ -244,8 +245,18 @@ export class SettingsService {
     }
   }
 
-  /** `save-settings`: the older pages' save, which also mirrors their beta switches. */
-  async saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
+  /**
+   * `save-settings`: the older pages' save, which also mirrors their beta switches. Saves run one at
+   * a time in the order they came: one that waits (for consent, or for agent access to go off) would
+   * otherwise store its switches after a later save's, and tell the main window its older copy last.
+   */
+  saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
+    const run = this.olderSaves.then(() => this.storeOlderSettings(payload));
+    this.olderSaves = run.catch(() => undefined);
+    return run;
+  }
+
+  private async storeOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
     const { settings, services } = this.context;
     let notice: string | undefined;
     let failure: string | undefined;
