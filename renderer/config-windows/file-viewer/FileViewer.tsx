@@ -4,6 +4,7 @@ import { getPageBridge, quietly, type PageBridge } from "../../shell/bridge.js";
 import { markCaptureReady } from "../../shell/capture-ready.js";
 import { ModalTitleBar } from "../form/index.js";
 import { FrameServerChannel, frameServerTokenOf, type FrameSocket } from "./frame-channel.js";
+import { FramePainter } from "./frame-painter.js";
 import {
   INITIAL_VIEWER_STATE,
   SCRUB_SEEK_INTERVAL_MS,
@@ -95,10 +96,11 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
   );
 
   useEffect(() => {
+    const painter = new FramePainter(() => canvasRef.current);
     const channel = new FrameServerChannel({
       openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as FrameSocket,
       onConnected: setConnected,
-      onFrame: (data) => void drawFrame(canvasRef.current, data),
+      onFrame: (data) => void painter.paint(data),
       setTimer: (run, ms) => setTimeout(run, ms),
       clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     });
@@ -536,26 +538,4 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
 async function readStreamingStatusOnly(bridge: FileViewerBridge | null, rowId: string): Promise<boolean> {
   const status = await quietly(bridge?.quillonGetMultiStreamStatus && (() => bridge.quillonGetMultiStreamStatus!()));
   return isRecord(status) && isRowStreaming(status[rowId]);
-}
-
-/** Decodes one frame-server message and draws it, resizing the canvas to the frame; undecodable messages are dropped. */
-async function drawFrame(canvas: HTMLCanvasElement | null, data: unknown): Promise<void> {
-  if (!(data instanceof Blob)) return;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(data);
-  } catch {
-    return;
-  }
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) {
-    bitmap.close();
-    return;
-  }
-  if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-  }
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
 }
