@@ -198,7 +198,9 @@ describe("switches the core refuses", () => {
       await page.getByTestId(refused.switchId).click();
       await pollUntil(toasts, (seen) => seen.some((text) => text.includes(refused.toast)), `the error toast "${refused.toast}"`);
       expect(await switchState(page, refused.switchId)).toBe(before);
-      if (refused.stored) expect(await pageSetting(page, refused.stored)).toBe(before);
+      // The core tells the main window each copy it stores, the refused one first; the entry the windows share ends as before.
+      const stored = refused.stored;
+      if (stored) await pollUntil(() => pageSetting(page, stored), (value) => value === before, `the page setting ${stored} back at ${before}`);
       expect((await toasts()).filter((text) => !text.includes(refused.toast) && /enabled|disabled/.test(text))).toEqual([]);
     } finally {
       for (const page of settingsPages()) await closeWithButton(page);
