@@ -233,9 +233,14 @@ describe("SRT inputs in the real worker", () => {
     const linesBefore = workerLines.length;
     detailedSender(inputPort, fps);
     const id = `srt-in-F${fps}-g1-s1`;
-    await added(id, () => worker.configureSrtInputSrtOutput(`srt://127.0.0.1:${inputPort}?mode=caller`, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
+    const srcUrl = `srt://127.0.0.1:${inputPort}?mode=caller`;
+    await added(id, () => worker.configureSrtInputSrtOutput(srcUrl, id, `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 4_000_000, includeAudio: false }));
     const video = await probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 25_000, PICTURE_READ_MS);
-    expect(video, `no picture read; the worker said: ${workerLines.slice(linesBefore).join(" | ")}`).toMatchObject({ width: 1280, height: 720 });
+    if (!(Number(video?.width) > 0)) {
+      const received = (await worker.getSourceRxStats(srcUrl))?.rxBytesTotal;
+      expect.fail(`no picture read; the input had received ${received} bytes; the worker said: ${workerLines.slice(linesBefore).join(" | ")}`);
+    }
+    expect(video).toMatchObject({ width: 1280, height: 720 });
     const measured = await measureFrameRate(`srt://127.0.0.1:${outputPort}?mode=caller`);
     expect(measured).toBeDefined();
     expect(Math.round(measured!)).toBe(fps);
