@@ -5,7 +5,7 @@ import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
@@ -493,8 +493,15 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
       await page.getByRole("button", { name: "+ Add device", exact: true }).click();
       const panel = page.getByTestId("router-inspector");
+      // A list that does not come says what the inspector showed instead and what the desk held.
+      const listShown = (list: Locator) =>
+        list.locator(".ar-add-item").first().waitFor({ timeout: 10_000 }).catch(async (error: Error) => {
+          const shown = await panel.textContent().catch(() => null);
+          const desk = await page.evaluate(async () => (await (window as unknown as { audioRouter: RouterBridge }).audioRouter.getConfig()).config.devices);
+          throw new Error(`${error.message}\nThe inspector shows: ${shown}\nOn the desk: ${JSON.stringify(desk)}`);
+        });
       const inputs = panel.getByRole("region", { name: "Input devices" });
-      await inputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
+      await listShown(inputs);
       expect(await inputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("in")));
       // This engine has no NDI.
       await panel.getByRole("region", { name: "NDI" }).getByText("NDI isn’t available on this computer.", { exact: true }).waitFor({ timeout: 10_000 });
@@ -502,7 +509,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
 
       await page.getByRole("button", { name: "+ Add output device", exact: true }).click();
       const outputs = panel.getByRole("region", { name: "Output devices" });
-      await outputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
+      await listShown(outputs);
       expect(await outputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("out")));
       expect(await panel.getByText("NDI isn't available on this computer", { exact: true }).count()).toBe(1);
 
