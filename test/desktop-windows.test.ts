@@ -199,9 +199,9 @@ describe("our windows on a desktop with a window manager", () => {
     await waitUntil(() => (found = visibleWindows(desktop.display, "Quillon").filter(isNew)).length === 1, 5000, "a main window again");
     expect(core.child.exitCode).toBeNull();
     await core.waitForLog(/Renderer loaded successfully[\s\S]*Renderer loaded successfully/);
-    // The window to focus is the main window whose page has loaded again, not one seen while the browser came back.
-    found = visibleWindows(desktop.display, "Quillon").filter(isNew);
-    expect(found).toHaveLength(1);
+    // The window to focus is the main window whose page has loaded again, not one seen while the browser
+    // came back; the core shows it once its page has loaded, so it is mapped a moment after that line.
+    await waitUntil(() => (found = visibleWindows(desktop.display, "Quillon").filter(isNew)).length === 1, 5000, "the main window whose page loaded again");
 
     const second = start({ userData: core.userData });
     expect((await second.exited).code).toBe(0);
