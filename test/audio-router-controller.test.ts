@@ -17,7 +17,7 @@ import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-r
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
 import { RecordingSupervisor } from "./helpers/audio-router-engine.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const IN = "pulse-source:desk-a.monitor";
@@ -243,7 +243,8 @@ describe.runIf(pulseAudioPresent())("router controller and surface", () => {
     expect(first.commits.setMuteAll(true)).toEqual({ ok: true, rev: 2, saved: true });
     await waitUntil(() => first.pushes.some((message) => message.type === "mute-all" && message.on === true && message.revision === first.controller.lastRevision), 10_000, "the engine's acknowledgement");
     await waitUntil(() => (routeMeter(first) ?? 0) < SILENT_DBFS, 5000, "the muted meter");
-    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+    // The sound server still plays out what it held from before the mute.
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
     expect(first.surface.status().routing).toMatchObject({ muteAll: true, muteConfirmed: true });
     first.controller.dispose();
     await first.supervisor.stop();
