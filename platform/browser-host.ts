@@ -8,12 +8,12 @@ import { ensureUserDataFolder } from "./app-paths.js";
 import {
   PROFILE_FOLDER,
   buildChromiumArgs,
+  endProcessWithin,
   endProfileProcesses,
   findChromium,
   hasDisplay,
   launchChromium,
   runningAsRoot,
-  signalProcess,
   waitForExit,
 } from "./chromium.js";
 import { BOOT_HOST, BOOT_URL, startBootPage, type BootPage } from "./boot-page.js";
@@ -434,10 +434,7 @@ export class BrowserHost extends EventEmitter {
         logger.warn("browser", "Chromium did not close in time; killing it", { error: errorMessage(error) });
       }
     }
-    if (pid !== null && !(await waitForExit(pid, 3000))) {
-      signalProcess(pid, "SIGKILL");
-      await waitForExit(pid, 2000);
-    }
+    if (pid !== null) await endProcessWithin(pid, 3000);
     if (this.profileDir) {
       const killed = await endProfileProcesses(this.profileDir, PROFILE_PROCESSES_GRACE_MS);
       if (killed.length > 0) logger.warn("browser", "Killed browser processes still running after the browser ended", { pids: killed });

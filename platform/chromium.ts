@@ -210,6 +210,13 @@ export async function waitForExit(pid: number, timeoutMs: number): Promise<boole
   return true;
 }
 
+/** Waits up to `graceMs` for the process to end, and kills it when it has not. */
+export async function endProcessWithin(pid: number, graceMs: number): Promise<void> {
+  if (await waitForExit(pid, graceMs)) return;
+  signalProcess(pid, "SIGKILL");
+  await waitForExit(pid, 2000);
+}
+
 /**
  * Waits for the processes still running on the profile once its browser has ended (its renderers and
  * services may still be writing to the profile), and kills those left after `graceMs`. Answers the
@@ -234,10 +241,7 @@ export async function clearLeftoverBrowser(profileDir: string): Promise<void> {
   if (isAlive(pid) && isProfileProcess(pid, profileDir)) {
     logger.warn("browser", "Stopping a browser left running on this profile", { pid });
     signalProcess(pid, "SIGTERM");
-    if (!(await waitForExit(pid, 3000))) {
-      signalProcess(pid, "SIGKILL");
-      await waitForExit(pid, 2000);
-    }
+    await endProcessWithin(pid, 3000);
   }
   if (!isAlive(pid) || !isProfileProcess(pid, profileDir)) {
     for (const name of ["SingletonLock", "SingletonSocket", "SingletonCookie"]) rmSync(join(profileDir, name), { force: true });
