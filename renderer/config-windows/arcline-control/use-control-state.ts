@@ -35,14 +35,19 @@ function readExpanded(): Set<string> {
 
 const NO_BETA_FEATURES = { fileArcline: false, arclineSfu: false, localMonitoring: false };
 
-/** Takes the beta switches another window saved into this page's settings store. */
+const SETTINGS_KEY = "quillon-settings";
+
+/**
+ * Takes the beta switches another window saved into this page's settings store. The read may come
+ * before that window's write has reached this page; its storage event then takes it again.
+ */
 export function syncBetaFlags(): void {
   try {
-    const raw = localStorage.getItem("quillon-settings");
+    const raw = localStorage.getItem(SETTINGS_KEY);
     if (raw === null) return;
     const state = (JSON.parse(raw) as { state?: { betaMode?: boolean; betaFeatures?: Record<string, boolean> } }).state;
     if (!state) return;
-    rendererSettingsStore.setState({ betaMode: state.betaMode === true, betaFeatures: state.betaFeatures ?? { ...NO_BETA_FEATURES } });
+    rendererSettingsStore.getState().takeSettings({ betaMode: state.betaMode === true, betaFeatures: state.betaFeatures ?? { ...NO_BETA_FEATURES } });
   } catch (error) {
     console.error("[ArclineControlModal] Failed to sync beta settings from IPC:", error);
   }
@@ -185,8 +190,13 @@ export function useControlState(bridge: ControlBridge | null) {
       void pollMonitor();
       setNow(Date.now());
     }, 1000);
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === SETTINGS_KEY) syncBetaFlags();
+    };
+    window.addEventListener("storage", onStorage);
     return () => {
       live.current = false;
+      window.removeEventListener("storage", onStorage);
       clearInterval(addresses);
       clearInterval(polls);
       for (const unsubscribe of subscriptions) unsubscribe?.();

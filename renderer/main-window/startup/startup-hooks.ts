@@ -18,7 +18,7 @@ type Bridge = PageBridge | null;
 export const REDRAW_TICK_MS = 2000;
 
 function applyPageSettings(settings: RendererSettingsSnapshot): void {
-  rendererSettingsStore.getState().mergeSettings(settings);
+  rendererSettingsStore.getState().takeSettings(settings);
 }
 
 function pageStorage(): PageStorage | null {

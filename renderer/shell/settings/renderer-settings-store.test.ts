@@ -137,6 +137,19 @@ describe("page settings store", () => {
     expect(pushes).toEqual(before);
   });
 
+  it("takes fields read from the entry without writing it, so that another window's newer write stays", () => {
+    const { store, storage, pushes, stored } = setup();
+    const before = [...pushes];
+    storage.setItem(KEY, serialiseRendererSettingsStorageValue({ betaMode: true, betaFeatures: { arclineSfu: true } }));
+    store.getState().takeSettings({ betaMode: false, betaFeatures: { arclineSfu: false } });
+    expect(store.getState()).toMatchObject({ betaMode: false, betaFeatures: { arclineSfu: false } });
+    expect(stored().state).toMatchObject({ betaMode: true, betaFeatures: { arclineSfu: true } });
+    expect(pushes).toEqual(before);
+    // The window's own changes are written as before.
+    store.getState().setVmMode(true);
+    expect(stored().state).toMatchObject({ vmMode: true, betaMode: false });
+  });
+
   it("takes another window's write only when restored, pushing again", async () => {
     const { store, storage, pushes } = setup();
     storage.setItem(KEY, serialiseRendererSettingsStorageValue({ betaMode: true, betaFeatures: { arclineSfu: true } }));

@@ -35,6 +35,11 @@ export interface RendererSettingsActions {
   resetBetaSettings(): void;
   /** Lays the given data fields over the state; written to the entry, nothing pushed to the core. */
   mergeSettings(fields: Partial<RendererSettingsData>): void;
+  /**
+   * Lays fields read from the entry over the state, without writing the entry: this window's read of
+   * it may be older than another window's write, which a write here would undo.
+   */
+  takeSettings(fields: Partial<RendererSettingsData>): void;
 }
 
 export type RendererSettingsState = RendererSettingsData & RendererSettingsActions;
@@ -67,8 +72,11 @@ function dataOf(state: Partial<RendererSettingsData>): Partial<RendererSettingsD
   return data as Partial<RendererSettingsData>;
 }
 
-/** JSON in a text storage; an entry without a numeric version counts as version 0, so it is migrated. */
-function settingsStorage(text: () => StateStorage): PersistStorage<Partial<RendererSettingsData>> {
+/**
+ * JSON in a text storage; an entry without a numeric version counts as version 0, so it is migrated.
+ * Nothing is written while `quiet` answers true.
+ */
+function settingsStorage(text: () => StateStorage, quiet: () => boolean): PersistStorage<Partial<RendererSettingsData>> {
   return {
     getItem(name) {
       const raw = text().getItem(name) as string | null;
@@ -80,6 +88,7 @@ function settingsStorage(text: () => StateStorage): PersistStorage<Partial<Rende
       return { state, version };
     },
     setItem(name, value: StorageValue<Partial<RendererSettingsData>>) {
+      if (quiet()) return;
       text().setItem(name, JSON.stringify(value));
     },
     removeItem(name) {
@@ -117,11 +126,12 @@ export function createRendererSettingsStore(deps: RendererSettingsStoreDeps = {}
   const bridge = deps.bridge ?? getPageBridge;
   const log = deps.log ?? console.log;
   const push = (betaMode: boolean, betaFeatures: StoredBetaFeatures) => pushBetaSettingsToCore(bridge(), betaMode, betaFeatures);
+  let taking = false;
 
   const options: PersistOptions<RendererSettingsState, Partial<RendererSettingsData>> = {
     name: RENDERER_SETTINGS_STORAGE_KEY,
     version: SETTINGS_STORE_VERSION,
-    storage: settingsStorage(deps.storage ?? pageStorage),
+    storage: settingsStorage(deps.storage ?? pageStorage, () => taking),
     partialize: (state) => dataOf(state),
     migrate: (persisted, version) => migrateRendererSettings(persisted, version, log) as Partial<RendererSettingsData>,
     onRehydrateStorage: () => (state, error) => {
@@ -158,6 +168,14 @@ export function createRendererSettingsStore(deps: RendererSettingsStoreDeps = {}
           push(false, betaFeatures);
         },
         mergeSettings: (fields) => set(dataOf(fields)),
+        takeSettings: (fields) => {
+          taking = true;
+          try {
+            set(dataOf(fields));
+          } finally {
+            taking = false;
+          }
+        },
       }),
       options,
     ),
