@@ -62,7 +62,15 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
   const rtpPort = (udp.address() as AddressInfo).port;
   const tracks = new Set<Track>();
   udp.on("message", (packet) => {
-    for (const track of tracks) if (track.isOpen()) track.sendMessageBinary(packet);
+    for (const track of tracks) {
+      if (!track.isOpen()) continue;
+      try {
+        track.sendMessageBinary(packet);
+      } catch (error) {
+        // A player's track may close between the check and the send: that player has left.
+        if (track.isOpen()) throw error;
+      }
+    }
   });
   const encoder = spawn(
     "gst-launch-1.0",
