@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
+import { RENDERER_SETTINGS_STORAGE_KEY } from "../../shell/settings/renderer-settings-persistence.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { expiryWatchPeriod, isOverdue, listedCodes, maskedCode, type ControlClient, type ControlCode, type ControlRow, type PendingJoin } from "./control-values.js";
 
@@ -35,15 +36,13 @@ function readExpanded(): Set<string> {
 
 const NO_BETA_FEATURES = { fileArcline: false, arclineSfu: false, localMonitoring: false };
 
-const SETTINGS_KEY = "quillon-settings";
-
 /**
  * Takes the beta switches another window saved into this page's settings store. The read may come
  * before that window's write has reached this page; its storage event then takes it again.
  */
 export function syncBetaFlags(): void {
   try {
-    const raw = localStorage.getItem(SETTINGS_KEY);
+    const raw = localStorage.getItem(RENDERER_SETTINGS_STORAGE_KEY);
     if (raw === null) return;
     const state = (JSON.parse(raw) as { state?: { betaMode?: boolean; betaFeatures?: Record<string, boolean> } }).state;
     if (!state) return;
@@ -191,7 +190,7 @@ export function useControlState(bridge: ControlBridge | null) {
       setNow(Date.now());
     }, 1000);
     const onStorage = (event: StorageEvent) => {
-      if (event.key === SETTINGS_KEY) syncBetaFlags();
+      if (event.key === RENDERER_SETTINGS_STORAGE_KEY) syncBetaFlags();
     };
     window.addEventListener("storage", onStorage);
     return () => {
