@@ -196,12 +196,13 @@ describe("our windows on a desktop with a window manager", () => {
     // A new browser's windows may take the ids the ended one had.
     const isNew = (id: number) => id !== first || windowPid(id) !== firstPid;
     let found: number[] = [];
-    await waitUntil(() => (found = visibleWindows(desktop.display, "Quillon").filter(isNew)).length === 1, 5000, "a main window again");
+    const oneNewMainWindow = () => (found = visibleWindows(desktop.display, "Quillon").filter(isNew)).length === 1;
+    await waitUntil(oneNewMainWindow, 5000, "a main window again");
     expect(core.child.exitCode).toBeNull();
     await core.waitForLog(/Renderer loaded successfully[\s\S]*Renderer loaded successfully/);
     // The window to focus is the main window whose page has loaded again, not one seen while the browser
     // came back; the core shows it once its page has loaded, so it is mapped a moment after that line.
-    await waitUntil(() => (found = visibleWindows(desktop.display, "Quillon").filter(isNew)).length === 1, 5000, "the main window whose page loaded again");
+    await waitUntil(oneNewMainWindow, 5000, "the main window whose page loaded again");
 
     const second = start({ userData: core.userData });
     expect((await second.exited).code).toBe(0);
