@@ -216,16 +216,21 @@ export interface InboundVideo {
   frameWidth: number;
   frameHeight: number;
   state: string;
+  packetsReceived: number;
+  keyFramesDecoded: number;
+  pliCount: number;
 }
 
 export async function inboundVideo(page: Page, name: string): Promise<InboundVideo> {
   return page.evaluate(async (name) => {
     const pc = (window as unknown as { viewers?: Record<string, RTCPeerConnection> }).viewers?.[name];
-    if (!pc) return { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: "none" };
-    let result = { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: pc.connectionState as string };
+    const none = { framesDecoded: 0, frameWidth: 0, frameHeight: 0, packetsReceived: 0, keyFramesDecoded: 0, pliCount: 0 };
+    if (!pc) return { ...none, state: "none" };
+    let result = { ...none, state: pc.connectionState as string };
     (await pc.getStats()).forEach((entry) => {
       if (entry.type === "inbound-rtp" && entry.kind === "video" && (entry.framesDecoded ?? 0) >= result.framesDecoded) {
-        result = { framesDecoded: entry.framesDecoded ?? 0, frameWidth: entry.frameWidth ?? 0, frameHeight: entry.frameHeight ?? 0, state: pc.connectionState };
+        const { framesDecoded = 0, frameWidth = 0, frameHeight = 0, packetsReceived = 0, keyFramesDecoded = 0, pliCount = 0 } = entry;
+        result = { framesDecoded, frameWidth, frameHeight, packetsReceived, keyFramesDecoded, pliCount, state: pc.connectionState };
       }
     });
     return result;

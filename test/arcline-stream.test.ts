@@ -39,15 +39,20 @@ let plan: ArclineRtpIngest;
 let storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }>;
 const pidsBefore = new Set(getTrackedChildPids());
 
+/** The viewer's page and the worker's end of its transport, as a wait that runs out reports them. */
+async function viewerState(name: string) {
+  return { viewer: await inboundVideo(page, name), transport: media.getWebRtcTransportByClient(name.split("/")[0]!) ?? null };
+}
+
 async function decodesAtRowSize(name: string): Promise<void> {
-  await expect.poll(async () => (await inboundVideo(page, name)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+  await expect.poll(() => viewerState(name), { timeout: 30_000, interval: 250 }).toSatisfy(({ viewer }) => viewer.framesDecoded > 0, `${name} to decode a picture`);
   // The decoded size is reported a moment after the first decoded frames.
   await expect.poll(async () => { const stats = await inboundVideo(page, name); return [stats.frameWidth, stats.frameHeight]; }, { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
 }
 
 async function keepsDecoding(name: string): Promise<void> {
   const before = (await inboundVideo(page, name)).framesDecoded;
-  await expect.poll(async () => (await inboundVideo(page, name)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(before);
+  await expect.poll(() => viewerState(name), { timeout: 30_000, interval: 250 }).toSatisfy(({ viewer }) => viewer.framesDecoded > before, `${name} to decode more than ${before} pictures`);
 }
 
 async function joined(clientId: string, code: string): Promise<void> {

@@ -394,10 +394,10 @@ export type StatusMap = Record<string, Record<string, unknown>>;
 
 export const multiStreamStatus = () => invoke("quillon:get-multi-stream-status") as Promise<StatusMap>;
 
-/** Reads until the value passes the check; answers that value, or fails with the last one read. */
 /** The title a window's page shows in its own title bar. */
 export const titleBar = (page: Page): Promise<string> => page.locator("[data-testid=modal-title-bar] .qf-title").innerText();
 
+/** Reads until the value passes the check; answers that value, or fails with the last one read. */
 export async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
