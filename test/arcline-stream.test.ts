@@ -1,3 +1,4 @@
+import { createSocket } from "node:dgram";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,7 +18,7 @@ import { createStreamingServices } from "../streaming/services/streaming-service
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { inboundVideo, LoopbackSignaling, MemoryCodeBook } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeArclineRtpIngest, freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
+import { boundUdpAddresses, freeArclineRtpIngest, freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
 
 const ROW = "row-gen-1";
 const STREAM = `${ROW}:video`;
@@ -161,6 +162,28 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     await decodesAtRowSize("sfu-d");
   });
 
+  it("brings the row back to viewers when another program took the producer's port while the worker was down", async () => {
+    const producerPort = () => manager.getSfuManager().getSharedEncoderConfig(STREAM)?.rtpBridgeEndpoint?.videoPort;
+    const lost = producerPort()!;
+    const squatter = createSocket("udp4");
+    try {
+      const taken = new Promise<void>((resolve, reject) => {
+        media.once("workerDied", () => {
+          squatter.once("error", reject);
+          squatter.bind(lost, "127.0.0.1", resolve);
+        });
+      });
+      process.kill(media.getWorkerPid()!, "SIGKILL");
+      await taken;
+      await expect.poll(producerPort, { timeout: 20_000 }).toSatisfy((port) => port !== undefined && port !== lost, "the row's encoder sending to a producer on another port");
+      expect(boundUdpAddresses(producerPort()!)).toEqual(["127.0.0.1"]);
+      await joinSfuViewer("sfu-e");
+      await decodesAtRowSize("sfu-e");
+    } finally {
+      squatter.close();
+    }
+  });
+
   it("carries the row peer-to-peer to a viewer whose code streams peer-to-peer", async () => {
     await joined("p2p-a", "CODE-P2P-1");
     expect(signaling.lastList("p2p-a")).toEqual([{ streamId: ROW, rowName: "Row A: GEN", rowIndex: 0, type: "gen", streamingMode: "p2p" }]);
@@ -194,7 +217,7 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(ports.filter((port) => !udpPortHeldByTree(port))).toEqual([]);
     await manager.disableStream(ROW);
 
-    for (const clientId of ["sfu-d", "p2p-a", "p2p-b"]) expect(signaling.messages(clientId)).toContainEqual({ type: "stream-removed", streamId: ROW });
+    for (const clientId of ["sfu-e", "p2p-a", "p2p-b"]) expect(signaling.messages(clientId)).toContainEqual({ type: "stream-removed", streamId: ROW });
     expect(manager.getEnabledStreams()).toEqual([]);
     expect(manager.getPeerSessionManager(ROW)).toBeUndefined();
     expect(manager.getSfuManager().hasSharedEncoder(STREAM)).toBe(false);

@@ -42,7 +42,7 @@ export const WEBRTC_TRANSPORT_OPTIONS = {
   maxSctpMessageSize: 262144,
 } as const;
 
-export const PLAIN_TRANSPORT_OPTIONS = { listenIp: "0.0.0.0", announcedIp: "127.0.0.1", rtcpMux: true, comedia: true } as const;
+export const PLAIN_TRANSPORT_OPTIONS = { listenIp: "127.0.0.1", announcedIp: "127.0.0.1", rtcpMux: true, comedia: true } as const;
 
 export const TC_CHANNEL_LABEL = "tc";
 export const TC_CHANNEL_PROTOCOL = "quillon-tc-v1";

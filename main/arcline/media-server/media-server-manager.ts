@@ -264,6 +264,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return;
     }
     if (!this.initialized) return;
+    const movedProducers: string[] = [];
     for (const [logicalId, transport] of [...this.plainTransports]) {
       const producer = this.producers.get(logicalId);
       if (!producer) continue;
@@ -274,7 +275,10 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         producer.id = created.producerId;
         const identity = this.producerIdentities.get(logicalId);
         if (identity) identity.serverProducerId = created.producerId;
-        if (plain.port !== transport.port) logger.warn(CATEGORY, "Producer came back on another port", { logicalId, was: transport.port, now: plain.port });
+        if (plain.port !== transport.port) {
+          logger.warn(CATEGORY, "Producer came back on another port", { logicalId, was: transport.port, now: plain.port });
+          movedProducers.push(logicalId);
+        }
         await this.pipes.reconnect(home, logicalId, created.producerId);
       } catch (error) {
         logger.error(CATEGORY, "Producer could not be recreated after the worker restart", { logicalId, error: errorMessage(error) });
@@ -285,7 +289,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
     if (this.tcDataProducer) this.tcDataProducer = { id: `tc-${this.router!.id}`, closed: false };
     logger.info(CATEGORY, "Media server worker restarted", { pid: home.pid, producers: this.producers.size });
-    this.emit("workerRestarted", { pid: home.pid });
+    this.emit("workerRestarted", { pid: home.pid, movedProducers });
   }
 
   /** A worker in place of one that died, so that its viewers find room again when they come back. */
@@ -294,7 +298,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       const worker = await this.workers.add();
       logger.info(CATEGORY, "Media server worker restarted", { pid: worker.pid, producers: this.producers.size });
-      this.emit("workerRestarted", { pid: worker.pid });
+      this.emit("workerRestarted", { pid: worker.pid, movedProducers: [] });
     } catch (error) {
       if (this.initialized) logger.error(CATEGORY, "Media server worker could not be restarted", { error: errorMessage(error) });
     }

@@ -80,8 +80,11 @@ export interface MediaServerEvents {
   keyframeRequest: [{ clientId: string; producerLogicalId: string }];
   /** A forwarding worker died; the transports of the viewers it held are gone. */
   workerDied: [{ pid: number | undefined; code: number | null; signal: NodeJS.Signals | null; lostClients: string[] }];
-  /** A fresh worker runs in place of the one that died; every producer is (still or again) on its port. */
-  workerRestarted: [{ pid: number }];
+  /**
+   * A fresh worker runs in place of the one that died; every producer is (still or again) on its port, but for
+   * those named in `movedProducers`, whose port another program took meanwhile: their senders must be pointed anew.
+   */
+  workerRestarted: [{ pid: number; movedProducers: string[] }];
   /** The number of viewers' consumers of a producer changed. */
   producerConsumers: [{ producerLogicalId: string; consumers: number }];
 }

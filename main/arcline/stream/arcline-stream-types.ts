@@ -253,7 +253,7 @@ export type ArclineStreamWorker = ArclineMainWorker &
 
 export type ArclineStreamMediaServer = ArclineMediaServer & {
   on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
-  on(event: "workerRestarted", listener: (info: { pid: number }) => void): unknown;
+  on(event: "workerRestarted", listener: (info: { pid: number; movedProducers: string[] }) => void): unknown;
   on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
   off(event: "workerDied" | "workerRestarted" | "producerConsumers", listener: (...args: never[]) => void): unknown;
 };

@@ -55,7 +55,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
   private readonly testcard: SfuTestcardProducer;
 
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
-  private readonly onWorkerRestarted = () => this.handleMediaWorkerRestarted();
+  private readonly onWorkerRestarted = ({ movedProducers }: { movedProducers: string[] }) => this.handleMediaWorkerRestarted(movedProducers);
 
   constructor(private readonly options: SfuEncoderManagerOptions) {
     this.tracker = new SfuProducerTracker(SFU_COOLDOWN_MS, (rowId) => this.scheduleSfuUpgrade(rowId));
@@ -433,8 +433,12 @@ export class SfuEncoderManager implements RowEncoderHooks {
     }
   }
 
-  private handleMediaWorkerRestarted(): void {
+  private handleMediaWorkerRestarted(movedProducers: string[]): void {
     arclineLog.success("Media server worker restarted; producers are back");
     for (const rowId of this.options.rows.enabledRows()) this.tracker.noteCreated(producerNameOf(rowId, "video"));
+    // Their sources still send to the ports they lost: the encoders are made again, pointed at new producers.
+    if (movedProducers.length === 0) return;
+    const reason = `producers on other ports after the media server worker restarted: ${movedProducers.join(", ")}`;
+    void this.restartSfuForConnectedClients(reason).catch((error) => arclineLog.error(`[SFU] Restart failed (${reason})`, { error: errorMessage(error) }));
   }
 }
