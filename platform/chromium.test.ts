@@ -3,12 +3,14 @@ import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../base/logging/logger.js";
 import {
   browserEnvironment,
   buildChromiumArgs,
   endProfileProcesses,
   findChromium,
   findOnPath,
+  launchChromium,
   profileProcesses,
   readProfileLockPid,
   type ChromiumArgsInput,
@@ -161,5 +163,26 @@ describe("endProfileProcesses", () => {
     } finally {
       process.kill(bystander, "SIGKILL");
     }
+  });
+});
+
+describe("launchChromium", () => {
+  it("refuses a browser that ends before it answers, and logs what the browser printed", async () => {
+    const dir = tempFolder();
+    const program = join(dir, "browser");
+    writeFileSync(program, "#!/bin/sh\necho 'Failed to connect to the bus' >&2\necho 'Missing X server or $DISPLAY' >&2\nexit 1\n");
+    chmodSync(program, 0o755);
+    const entries: LogEntry[] = [];
+    const onEntry = (entry: LogEntry) => entries.push(entry);
+    logger.on("log-entry", onEntry);
+    try {
+      await expect(launchChromium({ profileDir: join(dir, "profile"), executablePath: program, headless: true, args: [], asRoot: true, directHosts: [] })).rejects.toThrow(
+        new RegExp(`^Failed to start Chromium \\(${program}\\): browserType\\.launchPersistentContext: [^\\n]+$`),
+      );
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
+    const logged = entries.filter((entry) => entry.message === "Chromium's output before it failed to start");
+    expect(logged.map((entry) => [entry.level, entry.category, entry.metadata])).toEqual([["error", "browser", { output: ["Failed to connect to the bus", "Missing X server or $DISPLAY"] }]]);
   });
 });

@@ -267,6 +267,19 @@ export function browserEnvironment(env: NodeJS.ProcessEnv, directHosts: readonly
   return { ...env, no_proxy: merged, NO_PROXY: merged };
 }
 
+/** The most of the browser's own output lines logged when it does not start. */
+const BROWSER_OUTPUT_LINES = 40;
+const CALL_LOG_BROWSER_LINE = /^\s*- \[pid=\d+\]\[(?:err|out)\] ?(.*)$/;
+
+/** The browser's own output in a launch failure's call log, without the log's colours. */
+export function browserOutputOf(message: string): string[] {
+  return message
+    .replace(/\x1b\[[0-9;]*m/g, "")
+    .split("\n")
+    .map((line) => CALL_LOG_BROWSER_LINE.exec(line)?.[1])
+    .filter((line): line is string => line !== undefined);
+}
+
 export interface LaunchedChromium {
   context: BrowserContext;
   pid: number | null;
@@ -293,8 +306,10 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
       timeout: 60_000,
     });
   } catch (error) {
-    const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
-    throw new Error(`Failed to start Chromium (${options.executablePath}): ${message}`);
+    const full = error instanceof Error ? error.message : String(error);
+    const output = browserOutputOf(full);
+    if (output.length > 0) logger.error("browser", "Chromium's output before it failed to start", { output: output.slice(-BROWSER_OUTPUT_LINES) });
+    throw new Error(`Failed to start Chromium (${options.executablePath}): ${full.split("\n")[0]}`);
   }
   const pid = readProfileLockPid(options.profileDir);
   const ours = pid !== null && isProfileProcess(pid, options.profileDir) ? pid : null;
