@@ -518,6 +518,18 @@ describe("Arcline signalling: ends of sessions", () => {
     expect(await v.next("bye")).toEqual({ type: "bye", reason: "kicked" });
     expect(book.getCode(code)?.status).toBe("revoked");
   });
+
+  it("ends the sessions still open when it stops: each viewer is told, and the code book records the disconnect", async () => {
+    const { code } = book.generateCode();
+    const v = await admitted(code, "dev-1");
+    const left: unknown[] = [];
+    server.on("client-left", (event: unknown) => left.push(event));
+    await server.stop();
+    expect(await v.next("bye")).toEqual({ type: "bye", reason: "server_shutdown" });
+    expect(left).toEqual([{ clientId: expect.any(String), code }]);
+    expect(book.getConnectionLogs().map((entry) => [entry.deviceId, entry.action])).toEqual([["dev-1", "connect"], ["dev-1", "disconnect"]]);
+    expect(book.getCode(code)).toMatchObject({ status: "claimed", lastDisconnectedAt: clock });
+  });
 });
 
 describe("Arcline signalling: frames it cannot use", () => {

@@ -37,7 +37,7 @@ import { SignalingListener } from "./signaling-listener.js";
 import { signalingLog as log } from "./signaling-log.js";
 import type { ArclineSignalingSession } from "./signaling-session-types.js";
 import { SocketIntake } from "./socket-intake.js";
-import { closeSocket, sendMessage } from "./socket-io.js";
+import { closeSocket } from "./socket-io.js";
 import { ViewerNotices } from "./viewer-notices.js";
 import { defaultSinkSignallerUrl, sinkBridgeFor, type WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
 import { WelcomeSettings, type WelcomeSettingsSource } from "./welcome-settings.js";
@@ -220,10 +220,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   async stop(): Promise<void> {
     if (!this.listener.isOpen()) return;
     this.answers.flush();
-    for (const session of this.sessions.list()) {
-      sendMessage(session.ws, { type: "bye", reason: "server_shutdown" });
-      closeSocket(session.ws);
-    }
+    // Each open session ends as a leave does, so that the code book records its disconnect.
+    for (const session of this.sessions.list()) this.ending.end(session.clientId, "leave", { reason: "server_shutdown" });
     for (const state of this.connections.all()) {
       if (state.pending) {
         clearTimeout(state.pending.timer);
