@@ -40,9 +40,10 @@ let plan: ArclineRtpIngest;
 let storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }>;
 const pidsBefore = new Set(getTrackedChildPids());
 
-/** The viewer's page and the worker's end of its transport, as a wait that runs out reports them. */
+/** The viewer's page, the worker's end of its transport and what the row's producer has received, as a wait that runs out reports them. */
 async function viewerState(name: string) {
-  return { viewer: await inboundVideo(page, name), transport: media.getWebRtcTransportByClient(name.split("/")[0]!) ?? null };
+  const producer = await media.getProducerStats(STREAM);
+  return { viewer: await inboundVideo(page, name), transport: media.getWebRtcTransportByClient(name.split("/")[0]!) ?? null, producerPackets: producer?.packetsReceived ?? null };
 }
 
 async function decodesAtRowSize(name: string): Promise<void> {
