@@ -267,12 +267,12 @@ export function browserEnvironment(env: NodeJS.ProcessEnv, directHosts: readonly
   return { ...env, no_proxy: merged, NO_PROXY: merged };
 }
 
-/** The most of the browser's own output lines logged when it does not start. */
+/** At most this many of the browser's own output lines are logged when it does not start. */
 const BROWSER_OUTPUT_LINES = 40;
 const CALL_LOG_BROWSER_LINE = /^\s*- \[pid=\d+\]\[(?:err|out)\] ?(.*)$/;
 
 /** The browser's own output in a launch failure's call log, without the log's colours. */
-export function browserOutputOf(message: string): string[] {
+function browserOutputOf(message: string): string[] {
   return message
     .replace(/\x1b\[[0-9;]*m/g, "")
     .split("\n")

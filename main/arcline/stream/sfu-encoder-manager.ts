@@ -436,8 +436,8 @@ export class SfuEncoderManager implements RowEncoderHooks {
   private handleMediaWorkerRestarted(movedProducers: string[]): void {
     arclineLog.success("Media server worker restarted; producers are back");
     for (const rowId of this.options.rows.enabledRows()) this.tracker.noteCreated(producerNameOf(rowId, "video"));
-    // Their sources still send to the ports they lost: the encoders are made again, pointed at new producers.
     if (movedProducers.length === 0) return;
+    // The sources of moved producers still send to the ports they lost: the encoders are made again, pointed at new producers.
     const reason = `producers on other ports after the media server worker restarted: ${movedProducers.join(", ")}`;
     void this.restartSfuForConnectedClients(reason).catch((error) => arclineLog.error(`[SFU] Restart failed (${reason})`, { error: errorMessage(error) }));
   }
