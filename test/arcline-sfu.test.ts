@@ -15,7 +15,7 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
-import { answerThenConnect, viewerCapabilities } from "./arcline-stream-viewers.js";
+import { answerThenConnect, inboundVideo, viewerCapabilities } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 const ROW = "row-gen-1";
@@ -46,24 +46,11 @@ async function joinViewer(clientId: string): Promise<void> {
   expect(await sfu.resumeConsumer(clientId, consumer.consumerId!)).toEqual({ success: true });
 }
 
-async function inboundVideo(clientId: string): Promise<{ framesDecoded: number; frameWidth: number; frameHeight: number; state: string }> {
-  return page.evaluate(async (name) => {
-    const pc = (window as unknown as { viewers: Record<string, RTCPeerConnection> }).viewers[name]!;
-    let result = { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: pc.connectionState as string };
-    (await pc.getStats()).forEach((entry) => {
-      if (entry.type === "inbound-rtp" && entry.kind === "video") {
-        result = { framesDecoded: entry.framesDecoded ?? 0, frameWidth: entry.frameWidth ?? 0, frameHeight: entry.frameHeight ?? 0, state: pc.connectionState };
-      }
-    });
-    return result;
-  }, clientId);
-}
-
 async function decodesAtRowSize(clientId: string): Promise<void> {
-  await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await inboundVideo(page, clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
   // The decoded size reaches the statistics a little after the first decoded frame.
   await expect.poll(async () => {
-    const stats = await inboundVideo(clientId);
+    const stats = await inboundVideo(page, clientId);
     return [stats.frameWidth, stats.frameHeight];
   }, { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
 }
@@ -159,9 +146,9 @@ describe("a generator row on Arcline through the media server", () => {
     expect(media.getWebRtcTransportByClient("viewer-a")).toBeUndefined();
     expect(media.getConsumersByClient("viewer-a")).toEqual([]);
     expect(sfu.getStreamSubscriberCount(ROW)).toBe(2);
-    await expect.poll(async () => (await inboundVideo("viewer-a")).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
-    const before = (await inboundVideo("viewer-b")).framesDecoded;
-    await expect.poll(async () => (await inboundVideo("viewer-b")).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(before);
+    await expect.poll(async () => (await inboundVideo(page, "viewer-a")).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
+    const before = (await inboundVideo(page, "viewer-b")).framesDecoded;
+    await expect.poll(async () => (await inboundVideo(page, "viewer-b")).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(before);
   });
 
   it("a destroyed encoder removes its bridge and producer, and emits its stop", async () => {
