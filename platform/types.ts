@@ -91,6 +91,10 @@ export interface AppWindow extends EventEmitter {
   maximize(): Promise<void>;
   unmaximize(): Promise<void>;
   isMaximized(): boolean;
+  /** As last seen; `refresh` looks again. */
+  isFullScreen(): boolean;
+  /** Looks at the window now: what changed since the last look (its state, bounds, focus) is taken in and its events emitted. */
+  refresh(): Promise<void>;
   /** A close that listeners of "close" may refuse. */
   close(): void;
   /** Closes at once, without "close" (only "closed"). */

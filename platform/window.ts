@@ -483,7 +483,11 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     if (state === "normal") {
       const clamped = clampBounds(next, this.limits);
       if (!sameSize(clamped, next)) {
-        await this.setWindowBounds({ width: clamped.width, height: clamped.height });
+        // Only the side out of its limits: a size asked for meanwhile on the other side would be taken back.
+        await this.setWindowBounds({
+          ...(clamped.width !== next.width ? { width: clamped.width } : {}),
+          ...(clamped.height !== next.height ? { height: clamped.height } : {}),
+        });
         next = clamped;
       }
     }
@@ -679,6 +683,14 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
 
   isMaximized(): boolean {
     return this.state === "maximized";
+  }
+
+  isFullScreen(): boolean {
+    return this.state === "fullscreen";
+  }
+
+  refresh(): Promise<void> {
+    return this.poll();
   }
 
   close(): void {

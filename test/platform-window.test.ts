@@ -276,6 +276,21 @@ describe("bounds", () => {
     window.destroy();
   });
 
+  it("holding the window to a new limit, keeps a size on the other side asked for meanwhile", async () => {
+    const window = await openWindow({ x: 40, y: 30, width: 640, height: 400 });
+    // the look that the new limit starts reads the bounds before the new width is set
+    window.setMinimumSize(200, 450);
+    await window.setBounds({ width: 700 });
+    const page = pageOf(window);
+    const outside = await page.context().newCDPSession(page);
+    const { windowId } = (await outside.send("Browser.getWindowForTarget")) as { windowId: number };
+    const { bounds } = (await outside.send("Browser.getWindowBounds", { windowId })) as { bounds: { width: number; height: number } };
+    expect([bounds.width, bounds.height]).toEqual([700, 450]);
+    expect(window.getBounds()).toMatchObject({ width: 700, height: 450 });
+    await outside.detach();
+    window.destroy();
+  });
+
   it("resizes a window of fixed size when the application asks, and holds it to that size", async () => {
     const window = await openWindow({ width: 640, height: 400, resizable: false });
     await window.setBounds({ width: 700, height: 520 });

@@ -7,7 +7,7 @@ import { startRemoteControlServer, type RemoteControlTestServer } from "../../un
 import { waitFor } from "../../unreal/test-support/wait-for.js";
 import { UnrealManager } from "../../unreal/unreal-manager.js";
 import { AuxWindowManager } from "../../windows/aux-window-manager.js";
-import { fakeDesktop, type FakeWindow } from "../../windows/test-support/fake-windows.js";
+import { display, fakeDesktop, type FakeWindow } from "../../windows/test-support/fake-windows.js";
 import { MemoryAccessStore } from "../access/access-store-defaults.js";
 import { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { ArclineMonitorWindow } from "./arcline-monitor-window.js";
@@ -90,5 +90,35 @@ describe("the Arcline Monitor window's Unreal camera", () => {
     expect(await monitor.open()).toMatchObject({ success: true });
     expect(window().pushed(ARCLINE_UE_CAM_URL_CHANNEL)).toEqual([]);
     expect((window() as unknown as AppWindow).isDestroyed()).toBe(false);
+  });
+});
+
+describe("the Arcline Monitor window in full screen", () => {
+  it("stays filling its display, on a desktop with a panel, while its page asks for a fit and it keeps a ratio; on leaving it the ratio holds again", async () => {
+    const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
+    const desktop = fakeDesktop({}, { displays: [display({ x: 0, y: 0, width: 1920, height: 1040 }, screenBounds)] });
+    const windows = new AuxWindowManager();
+    windows.configure(desktop.env);
+    const book = new ArclineAccessManager(new MemoryAccessStore());
+    const monitor = new ArclineMonitorWindow({
+      windows,
+      codeBook: () => book,
+      revokeCode: (code) => book.revokeCode(code),
+      signalPort: () => 19_002,
+      loadPage: (win, url) => (win as unknown as FakeWindow).loadRoute(url),
+      unrealCam: () => null,
+      liveUeSessionId: () => null,
+    });
+    expect(await monitor.open()).toMatchObject({ success: true });
+    const win = monitor.window() as unknown as FakeWindow;
+    monitor.setAspectRatio(4 / 3);
+
+    win.setFullScreen(true, screenBounds);
+    await monitor.fitHeight({ height: 300 });
+    expect(win.getBounds()).toEqual(screenBounds);
+
+    win.setFullScreen(false, { x: 10, y: 10, width: 1280, height: 720 });
+    expect(win.getBounds()).toEqual({ x: 10, y: 10, width: 1280, height: 960 });
+    book.destroy();
   });
 });

@@ -162,10 +162,14 @@ export class ArclineMonitorWindow {
   }
 
   /** The page's `fitHeight`: the window becomes as tall as its content, within its display's work area. */
-  fitHeight(payload: unknown): void {
+  async fitHeight(payload: unknown): Promise<void> {
     const win = this.window();
     const parsed = fitHeightPayload.safeParse(payload);
     if (!win || !parsed.success) return;
+    // The page asks for a fit when its window grows, so also as the window goes full screen, before
+    // that is known here; a fit of a full-screen window would take it out of full screen.
+    await win.refresh();
+    if (win.isDestroyed() || win.isFullScreen()) return;
     const bounds = win.getBounds();
     const env = this.deps.windows.environment();
     const { height, y } = fittedHeight(bounds, workAreaFor(env ? env.getDisplays() : [], bounds), parsed.data.height);
@@ -177,9 +181,9 @@ export class ArclineMonitorWindow {
 
   private clamping = false;
 
-  /** A window whose bottom left the work area moves back up; one taller than it is shortened to it. */
+  /** A window whose bottom left the work area moves back up; one taller than it is shortened to it. A full-screen window is left as it is. */
   private clampToWorkArea(win: AppWindow): void {
-    if (this.clamping || win.isDestroyed()) return;
+    if (this.clamping || win.isDestroyed() || win.isFullScreen()) return;
     const bounds = win.getBounds();
     const env = this.deps.windows.environment();
     const clamp = bottomClamp(bounds, workAreaFor(env ? env.getDisplays() : [], bounds));
@@ -192,7 +196,7 @@ export class ArclineMonitorWindow {
   }
 
   private keepAspectRatio(win: AppWindow): void {
-    if (this.aspectRatio === null || win.isDestroyed()) return;
+    if (this.aspectRatio === null || win.isDestroyed() || win.isFullScreen()) return;
     const height = heightForRatio(win.getBounds(), this.aspectRatio);
     if (height === null) return;
     win.setBounds({ height }).catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window's aspect ratio", { error: errorMessage(error) }));

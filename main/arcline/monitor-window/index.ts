@@ -49,7 +49,7 @@ export function registerArclineMonitorWindowOperations(ipc: Registrar, monitor: 
   ipc.handle("arcline:is-test-client-window-open", () => monitor.isOpen());
   ipc.on(MONITOR_BRIDGE_CHANNELS.resizeWindow, (_event, payload) => monitor.resize(payload));
   ipc.on(MONITOR_BRIDGE_CHANNELS.setAspectRatio, (_event, payload) => monitor.setAspectRatio(payload));
-  ipc.on(MONITOR_BRIDGE_CHANNELS.fitHeight, (_event, payload) => monitor.fitHeight(payload));
+  ipc.on(MONITOR_BRIDGE_CHANNELS.fitHeight, (_event, payload) => void monitor.fitHeight(payload));
   ipc.handle(MONITOR_BRIDGE_CHANNELS.getMonitorCode, (event) => monitor.codeForWindow(event.window));
   ipc.on(MONITOR_BRIDGE_CHANNELS.closeWindow, (event) => {
     if (monitor.isMonitorWindow(event.window)) monitor.close();

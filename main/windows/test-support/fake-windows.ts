@@ -14,6 +14,7 @@ export class FakeWindow extends EventEmitter {
   destroyed = false;
   visible: boolean;
   minimized = false;
+  fullScreen = false;
   focusCount = 0;
   failLoad: Error | null = null;
   bounds: Rectangle;
@@ -93,6 +94,16 @@ export class FakeWindow extends EventEmitter {
   async unmaximize() {}
   isMaximized() {
     return false;
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  async refresh() {}
+  /** The operator made the window fill its display, or gave it back its place. */
+  setFullScreen(on: boolean, display: Rectangle) {
+    this.fullScreen = on;
+    this.emit(on ? "enter-full-screen" : "leave-full-screen");
+    this.moveTo(display);
   }
   close() {
     if (this.destroyed) return;
