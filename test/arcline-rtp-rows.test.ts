@@ -2,7 +2,6 @@
 // row's ports read the RTP headers the worker sends.
 import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
-import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -79,17 +78,48 @@ interface RtpReader {
 
 /** Reads the RTP headers of what arrives on 127.0.0.1:<port>. */
 async function rtpReader(port: number): Promise<RtpReader> {
+  const reader = await rtpReaderIfFree(port);
+  if (!reader) throw new Error(`Could not read RTP on 127.0.0.1:${port}: another program holds the port`);
+  return reader;
+}
+
+/** A reader on the port, or null when another program holds it. */
+async function rtpReaderIfFree(port: number): Promise<RtpReader | null> {
   const socket = createSocket("udp4");
-  sockets.push(socket);
   const reader: RtpReader = { packets: [], lastAt: 0 };
   socket.on("message", (packet: Buffer) => {
     if (packet.length < 12 || packet[0]! >> 6 !== 2) return;
     reader.packets.push({ payloadType: packet[1]! & 0x7f, ssrc: packet.readUInt32BE(8) });
     reader.lastAt = Date.now();
   });
-  socket.bind(port, "127.0.0.1");
-  await once(socket, "listening");
+  const bound = await new Promise<boolean>((resolve) => {
+    socket.once("error", () => resolve(false));
+    socket.bind(port, "127.0.0.1", () => resolve(true));
+  });
+  if (!bound) {
+    socket.close();
+    return null;
+  }
+  sockets.push(socket);
   return reader;
+}
+
+/**
+ * Two row ids whose ids give the same port block, with readers already bound on that block's video port
+ * and on the one the next block gives: the ports are this test's before either row starts.
+ */
+async function twinRowsWithReaders(): Promise<{ ids: [string, string]; readers: [RtpReader, RtpReader] }> {
+  const byBlock = new Map<number, string>();
+  for (let n = 0; n < 100_000; n++) {
+    const id = `arcline-gen-twin-${n}`;
+    const { videoPort } = getArclineSrtInternalRtpIngest(id);
+    const first = byBlock.get(videoPort);
+    byBlock.set(videoPort, id);
+    if (first === undefined) continue;
+    const readers = [await rtpReaderIfFree(videoPort), await rtpReaderIfFree(videoPort + 6)];
+    if (readers[0] && readers[1]) return { ids: [first, id], readers: [readers[0], readers[1]] };
+  }
+  throw new Error("No two row ids found whose port blocks this test could hold");
 }
 
 /** Nothing came for a second. */
@@ -141,11 +171,12 @@ describe("Arcline RTP of generator rows", () => {
   });
 
   it("gives two running rows whose ids give the same port block ports of their own, each port carrying one row", async () => {
-    const [first, second] = ["arcline-gen-twin-4", "arcline-gen-twin-150"];
+    const {
+      ids: [first, second],
+      readers: [firstPort, secondPort],
+    } = await twinRowsWithReaders();
     const shared = getArclineSrtInternalRtpIngest(first);
     expect(getArclineSrtInternalRtpIngest(second)).toEqual(shared);
-    const firstPort = await rtpReader(shared.videoPort);
-    const secondPort = await rtpReader(shared.videoPort + 6);
     const rows = manager();
     for (const id of [first, second]) await rows.startStream(generatorRow(id, [listenerOutput(1, await freeUdpPort())], { arclineEnabled: true }));
 
