@@ -85,8 +85,26 @@ function newCode(name: string, letters = "A", mode?: "p2p"): string {
   return record.code;
 }
 
+/** Before the page's scripts run: every data-channel message the page takes is noted with the page's clock as it arrives. */
+function noteDataChannelArrivals(): void {
+  const arrivals: Array<{ data: unknown; at: number }> = [];
+  (window as unknown as { dataChannelArrivals: typeof arrivals }).dataChannelArrivals = arrivals;
+  const add = RTCDataChannel.prototype.addEventListener;
+  RTCDataChannel.prototype.addEventListener = function (this: RTCDataChannel, type: string, listener: unknown, options?: unknown) {
+    if (type === "message" && typeof listener === "function") {
+      const noted = function (this: RTCDataChannel, event: MessageEvent) {
+        arrivals.push({ data: event.data, at: Date.now() });
+        return (listener as (event: MessageEvent) => unknown).call(this, event);
+      };
+      return add.call(this, type, noted as EventListener, options as AddEventListenerOptions);
+    }
+    return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
+  } as typeof add;
+}
+
 async function viewerPage(width = 1280, height = 800): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
+  await page.addInitScript(noteDataChannelArrivals);
   const lines: string[] = [];
   pageLogs.set(page, lines);
   page.on("console", (message) => lines.push(message.text()));
@@ -227,10 +245,26 @@ describe("the viewer page on live rows", () => {
     const anchor = anchors.at(-1)!;
     expect(anchor).toMatchObject({ v: 1, fps: 25, source: "sei", tc: expect.stringMatching(/^\d\d:\d\d:\d\d:\d\d$/) });
     for (let sample = 0; sample < 3; sample += 1) {
-      const shown = await page.evaluate(() => ({ bar: document.getElementById("tcValue")!.textContent!, at: Date.now() }));
-      const last = [...anchors].reverse().find((candidate) => candidate.anchorAtMs <= shown.at)!;
-      const expected = framesFrom(last.tc, 25) + Math.floor(((shown.at - last.anchorAtMs) * 25) / 1000);
-      expect(Math.abs(framesFrom(shown.bar, 25) - expected)).toBeLessThanOrEqual(1);
+      // Read in the animation frame the bar was drawn in, with the last anchor the page had taken by then.
+      const shown = await page.evaluate(
+        () =>
+          new Promise<{ bar: string; at: number; taken: { data: unknown; at: number } | undefined }>((resolve) =>
+            requestAnimationFrame(() => {
+              const at = Date.now();
+              const arrivals = (window as unknown as { dataChannelArrivals: Array<{ data: unknown; at: number }> }).dataChannelArrivals;
+              const taken = [...arrivals].reverse().find((arrival) => typeof arrival.data === "string" && arrival.data.includes('"tc"'));
+              resolve({ bar: document.getElementById("tcValue")!.textContent!, at, taken });
+            }),
+          ),
+      );
+      const taken = JSON.parse(String(shown.taken!.data)) as TimecodeAnchorMessage;
+      expect(anchors).toContainEqual(taken);
+      // The page runs its clock from the anchor's arrival, within a frame ...
+      const sinceArrival = framesFrom(taken.tc, 25) + Math.floor(((shown.at - shown.taken!.at) * 25) / 1000);
+      expect(Math.abs(framesFrom(shown.bar, 25) - sinceArrival)).toBeLessThanOrEqual(1);
+      // ... so it is never ahead of the core, which stamped the anchor before it went out.
+      const sinceStamp = framesFrom(taken.tc, 25) + Math.floor(((shown.at - taken.anchorAtMs) * 25) / 1000);
+      expect(framesFrom(shown.bar, 25)).toBeLessThanOrEqual(sinceStamp + 1);
       await page.waitForTimeout(700);
     }
     expect(await page.locator(`#stat-tc-item-${ROW}`).isVisible()).toBe(true);
