@@ -209,11 +209,12 @@ describe("the file source window and the file viewer", () => {
     await pollUntil(transportState, (state) => state.playing === true, "the transport to play");
     await pollUntil(() => canvasSamples(viewer), (now) => difference(now.samples, beforePlay.samples) > 1, "the canvas to change while the file plays");
     await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Pause (Space)", "the viewer to show Pause");
-    // Space toggles what the viewer holds: first it takes a state read made while playing (the position moves on).
+    // Space toggles what the viewer holds: first it takes a state read made while playing (the position moves
+    // on; the clip loops, so a position read near its end moves on to one nearer its start).
     const shownAt = Number(await viewer.getByTestId("file-viewer").getAttribute("data-position"));
     await pollUntil(
       async () => ({ position: Number(await viewer.getByTestId("file-viewer").getAttribute("data-position")), playing: await viewer.getByTestId("file-viewer").getAttribute("data-playing") }),
-      (shown) => shown.position > shownAt && shown.playing === "true",
+      (shown) => shown.position !== shownAt && shown.playing === "true",
       "the viewer to take the playing transport's state",
     );
 
