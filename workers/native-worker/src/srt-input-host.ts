@@ -94,7 +94,10 @@ interface Reception {
   joins: SourceJoins;
   /** The source's received byte count at the last look: it starts again with each new connection. */
   rxTotal: number;
-  renewing: boolean;
+  /** A renewal waits out the shortest interval between two, then builds the fresh decoding. */
+  renewing: "waiting" | "building" | null;
+  /** Why the decoding is to be renewed once more: asked while a fresh decoding was being built, which may have begun on the earlier sender's stream. */
+  renewAgain: string | null;
   renewedAt: number;
   /** Set while a failed listener's source is being started again. */
   relistening: boolean;
@@ -378,7 +381,8 @@ export class SrtInputHost {
       decoding,
       joins: new SourceJoins(decoding.sinks),
       rxTotal: 0,
-      renewing: false,
+      renewing: null,
+      renewAgain: null,
       renewedAt: Date.now(),
       relistening: false,
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
@@ -504,19 +508,27 @@ export class SrtInputHost {
 
   /** Replaces the reception's decoding by a fresh one and moves its outputs to it, so a new sender is decoded from its own start. */
   private renewDecoding(reception: Reception, why: string): void {
-    if (reception.renewing || reception.stopped) return;
-    reception.renewing = true;
+    if (reception.stopped) return;
+    if (reception.renewing !== null) {
+      if (reception.renewing === "building") reception.renewAgain = why;
+      return;
+    }
+    reception.renewing = "waiting";
     const wait = Math.max(0, reception.renewedAt + RENEW_MIN_INTERVAL_MS - Date.now());
     void new Promise((resolve) => setTimeout(resolve, wait))
       .then(() =>
         this.queue.run(async () => {
+          reception.renewing = "building";
           await this.decodeAfresh(reception, why);
           return { data: null };
         }),
       )
       .finally(() => {
-        reception.renewing = false;
+        reception.renewing = null;
         reception.renewedAt = Date.now();
+        const again = reception.renewAgain;
+        reception.renewAgain = null;
+        if (again !== null) this.renewDecoding(reception, again);
       });
   }
 
