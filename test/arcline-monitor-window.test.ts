@@ -161,8 +161,17 @@ describe("the Arcline Monitor window", () => {
     await page.evaluate(() => (window as unknown as { arclineAPI: { resizeWindow(w: number, h?: number): void } }).arclineAPI.resizeWindow(901.4));
     await pollUntil(async () => win().getBounds().width, (width) => width === 901, "the width asked for");
 
-    await page.evaluate(() => (window as unknown as { arclineAPI: { fitHeight(h: number): void } }).arclineAPI.fitHeight(150));
-    await pollUntil(async () => win().getBounds().height, (height) => height === 200, "the fitted height raised to 200");
+    // The page also fits its window to its content whenever that changes (a new log line, say), at any
+    // moment; here only this test's fit is let through, so that the one seen is the one asked for.
+    const monitor = quillon.parts().arcline.monitorWindow;
+    const fit = monitor.fitHeight.bind(monitor);
+    monitor.fitHeight = (payload) => ((payload as { height?: unknown } | null)?.height === 150 ? fit(payload) : Promise.resolve());
+    try {
+      await page.evaluate(() => (window as unknown as { arclineAPI: { fitHeight(h: number): void } }).arclineAPI.fitHeight(150));
+      await pollUntil(async () => win().getBounds().height, (height) => height === 200, "the fitted height raised to 200");
+    } finally {
+      delete (monitor as unknown as { fitHeight?: unknown }).fitHeight;
+    }
   });
 
   it("opened a second time, closes the first window and ends its code: one monitor code remains, and the new page joins with it", async () => {
