@@ -7,10 +7,29 @@ import { startRemoteControlServer, type RemoteControlTestServer } from "../../un
 import { waitFor } from "../../unreal/test-support/wait-for.js";
 import { UnrealManager } from "../../unreal/unreal-manager.js";
 import { AuxWindowManager } from "../../windows/aux-window-manager.js";
-import { display, fakeDesktop, type FakeWindow } from "../../windows/test-support/fake-windows.js";
+import { display, fakeDesktop, type FakeDesktop, type FakeWindow } from "../../windows/test-support/fake-windows.js";
 import { MemoryAccessStore } from "../access/access-store-defaults.js";
 import { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { ArclineMonitorWindow } from "./arcline-monitor-window.js";
+
+/** The monitor window on a fake desktop, its page loaded as the shell would load it. */
+function monitorOn(
+  desktop: FakeDesktop,
+  book: ArclineAccessManager,
+  engine: { unrealCam?: UnrealManager | null; liveUeSessionId?: () => string | null } = {},
+): ArclineMonitorWindow {
+  const windows = new AuxWindowManager();
+  windows.configure(desktop.env);
+  return new ArclineMonitorWindow({
+    windows,
+    codeBook: () => book,
+    revokeCode: (code) => book.revokeCode(code),
+    signalPort: () => 19_002,
+    loadPage: (win, url) => (win as unknown as FakeWindow).loadRoute(url),
+    unrealCam: () => engine.unrealCam ?? null,
+    liveUeSessionId: engine.liveUeSessionId ?? (() => null),
+  });
+}
 
 describe("the Arcline Monitor window's Unreal camera", () => {
   let engine: RemoteControlTestServer;
@@ -34,18 +53,7 @@ describe("the Arcline Monitor window's Unreal camera", () => {
   });
 
   function monitorOver(unrealCam: UnrealManager | null) {
-    const desktop = fakeDesktop();
-    const windows = new AuxWindowManager();
-    windows.configure(desktop.env);
-    const monitor = new ArclineMonitorWindow({
-      windows,
-      codeBook: () => book,
-      revokeCode: (code) => book.revokeCode(code),
-      signalPort: () => 19_002,
-      loadPage: (win, url) => (win as unknown as FakeWindow).loadRoute(url),
-      unrealCam: () => unrealCam,
-      liveUeSessionId: () => live,
-    });
+    const monitor = monitorOn(fakeDesktop(), book, { unrealCam, liveUeSessionId: () => live });
     const window = () => monitor.window() as unknown as FakeWindow;
     return { monitor, window };
   }
@@ -96,19 +104,8 @@ describe("the Arcline Monitor window's Unreal camera", () => {
 describe("the Arcline Monitor window in full screen", () => {
   it("stays filling its display, on a desktop with a panel, while its page asks for a fit and it keeps a ratio; on leaving it the ratio holds again", async () => {
     const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
-    const desktop = fakeDesktop({}, { displays: [display({ x: 0, y: 0, width: 1920, height: 1040 }, screenBounds)] });
-    const windows = new AuxWindowManager();
-    windows.configure(desktop.env);
     const book = new ArclineAccessManager(new MemoryAccessStore());
-    const monitor = new ArclineMonitorWindow({
-      windows,
-      codeBook: () => book,
-      revokeCode: (code) => book.revokeCode(code),
-      signalPort: () => 19_002,
-      loadPage: (win, url) => (win as unknown as FakeWindow).loadRoute(url),
-      unrealCam: () => null,
-      liveUeSessionId: () => null,
-    });
+    const monitor = monitorOn(fakeDesktop({}, { displays: [display({ x: 0, y: 0, width: 1920, height: 1040 }, screenBounds)] }), book);
     expect(await monitor.open()).toMatchObject({ success: true });
     const win = monitor.window() as unknown as FakeWindow;
     monitor.setAspectRatio(4 / 3);
