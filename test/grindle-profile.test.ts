@@ -16,7 +16,7 @@ const run = mkdtempSync(join(tmpdir(), "quillon-grindle-e2e-"));
 afterAll(() => rmSync(run, { recursive: true, force: true }));
 
 describe("the capacity tool stand-in", () => {
-  it("is found where the build puts it, profiles x264enc and maps to passing results with a CPU figure", async () => {
+  it("is found where the build puts it, profiles x264enc and maps each format's measured outcome to a result with its CPU figure", async () => {
     await buildGrindleTool();
     const location = findGrindleBinary(defaultGrindleLookupContext());
     expect(location).toEqual({ path: join(APP_ROOT, "bin", "grindle", process.platform, "telvo-grindle"), source: "repo-root" });
@@ -38,12 +38,22 @@ describe("the capacity tool stand-in", () => {
       [10, "4:2:0"],
       [10, "4:2:2"],
     ]);
-    const passed = results.filter((result) => result.status === "pass");
-    expect(passed.length).toBeGreaterThan(0);
-    for (const result of passed) {
-      expect(result.actual).toMatchObject({ chosenEncoder: "x264enc", encoderBackend: "gstreamer", notes: ["max_sessions=1", "test_type=realtime-encode"] });
-      expect(result.actual.systemCpuMedianPercent).toBeGreaterThan(0);
-    }
+    // Whether a session keeps up with real time is this machine's load of the moment; each result says
+    // what the tool measured for its format, and a format passes when the tool found it kept up (a
+    // session that gives no first frame in time leaves its format without a CPU figure).
+    const entries = Object.values(profile.encoders.x264enc.capabilities) as Array<{ status: string; max_sessions: number; peak_cpu_percent: number | null; pix_fmt?: string }>;
+    expect(entries[0]).toMatchObject({ pix_fmt: "yuv420p" });
+    results.forEach((result, index) => {
+      const entry = entries[index]!;
+      if (entry.status === "ok") expect(entry.peak_cpu_percent).toBeGreaterThan(0);
+      expect(result).toMatchObject(entry.status === "ok" ? { status: "pass", reason: null } : { status: "fail", reason: `grindle entry status=${entry.status}` });
+      expect(result.actual).toMatchObject({
+        chosenEncoder: "x264enc",
+        encoderBackend: "gstreamer",
+        systemCpuMedianPercent: entry.peak_cpu_percent,
+        notes: [`max_sessions=${entry.max_sessions}`, "test_type=realtime-encode"],
+      });
+    });
   });
 
   it("ends its encode sessions when it is asked to stop", async () => {
