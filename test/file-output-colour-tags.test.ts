@@ -38,7 +38,8 @@ const pipelineFor = (tag: string) =>
 async function colourOnAir(tag: string, codec: "h264" | "h265"): Promise<{ read?: Read; codec?: unknown; error?: string }> {
   const id = `FC${++rows}`;
   const port = await freeUdpPort();
-  const output = { ...listenerOutput(1, port), codec, colorPipeline: pipelineFor(tag) };
+  // At the clip's own size: the tags do not depend on it, and an x265 encode of 1080p falls far behind real time on a busy machine.
+  const output = { ...listenerOutput(1, port), codec, encodingOverride: { resolution: "source" }, colorPipeline: pipelineFor(tag) };
   const row = { id, type: "file", filePath: clip, fileLoop: true, bitrate: 1, outputs: [output] };
   const started = (await invokeAsPage("quillon:start-single-stream", row)) as { success: boolean; error?: string };
   try {
