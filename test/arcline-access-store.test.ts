@@ -69,7 +69,8 @@ describe("a code book written in clear by an earlier version", () => {
 
     expect(await joinWith(signalPort, OLD_CODE)).toMatchObject({ type: "welcome", message: "Connected to Arcline" });
     expect(await joinWith(signalPort, "ZZZZZZZ")).toEqual({ type: "error", reason: "invalid", message: "Invalid access code" });
-    await core.waitForLog(/Tablet connected with code K7Q\*\*9X/);
+    // The viewer's close reaches the core on its own time; a termination signal ends the core without ending sessions.
+    await core.waitForLog(/Tablet disconnected with code K7Q\*\*9X/);
     await core.stop();
 
     const stored = readFileSync(book, "utf8");
