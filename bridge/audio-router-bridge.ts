@@ -122,6 +122,35 @@ export function installHistoryKeys(target: Pick<EventTarget, "addEventListener">
   };
 }
 
+/** The most state records kept for the page's first subscriber. */
+export const HELD_STATE_PUSHES = 2000;
+
+/**
+ * A subscription whose pushes that come before anyone subscribes are kept for the first subscriber.
+ * The core replays the router's state as soon as the page has loaded, which can be before the page's
+ * scripts have subscribed.
+ */
+function heldSubscription<T>(layer: RouterMessageLayer, channel: string, accept: (value: unknown) => value is T): (listener: (value: T) => void) => () => void {
+  let held: T[] | null = [];
+  const listeners = new Set<(value: T) => void>();
+  layer.on(channel, (_event: unknown, payload?: unknown) => {
+    if (!accept(payload)) return;
+    if (held) {
+      if (held.length >= HELD_STATE_PUSHES) held.shift();
+      held.push(payload);
+      return;
+    }
+    for (const listener of [...listeners]) listener(payload);
+  });
+  return (listener) => {
+    listeners.add(listener);
+    const waiting = held ?? [];
+    held = null;
+    for (const value of waiting) listener(value);
+    return () => void listeners.delete(listener);
+  };
+}
+
 /** The bridge over the core's message layer: each method passes its arguments on and answers the core's result. */
 export function createAudioRouterApi(layer: RouterMessageLayer, historyKeys?: HistoryKeySource): AudioRouterApi {
   const channels = AUDIO_ROUTER_CHANNELS;
@@ -149,7 +178,7 @@ export function createAudioRouterApi(layer: RouterMessageLayer, historyKeys?: Hi
     listNdiSources: request(channels.listNdiSources),
     clearSafeMode: request(channels.clearSafeMode),
     debug: request(channels.debug),
-    onState: subscribe(channels.onState, (payload): payload is RouterPush => isRecord(payload) && typeof payload.type === "string"),
+    onState: heldSubscription(layer, channels.onState, (payload): payload is RouterPush => isRecord(payload) && typeof payload.type === "string"),
     onHistoryKey: historyKeys ? (listener: (key: HistoryKey) => void) => historyKeys.on(listener) : subscribe(channels.onHistoryKey, (payload): payload is HistoryKey => payload === "undo" || payload === "redo"),
   }) as AudioRouterApi;
 }
