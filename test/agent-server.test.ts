@@ -26,6 +26,8 @@ import { approvingOperator } from "./helpers/approving-operator.js";
 
 let quillon: MainWindowApp;
 let blocker: Server | null = null;
+/** The agent port `blocker` holds. */
+let blockedPort = 0;
 const receivers: ChildProcess[] = [];
 const clients: Client[] = [];
 const operator = approvingOperator();
@@ -59,6 +61,25 @@ function canListen(port: number): Promise<boolean> {
     probe.once("error", () => resolve(false));
     probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * Holds the lowest port of the agent range that is free now. The range is the machine's: another run of
+ * these tests may hold the ports below it, each for a while.
+ */
+async function holdFirstFreeAgentPort(): Promise<{ server: Server; port: number }> {
+  for (let port = 3030; port <= 3040; port += 1) {
+    const server = await holdTcpPort(port);
+    if (server) return { server, port };
+  }
+  throw new Error("Every port of the agent range, 3030 to 3040, is taken");
+}
+
+/** The agent server's port is the first free one: not the one this test holds, and every port below it held, by this test or by others. */
+async function expectFirstFreeAgentPort(port: number): Promise<void> {
+  expect(port).not.toBe(blockedPort);
+  expect(port).toBeLessThanOrEqual(3040);
+  for (let below = 3030; below < port; below += 1) expect(await canListen(below), `port ${below} is free`).toBe(false);
 }
 
 function listenersOn(port: number): Promise<boolean> {
@@ -116,17 +137,14 @@ describe("agent access switching", () => {
   });
 
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
-    // The range's first port is the machine's: another run of these tests may hold it for a while.
-    blocker = await pollUntil(() => holdTcpPort(3030), (held) => held !== null, "port 3030, the first agent port, to come free for this test to hold", 60_000);
     await turnOnBetaMode();
+    ({ server: blocker, port: blockedPort } = await holdFirstFreeAgentPort());
     const enabled = (await invoke("mcp:set-enabled", true)) as { ok: boolean; port: number };
     expect(enabled).toMatchObject({ ok: true, port: expect.any(Number) });
     const port = enabled.port;
-    expect(port).toBeGreaterThan(3030);
-    expect(port).toBeLessThanOrEqual(3040);
-    // The cores of other files running at once take ports of this range too: each port below the one
-    // taken must be held, by this test or by them.
-    for (let below = 3031; below < port; below += 1) expect(await canListen(below), `port ${below} is free`).toBe(false);
+    expect(port).toBeGreaterThan(blockedPort);
+    // The cores of other files running at once take ports of this range too.
+    await expectFirstFreeAgentPort(port);
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     const connect = await getConnect();
     expect(connect).toMatchObject({ ok: true, url: `http://127.0.0.1:${port}/mcp` });
@@ -277,12 +295,11 @@ describe("malformed requests", () => {
 });
 
 describe("a restart with agent access on", () => {
-  it("finds 3030 taken at ready time, listens on the first free port after it and keeps the same token", async () => {
+  it("finds the port this test holds taken at ready time, listens on the first free port and keeps the same token", async () => {
     const before = await getConnect();
     await quillon.restart();
     const { port } = (await invoke("mcp:get-status")) as { port: number };
-    expect(port).toBeGreaterThan(3030);
-    expect(port).toBeLessThanOrEqual(3040);
+    await expectFirstFreeAgentPort(port);
     expect(await listenersOn(port)).toBe(true);
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port });
