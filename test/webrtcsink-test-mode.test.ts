@@ -58,16 +58,23 @@ const logText = (page: Page) => page.locator("#logs").innerText();
 
 describe("webrtcsink test mode", () => {
   it("plays the named producer from the signaller without an access code", async () => {
-    producers.push(await startSinkProducer(signallerUrl, "row-other"), await startSinkProducer(signallerUrl, ROW));
+    producers.push(await startSinkProducer(signallerUrl, "row-other"));
+    const named = await startSinkProducer(signallerUrl, ROW);
+    producers.push(named);
     for (const size of [{ width: 1920, height: 1080 }, { width: 1280, height: 720 }]) {
       const page = await testModePage(size);
       await page.locator("#useGstSignalling").check();
       await page.locator("#gstProducerName").fill(ROW);
       await page.getByRole("button", { name: "Connect", exact: true }).click();
       await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe("Connected (GStreamer)");
-      await expect
-        .poll(() => page.locator("#video-gst").evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, playing: video.currentTime > 0.5 })), { timeout: 30_000 })
-        .toEqual({ width: 320, playing: true });
+      try {
+        await expect
+          .poll(() => page.locator("#video-gst").evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, playing: video.currentTime > 0.5 })), { timeout: 30_000 })
+          .toEqual({ width: 320, playing: true });
+      } catch (error) {
+        const log = (await logText(page).catch(() => "")).slice(-2000);
+        throw new Error(`${error instanceof Error ? error.message : String(error)}\nthe producer's sessions: ${named.events.join("; ") || "none"}\nthe page's log: ${log}`);
+      }
       expect(await page.locator(".video-wrapper .row-name").allInnerTexts()).toEqual([`GStreamer: ${ROW}`]);
       expect(await logText(page)).toContain("✓✓✓ VIDEO PLAYING (GStreamer) ✓✓✓");
       expect(await page.evaluate(() => localStorage.getItem("arcline_access_code"))).toBeNull();

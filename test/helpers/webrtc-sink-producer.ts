@@ -20,6 +20,8 @@ const AUDIO_SSRC = 5152;
 
 export interface SinkProducer {
   readonly heard: Array<Record<string, unknown>>;
+  /** Each session's connection and ICE states as they came, and candidates its transport could not take. */
+  readonly events: string[];
   stop(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startSinkProducer(url: string, name: string, size = { widt
   const encoders = [rtpPatternSender(video.port, { ssrc: SSRC, ...size }), ...(audio ? [rtpToneSender(audio.port, AUDIO_SSRC)] : [])];
   const peers = new Map<string, { pc: Peer; track: Track }>();
   const heard: Array<Record<string, unknown>> = [];
+  const events: string[] = [];
   const ws = new WebSocket(url, sinkSignallerProtocols());
   const send = (message: object) => ws.readyState === WebSocket.OPEN && ws.send(JSON.stringify(message));
   ws.on("message", (data) => {
@@ -64,6 +67,8 @@ export async function startSinkProducer(url: string, name: string, size = { widt
         audioTrack.onOpen(() => openAudio.add(audioTrack));
         audioTrack.onClosed(() => openAudio.delete(audioTrack));
       }
+      pc.onStateChange((state) => events.push(`${sessionId} connection ${state}`));
+      pc.onIceStateChange((state) => events.push(`${sessionId} ice ${state}`));
       peers.set(sessionId, { pc, track });
       pc.onLocalDescription((sdp, type) => send({ type: "peer", sessionId, sdp: { type: type.toLowerCase(), sdp } }));
       pc.onLocalCandidate((candidate, sdpMid) => send({ type: "peer", sessionId, ice: { candidate, sdpMid, sdpMLineIndex: 0 } }));
@@ -73,13 +78,20 @@ export async function startSinkProducer(url: string, name: string, size = { widt
       const sdp = message.sdp as { type?: string; sdp?: string } | undefined;
       const ice = message.ice as { candidate?: string; sdpMid?: string | null } | undefined;
       if (peer && sdp?.type === "answer" && sdp.sdp) peer.pc.setRemoteDescription(sdp.sdp, "answer");
-      else if (peer && ice?.candidate) peer.pc.addRemoteCandidate(ice.candidate, ice.sdpMid ?? "video0");
+      else if (peer && ice?.candidate) {
+        try {
+          peer.pc.addRemoteCandidate(ice.candidate, ice.sdpMid ?? "video0");
+        } catch (error) {
+          events.push(`${sessionId} candidate refused: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
     }
   });
   await once(ws, "open");
   send({ type: "setPeerStatus", roles: ["producer"], meta: { name } });
   return {
     heard,
+    events,
     async stop() {
       ws.close();
       for (const { pc } of peers.values()) pc.close();
