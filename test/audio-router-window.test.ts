@@ -154,9 +154,22 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.getByTestId("router-stats").getByText("0 rooms · 1 routes · 0 muted").waitFor({ timeout: 10_000 });
 
     await carryingOnTo(page, 20_000);
-    const sent = (await steadyChannelLevels(pulse.env, "desk-a.monitor", 2))[0]!.steady;
+    const [sentLevel] = await steadyChannelLevels(pulse.env, "desk-a.monitor", 2);
+    const sent = sentLevel!.steady;
+    // The engine's meter reads the mix before the device: on a loaded machine a graph just built can still
+    // stutter at the device for a moment after its mix first carries the tone.
+    await expect.poll(async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
     const [first, second] = await steadyChannelLevels(pulse.env, "desk-b.monitor", 2);
-    expect(Math.abs(second!.steady - sent)).toBeLessThanOrEqual(1);
+    if (!(Math.abs(second!.steady - sent) <= 1)) {
+      const tenths = (levels: number[]) => levels.map((level) => level.toFixed(1)).join(" ");
+      const pushes = await page.evaluate(() =>
+        (window as unknown as { __pushes: Array<Record<string, unknown>> }).__pushes
+          .filter((push) => push.type !== "meters")
+          .map((push) => [push.type, push.state, push.side, push.uniqueId, push.rev ?? push.revision, push.error ?? push.message].filter((part) => part !== undefined).join(" ")),
+      );
+      const metered = await page.evaluate((port) => (window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").map((push) => push.levels?.[port] ?? null), TO);
+      expect.fail(`the routed level ${second!.steady} dBFS is not the sent ${sent} dBFS; tenths sent: ${tenths(sentLevel!.tenths)}; routed: ${tenths(second!.tenths)}; the engine's meter of the route's end: ${metered.slice(-40).join(" ")}; the router's pushes: ${pushes.join("; ")}`);
+    }
     expect(first!.loudest).toBeLessThan(SILENT_DBFS);
     const levels = await meters(page);
     expect(Math.abs(levels[TO]! - second!.steady)).toBeLessThanOrEqual(1);

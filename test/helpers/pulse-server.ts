@@ -98,6 +98,8 @@ export interface TenthsLevel {
   steady: number;
   /** The loudest of those tenths: below the silence floor only when no tenth carried sound. */
   loudest: number;
+  /** Every tenth's level, in the order recorded. */
+  tenths: number[];
 }
 
 /**
@@ -113,7 +115,7 @@ export async function steadyChannelLevels(env: NodeJS.ProcessEnv, source: string
     tenths[Number(match[1]) - 1]?.push(match[2] === "-inf" ? -Infinity : Number(match[2]));
   }
   if (tenths.some((levels) => levels.length === 0)) throw new Error(`ffmpeg measured no tenth of a second of ${source}: ${result.stderr.slice(-400)}`);
-  return tenths.map((levels) => ({ steady: median(levels), loudest: Math.max(...levels) }));
+  return tenths.map((levels) => ({ steady: median(levels), loudest: Math.max(...levels), tenths: levels }));
 }
 
 /**
