@@ -114,9 +114,10 @@ describe("BridgeServer against hostile local callers", () => {
     const to = await guarded.start();
     const key = guarded.register(1);
     const idlers = await Promise.all(Array.from({ length: 200 }, () => idle(to).then((c) => c, () => null)));
+    const stillOpen = () => idlers.filter((c) => c !== null && !isClosed(c.socket));
     try {
-      await settle(300);
-      const open = idlers.filter((c) => c !== null && !isClosed(c.socket));
+      await expect.poll(() => stillOpen().length, { timeout: 5000, message: "the connections beyond the 64 waiting places closed" }).toBeLessThanOrEqual(64);
+      const open = stillOpen();
       expect(open.length).toBeLessThanOrEqual(64);
       expect(open.length).toBeGreaterThan(0);
       for (const c of open) c!.socket.destroy();
@@ -136,6 +137,7 @@ describe("BridgeServer against hostile local callers", () => {
     const key = guarded.register(1);
     let holding = true;
     const held = new Set<Socket>();
+    let lost = 0;
     const hold = (): void => {
       if (!holding) return;
       const socket = connectTcp(to, "127.0.0.1");
@@ -143,12 +145,14 @@ describe("BridgeServer against hostile local callers", () => {
       socket.on("error", () => {});
       socket.once("close", () => {
         held.delete(socket);
+        lost++;
         setTimeout(hold, 5);
       });
     };
     for (let n = 0; n < 200; n++) hold();
     try {
-      await settle(300);
+      // The server gives up a waiting place only when all of them are taken.
+      await expect.poll(() => lost, { timeout: 5000, message: "the server displacing one of the holder's sockets" }).toBeGreaterThan(0);
       // A page retries as its transport does; it must get in while the holder keeps going.
       let page: WebSocket | null = null;
       for (let attempt = 0; attempt < 10 && !page; attempt++) {

@@ -4,8 +4,13 @@ import { PowerMonitor, systemClocks, type ResumeEvent } from "./power-monitor.js
 
 // The clocks are the operating system's: a sleeping machine cannot be had in a test, so they are set by hand.
 function clocks() {
-  const state = { boot: 100_000, mono: 5_000, readable: true };
-  return { state, clocks: { boottimeMs: () => (state.readable ? state.boot : null), monotonicMs: () => state.mono } };
+  // Each check reads the monotonic clock last, so its reads count the checks.
+  const state = { boot: 100_000, mono: 5_000, readable: true, monoReads: 0 };
+  const monotonicMs = () => {
+    state.monoReads++;
+    return state.mono;
+  };
+  return { state, clocks: { boottimeMs: () => (state.readable ? state.boot : null), monotonicMs } };
 }
 
 describe("resume from sleep", () => {
@@ -18,9 +23,10 @@ describe("resume from sleep", () => {
     const monitor = new PowerMonitor(fake, 10);
     const heard: ResumeEvent[] = [];
     const stop = monitor.onResume((event) => heard.push(event));
+    const readsBefore = state.monoReads;
     state.boot += 40 + sleptMs;
     state.mono += 40;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(state.monoReads - readsBefore, "two checks of the clocks after the change").toBeGreaterThanOrEqual(2), { timeout: 5000, interval: 10 });
     stop();
     expect(heard).toEqual(events);
   });

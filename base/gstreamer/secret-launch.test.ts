@@ -64,6 +64,12 @@ function folder(name: string, mode: number, owner?: number): string {
   return path;
 }
 
+/** Whether a socket is bound to UDP 127.0.0.1:port. */
+function udpBound(port: number): boolean {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, "0")}`;
+  return readFileSync("/proc/net/udp", "utf8").split("\n").some((line) => line.trim().split(/\s+/)[1] === local);
+}
+
 function processGone(pid: number): boolean {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
@@ -84,7 +90,7 @@ describe("secret launcher", () => {
       "",
       15_000,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(udpBound(port), `the receiver listening on UDP 127.0.0.1:${port}`).toBe(true), { timeout: 5000, interval: 20 });
     const sender = spawn(
       "gst-launch-1.0",
       [
