@@ -49,8 +49,16 @@ describe.runIf(process.platform === "linux")("card scans on a machine without ca
     running.push(core);
     folders.push(core.userData);
     await core.waitForLog(/Core ready/);
-    await pause(12_000);
+    await waitUntil(
+      () => {
+        const starts = tools.starts();
+        return starts.some((start) => start.tool === "gst-inspect-1.0" && start.args === "decklinkvideosrc") && starts.some((start) => start.tool === "gst-device-monitor-1.0");
+      },
+      12_000,
+      "the start-up scans to inspect the DeckLink plug-in and start the device monitor",
+    );
     const early = tools.starts();
+    // Longer than the 10 s between periodic scans.
     await pause(13_000);
     const late = tools.starts();
 

@@ -97,7 +97,10 @@ describe("WebRTCSinkBridge", () => {
     const bridge = new WebRTCSinkBridge(recordingTarget(), `ws://127.0.0.1:${port}`);
     bridge.start();
     bridge.ensureClientStreams("viewer-1", ["row-a"]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const pending = bridge as unknown as { reconnectTimer: NodeJS.Timeout | null; retryTimers: Set<NodeJS.Timeout> };
+    await expect
+      .poll(() => pending.reconnectTimer !== null && pending.retryTimers.size > 0, { timeout: 10_000, message: "the refused connection to arm a reconnect beside the pending session retry" })
+      .toBe(true);
     bridge.stop();
     const signaller = await signallerOn(port);
     const connections: string[] = [];

@@ -171,7 +171,7 @@ describe("message box through zenity", () => {
     tools.install("zenity", { exitCode: 0, holdMs: 30_000 });
     const withdraw = new AbortController();
     const answer = dialogs().showMessageBox({ ...confirm, signal: withdraw.signal });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await tools.nextCall("zenity", 0);
     withdraw.abort();
     expect(await answer).toEqual({ response: 0 });
   });
