@@ -222,9 +222,11 @@ describe("Arcline chat over the signalling server", () => {
       await v.frameWhere(() => v.frames.filter((f) => f.type === "delete-snapshots").length === sent);
       clock += 5000;
     }
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    const gaveUp = `Giving up on delete-snapshots for client ${clientOf("dev-1")}`;
+    await expect.poll(() => logLines.some((line) => line.includes(gaveUp)), { message: "the warning that the wipe was given up" }).toBe(true);
+    // the round trip lets any wipe the server sent before it arrive first
+    await v.probe();
     expect(v.frames.filter((f) => f.type === "delete-snapshots")).toHaveLength(20);
-    expect(logLines.some((line) => line.includes(`Giving up on delete-snapshots for client ${clientOf("dev-1")}`))).toBe(true);
   });
 
   it("never writes a viewer's chat text or raw device name to the log", async () => {

@@ -280,7 +280,9 @@ describe("the viewer page on live rows", () => {
     expect(arclineLog()).not.toMatch(/videoFrame: .*"width":1920/);
     await page.screenshot({ path: join(SHOTS, "timecode-stats-1920.png") });
     await page.setViewportSize({ width: 1280, height: 720 });
-    await page.waitForTimeout(600);
+    await expect.poll(() => page.evaluate(() => window.innerWidth), { message: "the page to take the 1280 px width" }).toBe(1280);
+    // two frames: one laid out at the new width, one drawn
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.screenshot({ path: join(SHOTS, "timecode-stats-1280.png") });
     await page.close();
   });

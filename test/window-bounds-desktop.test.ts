@@ -206,15 +206,21 @@ describe.skipIf(tools.length > 0).each([
         `[...document.querySelectorAll(".rl-type")].map((b) => { const r = b.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })`,
       );
       expect(buttons.length).toBeGreaterThan(0);
-      for (const button of buttons) {
+      for (const [index, button] of buttons.entries()) {
         screen.x("xdotool", ["mousemove", String(placed.page.x + button.x), String(placed.page.y + button.y), "click", "1"]);
-        const menu = await screen.run<{ menu: Rect; list: Rect } | null>(`new Promise((resolve) => setTimeout(() => {
-          const menu = document.querySelector(".rl-type-menu");
-          const list = document.querySelector("[data-testid=row-list]");
-          const box = (element) => { const r = element.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
-          resolve(menu && list ? { menu: box(menu), list: box(list) } : null);
-        }, 300))`);
-        expect(menu).not.toBeNull();
+        // the menu of the row just clicked, once it is open; null if it has not opened within 10 s
+        const menu = await screen.run<{ menu: Rect; list: Rect } | null>(`new Promise((resolve) => {
+          const deadline = Date.now() + 10000;
+          const measure = () => {
+            const menu = document.querySelectorAll(".rl-type")[${index}]?.parentElement?.querySelector(".rl-type-menu");
+            const list = document.querySelector("[data-testid=row-list]");
+            if (!(menu && list)) return Date.now() < deadline ? setTimeout(measure, 50) : resolve(null);
+            const box = (element) => { const r = element.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
+            resolve({ menu: box(menu), list: box(list) });
+          };
+          measure();
+        })`);
+        expect(menu, `the type menu of row ${index + 1} to open`).not.toBeNull();
         expect(isInside(menu!.menu, menu!.list)).toBe(true);
         screen.x("xdotool", ["mousemove", String(placed.page.x + button.x), String(placed.page.y + button.y), "click", "1"]);
       }
