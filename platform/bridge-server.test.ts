@@ -28,9 +28,13 @@ function nextClose(socket: WebSocket): Promise<number> {
   return new Promise((resolve) => socket.once("close", (code) => resolve(code)));
 }
 
-async function nextMessage(socket: WebSocket): Promise<unknown> {
+async function nextMessage(socket: WebSocket, timeoutMs = 5000): Promise<unknown> {
   const messages = received.get(socket)!;
-  while (messages.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + timeoutMs;
+  while (messages.length === 0) {
+    if (Date.now() > deadline) throw new Error("Timed out waiting for the server's next message");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   return messages.shift();
 }
 

@@ -65,8 +65,12 @@ function install(sfu: MediaSignalingSfu | undefined): void {
   media.install(registry);
 }
 
-const until = async (test: () => boolean) => {
-  while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+const until = async (test: () => boolean, what: string, timeoutMs = 5000) => {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 };
 
 describe("producer bases", () => {
@@ -114,7 +118,7 @@ describe("SFU requests", () => {
     await deliver("createWebRtcTransport", {}, context);
     granted.set(session.clientId, new Set(["row-ndi-1"]));
     const consumed = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:audio", rtpCapabilities: { codecs: [] } } }, context);
-    await until(() => sent.some((message) => message.type === "consumer"));
+    await until(() => sent.some((message) => message.type === "consumer"), "a consumer message");
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0\r\n" } } }, context);
     await consumed;
     expect(sent.map((message) => message.type)).toEqual(["webRtcTransport", "consumer", "transportConnected", "tcDataProducerReady"]);
@@ -131,14 +135,14 @@ describe("SFU requests", () => {
     await deliver("createWebRtcTransport", {}, context);
     granted.set(session.clientId, new Set(["row-ndi-1", "row-srt-2"]));
     const first = [deliver("consume", { data: { producerLogicalId: "row-ndi-1:video", rtpCapabilities: {} } }, context), deliver("consume", { data: { producerLogicalId: "row-srt-2:video", rtpCapabilities: {} } }, context)];
-    await until(() => sent.filter((message) => message.type === "consumer").length === 2);
+    await until(() => sent.filter((message) => message.type === "consumer").length === 2, "two consumer messages");
     const later = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:video", rtpCapabilities: {} } }, context);
     for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     const offersOf = () => sent.filter((message) => message.type === "consumer").map((message) => ((message.data as { rtpParameters: { offer: { sdp: string } } }).rtpParameters.offer.sdp));
     expect(offersOf()).toEqual(["v=0 offer-1", "v=0 offer-1"]);
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
     await Promise.all(first);
-    await until(() => offersOf().length === 3);
+    await until(() => offersOf().length === 3, "three offers");
     expect(offersOf()).toEqual(["v=0 offer-1", "v=0 offer-1", "v=0 offer-2"]);
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
     await later;

@@ -29,8 +29,12 @@ const isAlive = (pid: number) => {
   }
 };
 
-async function waitFor(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 describe("the OCR tool's command lines", () => {
@@ -99,13 +103,13 @@ describe("the OCR tool's answers", () => {
     );
     void outcome.finally(() => (settled = true));
     const written = () => existsSync(pidFile);
-    await waitFor(() => written() || settled);
+    await waitFor(() => written() || settled, "the tool's pid file or its answer");
     expect(written()).toBe(true);
     const pid = Number(readFileSync(pidFile, "utf8"));
     expect(isTrackedChildPid(pid)).toBe(true);
     expect(await outcome).toBe("vision-helper timed out after 2000ms");
-    await waitFor(() => !isAlive(pid));
-    await waitFor(() => !isTrackedChildPid(pid));
+    await waitFor(() => !isAlive(pid), `the tool ${pid} to end`);
+    await waitFor(() => !isTrackedChildPid(pid), `the tool ${pid} to leave the child registry`);
   });
 });
 
@@ -147,11 +151,11 @@ describe("an outside tool that starts programs of its own", () => {
       () => "answered",
       (failure: Error) => failure.message,
     );
-    await waitFor(() => existsSync(pidFile));
+    await waitFor(() => existsSync(pidFile), "the tool's pid file");
     const pid = Number(readFileSync(pidFile, "utf8"));
     expect(isAlive(pid)).toBe(true);
     expect(await outcome).toBe("vision-helper timed out after 2000ms");
-    await waitFor(() => !isAlive(pid));
+    await waitFor(() => !isAlive(pid), `the tool's child ${pid} to end`);
   });
 });
 
