@@ -104,7 +104,11 @@ async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerC
 async function collectGarbage(client: SfuWorkerClient): Promise<void> {
   const before = readdirSync(snapshots).length;
   process.kill(client.pid!, "SIGUSR2");
-  while (readdirSync(snapshots).length === before) await sleep(20);
+  const deadline = Date.now() + 30_000;
+  while (readdirSync(snapshots).length === before) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for worker ${client.pid} to write its heap snapshot`);
+    await sleep(20);
+  }
   await client.request("sendData", { label: "none", text: "" });
 }
 
