@@ -28,13 +28,9 @@ function nextClose(socket: WebSocket): Promise<number> {
   return new Promise((resolve) => socket.once("close", (code) => resolve(code)));
 }
 
-async function nextMessage(socket: WebSocket, timeoutMs = 5000): Promise<unknown> {
+async function nextMessage(socket: WebSocket): Promise<unknown> {
   const messages = received.get(socket)!;
-  const deadline = Date.now() + timeoutMs;
-  while (messages.length === 0) {
-    if (Date.now() > deadline) throw new Error("Timed out waiting for the server's next message");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await expect.poll(() => messages.length, { timeout: 5000, interval: 5, message: "the server's next message" }).toBeGreaterThan(0);
   return messages.shift();
 }
 

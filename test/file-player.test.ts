@@ -45,13 +45,6 @@ async function probeUntilH264(port: number): Promise<string> {
   return text;
 }
 
-async function until(condition: () => boolean, what: string, tries = 300): Promise<void> {
-  for (let i = 0; !condition(); i++) {
-    if (i >= tries) throw new Error(`Timed out waiting for ${what} (${tries * 100} ms)`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 function script(name: string, body: string): string {
   const path = join(folder, name);
   writeFileSync(path, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
@@ -335,9 +328,9 @@ describe("file player children", () => {
       const p = player(launch ? { gstLaunchPath: launch() } : {});
       await p.startPlayback(config(await freeUdpPort()));
       const pid = p.getPid() as number;
-      if (launch) await until(() => existsSync(`${launch()}.ready`), "the stand-in gst-launch to be ready", 80);
+      if (launch) await waitUntil(() => existsSync(`${launch()}.ready`), 8000, "the stand-in gst-launch to be ready");
       await p.stopPlayback();
-      await until(() => !isAlive(pid), `the player's child ${pid} to end`, 80);
+      await waitUntil(() => !isAlive(pid), 8000, `the player's child ${pid} to end`);
       expect(isAlive(pid)).toBe(false);
       expect(p.getPid()).toBeNull();
       const forceKill = warn.mock.calls.some(([, message]) => message === `[GStreamerFilePlayer] Force killing GStreamer process ${pid}`);
@@ -353,7 +346,7 @@ describe("file player children", () => {
       const missing = join(folder, "no-such-gst-launch");
       const p = player({ gstLaunchPath: missing });
       await p.startPlayback(config(await freeUdpPort()));
-      await until(() => p.getStatus().hasError, "the player to report the spawn failure", 50);
+      await waitUntil(() => p.getStatus().hasError, 5000, "the player to report the spawn failure");
       expect(p.getStatus()).toMatchObject({ isActive: false, hasError: true });
       expect(p.getStatus().lastError).toContain("ENOENT");
       await p.stopPlayback();
@@ -376,7 +369,7 @@ describe("file player children", () => {
     });
     await p.startPlayback(config(port, { loop: true }));
     expect(await probeUntilH264(port)).toContain("codec_name=h264");
-    await until(() => calls >= 2, "the loop's second encoder request");
+    await waitUntil(() => calls >= 2, 30_000, "the loop's second encoder request");
     expect(calls, `the player after its first run: child ${p.getPid()}, ${JSON.stringify(p.getStatus())}`).toBe(2);
     await stopped;
     expect(p.getPid()).toBeNull();
@@ -389,11 +382,11 @@ describe("file player children", () => {
     await p.startPlayback(dualConfig(a, b));
     const before = p.getPids();
     expect(await probeUntilH264(a)).toContain("codec_name=h264");
-    await until(() => p.getPids().process2 !== null && p.getPids().process2 !== before.process2, "the loop to relaunch the second child");
+    await waitUntil(() => p.getPids().process2 !== null && p.getPids().process2 !== before.process2, 30_000, "the loop to relaunch the second child");
     const after = p.getPids();
     expect(after.process1).not.toBe(before.process1);
     expect(after.process2).not.toBe(before.process2);
-    await until(() => !isAlive(before.process2 as number), `the first run's second child ${before.process2} to end`);
+    await waitUntil(() => !isAlive(before.process2 as number), 30_000, `the first run's second child ${before.process2} to end`);
     expect(isAlive(before.process2 as number)).toBe(false);
     expect(p.getStatus().hasError).toBe(false);
   });

@@ -4,13 +4,13 @@ import type { ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import nodeDataChannel from "node-datachannel";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stopChild } from "../base/process/index.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { ROUTER_CODECS } from "../main/arcline/media-server/media-server-config.js";
 import { SfuWorkerClient, type SfuWorkerExit } from "../main/arcline/media-server/sfu-worker-client.js";
+import { waitUntil } from "./helpers/processes.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
 import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
 
@@ -104,11 +104,7 @@ async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerC
 async function collectGarbage(client: SfuWorkerClient): Promise<void> {
   const before = readdirSync(snapshots).length;
   process.kill(client.pid!, "SIGUSR2");
-  const deadline = Date.now() + 30_000;
-  while (readdirSync(snapshots).length === before) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for worker ${client.pid} to write its heap snapshot`);
-    await sleep(20);
-  }
+  await waitUntil(() => readdirSync(snapshots).length !== before, 30_000, `worker ${client.pid} to write its heap snapshot`);
   await client.request("sendData", { label: "none", text: "" });
 }
 

@@ -65,13 +65,7 @@ function install(sfu: MediaSignalingSfu | undefined): void {
   media.install(registry);
 }
 
-const until = async (test: () => boolean, what: string, timeoutMs = 5000) => {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
+const until = (test: () => boolean, what: string) => expect.poll(test, { timeout: 5000, interval: 5, message: what }).toBe(true);
 
 describe("producer bases", () => {
   it.each([

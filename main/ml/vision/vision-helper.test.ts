@@ -29,13 +29,7 @@ const isAlive = (pid: number) => {
   }
 };
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const waitFor = (check: () => boolean, what: string) => expect.poll(check, { timeout: 10_000, interval: 20, message: what }).toBe(true);
 
 describe("the OCR tool's command lines", () => {
   it.each<[string, (path: string) => Promise<unknown>, string[]]>([
