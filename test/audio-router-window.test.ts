@@ -96,6 +96,8 @@ const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState(
 const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
 const meters = async (page: Page) => ((await lastPush(page, "meters")) as { levels?: Record<string, number> } | null)?.levels ?? {};
 /** The last meters push puts TO above −30 dB: the tone is carried. */
+/** The steady level the second desk plays on its second channel, where the routes under test end. */
+const heardOnTo = async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady;
 const carryingOnTo = (page: Page, timeout: number) => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout });
 
 describe.runIf(pulseAudioPresent())("the audio router window", () => {
@@ -158,16 +160,17 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     const sent = sentLevel!.steady;
     // The engine's meter reads the mix before the device: on a loaded machine a graph just built can still
     // stutter at the device for a moment after its mix first carries the tone.
-    await expect.poll(async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
+    await expect.poll(heardOnTo, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
     const [first, second] = await steadyChannelLevels(pulse.env, "desk-b.monitor", 2);
     if (!(Math.abs(second!.steady - sent) <= 1)) {
       const tenths = (levels: number[]) => levels.map((level) => level.toFixed(1)).join(" ");
-      const pushes = await page.evaluate(() =>
-        (window as unknown as { __pushes: Array<Record<string, unknown>> }).__pushes
-          .filter((push) => push.type !== "meters")
-          .map((push) => [push.type, push.state, push.side, push.uniqueId, push.rev ?? push.revision, push.error ?? push.message].filter((part) => part !== undefined).join(" ")),
-      );
-      const metered = await page.evaluate((port) => (window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").map((push) => push.levels?.[port] ?? null), TO);
+      const { pushes, metered } = await page.evaluate((port) => {
+        const all = (window as unknown as { __pushes: Array<Record<string, unknown> & { levels?: Record<string, number> }> }).__pushes;
+        return {
+          pushes: all.filter((push) => push.type !== "meters").map((push) => [push.type, push.state, push.side, push.uniqueId, push.rev ?? push.revision, push.error ?? push.message].filter((part) => part !== undefined).join(" ")),
+          metered: all.filter((push) => push.type === "meters").map((push) => push.levels?.[port] ?? null),
+        };
+      }, TO);
       expect.fail(`the routed level ${second!.steady} dBFS is not the sent ${sent} dBFS; tenths sent: ${tenths(sentLevel!.tenths)}; routed: ${tenths(second!.tenths)}; the engine's meter of the route's end: ${metered.slice(-40).join(" ")}; the router's pushes: ${pushes.join("; ")}`);
     }
     expect(first!.loudest).toBeLessThan(SILENT_DBFS);
@@ -465,10 +468,9 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await page.getByText("Route added", { exact: true }).waitFor({ timeout: 10_000 });
 
       const sentLevel = async () => (await steadyChannelLevels(pulse.env, "desk-a.monitor", 2))[0]!.steady;
-      const heard = async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady;
       const sent = await sentLevel();
-      await expect.poll(heard, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
-      expect(Math.abs((await heard()) - sent)).toBeLessThanOrEqual(1);
+      await expect.poll(heardOnTo, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
+      expect(Math.abs((await heardOnTo()) - sent)).toBeLessThanOrEqual(1);
       expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[0]).toBeLessThan(SILENT_DBFS);
 
       await page.locator(`.react-flow__node[data-id="out:${encodeURIComponent(OUT)}"] .ar-card-head button`).first().click();
@@ -478,8 +480,8 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await page.keyboard.press("Control+a");
       await page.keyboard.type("-6");
       await page.keyboard.press("Enter");
-      await expect.poll(heard, { timeout: 20_000, interval: 0 }).toBeLessThan(sent - 5);
-      expect(Math.abs((await heard()) - (sent - 6))).toBeLessThanOrEqual(1);
+      await expect.poll(heardOnTo, { timeout: 20_000, interval: 0 }).toBeLessThan(sent - 5);
+      expect(Math.abs((await heardOnTo()) - (sent - 6))).toBeLessThanOrEqual(1);
 
       await panel.getByRole("button", { name: /^Mute / }).click();
       expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
