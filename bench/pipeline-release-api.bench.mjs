@@ -209,6 +209,13 @@ const fmt = (values, digits, unit) => {
   return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)} ${unit}`;
 };
 
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    console.error(`${signal}: stopping the cores, the workers, the sender and every receiver`);
+    endAll().finally(() => process.exit(130));
+  });
+}
+
 let failed = false;
 try {
   const fixture = { ...makeFixture(), ...(await startSender()) };
