@@ -9,6 +9,7 @@
         "src/GLibHelpers.cpp",
         "src/GObjectWrap.cpp",
         "src/LiveObjects.cpp",
+        "src/MemoryRelease.cpp",
         "src/PadCount.cpp",
         "src/Pipeline.cpp"
       ],

@@ -1,11 +1,15 @@
+import { execFile } from "node:child_process";
 import { readFile } from "node:fs/promises";
+import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { loadGstBinding, type GstBinding, type GstElement, type GstPipeline } from "../native-worker/src/gst-binding.js";
+import { GST_BINDING_ADDON } from "./build-binding.mjs";
 
 const loaded = loadGstBinding();
 if (!loaded.success) throw new Error(loaded.error);
 const binding: GstBinding = loaded.binding;
 const live = () => binding.liveObjects!();
+const run = promisify(execFile);
 
 type Describing = GstElement & { factoryName(): string | undefined; propertyFlags(name: string): Record<string, boolean> | undefined };
 type Pullable = GstElement & { pull(callback: (buffer: Buffer | null) => void): void };
@@ -111,6 +115,24 @@ describe("the GStreamer binding", () => {
     expect(stopped).toBe(true);
     await freed();
     expect(after).toEqual([]);
+  });
+
+  it("collects a stopped pipeline JavaScript no longer holds soon after the stop, where Node exposes its collection", async () => {
+    // In a Node of its own, started as the media worker's launcher starts it.
+    const script = `
+      const binding = require(${JSON.stringify(GST_BINDING_ADDON)});
+      const registry = new FinalizationRegistry(() => { console.log("collected"); process.exit(0); });
+      (() => {
+        const pipeline = new binding.Pipeline("videotestsrc ! fakesink");
+        // Garbage enough for the young collections to move the wrapper to the old generation.
+        for (let round = 0; round < 64; round++) new Array(256 * 1024).fill(round);
+        registry.register(pipeline, "stopped");
+        pipeline.stop();
+      })();
+      setTimeout(() => { console.log("not collected within 5 s"); process.exit(1); }, 5000);
+    `;
+    const { stdout } = await run(process.execPath, ["--expose-gc", "-e", script]).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? String(error) }));
+    expect(stdout.trim()).toBe("collected");
   });
 
   it("watches more buses than libuv has pool threads while the pool still serves other work", async () => {

@@ -57,7 +57,20 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
   // Each appsink pull waits on a thread of libuv's pool; the default four would run out. Streaming
   // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again, and
   // blocks of a picture's size get maps of their own from the start, given back whole when freed.
-  placeLauncher(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexport MALLOC_MMAP_THRESHOLD_="\${MALLOC_MMAP_THRESHOLD_:-262144}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  // Neither GLib nor glibc keeps freed blocks in caches of each thread: with a pool of 64 threads and
+  // every row's streaming threads, those caches pin pages that the arenas could otherwise give back.
+  // Settings already in the environment win. The binding collects JavaScript's garbage once pipelines
+  // have stopped, with the collection Node exposes.
+  const lines = [
+    "#!/bin/sh",
+    'export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-64}"',
+    'export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-4}"',
+    'export MALLOC_MMAP_THRESHOLD_="${MALLOC_MMAP_THRESHOLD_:-262144}"',
+    'export G_SLICE="${G_SLICE:-always-malloc}"',
+    'export GLIBC_TUNABLES="glibc.malloc.tcache_count=0${GLIBC_TUNABLES:+:$GLIBC_TUNABLES}"',
+    `exec ${shWord(nodePath)} --expose-gc "$(dirname "$0")/${SCRIPT_NAME}" "$@"`,
+  ];
+  placeLauncher(launcher, `${lines.join("\n")}\n`);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];
 }

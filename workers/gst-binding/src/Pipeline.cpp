@@ -1,8 +1,5 @@
 #include <cmath>
 #include <string>
-#ifdef __GLIBC__
-#include <malloc.h>
-#endif
 #include <nan.h>
 #include <gst/gst.h>
 #include <gst/video/video.h>
@@ -11,6 +8,7 @@
 #include "GLibHelpers.h"
 #include "GObjectWrap.h"
 #include "LiveObjects.h"
+#include "MemoryRelease.h"
 #include "Pipeline.h"
 
 Nan::Persistent<Function> Pipeline::constructor;
@@ -29,7 +27,7 @@ Pipeline::~Pipeline() {
 	release();
 }
 
-void Pipeline::release() {
+bool Pipeline::release() {
 	if(watch) {
 		watch->stop();
 		watch = NULL;
@@ -38,15 +36,13 @@ void Pipeline::release() {
 	std::set<GObjectWrap *> wraps;
 	wraps.swap(handedOut);
 	for(GObjectWrap *wrap : wraps) wrap->release();
-	if(root) {
-		gst_element_set_state(root, GST_STATE_NULL);
-		gst_object_unref(root);
-		root = NULL;
-#ifdef __GLIBC__
-		// glibc keeps what the pipeline's threads freed in their own arenas; that goes back to the system.
-		malloc_trim(0);
-#endif
-	}
+	if(!root) return false;
+	gst_element_set_state(root, GST_STATE_NULL);
+	gst_object_unref(root);
+	root = NULL;
+	// glibc keeps what the pipeline's threads freed in their own arenas; that goes back to the system.
+	trimMemory();
+	return true;
 }
 
 void Pipeline::Init(Nan::ADDON_REGISTER_FUNCTION_ARGS_TYPE exports) {
@@ -128,7 +124,8 @@ NAN_METHOD(Pipeline::Pause) {
 }
 
 NAN_METHOD(Pipeline::Stop) {
-	Nan::ObjectWrap::Unwrap<Pipeline>(info.This())->release();
+	// Its wrappers, and those of its elements, stay until JavaScript collects them.
+	if(Nan::ObjectWrap::Unwrap<Pipeline>(info.This())->release()) scheduleMemoryRelease();
 }
 
 NAN_METHOD(Pipeline::SendEOS) {

@@ -24,7 +24,8 @@ class Pipeline : public Nan::ObjectWrap {
 		explicit Pipeline(GstElement *root);
 		~Pipeline();
 
-		void release();
+		// Ends the pipeline; false when it had ended already.
+		bool release();
 		// The pipeline, or NULL after a JavaScript error "the pipeline was stopped".
 		static Pipeline *live(const Nan::FunctionCallbackInfo<Value> &info);
 		GstElement *child(const char *name);
