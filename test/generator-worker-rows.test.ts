@@ -1,7 +1,7 @@
 // Generator rows on the real media worker, driven through MultiStreamManager; receivers are ffprobe and ffmpeg.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -18,7 +18,7 @@ import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, udpPortHeldByTree } from "./helpers/ports.js";
+import { freeUdpPort, udpPortHeldByTree, udpPortHolders } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, RECEIVER_ANALYZE, type FrameReader } from "./helpers/srt-receivers.js";
 import { CODEC_READ_MS, PICTURE_READ_MS, probeVideo } from "./helpers/srt-probe.js";
@@ -71,6 +71,25 @@ function listeningReader(port: number): FrameReader {
 }
 
 const meanVolume = (port: number) => measureVolume(port, receivers);
+
+/** Starts or changes the row; a port it finds taken is told with the processes that hold it then. */
+async function startNaming(rows: MultiStreamManager, config: Parameters<MultiStreamManager["startStream"]>[0]): Promise<void> {
+  try {
+    await rows.startStream(config);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const taken = /Port (\d+) is in use/.exec(message);
+    if (!taken) throw error;
+    const holders = udpPortHolders(Number(taken[1])).map((pid) => {
+      try {
+        return `${pid} ${readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ").trim()}`;
+      } catch {
+        return `${pid} (gone)`;
+      }
+    });
+    throw new Error(`${message}; held by ${holders.length > 0 ? holders.join("; ") : "no process by now"}`, { cause: error });
+  }
+}
 
 /** The statuses the tick pushes for one row from now on. */
 function statusesOf(rows: MultiStreamManager, id: string): RowStatus[] {
@@ -126,11 +145,11 @@ describe("generator rows on the media worker", () => {
   it("adds and removes outputs as consumers while the other output's receiver keeps decoding, and the orphan sweep leaves the worker alone", async () => {
     const rows = manager();
     const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
-    await rows.startStream(generatorRow("S", [listenerOutput(1, port1)], generatorRows));
+    await startNaming(rows, generatorRow("S", [listenerOutput(1, port1)], generatorRows));
     const first = countFrames(port1, receivers);
     await framesGrow(first, 25);
 
-    await rows.startStream(generatorRow("S", [listenerOutput(1, port1), listenerOutput(2, port2)], generatorRows));
+    await startNaming(rows, generatorRow("S", [listenerOutput(1, port1), listenerOutput(2, port2)], generatorRows));
     expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1", "gen-S-s2"]);
     await Promise.all([expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" }), framesGrow(first, 25)]);
 
