@@ -95,9 +95,9 @@ async function withRunningRouter(app: MainWindowApp, body: (page: Page, saved: R
 const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState((push) => window.__pushes.push(push)); return true; })()`;
 const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
 const meters = async (page: Page) => ((await lastPush(page, "meters")) as { levels?: Record<string, number> } | null)?.levels ?? {};
-/** The last meters push puts TO above −30 dB: the tone is carried. */
 /** The steady level the second desk plays on its second channel, where the routes under test end. */
 const heardOnTo = async () => (await steadyChannelLevels(pulse.env, "desk-b.monitor", 2))[1]!.steady;
+/** The last meters push puts TO above −30 dB: the tone is carried. */
 const carryingOnTo = (page: Page, timeout: number) => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout });
 
 describe.runIf(pulseAudioPresent())("the audio router window", () => {
