@@ -10,8 +10,8 @@
 //   provider goes on playing its clip after the row stops, and its worker's memory rises and falls with the
 //   clip's loop, so the growth from the first reading to the last is printed beside the trend, not judged.
 //   File-backed pages are the code and data of node and the libraries, shared with every process that maps
-//   them, which come in once as a code path first runs (node's optimizing compiler brings megabytes of its
-//   text at once); they are printed too, not judged.
+//   them, which come in once as a code path first runs (node's own text has come in megabytes at a time,
+//   many cycles in); they are printed too, not judged.
 //   The SRT input rows call a gst-launch-1.0 sender listening on loopback; the file rows play a short clip
 //   made with ffmpeg at the start of the run.
 //   The reference: the same generator cycles sent to the worker alone over its line protocol.
