@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseDisplay, readCookie } from "../platform/x11/x11-address.js";
 import { X11Connection } from "../platform/x11/x11-connection.js";
-import { desktopWindows } from "../platform/x11/desktop-windows.js";
+import { desktopWindows, type DesktopWindow } from "../platform/x11/desktop-windows.js";
 import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
 
 const desktops: Desktop[] = [];
@@ -48,6 +48,17 @@ async function clientWindow(display: string, title: string): Promise<{ child: Ch
   throw new Error(child.exitCode === null ? "the test window did not appear" : `xmessage ended with code ${child.exitCode} before its window appeared`);
 }
 
+/** Resolves on the window's next "frame" event; fails after `withinMs` saying that no frame came. */
+function frameOf(window: DesktopWindow, withinMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the window manager set no frame on the window within ${withinMs / 1000} s`)), withinMs);
+    window.once("frame", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Writes an Xauthority file holding one cookie for every host and the given display. */
 function writeAuthority(file: string, displayNumber: string, cookie: Buffer): void {
   const field = (data: Buffer) => Buffer.concat([Buffer.from([data.length >> 8, data.length & 0xff]), data]);
@@ -81,6 +92,11 @@ describe("the X11 desktop", () => {
     const { xid } = await clientWindow(display, "framed window");
     const found = await desktopWindows.find("framed window", null, 3000);
     expect(found?.xid).toBe(xid);
+    // find waits only a moment for the window manager to take the window; a busy one frames it later.
+    if (!found!.frameKnown) {
+      expect(found!.frameExpected).toBe(true);
+      await frameOf(found!, 15_000);
+    }
     expect(found?.frameKnown).toBe(true);
     const [left, right, top, bottom] = x11(display, "xprop", ["-id", String(xid), "_NET_FRAME_EXTENTS"]).split("=")[1].split(",").map(Number);
     expect(found?.frame).toEqual({ left, right, top, bottom });
