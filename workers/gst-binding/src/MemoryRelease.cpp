@@ -15,7 +15,6 @@ struct Release {
 	uv_timer_t timer;
 	v8::Isolate *isolate;
 	Nan::Persistent<v8::Context> context;
-	bool pending = false;
 };
 
 std::map<v8::Isolate *, Release *> releases;
@@ -34,7 +33,6 @@ void collect(Release *release) {
 
 void run(uv_timer_t *timer) {
 	Release *release = static_cast<Release *>(timer->data);
-	release->pending = false;
 	collect(release);
 	trimMemory();
 }
@@ -75,7 +73,7 @@ void trimMemory() {
 
 void scheduleMemoryRelease() {
 	Release *release = releaseOf(v8::Isolate::GetCurrent());
-	if(release->pending) return;
-	release->pending = true;
+	// A pass already waiting takes this stop too; libuv stops a timer before it runs it.
+	if(uv_is_active(reinterpret_cast<uv_handle_t *>(&release->timer))) return;
 	uv_timer_start(&release->timer, run, RELEASE_AFTER_MS, 0);
 }
