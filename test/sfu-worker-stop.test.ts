@@ -1,5 +1,6 @@
-// A forwarding worker that holds many connected viewers ends cleanly when it is stopped: real worker
-// process, real GStreamer sender, real WebRTC receivers on 127.0.0.1.
+// A forwarding worker that holds many connected viewers ends cleanly when it is stopped, and one whose
+// viewer's transport is closed while its connection is being set up stays up: real worker process, real
+// GStreamer sender, real WebRTC receivers on 127.0.0.1.
 import type { ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +11,7 @@ import { stopChild } from "../base/process/index.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { ROUTER_CODECS } from "../main/arcline/media-server/media-server-config.js";
 import { SfuWorkerClient, type SfuWorkerExit } from "../main/arcline/media-server/sfu-worker-client.js";
+import { udpPortHeldByTree } from "./helpers/ports.js";
 import { waitUntil } from "./helpers/processes.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
 import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
@@ -41,11 +43,14 @@ const tracks: unknown[] = [];
 /**
  * A receiver that answers the worker's offer with every candidate and settles when its track opens. As
  * the viewer's client does, it takes the offer's candidates only once the worker holds its answer (`taken`).
+ * `states` are its connection's states as they came.
  */
-function receive(offer: string): { answer: Promise<string>; open: Promise<void>; taken(): void } {
+function receive(offer: string): { answer: Promise<string>; open: Promise<void>; taken(): void; states: string[] } {
   const { sdp, candidates } = takeCandidates(offer);
   const pc = new nodeDataChannel.PeerConnection(`viewer-${receivers.length}`, { iceServers: [], bindAddress: "127.0.0.1" });
   receivers.push(pc);
+  const states: string[] = [];
+  pc.onStateChange((state) => states.push(state));
   const open = new Promise<void>((resolve) =>
     pc.onTrack((track) => {
       tracks.push(track);
@@ -58,11 +63,18 @@ function receive(offer: string): { answer: Promise<string>; open: Promise<void>;
     }),
   );
   pc.setRemoteDescription(sdp, "offer");
-  return { answer, open, taken: () => candidates.forEach(({ candidate, mid }) => pc.addRemoteCandidate(candidate, mid)) };
+  return { answer, open, taken: () => candidates.forEach(({ candidate, mid }) => pc.addRemoteCandidate(candidate, mid)), states };
 }
 
-/** A worker with a producer fed by a sender and `VIEWERS` connected viewers of it; with its stderr and its exit. */
-async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerClient; transportIds: string[]; stderr: string[]; exit: Promise<SfuWorkerExit> }> {
+interface StartedWorker {
+  client: SfuWorkerClient;
+  producerId: string;
+  stderr: string[];
+  exit: Promise<SfuWorkerExit>;
+}
+
+/** A worker with a producer fed by a sender; with its stderr and its exit. */
+async function workerWithProducer(launcher: string): Promise<StartedWorker> {
   const client = new SfuWorkerClient(launcher, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
   const stderr: string[] = [];
   const onLog = (entry: LogEntry) => {
@@ -75,13 +87,25 @@ async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerC
   const plain = await client.request("createPlainTransport", { listenIp: "127.0.0.1" });
   const { producerId } = await client.request("createProducer", { transportId: plain.transportId, kind: "video", ssrc: SSRC, payloadType: VIDEO.payloadType });
   senders.push(rtpPatternSender(plain.port, { ssrc: SSRC, width: 320, height: 240 }));
+  return { client, producerId, stderr, exit };
+}
+
+/** A viewer's transport with a consumer and the timecode channel, and a receiver given the worker's offer. */
+async function offeredViewer(client: SfuWorkerClient, producerId: string, index: number): Promise<{ transportId: string; offer: string; viewer: ReturnType<typeof receive> }> {
+  const { transportId } = await client.request("createWebRtcTransport", { bindAddress: "127.0.0.1", enableTcp: false });
+  await client.request("createConsumer", { transportId, producerId, codec: VIDEO, ssrc: 0x3000 + index, cname: `viewer-${index}` });
+  await client.request("createDataChannel", { transportId, label: "tc", protocol: "quillon-tc-v1" });
+  const offer = await client.request("createOffer", { transportId });
+  return { transportId, offer: offer.sdp, viewer: receive(offer.sdp) };
+}
+
+/** A worker with a producer fed by a sender and `VIEWERS` connected viewers of it; with its stderr and its exit. */
+async function workerWithViewers(launcher: string): Promise<StartedWorker & { transportIds: string[] }> {
+  const started = await workerWithProducer(launcher);
+  const { client, producerId } = started;
   const transportIds = await Promise.all(
     Array.from({ length: VIEWERS }, async (_, index) => {
-      const { transportId } = await client.request("createWebRtcTransport", { bindAddress: "127.0.0.1", enableTcp: false });
-      await client.request("createConsumer", { transportId, producerId, codec: VIDEO, ssrc: 0x3000 + index, cname: `viewer-${index}` });
-      await client.request("createDataChannel", { transportId, label: "tc", protocol: "quillon-tc-v1" });
-      const offer = await client.request("createOffer", { transportId });
-      const viewer = receive(offer.sdp);
+      const { transportId, viewer } = await offeredViewer(client, producerId, index);
       // A join that the library loses on a loaded machine still leaves the worker a transport to stop.
       const answered = await client.request("setAnswer", { transportId, sdp: await viewer.answer }).then(
         () => true,
@@ -94,7 +118,7 @@ async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerC
       return transportId;
     }),
   );
-  return { client, transportIds, stderr, exit };
+  return { ...started, transportIds };
 }
 
 /**
@@ -139,5 +163,51 @@ describe("a forwarding worker that holds many viewers", () => {
     await client.stop();
     expect(await exit).toEqual({ code: 0, signal: null, expected: true });
     expect(stderr.filter((line) => ABORT_LINE.test(line))).toEqual([]);
+  });
+});
+
+describe("a viewer's transport closed while its connection is being set up", () => {
+  /**
+   * A worker with one viewer whose transport holds the viewer's answer without its candidates, so that
+   * the worker's connection is being set up and waits for the viewer's checks, which start once the
+   * viewer is given the worker's candidates (`taken`).
+   */
+  async function halfJoined(): Promise<StartedWorker & { transportId: string; offer: string; viewer: ReturnType<typeof receive> }> {
+    const started = await workerWithProducer(program);
+    const joined = await offeredViewer(started.client, started.producerId, 0);
+    await started.client.request("setAnswer", { transportId: joined.transportId, sdp: takeCandidates(await joined.viewer.answer).sdp });
+    expect(await started.client.request("transportState", { transportId: joined.transportId })).toEqual({ iceState: "checking", dtlsState: "connecting" });
+    return { ...started, ...joined };
+  }
+
+  it("lets the connection finish setting up and then closes it, the worker staying up", async () => {
+    const { client, transportId, viewer, stderr, exit } = await halfJoined();
+    await client.request("closeTransport", { transportId });
+    viewer.taken();
+    await waitUntil(() => viewer.states.includes("closed"), 15_000, `the viewer's connection to end (its states: ${viewer.states.join(", ")})`);
+    expect(viewer.states.indexOf("connected")).toBeGreaterThan(-1);
+    expect(viewer.states.indexOf("connected")).toBeLessThan(viewer.states.indexOf("closed"));
+    expect(client.running).toBe(true);
+    await client.stop();
+    expect(await exit).toEqual({ code: 0, signal: null, expected: true });
+    expect(stderr.filter((line) => ABORT_LINE.test(line))).toEqual([]);
+  });
+
+  it("closes a connection whose set-up never ends within seconds, freeing its port", async () => {
+    const { client, transportId, offer, exit } = await halfJoined();
+    const port = Number(takeCandidates(offer).candidates[0]!.candidate.split(" ")[5]);
+    expect(udpPortHeldByTree(port, client.pid)).toBe(true);
+    await client.request("closeTransport", { transportId });
+    await waitUntil(() => !udpPortHeldByTree(port, client.pid), 10_000, `the worker to let go of port ${port}`);
+    await client.stop();
+    expect(await exit).toEqual({ code: 0, signal: null, expected: true });
+  });
+
+  it("stops with exit code 0 while a closed connection is still being set up, closing it first", async () => {
+    const { client, transportId, stderr, exit } = await halfJoined();
+    await client.request("closeTransport", { transportId });
+    await client.stop();
+    expect(await exit).toEqual({ code: 0, signal: null, expected: true });
+    expect(stderr.filter((line) => ABORT_LINE.test(line) || line.includes("had not reported closed"))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { createSocket, type Socket } from "node:dgram";
 import nodeDataChannel from "node-datachannel";
 import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
-import { ClosingHandles } from "./closing-handles.js";
+import { atMost, ClosingHandles } from "./closing-handles.js";
 import { takeCandidates } from "../../../media-model/arcline-signaling/sdp-candidates.js";
 import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
 import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp, sequenceAfter, sequenceRestarted } from "./rtp-packets.js";
@@ -65,6 +65,8 @@ interface WebRtcTransport {
   consumers: Set<string>;
   channels: Set<string>;
   nextMid: number;
+  /** Set once the transport is closed while its connection is still being set up: closes it when that ends. */
+  closeWhenSettled?: () => void;
 }
 
 const GATHER_TIMEOUT_MS = 5000;
@@ -80,6 +82,14 @@ const PRIMED_LIMIT_MS = 2000;
 const RESTART_GAP = 16;
 /** The longest a stopping engine waits for its connections, tracks and data channels to report themselves closed. */
 export const CLOSE_SETTLE_MS = 800;
+/**
+ * The longest a transport closed while its connection is still being set up waits for that to end. The
+ * library can fault when a connection is closed between its DTLS handshake and its data channel
+ * association, and takes every other viewer of this worker with it.
+ */
+export const CONNECTING_CLOSE_MS = 3000;
+/** ICE states in which a connection still being set up may be at its handshakes. */
+const ICE_UNDER_WAY = new Set(["checking", "connected", "completed"]);
 
 /** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
 export class ForwardingEngine {
@@ -93,6 +103,8 @@ export class ForwardingEngine {
   private readonly pipes = new Map<string, string>();
   /** Every connection, track and data channel not yet reported closed by the library. */
   private readonly handles = new ClosingHandles();
+  /** Closes waiting for a connection's set-up to end, each with the close that ends its wait at once. */
+  private readonly settling = new Map<Promise<void>, () => void>();
 
   constructor(private readonly emit: Emit) {}
 
@@ -263,12 +275,33 @@ export class ForwardingEngine {
     for (const consumerId of [...viewer.consumers]) this.dropConsumer(consumerId, "transport closed");
     for (const channelId of [...viewer.channels]) this.closeDataChannel({ dataChannelId: channelId });
     this.webrtc.delete(params.transportId);
-    try {
-      viewer.pc.close();
-    } catch {
-      // Already closed by the library.
-    }
+    this.closeConnection(viewer);
     return {};
+  }
+
+  /** Closes the viewer's connection now, or once its set-up under way has ended (`CONNECTING_CLOSE_MS` at most). */
+  private closeConnection(viewer: WebRtcTransport): void {
+    const close = () => {
+      try {
+        viewer.pc.close();
+      } catch {
+        // Already closed by the library.
+      }
+    };
+    if (viewer.pc.state() !== "connecting" || !ICE_UNDER_WAY.has(viewer.pc.iceState())) return close();
+    let timer: NodeJS.Timeout | undefined;
+    let settle!: () => void;
+    const closing = new Promise<void>((resolve) => (settle = resolve));
+    const finish = () => {
+      viewer.closeWhenSettled = undefined;
+      clearTimeout(timer);
+      this.settling.delete(closing);
+      close();
+      settle();
+    };
+    viewer.closeWhenSettled = finish;
+    this.settling.set(closing, finish);
+    timer = setTimeout(finish, CONNECTING_CLOSE_MS);
   }
 
   producerStats(params: Params<"producerStats">): Result<"producerStats"> {
@@ -304,6 +337,7 @@ export class ForwardingEngine {
     pc.onIceStateChange(report);
     pc.onStateChange((state) => {
       if (state === "closed") closed();
+      if (state !== "connecting") viewer.closeWhenSettled?.();
       report();
     });
     this.webrtc.set(transportId, viewer);
@@ -527,15 +561,19 @@ export class ForwardingEngine {
   }
 
   /**
-   * Closes every transport, then waits until the library has reported each connection, track and data
-   * channel closed, those closed earlier included, or `settleMs` at most, so that the library's own
+   * Closes every transport (a connection still being set up waits for that half of `settleMs` at most),
+   * then waits until the library has reported each connection, track and data channel closed, those
+   * closed earlier included, or the rest of `settleMs`, so that the library's own
    * clean-up finds nothing still closing. Answers how many had not reported closed by then: they stay
    * held, so the clean-up still reaches each of them alive.
    */
   async close(settleMs = CLOSE_SETTLE_MS): Promise<number> {
     for (const transportId of [...this.webrtc.keys(), ...this.plain.keys()]) this.closeTransport({ transportId });
     this.codecs = [];
-    await this.handles.settled(settleMs);
+    const started = performance.now();
+    await atMost(Promise.all(this.settling.keys()), settleMs / 2);
+    for (const closeNow of [...this.settling.values()]) closeNow();
+    await this.handles.settled(Math.max(0, settleMs - (performance.now() - started)));
     return this.handles.unsettled;
   }
 
