@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DescriptionFirst } from "../base/net/description-first.js";
+import { takeCandidates } from "../media-model/arcline-signaling/sdp-candidates.js";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
@@ -33,6 +34,8 @@ let wilburUrl: string;
 const workerLines: string[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
+/** Held here: a track or data channel that nothing holds may be collected while its connection lives. */
+const held: unknown[] = [];
 
 const RC_ENV = ["QUILLON_UE_RC_HOST", "QUILLON_UE_RC_PORT", "QUILLON_UE_RC_ACTOR_PATH"] as const;
 const log: FileWorkerLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: (_level, line) => workerLines.push(line) };
@@ -240,6 +243,46 @@ describe("Unreal capture in the real worker", () => {
     await pollUntil(async () => manager.getStatus(), (status) => status === "streaming", "the pipeline to stream", 20_000);
     expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 8000)).toBeUndefined();
     expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=ue-secret-4417`)).toMatchObject({ codec_name: "hevc", width: 320, height: 240 });
+  }, 60_000);
+
+  it("a reset while the engine's connection is being set up lets the set-up finish before it closes the connection, the worker staying up", async () => {
+    const port = await freeUdpPort();
+    const pipelineId = "row-ue-4-ue-slot1-srt";
+    await registry.startUePs2Pipeline(pipelineId, [`srt://127.0.0.1:${port}?mode=listener`]);
+    cleanups.push(() => registry.stopUePs2Pipeline(pipelineId));
+    // An engine offers a data channel beside its video. None of its candidates reaches the worker, so the
+    // worker's connection waits, being set up, for this peer's checks.
+    const pc = new nodeDataChannel.PeerConnection("test-engine-set-up", { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
+    cleanups.push(() => pc.close());
+    const states: string[] = [];
+    pc.onStateChange((state) => states.push(state));
+    // Adding the data channel starts the offer's gathering at once.
+    const offered = new Promise<string>((resolve) => pc.onGatheringStateChange((state) => state === "complete" && resolve(pc.localDescription()!.sdp)));
+    const video = new nodeDataChannel.Video("0", "SendOnly");
+    video.addH264Codec(102);
+    video.addSSRC(11, "engine", "engine", "video");
+    held.push(pc.addTrack(video), pc.createDataChannel("input"));
+    let answer: string | undefined;
+    const candidates: Array<{ candidate: string; mid: string }> = [];
+    const onEvent = (id: string, event: string, data: unknown) => {
+      if (id !== pipelineId) return;
+      const record = data as { sdp?: string; candidate?: string; sdpMid?: string };
+      if (event === "answer" && record.sdp) answer = record.sdp;
+      if (event === "ice-candidate" && record.candidate) candidates.push({ candidate: record.candidate, mid: record.sdpMid ?? "0" });
+    };
+    registry.on("ue-ps2-event", onEvent);
+    cleanups.push(() => registry.off("ue-ps2-event", onEvent));
+    const offer = await offered;
+    await registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp: takeCandidates(offer).sdp });
+    await waitUntil(() => answer !== undefined && candidates.length > 0, 10_000, "the worker's answer and candidates");
+
+    await expect(registry.resetUePs2Pipeline(pipelineId)).resolves.toMatchObject({ status: "awaiting-offer" });
+    pc.setRemoteDescription(answer!, "answer");
+    for (const { candidate, mid } of candidates) pc.addRemoteCandidate(candidate, mid);
+    await waitUntil(() => states.includes("closed"), 15_000, `the engine's connection to end (its states: ${states.join(", ")})`);
+    expect(states.indexOf("connected")).toBeGreaterThan(-1);
+    expect(states.indexOf("connected")).toBeLessThan(states.indexOf("closed"));
+    expect(registry.isWorkerReady()).toBe(true);
   }, 60_000);
 
   it.each([

@@ -10,6 +10,7 @@ import { UE_AUDIO_ELEMENTS, UE_AUDIO_PAYLOAD_TYPE, UE_PAYLOAD_TYPE, type UeOutpu
 import { ueRefSchema, ueSignalSchema, type UeStart, ueStartSchema } from "./ue-capture-schema.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 import { DescriptionFirst } from "../../../base/net/description-first.js";
+import { SetUpCloses } from "../../../base/net/set-up-closes.js";
 
 // Unreal capture: per pipeline one answering WebRTC peer for the engine's streamer, whose H.264 RTP is
 // passed, renumbered into one continuous stream, to the pipeline's GStreamer input. A reset replaces the
@@ -115,6 +116,8 @@ export class UeCaptureTable {
   private readonly captures = new Map<string, Capture>();
   private readonly queue = new SerialQueue();
   private probe: EncoderProbe | null = null;
+  /** An engine's connection closed while being set up waits for that to end: a close in between can crash the worker. */
+  private readonly setUpCloses = new SetUpCloses();
 
   constructor(
     private readonly output: HostOutput,
@@ -226,6 +229,7 @@ export class UeCaptureTable {
       order.candidate(() => current() && this.event(capture.id, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 }));
     });
     pc.onStateChange((state) => {
+      this.setUpCloses.stateChanged(pc, state);
       if (current() && state === "failed") this.event(capture.id, "error", { message: `The WebRTC connection of ${capture.id} failed` });
     });
     pc.onTrack((track) => {
@@ -258,12 +262,14 @@ export class UeCaptureTable {
     const receiver = capture.receiver;
     capture.receiver = null;
     if (!receiver) return;
-    try {
-      for (const track of receiver.tracks) track.close();
-      receiver.pc.close();
-    } catch {
-      // the peer may have closed already
-    }
+    this.setUpCloses.close(receiver.pc, () => {
+      try {
+        for (const track of receiver.tracks) track.close();
+        receiver.pc.close();
+      } catch {
+        // the peer may have closed already
+      }
+    });
   }
 
   reset(fields: Record<string, unknown>): Outcome {

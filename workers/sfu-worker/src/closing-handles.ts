@@ -32,15 +32,10 @@ export class ClosingHandles {
   }
 
   /** Settles once every handle held now has been reported closed and let go, or after `ms`. */
-  settled(ms: number): Promise<void> {
-    return atMost(Promise.all(this.held.values()), ms);
+  async settled(ms: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    await Promise.race([Promise.all(this.held.values()), late]);
+    clearTimeout(timer);
   }
-}
-
-/** Settles when `work` does or after `ms`, whichever comes first; its timer never outlives it. */
-export async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  await Promise.race([work, late]);
-  clearTimeout(timer);
 }

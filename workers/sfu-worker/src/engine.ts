@@ -2,7 +2,8 @@ import { createSocket, type Socket } from "node:dgram";
 import nodeDataChannel from "node-datachannel";
 import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
-import { atMost, ClosingHandles } from "./closing-handles.js";
+import { ClosingHandles } from "./closing-handles.js";
+import { SetUpCloses } from "../../../base/net/set-up-closes.js";
 import { takeCandidates } from "../../../media-model/arcline-signaling/sdp-candidates.js";
 import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
 import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp, sequenceAfter, sequenceRestarted } from "./rtp-packets.js";
@@ -65,8 +66,6 @@ interface WebRtcTransport {
   consumers: Set<string>;
   channels: Set<string>;
   nextMid: number;
-  /** Set once the transport is closed while its connection is still being set up: closes it when that ends. */
-  closeWhenSettled?: () => void;
 }
 
 const GATHER_TIMEOUT_MS = 5000;
@@ -82,14 +81,6 @@ const PRIMED_LIMIT_MS = 2000;
 const RESTART_GAP = 16;
 /** The longest a stopping engine waits for its connections, tracks and data channels to report themselves closed. */
 export const CLOSE_SETTLE_MS = 800;
-/**
- * The longest a transport closed while its connection is still being set up waits for that to end. The
- * library can fault when a connection is closed between its DTLS handshake and its data channel
- * association, and takes every other viewer of this worker with it.
- */
-export const CONNECTING_CLOSE_MS = 3000;
-/** ICE states in which a connection still being set up may be at its handshakes. */
-const ICE_UNDER_WAY = new Set(["checking", "connected", "completed"]);
 
 /** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
 export class ForwardingEngine {
@@ -103,8 +94,8 @@ export class ForwardingEngine {
   private readonly pipes = new Map<string, string>();
   /** Every connection, track and data channel not yet reported closed by the library. */
   private readonly handles = new ClosingHandles();
-  /** Closes waiting for a connection's set-up to end, each with the close that ends its wait at once. */
-  private readonly settling = new Map<Promise<void>, () => void>();
+  /** Viewers' connections closed while being set up wait for that to end: a close in between can crash the worker. */
+  private readonly setUpCloses = new SetUpCloses();
 
   constructor(private readonly emit: Emit) {}
 
@@ -275,33 +266,14 @@ export class ForwardingEngine {
     for (const consumerId of [...viewer.consumers]) this.dropConsumer(consumerId, "transport closed");
     for (const channelId of [...viewer.channels]) this.closeDataChannel({ dataChannelId: channelId });
     this.webrtc.delete(params.transportId);
-    this.closeConnection(viewer);
-    return {};
-  }
-
-  /** Closes the viewer's connection now, or once its set-up under way has ended (`CONNECTING_CLOSE_MS` at most). */
-  private closeConnection(viewer: WebRtcTransport): void {
-    const close = () => {
+    this.setUpCloses.close(viewer.pc, () => {
       try {
         viewer.pc.close();
       } catch {
         // Already closed by the library.
       }
-    };
-    if (viewer.pc.state() !== "connecting" || !ICE_UNDER_WAY.has(viewer.pc.iceState())) return close();
-    let timer: NodeJS.Timeout | undefined;
-    let settle!: () => void;
-    const closing = new Promise<void>((resolve) => (settle = resolve));
-    const finish = () => {
-      viewer.closeWhenSettled = undefined;
-      clearTimeout(timer);
-      this.settling.delete(closing);
-      close();
-      settle();
-    };
-    viewer.closeWhenSettled = finish;
-    this.settling.set(closing, finish);
-    timer = setTimeout(finish, CONNECTING_CLOSE_MS);
+    });
+    return {};
   }
 
   producerStats(params: Params<"producerStats">): Result<"producerStats"> {
@@ -337,7 +309,7 @@ export class ForwardingEngine {
     pc.onIceStateChange(report);
     pc.onStateChange((state) => {
       if (state === "closed") closed();
-      if (state !== "connecting") viewer.closeWhenSettled?.();
+      this.setUpCloses.stateChanged(pc, state);
       report();
     });
     this.webrtc.set(transportId, viewer);
@@ -571,8 +543,7 @@ export class ForwardingEngine {
     for (const transportId of [...this.webrtc.keys(), ...this.plain.keys()]) this.closeTransport({ transportId });
     this.codecs = [];
     const started = performance.now();
-    await atMost(Promise.all(this.settling.keys()), settleMs / 2);
-    for (const closeNow of [...this.settling.values()]) closeNow();
+    await this.setUpCloses.flush(settleMs / 2);
     await this.handles.settled(Math.max(0, settleMs - (performance.now() - started)));
     return this.handles.unsettled;
   }
