@@ -11,11 +11,13 @@
 // track opened after 30 ms waited for one of the ICE agents' next paced check; one after 900 ms waited for a
 // DTLS retransmission. Printed: each order's min / median / max, those counts, and the ratio of the medians
 // of each round (the page's order / each of the others).
-// Run by hand from the project folder:  node bench/webrtc-library-join.bench.mjs [rounds] [joins]
+// Each offering peer is closed as the worker closes a viewer's: not while its connection is still being set up.
+// Run by hand from the project folder after `npm run build`:  node bench/webrtc-library-join.bench.mjs [rounds] [joins]
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import nodeDataChannel from "node-datachannel";
+import { SetUpCloses } from "../dist/base/net/set-up-closes.js";
 import { formatSpread, spread } from "./bench-stats.mjs";
 
 const ROUNDS = Math.max(2, Number(process.argv[2] ?? 6));
@@ -72,13 +74,21 @@ async function localOffer(pc) {
 let joined = 0;
 /** Every offering peer's close, awaited before the process ends. */
 const closings = [];
+const setUpCloses = new SetUpCloses();
 
 /** One join in the given order: ms from the join's start to each side's ICE connected and the track's opening. */
 async function join(order) {
   const id = `join-${joined++}`;
   const start = now();
   const pc = new nodeDataChannel.PeerConnection(id, { iceServers: [], bindAddress: "127.0.0.1", disableAutoNegotiation: true });
-  closings.push(new Promise((resolve) => pc.onStateChange((state) => state === "closed" && resolve())));
+  closings.push(
+    new Promise((resolve) =>
+      pc.onStateChange((state) => {
+        setUpCloses.stateChanged(pc, state);
+        if (state === "closed") resolve();
+      }),
+    ),
+  );
   let offererConnected = Number.NaN;
   pc.onIceStateChange((state) => state === "connected" && Number.isNaN(offererConnected) && (offererConnected = now() - start));
   const channel = pc.createDataChannel("transport");
@@ -104,8 +114,10 @@ async function join(order) {
   const opened = await hostLine(id, (line) => line.open !== undefined, OPEN_WITHIN_MS);
   const receiverConnected = lines.find((line) => line.id === id && line.ice === "connected");
   send({ op: "leave", id });
-  track.close();
-  pc.close();
+  setUpCloses.close(pc, () => {
+    track.close();
+    pc.close();
+  });
   return { open: opened ? opened.open - start : Number.NaN, offerer: offererConnected, receiver: receiverConnected ? receiverConnected.at - start : Number.NaN };
 }
 
@@ -152,6 +164,7 @@ try {
 } finally {
   const hostEnded = new Promise((resolve) => host.once("exit", resolve));
   host.stdin.end();
+  await setUpCloses.flush(1000);
   await Promise.race([Promise.all([...closings, hostEnded]), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
   // The library's own clean-up can crash this process after closed tracks; the process ends without it.
   process.exit(process.exitCode ?? 0);
