@@ -279,7 +279,7 @@ describe("Unreal capture in the real worker", () => {
     await expect(registry.resetUePs2Pipeline(pipelineId)).resolves.toMatchObject({ status: "awaiting-offer" });
     pc.setRemoteDescription(answer!, "answer");
     for (const { candidate, mid } of candidates) pc.addRemoteCandidate(candidate, mid);
-    await waitUntil(() => states.includes("closed"), 15_000, `the engine's connection to end (its states: ${states.join(", ")})`);
+    await expect.poll(() => states, { timeout: 15_000, interval: 50 }).toContain("closed");
     expect(states.indexOf("connected")).toBeGreaterThan(-1);
     expect(states.indexOf("connected")).toBeLessThan(states.indexOf("closed"));
     expect(registry.isWorkerReady()).toBe(true);

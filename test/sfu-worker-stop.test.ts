@@ -184,7 +184,7 @@ describe("a viewer's transport closed while its connection is being set up", () 
     const { client, transportId, viewer, stderr, exit } = await halfJoined();
     await client.request("closeTransport", { transportId });
     viewer.taken();
-    await waitUntil(() => viewer.states.includes("closed"), 15_000, `the viewer's connection to end (its states: ${viewer.states.join(", ")})`);
+    await expect.poll(() => viewer.states, { timeout: 15_000, interval: 50 }).toContain("closed");
     expect(viewer.states.indexOf("connected")).toBeGreaterThan(-1);
     expect(viewer.states.indexOf("connected")).toBeLessThan(viewer.states.indexOf("closed"));
     expect(client.running).toBe(true);
