@@ -533,9 +533,9 @@ export class ForwardingEngine {
   }
 
   /**
-   * Closes every transport (a connection still being set up waits for that half of `settleMs` at most),
-   * then waits until the library has reported each connection, track and data channel closed, those
-   * closed earlier included, or the rest of `settleMs`, so that the library's own
+   * Closes every transport (a connection still being set up waits for its set-up to end, half of
+   * `settleMs` at most), then waits until the library has reported each connection, track and data
+   * channel closed, those closed earlier included, or the rest of `settleMs`, so that the library's own
    * clean-up finds nothing still closing. Answers how many had not reported closed by then: they stay
    * held, so the clean-up still reaches each of them alive.
    */
