@@ -1,7 +1,8 @@
 // The fleet agent against a real mosquitto over TLS with client certificates: the connection, the
 // command road to the ack, packed large results, the secret guard on every publish, and a broker
-// that admits nothing.
+// that admits nothing, and a restart while a connection attempt is under way.
 import { rmSync } from "node:fs";
+import { createConnection, createServer, type Socket } from "node:net";
 import { gunzipSync } from "node:zlib";
 import type { MqttClient } from "mqtt";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -152,5 +153,65 @@ describe("a broker that admits nothing of this device", () => {
     await idle.start();
     expect(idle.state()).toBe(state);
     await idle.stop();
+  });
+});
+
+/** A door to the broker that holds the first connection unanswered and passes the others through. */
+async function holdingDoor(brokerPort: number) {
+  const sockets: Socket[] = [];
+  let heldClosed = false;
+  const server = createServer((socket) => {
+    sockets.push(socket);
+    if (sockets.length === 1) {
+      socket.on("error", () => {});
+      socket.on("close", () => (heldClosed = true));
+      socket.resume();
+      return;
+    }
+    const upstream = createConnection({ host: "127.0.0.1", port: brokerPort });
+    for (const [from, to] of [[socket, upstream], [upstream, socket]] as const) {
+      from.on("error", () => to.destroy());
+      from.on("close", () => to.destroy());
+      from.pipe(to);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    connections: () => sockets.length,
+    heldClosed: () => heldClosed,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe("a restart while a connection attempt is under way", () => {
+  it("cancels the attempt at the stop, so that the restarted agent holds the only connection", async () => {
+    const door = await holdingDoor(broker.port);
+    const log: string[] = [];
+    const agent = initFleet({
+      identity: await enrolledIdentity(broker.ca.signRequest),
+      seen: new SeenCommandsStore(null),
+      getSettings: () => ({ fleetEnabled: true, endpoint: `127.0.0.1:${door.port}`, brokerCaPem: broker.ca.caPem }),
+      collectTelemetry: async () => ({}),
+      invokeTool: async () => null,
+      log: (level, message) => void log.push(`${level}: ${message}`),
+    });
+    try {
+      const firstStart = agent.start();
+      await pollUntil(async () => door.connections(), (count) => count === 1, "the first attempt at the door");
+      await agent.stop();
+      await pollUntil(async () => door.heldClosed(), (closed) => closed, "the held attempt closed by the stop", 10_000);
+      await firstStart;
+      await agent.start();
+      expect(agent.state()).toBe("online");
+      expect(door.connections()).toBe(2);
+      expect(log.filter((line) => line.startsWith("warn:"))).toEqual([]);
+    } finally {
+      await agent.stop();
+      await door.close();
+    }
   });
 });

@@ -31,6 +31,8 @@ export class FleetAgent {
   private backoffMs = INITIAL_BACKOFF_MS;
   private retryTimer: NodeJS.Timeout | null = null;
   private stopped = true;
+  /** Moves at every stop, so that an attempt begun before it can neither go online nor retry. */
+  private generation = 0;
   private readonly onlineCallbacks: Array<() => void> = [];
 
   constructor(private readonly deps: FleetAgentDeps) {}
@@ -61,6 +63,7 @@ export class FleetAgent {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.generation += 1;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     await this.deps.transport.close().catch(() => {});
@@ -86,6 +89,8 @@ export class FleetAgent {
 
   private async connectWithRetry(): Promise<void> {
     if (this.stopped) return;
+    const generation = this.generation;
+    const current = () => !this.stopped && generation === this.generation;
     this.setState(this.backoffMs === INITIAL_BACKOFF_MS ? "connecting" : "reconnecting");
     const { identity, transport } = this.deps;
     const record = identity.getRecord();
@@ -93,7 +98,7 @@ export class FleetAgent {
     const privateKeyPem = identity.getPrivateKeyPem();
     const settings = this.deps.getSettings();
     transport.onClose(() => {
-      if (!this.stopped) this.scheduleReconnect();
+      if (current()) this.scheduleReconnect();
     });
     try {
       if (!record || !certPem || !privateKeyPem || !settings.endpoint) throw new Error("the device is no longer provisioned");
@@ -107,16 +112,17 @@ export class FleetAgent {
         onConnect: (used) => {
           port = used;
         },
-        onAttemptFailed: (where, error) => this.deps.log("warn", `fleet: could not connect to ${where}`, { error: error.message }),
+        onAttemptFailed: (where, error) => {
+          if (current()) this.deps.log("warn", `fleet: could not connect to ${where}`, { error: error.message });
+        },
       });
-      if (this.stopped) {
-        await transport.close().catch(() => {});
-        return;
-      }
+      // A stop in the meantime has closed the transport, and with it this connection.
+      if (!current()) return;
       this.backoffMs = INITIAL_BACKOFF_MS;
       this.setState("online");
       this.deps.log("info", `fleet: online as ${record.deviceId} (:${port})`);
     } catch (error) {
+      if (!current()) return;
       this.deps.log("warn", "fleet: connect failed", { error: errorMessage(error) });
       this.scheduleReconnect();
     }

@@ -90,15 +90,23 @@ export async function connectToFirstPort(
 export class MqttTransport implements FleetTransport {
   private client: MqttClient | null = null;
   private closeCallback: (() => void) | null = null;
+  /** Cancels each attempt under way, so that `close()` leaves no connection behind. */
+  private readonly attempts = new Set<() => void>();
+  /** Counts closes: a connect that a close overtook tries no further port. */
+  private closes = 0;
   private readonly subscriptions = new Map<string, (text: string) => void>();
   private preferredPort: number | undefined;
 
   async connect(options: TransportConnectOptions): Promise<void> {
     const { host, ports } = endpointTargets(options.endpoint, this.preferredPort);
+    const closes = this.closes;
     const port = await connectToFirstPort(
       host,
       ports,
-      (port, index) => this.attempt(host, port, index === ports.length - 1 ? LAST_PORT_TIMEOUT_MS : FIRST_PORT_TIMEOUT_MS, options),
+      (port, index) => {
+        if (this.closes !== closes) return Promise.reject(new Error(`mqtt connection attempt on :${port} cancelled: the transport was closed`));
+        return this.attempt(host, port, index === ports.length - 1 ? LAST_PORT_TIMEOUT_MS : FIRST_PORT_TIMEOUT_MS, options);
+      },
       options.onAttemptFailed,
     );
     this.preferredPort = port;
@@ -122,9 +130,12 @@ export class MqttTransport implements FleetTransport {
       });
       let settled = false;
       const guard = setTimeout(() => fail(new Error(`mqtt connect timeout on :${port}`)), timeoutMs + 1000);
+      const cancel = () => fail(new Error(`mqtt connection attempt on :${port} cancelled: the transport was closed`));
+      this.attempts.add(cancel);
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
+        this.attempts.delete(cancel);
         clearTimeout(guard);
         client.removeAllListeners();
         client.on("error", () => {});
@@ -136,12 +147,15 @@ export class MqttTransport implements FleetTransport {
       client.once("connect", () => {
         if (settled) return;
         settled = true;
+        this.attempts.delete(cancel);
         clearTimeout(guard);
         client.removeAllListeners("error");
         client.removeAllListeners("close");
         client.on("error", () => {});
         client.on("message", (topic, payload) => this.dispatch(topic, payload.toString("utf8")));
-        client.on("close", () => this.closeCallback?.());
+        client.on("close", () => {
+          if (this.client === client) this.closeCallback?.();
+        });
         this.client = client;
         resolve();
       });
@@ -174,6 +188,8 @@ export class MqttTransport implements FleetTransport {
   }
 
   async close(): Promise<void> {
+    this.closes += 1;
+    for (const cancel of [...this.attempts]) cancel();
     const client = this.client;
     this.client = null;
     this.subscriptions.clear();
