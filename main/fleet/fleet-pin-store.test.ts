@@ -55,6 +55,16 @@ describe("FleetPinStore", () => {
     expect(await store.checkWrite({ pin: otherPin(pin) })).toEqual({ ok: false, reason: PIN_INCORRECT });
   });
 
+  it("refuses writes sent without a PIN without counting them, so the right PIN still gets in", async () => {
+    const { store, record } = storeAt({ now: 1_000_000 });
+    const pin = await store.enable();
+    for (const envelope of [{}, { pin: undefined }, { pin: null }, { pin: 123456 }, {}, {}, {}]) {
+      expect(await store.checkWrite(envelope)).toEqual({ ok: false, reason: PIN_INCORRECT });
+    }
+    expect(record().failedAttempts ?? 0).toBe(0);
+    expect(await store.checkWrite({ pin })).toEqual({ ok: true });
+  });
+
   it.each([
     [PIN_FAILURES_BEFORE_LOCK - 1, 0],
     [PIN_FAILURES_BEFORE_LOCK, FIRST_LOCK_MS],

@@ -1,5 +1,5 @@
-// The device's switch for remote writes and its on-site PIN. Wrong PINs are counted: after a few,
-// remote writes are locked for a time that doubles with every further failure.
+// The device's switch for remote writes and its on-site PIN. Wrong PINs are counted (a missing one
+// is not): after a few, remote writes are locked for a time that doubles with every further failure.
 import { randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import { newPinSalt, PIN_HASH_BYTES, validatePin } from "../security/pin-hash.js";
 
@@ -96,7 +96,9 @@ export class FleetPinStore {
     if (current.enabled !== true) return { ok: false, reason: REMOTE_CONTROL_DISABLED };
     if (current.pinRequired === false) return { ok: true };
     if ((current.lockedUntil ?? 0) > this.now()) return { ok: false, reason: PIN_LOCKED };
-    const right = typeof envelope.pin === "string" && (await this.verifyPin(envelope.pin));
+    // A write sent without a PIN guesses nothing: it is refused so that the sender asks for one.
+    if (typeof envelope.pin !== "string") return { ok: false, reason: PIN_INCORRECT };
+    const right = await this.verifyPin(envelope.pin);
     // Read again: the record may have changed while the key was derived.
     const after = this.state();
     if (right) {
