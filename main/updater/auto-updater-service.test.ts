@@ -24,6 +24,8 @@ interface FeedServer {
   /** Feed records by file name, and package bodies by path. */
   records: Map<string, unknown>;
   bodies: Map<string, Buffer>;
+  /** The path of every request, in order. */
+  requests: string[];
   /** Holds a package's answer until released. */
   hold: Set<string>;
   release(): void;
@@ -35,8 +37,10 @@ async function startFeed(): Promise<FeedServer> {
   const bodies = new Map<string, Buffer>();
   const hold = new Set<string>();
   const waiting: Array<() => void> = [];
+  const requests: string[] = [];
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://feed").pathname;
+    requests.push(path);
     const name = path.replace("/quillon/releases/", "");
     if (records.has(name)) {
       response.writeHead(200, { "content-type": "application/json" });
@@ -59,6 +63,7 @@ async function startFeed(): Promise<FeedServer> {
     base: `http://127.0.0.1:${port}/quillon/releases/`,
     records,
     bodies,
+    requests,
     hold,
     release: () => waiting.splice(0).forEach((run) => run()),
     close: () =>
@@ -313,10 +318,6 @@ describe("bad updates", () => {
   type Case = { offer?: string; record?: Record<string, unknown>; served?: Buffer; unauthorised?: boolean; reason: string };
   it.each<[string, Case]>([
     ["a flipped byte", { served: flipped, reason: "Could not verify the downloaded update: its SHA-512 checksum does not match the feed's" }],
-    ["a signature by another key", { record: file({ signature: signed("1.5.0", PACKAGE, otherKeys) }), reason: "Could not verify the downloaded update: its signature does not match the release key" }],
-    ["the package's signature of another version", { record: file({ signature: signed("1.4.1", PACKAGE) }), reason: "Could not verify the downloaded update: its signature does not match the release key" }],
-    ["no signature", { record: file({ signature: undefined }), reason: "Could not verify the downloaded update: the feed gives no signature for it" }],
-    ["a signature that is no signature", { record: file({ signature: "c2lnbmVk" }), reason: "Could not verify the downloaded update: its signature is not a base64 Ed25519 signature" }],
     ["a package over plain http to another machine", { record: file({ url: "http://203.0.113.9/quillon-1.5.0-linux.tar.gz" }), reason: "Could not download the update: http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])" }],
     ["a prerelease on the stable channel", { offer: "1.5.0-rc.1", reason: '"1.5.0-rc.1" is itself a prerelease — leaving beta must land on a stable release' }],
     ['"2.0" on the stable channel', { offer: "2.0", reason: '"2.0" is not a version number' }],
@@ -362,6 +363,54 @@ describe("bad updates", () => {
   it("names the overriding feed and its key's fingerprint in the log", () => {
     const { log } = setUp({ env: { QUILLON_UPDATE_FEED_URL: feed.base }, releaseKeyFingerprint: "0123456789abcdef" });
     expect(log.warn).toHaveBeenCalledWith("updater", `Update feed overridden: ${feed.base}`, { releaseKey: "0123456789abcdef" });
+  });
+});
+
+describe("signed offers", () => {
+  const good = signed("1.5.0", PACKAGE);
+  const flipped = Buffer.from(good, "base64");
+  flipped[10] ^= 0x01;
+  const refused = (reason: string) => ({ refusal: `Could not verify the update 1.5.0 the feed offers: ${reason}` });
+  type Case = { file: Record<string, unknown>; refusal?: string; downloadError?: string };
+  it.each<[string, Case]>([
+    ["no signature", { file: { signature: undefined }, ...refused("the feed gives no signature for it") }],
+    ["a signature with one bit flipped", { file: { signature: flipped.toString("base64") }, ...refused("its signature does not match the release key") }],
+    ["a signature by another key", { file: { signature: signed("1.5.0", PACKAGE, otherKeys) }, ...refused("its signature does not match the release key") }],
+    ["the package's signature of another version", { file: { signature: signed("1.4.1", PACKAGE) }, ...refused("its signature does not match the release key") }],
+    ["a signature that is no signature", { file: { signature: "c2lnbmVk" }, ...refused("its signature is not a base64 Ed25519 signature") }],
+    ["a good signature", { file: {} }],
+    ["a package address with malformed percent-encoding", { file: { url: "quillon-1.5.0%E0%A4%A.tar.gz" }, downloadError: "Could not download the update: the package address {base}quillon-1.5.0%E0%A4%A.tar.gz has malformed percent-encoding" }],
+  ])("%s", async (_name, { file, refusal, downloadError }) => {
+    const url = (file.url as string | undefined) ?? "quillon-1.5.0-linux.tar.gz";
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE, { files: [{ url, size: PACKAGE.length, sha512: sha512(PACKAGE), signature: good, ...file }] }));
+    feed.bodies.set(url, PACKAGE);
+    const notices: string[] = [];
+    const { service, client, channels, payloadOf, downloaded } = setUp({ notify: (notice) => void notices.push(notice.body) });
+    const packageRequests = () => feed.requests.filter((path) => !path.endsWith(".json"));
+
+    await offered(service);
+    if (refusal) {
+      expect(channels()).toEqual(["updater:checking", "updater:error"]);
+      expect(payloadOf("updater:error")).toEqual([{ message: refusal }]);
+      expect(service.getSnapshot()).toMatchObject({ phase: "error", error: refusal, info: null });
+      expect(notices).toEqual([]);
+      await service.downloadUpdate();
+      await expect(client.downloadUpdate(new CancellationToken())).rejects.toThrow("Could not download the update: no update is on offer");
+    } else {
+      expect(channels()).toEqual(["updater:checking", "updater:available"]);
+      expect(notices).toEqual(["Quillon 1.5.0 is now available."]);
+      await service.downloadUpdate();
+    }
+
+    if (downloadError) {
+      const message = downloadError.replace("{base}", feed.base);
+      expect(payloadOf("updater:error")).toEqual([{ message }]);
+      expect(service.getSnapshot()).toMatchObject({ phase: "error", error: message });
+    }
+    const kept = !refusal && !downloadError;
+    expect(channels().includes("updater:downloaded")).toBe(kept);
+    expect(packageRequests()).toEqual(kept ? [`/quillon/releases/${url}`] : []);
+    expect(downloaded()).toEqual(kept ? [url] : []);
   });
 });
 

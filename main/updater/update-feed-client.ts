@@ -111,7 +111,13 @@ export interface UpdateFeedClientOptions {
 const PLATFORM_NAMES: Partial<Record<NodeJS.Platform, string>> = { linux: "Linux", darwin: "macOS", win32: "Windows" };
 
 function safeFileName(url: URL, version: string): string {
-  const last = decodeURIComponent(url.pathname.split("/").pop() ?? "").replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "");
+  let name: string;
+  try {
+    name = decodeURIComponent(url.pathname.split("/").pop() ?? "");
+  } catch {
+    throw new Error(`Could not download the update: the package address ${url.origin}${url.pathname} has malformed percent-encoding`);
+  }
+  const last = name.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "");
   return last || `quillon-update-${version.replace(/[^A-Za-z0-9.-]/g, "_")}`;
 }
 
@@ -171,11 +177,21 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     // A version that cannot be ordered is offered for the updater's own rules to judge.
     const offered = order === null ? info.version !== this.options.runningVersion : order > 0 || (this.allowDowngrade && order !== 0);
     if (offered) {
+      this.offered = null;
+      this.verifyOffer(info);
       this.offered = info;
       this.emit("update-available", info);
     } else {
       this.emit("update-not-available", info);
     }
+  }
+
+  /** The signature covers only feed fields, so an offer the release key does not sign is refused before it is announced. */
+  private verifyOffer(info: UpdateInfo): void {
+    if (!this.options.releaseKey) throw new Error("Could not verify the update: this build has no release key to check it with");
+    const file = info.files[0]!;
+    const verdict = verifyReleaseSignature(this.options.releaseKey, signedStatement(info.version, file.size, file.sha512), file.signature);
+    if (!verdict.ok) throw new Error(`Could not verify the update ${info.version} the feed offers: ${verdict.reason}`);
   }
 
   private async readFeed(url: URL): Promise<UpdateInfo> {
@@ -218,11 +234,11 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     const transport = transportProblem(url);
     if (transport) throw new Error(`Could not download the update: ${transport}`);
     if (!this.options.releaseKey) throw new Error("Could not verify the update: this build has no release key to check it with");
+    const target = join(this.options.downloadFolder, safeFileName(url, info.version));
     // The folder holds one package at most: what an earlier download left goes first.
     this.discardDownload();
     rmSync(this.options.downloadFolder, { recursive: true, force: true });
     mkdirSync(this.options.downloadFolder, { recursive: true, mode: 0o700 });
-    const target = join(this.options.downloadFolder, safeFileName(url, info.version));
     const partial = `${target}.partial`;
     try {
       await this.fetchVerified(url, partial, file.size, file.sha512.toLowerCase(), token);
