@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import { queryAsksListener } from "../srt/listener-address.js";
 import { isHostAllowedByEntries, isPrivateIp, normaliseHost } from "./host-rules.js";
 
 export type WhitelistProblem = "invalid-format" | "remote-ip-banned" | "domain-not-whitelisted";
@@ -32,7 +33,7 @@ export function checkSrtUrlAgainst(url: unknown, entries: ReadonlySet<string>): 
   }
   if (parsed.protocol !== "srt:") return invalid();
   // A listener binds one of this machine's addresses and sends nowhere until a caller comes.
-  if (parsed.hostname === "" || parsed.searchParams.get("mode") === "listener") return { allowed: true };
+  if (parsed.hostname === "" || queryAsksListener(parsed.searchParams)) return { allowed: true };
   const host = normaliseHost(parsed.hostname);
   if (isIP(host) !== 0) {
     return isPrivateIp(host) || entries.has(host) ? { allowed: true } : { allowed: false, problem: "remote-ip-banned", host };

@@ -26,6 +26,7 @@ describe("isListenerSrtUrl", () => {
     ["srt://127.0.0.1:9000?latency=200&mode=listener", true],
     ["srt://127.0.0.1:9000", false],
     ["srt://127.0.0.1:9000?mode=caller", false],
+    ["srt://127.0.0.1:9000?mode=listener&mode=caller", false],
     ["", false],
     [undefined, false],
   ])("%j: %s", (url, listener) => {

@@ -36,10 +36,16 @@ export function srtUrlAddress(url: unknown): SrtUrlAddress | null {
   };
 }
 
+/** Whether a query asks for a listener: every `mode` it holds says so, whichever of them a reader takes. */
+export function queryAsksListener(query: URLSearchParams): boolean {
+  const modes = query.getAll("mode");
+  return modes.length > 0 && modes.every((mode) => mode === "listener");
+}
+
 /** Whether an SRT URL waits for callers: no host (`srt://:<port>`), or `mode=listener` in its query. */
 export function isListenerSrtUrl(url: unknown): boolean {
   const value = text(url);
   if (value.startsWith("srt://:")) return true;
   const query = value.split("#")[0]!.split("?")[1];
-  return query !== undefined && new URLSearchParams(query).get("mode") === "listener";
+  return query !== undefined && queryAsksListener(new URLSearchParams(query));
 }

@@ -33,6 +33,7 @@ describe("parseSrtTarget", () => {
     ["port 0", "srt://127.0.0.1:0", /port outside/],
     ["a passphrase in the URL", "srt://127.0.0.1:9000?passphrase=secretsecret", /query field 'passphrase'/],
     ["an unknown mode", "srt://127.0.0.1:9000?mode=server", /mode other than/],
+    ["two modes", "srt://127.0.0.1:9000?mode=listener&mode=caller", /more than one mode/],
     ["a field the sink is not given from outside", "srt://127.0.0.1:9000?wait-for-connection=true", /query field 'wait-for-connection'; only mode, streamid, pbkeylen, latency, localaddress, localport, poll-timeout are taken/],
     ["a latency past a minute", "srt://127.0.0.1:9000?latency=60001", /latency that is not 0 to 60000 ms/],
     ["a latency that is not a number", "srt://127.0.0.1:9000?latency=fast", /latency that is not 0 to 60000 ms/],

@@ -77,11 +77,14 @@ export function parseSrtTarget(url: string): { success: true; target: SrtTarget 
   let mode: SrtTarget["mode"] = host === "" ? "listener" : "caller";
   let streamid: string | undefined;
   const kept: string[] = [];
+  let sawMode = false;
   for (const [key, value] of new URLSearchParams(match[3] ?? "")) {
     if (!workerTakesSrtAddressOption(key)) {
       return { success: false, error: `has the query field '${key.slice(0, 32)}'; only ${WORKER_SRT_ADDRESS_OPTIONS.join(", ")} are taken (the passphrase has its own field)` };
     }
     if (key === "mode") {
+      if (sawMode) return { success: false, error: "has more than one mode" };
+      sawMode = true;
       if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
       mode = value;
     } else if (key === "streamid") {

@@ -21,6 +21,10 @@ describe("SRT input source fields", () => {
     expect(parseSrtSource("srt://h:9000?passphrase=0123456789", "abcdefghijkl", 80)).toMatchObject({ source: { passphrase: "abcdefghijkl", latency: 80 } });
   });
 
+  it("refuse an address that asks for two modes", () => {
+    expect(parseSrtSource("srt://h:9000?mode=listener&mode=caller", null, null)).toEqual({ success: false, error: "has more than one mode" });
+  });
+
   it("refuse a short passphrase in the URL, since it never reaches a description unchecked", () => {
     expect(parseSrtSource("srt://h:9000?passphrase=short", null, null)).toEqual({ success: false, error: "passphrase must be 10 to 79 printable ASCII characters" });
   });

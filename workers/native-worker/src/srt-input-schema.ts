@@ -42,7 +42,10 @@ export function parseSrtSource(url: string, srcPassphrase: string | null | undef
   let urlPassphrase = "";
   for (const [key, value] of query) {
     if (!INPUT_QUERY_FIELDS.has(key)) return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode, latency and passphrase are taken` };
-    if (key === "mode") mode = value;
+    if (key === "mode") {
+      if (mode !== null) return { success: false, error: "has more than one mode" };
+      mode = value;
+    }
     else if (key === "latency") {
       if (!/^\d{1,5}$/.test(value) || Number(value) > 10_000) return { success: false, error: "has a latency that is not 0 to 10000 ms" };
       latency = Number(value);

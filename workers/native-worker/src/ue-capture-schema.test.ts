@@ -17,6 +17,7 @@ describe("SRT destinations of an Unreal capture", () => {
     ["an unknown option", "srt://127.0.0.1:9000?localport=1", "only mode, latency"],
     ["a short passphrase", "srt://127.0.0.1:9000?passphrase=short", "10 to 79"],
     ["a mode that is not one", "srt://127.0.0.1:9000?mode=server", "mode other than"],
+    ["two modes", "srt://127.0.0.1:9000?mode=listener&mode=caller", "more than one mode"],
     ["a caller without host", "srt://:9000?mode=caller", "no host"],
     ["a port too large", "srt://127.0.0.1:70000", "port outside"],
   ])("refuses %s", (_name, url, error) => {

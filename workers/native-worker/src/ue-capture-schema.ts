@@ -21,8 +21,11 @@ export function parseUeSrtUrl(url: string): { success: true; destination: UeSrtD
   let latency: number | undefined;
   let pbkeylen: number | undefined;
   const options: Omit<UeSrtDestination, "uri"> = {};
+  let sawMode = false;
   for (const [key, value] of new URLSearchParams(match[3] ?? "")) {
     if (key === "mode") {
+      if (sawMode) return { success: false, error: "has more than one mode" };
+      sawMode = true;
       if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
       mode = value;
     } else if (key === "latency") {
