@@ -43,6 +43,15 @@ describe("the log ring", () => {
     else expect(() => ring.recent({ regex: pattern })).not.toThrow();
   });
 
+  it.each(["y*y*y*z", "[^ ]*[^ ]*[^ ]*#"])("answers the pattern %s over long lines that would make a backtracking search run for minutes", (pattern) => {
+    const ring = filled(["y".repeat(2000), `${"y".repeat(1999)}z`]);
+    expect(ring.recent({ regex: pattern }).map((entry) => entry.message.length)).toEqual(pattern.endsWith("z") ? [2000] : []);
+  });
+
+  it.each(["(a)\\1", "a(?=b)", "(?<!x)a"])("refuses %s, which only a backtracking search can run", (pattern) => {
+    expect(() => filled(["ab"]).recent({ regex: pattern })).toThrow(/^Refusing this pattern: .+\. Use a simpler expression\.$/);
+  });
+
   it("filters by level and pattern, and leaves a pattern that does not compile unfiltered", () => {
     const ring = new LogBuffer();
     ring.append("info", "row started");

@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import { format } from "node:util";
+import { RE2JS } from "re2js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 
@@ -27,6 +28,24 @@ export function unsafeRegexReason(pattern: string): string | undefined {
   if (pattern.length > MAX_PATTERN_LENGTH) return `pattern longer than ${MAX_PATTERN_LENGTH} characters`;
   if (/\)\s*(?:[*+]|\{\d+(?:,\d*)?\})/.test(pattern)) return "a repeated group ((...)+, (...)*, (...){n,}) can backtrack exponentially";
   return undefined;
+}
+
+/**
+ * The pattern as an automaton whose time grows with the text only, so that no pattern can stall the
+ * core; null for one that does not compile. One that compiles only with backtracking (a back-reference,
+ * a lookaround) is refused.
+ */
+function linearPattern(source: string): RE2JS | null {
+  try {
+    return RE2JS.compile(source);
+  } catch {
+    try {
+      new RegExp(source);
+    } catch {
+      return null;
+    }
+    throw new Error("Refusing this pattern: it needs backtracking (a back-reference or a lookaround), which can take unbounded time. Use a simpler expression.");
+  }
 }
 
 /** The last lines the core wrote, oldest first; bounded, never cleared. */
@@ -70,16 +89,8 @@ export class LogBuffer extends EventEmitter {
     if (query.regex !== undefined) {
       const reason = unsafeRegexReason(query.regex);
       if (reason) throw new Error(`Refusing this pattern: ${reason}. Use a simpler expression.`);
-      let pattern: RegExp | null = null;
-      try {
-        pattern = new RegExp(query.regex);
-      } catch {
-        pattern = null;
-      }
-      if (pattern) {
-        const test = pattern;
-        kept = kept.filter((entry) => test.test(entry.message.slice(0, PATTERN_SEARCH_CHARS)));
-      }
+      const pattern = linearPattern(query.regex);
+      if (pattern) kept = kept.filter((entry) => pattern.test(entry.message.slice(0, PATTERN_SEARCH_CHARS)));
     }
     return kept.slice(Math.max(0, kept.length - count));
   }
