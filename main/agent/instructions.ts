@@ -32,7 +32,7 @@ export function buildInstructions(kind: InstructionsKind, offered: ReadonlySet<s
   ];
   if (kind === "agent") {
     lines.push(
-      'This session is read-only by default: changing tools are refused until the operator turns on "Allow agents to make changes" in the agent access settings, and the refusal names that switch. Logs (Diagnostics) and cloud organisation data, `quillon.map` included (Org data), each need their own switch, without which `quillon.rows.list` and `quillon.streams.status` show the rig. Responses are scrubbed of secrets, "***" marking one; never ask for passphrases or tokens, the pipeline resolves them itself.',
+      'This session is read-only by default: changing tools are refused until the operator turns on "Allow agents to make changes" in the agent access settings, and the refusal names that switch. Seeing frames, screenshots or window titles (Content), logs, pipelines or the benchmark (Diagnostics), and cloud organisation data, `quillon.map` included (Org data), each need their own switch, without which `quillon.rows.list` and `quillon.streams.status` show the rig. Every change waits for the operator\'s Allow, except renaming a row, tuning an output\'s bitrate, fps, latency or label, stopping ML detection and a start dry run, and `confirm: true` does not replace that. Responses are scrubbed of secrets, "***" marking one; never ask for passphrases or tokens, the pipeline resolves them itself.',
     );
   } else {
     lines.push(

@@ -680,6 +680,25 @@ describe("what a client is told", () => {
     expect(hinted.filter((tool) => !listed.has(tool))).toEqual([]);
   });
 
+  it.each([
+    { build: "development", policy: undefined },
+    { build: "agent", policy: agentPolicy },
+  ])("the $build build announces that its tools and resources never change", async ({ policy }) => {
+    const client = await connect(policy);
+    expect(client.getServerCapabilities()).toEqual({ tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} });
+  });
+
+  it("tells an agent which switches its scopes need and that its own confirm is no consent", async () => {
+    const instructions = (await connect(agentPolicy)).getInstructions() ?? "";
+    expect(instructions).toContain(
+      "Seeing frames, screenshots or window titles (Content), logs, pipelines or the benchmark (Diagnostics), and cloud organisation data, `quillon.map` included (Org data), each need their own switch",
+    );
+    expect(instructions).toContain(
+      "Every change waits for the operator's Allow, except renaming a row, tuning an output's bitrate, fps, latency or label, stopping ML detection and a start dry run, and `confirm: true` does not replace that.",
+    );
+    expect((await connect()).getInstructions()).not.toContain("`confirm: true` does not replace that");
+  });
+
   it("every registered tool stands in the one table of tool classes", async () => {
     await connect();
     expect([...mcpToolRegistry.keys()].filter((tool) => !(tool in AGENT_TOOL_CLASSES))).toEqual([]);

@@ -35,6 +35,8 @@ import { registerUiTools } from "./tools/ui-tools.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
+/** The tool set and resources of a session never change, so neither is announced as changing. */
+export const SERVER_CAPABILITIES = { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} };
 
 export type RawToolHandler = (args: unknown, extra?: unknown) => Promise<TextResult>;
 
@@ -148,11 +150,13 @@ export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy)
 export function buildMcpSession(ctx: McpToolContext, policy?: AgentSessionPolicy): { server: McpServer; offer: SessionOffer } {
   const offered = offeredTools(ctx, policy);
   const server = new McpServer(SERVER_IDENTITY, {
-    capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
+    capabilities: SERVER_CAPABILITIES,
     instructions: buildInstructions(policy ? "agent" : "dev", offered),
   });
   const registered: RegisteredNames = { tools: new Set(), resources: new Set() };
   registerToolGroups(registrarFor(server, policy, offered, registered), policy ? guardContext(ctx) : ctx, policy);
+  // the kit marks both lists as changing when the first tool and resource register
+  server.server.registerCapabilities(SERVER_CAPABILITIES);
   return { server, offer: registered };
 }
 
