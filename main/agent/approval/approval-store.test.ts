@@ -130,6 +130,20 @@ describe("connect approval", () => {
     expect(h.outcomes()).toEqual(["prompt-failed", "remembered-deny"]);
   });
 
+  it("gives the agents it locks out after prompts that failed the reason no question could be asked", async () => {
+    const h = harness();
+    const reason = "Could not show the message: no desktop display";
+    for (const name of ["one", "two", "three"]) {
+      const pending = h.store.decide(agent(name), undefined, "token-a");
+      await h.settled();
+      h.asked.at(-1)!.fail(new Error(reason));
+      expect(await pending).toBe(false);
+    }
+    expect(await h.store.decide(agent("four"), undefined, "token-a")).toBe(false);
+    expect(h.outcomes().at(-1)).toBe("locked-out");
+    expect(h.store.failureFor(agent("four"), "token-a")).toBe(reason);
+  });
+
   it("cools down after three abandoned prompts, and a fourth abandoned prompt after the cooldown imposes it again", async () => {
     const h = harness();
     for (const name of ["a", "b", "c"]) expect(await h.abandoned(agent(name))).toBe(false);

@@ -65,6 +65,8 @@ export class AgentApprovalStore {
   private readonly groups = new Map<string, AgentGroup>();
   private attempt: ConnectAttempt | null = null;
   private denials = 0;
+  /** Why the last question could not be asked, while no question has been answered since. */
+  private lastFailure = "";
   private abandonedRun = 0;
   private cooldownUntil = 0;
   private generationCounter = 0;
@@ -84,6 +86,7 @@ export class AgentApprovalStore {
     if (this.now() < this.cooldownUntil) return Promise.resolve(this.settle(identity, "cooling-down", false, false));
     if (this.denials >= LOCK_OUT_AFTER_DENIALS) {
       this.decisions.set(key, false);
+      if (this.lastFailure !== "") this.failures.set(key, this.lastFailure);
       return Promise.resolve(this.settle(identity, "locked-out", false, false));
     }
     if (current) {
@@ -125,10 +128,12 @@ export class AgentApprovalStore {
       if (answer === null) {
         this.decisions.set(key, false);
         if (failure !== "") this.failures.set(key, failure);
+        this.lastFailure = failure;
         this.denials += 1;
         return this.settle(identity, "prompt-failed", false, false);
       }
       this.abandonedRun = 0;
+      this.lastFailure = "";
       this.decisions.set(key, answer);
       if (answer) this.groups.set(key, { id: randomUUID(), identity: copyIdentity(identity), approvedAt: this.now(), generation: this.generationCounter });
       else this.denials += 1;
