@@ -1,7 +1,18 @@
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport, StreamableHTTPError } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
-import { afterEach, describe, expect, it } from "vitest";
-import { AGENT_SESSION_CAP, MissingTokenError, startMcpServer, type McpListenerHandle, type McpServerOptions } from "./agent-server.js";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  ACCESS_CHANGED_WHILE_CONNECTING,
+  AGENT_SESSION_CAP,
+  MissingTokenError,
+  NO_SESSION,
+  startMcpServer,
+  UNKNOWN_SESSION,
+  unaskedRefusal,
+  type McpListenerHandle,
+  type McpServerOptions,
+} from "./agent-server.js";
+import { AgentApprovalStore } from "./approval/approval-store.js";
 import { probeRotation } from "./rotation-probe.js";
 import { EMPTY_TOOL_CONTEXT } from "./test-support/empty-tool-context.js";
 
@@ -49,13 +60,13 @@ describe("the agent endpoint", () => {
   });
 
   it.each([
-    { what: "a request that is not initialize, without a session", session: undefined, body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 400, code: -32600 },
-    { what: "an unknown session id", session: "no-such-session", body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 404, code: -32001 },
-  ])("refuses $what", async ({ session, body, status, code }) => {
+    { what: "a request that is not initialize, without a session", session: undefined, status: 400, code: -32600, message: NO_SESSION },
+    { what: "an unknown session id", session: "no-such-session", status: 404, code: -32001, message: UNKNOWN_SESSION },
+  ])("refuses $what", async ({ session, status, code, message }) => {
     await listen();
-    const reply = await post(AGENT, body, session);
+    const reply = await post(AGENT, { jsonrpc: "2.0", id: 2, method: "tools/list" }, session);
     expect(reply.status).toBe(status);
-    expect(reply.json).toMatchObject({ error: { code }, id: null });
+    expect(reply.json).toEqual({ jsonrpc: "2.0", error: { code, message }, id: null });
   });
 
   it.each([
@@ -116,6 +127,46 @@ describe("the agent endpoint", () => {
   ])("refuses to start with $what", async ({ options, error }) => {
     const base: McpServerOptions = { ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] } };
     await expect(startMcpServer({ ...base, ...options })).rejects.toThrow(error);
+  });
+});
+
+describe("an agent's connect", () => {
+  interface Question {
+    name: string;
+    answer(allowed: boolean): void;
+  }
+
+  it.each([
+    { what: "every agent session is closed", change: (listener: McpListenerHandle) => listener.closeAgentSessions() },
+    { what: "another agent is revoked", change: (listener: McpListenerHandle) => listener.closeAgentGroup("another-agent") },
+  ])("answers 403 -32001 when $what while the operator is asked, and opens no session", async ({ change }) => {
+    const questions: Question[] = [];
+    const approvals = new AgentApprovalStore({ prompt: (identity) => new Promise<boolean>((resolve) => questions.push({ name: identity.name, answer: resolve })) });
+    await listen({ approvals });
+    const reply = post(AGENT, INITIALIZE);
+    await vi.waitFor(() => expect(questions.map((question) => question.name)).toEqual(["unit"]));
+    await change(handle!);
+    questions[0]!.answer(true);
+    expect(await reply).toMatchObject({ status: 403, session: null, json: { jsonrpc: "2.0", error: { code: -32001, message: ACCESS_CHANGED_WHILE_CONNECTING }, id: null } });
+    expect(handle!.agentSessions).toEqual([]);
+    expect((await post(AGENT, INITIALIZE)).status).toBe(200);
+  });
+
+  it("tells every agent that no operator can be asked when the question cannot be shown, however many tried before", async () => {
+    const reason = "no operator can be asked on a headless core: Could not show the message: no desktop display";
+    const approvals = new AgentApprovalStore({
+      prompt: async () => {
+        throw new Error(reason);
+      },
+    });
+    await listen({ approvals });
+    for (const name of ["first", "second", "third", "fourth", "first"]) {
+      const client = new Client({ name, version: "1" });
+      await expect(client.connect(new StreamableHTTPClientTransport(new URL(handle!.url), { requestInit: { headers: { Authorization: `Bearer ${AGENT}` } } }))).rejects.toThrow(
+        unaskedRefusal(reason),
+      );
+    }
+    expect(handle!.agentSessions).toEqual([]);
   });
 });
 

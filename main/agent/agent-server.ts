@@ -13,7 +13,7 @@ import { challengeHeader, checkBearer, type BearerGrant, type GrantKind } from "
 import { buildMcpSession } from "./server-build.js";
 import { rpcMessageRefusal, type RpcRefusal, type SessionOffer } from "./rpc-message-check.js";
 import { describeClient, type AgentIdentity } from "./approval/agent-identity.js";
-import type { AgentSessionPolicy } from "./session-policy.js";
+import type { AgentSessionPolicy, SentCall } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 import { keepIdleConnections } from "../../base/net/idle-connections.js";
@@ -79,6 +79,8 @@ interface McpSessionRecord {
   group?: string;
   openedAt: number;
   lastActivity: number;
+  /** The tool calls whose HTTP requests are still open, by JSON-RPC id. */
+  calls: Map<string | number, SentCall>;
 }
 
 export class MissingTokenError extends Error {
@@ -148,10 +150,37 @@ function refuse(res: ServerResponse, { status, body }: RpcRefusal): void {
 }
 
 export const UNKNOWN_SESSION = "Session not found: it ended or was never opened. Send `initialize` to open a new session.";
+export const NO_SESSION = "No active session. Send `initialize` first, then echo the mcp-session-id response header on every subsequent request.";
+export const NO_SSE_SESSION = "No active session for SSE.";
 
 function isInitialize(body: unknown): boolean {
   if (Array.isArray(body)) return body.some((message) => isInitializeRequest(message));
   return isInitializeRequest(body);
+}
+
+/** An abort that fires when the client's connection closes before the reply was written (or is closed already). */
+function connectionGone(req: IncomingMessage, res: ServerResponse): { signal: AbortSignal; release(): void } {
+  const gone = new AbortController();
+  const onClose = () => {
+    if (!res.writableFinished) gone.abort();
+  };
+  res.once("close", onClose);
+  if (req.socket.destroyed || res.destroyed) gone.abort();
+  return { signal: gone.signal, release: () => res.off("close", onClose) };
+}
+
+/** Enters the body's tool calls as sent, each with the request's abort; returns what to take out once answered. */
+function noteCalls(calls: Map<string | number, SentCall>, body: unknown, signal: AbortSignal): Array<[string | number, SentCall]> {
+  const noted: Array<[string | number, SentCall]> = [];
+  for (const message of Array.isArray(body) ? body : [body]) {
+    if (typeof message !== "object" || message === null) continue;
+    const { id, method, params } = message as { id?: unknown; method?: unknown; params?: unknown };
+    if (method !== "tools/call" || (typeof id !== "string" && typeof id !== "number")) continue;
+    const call: SentCall = { signal, arguments: (params as { arguments?: unknown } | undefined)?.arguments };
+    calls.set(id, call);
+    noted.push([id, call]);
+  }
+  return noted;
 }
 
 /** The agent endpoint: loopback only, a bearer gate at every request, one server instance per session. */
@@ -218,28 +247,24 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   /** Waits for the operator's answer; aborts when the client's connection closes first. */
   const approve = async (req: IncomingMessage, res: ServerResponse, identity: AgentIdentity, token: string): Promise<"allowed" | "denied" | "gone"> => {
     const approvals = options.approvals!;
-    const gone = new AbortController();
-    const onClose = () => {
-      if (!res.writableFinished) gone.abort();
-    };
-    res.once("close", onClose);
-    if (req.socket.destroyed || res.destroyed) gone.abort();
+    const gone = connectionGone(req, res);
     try {
       const allowed = await approvals.decide(identity, gone.signal, token);
       if (gone.signal.aborted || req.socket.destroyed || res.destroyed) return "gone";
       return allowed ? "allowed" : "denied";
     } finally {
-      res.off("close", onClose);
+      gone.release();
     }
   };
 
   const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<McpSessionRecord> => {
     if (kind === "agent") await evictForNewAgent();
     const ref = randomUUID();
-    const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" } } : undefined;
+    const calls = new Map<string | number, SentCall>();
+    const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" }, sentCall: (id: unknown) => calls.get(id as string | number) } : undefined;
     const { server, offer } = buildMcpSession(options.ctx, policy);
     const now = Date.now();
-    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as McpSessionRecord;
+    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now, calls } as McpSessionRecord;
     record.transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: () => randomUUID(),
       enableJsonResponse: true,
@@ -293,11 +318,18 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     if (found) {
       found.lastActivity = Date.now();
       if (found.kind === "agent") noteActivity();
-      await found.transport.handleRequest(req, res, body);
+      const gone = connectionGone(req, res);
+      const noted = noteCalls(found.calls, body, gone.signal);
+      try {
+        await found.transport.handleRequest(req, res, body);
+      } finally {
+        gone.release();
+        for (const [callId, call] of noted) if (found.calls.get(callId) === call) found.calls.delete(callId);
+      }
       return;
     }
     if (!isInitialize(body)) {
-      rpcError(res, 400, -32600, "No active session. Send `initialize` first, then echo the mcp-session-id response header on every subsequent request.");
+      rpcError(res, 400, -32600, NO_SESSION);
       return;
     }
     const generation = grantGeneration();
@@ -318,7 +350,16 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       }
       group = approved;
     }
+    if (generation !== grantGeneration()) {
+      rpcError(res, 403, -32001, ACCESS_CHANGED_WHILE_CONNECTING);
+      return;
+    }
     const record = await openSession(kind, generation, group);
+    if (generation !== grantGeneration()) {
+      await closeQuietly(record);
+      rpcError(res, 403, -32001, ACCESS_CHANGED_WHILE_CONNECTING);
+      return;
+    }
     await record.transport.handleRequest(req, res, body);
     const openedId = record.transport.sessionId;
     if (!openedId || sessions.get(openedId) !== record) await closeQuietly(record);
@@ -361,7 +402,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     const found = id ? sessions.get(id) : undefined;
     if (req.method === "GET") {
       if (found && found.kind !== kind) return void res.writeHead(401).end();
-      if (!found) return id ? rpcError(res, 404, -32001, UNKNOWN_SESSION) : rpcError(res, 400, -32600, "No active session for SSE.");
+      if (!found) return id ? rpcError(res, 404, -32001, UNKNOWN_SESSION) : rpcError(res, 400, -32600, NO_SSE_SESSION);
       try {
         await found.transport.handleRequest(req, res);
       } catch (error) {

@@ -19,6 +19,12 @@ export {
   type AgentScope,
 } from "./tool-access-classes.js";
 
+/** A tool call as its HTTP request carried it: an abort for a client that went away before the answer, and the arguments as sent. */
+export interface SentCall {
+  signal: AbortSignal;
+  arguments: unknown;
+}
+
 /** What an agent session's calls are checked against; mode and scopes are read afresh at every call. */
 export interface AgentSessionPolicy {
   getMode(): AgentAccessMode;
@@ -31,6 +37,8 @@ export interface AgentSessionPolicy {
   /** The operator consent gate; without one, only calls that change nothing run, and refusals go unrecorded. */
   consent?: AgentConsentGate;
   session?: AgentSessionRef;
+  /** The call of a JSON-RPC request id as the agent sent it, while its request is open. */
+  sentCall?(requestId: unknown): SentCall | undefined;
 }
 
 const secretsOf = (policy: AgentSessionPolicy): readonly string[] => (typeof policy.secrets === "function" ? policy.secrets() : policy.secrets);
@@ -48,15 +56,18 @@ function accessRefusal(tool: string, policy: AgentSessionPolicy): string | undef
   return scope.allow ? undefined : scope.reason;
 }
 
-/** Why the policy refuses this call before consent: protected key, mode, scope, markers, forbidden keys, settings filter. */
-export function callRefusal(tool: string, args: unknown, policy: AgentSessionPolicy): string | undefined {
+/**
+ * Why the policy refuses this call before consent: protected key, mode, scope, markers, forbidden keys, settings filter.
+ * Forbidden keys are looked for in the arguments as sent, since parsing them drops a top-level `__proto__`.
+ */
+export function callRefusal(tool: string, args: unknown, policy: AgentSessionPolicy, sent: unknown = args): string | undefined {
   const protectedKey = refuseProtectedKey(tool, args);
   if (protectedKey) return protectedKey;
   const access = accessRefusal(tool, policy);
   if (access) return access;
   const marker = findScrubbedEcho(args);
   if (marker !== null) return scrubbedEchoRefusal(marker);
-  const forbidden = findPrototypeKey(args);
+  const forbidden = findPrototypeKey(sent);
   if (forbidden !== null) return prototypeKeyRefusal(forbidden);
   return refuseSettingsWrite(tool, args) ?? undefined;
 }
@@ -68,10 +79,19 @@ const signalOf = (extra: unknown): AbortSignal | undefined => {
   return signal instanceof AbortSignal ? signal : undefined;
 };
 
+const requestIdOf = (extra: unknown): unknown => (extra as { requestId?: unknown } | undefined)?.requestId;
+
+/** Aborts when any of the signals does. */
+function eitherSignal(...signals: Array<AbortSignal | undefined>): AbortSignal | undefined {
+  const present = signals.filter((signal): signal is AbortSignal => signal !== undefined);
+  return present.length > 1 ? AbortSignal.any(present) : present[0];
+}
+
 /** The tool handler as an agent session runs it: the policy chain, then consent, then the redacted result. */
 export function applySessionPolicy(tool: string, handler: ToolHandler, policy: AgentSessionPolicy, title = tool): ToolHandler {
   return async (args, extra) => {
-    const refused = callRefusal(tool, args, policy);
+    const sent = policy.sentCall?.(requestIdOf(extra));
+    const refused = callRefusal(tool, args, policy, sent ? sent.arguments : args);
     if (refused) {
       try {
         policy.consent?.refused(tool, refused, policy.session);
@@ -83,7 +103,7 @@ export function applySessionPolicy(tool: string, handler: ToolHandler, policy: A
     const run = () => handler(args, extra);
     const parse = parseOnce();
     const succeeded = (result: TextResult) => changeSucceeded(result, parse);
-    const options = { signal: signalOf(extra), title, session: policy.session, recheck: () => accessRefusal(tool, policy), succeeded };
+    const options = { signal: eitherSignal(signalOf(extra), sent?.signal), title, session: policy.session, recheck: () => accessRefusal(tool, policy), succeeded };
     const outcome = await requireOperatorConsent(policy.consent, tool, args, run, options);
     if (!outcome.ok) return { ...refusal(outcome.reason), isError: true };
     return policy.redactResponses === false ? outcome.value : redactResult(tool, outcome.value, secretsOf(policy), undefined, parse);
