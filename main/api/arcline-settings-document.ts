@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { TIME_OF_DAY_PATTERN } from "../arcline/access/access-store-defaults.js";
+import { ARCLINE_SETTING_RULES as RULES } from "../settings/arcline-setting-rules.js";
 import type { ApiArclineAccess, ApiArclineStreams } from "./arcline-api-types.js";
 
 type Group = "" | "timeouts" | "videoOutput" | "sfu" | "debugMonitor";
@@ -14,10 +14,6 @@ interface SettingField {
   phrase?: (value: unknown) => string;
 }
 
-const number = (min: number, max: number) => z.number("expected a number").min(min, `must be between ${min} and ${max}`).max(max, `must be between ${min} and ${max}`);
-const flag = z.boolean("expected true or false");
-const choice = (values: [string, ...string[]]) => z.enum(values, `must be one of ${values.join(", ")}`);
-
 const field = (group: Group, name: string, schema: z.ZodType, read: SettingField["read"], write: SettingField["write"], phrase?: SettingField["phrase"]): SettingField => ({
   group,
   name,
@@ -29,34 +25,34 @@ const field = (group: Group, name: string, schema: z.ZodType, read: SettingField
 
 /** Every setting of the document, in the order a change applies them. */
 const FIELDS: readonly SettingField[] = [
-  field("", "maxCodes", number(1, 100), (a) => a.getMaxCodes(), (a, v: number) => a.setMaxCodes(v)),
-  field("", "requireApproval", flag, (a) => a.getRequireApproval(), (a, v: boolean) => a.setRequireApproval(v)),
-  field("", "autoReconnectWindowMinutes", number(0, 1440), (a) => a.getAutoReconnectWindow(), (a, v: number) => a.setAutoReconnectWindow(v)),
-  field("", "globalForceTestCard", flag, (a) => a.getGlobalForceTestCard(), (a, v: boolean) => a.setGlobalForceTestCard(v)),
-  field("", "startWithTestCard", flag, (a) => a.getStartWithTestCard(), (a, v: boolean) => a.setStartWithTestCard(v)),
-  field("", "brandedTestCards", flag, (a) => a.getBrandedTestCards(), (a, v: boolean) => a.setBrandedTestCards(v)),
-  field("", "testCardMessage", z.string("expected text").max(4096, "must be at most 4096 characters"), (a) => a.getTestCardMessage(), (a, v: string) => a.setTestCardMessage(v)),
-  field("timeouts", "inactivityEnabled", flag, (a) => a.getInactivityTimeoutEnabled(), (a, v: boolean) => a.setInactivityTimeoutEnabled(v)),
-  field("timeouts", "inactivityMinutes", number(1, 1440), (a) => a.getInactivityTimeoutMinutes(), (a, v: number) => a.setInactivityTimeoutMinutes(v)),
-  field("timeouts", "dailyResetEnabled", flag, (a) => a.getDailyResetEnabled(), (a, v: boolean) => a.setDailyResetEnabled(v)),
-  field("timeouts", "dailyResetTime", z.string("expected text").regex(TIME_OF_DAY_PATTERN, "must be a time of day as HH:MM"), (a) => a.getDailyResetTime(), (a, v: string) => a.setDailyResetTime(v)),
-  field("timeouts", "maxDurationEnabled", flag, (a) => a.getMaxConnectionDurationEnabled(), (a, v: boolean) => a.setMaxConnectionDurationEnabled(v)),
-  field("timeouts", "maxDurationMinutes", number(1, 1440), (a) => a.getMaxConnectionDurationMinutes(), (a, v: number) => a.setMaxConnectionDurationMinutes(v)),
-  field("videoOutput", "fpsMode", choice(["source", "custom"]), (a) => a.getVideoOutputFpsMode(), (a, v: string) => a.setVideoOutputFpsMode(v), (v) => `fps mode ${v}`),
-  field("videoOutput", "customFps", number(1, 120), (a) => a.getVideoOutputCustomFps(), (a, v: number) => a.setVideoOutputCustomFps(v), (v) => `custom fps ${v}`),
-  field("videoOutput", "resolutionMode", choice(["source", "custom"]), (a) => a.getVideoOutputResolutionMode(), (a, v: string) => a.setVideoOutputResolutionMode(v), (v) => `resolution mode ${v}`),
-  field("videoOutput", "customResolution", choice(["540p", "720p", "1080p", "2160p"]), (a) => a.getVideoOutputCustomResolution(), (a, v: string) => a.setVideoOutputCustomResolution(v), (v) => `custom resolution ${v}`),
-  field("videoOutput", "codec", choice(["h264", "vp8"]), (a) => a.getVideoCodec(), (a, v: string) => a.setVideoCodec(v), (v) => `video codec ${v}`),
-  field("videoOutput", "p2pFallbackEnabled", flag, (a) => a.getP2PFallbackEnabled(), (a, v: boolean) => a.setP2PFallbackEnabled(v)),
-  field("sfu", "p2pBetaEnabled", flag, (a) => a.getP2pBetaEnabled(), (a, v: boolean) => a.setP2pBetaEnabled(v)),
-  field("sfu", "defaultMode", choice(["sfu", "p2p"]), (a) => a.getSfuDefaultMode(), (a, v: string) => a.setSfuDefaultMode(v)),
-  field("sfu", "keyframeInterval", number(0.1, 5), (a) => a.getSfuKeyframeInterval(), (a, v: number) => a.setSfuKeyframeInterval(v)),
-  field("sfu", "bitrate", number(500_000, 50_000_000), (a) => a.getSfuBitrate(), (a, v: number) => a.setSfuBitrate(v)),
-  field("debugMonitor", "sfuTapsEnabled", flag, (a) => a.getDebugMonitorSfuTapsEnabled(), (a, v: boolean) => a.setDebugMonitorSfuTapsEnabled(v)),
-  field("debugMonitor", "tapPoint", choice(["input", "output"]), (a) => a.getDebugMonitorTapPoint(), (a, v: string) => a.setDebugMonitorTapPoint(v)),
-  field("debugMonitor", "decodeOutputTaps", flag, (a) => a.getDebugMonitorDecodeOutputTaps(), (a, v: boolean) => a.setDebugMonitorDecodeOutputTaps(v)),
-  field("debugMonitor", "tapShmSize", number(1_000_000, 200_000_000), (a) => a.getDebugMonitorTapShmSize(), (a, v: number) => a.setDebugMonitorTapShmSize(v)),
-  field("debugMonitor", "tapQueueBuffers", number(1, 50), (a) => a.getDebugMonitorTapQueueBuffers(), (a, v: number) => a.setDebugMonitorTapQueueBuffers(v)),
+  field("", "maxCodes", RULES.maxCodes, (a) => a.getMaxCodes(), (a, v: number) => a.setMaxCodes(v)),
+  field("", "requireApproval", RULES.requireApproval, (a) => a.getRequireApproval(), (a, v: boolean) => a.setRequireApproval(v)),
+  field("", "autoReconnectWindowMinutes", RULES.autoReconnectWindowMinutes, (a) => a.getAutoReconnectWindow(), (a, v: number) => a.setAutoReconnectWindow(v)),
+  field("", "globalForceTestCard", RULES.globalForceTestCard, (a) => a.getGlobalForceTestCard(), (a, v: boolean) => a.setGlobalForceTestCard(v)),
+  field("", "startWithTestCard", RULES.startWithTestCard, (a) => a.getStartWithTestCard(), (a, v: boolean) => a.setStartWithTestCard(v)),
+  field("", "brandedTestCards", RULES.brandedTestCards, (a) => a.getBrandedTestCards(), (a, v: boolean) => a.setBrandedTestCards(v)),
+  field("", "testCardMessage", RULES.testCardMessage, (a) => a.getTestCardMessage(), (a, v: string) => a.setTestCardMessage(v)),
+  field("timeouts", "inactivityEnabled", RULES.inactivityTimeoutEnabled, (a) => a.getInactivityTimeoutEnabled(), (a, v: boolean) => a.setInactivityTimeoutEnabled(v)),
+  field("timeouts", "inactivityMinutes", RULES.inactivityTimeoutMinutes, (a) => a.getInactivityTimeoutMinutes(), (a, v: number) => a.setInactivityTimeoutMinutes(v)),
+  field("timeouts", "dailyResetEnabled", RULES.dailyResetEnabled, (a) => a.getDailyResetEnabled(), (a, v: boolean) => a.setDailyResetEnabled(v)),
+  field("timeouts", "dailyResetTime", RULES.dailyResetTime, (a) => a.getDailyResetTime(), (a, v: string) => a.setDailyResetTime(v)),
+  field("timeouts", "maxDurationEnabled", RULES.maxConnectionDurationEnabled, (a) => a.getMaxConnectionDurationEnabled(), (a, v: boolean) => a.setMaxConnectionDurationEnabled(v)),
+  field("timeouts", "maxDurationMinutes", RULES.maxConnectionDurationMinutes, (a) => a.getMaxConnectionDurationMinutes(), (a, v: number) => a.setMaxConnectionDurationMinutes(v)),
+  field("videoOutput", "fpsMode", RULES.videoOutputFpsMode, (a) => a.getVideoOutputFpsMode(), (a, v: string) => a.setVideoOutputFpsMode(v), (v) => `fps mode ${v}`),
+  field("videoOutput", "customFps", RULES.videoOutputCustomFps, (a) => a.getVideoOutputCustomFps(), (a, v: number) => a.setVideoOutputCustomFps(v), (v) => `custom fps ${v}`),
+  field("videoOutput", "resolutionMode", RULES.videoOutputResolutionMode, (a) => a.getVideoOutputResolutionMode(), (a, v: string) => a.setVideoOutputResolutionMode(v), (v) => `resolution mode ${v}`),
+  field("videoOutput", "customResolution", RULES.videoOutputCustomResolution, (a) => a.getVideoOutputCustomResolution(), (a, v: string) => a.setVideoOutputCustomResolution(v), (v) => `custom resolution ${v}`),
+  field("videoOutput", "codec", RULES.videoCodec, (a) => a.getVideoCodec(), (a, v: string) => a.setVideoCodec(v), (v) => `video codec ${v}`),
+  field("videoOutput", "p2pFallbackEnabled", RULES.p2pFallbackEnabled, (a) => a.getP2PFallbackEnabled(), (a, v: boolean) => a.setP2PFallbackEnabled(v)),
+  field("sfu", "p2pBetaEnabled", RULES.p2pBetaEnabled, (a) => a.getP2pBetaEnabled(), (a, v: boolean) => a.setP2pBetaEnabled(v)),
+  field("sfu", "defaultMode", RULES.sfuDefaultMode, (a) => a.getSfuDefaultMode(), (a, v: string) => a.setSfuDefaultMode(v)),
+  field("sfu", "keyframeInterval", RULES.sfuKeyframeInterval, (a) => a.getSfuKeyframeInterval(), (a, v: number) => a.setSfuKeyframeInterval(v)),
+  field("sfu", "bitrate", RULES.sfuBitrate, (a) => a.getSfuBitrate(), (a, v: number) => a.setSfuBitrate(v)),
+  field("debugMonitor", "sfuTapsEnabled", RULES.debugMonitorSfuTapsEnabled, (a) => a.getDebugMonitorSfuTapsEnabled(), (a, v: boolean) => a.setDebugMonitorSfuTapsEnabled(v)),
+  field("debugMonitor", "tapPoint", RULES.debugMonitorTapPoint, (a) => a.getDebugMonitorTapPoint(), (a, v: string) => a.setDebugMonitorTapPoint(v)),
+  field("debugMonitor", "decodeOutputTaps", RULES.debugMonitorDecodeOutputTaps, (a) => a.getDebugMonitorDecodeOutputTaps(), (a, v: boolean) => a.setDebugMonitorDecodeOutputTaps(v)),
+  field("debugMonitor", "tapShmSize", RULES.debugMonitorTapShmSize, (a) => a.getDebugMonitorTapShmSize(), (a, v: number) => a.setDebugMonitorTapShmSize(v)),
+  field("debugMonitor", "tapQueueBuffers", RULES.debugMonitorTapQueueBuffers, (a) => a.getDebugMonitorTapQueueBuffers(), (a, v: number) => a.setDebugMonitorTapQueueBuffers(v)),
 ];
 
 const GROUPS: readonly Exclude<Group, "">[] = ["timeouts", "videoOutput", "sfu", "debugMonitor"];

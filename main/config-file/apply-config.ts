@@ -63,57 +63,62 @@ export async function applyConfigSnapshot(snapshot: ConfigSnapshot, reason: stri
   delete arclineSettings.codes;
   delete arclineSettings.connectionLogs;
 
-  await stopRuntimeForConfigChange(reason, deps);
-  if (services.apiKeys) await services.apiKeys.deleteAll();
-  if (services.arcline) {
-    services.arcline.access.resetAll();
-    services.arcline.access.applyConfigSettings(arclineSettings);
-    services.arcline.signalling.setBroadcasterName(main.broadcasterName);
-  }
+  let apiSwitchedOn = false;
+  try {
+    await stopRuntimeForConfigChange(reason, deps);
+    if (services.apiKeys) await services.apiKeys.deleteAll();
+    if (services.arcline) {
+      services.arcline.access.resetAll();
+      services.arcline.access.applyConfigSettings(arclineSettings);
+      services.arcline.signalling.setBroadcasterName(main.broadcasterName);
+    }
 
-  const hadBetaOptIn = settings.has("receiveBetaVersions");
-  const betaOptIn = settings.get("receiveBetaVersions") === true;
+    const hadBetaOptIn = settings.has("receiveBetaVersions");
+    const betaOptIn = settings.get("receiveBetaVersions") === true;
 
-  settings.clear();
-  context.blockLegacyRecovery(reason);
-  context.clearRowSecrets();
-  context.tombstones.forgetDeletedRows();
-  settings.set("rows", []);
+    settings.clear();
+    context.blockLegacyRecovery(reason);
+    context.clearRowSecrets();
+    context.tombstones.forgetDeletedRows();
+    settings.set("rows", []);
 
-  await service.saveSettings({
-    rows: main.rows as StoredRow[],
-    ...(main.streams !== undefined ? { streams: main.streams as Record<string, Record<string, unknown>> } : {}),
-    ...(main.selectedNdiSource !== undefined ? { selectedNdiSource: main.selectedNdiSource as string } : {}),
-    ...(main.selectedCamera !== undefined ? { selectedCamera: main.selectedCamera as string } : {}),
-  });
+    await service.saveSettings({
+      rows: main.rows as StoredRow[],
+      ...(main.streams !== undefined ? { streams: main.streams as Record<string, Record<string, unknown>> } : {}),
+      ...(main.selectedNdiSource !== undefined ? { selectedNdiSource: main.selectedNdiSource as string } : {}),
+      ...(main.selectedCamera !== undefined ? { selectedCamera: main.selectedCamera as string } : {}),
+    });
 
-  settings.set("ndiFirewallEnabled", main.ndiFirewallEnabled);
-  settings.set("arclineBindAddress", main.arclineBindAddress);
-  settings.set("arclineSfu", main.arclineSfu);
-  settings.set("corvelMessengerChatEnabled", main.corvelMessengerChatEnabled);
-  settings.set("encodingDefaults", main.encodingDefaults);
-  settings.set("arcline.broadcasterName", main.broadcasterName);
+    settings.set("ndiFirewallEnabled", main.ndiFirewallEnabled);
+    settings.set("arclineBindAddress", main.arclineBindAddress);
+    settings.set("arclineSfu", main.arclineSfu);
+    settings.set("corvelMessengerChatEnabled", main.corvelMessengerChatEnabled);
+    settings.set("encodingDefaults", main.encodingDefaults);
+    settings.set("arcline.broadcasterName", main.broadcasterName);
 
-  if (main.localMonitoringEnabled && services.localSwitches) await services.localSwitches.setLocalMonitoringEnabled(true);
-  else settings.set("localMonitoringEnabled", main.localMonitoringEnabled);
-  if (main.localApiEnabled && services.localSwitches) await services.localSwitches.setLocalApiEnabled(true);
-  else {
-    settings.set("localApiEnabled", main.localApiEnabled);
-    if (deps.headless?.() === true && services.localSwitches) {
-      // listening again without storing the switch on
+    if (main.localMonitoringEnabled && services.localSwitches) await services.localSwitches.setLocalMonitoringEnabled(true);
+    else settings.set("localMonitoringEnabled", main.localMonitoringEnabled);
+    if (main.localApiEnabled && services.localSwitches) {
+      apiSwitchedOn = true;
       await services.localSwitches.setLocalApiEnabled(true);
-      settings.set("localApiEnabled", false);
+    } else settings.set("localApiEnabled", main.localApiEnabled);
+
+    await service.applyVmModeSetting(main.vmMode);
+    // The benchmark's availability is the core's copy of this page setting: read at start and by the menu.
+    settings.set("diagnosticsEnabled", rendererSettings.diagnosticsEnabled);
+    deps.rebuildAppMenu?.();
+
+    // This machine's beta-update choice stays; the document's is not applied.
+    if (hadBetaOptIn) settings.set("receiveBetaVersions", betaOptIn);
+    await services.updater?.setReceiveBeta(hadBetaOptIn && betaOptIn, { checkNow: false });
+  } finally {
+    // A headless core is reached only through its API: it listens again whatever happened, without storing the switch on.
+    if (!apiSwitchedOn && deps.headless?.() === true && services.localSwitches) {
+      const stored = settings.get("localApiEnabled") === true;
+      await step("Failed to start the local API again after the config change", () => services.localSwitches?.setLocalApiEnabled(true));
+      settings.set("localApiEnabled", stored);
     }
   }
-
-  await service.applyVmModeSetting(main.vmMode);
-  // The benchmark's availability is the core's copy of this page setting: read at start and by the menu.
-  settings.set("diagnosticsEnabled", rendererSettings.diagnosticsEnabled);
-  deps.rebuildAppMenu?.();
-
-  // This machine's beta-update choice stays; the document's is not applied.
-  if (hadBetaOptIn) settings.set("receiveBetaVersions", betaOptIn);
-  await services.updater?.setReceiveBeta(hadBetaOptIn && betaOptIn, { checkNow: false });
 
   deps.pendingRendererState.set({ rendererSettings, clearStorageKeys: [...TRANSIENT_RENDERER_STORAGE_KEYS] });
 }

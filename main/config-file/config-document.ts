@@ -4,6 +4,7 @@ import { parseRowsFromOutside } from "../rows/outside-rows.js";
 import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "../settings/config-persistence.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
 import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
+import { MAX_BROADCASTER_NAME_LENGTH, parseArclineSettings } from "../settings/arcline-setting-rules.js";
 
 export const CONFIG_DOCUMENT_VERSION = "3.0";
 /** Documents of a later major version may carry settings this version would silently drop. */
@@ -56,8 +57,9 @@ function isLaterVersion(version: string): boolean {
 
 /**
  * Reads a document. Anything that is not JSON, is cut short, has no settings, comes from a later
- * major version, carries SRT passphrases, or carries rows or selections that would not be accepted from a page is refused
- * with the reason; nothing is applied from a refused document.
+ * major version, carries SRT passphrases, or carries rows, selections, a broadcaster name or Arcline
+ * settings that would not be accepted from a page is refused with the reason; nothing is applied from
+ * a refused document. Keys of the Arcline settings that are no Arcline setting are left out.
  */
 export function parsePersistedConfig(text: string, now: Date = new Date()): ParsedConfig {
   let value: unknown;
@@ -98,12 +100,18 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
     }
   }
 
+  if (typeof settings.broadcasterName === "string" && settings.broadcasterName.trim().length > MAX_BROADCASTER_NAME_LENGTH) {
+    return { success: false, error: `Could not read the configuration file: its broadcaster name is longer than ${MAX_BROADCASTER_NAME_LENGTH} characters` };
+  }
+  const arcline = document.arclineSettings ? parseArclineSettings(document.arclineSettings) : undefined;
+  if (arcline && !arcline.success) return { success: false, error: `Could not read the configuration file: Arcline setting ${arcline.error}` };
+
   const snapshot: ConfigSnapshot = {
     version,
     timestamp: typeof document.timestamp === "string" ? document.timestamp : now.toISOString(),
     settings,
   };
   if (document.rendererSettings) snapshot.rendererSettings = document.rendererSettings;
-  if (document.arclineSettings) snapshot.arclineSettings = document.arclineSettings;
+  if (arcline) snapshot.arclineSettings = arcline.settings;
   return { success: true, snapshot };
 }

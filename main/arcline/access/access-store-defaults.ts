@@ -42,7 +42,7 @@ export function getDefaultArclineConfigSettings(): ArclineConfigSettings {
   return settings;
 }
 
-export const TIME_OF_DAY_PATTERN = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
+export { TIME_OF_DAY_PATTERN } from "../../settings/arcline-setting-rules.js";
 
 /** The store operations the book and its settings use. */
 export interface ArclineAccessStore {
