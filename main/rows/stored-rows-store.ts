@@ -78,11 +78,15 @@ export class StoredRowsStore {
     this.options.secrets.clear();
   }
 
-  /** The stored list with passphrases restored; moves passphrases older versions kept in rows into the store. */
+  /**
+   * The stored list with passphrases restored; moves passphrases older versions kept in rows into the store.
+   * Rows that name no generation sweep nothing: they may be a settings file rebuilt from its defaults, and
+   * the generations stay for the file that named them; the next save sweeps them.
+   */
   load(): StoredRow[] {
     const restored = restoreRowsFromStorage(this.readStored(), this.options.secrets, this.readGeneration());
     if (restored.rowsToStore) this.writeRows(restored.rowsToStore, restored.generation);
-    this.options.secrets.keepOnly(restored.generation);
+    if (restored.generation !== undefined) this.options.secrets.keepOnly(restored.generation);
     return restored.rows as StoredRow[];
   }
 
