@@ -7,6 +7,7 @@ import type { ArclineTimeoutSettings } from "./access/access-code-types.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../media-model/arcline-signaling/protocol.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { MAX_BROADCASTER_NAME_LENGTH } from "../settings/arcline-setting-rules.js";
 
 const CATEGORY = "arcline";
 export const ARCLINE_NOT_INITIALIZED = "Arcline not initialized";
@@ -296,7 +297,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   ipc.handle("arcline:set-broadcaster-name", (_event, rawName) => {
     const signaling = deps.manager() ? deps.signaling() : null;
     if (!signaling) return { success: false };
-    const name = parse(z.string().min(1).max(64), rawName, "broadcaster name");
+    const name = parse(z.string().min(1).max(MAX_BROADCASTER_NAME_LENGTH), rawName, "broadcaster name");
     signaling.setBroadcasterName(name);
     deps.settings()?.set("arcline.broadcasterName", name);
     return { success: true };
