@@ -106,7 +106,7 @@ export class StoredRowsStore {
     const next = withLegacyGeneratorMirrorRows(addressed.rows) as StoredRow[];
     const before = this.load();
     this.notifyPersisted(next);
-    const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration(), options.removedPassphrases);
+    const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration(), options.removedPassphrases, before);
     this.writeRows(prepared.rowsToStore, prepared.generation);
     this.options.secrets.keepOnly(prepared.generation);
     if (this.revisions.record(before, next)) this.notifyChanged();

@@ -176,6 +176,16 @@ describe("passphrases saved with rows", () => {
     expect(JSON.parse(s.settingsText()).rows).toEqual([{ id: "row-other", type: "ndi", config: {} }]);
   });
 
+  it("gives a row added under the id of a row deleted before none of the passphrases the deleted row left", () => {
+    const s = stack();
+    s.save([srtRow("row-a")]);
+    s.save([{ id: "row-other", type: "ndi", config: {} }]);
+    const { config: _config, ...bare } = srtRow("row-a");
+    s.save([{ id: "row-other", type: "ndi", config: {} }, { ...bare, config: {} }]);
+    expect(Object.keys(s.secrets.getAll())).toEqual([]);
+    expect(JSON.stringify(s.load())).not.toContain(INPUT_SECRET);
+  });
+
   it("reports a failed secure write, keeps the previous secrets and still writes the rows without passphrases", () => {
     const s = stack();
     s.save([srtRow("row-a")]);

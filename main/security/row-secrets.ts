@@ -97,9 +97,10 @@ function splitRows(rows: unknown[]): { rows: unknown[]; secrets: SecretMap } {
  * Splits the passphrases off a row list that is about to be stored and writes them, with the kept
  * passphrases of the generation `current`, as a new generation of the secret store. The references in
  * `removed` are passphrases a change took away: neither `current` nor an older copy left in the rows
- * (a row-level url, a type's stash) keeps them.
+ * (a row-level url, a type's stash) keeps them. A row that `previous` (the list stored before) does not
+ * hold is new and takes no stored passphrase: what is kept under its key belonged to a row gone before.
  */
-export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration, removed: readonly string[] = []): RowsForStorage {
+export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration, removed: readonly string[] = [], previous?: unknown[]): RowsForStorage {
   const split = splitRows(rows);
   const stripped = split.rows;
   const fresh = withoutReferences(split.secrets, removed);
@@ -110,8 +111,12 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, cu
     return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASES_NOT_STORED_NOTICE };
   }
 
-  const existing = withoutReferences(store.readGeneration(current), removed);
   const ids = rowKeys(rows);
+  const before = previous === undefined ? undefined : new Set(rowKeys(previous));
+  const added = before === undefined ? [] : ids.filter((id) => !before.has(id));
+  const existing = Object.fromEntries(
+    Object.entries(withoutReferences(store.readGeneration(current), removed)).filter(([reference]) => !added.some((id) => secretReferenceBelongsToRow(reference, id))),
+  );
   const merged: SecretMap = {};
   for (const [reference, value] of Object.entries(withoutBlanks({ ...existing, ...fresh }))) {
     if (reference.startsWith("row:") && !ids.some((id) => secretReferenceBelongsToRow(reference, id))) continue;
