@@ -115,6 +115,7 @@ function output(builder: Builder, node: DeviceNode): void {
   builder.add(
     ...chain(
       element("audiomixer", { latency: MIX_LATENCY_NS }, node.node),
+      rawAudio(node.channels),
       level(node.node),
       element("audioconvert"),
       element("audioresample"),
@@ -126,7 +127,7 @@ function output(builder: Builder, node: DeviceNode): void {
 
 function mixer(builder: Builder, node: MixerNode, tones: ReadonlySet<string>): void {
   builder.add(
-    ...chain(element("audiomixer", { latency: MIX_LATENCY_NS }, node.node), builder.controlled("volume", `gain_${node.node}`, {}, { volume: dbToLinear(node.gainDb), mute: node.muted }), level(node.node)),
+    ...chain(element("audiomixer", { latency: MIX_LATENCY_NS }, node.node), rawAudio(node.channels), builder.controlled("volume", `gain_${node.node}`, {}, { volume: dbToLinear(node.gainDb), mute: node.muted }), level(node.node)),
     LINK,
     ...teeWithDrain(teeName(node.node)),
   );

@@ -24,6 +24,8 @@ export interface RouterEngineOptions {
 export const SILENCE_DBFS = -120;
 const METER_INTERVAL_MS = 100;
 const MIX_TONE_DEFAULT_SECONDS = 60;
+/** How long an apply that built a new graph waits for its mixers and outputs to run before it is answered. */
+const SETTLE_MS = 1000;
 
 interface Current {
   apply: ApplyCommand;
@@ -43,6 +45,8 @@ export class RouterEngine {
   private levels: Record<string, number> = {};
   private readonly mixTones = new Map<string, NodeJS.Timeout>();
   private applying: Promise<unknown> = Promise.resolve();
+  /** An apply waiting for its new graph to run, or to fail. */
+  private settling: ((failure: string | undefined) => void) | undefined;
   private readonly meterTimer: NodeJS.Timeout;
   private readonly list: (env: NodeJS.ProcessEnv) => Promise<DeviceListing>;
   private readonly rooms: RoomLinks;
@@ -57,6 +61,7 @@ export class RouterEngine {
           error: (message) => {
             options.diagnose(`audio graph error: ${message}`);
             options.send({ type: "error", message: `audio graph error: ${message}` });
+            this.settling?.(message);
           },
         })
       : undefined;
@@ -124,6 +129,14 @@ export class RouterEngine {
     const previous = this.current;
     const shown = this.show(apply, planned.plan);
     if (!shown.success) return { ok: false, error: shown.error };
+    const failure = shown.rebuilt ? await this.settle() : undefined;
+    if (failure !== undefined) {
+      // The graph this apply asks for does not run: the desk keeps the routing it had.
+      const error = `routing rejected: the audio graph failed: ${failure}`;
+      this.restore(previous);
+      this.options.send({ type: "error", kind: "routing-rejected", message: error });
+      return { ok: false, error };
+    }
     this.rooms.update(apply.rooms);
     for (const note of planned.plan.notCarried) this.options.diagnose(`revision ${apply.revision}: not carried: ${note}`);
     this.report();
@@ -131,7 +144,7 @@ export class RouterEngine {
     return { ok: true };
   }
 
-  private show(apply: ApplyCommand, plan: RoutingPlan, forceRebuild = false): { success: true; description: PipelineDescription } | { success: false; error: string } {
+  private show(apply: ApplyCommand, plan: RoutingPlan, forceRebuild = false): { success: true; description: PipelineDescription; rebuilt: boolean } | { success: false; error: string } {
     const mixers = new Set(plan.mixers.map((mixer) => mixer.id));
     for (const [id, timer] of this.mixTones) {
       if (mixers.has(id)) continue;
@@ -146,7 +159,39 @@ export class RouterEngine {
       this.levels = {};
     }
     this.current = { apply, plan, description };
-    return { success: true, description };
+    return { success: true, description, rebuilt: shown.rebuilt };
+  }
+
+  /** Resolves when every mixer and output of the new graph has measured (or after SETTLE_MS), or with the graph's first failure. */
+  private settle(): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const finish = (failure: string | undefined) => {
+        clearTimeout(timer);
+        this.settling = undefined;
+        resolve(failure);
+      };
+      const timer = setTimeout(() => finish(undefined), SETTLE_MS);
+      timer.unref();
+      this.settling = finish;
+      this.checkSettled();
+    });
+  }
+
+  private checkSettled(): void {
+    const plan = this.current?.plan;
+    if (this.settling && plan && [...plan.mixers, ...plan.outputs].every((node) => this.measuring.has(node.node))) this.settling(undefined);
+  }
+
+  /** Back to the graph of the last apply carried, or to none. */
+  private restore(previous: Current | undefined): void {
+    if (previous && this.show(previous.apply, previous.plan, true).success) {
+      this.report();
+      return;
+    }
+    this.graph!.stop();
+    this.current = undefined;
+    this.measuring.clear();
+    this.levels = {};
   }
 
   private deviceMap(): Map<string, ListedDevice> {
@@ -205,12 +250,14 @@ export class RouterEngine {
       if (!this.measuring.has(node)) {
         this.measuring.add(node);
         this.options.send(this.openState(apply.revision, dir, device));
+        this.checkSettled();
       }
       return;
     }
     const mixer = plan.mixers.find((entry) => entry.node === node);
     if (!mixer) return;
     this.measuring.add(node);
+    this.checkSettled();
     for (let ch = 0; ch < mixer.channels; ch++) this.levels[mixOutPort(mixer.id, ch)] = level(rms[ch]);
   }
 
