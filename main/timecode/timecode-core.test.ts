@@ -180,6 +180,25 @@ describe("the core's Bluetooth timecode wiring", () => {
     expect(core.consumeStartupRestore()).toBeNull();
   });
 
+  it.each([
+    ["a day in ms", { globalOffset: { value: 86_400_000, unit: "ms" } }, null],
+    ["a day back in frames at 120 fps", { globalOffset: { value: -10_368_000, unit: "frames" } }, null],
+    ["1e308 ms", { globalOffset: { value: 1e308, unit: "ms" } }, "Invalid payload: globalOffset.value must be within a day (at most 86400000 ms either way)"],
+    ["a day and 1 ms back", { globalOffset: { value: -86_400_001, unit: "ms" } }, "Invalid payload: globalOffset.value must be within a day (at most 86400000 ms either way)"],
+    ["1e308 frames for sei", { sourceOffsets: { sei: { value: 1e308, unit: "frames" } } }, "Invalid payload: sourceOffsets.sei.value must be within a day (at most 10368000 frames either way)"],
+    ["an unnamed unit counted as ms", { globalOffset: { value: 1e9, unit: "" } }, "Invalid payload: globalOffset.value must be within a day (at most 86400000 ms either way)"],
+  ])("takes an offset of %s only within a day", async (_what, patch, error) => {
+    const answer = await core.handleSetGlobalTcSettings(patch);
+    if (error === null) {
+      expect(answer).toMatchObject({ ok: true, settings: patch });
+      return;
+    }
+    expect(answer).toEqual({ ok: false, error });
+    expect(store.getGlobalTcSettings().globalOffset).toEqual({ value: 0, unit: "ms" });
+    expect(store.getGlobalTcSettings().sourceOffsets.sei).toEqual({ value: 0, unit: "ms" });
+    expect(settings.has("globalTcSettings")).toBe(false);
+  });
+
   it("answers the string payload as invalid and changes nothing", async () => {
     expect(await core.handleSetGlobalTcSettings("freerun")).toEqual({ ok: false, error: "Invalid payload" });
     expect(store.getGlobalTcSettings().mode).toBe("ntp");

@@ -25,10 +25,14 @@ describe("TimecodeStore", () => {
     ["2.5 frames rounds up", { globalOffset: { value: 2.5, unit: "frames" } }, "10:00:00:00", 25, "sei", "10:00:00:03"],
     ["-2.5 frames rounds up", { globalOffset: { value: -2.5, unit: "frames" } }, "10:00:00:05", 25, "sei", "10:00:00:03"],
     ["only sei given: bluetooth has none", { sourceOffsets: { sei: { value: 4, unit: "frames" } } }, "10:00:00:00", 25, "bluetooth", "10:00:00:00"],
+    ["an offset of 1e308 ms, which has no frame count", { globalOffset: { value: 1e308, unit: "ms" } }, "10:00:00:00", 25, "sei", "10:00:00:00"],
+    ["a row rate that is no number", { globalOffset: { value: 40, unit: "ms" } }, "10:00:00:00", Number.NaN, "sei", "10:00:00:00"],
+    ["two offsets whose sum is past any number", { globalOffset: { value: 1.7e308, unit: "frames" }, sourceOffsets: { sei: { value: 1.7e308, unit: "frames" } } }, "10:00:00:00", 25, "sei", "10:00:00:00"],
   ])("stores the timecode with %s", (_what, settings, tc, fps, source, stored) => {
     store.setGlobalTcSettings(settings);
     store.updateRow(row("A", tc, fps, source));
     expect(store.getSnapshot().rows[0]).toMatchObject({ tc: stored });
+    if (source !== "none") expect(store.getSnapshot().master).toMatchObject({ tc: stored });
   });
 
   it("shifts at the nominal rate and leaves unusable labels alone", () => {

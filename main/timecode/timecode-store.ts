@@ -70,8 +70,8 @@ const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 
 export function offsetToFrames(offset: TcOffset | null | undefined, fps: number): number {
   if (!offset || typeof offset.value !== "number" || !Number.isFinite(offset.value) || offset.value === 0) return 0;
-  if (offset.unit === "frames") return roundHalfUp(offset.value);
-  return roundHalfUp((offset.value * fps) / 1000);
+  const frames = roundHalfUp(offset.unit === "frames" ? offset.value : (offset.value * fps) / 1000);
+  return Number.isFinite(frames) ? frames : 0;
 }
 
 /** Shifted at the nominal rate; below midnight gives "00:00:00:00", past 24 hours wraps. An unusable label comes back unchanged. */
@@ -81,6 +81,7 @@ export function shiftTcByFrames(tc: string, fps: number, frames: number): string
   const n = nominalRate(fps);
   const [hh, mm, ss, ff] = fields;
   const t = ((hh * 60 + mm) * 60 + ss) * n + ff + frames;
+  if (!Number.isFinite(t)) return tc;
   if (t < 0) return "00:00:00:00";
   return [Math.floor(t / (3600 * n)) % 24, Math.floor(t / (60 * n)) % 60, Math.floor(t / n) % 60, t % n].map(pad2).join(":");
 }
