@@ -3,8 +3,9 @@ import type { ApiRequest } from "./api-types.js";
 import { channelFamily } from "./channel-scopes.js";
 
 /**
- * Channel families the generic channel route refuses: windows, dialogs, pickers and permission
- * prompts act on the operator's desktop and have routes of their own, where they have one.
+ * Channel families the generic channel route refuses: windows, dialogs, file and folder pickers
+ * (whatever family they are of) and permission prompts act on the operator's desktop and have
+ * routes of their own, where they have one.
  */
 export const IPC_BRIDGE_DENY: readonly RegExp[] = [
   /^modal:/,
@@ -12,8 +13,10 @@ export const IPC_BRIDGE_DENY: readonly RegExp[] = [
   /^tray:/,
   /^dialogs?:/,
   /^file:(pick|select)/,
+  /^(ml:ocr-pick-image|unreal:browse-project|bench:choose-ffmpeg)$/,
   /^permissions:/,
   /open-.*-window/,
+  /^(bench:open-window|audio-router:open)$/,
   /^arcline-(fit|resize|set-aspect|close)/,
 ];
 
