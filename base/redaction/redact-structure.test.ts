@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { clearSecretValues, registerSecretValues } from "./redact.js";
-import { redactSecretsIn } from "./redact-structure.js";
+import { redactSecretsIn, tryRedactSecretsIn } from "./redact-structure.js";
 
 afterEach(() => clearSecretValues());
 
@@ -29,5 +29,16 @@ describe("redactSecretsIn: answers stay JSON, secret values go, other texts stay
     input.self = input;
     expect(redactSecretsIn(input)).toEqual({ token: "[REDACTED]", self: undefined });
     expect(input.token).toBe("abc");
+  });
+});
+
+describe("tryRedactSecretsIn: a structure it cannot walk", () => {
+  it("gives why and nothing of the structure, where redactSecretsIn gives the marker", () => {
+    let deep: unknown = { passphrase: "studio-pass-01" };
+    for (let level = 0; level < 200_000; level += 1) deep = [deep];
+    const redacted = tryRedactSecretsIn({ rows: deep });
+    expect(redacted).toEqual({ success: false, error: "Could not blank the secrets: the value is nested too deeply" });
+    expect(redactSecretsIn({ rows: deep })).toBe("[REDACTED]");
+    expect(tryRedactSecretsIn({ rows: [{ passphrase: "studio-pass-01" }] })).toEqual({ success: true, value: { rows: [{ passphrase: "[REDACTED]" }] } });
   });
 });

@@ -75,15 +75,25 @@ export function secretMemberReplacer(marker: string = REDACTION_MARKER): (this: 
   };
 }
 
+export type Redacted<T> = { success: true; value: T } | { success: false; error: string };
+
 /**
  * A copy of a structure (an answer, log metadata) with its secrets replaced before it is turned into
  * text: members named as secrets, registered secret values and self-named values inside texts.
- * Everything else, the words of messages included, is left as it is.
+ * Everything else, the words of messages included, is left as it is. A structure that cannot be
+ * walked (nested deeper than the stack allows) gives why, and nothing of the structure.
  */
-export function redactSecretsIn<T>(value: T, marker: string = REDACTION_MARKER): T {
+export function tryRedactSecretsIn<T>(value: T, marker: string = REDACTION_MARKER): Redacted<T> {
   try {
-    return mapTextValues(value, redactSecretValues, secretMember(marker)) as T;
-  } catch {
-    return REDACTION_MARKER as T;
+    return { success: true, value: mapTextValues(value, redactSecretValues, secretMember(marker)) as T };
+  } catch (error) {
+    // The error's own words may quote the value; only its kind is told.
+    return { success: false, error: `Could not blank the secrets: ${error instanceof RangeError ? "the value is nested too deeply" : "the value could not be read"}` };
   }
+}
+
+/** `tryRedactSecretsIn`, with the marker in place of a structure that cannot be walked. */
+export function redactSecretsIn<T>(value: T, marker: string = REDACTION_MARKER): T {
+  const redacted = tryRedactSecretsIn(value, marker);
+  return redacted.success ? redacted.value : (REDACTION_MARKER as T);
 }

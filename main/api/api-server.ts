@@ -4,7 +4,7 @@ import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import { accessRefusal, extractApiKey, HIGHEST_TRUST_RANK, isLocalRequest, keyTrustRank, matchesStaticKey, STATIC_KEY_RECORD, type RouteLevel } from "./api-access.js";
 import { BODY_TOO_LARGE, readJsonBody } from "./api-body.js";
-import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
+import { redactSecretsIn, tryRedactSecretsIn, type Redacted } from "../../base/redaction/redact-structure.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
 import { handleQuillonRoutes } from "./quillon-routes.js";
@@ -34,10 +34,15 @@ function writeJson(response: ServerResponse, status: number, value: unknown): vo
   response.end(JSON.stringify(value ?? null));
 }
 
-/** An answer as a key below the highest trust level sees it: the JSON it becomes, its secrets blanked. */
-function withoutSecrets(value: unknown): unknown {
-  const text = JSON.stringify(value ?? null);
-  return redactSecretsIn(JSON.parse(text) as unknown);
+/** An answer as a key below the highest trust level sees it: the JSON it becomes, its secrets blanked; or why it cannot be. */
+function withoutSecrets(value: unknown): Redacted<unknown> {
+  let copy: unknown;
+  try {
+    copy = JSON.parse(JSON.stringify(value ?? null)) as unknown;
+  } catch (error) {
+    return { success: false, error: `Could not blank the secrets: ${error instanceof RangeError ? "the value is nested too deeply" : "the value is not JSON"}` };
+  }
+  return tryRedactSecretsIn(copy);
 }
 
 /**
@@ -276,6 +281,7 @@ export class ApiServer {
     const options = this.options;
     const seesSecrets = keyTrustRank(record) >= HIGHEST_TRUST_RANK;
     const refused = (status: number, error: string) => this.refused(method, path, status, error);
+    const withheld = (error: string) => this.log.error(CATEGORY, "API answer withheld", { method, path, error });
     const api: ApiRequest = {
       ...parts,
       options,
@@ -284,7 +290,12 @@ export class ApiServer {
       },
       outliveStop: () => this.outliveStop(response),
       send(status, value) {
-        writeJson(response, status, seesSecrets ? value : withoutSecrets(value));
+        if (seesSecrets) return writeJson(response, status, value);
+        const redacted = withoutSecrets(value);
+        if (redacted.success) return writeJson(response, status, redacted.value);
+        // Never the answer itself, and never a success carrying something else in its place.
+        withheld(redacted.error);
+        writeJson(response, 500, { error: `The answer was withheld: ${redacted.error}` });
       },
       sendNewSecret(status, value) {
         writeJson(response, status, value);

@@ -6,7 +6,7 @@ import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
 import { makeRowId } from "../rows/row-ids.js";
 import { firstFieldProblem } from "../rows/field-problem.js";
-import { MAX_ROWS_FROM_OUTSIDE, storedRowSchema } from "../rows/row-input-schema.js";
+import { MAX_ROW_NESTING, MAX_ROWS_FROM_OUTSIDE, NESTED_TOO_DEEPLY, pathNestedDeeperThan, storedRowChangeSchema, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
 import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import { removedPassphraseReferences } from "../security/passphrase-removals.js";
@@ -18,12 +18,14 @@ import { errorMessage } from "../../base/errors/error-message.js";
 const CREATABLE_TYPES = ["ndi", "gui", "file", "ext"] as const;
 const ROW_ID_REFUSAL = "Row id must match [A-Za-z0-9._-]{1,128}";
 
-const configSchema = z.record(z.string(), z.unknown());
+const configSchema = z.record(z.string(), z.unknown()).superRefine((config, context) => {
+  if (pathNestedDeeperThan(config, MAX_ROW_NESTING) !== undefined) context.addIssue({ code: "custom", message: NESTED_TOO_DEEPLY });
+});
 const rowFields = { type: z.string().optional(), id: z.string().optional(), name: z.string().optional(), config: configSchema.optional() };
 const createSchema = z.object({ ...rowFields, insertAt: z.unknown().optional(), row: z.looseObject(rowFields).optional() }).loose();
 const patchSchema = z.looseObject({ id: z.string().optional(), name: z.string().optional(), type: z.unknown().optional(), config: configSchema.optional() });
 /** Every member a change names must be one the row store would take, before the merge fills or drops anything. */
-const patchFieldsSchema = storedRowSchema.partial();
+const patchFieldsSchema = storedRowChangeSchema;
 
 function zodRefusal(error: z.ZodError): string {
   if ((error.issues[0]?.path.length ?? 0) === 0) return "Invalid row: the body must be a JSON object";
@@ -67,10 +69,26 @@ async function saved(api: ApiRequest, rows: StoredRow[], options?: RowsSaveOptio
   return false;
 }
 
+/**
+ * Where a body holds more levels than a row may (the row itself, or a row under `row`), named down to
+ * the row's member; checked before anything walks the body.
+ */
+function tooDeepMember(body: unknown): string | undefined {
+  const path = pathNestedDeeperThan(body, MAX_ROW_NESTING + 2);
+  if (path === undefined) return undefined;
+  if (typeof path[0] !== "string") return "the body";
+  return path.slice(0, path[0] === "row" ? 2 : 1).join(".");
+}
+
 /** Reads the body of a row change; answers the refusal and gives undefined when it is not acceptable. */
 async function rowBody<S extends z.ZodType>(api: ApiRequest, schema: S): Promise<z.infer<S> | undefined> {
   const body = await api.readJson();
   if (!body) return undefined;
+  const deepMember = tooDeepMember(body.value);
+  if (deepMember !== undefined) {
+    api.fail(400, `Invalid row: ${deepMember}: ${NESTED_TOO_DEEPLY}`);
+    return undefined;
+  }
   const controlPath = findControlCharPath(body.value);
   if (controlPath !== undefined) {
     api.fail(400, `Refused: control character in ${controlPath}`);

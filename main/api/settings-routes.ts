@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { MAX_ROW_NESTING, NESTED_TOO_DEEPLY, pathNestedDeeperThan } from "../rows/row-input-schema.js";
 import { parseSettingsSavePayload, type SettingsSavePayload } from "../settings-operations/settings-payloads.js";
 import type { ApiRequest, HandlerResult } from "./api-types.js";
 
@@ -23,6 +24,15 @@ const PATCH_MEMBERS: readonly string[] = [...SAVED_MEMBERS, ...Object.keys(switc
 
 type Checked<T> = { success: true; value: T } | { success: false; error: string };
 
+/** Where a row of the patch holds more levels than a row may, as `rows[<n>].<member>`; checked before anything walks the rows. */
+function tooDeepRow(rows: unknown): string | undefined {
+  if (!Array.isArray(rows)) return undefined;
+  const path = pathNestedDeeperThan(rows, MAX_ROW_NESTING + 2);
+  if (path === undefined) return undefined;
+  const [index, member] = path;
+  return typeof member === "string" ? `rows[${index}].${member}` : `rows[${index}]`;
+}
+
 /** The whole patch checked as the settings windows check a save, before any of it is applied. */
 export function parseSettingsPatch(body: unknown): Checked<SettingsPatch> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return { success: false, error: "Invalid settings: expected a JSON object" };
@@ -40,6 +50,8 @@ export function parseSettingsPatch(body: unknown): Checked<SettingsPatch> {
   const picked: Record<string, unknown> = {};
   for (const key of SAVED_MEMBERS) if (key in members) picked[key] = members[key];
   if (Object.keys(picked).length === 0) return { success: true, value: { switches: switches.data } };
+  const deepRow = tooDeepRow(picked.rows);
+  if (deepRow !== undefined) return { success: false, error: `Invalid settings: ${deepRow}: ${NESTED_TOO_DEEPLY}` };
   const saved = parseSettingsSavePayload(picked);
   if (!saved.success) return { success: false, error: saved.error.replace(/^Could not save the settings: /, "Invalid settings: ") };
   return { success: true, value: { saved: saved.value, switches: switches.data } };

@@ -16,8 +16,36 @@ const MAX_WORD = 64;
 const MAX_PASSPHRASE = 79;
 const MAX_BITRATE_MBPS = 1000;
 const MAX_LATENCY_MS = 60_000;
+/** How many objects and arrays deep a member of a row from outside may hold (the config itself is the first). */
+export const MAX_ROW_NESTING = 32;
+export const NESTED_TOO_DEEPLY = `is nested too deeply (at most ${MAX_ROW_NESTING} levels)`;
 
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
+
+/**
+ * The path to the first object or array lying more than `levels` deep in the value (the value itself
+ * being the first level), or undefined when none does. Walked without recursion, so that no depth
+ * overflows the stack, and never further than `levels` down.
+ */
+export function pathNestedDeeperThan(value: unknown, levels: number): Array<string | number> | undefined {
+  const pending: Array<{ value: unknown; path: Array<string | number> }> = [{ value, path: [] }];
+  while (pending.length > 0) {
+    const { value: current, path } = pending.pop()!;
+    if (typeof current !== "object" || current === null) continue;
+    if (path.length >= levels) return path;
+    const entries: Array<[string | number, unknown]> = Array.isArray(current) ? current.map((entry, index) => [index, entry]) : Object.entries(current);
+    for (let at = entries.length - 1; at >= 0; at -= 1) pending.push({ value: entries[at]![1], path: [...path, entries[at]![0]] });
+  }
+  return undefined;
+}
+
+/** Refuses a value holding objects and arrays more than `levels` deep, naming the first `named` members of the way down. */
+const nestedAtMost =
+  (levels: number, named: number) =>
+  (value: unknown, context: z.RefinementCtx): void => {
+    const path = pathNestedDeeperThan(value, levels);
+    if (path !== undefined) context.addIssue({ code: "custom", path: path.slice(0, named), message: NESTED_TOO_DEEPLY });
+  };
 
 /** A single-line text: no control characters. */
 const line = (max: number) =>
@@ -119,46 +147,53 @@ const srtInput = z.looseObject({
   latency,
 });
 
-export const rowConfigSchema = z.looseObject({
-  enabled: flag,
-  useH264: flag,
-  forceH264: flag,
-  bitrate,
-  bitrateRange: z.looseObject({ min: bitrate, max: bitrate, default: bitrate }).nullish(),
-  url: line(MAX_URL).nullish(),
-  srtUrl: line(MAX_URL).nullish(),
-  passphrase: line(MAX_PASSPHRASE).nullish(),
-  status,
-  srtLatency: latency,
-  autoStreamOnLoad: flag,
-  autoRetry: flag,
-  arclineEnabled: flag,
-  colorPipeline: record.nullish(),
-  encodingOverride,
-  preferredEncoder: line(MAX_WORD).nullish(),
-  outputs: z.array(outputSlotSchema).max(2, "must hold at most 2 slots").nullish(),
-  srt1: legacySrtOutput.nullish(),
-  srt2: legacySrtOutput.nullish(),
-  useDualSrt: flag,
-  srtInput: srtInput.nullish(),
-  generator: record.nullish(),
-  hardwareType: z.enum(["decklink", "aja"]).nullish(),
-  filePath: line(MAX_PATH).nullish(),
-  ndiSourceName: line(MAX_NAME).nullish(),
-  telvoCompanyId: count(Number.MAX_SAFE_INTEGER),
-  telvoProjectId: count(Number.MAX_SAFE_INTEGER),
-  telvoProgramId: count(Number.MAX_SAFE_INTEGER),
-});
+export const rowConfigSchema = z
+  .looseObject({
+    enabled: flag,
+    useH264: flag,
+    forceH264: flag,
+    bitrate,
+    bitrateRange: z.looseObject({ min: bitrate, max: bitrate, default: bitrate }).nullish(),
+    url: line(MAX_URL).nullish(),
+    srtUrl: line(MAX_URL).nullish(),
+    passphrase: line(MAX_PASSPHRASE).nullish(),
+    status,
+    srtLatency: latency,
+    autoStreamOnLoad: flag,
+    autoRetry: flag,
+    arclineEnabled: flag,
+    colorPipeline: record.nullish(),
+    encodingOverride,
+    preferredEncoder: line(MAX_WORD).nullish(),
+    outputs: z.array(outputSlotSchema).max(2, "must hold at most 2 slots").nullish(),
+    srt1: legacySrtOutput.nullish(),
+    srt2: legacySrtOutput.nullish(),
+    useDualSrt: flag,
+    srtInput: srtInput.nullish(),
+    generator: record.nullish(),
+    hardwareType: z.enum(["decklink", "aja"]).nullish(),
+    filePath: line(MAX_PATH).nullish(),
+    ndiSourceName: line(MAX_NAME).nullish(),
+    telvoCompanyId: count(Number.MAX_SAFE_INTEGER),
+    telvoProjectId: count(Number.MAX_SAFE_INTEGER),
+    telvoProgramId: count(Number.MAX_SAFE_INTEGER),
+  })
+  .superRefine(nestedAtMost(MAX_ROW_NESTING, 0));
 
 const stashes = Object.fromEntries(ROW_TYPE_CONFIG_KEYS.map((key) => [key, rowConfigSchema.optional()]));
 
-export const storedRowSchema = z.looseObject({
+const storedRowFields = z.looseObject({
   id: z.string().refine(isSafeRowId, `must match ${ROW_ID_RULE}`),
   type: z.enum([...ROW_TYPES, "generator"]),
   name: line(MAX_NAME),
   config: rowConfigSchema,
   ...stashes,
 });
+
+export const storedRowSchema = storedRowFields.superRefine(nestedAtMost(MAX_ROW_NESTING + 1, 1));
+
+/** The members a change of a stored row may name, each optional; the whole changed row is checked with `storedRowSchema`. */
+export const storedRowChangeSchema = storedRowFields.partial();
 
 export const storedRowListSchema = z
   .array(storedRowSchema)
