@@ -15,6 +15,7 @@ export const API_KEYS_STORE_NAME = "api-keys";
 export const TRUST_LEVELS = ["low", "medium", "high"] as const;
 export type TrustLevel = (typeof TRUST_LEVELS)[number];
 export const DEFAULT_KEY_NAME = "Unnamed key";
+export const MISSING_API_KEY_ID = "Missing API key id";
 const MAX_NAME_LENGTH = 80;
 const KEY_BYTES = 48;
 const STORE_KEY_BYTES = 32;
@@ -74,8 +75,16 @@ export interface ApiKeyManagerOptions {
 
 export const hashApiKey = (key: string): string => createHash("sha256").update(key, "utf8").digest("hex");
 
+/** A value given for a key that cannot be used (a blank id, a name, scopes or trust levels); its message says which and why. */
+export class ApiKeyInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiKeyInputError";
+  }
+}
+
 function trimmedName(value: unknown): string {
-  if (typeof value !== "string") throw new Error("Could not use the API key name: it is not text");
+  if (typeof value !== "string") throw new ApiKeyInputError("Could not use the API key name: it is not text");
   return value.trim().slice(0, MAX_NAME_LENGTH);
 }
 
@@ -86,21 +95,35 @@ function createName(value: unknown): string {
 /** A key's scopes: known names or `ALL`, each once. A new key needs at least one; an edit may leave none, which grants nothing. */
 function scopeList(value: unknown, { allowEmpty }: { allowEmpty: boolean }): string[] {
   if (!Array.isArray(value) || (!allowEmpty && value.length === 0) || !value.every((scope) => typeof scope === "string" && scope.trim() !== "")) {
-    throw new Error(`Could not use the API key scopes: they must be a ${allowEmpty ? "" : "non-empty "}list of texts`);
+    throw new ApiKeyInputError(`Could not use the API key scopes: they must be a ${allowEmpty ? "" : "non-empty "}list of texts`);
   }
   const scopes = [...new Set(value.map((scope: string) => scope.trim()))];
   const unknown = scopes.filter((scope) => !isKnownScope(scope));
   if (unknown.length > 0) {
-    throw new Error(`Could not use the API key scopes: unknown scope ${unknown.map((scope) => `"${scope}"`).join(", ")} (use ${ALL_SCOPES} or ${[...API_KEY_SCOPES, ...API_ROUTE_ONLY_SCOPES].join(", ")})`);
+    throw new ApiKeyInputError(`Could not use the API key scopes: unknown scope ${unknown.map((scope) => `"${scope}"`).join(", ")} (use ${ALL_SCOPES} or ${[...API_KEY_SCOPES, ...API_ROUTE_ONLY_SCOPES].join(", ")})`);
   }
   return scopes;
 }
 
 function trustList(value: unknown): TrustLevel[] {
   if (!Array.isArray(value) || value.length === 0 || !value.every((level) => (TRUST_LEVELS as readonly unknown[]).includes(level))) {
-    throw new Error(`Could not use the API key trust levels: they must be a non-empty list of ${TRUST_LEVELS.join(", ")}`);
+    throw new ApiKeyInputError(`Could not use the API key trust levels: they must be a non-empty list of ${TRUST_LEVELS.join(", ")}`);
   }
   return [...new Set(value as TrustLevel[])];
+}
+
+/** Why `createKey` (when `creating`) or `updateKey` would refuse these values, or undefined when it takes them. */
+export function apiKeyChangesProblem(changes: ApiKeyChanges, { creating }: { creating: boolean }): string | undefined {
+  try {
+    if (creating) createName(changes.name);
+    else if (changes.name !== undefined) trimmedName(changes.name);
+    if (changes.scopes !== undefined) scopeList(changes.scopes, { allowEmpty: !creating });
+    if (changes.trustLevels !== undefined) trustList(changes.trustLevels);
+    return undefined;
+  } catch (error) {
+    if (error instanceof ApiKeyInputError) return error.message;
+    throw error;
+  }
 }
 
 export function toSummary(record: ApiKeyRecord): ApiKeySummary {

@@ -3,7 +3,7 @@ import type { AppWindow } from "../../platform/types.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getMainWindow } from "../windows/main-window.js";
-import { ApiKeyManager, type ApiKeyChanges } from "./api-key-manager.js";
+import { ApiKeyInputError, ApiKeyManager, MISSING_API_KEY_ID, type ApiKeyChanges } from "./api-key-manager.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 let coreAccess: ApiKeyAccess | null = null;
@@ -78,7 +78,7 @@ export class ApiKeyAccess {
   }
 
   revoke(id: string): { success: boolean; id: string } {
-    if (id.trim() === "") throw new Error("Missing API key id");
+    if (id.trim() === "") throw new ApiKeyInputError(MISSING_API_KEY_ID);
     const manager = this.getApiKeyManagerLazy();
     const success = manager?.revokeKey(id) ?? false;
     if (success) this.deps.log.info(CATEGORY, "API key revoked", { id });
@@ -86,7 +86,7 @@ export class ApiKeyAccess {
   }
 
   update(id: string, changes: ApiKeyChanges): { success: true; record: unknown } {
-    if (id.trim() === "") throw new Error("Missing API key id");
+    if (id.trim() === "") throw new ApiKeyInputError(MISSING_API_KEY_ID);
     const record = this.getApiKeyManagerLazy()?.updateKey(id, changes);
     if (!record) throw new Error("API key not found");
     this.deps.log.info(CATEGORY, "API key updated", { id });

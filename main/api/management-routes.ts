@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
+import { apiKeyChangesProblem, MISSING_API_KEY_ID, type ApiKeyChanges, type ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import type { ApiRequest } from "./api-types.js";
 import { members, runPassThrough as run, samePath, take, RouteInputError, type PassThroughRoute, type RouteInput } from "./pass-through-route.js";
 
@@ -22,6 +22,19 @@ function grantRefusal(record: Pick<ApiKeyRecord, "scopes">, asked: unknown[] | u
   return beyond === undefined ? undefined : `Refused: this key cannot grant the scope ${String(beyond)}`;
 }
 
+/** The body's key id; a blank one is refused as the key operations refuse it. */
+function keyId(body: unknown): string {
+  const id = take(body, "id", text.min(1), "Missing id");
+  if (id.trim() === "") throw new RouteInputError(MISSING_API_KEY_ID);
+  return id;
+}
+
+/** Refuses (400) the values the key store would refuse, with its words, before the channel is called. */
+function checkedKeyValues(changes: ApiKeyChanges, creating: boolean): void {
+  const problem = apiKeyChangesProblem(changes, { creating });
+  if (problem !== undefined) throw new RouteInputError(creating ? `Could not create the API key: ${problem}` : problem);
+}
+
 const KEY_ROUTES: PassThroughRoute[] = [
   { method: "GET", path: ["api-keys"], scope: "api-keys", level: "high", channel: "api-keys:list" },
   {
@@ -33,6 +46,7 @@ const KEY_ROUTES: PassThroughRoute[] = [
     args: ({ body }) => {
       const parsed = keyRequest.safeParse(body);
       if (!parsed.success) throw new RouteInputError(parsed.error.issues[0]!.message);
+      checkedKeyValues(typeof parsed.data === "string" ? { name: parsed.data } : parsed.data, true);
       return [parsed.data];
     },
   },
@@ -42,7 +56,12 @@ const KEY_ROUTES: PassThroughRoute[] = [
     scope: "api-keys",
     level: "high",
     channel: "api-keys:update",
-    args: ({ body }) => [take(body, "id", text.min(1), "Missing id"), take(body, "updates", keyChanges, "Invalid updates: expected a JSON object") ?? {}],
+    args: ({ body }) => {
+      const id = keyId(body);
+      const updates = take(body, "updates", keyChanges, "Invalid updates: expected a JSON object") ?? {};
+      checkedKeyValues(updates, false);
+      return [id, updates];
+    },
   },
   {
     method: "DELETE",
@@ -50,7 +69,7 @@ const KEY_ROUTES: PassThroughRoute[] = [
     scope: "api-keys",
     level: "high",
     channel: "api-keys:revoke",
-    args: ({ body }) => [take(body, "id", text.min(1), "Missing id")],
+    args: ({ body }) => [keyId(body)],
   },
 ];
 

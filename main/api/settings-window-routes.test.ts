@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
+import { API_KEY_SCOPES, API_ROUTE_ONLY_SCOPES } from "../../media-model/api-keys/api-key-scopes.js";
 import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import { openConfigHarness, type ConfigHarness } from "../config-file/test-support/config-harness.js";
 import { createLocalSwitches } from "../local-monitor/local-switches.js";
@@ -233,6 +234,13 @@ describe("the pass-through routes", () => {
     ["PATCH", "api-keys", { updates: {} }, 400, "Missing id"],
     ["PATCH", "api-keys", { id: "k", updates: [] }, 400, "Invalid updates: expected a JSON object"],
     ["POST", "api-keys", [1], 400, "Invalid API key request: expected a JSON object or a name"],
+    ["PATCH", "api-keys", { id: "key-1", updates: { scopes: "ALL" } }, 400, "Could not use the API key scopes: they must be a list of texts"],
+    ["PATCH", "api-keys", { id: "key-1", updates: { trustLevels: [] } }, 400, "Could not use the API key trust levels: they must be a non-empty list of low, medium, high"],
+    ["PATCH", "api-keys", { id: "key-1", updates: { name: 7 } }, 400, "Could not use the API key name: it is not text"],
+    ["PATCH", "api-keys", { id: "  ", updates: {} }, 400, "Missing API key id"],
+    ["DELETE", "api-keys", { id: "  " }, 400, "Missing API key id"],
+    ["POST", "api-keys", { scopes: ["nope"] }, 400, `Could not create the API key: Could not use the API key scopes: unknown scope "nope" (use ALL or ${[...API_KEY_SCOPES, ...API_ROUTE_ONLY_SCOPES].join(", ")})`],
+    ["POST", "api-keys", { name: "ops", trustLevels: ["root"] }, 400, "Could not create the API key: Could not use the API key trust levels: they must be a non-empty list of low, medium, high"],
     ["GET", "logs/paths/more", undefined, 404, "Not Found"],
     ["GET", "settings/more", undefined, 404, "Not Found"],
     ["POST", "dialogs/select-file", "[1]", 400, "Invalid JSON body"],
