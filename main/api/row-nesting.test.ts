@@ -94,6 +94,7 @@ describe("a row nested deeper than a row may hold", () => {
       ["POST rows with the row under row", "POST", "rows", { row: row({ x: null }) }, `Invalid row: row.config: ${TOO_DEEP}`],
       ["PATCH rows/<id>", "PATCH", "rows/row-a", { config: { x: null } }, `Invalid row: config: ${TOO_DEEP}`],
       ["PATCH settings", "PATCH", "settings", { rows: [row({ x: null })] }, `Invalid settings: rows[0].config: ${TOO_DEEP}`],
+      ["PATCH settings with a stream configuration", "PATCH", "settings", { streams: { "row-a": { x: null } } }, `Invalid settings: streams.row-a.x: ${TOO_DEEP}`],
     ])("is refused by %s with 400, and nothing is stored", async (_route, method, path, body, error) => {
       const before = harness.settingsText();
       expect(await call(method, path, withNesting(body, levels))).toMatchObject({ status: 400, json: { error } });

@@ -24,13 +24,24 @@ const PATCH_MEMBERS: readonly string[] = [...SAVED_MEMBERS, ...Object.keys(switc
 
 type Checked<T> = { success: true; value: T } | { success: false; error: string };
 
-/** Where a row of the patch holds more levels than a row may, as `rows[<n>].<member>`; checked before anything walks the rows. */
-function tooDeepRow(rows: unknown): string | undefined {
-  if (!Array.isArray(rows)) return undefined;
-  const path = pathNestedDeeperThan(rows, MAX_ROW_NESTING + 2);
+/**
+ * Where a row or a stream configuration of the patch holds more levels than a row may, as
+ * `rows[<n>].<member>` or `streams.<id>.<member>`; checked before anything walks them.
+ */
+function tooDeepRow(rows: unknown, streams: unknown): string | undefined {
+  if (Array.isArray(rows)) {
+    const path = pathNestedDeeperThan(rows, MAX_ROW_NESTING + 2);
+    if (path !== undefined) {
+      const [index, member] = path;
+      return typeof member === "string" ? `rows[${index}].${member}` : `rows[${index}]`;
+    }
+  }
+  if (typeof streams !== "object" || streams === null) return undefined;
+  // Each member of `streams` is a row's configuration, one level below the record.
+  const path = pathNestedDeeperThan(streams, MAX_ROW_NESTING + 1);
   if (path === undefined) return undefined;
-  const [index, member] = path;
-  return typeof member === "string" ? `rows[${index}].${member}` : `rows[${index}]`;
+  const [id, member] = path;
+  return typeof member === "string" ? `streams.${String(id).slice(0, 64)}.${member}` : `streams.${String(id).slice(0, 64)}`;
 }
 
 /** The whole patch checked as the settings windows check a save, before any of it is applied. */
@@ -50,7 +61,7 @@ export function parseSettingsPatch(body: unknown): Checked<SettingsPatch> {
   const picked: Record<string, unknown> = {};
   for (const key of SAVED_MEMBERS) if (key in members) picked[key] = members[key];
   if (Object.keys(picked).length === 0) return { success: true, value: { switches: switches.data } };
-  const deepRow = tooDeepRow(picked.rows);
+  const deepRow = tooDeepRow(picked.rows, picked.streams);
   if (deepRow !== undefined) return { success: false, error: `Invalid settings: ${deepRow}: ${NESTED_TOO_DEEPLY}` };
   const saved = parseSettingsSavePayload(picked);
   if (!saved.success) return { success: false, error: saved.error.replace(/^Could not save the settings: /, "Invalid settings: ") };
