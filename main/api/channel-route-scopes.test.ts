@@ -80,8 +80,8 @@ describe("the scope a channel needs beside ipc", () => {
   });
 });
 
-describe("channels that open a picker or a window on the desktop", () => {
-  it.each(["ml:ocr-pick-image", "unreal:browse-project", "bench:choose-ffmpeg", "bench:open-window", "audio-router:open"])(
+describe("channels that open a picker or a window on the desktop, or that only the router page may call", () => {
+  it.each(["ml:ocr-pick-image", "unreal:browse-project", "bench:choose-ffmpeg", "bench:open-window", "audio-router:open", "audio-router:set-mute-all"])(
     "%s is refused to a key with every scope, and nothing is opened",
     async (channel) => {
       expect(await invoke(channel, everything)).toEqual({ status: 403, json: { error: `Channel not allowed over bridge: ${channel}` } });

@@ -16,7 +16,9 @@ export const IPC_BRIDGE_DENY: readonly RegExp[] = [
   /^(ml:ocr-pick-image|unreal:browse-project|bench:choose-ffmpeg)$/,
   /^permissions:/,
   /open-.*-window/,
-  /^(bench:open-window|audio-router:open)$/,
+  /^bench:open-window$/,
+  // The audio router's page alone may call its channels, and its window is opened from the main window.
+  /^audio-router:/,
   /^arcline-(fit|resize|set-aspect|close)/,
 ];
 
