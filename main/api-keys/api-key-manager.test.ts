@@ -51,6 +51,8 @@ describe("the API key store", () => {
     ["an empty scope list", { scopes: [] }, /scopes/],
     ["an unknown scope", { scopes: ["rows", "rows:read"] }, /unknown scope "rows:read"/],
     ["a name that is not text", { name: 42 }, /name/],
+    ["a name with a line break", { name: "render\nnode" }, /control character/],
+    ["a name with an escape character", { name: "render\u001b[2Jnode" }, /control character/],
   ])("refuses %s", (_label, options, message) => {
     expect(() => manager().createKey(options)).toThrow(message);
     expect(manager().listKeys()).toEqual([]);

@@ -85,6 +85,7 @@ export class ApiKeyInputError extends Error {
 
 function trimmedName(value: unknown): string {
   if (typeof value !== "string") throw new ApiKeyInputError("Could not use the API key name: it is not text");
+  if (/[\u0000-\u001F\u007F]/.test(value)) throw new ApiKeyInputError("Could not use the API key name: it holds a control character such as a line break");
   return value.trim().slice(0, MAX_NAME_LENGTH);
 }
 
