@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { MlLayout, MlSrtFields, MlViewMode, VisionOcrReply, VisionSlateReply } from "../../../media-model/ml-detection/ml-types.js";
 import type { DetectionOptions, TapSourceResult } from "./detection-deps.js";
 import { SrtDetectionManager } from "./srt-detection-manager.js";
-import { HELD_STILL_NAME } from "./tap-folders.js";
+import { HELD_STILL_PREFIX } from "./tap-folders.js";
 import { deferred, FakeTap, fakeFields, line, ManualClock, ScriptedVision } from "./test-support/detection-fakes.js";
 
 const STORED = ["row-a", "row-b", "row-c", "row/A 1", "row_A_1", ".", "..", ""];
@@ -62,7 +62,11 @@ async function setUp() {
   return { tempRoot, clock, tap, vision, fields, sources, manager, pushes, send, start, tickWithStill, folders };
 }
 
-const held = (still: string): string => join(dirname(still), HELD_STILL_NAME);
+/** The name a still is held under while it is read: beside it, of its own. */
+const held = (still: string) => {
+  const prefix = join(dirname(still), HELD_STILL_PREFIX).replace(/[.*+?^${}()|[\]\\]/gu, "\\$&");
+  return expect.stringMatching(new RegExp(`^${prefix}\\d+\\.jpg$`, "u"));
+};
 
 const sectorsOf = (payload: MlSrtFields | undefined) => {
   if (payload === undefined || !("sectors" in payload)) throw new Error(`not a completed payload: ${JSON.stringify(payload)}`);
@@ -340,6 +344,47 @@ describe("a tick", () => {
 
     expect(fieldKeys(t.pushes[0])).toEqual(["CAMERA:iso"]);
     expect(t.clock.intervals()).toEqual([500]);
+  });
+
+  it("lets the old tick of a restarted quad row and the new loop's first tick each read their own still to the end", async () => {
+    const t = await setUp();
+    const outDir = await t.start("row-a", { getViewMode: () => "quad" });
+    const gates = [deferred<void>(), deferred<void>()];
+    const asked = [deferred<void>(), deferred<void>()];
+    const reads: { image: string; inode?: number }[] = [];
+    let call = 0;
+    t.vision.region = async (image) => {
+      const index = call++;
+      if (index < gates.length) {
+        asked[index]!.resolve();
+        await gates[index]!.promise;
+      }
+      const inode = await stat(image).then((info) => info.ino, () => undefined);
+      reads.push({ image, ...(inode === undefined ? {} : { inode }) });
+      return inode === undefined ? { ok: false, error: `The image ${image} does not exist` } : { ok: true, lines: [line("CAMERA:iso=800")] };
+    };
+
+    const oldStill = await t.tap.writeStill("row-a", 1_000);
+    const oldTick = t.clock.fire();
+    await asked[0]!.promise;
+    expect((await t.manager.setDetectionRate(2)).success).toBe(true);
+    const newStill = await t.tap.writeStill("row-a", 2_000);
+    const newTick = t.clock.fire();
+    await asked[1]!.promise;
+    gates[0]!.resolve();
+    await oldTick;
+    gates[1]!.resolve();
+    await newTick;
+
+    const sectorIds = (payload: MlSrtFields | undefined) => sectorsOf(payload).map((sector) => ("error" in sector ? `${sector.sectorId}: ${sector.error}` : sector.sectorId));
+    expect(t.pushes.map(sectorIds)).toEqual([
+      ["tl", "tr", "bl", "br"],
+      ["tl", "tr", "bl", "br"],
+    ]);
+    const [oldInode, newInode] = [(await stat(oldStill)).ino, (await stat(newStill)).ino];
+    expect(reads.map((read) => read.inode)).toEqual([oldInode, oldInode, oldInode, oldInode, newInode, newInode, newInode, newInode]);
+    expect(new Set(reads.map((read) => read.image)).size).toBe(2);
+    expect((await readdir(outDir)).sort()).toEqual([basename(oldStill), basename(newStill)].sort());
   });
 });
 

@@ -48,8 +48,10 @@ export async function newestStill(folder: string): Promise<StillLookup> {
   return best === undefined ? { found: false } : { found: true, ...best };
 }
 
-/** The name a still is held under while it is read; it is not a still's name, so no lookup finds it. */
-export const HELD_STILL_NAME = ".reading.jpg";
+/** Held stills are named this, a number and .jpg; that is no still's name, so no lookup finds them. */
+export const HELD_STILL_PREFIX = ".reading-";
+
+let holds = 0;
 
 export interface HeldStill {
   path: string;
@@ -58,11 +60,12 @@ export interface HeldStill {
 
 /**
  * Holds a still for as long as it is read: the tap deletes older stills as it writes new ones, which on
- * a busy machine can come before the last sector of the still is read. Undefined when the still is gone.
+ * a busy machine can come before the last sector of the still is read. Every hold has a name of its own,
+ * so readings that overlap (a tick of a loop that was restarted meanwhile) never remove each other's.
+ * Undefined when the still is gone.
  */
 export async function holdStill(still: string): Promise<HeldStill | undefined> {
-  const path = join(dirname(still), HELD_STILL_NAME);
-  await rm(path, { force: true });
+  const path = join(dirname(still), `${HELD_STILL_PREFIX}${++holds}.jpg`);
   try {
     await link(still, path);
   } catch {
