@@ -244,6 +244,21 @@ describe("layouts", () => {
   it.each([
     ["a catastrophic value pattern", layout("venue", "project", { fields: [field("f1", { valuePattern: "(a+)+$" })] }), /^Refused: the value pattern of field ISO /],
     ["a value pattern that does not compile", layout("venue", "project", { fields: [field("f1", { valuePattern: "(" })] }), /^Refused: the value pattern of field ISO /],
+    [
+      "a value pattern that is slow to match",
+      layout("venue", "project", { fields: [field("f1", { valuePattern: `${".{0,100}".repeat(3)}z` })] }),
+      /^Refused: the value pattern of field ISO is 301 characters long with its counted repetitions written out; at most 256 are allowed\.$/,
+    ],
+    [
+      "more fields than a pass may read",
+      layout("venue", "project", { fields: Array.from({ length: 201 }, (_, index) => field(`f${index}`, { key: `kv:f${index}` })) }),
+      /^Refused: the layout has 201 fields; at most 200 are allowed\.$/,
+    ],
+    [
+      "value patterns too large together",
+      layout("venue", "project", { fields: Array.from({ length: 20 }, (_, index) => field(`f${index}`, { key: `kv:f${index}`, valuePattern: `^(\\d{100})\\s*(\\S{100})` })) }),
+      /^Refused: the value patterns of the layout are 4100 characters long together, with their counted repetitions written out; at most 4096 are allowed\.$/,
+    ],
     ["a layout without an id", { ...layout("", "project") }, /^layout\.id required$/],
     ["a layout without fields", { id: "venue", name: "Venue", scope: "project" }, /fields/],
     ["a box of three numbers", layout("venue", "project", { fields: [{ ...field("f1"), valueRoi: [0, 0, 1] as never }] }), /^Could not read the layout: fields\.0\.valueRoi/],

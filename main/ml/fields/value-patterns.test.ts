@@ -3,7 +3,7 @@ import type { MlLayout, MlOcrLine, RoiField } from "../../../media-model/ml-dete
 import { categorizeMetadata } from "./extraction.js";
 import { applyLayout } from "./layout-apply.js";
 import { normalizeLayout } from "./layouts.js";
-import { checkValuePattern, matchValuePattern } from "./value-patterns.js";
+import { checkValuePattern, matchValuePattern, valuePatternSize } from "./value-patterns.js";
 
 const CATASTROPHIC = "(a+)+$";
 const INVALID = "(";
@@ -47,11 +47,45 @@ describe("value patterns", () => {
   });
 
   it.each([
+    ["TC\\s*(\\d+)", 7, 0],
+    ["(?i)x(?<n>y)(?=z)", 5, 0],
+    ["(\\d{2}):(\\d{2})", 7, 2],
+    ["(?:ab){3}", 9, 3],
+    ["a{2,}", 3, 2],
+    ["[a-z{}]{0,5}x", 6, 5],
+    ["[\\]{]{4}", 4, 4],
+    ["\\p{L}{3}", 3, 3],
+    ["a{2", 3, 0],
+  ])("%j has the size %i, its largest count %i", (pattern, size, largestRepeat) => {
+    expect(valuePatternSize(pattern)).toEqual({ size, largestRepeat });
+  });
+
+  it.each([
+    [`${".{0,1000}".repeat(24)}z`, "The value pattern is 217 characters long; at most 200 are allowed."],
+    [".{0,1000}z", "The value pattern repeats an item up to 1000 times with braces; at most 100 repetitions are allowed."],
+    ["\\d{101}", "The value pattern repeats an item up to 101 times with braces; at most 100 repetitions are allowed."],
+    [`${".{0,100}".repeat(3)}z`, "The value pattern is 301 characters long with its counted repetitions written out; at most 256 are allowed."],
+    ["(?:\\S\\S\\S){90}", "The value pattern is 360 characters long with its counted repetitions written out; at most 256 are allowed."],
+  ])("refuses %j, which is slow to match, saying why", (pattern, error) => {
+    expect(checkValuePattern(pattern)).toEqual({ success: false, error });
+  });
+
+  it.each(["\\d{100}", ".{0,100}.{0,100}z", "^\\s*TC\\s*(\\d{2}:\\d{2}:\\d{2}[:;]\\d{2})", "x".repeat(200)])("accepts %j, within every bound", (pattern) => {
+    expect(checkValuePattern(pattern)).toEqual({ success: true });
+  });
+
+  it.each([
     [CATASTROPHIC, "Refused: the value pattern of field Take nests repetitions or repeats too often, which can take exponential time on some texts."],
     [INVALID, /^Refused: the value pattern of field Take does not compile \(Invalid regular expression: .+\)\.$/],
   ])("refuses to store a layout whose field has the pattern %j", (pattern, message) => {
     expect(() => normalizeLayout(layoutOf(field("a", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]), field("b", pattern, [0.5, 0.5, 0.1, 0.1])))).toThrow(message);
     expect(normalizeLayout(layoutOf(field("b", pattern, [0.5, 0.5, 0.1, 0.1])), { checkPatterns: false }).fields).toHaveLength(1);
+  });
+
+  it("stores a layout of 200 fields with the patterns the label split writes", () => {
+    const fields = Array.from({ length: 200 }, (_, index) => field(`f${index}`, `^\\s*TAKE${index}\\s*(.*\\S)`, [0, 0, 0.1, 0.1], `kv:f${index}`));
+    expect(normalizeLayout(layoutOf(...fields)).fields).toHaveLength(200);
+    expect(() => normalizeLayout(layoutOf(...fields, field("f200", undefined, [0, 0, 0.1, 0.1], "kv:f200")))).toThrow("Refused: the layout has 201 fields; at most 200 are allowed.");
   });
 
   it("disables only the fields whose stored pattern cannot be used", () => {
@@ -92,6 +126,7 @@ describe("value patterns", () => {
     ["(x+x+)+y", "x".repeat(60), { disabled: /nests repetitions/ }],
     ["(a)\\1*b", "a".repeat(60), { disabled: /^The value pattern uses a construct that cannot be matched in linear time, such as a back-reference or lookaround \(.+\)\.$/ }],
     ["(?=(a+))\\1b", "a".repeat(60), { disabled: /cannot be matched in linear time/ }],
+    [`${".{0,1000}".repeat(24)}z`, "a".repeat(256), { disabled: /^The value pattern is 217 characters long; at most 200 are allowed\.$/ }],
   ] as const)("the catastrophic pattern %j on a hostile text returns: %o", (pattern, text, expected) => {
     const line = hostile(text);
     const pass = applyLayout([line], layoutOf(field("t", pattern, [0, 0, 0.1, 0.1])));
