@@ -131,8 +131,10 @@ describe("the OCR tool stand-in's failures", () => {
   it.each<[string, () => Promise<{ ok?: boolean; error?: string }>, RegExp]>([
     ["a missing image", () => runOcr(join(run, "missing.jpg")), /^The image .*missing\.jpg does not exist$/],
     ["a missing image for a region", () => runRegionOcr(join(run, "missing.jpg"), [0, 0, 1, 1]), /^The image .*missing\.jpg does not exist$/],
-    ["a file that is no picture", () => runOcr(brokenImage()), /^tesseract failed: .*\S/s],
-    ["a region of a file that is no picture", () => runRegionOcr(brokenImage(), [0, 0, 1, 1]), /^Could not crop the region: ffmpeg failed: .*\S/s],
+    ["a file that is no picture", () => runOcr(brokenImage()), /^The file .*broken\.jpg is not an image: only PNG, JPEG, TIFF, BMP, GIF, WebP or PNM pictures are read$/],
+    ["a region of a file that is no picture", () => runRegionOcr(brokenImage(), [0, 0, 1, 1]), /^The file .*broken\.jpg is not an image: /],
+    ["a picture whose data is broken", () => runOcr(brokenJpeg()), /^tesseract failed: .*\S/s],
+    ["a region of a picture whose data is broken", () => runRegionOcr(brokenJpeg(), [0, 0, 1, 1]), /^Could not crop the region: ffmpeg failed: .*\S/s],
   ])("says what failed for %s", async (_case, call, error) => {
     const reply = await call();
     expect(reply.ok).toBe(false);
@@ -163,6 +165,13 @@ describe("the OCR tool stand-in killed at the time-out", () => {
     await waitUntil(() => pids.every((pid) => !isRunning(pid)), 10_000, "tesseract to end");
   });
 });
+
+/** A file that begins as a JPEG does and holds nothing more. */
+function brokenJpeg(): string {
+  const path = join(run, "broken-data.jpg");
+  writeFileSync(path, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  return path;
+}
 
 function brokenImage(): string {
   const path = join(run, "broken.jpg");

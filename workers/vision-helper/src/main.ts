@@ -7,6 +7,7 @@
 import { stat } from "node:fs/promises";
 import type { VisionOcrReply, VisionSlateReply } from "../../../media-model/ml-detection/ml-types.js";
 import { parseCommandLine, type Command } from "./command-line.js";
+import { IMAGE_KINDS, imageKindOf } from "./image-kind.js";
 import { checkRegionBox, cropRegion } from "./region-crop.js";
 import { readPage } from "./tesseract-read.js";
 import { textBlocks, textLines } from "./tsv-lines.js";
@@ -16,14 +17,17 @@ type Reply = VisionOcrReply | VisionSlateReply;
 async function checkImage(image: string): Promise<string | null> {
   try {
     const info = await stat(image);
-    return info.isFile() ? null : `The image ${image} is not a file`;
+    if (!info.isFile()) return `The image ${image} is not a file`;
+    // what is not a picture never reaches tesseract, which would read it as a list of other images
+    const kind = await imageKindOf(image);
+    return kind === undefined ? `The file ${image} is not an image: only ${IMAGE_KINDS} pictures are read` : null;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     return code === "ENOENT" ? `The image ${image} does not exist` : `Could not read the image ${image}: ${(error as Error).message}`;
   }
 }
 
-async function ocr(image: string): Promise<VisionOcrReply> {
+async function ocr(image: string | Uint8Array): Promise<VisionOcrReply> {
   const read = await readPage(image);
   if (!read.success) return { ok: false, error: read.error };
   return { ok: true, lines: textLines(read.page), width: read.page.width, height: read.page.height };
@@ -42,11 +46,7 @@ async function run(command: Command): Promise<Reply> {
   if (!box.success) return { ok: false, error: box.error };
   const crop = await cropRegion(command.image, box.box);
   if (!crop.success) return { ok: false, error: crop.error };
-  try {
-    return await ocr(crop.path);
-  } finally {
-    await crop.done();
-  }
+  return ocr(crop.png);
 }
 
 async function main(): Promise<number> {

@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import type { MlBox } from "../../../media-model/ml-detection/ml-types.js";
-import { programFailure, runProgram } from "./run-program.js";
+import { programFailure, runProgramForBytes } from "./run-program.js";
 
 export type BoxCheck = { success: true; box: MlBox } | { success: false; error: string };
 
@@ -23,21 +21,20 @@ export function checkRegionBox(words: readonly string[]): BoxCheck {
   return { success: true, box: [x, y, w, h] };
 }
 
-export type CropResult = { success: true; path: string; done(): Promise<void> } | { success: false; error: string };
+export type CropResult = { success: true; png: Buffer } | { success: false; error: string };
 
-/** Cuts the region out of the image into a private temporary file; `done` removes it. */
+/** The most bytes a region's picture may take: enough for a whole 8K still that PNG cannot compress. */
+const CROP_LIMIT = 128 * 1024 * 1024;
+
+/** Cuts the region out of the image into a PNG held in memory, so that no file of it outlives this tool, however it ends. */
 export async function cropRegion(image: string, [x, y, w, h]: MlBox): Promise<CropResult> {
-  const folder = await mkdtemp(join(tmpdir(), "vision-helper-"));
-  const done = () => rm(folder, { recursive: true, force: true });
-  const path = join(folder, "region.png");
   // Only numbers this tool checked and printed itself enter the filter; at least one pixel either way.
   const size = (fraction: number, whole: string) => `max(1\\,round(${whole}*${fraction}))`;
   const start = (fraction: number, whole: string, out: string) => `min(round(${whole}*${fraction})\\,${whole}-${out})`;
   const filter = `format=rgb24,crop=w=${size(w, "iw")}:h=${size(h, "ih")}:x=${start(x, "iw", "ow")}:y=${start(y, "ih", "oh")}:exact=1`;
-  const end = await runProgram("ffmpeg", ["-hide_banner", "-loglevel", "error", "-nostdin", "-y", "-i", `file:${resolve(image)}`, "-vf", filter, "-frames:v", "1", `file:${path}`]);
-  if (!end.ran) {
-    await done();
-    return { success: false, error: `Could not crop the region: ${programFailure("ffmpeg", end)}` };
-  }
-  return { success: true, path, done };
+  const args = ["-hide_banner", "-loglevel", "error", "-nostdin", "-i", `file:${resolve(image)}`, "-vf", filter, "-frames:v", "1", "-f", "image2pipe", "-c:v", "png", "pipe:1"];
+  const end = await runProgramForBytes("ffmpeg", args, { outputLimit: CROP_LIMIT });
+  if (!end.ran) return { success: false, error: `Could not crop the region: ${programFailure("ffmpeg", end)}` };
+  if (end.stdout.length === 0) return { success: false, error: "Could not crop the region: ffmpeg wrote no picture" };
+  return { success: true, png: end.stdout };
 }

@@ -10,10 +10,13 @@ export type PageRead = { success: true; page: TsvPage } | { success: false; erro
  */
 const SEGMENTATION = { sparse: "11", layout: "3" } as const;
 
-export async function readPage(image: string, segmentation: keyof typeof SEGMENTATION = "sparse"): Promise<PageRead> {
+/** Reads the page of an image file, or of a picture's bytes, which tesseract is handed on its standard input. */
+export async function readPage(image: string | Uint8Array, segmentation: keyof typeof SEGMENTATION = "sparse"): Promise<PageRead> {
   // An absolute path can never be taken for an option.
+  const input = typeof image === "string" ? resolve(image) : "stdin";
   // One thread: on a still this small its thread pool is no faster, and on a busy machine many times slower.
-  const end = await runProgram("tesseract", [resolve(image), "stdout", "--psm", SEGMENTATION[segmentation], "tsv"], { OMP_THREAD_LIMIT: "1" });
+  const env = { OMP_THREAD_LIMIT: "1" };
+  const end = await runProgram("tesseract", [input, "stdout", "--psm", SEGMENTATION[segmentation], "tsv"], typeof image === "string" ? { env } : { env, input: image });
   if (!end.ran) return { success: false, error: programFailure("tesseract", end) };
   return parseTsv(end.stdout);
 }
