@@ -358,11 +358,11 @@ export class FileHost {
     if (!entry) return { data: { success: false, error: `No file is loaded for ${consumerId}` } };
     if (this.waitingStills >= MAX_WAITING_STILLS) return { data: { success: false, error: `Could not take a still of ${consumerId}: ${MAX_WAITING_STILLS} stills are already waiting` } };
     const { transport } = entry;
-    const seconds = transport.frameTime(timestamp ?? transport.snapshot().position);
+    const seconds = transport.still ? 0 : transport.frameTime(timestamp ?? transport.snapshot().position);
     this.waitingStills += 1;
     try {
       return await this.stills.run(async () => {
-        const still = await grabStill(this.media.binding, { filePath: transport.filePath, seconds, width, height });
+        const still = await grabStill(this.media.binding, { filePath: transport.filePath, seconds, width, height, ...(transport.still ? { stillDecoder: transport.still.decoder } : {}) });
         if ("error" in still) {
           this.output.diagnose(`file ${consumerId}: ${still.error}`);
           return { data: { success: false, error: still.error } };
@@ -486,7 +486,11 @@ export class FileHost {
     return run(entry);
   }
 
-  /** The id's file, opened when new; another file replaces it while no output needs a different raster. */
+  /**
+   * The id's file, opened when new; another file replaces it while no output needs a different raster.
+   * The new file is opened beside the one it replaces, which is closed only once the new one holds
+   * its first picture: a file that cannot be played leaves the one before playing.
+   */
   private async ensureEntry(command: string, id: string, filePath: string, loop: boolean, use: Use, generation?: number | null): Promise<FileEntry | { error: string }> {
     const existing = this.entries.get(id);
     if (existing && existing.transport.filePath === filePath) {
@@ -503,13 +507,11 @@ export class FileHost {
       if (fed && (!next || next.width - (next.width % 2) !== now.width || next.height - (next.height % 2) !== now.height)) {
         return { error: `${command}: ${id} has outputs at ${now.width}x${now.height}; remove them before loading a file of another size` };
       }
-      existing.transport.close();
-      this.entries.delete(id);
     }
     const entry: FileEntry = { id, uses: new Set([...(existing?.uses ?? []), use]), viewerLoaded: existing?.viewerLoaded ?? false, frames: existing?.frames } as FileEntry;
     if (typeof generation === "number") entry.generation = generation;
     else if (existing?.generation !== undefined) entry.generation = existing.generation;
-    const opened = await FileTransport.open(this.media.binding, `file-${id}`, filePath, probed.probeInfo, loop, {
+    const opened = await FileTransport.open(this.media.binding, `file-${id}`, filePath, probed, loop, {
       changed: (state) => {
         if (this.entries.get(id) !== entry) return;
         this.output.send({ type: "state-changed", consumerId: id, state: wireState(state), ...(entry.generation !== undefined ? { generation: entry.generation } : {}) });
@@ -520,12 +522,18 @@ export class FileHost {
       hasElement: (name) => this.media.hasElement(name),
     });
     if ("error" in opened) {
-      entry.frames?.close();
+      if (existing) this.output.diagnose(`file ${id} keeps ${existing.transport.filePath}: ${opened.error}`);
       return { error: `${command}: ${opened.error}` };
     }
+    if (existing && this.entries.get(id) !== existing) {
+      // Released while the new file opened.
+      opened.close();
+      return { error: `${command}: ${id} was removed while ${filePath} was loading` };
+    }
+    existing?.transport.close();
     entry.transport = opened;
     this.entries.set(id, entry);
-    this.output.diagnose(`file ${id} loaded: ${opened.raster.width}x${opened.raster.height}, ${opened.probe.duration.toFixed(3)} s${opened.raster.hasAudio ? ", with audio" : ""}`);
+    this.output.diagnose(`file ${id} loaded: ${opened.raster.width}x${opened.raster.height}, ${opened.still ? `${opened.still.format} still` : `${opened.probe.duration.toFixed(3)} s`}${opened.raster.hasAudio ? ", with audio" : ""}`);
     return entry;
   }
 

@@ -48,6 +48,26 @@ export interface PlayerRaster {
   hasAudio: boolean;
   /** This system can shift the audio's pitch, so that it may follow the speed. */
   canShiftPitch?: boolean;
+  /** A still image: decoded once by this element and held at the raster's rate. */
+  stillDecoder?: string;
+  fpsNum?: number;
+  fpsDen?: number;
+}
+
+/** The still image formats a file row plays, by the caps its file source types them as, with the decoder of each. */
+export const STILL_FORMATS: Readonly<Record<string, { format: string; decoder: string }>> = {
+  "image/jpeg": { format: "JPEG", decoder: "jpegdec" },
+  "image/png": { format: "PNG", decoder: "pngdec" },
+  "image/webp": { format: "WebP", decoder: "webpdec" },
+  "image/bmp": { format: "BMP", decoder: "gdkpixbufdec" },
+  "image/tiff": { format: "TIFF", decoder: "gdkpixbufdec" },
+};
+
+/** One still image decoded to the probe's first sink, which tells its size. */
+export function stillProbeDescription(decoder: string): string {
+  return renderFragmentText(
+    chain(element("filesrc", {}, PROBE_SOURCE), element(decoder), element("appsink", { sync: false, async: false, "max-buffers": 1, drop: true }, PROBE_SINKS[0])),
+  );
 }
 
 const evenAtLeast2 = (value: number): number => Math.max(2, Math.round(value / 2) * 2);
@@ -70,12 +90,21 @@ export function playerDescription(raster: PlayerRaster): string {
     caps("video/x-raw", { width: picture.width, height: picture.height }), element("videoconvert"), caps("video/x-raw", { format: word("RGB") }),
     element("jpegenc", { quality: FRAME_JPEG_QUALITY }), element("appsink", { "max-buffers": 2, drop: true }, PLAYER_FRAME_SINK),
   );
+  const channel = chain(pad("player-tee"), element("queue"), element("intervideosink", {}, PLAYER_VIDEO_SINK));
+  if (raster.stillDecoder) {
+    // The one decoded picture, repeated with timestamps at the raster's rate for as long as it plays.
+    const still = chain(
+      element("filesrc", {}, PLAYER_SOURCE), element(raster.stillDecoder), element("imagefreeze"), element("videoconvert"), element("videoscale"),
+      caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height, framerate: fraction(raster.fpsNum ?? 25, raster.fpsDen ?? 1) }),
+      element("tee", {}, "player-tee"),
+    );
+    return renderFragmentText(still, channel, frames);
+  }
   const decode = chain(element("filesrc", {}, PLAYER_SOURCE), element("decodebin", {}, "player-decode"));
   const video = chain(
     pad("player-decode"), caps("video/x-raw"), element("queue"), element("videoconvert"), element("videoscale"),
     caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height }), element("tee", {}, "player-tee"),
   );
-  const channel = chain(pad("player-tee"), element("queue"), element("intervideosink", {}, PLAYER_VIDEO_SINK));
   if (!raster.hasAudio) return renderFragmentText(decode, video, channel, frames);
   // Not waited for on state changes: an audio stream without a decoder here must not hold the video back.
   // At other speeds the tempo follows and the pitch stays; the pitch shifter moves it by the speed when asked.
@@ -95,15 +124,17 @@ const STILL_JPEG_QUALITY = 85;
 /**
  * One still picture of a file as JPEG, at exactly the size asked: the picture is fitted in with its
  * aspect kept and black borders around it. Only the video is decoded to the end; other streams stay unlinked.
+ * A still image is decoded by its own decoder.
  */
-export function stillDescription(size: { width: number; height: number }): string {
-  const decode = chain(element("filesrc", {}, STILL_SOURCE), element("decodebin", {}, "still-decode"));
-  const video = chain(
-    pad("still-decode"), caps("video/x-raw"), element("queue"), element("videoconvert"), element("videoscale", { "add-borders": true }),
+export function stillDescription(size: { width: number; height: number }, stillDecoder?: string): string {
+  const picture = [
+    element("videoconvert"), element("videoscale", { "add-borders": true }),
     caps("video/x-raw", { width: size.width, height: size.height, "pixel-aspect-ratio": fraction(1, 1) }), element("videoconvert"), caps("video/x-raw", { format: word("RGB") }),
     element("jpegenc", { quality: STILL_JPEG_QUALITY }), element("appsink", { sync: false, "max-buffers": 1, drop: true }, STILL_SINK),
-  );
-  return renderFragmentText(decode, video);
+  ];
+  if (stillDecoder) return renderFragmentText(chain(element("filesrc", {}, STILL_SOURCE), element(stillDecoder), ...picture));
+  const decode = chain(element("filesrc", {}, STILL_SOURCE), element("decodebin", {}, "still-decode"));
+  return renderFragmentText(decode, chain(pad("still-decode"), caps("video/x-raw"), element("queue"), ...picture));
 }
 
 /**

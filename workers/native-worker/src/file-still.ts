@@ -12,6 +12,8 @@ export interface StillRequest {
   seconds: number;
   width: number;
   height: number;
+  /** The decoder of a still image file. */
+  stillDecoder?: string;
 }
 
 function heldJpeg(sink: GstElement): Buffer | null {
@@ -32,7 +34,7 @@ export function grabStill(binding: GstBinding, request: StillRequest, timeoutMs:
   let pipeline: TransportPipeline;
   let sink: GstElement;
   try {
-    built = new binding.Pipeline(stillDescription(request));
+    built = new binding.Pipeline(stillDescription(request, request.stillDecoder));
     pipeline = asTransportPipeline(built);
     const source = pipeline.findChild(STILL_SOURCE);
     const found = pipeline.findChild(STILL_SINK);

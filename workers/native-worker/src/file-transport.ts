@@ -1,5 +1,5 @@
 import { type GstBinding, type GstBusMessage, type GstElement, lastSampleCaps } from "./gst-binding.js";
-import type { FileProbeInfo } from "./file-probe.js";
+import type { FileProbeInfo, ProbedFile, StillImage } from "./file-probe.js";
 import {
   asTransportPipeline,
   PLAYER_AUDIO_SINK,
@@ -21,6 +21,8 @@ export const TRANSPORT_WATCH_MS = 100;
 const END_TOLERANCE_S = 0.05;
 /** The speeds a transport plays at. */
 export const SPEED_RANGE = { min: 0.1, max: 4 } as const;
+/** After this many loop passes in a row that play nothing, the file counts as unreadable. */
+const EMPTY_LOOP_PASSES = 3;
 /** Less than any frame's length: a time this close to a frame's start stands on that frame. */
 const FRAME_EPSILON_S = 1e-6;
 
@@ -80,6 +82,8 @@ export class FileTransport {
   private readonly pictures: FramePictureTap;
   private watch: NodeJS.Timeout | undefined;
   private playingBeforeScrub = false;
+  /** Loop passes in a row that ended with nothing played. */
+  private emptyPasses = 0;
   private closed = false;
   /** One frame's length in seconds; 0 when the file tells no frame rate. */
   private readonly frameSeconds: number;
@@ -92,6 +96,8 @@ export class FileTransport {
     readonly channel: string,
     readonly filePath: string,
     readonly probe: FileProbeInfo,
+    /** The file's format and decoder when it is a still image, held for as long as it plays. */
+    readonly still: StillImage | null,
     readonly raster: TransportRaster,
     private readonly pipeline: TransportPipeline,
     private readonly hooks: TransportHooks,
@@ -109,16 +115,18 @@ export class FileTransport {
     binding: GstBinding,
     channel: string,
     filePath: string,
-    probe: FileProbeInfo,
+    probed: ProbedFile,
     loop: boolean,
     hooks: TransportHooks,
     timeoutMs: number = TRANSPORT_OPEN_TIMEOUT_MS,
   ): Promise<FileTransport | { error: string }> {
+    const { probeInfo: probe, still = null } = probed;
     const raster = transportRaster(probe);
     if ("error" in raster) return Promise.resolve({ error: `Could not play ${filePath}: ${raster.error}` });
     let pipeline: TransportPipeline;
     try {
-      pipeline = asTransportPipeline(new binding.Pipeline(playerDescription({ ...raster, canShiftPitch: hooks.hasElement("pitch") })));
+      const description = playerDescription({ ...raster, canShiftPitch: hooks.hasElement("pitch"), ...(still ? { stillDecoder: still.decoder } : {}) });
+      pipeline = asTransportPipeline(new binding.Pipeline(description));
       const properties: Array<[string, Record<string, unknown>]> = [
         [PLAYER_SOURCE, { location: filePath }],
         [PLAYER_VIDEO_SINK, { channel }],
@@ -148,7 +156,7 @@ export class FileTransport {
         else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PAUSED" && /^pipeline\d*$/.test(String(message._src_element_name))) {
           clearTimeout(timer);
           try {
-            transport = new FileTransport(channel, filePath, probe, raster, pipeline, hooks, loop);
+            transport = new FileTransport(channel, filePath, probe, still, raster, pipeline, hooks, loop);
           } catch (error) {
             return fail(errorMessage(error));
           }
@@ -331,13 +339,28 @@ export class FileTransport {
 
   private reachedEnd(): void {
     if (this.state.loop) {
-      this.seekTo(this.state.inPoint ?? 0);
+      // A pass that ends before anything of it played (the file emptied, say) must not restart for ever.
+      this.emptyPasses = this.pipeline.queryPosition() < 0 ? this.emptyPasses + 1 : 0;
+      const start = this.state.inPoint ?? 0;
+      if (this.emptyPasses >= EMPTY_LOOP_PASSES) return this.unreadable(`nothing of it could be read when it looped back to ${start} s`);
+      if (!this.seekTo(start)) return this.unreadable(`it could not be sought back to ${start} s to loop`);
       this.changed();
       return;
     }
     this.pipeline.pause();
     this.state.playing = false;
     this.state.position = this.state.outPoint ?? this.state.duration;
+    this.stopWatch();
+    this.changed();
+  }
+
+  /** Stops a file that can no longer be read, and tells why. */
+  private unreadable(why: string): void {
+    this.emptyPasses = 0;
+    this.hooks.diagnose(`player of ${this.channel}: ${why}`);
+    this.hooks.failed(`Playback of ${this.filePath} stopped: ${why}`);
+    this.pipeline.pause();
+    this.state.playing = false;
     this.stopWatch();
     this.changed();
   }
