@@ -1,6 +1,6 @@
 import { once } from "node:events";
 import { createSocket } from "node:dgram";
-import { chmodSync, writeFileSync } from "node:fs";
+import { chmodSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isTrackedChildPid } from "../../../base/process/index.js";
@@ -229,5 +229,60 @@ describe("MediaServerManager when its worker cannot come back", () => {
     expect(fragile.getProducers()).toEqual([]);
     expect(await fragile.createProducer(identity("row-fragile"), {})).toMatchObject({ success: false, error: "Router not initialized" });
     await fragile.cleanup();
+  });
+});
+
+describe("MediaServerManager with a viewer that asks for transports faster than they are made", () => {
+  const loopback = { address: "127.0.0.1", netmask: "255.0.0.0", family: "IPv4", mac: "00:00:00:00:00:00", internal: true, cidr: "127.0.0.1/8" } as const;
+  let alone: MediaServerManager;
+  /** The worker's UDP sockets while it holds no transport. */
+  let idle: number;
+  /** Sockets of closed transports are let go by the worker's library a few seconds after the close. */
+  const released = () => expect.poll(workerUdpSockets, { timeout: 15_000 }).toBe(idle);
+
+  /** The UDP sockets the worker process holds now: its socket descriptors found in the system's UDP tables. */
+  function workerUdpSockets(): number {
+    const pid = alone.getWorkerPid()!;
+    const inodes = new Set<string>();
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode) inodes.add(inode);
+      } catch {
+        // A descriptor closed while it was read.
+      }
+    }
+    const rows = ["udp", "udp6"].flatMap((table) => readFileSync(`/proc/${pid}/net/${table}`, "utf8").split("\n").slice(1));
+    return rows.filter((row) => inodes.has(row.trim().split(/\s+/)[9] ?? "")).length;
+  }
+
+  beforeAll(async () => {
+    alone = new MediaServerManager({ workerProgram: program, interfaces: () => ({ lo: [loopback] }) });
+    await alone.initialize();
+    idle = workerUdpSockets();
+  });
+
+  afterAll(async () => {
+    await alone?.cleanup();
+  });
+
+  it("keeps the newest transport of a burst of requests, and no socket of any once the viewer is closed", async () => {
+    const created = await Promise.all(Array.from({ length: 8 }, () => alone.createWebRtcTransport("burst")));
+    expect(created.every((transport) => transport !== undefined)).toBe(true);
+    expect(alone.getWebRtcTransports().map(({ clientId, transportId }) => ({ clientId, transportId }))).toEqual([{ clientId: "burst", transportId: created.at(-1)!.id }]);
+    await alone.closeWebRtcTransport("burst");
+    await released();
+  });
+
+  it.each([1, 4])("leaves no transport of %i request(s) still being made when the viewer is closed, and serves a later one", async (requests) => {
+    const creating = Array.from({ length: requests }, () => alone.createWebRtcTransport("leaving"));
+    await alone.closeWebRtcTransport("leaving");
+    expect(await Promise.all(creating)).toEqual(Array.from({ length: requests }, () => undefined));
+    expect(alone.getWebRtcTransports()).toEqual([]);
+    await released();
+    const later = await alone.createWebRtcTransport("leaving");
+    expect(alone.getWebRtcTransportByClient("leaving")?.transportId).toBe(later?.id);
+    await alone.closeWebRtcTransport("leaving");
+    await released();
   });
 });

@@ -68,6 +68,11 @@ interface WebRtcTransportRecord {
   offered?: boolean;
 }
 
+/** A viewer's request for a transport, until it is answered; a close of the viewer's transports cancels it. */
+interface TransportRequest {
+  cancelled: boolean;
+}
+
 interface ConsumerRecord {
   id: string;
   kind: "video" | "audio";
@@ -117,6 +122,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   private readonly producers = new Map<string, ProducerRecord>();
   private readonly producerIdentities = new Map<string, ProducerIdentity>();
   private readonly webrtcTransports = new Map<string, WebRtcTransportRecord>();
+  /** Per viewer: its transport requests, served one after another, and those not yet answered. */
+  private readonly transportRequests = new Map<string, { queue: Promise<void>; waiting: Set<TransportRequest> }>();
   private readonly consumers = new Map<string, ConsumerRecord>();
   /** The consumer count of each producer as last announced. */
   private readonly consumerCounts = new Map<string, number>();
@@ -450,22 +457,47 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     return this.router ? routerRtpCapabilities(this.router.codecs) : undefined;
   }
 
-  /** The viewer's transport, on the worker that has the fewest viewers. */
-  async createWebRtcTransport(clientId: string): Promise<WebRtcTransportInfo | undefined> {
+  /**
+   * The viewer's transport, on the worker that has the fewest viewers. A viewer's requests are served one after
+   * another, each replacing the one before; those still waiting or under way when its transports are closed leave none.
+   */
+  createWebRtcTransport(clientId: string): Promise<WebRtcTransportInfo | undefined> {
+    const line = this.transportRequests.get(clientId) ?? { queue: Promise.resolve(), waiting: new Set<TransportRequest>() };
+    this.transportRequests.set(clientId, line);
+    const request: TransportRequest = { cancelled: false };
+    line.waiting.add(request);
+    const created = line.queue.then(() => this.createWebRtcTransportNow(clientId, request));
+    line.queue = created.then(
+      () => undefined,
+      () => undefined,
+    );
+    return created.finally(() => {
+      line.waiting.delete(request);
+      if (line.waiting.size === 0 && this.transportRequests.get(clientId) === line) this.transportRequests.delete(clientId);
+    });
+  }
+
+  private async createWebRtcTransportNow(clientId: string, request: TransportRequest): Promise<WebRtcTransportInfo | undefined> {
+    if (request.cancelled) return undefined;
     const worker = this.home ? this.workers?.place() : undefined;
     if (!worker) {
       logger.error(CATEGORY, "Cannot create a WebRTC transport: router not initialized", { clientId });
       return undefined;
     }
     try {
-      const earlier = this.webrtcTransports.get(clientId);
       const { transportId, sdp } = await worker.client.request("createWebRtcTransport", { bindAddress: this.transportBindAddress, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
       const described = transportParametersFromSdp(sdp);
       if (!described.success) {
         await worker.client.request("closeTransport", { transportId }).catch(() => undefined);
         throw new Error(described.error);
       }
-      if (earlier) await this.closeWebRtcTransport(clientId);
+      if (!request.cancelled && this.webrtcTransports.has(clientId)) await this.closeViewer(clientId);
+      if (request.cancelled) {
+        await worker.client.request("closeTransport", { transportId }).catch(() => undefined);
+        this.workers?.release(worker);
+        logger.info(CATEGORY, "WebRTC transport closed: the viewer's transports were closed while it was being created", { clientId, transportId });
+        return undefined;
+      }
       this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
       logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
       return { id: transportId, ...described.parameters };
@@ -474,6 +506,14 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: errorMessage(error) });
       return undefined;
     }
+  }
+
+  /** The viewer's transport requests not yet answered end without a transport. */
+  private cancelTransportRequests(clientId: string): void {
+    const line = this.transportRequests.get(clientId);
+    if (!line) return;
+    this.transportRequests.delete(clientId);
+    for (const request of line.waiting) request.cancelled = true;
   }
 
   /** The offer for everything created on the viewer's transport so far, with its ICE candidates. */
@@ -526,15 +566,21 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
   }
 
+  /** Closes the viewer's transport, its consumers and its data consumer, and any transport it is still waiting for. */
   async closeWebRtcTransport(clientId: string): Promise<void> {
+    this.cancelTransportRequests(clientId);
+    await this.closeViewer(clientId);
+  }
+
+  private async closeViewer(clientId: string): Promise<void> {
     const transport = this.webrtcTransports.get(clientId);
     if (transport) {
+      this.webrtcTransports.delete(clientId);
       try {
         await transport.worker.client.request("closeTransport", { transportId: transport.id });
       } catch (error) {
         logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: errorMessage(error) });
       }
-      if (this.webrtcTransports.get(clientId) === transport) this.webrtcTransports.delete(clientId);
       this.workers?.release(transport.worker);
     }
     this.closeTcDataConsumer(clientId);
@@ -753,6 +799,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   async cleanup(): Promise<void> {
     for (const timer of this.restartTimers) clearTimeout(timer);
     this.restartTimers.clear();
+    for (const clientId of [...this.transportRequests.keys()]) this.cancelTransportRequests(clientId);
     for (const [key, consumer] of this.consumers) {
       await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: errorMessage(error) }));
     }

@@ -252,6 +252,8 @@ export type ArclineStreamWorker = ArclineMainWorker &
   };
 
 export type ArclineStreamMediaServer = ArclineMediaServer & {
+  getConsumersByClient(clientId: string): Array<{ consumerId: string; producerLogicalId: string; kind: "video" | "audio" }>;
+  closeConsumer(clientId: string, producerLogicalId: string): Promise<void>;
   on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
   on(event: "workerRestarted", listener: (info: { pid: number; movedProducers: string[] }) => void): unknown;
   on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
