@@ -116,6 +116,7 @@ export class ArclineSignalingSide {
     return {
       signaling,
       codeBook,
+      stopMonitorPage: () => this.deps.monitorPage.stop(),
       services: {
         signalling: {
           forceDisconnectAllClients: (reason) => signaling.forceDisconnectAllClients(reason),

@@ -56,6 +56,8 @@ export interface ArclineStreamManagerOptions {
   producerWaitWithinMs?: number;
   /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
   startInfrastructure?: (manager: ArclineStreamManager) => Promise<void>;
+  /** Stops the viewer page server that `startInfrastructure` brought up; run by `stop`. */
+  stopMonitorPage?: () => Promise<void>;
 }
 
 /**
@@ -76,6 +78,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private run = new StreamRun();
   private readonly currentBindAddress: string;
   private readonly infrastructureStarter: (() => Promise<void>) | null;
+  private readonly monitorPageStopper: (() => Promise<void>) | null;
   private sinkSignaller: WebRTCSinkSignaller | null = null;
   private readonly sinkSignallerPort: number;
   private isStarted = false;
@@ -86,6 +89,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.sinkSignallerPort = options.sinkSignallerPort ?? sinkSignallerPort();
     const startInfrastructure = options.startInfrastructure;
     this.infrastructureStarter = startInfrastructure ? () => startInfrastructure(this) : null;
+    this.monitorPageStopper = options.stopMonitorPage ?? null;
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
@@ -129,7 +133,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     });
     this.stats = new ArclineStatsReader(this.link, this.rows, this.sfu);
     this.viewers = new ArclineViewerManager({ ...common, worker, encoders: this.encoders, statsOf: (rowId) => this.stats.getStreamStats(rowId), bindAddress: this.currentBindAddress });
-    this.permissions = new CodePermissionManager({ ...common, encoders: this.encoders, viewers: this.viewers });
+    this.permissions = new CodePermissionManager({ ...common, encoders: this.encoders, viewers: this.viewers, mediaServer });
     arclineLog.info(`[ArclineStreamManager] Initialized with bind address: ${this.currentBindAddress}`);
   }
 
@@ -267,6 +271,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     const running = this.link.signaling?.isRunning() ?? false;
     if (!this.isStarted && !running && this.rows.peerManagerEntries().length === 0) {
       await this.stopSinkSignaller();
+      await this.stopMonitorPage();
       return;
     }
     arclineLog.info("[ArclineStreamManager] Stopping...");
@@ -278,9 +283,14 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     const signaling = this.link.detach();
     if (signaling) await signaling.stop().catch((error) => arclineLog.error("Signalling server stop failed", { error: errorMessage(error) }));
     await this.stopSinkSignaller();
+    await this.stopMonitorPage();
     this.rows.dropPeerManagers();
     this.isStarted = false;
     arclineLog.info("[ArclineStreamManager] Stopped");
+  }
+
+  private async stopMonitorPage(): Promise<void> {
+    await this.monitorPageStopper?.().catch((error) => arclineLog.error("[ArclineStreamManager] Error stopping monitor server:", { error: errorMessage(error) }));
   }
 
   private stopTimers(): void {

@@ -38,6 +38,8 @@ export interface ArclineSignalingStart {
   signaling: ArclineSignalingPort;
   codeBook?: ArclineCodeBookPort & { getStreamSettings?(): Partial<ArclineStreamSettings> };
   services?: Pick<ArclineStreamService, "signalling" | "access">;
+  /** Stops the viewer page server the start brought up beside the signalling server. */
+  stopMonitorPage?: () => Promise<void>;
 }
 
 export type ArclineSignalingStarterFn = (manager: ArclineStreamManagerApi) => Promise<ArclineSignalingStart>;
@@ -165,6 +167,7 @@ export class ArclineStreamStartup {
               const start = (this.signalingStart = await starter(started));
               started.attachSignaling(start.signaling, start.codeBook ?? null);
             },
+            stopMonitorPage: async () => this.signalingStart?.stopMonitorPage?.(),
           }
         : {}),
     });
