@@ -71,7 +71,7 @@ async function startServer(connectionLimits: Partial<SignalingConnectionLimits> 
     pendingJoinTimeoutMs: 3000,
     maxMessageBytes: 16 * 1024,
     connectionLimits,
-    joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
+    joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000, maxRefusalHoldMs: 0 },
     throttleClock: () => clock,
     messageHandlers: new SignalingMessageHandlerRegistry(),
     chatHistory: (deviceId) => chatHistories.get(deviceId) ?? [],
@@ -321,7 +321,7 @@ describe("Arcline signalling: admission", () => {
 });
 
 describe("Arcline signalling: guessing codes", () => {
-  it("slows an address after repeated wrong codes, then refuses it even a right code, and never ends a live session", async () => {
+  it("slows an address after repeated wrong codes and locks it out, lets a right code in all the same, and never ends a live session", async () => {
     const { code } = book.generateCode();
     const holder = await admitted(code, "dev-holder");
     const attempt = async (tryCode: string, deviceId = "dev-guess") => {
@@ -330,19 +330,23 @@ describe("Arcline signalling: guessing codes", () => {
       await v.closed();
       return v.frames;
     };
+    const rightCode = async (deviceId: string) => {
+      const v = viewer();
+      await v.join(book.generateCode().code, deviceId);
+      return (await v.next("welcome")).type;
+    };
     const refused = [{ type: "error", reason: "invalid", message: "Invalid access code" }];
     const heldBack = (message: string, retryAfterSeconds: number) => [{ type: "error", reason: "too_many_attempts", message, retryAfterSeconds }];
 
     for (const guess of ["AAAAAAA", "BBBBBBB", "CCCCCCC"]) expect(await attempt(guess)).toEqual(refused);
-    // Backing off: the right code for a free device is held back, with the wait, until the back-off has passed.
-    const { code: spare } = book.generateCode();
-    expect(await attempt(spare)).toEqual(heldBack("Too many failed attempts. Try again in 10 seconds.", 10));
-    expect(book.getCode(spare)?.status).toBe("unused");
-    // The holder's own device id with a wrong code, and the held code itself while backing off, end nothing.
+    // Backing off: a wrong code is held back, with the wait; a right code for a free device is admitted.
+    expect(await attempt("HHHHHHH")).toEqual(heldBack("Too many failed attempts. Try again in 10 seconds.", 10));
+    expect(await rightCode("dev-early")).toBe("welcome");
+    // The holder's own device id without its token, on a wrong code or the held code itself, ends nothing.
     clock += 9_500;
     expect(await attempt("DDDDDDD", "dev-holder")).toEqual(heldBack("Too many failed attempts. Try again in 1 second.", 1));
     expect(await attempt(code, "dev-holder")).toEqual(heldBack("Too many failed attempts. Try again in 1 second.", 1));
-    expect(server.getConnectedClients().map((s) => s.deviceId)).toEqual(["dev-holder"]);
+    expect(server.getConnectedClients().map((s) => s.deviceId)).toEqual(["dev-holder", "dev-early"]);
     server.broadcast({ type: "toast", message: "still here", toastType: "info" });
     await holder.next("toast");
 
@@ -351,13 +355,12 @@ describe("Arcline signalling: guessing codes", () => {
       expect(await attempt(guess)).toEqual(refused);
       clock += 60_000;
     }
-    // Locked out: even after the back-off periods a right code is held back, for the rest of the lock-out.
+    // Locked out: after the back-off periods a wrong code is still held back, for the rest of the lock-out; a right code is not.
     clock += 60_000;
-    expect(await attempt(spare)).toEqual(heldBack("Too many failed attempts. Try again in 8 minutes.", 480));
+    expect(await attempt("JJJJJJJ")).toEqual(heldBack("Too many failed attempts. Try again in 8 minutes.", 480));
+    expect(await rightCode("dev-locked")).toBe("welcome");
     clock += 600_000;
-    const late = viewer();
-    await late.join(spare, "dev-late");
-    await late.next("welcome");
+    expect(await attempt("KKKKKKK")).toEqual(refused);
   });
 
   it("caps the sockets of one address that have not joined, and keeps serving the others", async () => {

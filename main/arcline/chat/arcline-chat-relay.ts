@@ -18,6 +18,10 @@ export const ASSISTANCE_TEXT = "I require assistance";
 export const CHAT_RATE_LIMITED = { reason: "rate_limited", message: "Too many chat messages; wait a moment before sending more" } as const;
 const SNAPSHOT_RETRY_MS = 5000;
 const SNAPSHOT_MAX_SENDS = 20;
+/** Telemetry a viewer may send: a burst, then one frame every five seconds; the rest is dropped and counted. */
+export const DEFAULT_TELEMETRY_RATE_LIMITS: ChatRateLimits = { burst: 20, perSecond: 0.2 };
+/** The most of a telemetry frame's data written to the debug log. */
+export const TELEMETRY_DATA_MAX_CHARACTERS = 500;
 
 /** A joined viewer as the chat sees it. */
 export interface ChatSession {
@@ -50,6 +54,7 @@ export interface ChatSettingsSource extends ChatStore {}
 
 export interface ArclineChatRelayOptions extends ArclineChatBookOptions {
   rateLimits?: ChatRateLimits;
+  telemetryRateLimits?: ChatRateLimits;
 }
 
 type ChatMessageIn = ArclineViewerMessageOf<"chat-message">;
@@ -79,6 +84,9 @@ export class ArclineChatRelay {
   private store: ChatSettingsSource | undefined;
   private broadcasterName = DEFAULT_BROADCASTER_NAME;
   private readonly limiter: ChatRateLimiter;
+  private readonly telemetryLimiter: ChatRateLimiter;
+  /** Telemetry frames dropped per client since its last written one. */
+  private readonly droppedTelemetry = new Map<string, number>();
   private readonly pendingSnapshotDeletes = new Map<string, { lastSent: number; retryCount: number }>();
   private readonly now: () => number;
   private readonly onCodeUpdated = (record: { code: string; pendingSnapshotDeletion?: boolean }) => this.handleCodeUpdated(record);
@@ -93,6 +101,7 @@ export class ArclineChatRelay {
     this.now = options.now ?? Date.now;
     this.book = new ArclineChatBook(options);
     this.limiter = new ChatRateLimiter(options.rateLimits, this.now);
+    this.telemetryLimiter = new ChatRateLimiter(options.telemetryRateLimits ?? DEFAULT_TELEMETRY_RATE_LIMITS, this.now);
     codeBook.on("code-updated", this.onCodeUpdated);
   }
 
@@ -296,6 +305,12 @@ export class ArclineChatRelay {
   /** A session's end: its rate allowance goes with it. */
   forgetClient(clientId: string): void {
     this.limiter.forget(clientId);
+    this.telemetryLimiter.forget(clientId);
+    const dropped = this.droppedTelemetry.get(clientId);
+    if (dropped !== undefined) {
+      this.droppedTelemetry.delete(clientId);
+      arclineDebugLogger.warn(`Dropped ${dropped} telemetry frame(s) from client ${clientId}: too many`);
+    }
   }
 
   // ----- notices and broadcasts -----
@@ -341,12 +356,22 @@ export class ArclineChatRelay {
 
   // ----- telemetry -----
 
+  /** A viewer's telemetry into the debug log, within the viewer's telemetry rate; frames beyond it are dropped and counted. */
   handleTelemetry(session: ChatSession, message: ArclineViewerMessageOf<"clientTelemetry">): void {
+    if (!this.telemetryLimiter.take(session.clientId)) {
+      this.droppedTelemetry.set(session.clientId, (this.droppedTelemetry.get(session.clientId) ?? 0) + 1);
+      return;
+    }
     const device = nameForLog(session.deviceName);
+    const dropped = this.droppedTelemetry.get(session.clientId);
+    if (dropped !== undefined) {
+      this.droppedTelemetry.delete(session.clientId);
+      arclineDebugLogger.warn(`Dropped ${dropped} telemetry frame(s) from ${device}: too many`);
+    }
     const event = nameForLog(message.telemetryEvent);
     const data = (message.telemetryData ?? {}) as Record<string, unknown>;
     let json = JSON.stringify(data);
-    if (json.length > 2000) json = `${json.slice(0, 2000)}…`;
+    if (json.length > TELEMETRY_DATA_MAX_CHARACTERS) json = `${json.slice(0, TELEMETRY_DATA_MAX_CHARACTERS)}…`;
     arclineDebugLogger.log(`📱 [${device}] ${event}: ${json}`);
     const text = (value: unknown, fallback: string) => (typeof value === "string" && value !== "" ? nameForLog(value) : fallback);
     const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);

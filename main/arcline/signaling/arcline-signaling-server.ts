@@ -54,6 +54,8 @@ export interface ArclineSignalingServerOptions {
   tick?: SharedTick;
   /** A join waiting for the operator is refused after this long. */
   pendingJoinTimeoutMs?: number;
+  /** A socket without a session and without a join waiting is closed after this long. */
+  joinDeadlineMs?: number;
   maxMessageBytes?: number;
   connectionLimits?: Partial<SignalingConnectionLimits>;
   joinThrottle?: Partial<JoinThrottleLimits>;
@@ -201,7 +203,14 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       sinkBridge: this.sinkBridge,
       emit,
     });
-    this.intake = new SocketIntake({ connections: this.connections, sessions, dispatch, liveness: this.liveness, ending: this.ending });
+    this.intake = new SocketIntake({
+      connections: this.connections,
+      sessions,
+      dispatch,
+      liveness: this.liveness,
+      ending: this.ending,
+      ...(options.joinDeadlineMs !== undefined ? { joinDeadlineMs: options.joinDeadlineMs } : {}),
+    });
   }
 
   // ----- lifecycle -----

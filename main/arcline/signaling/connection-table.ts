@@ -20,6 +20,8 @@ export class ConnectionTable {
   /** Open sockets of each peer address, and how many of them carry a session. */
   private readonly addressCounts = new Map<string, { open: number; admitted: number }>();
   private readonly socketOfClient = new Map<string, SocketState>();
+  /** Told when an open socket loses its session and stays open without one. */
+  onUnadmitted: (state: SocketState) => void = () => {};
 
   constructor(private readonly limits: SignalingConnectionLimits) {}
 
@@ -56,6 +58,7 @@ export class ConnectionTable {
     if (clientId !== undefined) this.socketOfClient.set(clientId, state);
     const count = this.sockets.has(state) ? this.addressCounts.get(state.remoteAddress) : undefined;
     if (count && had !== (clientId !== undefined)) count.admitted += had ? -1 : 1;
+    if (count && had && clientId === undefined) this.onUnadmitted(state);
   }
 
   /** Takes the session away from the socket that carries it. */

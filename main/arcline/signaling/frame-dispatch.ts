@@ -95,7 +95,7 @@ export class FrameDispatch {
         const handler = deps.handlers.get(message.type);
         if (handler) return handler(message, this.contextFor(state, session));
         if (handleChatFrame(deps.chat, session, message, (reply) => sendMessage(state.ws, reply))) return;
-        return relayViewerMedia(session, message, deps.sinkBridge, deps.emit);
+        return relayViewerMedia(session, message, deps.sinkBridge, deps.emit, deps.sessions.grants(session.clientId));
       }
     }
   }

@@ -56,6 +56,14 @@ export class JoinApproval {
       approve: () => {
         if (settled) throw new Error("Join request is no longer waiting");
         if (!accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
+        // A code revoked or expired while its join waited is refused as such a join is, and its request withdrawn.
+        const validation = accessManager.validateCode(code, deviceId);
+        if (!validation.valid && (validation.reason === "code_revoked" || validation.reason === "code_expired")) {
+          log.info(`Join of ${maskCode(code)} approved after its code was ${validation.reason === "code_revoked" ? "revoked" : "expired"}; refusing it`);
+          settle("denied");
+          emit("client-join-request-cancelled", { clientId, code });
+          throw new Error(validation.reason === "code_revoked" ? `Code is revoked: ${code}` : `Code has expired: ${code}`);
+        }
         settled = true;
         clearTimeout(timer);
         state.pending = undefined;

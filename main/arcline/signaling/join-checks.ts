@@ -26,7 +26,7 @@ export interface JoinChecksDeps {
   approval: JoinApproval;
 }
 
-/** Takes a join through the address limits, the preview tokens, the code and its device lock, to admission or the operator. */
+/** Takes a join through the preview tokens, the code and its device lock (wrong codes under the address limits), to admission or the operator. */
 export class JoinChecks {
   constructor(private readonly deps: JoinChecksDeps) {}
 
@@ -42,15 +42,13 @@ export class JoinChecks {
       sendMessage(state.ws, { type: "error", reason: "invalid_message", message: "A join is already waiting for approval" });
       return;
     }
+    clearTimeout(state.heldRefusal);
+    state.heldRefusal = undefined;
     const address = state.remoteAddress;
-    const verdict = throttle.check(address);
-    if (!verdict.allowed) {
-      refuseJoin(state.ws, tooManyAttemptsError(verdict.retryAfterMs), `${verdict.lockedOut ? "address locked out" : "address backing off"} after refused joins (${address || "unknown"}, retry in ${Math.ceil(verdict.retryAfterMs / 1000)} s)`);
-      return;
-    }
     const isLoopback = isLoopbackAddress(address);
     const isMonitor = message.isMonitor === true && isLoopback;
 
+    // A preview token cannot be guessed: it is taken before the limits on refused joins.
     const preview = this.deps.previewTokens.take(code);
     if (preview) {
       if (!isLoopback) {
@@ -71,16 +69,15 @@ export class JoinChecks {
       return;
     }
 
+    // The limits hold back wrong codes only: others' refusals from the same address never keep out a valid code.
     const validation = accessManager.validateCode(code, deviceId);
     if (!validation.valid) {
-      throttle.recordFailure(address);
-      refuseJoin(state.ws, ARCLINE_SIGNAL_ERRORS.invalid, `${validation.reason} for ${maskCode(code)}`);
+      this.refuseWrongCode(state, `${validation.reason} for ${maskCode(code)}`);
       return;
     }
     const deviceToken = typeof message.deviceToken === "string" ? message.deviceToken : undefined;
     if (!deviceBindings.admits(accessManager.getCode(code), deviceId, deviceToken)) {
-      throttle.recordFailure(address);
-      refuseJoin(state.ws, ARCLINE_SIGNAL_ERRORS.invalid, `the holder's device id without its device token for ${maskCode(code)}`);
+      this.refuseWrongCode(state, `the holder's device id without its device token for ${maskCode(code)}`);
       return;
     }
     // Only a join that passed the checks may replace the device's earlier session of the same code.
@@ -103,8 +100,37 @@ export class JoinChecks {
     this.deps.approval.wait(input);
   }
 
+  /**
+   * A wrong code counts against its address. From an address that is held back it is refused once the
+   * back-off has passed (at most `maxRefusalHoldMs`), so that the address cannot go on trying codes at speed.
+   */
+  private refuseWrongCode(state: SocketState, why: string): void {
+    const { throttle } = this.deps;
+    const address = state.remoteAddress;
+    const verdict = throttle.check(address);
+    if (verdict.allowed) {
+      throttle.recordFailure(address);
+      refuseJoin(state.ws, ARCLINE_SIGNAL_ERRORS.invalid, why);
+      return;
+    }
+    const heldBack = `${verdict.lockedOut ? "address locked out" : "address backing off"} after refused joins (${address || "unknown"}, retry in ${Math.ceil(verdict.retryAfterMs / 1000)} s)`;
+    const holdMs = Math.min(verdict.retryAfterMs, throttle.limits.maxRefusalHoldMs);
+    const answer = tooManyAttemptsError(verdict.retryAfterMs - holdMs);
+    if (holdMs <= 0) {
+      refuseJoin(state.ws, answer, heldBack);
+      return;
+    }
+    state.heldRefusal = setTimeout(() => {
+      state.heldRefusal = undefined;
+      refuseJoin(state.ws, answer, heldBack);
+    }, holdMs);
+    state.heldRefusal.unref();
+  }
+
+  /** Ends every earlier session of the device on this code: one session per code and device. */
   private replaceSameDeviceSession(deviceId: string, code: string): void {
-    const session = this.deps.sessions.ofDevice(deviceId);
-    if (session && session.code === code) this.deps.ending.end(session.clientId, "leave");
+    for (const session of this.deps.sessions.list()) {
+      if (session.deviceId === deviceId && session.code === code) this.deps.ending.end(session.clientId, "leave");
+    }
   }
 }

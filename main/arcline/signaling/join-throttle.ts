@@ -18,6 +18,8 @@ export interface JoinThrottleLimits {
   maxGlobalBackoffMs: number;
   /** Addresses remembered at most; the oldest are forgotten first. */
   maxTrackedAddresses: number;
+  /** A wrong code from a held-back address is answered after the back-off, but no later than this. */
+  maxRefusalHoldMs: number;
 }
 
 export const DEFAULT_JOIN_THROTTLE_LIMITS: JoinThrottleLimits = {
@@ -32,6 +34,7 @@ export const DEFAULT_JOIN_THROTTLE_LIMITS: JoinThrottleLimits = {
   globalBackoffMs: 30_000,
   maxGlobalBackoffMs: 15 * 60_000,
   maxTrackedAddresses: 4096,
+  maxRefusalHoldMs: 10_000,
 };
 
 interface AddressRecord {

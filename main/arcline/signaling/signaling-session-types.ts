@@ -34,6 +34,10 @@ export interface SocketState {
   /** The page's stored audio choice follows its join at once; that one changes nothing. */
   joinPreferencesPending?: boolean;
   pending?: { clientId: string; code: string; deviceId: string; timer: ReturnType<typeof setTimeout>; settle: (outcome: "denied" | "cancelled") => void };
+  /** Closes the socket unless it has a session or a join waiting by then. */
+  joinDeadline?: ReturnType<typeof setTimeout> | undefined;
+  /** A refused join's answer, held back while its address is throttled. */
+  heldRefusal?: ReturnType<typeof setTimeout> | undefined;
 }
 
 export type SessionEndWay = "leave" | "kick" | "revocation" | "restart" | "timeout";
