@@ -1,4 +1,6 @@
 import { MultiStreamManager } from "../../streaming/multi-stream/index.js";
+import { watchNativeFilePlayback } from "../../streaming/multi-stream/file-native-carrier.js";
+import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import { coreServices, coreState } from "../core-state.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { screenRecordingAccessOf } from "../desktop/index.js";
@@ -25,6 +27,8 @@ export function createCoreRowOrchestrator(tick: SharedTick): RowOrchestratorSlot
     // the tray's spinner follows whether outputs are on air
     made.on("status-update", () => refreshTrayMenu());
     getHealthPollers()?.streamHealthCollector.bindMultiStreamManager(made);
+    // a file the file worker can no longer play puts its row in error
+    watchNativeFilePlayback(made, FileSourceRegistry.getInstance());
     return made;
   });
 }

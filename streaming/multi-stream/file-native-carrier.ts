@@ -26,6 +26,7 @@ import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -183,6 +184,60 @@ export async function ensureFileRowProvider(config: StreamRowConfig, filePath: s
   return files.registerRowProvider(filePath, config.id, config.fileLowLatency);
 }
 
+/** What the native carrier hears of the file worker besides its answers: files that stop playing, and files loaded in their place. */
+export interface FilePlaybackEvents {
+  on(event: "playback-failed", listener: (sourceId: string, message: string) => void): unknown;
+  on(event: "file-loaded", listener: (sourceId: string, filePath: string) => void): unknown;
+  off(event: "playback-failed", listener: (sourceId: string, message: string) => void): unknown;
+  off(event: "file-loaded", listener: (sourceId: string, filePath: string) => void): unknown;
+}
+
+/** The running rows, by id. */
+export interface NativeFileRows {
+  getRuntime(rowId: string): Readonly<RowRuntime> | undefined;
+}
+
+/** The file each native source plays, and the playback failure it shows, per record. */
+const playingFiles = new WeakMap<RowRuntime, string>();
+const playbackFailures = new WeakMap<RowRuntime, string>();
+
+function nativeSourceRecord(rows: NativeFileRows, sourceId: string): RowRuntime | undefined {
+  const record = rows.getRuntime(sourceId) as RowRuntime | undefined;
+  return record && !record.stopping && record.nativeFileSourceId === sourceId ? record : undefined;
+}
+
+/**
+ * A file row whose file the worker can no longer play is in error with the worker's reason, until the
+ * row is started again or another file loads in its place. Answers the unsubscribe.
+ */
+export function watchNativeFilePlayback(rows: NativeFileRows, files: FilePlaybackEvents): () => void {
+  const onFailure = (sourceId: string, message: string) => {
+    const record = nativeSourceRecord(rows, sourceId);
+    if (!record) return;
+    const text = redactSecrets(message);
+    record.hasError = true;
+    record.lastError = text;
+    playbackFailures.set(record, text);
+  };
+  const onLoaded = (sourceId: string, filePath: string) => {
+    const record = nativeSourceRecord(rows, sourceId);
+    if (!record || playingFiles.get(record) === filePath) return;
+    playingFiles.set(record, filePath);
+    const failure = playbackFailures.get(record);
+    playbackFailures.delete(record);
+    if (failure === undefined || !record.hasError || record.lastError !== failure) return;
+    logger.info(CATEGORY, `${PREFIX}Native FILE row ${sourceId} plays ${redactSecrets(filePath)}; its playback error is cleared`);
+    record.hasError = false;
+    delete record.lastError;
+  };
+  files.on("playback-failed", onFailure);
+  files.on("file-loaded", onLoaded);
+  return () => {
+    files.off("playback-failed", onFailure);
+    files.off("file-loaded", onLoaded);
+  };
+}
+
 function checkCurrent(record: RowRuntime, services: NativeFileCarrierServices): void {
   if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
 }
@@ -215,6 +270,7 @@ export async function startNativeFileSrt(
     const started = await files.startFileSource(id, filePath, loop);
     // Held again: a stop during the wait has cleared it, and this cleanup must still find the source.
     record.nativeFileSourceId = id;
+    playingFiles.set(record, filePath);
     checkCurrent(record, services);
     const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
     record.nativeFileIncludesAudio = includeAudio;

@@ -1,6 +1,9 @@
+import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { buildBridgeLaunch, FILE_BRIDGE_SHM_ERROR } from "./file-registry-bridge.js";
-import { nativeFileSrtPlan } from "./file-native-carrier.js";
+import { nativeFileSrtPlan, watchNativeFilePlayback } from "./file-native-carrier.js";
+import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
+import { REDACTION_MARKER, registerSecretValues, unregisterSecretValue } from "../../base/redaction/redact.js";
 import { attachNativeFileSrtConsumers, rowProviderShmVideoCaps, shouldAutoplayNativeFileOutput } from "./file-native-srt.js";
 import { DEFAULT_ENCODING } from "../../media-model/encoding/encoding-defaults.js";
 import type { FileRowProvider } from "../services/file-row-services.js";
@@ -100,5 +103,55 @@ describe("the registry bridge's launch", () => {
     expect(launch.description).toContain("opusparse");
     expect(launch.description).not.toContain("tee name=ts_tee");
     expect(launch.description).toContain('uri="srt://:9002"');
+  });
+});
+
+describe("a native file row's playback failures", () => {
+  const failure = "Playback of /media/a.mp4 stopped: nothing of it could be read when it looped back to 0 s";
+  function running(fields: Partial<RowRuntime> = {}) {
+    const record = Object.assign(createRowRuntime(row({})), { started: true, nativeFileSourceId: "A" }, fields);
+    const files = new EventEmitter();
+    const leave = watchNativeFilePlayback({ getRuntime: (id) => (id === record.id ? record : undefined) }, files);
+    return { record, files, leave };
+  }
+
+  it.each<[string, string, Partial<RowRuntime>]>([
+    ["another row's file", "B", {}],
+    ["a row being stopped", "A", { stopping: true }],
+    ["a row whose native source is gone", "A", { nativeFileSourceId: undefined }],
+  ])("leaves %s alone", (_what, sourceId, fields) => {
+    const { record, files } = running(fields);
+    files.emit("playback-failed", sourceId, failure);
+    expect(record).toMatchObject({ hasError: false });
+    expect(record.lastError).toBeUndefined();
+  });
+
+  it("puts the row in error with the secrets of the reason masked, until another file loads", () => {
+    registerSecretValues(["row-secret-81234"]);
+    try {
+      const { record, files } = running();
+      files.emit("file-loaded", "A", "/media/a.mp4");
+      files.emit("playback-failed", "A", "Playback of /media/row-secret-81234/a.mp4 failed: Internal data stream error.");
+      expect(record).toMatchObject({ hasError: true, lastError: `Playback of /media/${REDACTION_MARKER}/a.mp4 failed: Internal data stream error.` });
+      files.emit("file-loaded", "A", "/media/a.mp4");
+      expect(record.hasError).toBe(true);
+      files.emit("file-loaded", "A", "/media/b.mp4");
+      expect(record.hasError).toBe(false);
+      expect(record.lastError).toBeUndefined();
+    } finally {
+      unregisterSecretValue("row-secret-81234");
+    }
+  });
+
+  it("keeps an error that came after the failure when another file loads, and stops hearing once left", () => {
+    const { record, files, leave } = running();
+    files.emit("playback-failed", "A", failure);
+    record.lastError = "Could not restore the row after the media worker restarted: gone";
+    files.emit("file-loaded", "A", "/media/b.mp4");
+    expect(record).toMatchObject({ hasError: true, lastError: "Could not restore the row after the media worker restarted: gone" });
+    leave();
+    record.hasError = false;
+    files.emit("playback-failed", "A", failure);
+    expect(record.hasError).toBe(false);
   });
 });

@@ -61,6 +61,10 @@ export interface FileSourceRegistryEvents {
   "state-changed": [consumerId: string, state: FileTransportState];
   "ue-ps2-event": [pipelineId: string, event: string, data: unknown];
   "app-tc-tick": [tc: unknown];
+  /** The file a consumer plays cannot be played any more; the worker's reason, which names the file. */
+  "playback-failed": [consumerId: string, message: string];
+  /** A consumer's transport loaded a file, which it now plays in place of the one before. */
+  "file-loaded": [consumerId: string, filePath: string];
   /** The worker process ended; the consumers it held went with it. */
   "subprocess-exited": [FileWorkerExit];
 }

@@ -259,6 +259,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
       this.consumerStates.set(consumerId, initialState(probeInfo));
       this.index(consumerId, endpoint.filePath);
       this.log.info(`[FileSourceRegistry] Registered ${consumerId}`, { filePath: endpoint.filePath, videoSrtSocketPath: endpoint.videoSrtSocketPath, videoPort: endpoint.videoPort });
+      this.emit("file-loaded", consumerId, endpoint.filePath);
       return endpoint;
     });
     this.pendingConsumers.set(key, registration);
@@ -416,6 +417,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     const generation = this.readings.getForRow(consumerId)?.generation;
     const probe = isRecord(reply) && isRecord(reply.probeInfo) ? (reply.probeInfo as FileProbeInfo) : undefined;
     if (finiteNumber(generation) && generation > 0) this.publishFileProbe(consumerId, filePath, probe?.video, generation);
+    if (!(isRecord(reply) && reply.success === false)) this.emit("file-loaded", consumerId, filePath);
     return reply;
   }
 
@@ -656,10 +658,18 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
         return;
       case "error":
         this.log.error(`[FileSourceRegistry] File worker error: ${String(message.message)}`);
+        this.onPlaybackFailure(message);
         return;
       default:
         this.log.warn(`[FileSourceRegistry] Ignored a file worker message of type ${String(message.type)}`);
     }
+  }
+
+  private onPlaybackFailure(message: Record<string, unknown>): void {
+    const consumerId = text(message.consumerId);
+    const reason = text(message.message);
+    if (consumerId === undefined || reason === undefined || this.releasedConsumers.has(consumerId)) return;
+    this.emit("playback-failed", consumerId, reason);
   }
 
   private onStateEvent(message: Record<string, unknown>): void {
