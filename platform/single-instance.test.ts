@@ -85,7 +85,7 @@ describe("SingleInstanceLock", () => {
     expect(existsSync(lock.socketPath!)).toBe(false);
   });
 
-  it("takes over the lock of a live instance of our program whose socket does not answer", async () => {
+  it("leaves the lock to a live instance of our program whose socket does not answer, and does not go on", async () => {
     const userData = tempFolder();
     const silent = await running(process.execPath, ["-e", "setInterval(() => {}, 1000)"]);
     writeFileSync(join(userData, "quillon.lock"), JSON.stringify({ ...silent, socket: join(userData, "quillon.sock") }));
@@ -95,12 +95,12 @@ describe("SingleInstanceLock", () => {
     const listen = (entry: LogEntry) => void (entry.level === "warn" && warnings.push(entry.message));
     logger.on("log-entry", listen);
     try {
-      expect(await lock.acquire([], "/")).toBe(true);
+      expect(await lock.acquire([], "/")).toBe(false);
     } finally {
       logger.off("log-entry", listen);
     }
-    expect(JSON.parse(readFileSync(lock.lockPath, "utf8"))).toMatchObject({ pid: process.pid });
-    expect(warnings).toContain("Took over the single-instance lock: its instance does not answer on its socket");
+    expect(JSON.parse(readFileSync(lock.lockPath, "utf8"))).toMatchObject({ pid: silent.pid });
+    expect(warnings).toContain(`The instance holding the single-instance lock (pid ${silent.pid}) does not answer on its socket; it is left running and this start does not go on`);
   });
 
   it("refuses a lock path that is a folder with a message naming it", async () => {

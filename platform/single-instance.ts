@@ -170,9 +170,14 @@ export class SingleInstanceLock {
           if (Date.now() >= deadline) break;
           await delay(100);
         }
+        // A live instance that is slow to answer still holds the folder: two instances would write the same stores.
+        if (isOurInstance(holder)) {
+          logger.warn("app", `The instance holding the single-instance lock (pid ${holder.pid}) does not answer on its socket; it is left running and this start does not go on`);
+          this.removePrivateFolder();
+          return false;
+        }
       }
-      const reason = holder && isOurInstance(holder) ? "its instance does not answer on its socket" : "it names no running instance of ours";
-      await this.removeStaleLock(holder, reason);
+      await this.removeStaleLock(holder, "it names no running instance of ours");
     }
     this.removePrivateFolder();
     throw new Error(`Could not take the single-instance lock ${this.lockPath}: it kept changing hands`);
