@@ -53,7 +53,8 @@ export class SocketIntake {
     clearTimeout(state.joinDeadline);
     state.joinDeadline = setTimeout(() => {
       state.joinDeadline = undefined;
-      if (state.clientId !== undefined || state.pending) return;
+      // A held refusal answers and closes the socket itself.
+      if (state.clientId !== undefined || state.pending || state.heldRefusal !== undefined) return;
       log.info(`Closing a socket from ${state.remoteAddress || "unknown"} that did not join within ${Math.round(this.joinDeadlineMs / 1000)} s`);
       closeSocket(state.ws, 1008, "Join timed out");
       // It no longer holds a place, even while its peer is slow to finish the close.
