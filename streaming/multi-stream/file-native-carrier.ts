@@ -197,10 +197,6 @@ export interface NativeFileRows {
   getRuntime(rowId: string): Readonly<RowRuntime> | undefined;
 }
 
-/** The file each native source plays, and the playback failure it shows, per record. */
-const playingFiles = new WeakMap<RowRuntime, string>();
-const playbackFailures = new WeakMap<RowRuntime, string>();
-
 function nativeSourceRecord(rows: NativeFileRows, sourceId: string): RowRuntime | undefined {
   const record = rows.getRuntime(sourceId) as RowRuntime | undefined;
   return record && !record.stopping && record.nativeFileSourceId === sourceId ? record : undefined;
@@ -217,14 +213,14 @@ export function watchNativeFilePlayback(rows: NativeFileRows, files: FilePlaybac
     const text = redactSecrets(message);
     record.hasError = true;
     record.lastError = text;
-    playbackFailures.set(record, text);
+    record.nativeFilePlaybackFailure = text;
   };
   const onLoaded = (sourceId: string, filePath: string) => {
     const record = nativeSourceRecord(rows, sourceId);
-    if (!record || playingFiles.get(record) === filePath) return;
-    playingFiles.set(record, filePath);
-    const failure = playbackFailures.get(record);
-    playbackFailures.delete(record);
+    if (!record || record.nativeFilePlaying === filePath) return;
+    record.nativeFilePlaying = filePath;
+    const failure = record.nativeFilePlaybackFailure;
+    delete record.nativeFilePlaybackFailure;
     if (failure === undefined || !record.hasError || record.lastError !== failure) return;
     logger.info(CATEGORY, `${PREFIX}Native FILE row ${sourceId} plays ${redactSecrets(filePath)}; its playback error is cleared`);
     record.hasError = false;
@@ -270,7 +266,7 @@ export async function startNativeFileSrt(
     const started = await files.startFileSource(id, filePath, loop);
     // Held again: a stop during the wait has cleared it, and this cleanup must still find the source.
     record.nativeFileSourceId = id;
-    playingFiles.set(record, filePath);
+    record.nativeFilePlaying = filePath;
     checkCurrent(record, services);
     const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
     record.nativeFileIncludesAudio = includeAudio;

@@ -107,6 +107,10 @@ export interface RowRuntime {
   nativeFileSourceId?: string;
   /** A native file row's SRT output consumers by slot. */
   nativeFileSrtConsumers?: Map<OutputSlotId, string>;
+  /** The file the row's native file source plays. */
+  nativeFilePlaying?: string;
+  /** The playback failure the row shows for that file, until another file loads. */
+  nativeFilePlaybackFailure?: string;
   /** Whether the native file source reported sound, so that its SRT outputs carry it. */
   nativeFileIncludesAudio?: boolean;
   /** A native file row's card output consumers by slot. */

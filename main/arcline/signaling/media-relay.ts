@@ -3,9 +3,6 @@ import type { ArclineSignalingSession, SignalingEmit } from "./signaling-session
 import { signalingLog as log } from "./signaling-log.js";
 import type { WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
 
-/** Sessions already warned about statistics of rows they were not listed. */
-const warnedOfUnlistedStats = new WeakSet<ArclineSignalingSession>();
-
 /**
  * Hands a viewer's answer, candidates and stats to the server's listeners and to the sink path. Statistics are
  * kept only for the rows of the viewer's last stream list (`listed`), one report per row.
@@ -22,8 +19,8 @@ export function relayViewerMedia(session: ArclineSignalingSession, message: Arcl
   } else if (message.type === "stats-report") {
     const streamId = message.streamId.replace(/:(video|av)$/, "");
     if (!listed.has(streamId)) {
-      if (!warnedOfUnlistedStats.has(session)) {
-        warnedOfUnlistedStats.add(session);
+      if (!session.warnedOfUnlistedStats) {
+        session.warnedOfUnlistedStats = true;
         log.warn(`Ignoring stats reports of client ${session.clientId} for streams it was not listed`);
       }
       return;

@@ -10,6 +10,8 @@ export interface ArclineSignalingSession extends ArclineClientSession {
   telvoGuid?: string;
   assistanceRequested: boolean;
   streamStats: Record<string, ArclineClientSession["streamStats"] extends Record<string, infer S> | undefined ? S & { lastUpdated?: number } : never>;
+  /** Whether the viewer was warned of once for statistics of rows it was not listed. */
+  warnedOfUnlistedStats?: boolean;
 }
 
 export interface ArclineJoinRequest {

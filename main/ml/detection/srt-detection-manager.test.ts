@@ -65,7 +65,7 @@ async function setUp() {
 /** The name a still is held under while it is read: beside it, of its own. */
 const held = (still: string) => {
   const prefix = join(dirname(still), HELD_STILL_PREFIX).replace(/[.*+?^${}()|[\]\\]/gu, "\\$&");
-  return expect.stringMatching(new RegExp(`^${prefix}\\d+\\.jpg$`, "u"));
+  return expect.stringMatching(new RegExp(`^${prefix}[0-9a-f-]{36}\\.jpg$`, "u"));
 };
 
 const sectorsOf = (payload: MlSrtFields | undefined) => {

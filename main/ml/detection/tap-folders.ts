@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { chmod, link, mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -48,10 +49,8 @@ export async function newestStill(folder: string): Promise<StillLookup> {
   return best === undefined ? { found: false } : { found: true, ...best };
 }
 
-/** Held stills are named this, a number and .jpg; that is no still's name, so no lookup finds them. */
+/** Held stills are named this, an id and .jpg; that is no still's name, so no lookup finds them. */
 export const HELD_STILL_PREFIX = ".reading-";
-
-let holds = 0;
 
 export interface HeldStill {
   path: string;
@@ -65,7 +64,7 @@ export interface HeldStill {
  * Undefined when the still is gone.
  */
 export async function holdStill(still: string): Promise<HeldStill | undefined> {
-  const path = join(dirname(still), `${HELD_STILL_PREFIX}${++holds}.jpg`);
+  const path = join(dirname(still), `${HELD_STILL_PREFIX}${randomUUID()}.jpg`);
   try {
     await link(still, path);
   } catch {
