@@ -327,6 +327,8 @@ export async function startPngDecoder(pngPath: string): Promise<{ port: number; 
       "h264parse",
       "!",
       "avdec_h264",
+      // a picture that lost packets on the way is not the first picture
+      "output-corrupt=false",
       "!",
       "videoconvert",
       "!",
