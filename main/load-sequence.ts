@@ -221,9 +221,10 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 }
 
 async function focusMainWindowForSecondStart(): Promise<void> {
-  const { getMainWindow } = await import("./windows/main-window.js");
-  const win = getMainWindow();
-  if (!win) return;
+  const { ensureMainWindow } = await import("./windows/main-window.js");
+  // A main window closed while another window stays open is made again; none is made in headless mode.
+  const win = await ensureMainWindow();
+  if (!win || win.isDestroyed()) return;
   if (win.isMinimized()) await win.restore();
   await win.show();
   await win.focus();

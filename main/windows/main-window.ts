@@ -43,6 +43,8 @@ const creationHooks: MainWindowHook[] = [];
 const loadHooks: MainWindowHook[] = [];
 let environment: MainWindowEnvironment | null = null;
 const reopenings = new WeakMap<MainWindowEnvironment, number[]>();
+/** A main window being made that has no window yet, so that a second start waits for it rather than making another. */
+let opening: Promise<AppWindow> | null = null;
 
 export function addMainWindowCreationHook(hook: MainWindowHook): void {
   creationHooks.push(hook);
@@ -180,12 +182,16 @@ export async function createMainWindow(env: MainWindowEnvironment): Promise<AppW
   const first = environment !== env;
   environment = env;
   let win: AppWindow;
+  const creating = env.createWindow(initialOptions(env));
+  opening = creating;
   try {
-    win = await env.createWindow(initialOptions(env));
+    win = await creating;
   } catch (error) {
     // The process normally ends inside the exit, so nothing after this runs.
     if (first) await (env.onUnavailable ?? endWithoutMainWindow)(innermostMessage(error));
     throw error;
+  } finally {
+    if (opening === creating) opening = null;
   }
   holdMainWindow(win);
   enforceWindowTitle(win, MAIN_WINDOW_TITLE);
@@ -194,19 +200,44 @@ export async function createMainWindow(env: MainWindowEnvironment): Promise<AppW
   win.on("resize", onBoundsChanged);
   win.on("move", onBoundsChanged);
   const close = wireCloseRule(win, env);
+  let crashed = false;
   win.once("closed", () => {
     releaseMainWindow(win);
-    if (close.accepted() || isQuitting()) return;
+    // Another main window made meanwhile (a second start) takes this one's place.
+    if (close.accepted() || isQuitting() || getMainWindow() || opening) return;
     if (!mayReopen(env)) {
       logger.error("main", `Main window was closed without its close rule ${REOPEN_LIMIT} times within ${REOPEN_PERIOD_MS / 1000} s; not opening it again`);
       return;
     }
-    logger.warn("main", "Main window was closed without its close rule; opening it again");
+    if (crashed) logger.warn("main", "Main window's page crashed; opening a new main window");
+    else logger.warn("main", "Main window was closed without its close rule; opening it again");
     createMainWindow(env).catch((error) => logger.error("main", "Could not reopen the main window", { error: (error as Error).message }));
   });
   wirePageLogging(win);
+  // A crashed page cannot be loaded again in its window: the window goes, and is opened anew as a vanished one is.
+  win.webContents.once("render-process-gone", () => {
+    if (win.isDestroyed() || isQuitting()) return;
+    crashed = true;
+    win.destroy();
+  });
   await loadMainPage(win);
   return win;
+}
+
+/**
+ * The main window, made again when the core has had one and it is gone (while not quitting); null
+ * before the first one exists, in headless mode and when it cannot be made.
+ */
+export async function ensureMainWindow(): Promise<AppWindow | null> {
+  if (opening) await opening.catch(() => null);
+  const held = getMainWindow();
+  if (held) return held;
+  if (!environment || isQuitting()) return null;
+  logger.info("main", "No main window; opening it again");
+  return createMainWindow(environment).catch((error) => {
+    logger.error("main", "Could not reopen the main window", { error: (error as Error).message });
+    return null;
+  });
 }
 
 /** Brings every window of ours to the front, the main window last so it ends on top. */
