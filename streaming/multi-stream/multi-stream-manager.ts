@@ -7,7 +7,7 @@ import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
-import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
+import { getOutputSlotsFromConfig, hasEnabledOutputs, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
@@ -101,6 +101,8 @@ export class MultiStreamManager extends EventEmitter {
   static readonly ROW_OPERATION_TIMEOUT_MS = ROW_OPERATION_TIMEOUT_MS;
 
   private readonly streams = new Map<string, RowRuntime>();
+  /** Starts asked for and not yet settled, per row, of rows with an enabled output: their outputs are connecting. */
+  private readonly starting = new Map<string, number>();
   /** The colour limitations already told, one entry per row, output and text. */
   private readonly toldLimitations = new Set<string>();
   private readonly chain: RowOperationChain;
@@ -185,7 +187,19 @@ export class MultiStreamManager extends EventEmitter {
     if (!isSafeRowId(id)) throw new Error(`Refusing to start a row with an unsafe id: ${String(id)}`);
     const checked = checkStreamRowConfig(config);
     if (!checked.success) throw new Error(checked.error);
-    await this.serialiseForRow(id, () => this.startStreamInner(config, options));
+    const counted = hasEnabledOutputs(config);
+    if (counted) this.starting.set(id, (this.starting.get(id) ?? 0) + 1);
+    try {
+      await this.serialiseForRow(id, () => this.startStreamInner(config, options));
+    } finally {
+      if (counted) this.startSettled(id);
+    }
+  }
+
+  private startSettled(rowId: string): void {
+    const left = (this.starting.get(rowId) ?? 1) - 1;
+    if (left > 0) this.starting.set(rowId, left);
+    else this.starting.delete(rowId);
   }
 
   stopStream(rowId: string): Promise<void> {
@@ -227,8 +241,9 @@ export class MultiStreamManager extends EventEmitter {
     return [...this.streams.values()].map((record) => liveRowState(record, this.getStatus(record.id)));
   }
 
-  /** Whether any output of a running row connects, sends or has failed; what quit and the updater ask. */
+  /** Whether any output of a row connects (its start included), sends or has failed; what quit and the updater ask. */
   hasActivelyStreamingOutputs(): boolean {
+    if (this.starting.size > 0) return true;
     for (const record of this.streams.values()) if (hasOnAirOutput(this.monitor.getStatus(record))) return true;
     return false;
   }
