@@ -1,12 +1,12 @@
 // A file row whose file the real file worker can no longer play: the error reaches the row's status.
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdtempSync, rmSync, truncateSync } from "node:fs";
+import { copyFileSync, mkdtempSync, truncateSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { recordingFileWorkerLog, stopTestFileWorker } from "./helpers/file-worker-folder.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
-import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
 import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
@@ -29,12 +29,7 @@ const unwatch: Array<() => void> = [];
 const managers: MultiStreamManager[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 const previousFolders = getAllowedMediaFolders();
-const log: FileWorkerLog = {
-  info: (message) => lines.push(message),
-  warn: (message) => lines.push(message),
-  error: (message) => lines.push(message),
-  workerLine: (_level, line) => lines.push(line),
-};
+const log = recordingFileWorkerLog(lines);
 
 const ffmpeg = (...args: string[]) => execFileSync("ffmpeg", ["-v", "error", ...args, "-y"]);
 
@@ -64,10 +59,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   setAllowedMediaFolders(previousFolders);
-  await registry?.stop();
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
-  rmSync(dir, { recursive: true, force: true });
+  await stopTestFileWorker(registry, pidsBefore, dir);
 });
 
 /** The orchestrator on the test's file worker, with the file rows' playback errors wired as the core wires them. */

@@ -1,12 +1,12 @@
 // File rows through MultiStreamManager on the real file worker: a file made at test time, read back by ffprobe and ffmpeg.
 import { execFileSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { recordingFileWorkerLog, stopTestFileWorker } from "./helpers/file-worker-folder.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
-import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
 import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
@@ -33,12 +33,7 @@ const managers: MultiStreamManager[] = [];
 const receivers: ChildProcess[] = [];
 const lines: string[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-const log: FileWorkerLog = {
-  info: (message) => lines.push(message),
-  warn: (message) => lines.push(message),
-  error: (message) => lines.push(message),
-  workerLine: (_level, line) => lines.push(line),
-};
+const log = recordingFileWorkerLog(lines);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-file-rows-native-"));
@@ -64,10 +59,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   setAllowedMediaFolders(previousFolders);
-  await registry?.stop();
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
-  rmSync(dir, { recursive: true, force: true });
+  await stopTestFileWorker(registry, pidsBefore, dir);
 });
 
 function manager(): MultiStreamManager {

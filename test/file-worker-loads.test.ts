@@ -1,18 +1,18 @@
 // Loads that fail, still images and a file emptied while it loops, on the real file worker built
 // from source, with small fixtures made by ffmpeg.
 import { execFileSync, type ChildProcess } from "node:child_process";
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { FileTransportState } from "../main/media-worker/file-source-registry/index.js";
-import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { lumaReader } from "./helpers/srt-receivers.js";
+import { recordingFileWorkerLog, stopTestFileWorker } from "./helpers/file-worker-folder.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 
 let dir: string;
@@ -28,12 +28,7 @@ const receivers: ChildProcess[] = [];
 const exits: unknown[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 
-const log: FileWorkerLog = {
-  info: (message) => clientLines.push(message),
-  warn: (message) => clientLines.push(message),
-  error: (message) => clientLines.push(message),
-  workerLine: (_level, line) => workerLines.push(line),
-};
+const log = recordingFileWorkerLog(clientLines, workerLines);
 
 const ffmpeg = (...args: string[]) => execFileSync("ffmpeg", ["-v", "error", ...args, "-y"]);
 
@@ -71,10 +66,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await registry?.stop();
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
-  rmSync(dir, { recursive: true, force: true });
+  await stopTestFileWorker(registry, pidsBefore, dir);
 });
 
 type State = { playing: boolean; position: number; duration: number; success?: boolean; error?: string };

@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { recordingFileWorkerLog, stopTestFileWorker } from "./helpers/file-worker-folder.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { connectFileSourceRegistry, FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { FileTransportState } from "../main/media-worker/file-source-registry/index.js";
-import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
 import { createStopSteps, type StopStepDeps } from "../main/shutdown/stop-steps.js";
 import { emptyServices } from "../main/settings-operations/test-support/settings-harness.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -31,12 +31,7 @@ const clientLines: string[] = [];
 const receivers: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 
-const log: FileWorkerLog = {
-  info: (message) => clientLines.push(message),
-  warn: (message) => clientLines.push(message),
-  error: (message) => clientLines.push(message),
-  workerLine: (_level, line) => workerLines.push(line),
-};
+const log = recordingFileWorkerLog(clientLines, workerLines);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-file-"));
@@ -60,10 +55,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await registry?.stop();
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
-  rmSync(dir, { recursive: true, force: true });
+  await stopTestFileWorker(registry, pidsBefore, dir);
 });
 
 const lumaReader = (port: number, passphrase: string) => readLuma(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`, receivers);
