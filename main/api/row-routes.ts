@@ -6,7 +6,7 @@ import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
 import { makeRowId } from "../rows/row-ids.js";
 import { firstFieldProblem } from "../rows/field-problem.js";
-import { MAX_ROW_NESTING, MAX_ROWS_FROM_OUTSIDE, NESTED_TOO_DEEPLY, pathNestedDeeperThan, storedRowChangeSchema, storedRowSchema } from "../rows/row-input-schema.js";
+import { MAX_ROW_NESTING, MAX_ROWS_FROM_OUTSIDE, NESTED_TOO_DEEPLY, nestedAtMost, pathNestedDeeperThan, storedRowChangeSchema, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
 import type { RowsSaveOptions } from "../rows/stored-rows-store.js";
 import { removedPassphraseReferences } from "../security/passphrase-removals.js";
@@ -18,9 +18,7 @@ import { errorMessage } from "../../base/errors/error-message.js";
 const CREATABLE_TYPES = ["ndi", "gui", "file", "ext"] as const;
 const ROW_ID_REFUSAL = "Row id must match [A-Za-z0-9._-]{1,128}";
 
-const configSchema = z.record(z.string(), z.unknown()).superRefine((config, context) => {
-  if (pathNestedDeeperThan(config, MAX_ROW_NESTING) !== undefined) context.addIssue({ code: "custom", message: NESTED_TOO_DEEPLY });
-});
+const configSchema = z.record(z.string(), z.unknown()).superRefine(nestedAtMost(MAX_ROW_NESTING, 0));
 const rowFields = { type: z.string().optional(), id: z.string().optional(), name: z.string().optional(), config: configSchema.optional() };
 const createSchema = z.object({ ...rowFields, insertAt: z.unknown().optional(), row: z.looseObject(rowFields).optional() }).loose();
 const patchSchema = z.looseObject({ id: z.string().optional(), name: z.string().optional(), type: z.unknown().optional(), config: configSchema.optional() });

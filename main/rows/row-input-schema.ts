@@ -40,7 +40,7 @@ export function pathNestedDeeperThan(value: unknown, levels: number): Array<stri
 }
 
 /** Refuses a value holding objects and arrays more than `levels` deep, naming the first `named` members of the way down. */
-const nestedAtMost =
+export const nestedAtMost =
   (levels: number, named: number) =>
   (value: unknown, context: z.RefinementCtx): void => {
     const path = pathNestedDeeperThan(value, levels);
