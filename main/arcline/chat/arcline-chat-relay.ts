@@ -306,11 +306,7 @@ export class ArclineChatRelay {
   forgetClient(clientId: string): void {
     this.limiter.forget(clientId);
     this.telemetryLimiter.forget(clientId);
-    const dropped = this.droppedTelemetry.get(clientId);
-    if (dropped !== undefined) {
-      this.droppedTelemetry.delete(clientId);
-      arclineDebugLogger.warn(`Dropped ${dropped} telemetry frame(s) from client ${clientId}: too many`);
-    }
+    this.reportDroppedTelemetry(clientId, `client ${clientId}`);
   }
 
   // ----- notices and broadcasts -----
@@ -356,6 +352,14 @@ export class ArclineChatRelay {
 
   // ----- telemetry -----
 
+  /** Writes how many telemetry frames of the client were dropped since its last written one, if any. */
+  private reportDroppedTelemetry(clientId: string, from: string): void {
+    const dropped = this.droppedTelemetry.get(clientId);
+    if (dropped === undefined) return;
+    this.droppedTelemetry.delete(clientId);
+    arclineDebugLogger.warn(`Dropped ${dropped} telemetry frame(s) from ${from}: too many`);
+  }
+
   /** A viewer's telemetry into the debug log, within the viewer's telemetry rate; frames beyond it are dropped and counted. */
   handleTelemetry(session: ChatSession, message: ArclineViewerMessageOf<"clientTelemetry">): void {
     if (!this.telemetryLimiter.take(session.clientId)) {
@@ -363,11 +367,7 @@ export class ArclineChatRelay {
       return;
     }
     const device = nameForLog(session.deviceName);
-    const dropped = this.droppedTelemetry.get(session.clientId);
-    if (dropped !== undefined) {
-      this.droppedTelemetry.delete(session.clientId);
-      arclineDebugLogger.warn(`Dropped ${dropped} telemetry frame(s) from ${device}: too many`);
-    }
+    this.reportDroppedTelemetry(session.clientId, device);
     const event = nameForLog(message.telemetryEvent);
     const data = (message.telemetryData ?? {}) as Record<string, unknown>;
     let json = JSON.stringify(data);
