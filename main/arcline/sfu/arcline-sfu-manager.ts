@@ -311,6 +311,12 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     if (!this.mediaServer) return { success: false, error: "Media server manager not available" };
     try {
       const result = await this.mediaServer.createConsumer(clientId, producerLogicalId, rtpCapabilities);
+      // The viewer may have lost the producer while its consumer was being made.
+      if (result.success && !this.consumeAuthorizer(clientId, producerLogicalId)) {
+        await this.mediaServer.closeConsumer(clientId, producerLogicalId);
+        arclineLog.warn(`Consume of ${producerLogicalId} refused for ${clientId}: withdrawn while it was made`);
+        return { success: false, error: "forbidden" };
+      }
       if (result.success) {
         this.subscribe(clientId, producerLogicalId);
         arclineLog.info(`${clientId} consumes ${producerLogicalId}`);

@@ -132,8 +132,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       viewers: { refreshViewers: () => this.viewers.updateAllClientStreams(), forgetSentList: (clientId) => this.viewers.forgetSentList(clientId) },
     });
     this.stats = new ArclineStatsReader(this.link, this.rows, this.sfu);
-    this.viewers = new ArclineViewerManager({ ...common, worker, encoders: this.encoders, statsOf: (rowId) => this.stats.getStreamStats(rowId), bindAddress: this.currentBindAddress });
-    this.permissions = new CodePermissionManager({ ...common, encoders: this.encoders, viewers: this.viewers, mediaServer });
+    this.viewers = new ArclineViewerManager({ ...common, worker, encoders: this.encoders, mediaServer, statsOf: (rowId) => this.stats.getStreamStats(rowId), bindAddress: this.currentBindAddress });
+    this.permissions = new CodePermissionManager({ ...common, encoders: this.encoders, viewers: this.viewers });
     arclineLog.info(`[ArclineStreamManager] Initialized with bind address: ${this.currentBindAddress}`);
   }
 

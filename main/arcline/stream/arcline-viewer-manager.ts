@@ -1,9 +1,9 @@
 import type { ArclinePeerSessionManager, PeerSessionOptions } from "../p2p/index.js";
 import { arclineLog } from "../sfu/arcline-log.js";
 import { joinResolutionOf } from "./arcline-stream-settings.js";
-import type { ArclineClientSession, ArclineStreamMetadata, ArclineStreamStats, ArclineStreamWorker } from "./arcline-stream-types.js";
+import type { ArclineClientSession, ArclineStreamMediaServer, ArclineStreamMetadata, ArclineStreamStats, ArclineStreamWorker } from "./arcline-stream-types.js";
 import type { SignalingHandlers } from "./arcline-viewer-link.js";
-import { parseProducerName, producerBaseId, producerNameOf, TESTCARD_PRODUCER } from "./producer-names.js";
+import { parseProducerName, producerBaseId, producerNameOf, TESTCARD_BASE, TESTCARD_PRODUCER } from "./producer-names.js";
 import { p2pSourceOf } from "./row-sources.js";
 import type { EncoderViewerHooks, SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { baseMetadata, readOnlyPlayerUrl } from "./stream-list-rules.js";
@@ -16,6 +16,7 @@ export const STREAM_LIST_DEDUPE_MS = 100;
 export interface ArclineViewerManagerOptions extends StreamPartContext {
   worker: ArclineStreamWorker;
   encoders: SfuEncoderManager;
+  mediaServer: ArclineStreamMediaServer | null;
   statsOf(rowId: string): ArclineStreamStats | null;
   bindAddress: string;
 }
@@ -113,7 +114,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
     const metadata = await this.generateStreamMetadata(streams, client.code);
     const testCardForced = choice.isTestCardForcedForCode(client.code);
     const grants = new Set(streams);
-    if (testCardForced) grants.add(TESTCARD_PRODUCER);
+    if (testCardForced && streams.length > 0) grants.add(TESTCARD_PRODUCER);
     this.consumeGrants.set(client.clientId, grants);
     const listOptions = { testCardForced, ...(options.resetRequired ? { resetRequired: true } : {}), ...(options.toast ? { toast: options.toast } : {}) };
     if (options.forceNotify || choice.getStreamingModeForCode(client.code) === "p2p") link.signaling?.notifyClientStreams(client.clientId, metadata, listOptions);
@@ -155,6 +156,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
         // A row that left takes its peer session with it, in either mode.
         await rows.peerManager(streamId)?.removeSession(client.clientId);
       }
+      const closeHidden = () => this.closeHiddenConsumers(client, removed, streams);
       // In SFU mode only the rows served peer-to-peer get a session, each once.
       const needSession =
         mode === "p2p" ? added : streams.filter((id) => !forced && encoders.servesPeerToPeer(id) && !rows.peerManager(id)?.getSession(client.clientId));
@@ -164,15 +166,36 @@ export class ArclineViewerManager implements EncoderViewerHooks {
       }
       if (last && sameList(last.streams, streams) && Date.now() - last.timestamp < STREAM_LIST_DEDUPE_MS) {
         arclineLog.info(`Skipping duplicate stream list for ${client.clientId} (sent ${Date.now() - last.timestamp}ms ago)`);
+        await closeHidden();
         continue;
       }
       await this.sendList(client, streams);
       this.lastStreamListSent.set(client.clientId, { streams: [...streams], timestamp: Date.now() });
+      await closeHidden();
     }
   }
 
   refreshViewers(): Promise<void> {
     return this.updateAllClientStreams();
+  }
+
+  /** After the viewer's list was sent: the rows that left it, and the test card once no entry names it, lose the viewer's consumers. */
+  async closeHiddenConsumers(client: ArclineClientSession, removed: readonly string[], listed: readonly string[]): Promise<void> {
+    const hidden = removed.filter((id) => id !== TESTCARD_BASE);
+    if (!this.options.choice.isTestCardForcedForCode(client.code) || listed.length === 0) hidden.push(TESTCARD_BASE);
+    for (const rowId of hidden) await this.closeRowConsumers(client.clientId, rowId);
+  }
+
+  /** A row the viewer may no longer see: its subscriptions and sink bridges end, and its consumers of the row's producers are closed at the media server. */
+  private async closeRowConsumers(clientId: string, rowId: string): Promise<void> {
+    const { sfu, sessions, mediaServer } = this.options;
+    sessions.forget({ clientId, streamId: rowId });
+    for (const name of sfu.getClientSubscriptions(clientId)) if (producerBaseId(name) === rowId) await sfu.removeClientFromStream(clientId, name);
+    if (!mediaServer) return;
+    for (const { producerLogicalId } of mediaServer.getConsumersByClient(clientId)) {
+      if (producerBaseId(producerLogicalId) !== rowId) continue;
+      await mediaServer.closeConsumer(clientId, producerLogicalId).catch((error) => arclineLog.error(`Could not close the consumer of ${producerLogicalId} for ${clientId}`, { error: errorMessage(error) }));
+    }
   }
 
   scheduleRowSyncRefresh(reason: string): void {

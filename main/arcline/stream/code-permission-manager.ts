@@ -1,8 +1,7 @@
 import { arclineLog } from "../sfu/arcline-log.js";
-import type { ArclineClientSession, ArclineRowPermissions, ArclineStreamMediaServer } from "./arcline-stream-types.js";
+import type { ArclineClientSession, ArclineRowPermissions } from "./arcline-stream-types.js";
 import type { CodeBookHandlers, SignalingHandlers } from "./arcline-viewer-link.js";
 import type { ArclineViewerManager } from "./arcline-viewer-manager.js";
-import { producerBaseId } from "./producer-names.js";
 import type { SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { StreamRun } from "./stream-timers.js";
 import type { StreamPartContext } from "./stream-part-context.js";
@@ -14,7 +13,6 @@ export const RESTART_PAUSE_CODE_MS = 2000;
 export interface CodePermissionManagerOptions extends StreamPartContext {
   encoders: SfuEncoderManager;
   viewers: ArclineViewerManager;
-  mediaServer: ArclineStreamMediaServer | null;
 }
 
 /**
@@ -111,18 +109,7 @@ export class CodePermissionManager {
         }
       }
       await viewers.sendList(client, after);
-      for (const streamId of removed) await this.closeRowConsumers(client.clientId, streamId);
-    }
-  }
-
-  /** A row the viewer may no longer see: its consumers of the row's producers are closed at the media server. */
-  private async closeRowConsumers(clientId: string, rowId: string): Promise<void> {
-    const { sfu, mediaServer } = this.options;
-    for (const name of sfu.getClientSubscriptions(clientId)) if (producerBaseId(name) === rowId) await sfu.removeClientFromStream(clientId, name);
-    if (!mediaServer) return;
-    for (const { producerLogicalId } of mediaServer.getConsumersByClient(clientId)) {
-      if (producerBaseId(producerLogicalId) !== rowId) continue;
-      await mediaServer.closeConsumer(clientId, producerLogicalId).catch((error) => arclineLog.error(`Could not close the consumer of ${producerLogicalId} for ${clientId}`, { error: errorMessage(error) }));
+      await viewers.closeHiddenConsumers(client, removed, after);
     }
   }
 

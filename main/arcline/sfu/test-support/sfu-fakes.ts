@@ -74,6 +74,9 @@ export function memoryMediaServer(): ArclineMediaServer & { producers: Map<strin
       consumers.set(clientId, [...(consumers.get(clientId) ?? []), producerLogicalId]);
       return { success: true, consumerId: `consumer-${clientId}-${producerLogicalId}` };
     },
+    closeConsumer: async (clientId: string, producerLogicalId: string) => {
+      consumers.set(clientId, (consumers.get(clientId) ?? []).filter((id) => id !== producerLogicalId));
+    },
     resumeConsumer: async (clientId: string, consumerId: string) => {
       if (!consumerId.startsWith(`consumer-${clientId}-`)) throw new Error(`Consumer ${consumerId} not found for client ${clientId}`);
     },

@@ -8,12 +8,16 @@ export type SignallerScript = (socket: WebSocket, message: Record<string, unknow
 /** A local WebRTC sink signaller on a free loopback port, answering as its message table says. */
 export class FakeSinkSignaller {
   readonly received: Record<string, unknown>[] = [];
+  /** The sessions whose connection closed, as "<peer>/<producer>". */
+  readonly ended: string[] = [];
   private server: WebSocketServer | null = null;
 
   async start(script: SignallerScript): Promise<string> {
     this.server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
     await once(this.server, "listening");
     this.server.on("connection", (socket) => {
+      const sessions: string[] = [];
+      socket.on("close", () => this.ended.push(...sessions));
       socket.on("message", (data) => {
         let message: Record<string, unknown>;
         try {
@@ -22,6 +26,7 @@ export class FakeSinkSignaller {
           return;
         }
         this.received.push(message);
+        if (message.type === "startSession") sessions.push(`${String(message.peerId)}/${String(message.producerId)}`);
         script(socket, message);
       });
     });
@@ -32,9 +37,11 @@ export class FakeSinkSignaller {
     const server = this.server;
     this.server = null;
     this.received.length = 0;
-    if (!server) return;
-    for (const client of server.clients) client.terminate();
-    await new Promise((resolve) => server.close(resolve));
+    if (server) {
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    this.ended.length = 0;
   }
 }
 
