@@ -111,9 +111,9 @@ export function windowsScreenSource(arm: boolean, displayIndex: unknown, mode: s
   return [...stages, single("videoscale"), rasterCaps(width, height)];
 }
 
-/** The compositor places the picture inside a W×H box starting at the canvas origin, aspect kept. */
+/** The compositor fits the picture inside a W×H box placed at -1, -1, aspect kept. */
 function keepAspectPad(width: number, height: number): Record<string, PropertyValue> {
-  return { "sink_0::xpos": 0, "sink_0::ypos": 0, "sink_0::sizing-policy": word("keep-aspect-ratio"), "sink_0::width": width, "sink_0::height": height };
+  return { "sink_0::xpos": -1, "sink_0::ypos": -1, "sink_0::sizing-policy": word("keep-aspect-ratio"), "sink_0::width": width, "sink_0::height": height };
 }
 
 /** X11 capture; the display is the child's DISPLAY. */
