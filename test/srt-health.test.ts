@@ -83,7 +83,7 @@ describe("SRT endpoint health through the core", () => {
     expect(ipcMain.deliver(event(), "srt-health:mouse-move", [Date.now()])).toBe(true);
   });
 
-  it("takes a row's caller destination off the checker while it streams and hands it back healthy when it stops", async () => {
+  it("takes a row's caller destination off the checker while it streams and finds it healthy again when it stops", async () => {
     const url = await listeningUrl();
     expect(await invoke("srt-health:start-monitoring", "row-h-stream1", { mode: "caller", url })).toEqual({ success: true });
     await settledResult("row-h-stream1", (result) => result.status === "healthy");
@@ -92,9 +92,18 @@ describe("SRT endpoint health through the core", () => {
     expect(srtHealthCheck.isMonitoring("row-h-stream1")).toBe(false);
 
     expect(await invoke("quillon:stop-single-stream", "row-h")).toEqual({ success: true });
-    expect(await resultOf("row-h-stream1")).toMatchObject({ status: "healthy", triggerSource: "after-stop" });
+    expect(await settledResult("row-h-stream1", (result) => result.triggerSource === "after-stop" && result.status !== "checking")).toMatchObject({ status: "healthy" });
     expect(srtHealthCheck.isMonitoring("row-h-stream1")).toBe(true);
     expect(await invoke("srt-health:stop-monitoring", "row-h-stream1")).toEqual({ success: true });
     expect(srtHealthCheck.isIdle()).toBe(true);
+  });
+
+  it("never reports a row's caller destination that nothing listened at as healthy once the row stops", async () => {
+    const url = `srt://127.0.0.1:${await freeUdpPort()}`;
+    expect(await invoke("quillon:start-single-stream", generatorRow("row-n", [callerOutput(1, url)]))).toEqual({ success: true });
+    expect(await invoke("quillon:stop-single-stream", "row-n")).toEqual({ success: true });
+    const handedBack = await settledResult("row-n-stream1", (result) => result.triggerSource === "after-stop" && result.status !== "checking");
+    expect(handedBack).toMatchObject({ status: "unreachable", message: expect.stringContaining("nothing listens there") });
+    expect(await invoke("srt-health:stop-monitoring", "row-n-stream1")).toEqual({ success: true });
   });
 });

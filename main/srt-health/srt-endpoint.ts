@@ -14,6 +14,12 @@ export interface ProbeTarget {
   port: number;
 }
 
+/** Where a listener listens: `host` is empty for every interface. */
+export interface ListenerAddress {
+  host: string;
+  port: number;
+}
+
 export type ProbeTargetResult = { success: true; target: ProbeTarget } | { success: false; error: string };
 
 export function isListenerEndpoint(endpoint: SrtEndpoint): boolean {
@@ -72,11 +78,17 @@ export function probeTargetOf(endpoint: SrtEndpoint): ProbeTargetResult {
   return { success: true, target: { host: ip.toLowerCase(), port } };
 }
 
-/** What keeps a listener endpoint's given port from being listened on, or null when it can be (or none is given). */
-export function listenerPortProblem(endpoint: SrtEndpoint): string | null {
+export type ListenerAddressResult = { success: true; address: ListenerAddress | null } | { success: false; error: string };
+
+/** Where a listener endpoint listens: its `ip`, every interface when it names none, and its port; no address when no port is given. */
+export function listenerAddressOf(endpoint: SrtEndpoint): ListenerAddressResult {
   const text = textOf(endpoint.port);
-  if (text === "" || portOf(text) !== null) return null;
-  return `The listener port ${shownPort(text)} is not a whole number from 1 to 65535`;
+  if (text === "") return { success: true, address: null };
+  const port = portOf(text);
+  if (port === null) return { success: false, error: `The listener port ${shownPort(text)} is not a whole number from 1 to 65535` };
+  const host = unbracketed(textOf(endpoint.ip));
+  if (host !== "" && isIP(host) === 0) return { success: false, error: `The listener address ${shownPort(host)} is not an IP address` };
+  return { success: true, address: { host, port } };
 }
 
 /** "host:port" of a caller endpoint, the key under which destinations are compared; null when it has none. */

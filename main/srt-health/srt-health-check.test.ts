@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 import { MAX_WATCHED_ENDPOINTS, SrtHealthChecker, type SrtHealthPush, type SrtHealthStatus } from "./srt-health-check.js";
@@ -82,6 +83,7 @@ describe("SrtHealthChecker", () => {
     { endpoint: { mode: "caller", url: "srt://127.0.0.1:9000 ! fakesink" }, message: "The SRT URL's port 9000 ! fakes… is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: 0 }, message: "The listener port 0 is not a whole number from 1 to 65535" },
     { endpoint: { mode: "listener", port: "65536" }, message: "The listener port 65536 is not a whole number from 1 to 65535" },
+    { endpoint: { mode: "listener", ip: "studio.local", port: 9000 }, message: "The listener address studio.local is not an IP address" },
   ])("says what is wrong with $endpoint, and probes nothing", async ({ endpoint, message }) => {
     const { checker, probed, settled } = makeChecker({ checkAllowed: () => ({ allowed: true }) });
     checker.startMonitoring("E-stream1", endpoint);
@@ -90,10 +92,31 @@ describe("SrtHealthChecker", () => {
     expect(probed).toEqual([]);
   });
 
-  it("finds a listener endpoint healthy without a probe and without a timer", () => {
-    const { checker, probed } = makeChecker();
-    checker.startMonitoring("D-stream1", { mode: "listener", port: 9000 });
-    expect(checker.getLastResult("D-stream1")).toMatchObject({ status: "healthy" });
+  it("finds a listener endpoint whose port this machine can listen on healthy, without a probe and without a timer", async () => {
+    const { checker, probed, statuses, settled } = makeChecker();
+    checker.startMonitoring("D-stream1", { mode: "listener", ip: "127.0.0.1", port: await freeUdpPort() });
+    await settled("D-stream1", "healthy");
+    expect(statuses("D-stream1")).toEqual(["checking/start", "healthy/start"]);
+    expect(checker.getLastResult("D-stream1")).toMatchObject({ message: "Listener: callers connect to this machine" });
+    expect(probed).toEqual([]);
+    expect(checker.isIdle()).toBe(true);
+  });
+
+  it.each([
+    { what: "a port another program holds", ip: "127.0.0.1", held: true, message: (port: number) => `Port ${port} is in use` },
+    { what: "an address that is not on this machine", ip: "192.0.2.1", held: false, message: () => "The address 192.0.2.1 is not on this machine" },
+  ])("finds a listener endpoint on $what unreachable", async ({ ip, held, message }) => {
+    const port = await freeUdpPort();
+    if (held) {
+      const holder = createSocket("udp4");
+      await new Promise<void>((resolve) => holder.bind(port, "127.0.0.1", resolve));
+      closers.push(() => new Promise((resolve) => holder.close(() => resolve())));
+    }
+    const { checker, probed, statuses, settled } = makeChecker();
+    checker.forceCheck("D-stream2", { mode: "listener", ip, port }, "apply");
+    await settled("D-stream2", "unreachable");
+    expect(statuses("D-stream2")).toEqual(["checking/apply", "unreachable/apply"]);
+    expect(checker.getLastResult("D-stream2")).toMatchObject({ message: message(port) });
     expect(probed).toEqual([]);
     expect(checker.isIdle()).toBe(true);
   });
@@ -144,14 +167,36 @@ describe("SrtHealthChecker", () => {
     expect(statuses("other-stream1")).toEqual(["checking/apply", "healthy/apply"]);
   });
 
-  it("hands an endpoint back healthy after its row stopped, then measures it again on the next period", async () => {
+  it("asks a destination handed back after its row stopped at once, and never calls one that does not listen healthy", async () => {
     const { checker, statuses, settled } = makeChecker({ intervalMs: 100 });
     const url = await closedPortUrl();
     checker.stopMonitoringByUrl(url);
     checker.setHealthyAfterStop("H-stream1", { mode: "caller", url });
-    expect(checker.getLastResult("H-stream1")).toMatchObject({ status: "healthy", triggerSource: "after-stop" });
     await settled("H-stream1", "unreachable");
-    expect(statuses("H-stream1")).toEqual(["healthy/after-stop", "checking/interval", "unreachable/interval"]);
+    expect(statuses("H-stream1")).toEqual(["checking/after-stop", "unreachable/after-stop"]);
+    expect(checker.getLastResult("H-stream1")?.message).toContain("port unreachable");
+    // still watched: asked again on the next period
+    await waitFor(() => statuses("H-stream1").includes("unreachable/interval"), "the next periodic check");
+  });
+
+  it("finds a destination handed back after its row stopped healthy only when it answers", async () => {
+    const { checker, pushes, settled } = makeChecker();
+    checker.stopMonitoringByUrl(listening);
+    checker.setHealthyAfterStop("H-stream2", { mode: "caller", url: listening });
+    await settled("H-stream2", "healthy");
+    expect(checker.getLastResult("H-stream2")).toMatchObject({ triggerSource: "after-stop", rttMs: expect.any(Number), message: expect.stringContaining("SRT listener answered") });
+    expect(pushes.map((push) => push.result.message)).not.toContain("The stream to this endpoint ended normally");
+  });
+
+  it("hands a listener endpoint back ready while the stopped row's socket still holds its port", async () => {
+    const port = await freeUdpPort();
+    const closing = createSocket("udp4");
+    await new Promise<void>((resolve) => closing.bind(port, "127.0.0.1", resolve));
+    closers.push(() => new Promise((resolve) => closing.close(() => resolve())));
+    const { checker, statuses } = makeChecker();
+    checker.setHealthyAfterStop("H-stream3", { mode: "listener", ip: "127.0.0.1", port });
+    expect(statuses("H-stream3")).toEqual(["healthy/after-stop"]);
+    expect(checker.getLastResult("H-stream3")?.message).toBe("Listener: callers connect to this machine");
   });
 
   it("ends a probe in flight on stop and refuses further work with a message", async () => {
@@ -167,13 +212,14 @@ describe("SrtHealthChecker", () => {
     expect(() => checker.forceCheck("", { mode: "caller" })).toThrow("Could not check: the SRT health checker has stopped");
   });
 
-  it("refuses to watch more endpoints than rows can have, and still serves those it watches", () => {
+  it("refuses to watch more endpoints than rows can have, and still serves those it watches", async () => {
     const { checker } = makeChecker();
-    for (let index = 0; index < MAX_WATCHED_ENDPOINTS; index++) checker.startMonitoring(`row-${index}-stream1`, { mode: "listener", port: 9000 });
-    expect(() => checker.forceCheck("one-more", { mode: "listener", port: 9000 })).toThrow(
+    for (let index = 0; index < MAX_WATCHED_ENDPOINTS; index++) checker.startMonitoring(`row-${index}-stream1`, { mode: "listener" });
+    expect(() => checker.forceCheck("one-more", { mode: "listener" })).toThrow(
       `Could not check for one-more: ${MAX_WATCHED_ENDPOINTS} endpoints are watched already`,
     );
-    checker.forceCheck("row-0-stream1", { mode: "listener", port: 9001 }, "manual");
+    checker.forceCheck("row-0-stream1", { mode: "listener", ip: "127.0.0.1", port: await freeUdpPort() }, "manual");
+    await waitFor(() => checker.getLastResult("row-0-stream1")?.triggerSource === "manual" && checker.getLastResult("row-0-stream1")?.status !== "checking", "the forced check");
     expect(checker.getLastResult("row-0-stream1")).toMatchObject({ status: "healthy", triggerSource: "manual" });
   });
 

@@ -2,7 +2,8 @@ import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
 import { checkCallerEndpointAllowed, NO_ALLOW_LIST, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../streaming/access/index.js";
 import { domainWhitelist } from "../whitelist/domain-whitelist.js";
-import { destinationKeyOf, isListenerEndpoint, listenerPortProblem, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
+import { destinationKeyOf, isListenerEndpoint, listenerAddressOf, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
+import { checkListenerPort, LISTENER_READY_MESSAGE } from "./listener-port-check.js";
 import { probeSrtListener, PROBE_TIMEOUT_MS, type ProbeOutcome, type SrtProbe } from "./srt-probe.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -143,16 +144,18 @@ export class SrtHealthChecker extends EventEmitter {
   }
 
   /**
-   * A row that sent to this endpoint has stopped: the destination was in use until now, so it is watched
-   * again from a healthy state and asked again after a full period.
+   * A row that sent to this endpoint has stopped: the destination is released and watched again. How the
+   * stream there went is not known here (a caller may never have reached it), so a destination is asked at once.
    */
   setHealthyAfterStop(endpointId: string, endpoint: SrtEndpoint): void {
     this.assertUsable("set healthy-after-stop", endpointId, endpoint);
     const key = isListenerEndpoint(endpoint) ? null : destinationKeyOf(endpoint);
     const watch = this.replaceWatch("set healthy-after-stop", endpointId, endpoint, true);
-    this.publish(watch, { status: "healthy", message: "The stream to this endpoint ended normally", triggerSource: "after-stop" });
-    this.schedule(watch);
-    if (key && this.claimed.delete(key)) this.wakeHeld("release");
+    const released = key !== null && this.claimed.delete(key);
+    // The row listened there until now and its socket may still be closing: nothing to ask of the port yet.
+    if (key === null) this.publish(watch, { status: "healthy", message: LISTENER_READY_MESSAGE, triggerSource: "after-stop" });
+    else this.check(watch, "after-stop");
+    if (released) this.wakeHeld("release");
   }
 
   /** Whether rows stream; when none does, the destinations they held are released. */
@@ -251,10 +254,7 @@ export class SrtHealthChecker extends EventEmitter {
   private check(watch: Watch, triggerSource: string): void {
     const { endpoint } = watch;
     if (isListenerEndpoint(endpoint)) {
-      // This machine listens; the far side calls in, so there is nothing to ask but whether the port can be listened on.
-      const problem = listenerPortProblem(endpoint);
-      this.publish(watch, problem ? { status: "unreachable", message: problem, triggerSource } : { status: "healthy", message: "Listener: callers connect to this machine", triggerSource });
-      this.finishOneOff(watch);
+      this.checkListener(watch, triggerSource);
       return;
     }
     const verdict = this.checkAllowed(callerEndpointOf(endpoint));
@@ -295,6 +295,27 @@ export class SrtHealthChecker extends EventEmitter {
         if (status !== "healthy") logger.info(CATEGORY, "SRT endpoint check failed", { endpointId: watch.endpointId, status, message });
         this.afterCheck(watch);
       });
+  }
+
+  /** This machine listens and the far side calls in, so there is nothing to ask but whether the port can be listened on. */
+  private checkListener(watch: Watch, triggerSource: string): void {
+    const listening = listenerAddressOf(watch.endpoint);
+    if (!listening.success || listening.address === null) {
+      this.publish(watch, listening.success ? { status: "healthy", message: LISTENER_READY_MESSAGE, triggerSource } : { status: "unreachable", message: listening.error, triggerSource });
+      this.finishOneOff(watch);
+      return;
+    }
+    this.publish(watch, { status: "checking", triggerSource });
+    const generation = watch.generation;
+    const controller = new AbortController();
+    watch.probe = controller;
+    void checkListenerPort(listening.address, controller.signal).then((outcome) => {
+      if (watch.probe === controller) watch.probe = null;
+      if (outcome === null || !this.isCurrent(watch, generation)) return;
+      this.publish(watch, { ...outcome, triggerSource });
+      if (outcome.status !== "healthy") logger.info(CATEGORY, "SRT endpoint check failed", { endpointId: watch.endpointId, status: outcome.status, message: outcome.message });
+      this.finishOneOff(watch);
+    });
   }
 
   private afterCheck(watch: Watch): void {

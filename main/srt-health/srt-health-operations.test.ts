@@ -141,18 +141,21 @@ describe("SRT health operations", () => {
     await waitFor(() => checker.getLastResult("D-stream1")?.triggerSource === "interval", "the held check to run");
   });
 
-  it("gives the rows hooks that take their caller destinations off the checker and hand them back healthy", async () => {
+  it("gives the rows hooks that take their caller destinations off the checker and hand them back checked", async () => {
     const { hooks, windows } = wire();
     const installed = hooks()!;
+    const listenerPort = await freeUdpPort();
     checker.startMonitoring("row-1-stream2", { mode: "caller", url: listening });
-    checker.startMonitoring("row-1-stream1", { mode: "listener", port: 9000 });
-    const row = generatorRow("row-1", [listenerOutput(1, 9000), callerOutput(2, listening)]);
+    checker.startMonitoring("row-1-stream1", { mode: "listener", ip: "127.0.0.1", port: listenerPort });
+    const row = generatorRow("row-1", [listenerOutput(1, listenerPort), callerOutput(2, listening)]);
 
     expect(await stopHealthChecksForStream(row, installed, { listProcesses: async () => [] })).toBe(true);
     expect(checker.isMonitoring("row-1-stream2")).toBe(false);
     expect(checker.isMonitoring("row-1-stream1")).toBe(true);
 
     restartHealthChecksForStream(row, installed);
+    expect(windows[0]!.sent.at(-1)).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "checking", triggerSource: "after-stop" }) }]);
+    await waitFor(() => checker.getLastResult("row-1-stream2")?.status === "healthy", "the handed-back destination to be measured");
     expect(windows[0]!.sent.at(-1)).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "healthy", triggerSource: "after-stop" }) }]);
     expect(checker.isMonitoring("row-1-stream2")).toBe(true);
   });

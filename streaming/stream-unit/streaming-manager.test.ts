@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { watchVersionSpawns } from "../../base/gstreamer/test-support/version-spawns.js";
 import { hardwareEncoder } from "../encoders/index.js";
+import { frameMeterSink } from "../gstreamer/stream-meters.js";
 import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
 
@@ -30,6 +31,14 @@ function scriptedUnit() {
     spawnChild,
   });
   return { manager, children };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 function ok(value: unknown): asserts value {
@@ -135,6 +144,42 @@ describe("StreamingManager", () => {
     vi.setSystemTime(Date.now() + 4000);
     expect(manager.getStatus().uptime).toBe(4000);
     await manager.destroy();
+  });
+
+  it.each([
+    { end: "an outside kill", signal: "SIGKILL" as const, state: "error" },
+    { end: "a clean end", signal: "SIGINT" as const, state: "disconnected" },
+  ])("stops the uptime and drops the measured frame rate of a real child gone by $end", async ({ signal, state }) => {
+    const entries: LogEntry[] = [];
+    const onEntry = (entry: LogEntry) => entries.push(entry);
+    logger.on("log-entry", onEntry);
+    const manager = new StreamingManager({
+      pipelineBuilder: () => ({ args: ["videotestsrc", "is-live=true", "!", "video/x-raw,width=64,height=48,framerate=25/1", "!", ...frameMeterSink()] }),
+    });
+    try {
+      const states: string[] = [];
+      manager.on("connection-change", (change: unknown) => typeof change === "string" && states.push(change));
+      await manager.startStream(base);
+      await until(() => manager.getStatus().frameRate !== undefined, "the frame meter to measure");
+      const pid = manager.getPid();
+      ok(pid);
+      process.kill(pid, signal);
+      await until(() => states.includes(state), `the unit to go ${state}`);
+      const ended = manager.getStatus();
+      expect(ended).toMatchObject({ isStreaming: false, connectionStatus: state });
+      expect([ended.frameRate, ended.bitrate]).toEqual([undefined, undefined]);
+      expect(ended.uptime).toBeGreaterThan(0);
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + 60_000);
+      expect(manager.getStatus().uptime).toBe(ended.uptime);
+    } catch (error) {
+      console.error(entries.map((entry) => `${entry.level} ${entry.message}`).join("\n"));
+      throw error;
+    } finally {
+      logger.removeListener("log-entry", onEntry);
+      vi.useRealTimers();
+      await manager.destroy();
+    }
   });
 
   it("destroy kills a child that ignores SIGINT and SIGTERM", async () => {

@@ -255,7 +255,10 @@ export class StreamingManager extends EventEmitter {
       handleError: (error) => {
         if (isCurrent()) this.handleError(error);
       },
-      childExited: (pid) => this.performanceMonitor.unregisterGStreamerProcess(pid),
+      childExited: (pid) => {
+        this.performanceMonitor.unregisterGStreamerProcess(pid);
+        if (isCurrent()) this.streamEnded();
+      },
       releaseDeckLinkTap: (reason) => (isCurrent() ? this.releaseDeckLinkTap(reason) : undefined),
     };
   }
@@ -308,6 +311,7 @@ export class StreamingManager extends EventEmitter {
     this.status.connectionStatus = "error";
     this.status.lastError = message;
     this.status.isStreaming = false;
+    this.streamEnded();
     this.emit("error", error);
     this.emit("connection-change", "error");
     const runner = this.runner;
@@ -320,6 +324,14 @@ export class StreamingManager extends EventEmitter {
         });
       }
     }
+  }
+
+  /** Nothing measures the stream any more: its uptime ends here and the figures its child measured go. */
+  private streamEnded(): void {
+    if (this.startTime) this.status.uptime = Date.now() - this.startTime.getTime();
+    this.startTime = null;
+    delete this.status.frameRate;
+    delete this.status.bitrate;
   }
 
   getStatus(): StreamStatus {
