@@ -1,5 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { arg, enabled, optional, record, text, z } from "../arg-schemas.js";
+import { arg, enabled, optional, record, value, z } from "../arg-schemas.js";
 
 export const TIMECODE_AND_BLUETOOTH_METHODS = [
   { name: "getTimecode", channel: "get-timecode", kind: "request" },
@@ -8,13 +8,13 @@ export const TIMECODE_AND_BLUETOOTH_METHODS = [
   { name: "timecodeGetAppTc", channel: "timecode:get-app-tc", kind: "request" },
   { name: "timecodeSetAppTcMode", channel: "timecode:set-app-tc-mode", kind: "request", args: [record("mode")] },
   { name: "timecodeGetGlobalSettings", channel: "timecode:get-global-settings", kind: "request" },
-  { name: "timecodeSetGlobalSettings", channel: "timecode:set-global-settings", kind: "request", args: [record("settings patch")] },
+  { name: "timecodeSetGlobalSettings", channel: "timecode:set-global-settings", kind: "request", args: [value("settings patch")] },
   { name: "timecodeApplyGlobalToAllRows", channel: "timecode:apply-global-to-all-rows", kind: "request" },
   { name: "timecodeSetMasterEnabled", channel: "timecode:set-master-enabled", kind: "request", args: [enabled] },
   { name: "bluetoothScanStart", channel: "bluetooth:scan-start", kind: "request" },
   { name: "bluetoothScanStop", channel: "bluetooth:scan-stop", kind: "request" },
-  { name: "bluetoothConnect", channel: "bluetooth:connect", kind: "request", args: [text("device id")] },
-  { name: "bluetoothDisconnect", channel: "bluetooth:disconnect", kind: "request", args: [text("device id")] },
+  { name: "bluetoothConnect", channel: "bluetooth:connect", kind: "request", args: [value("device id")] },
+  { name: "bluetoothDisconnect", channel: "bluetooth:disconnect", kind: "request", args: [value("device id")] },
   { name: "bluetoothGetStatus", channel: "bluetooth:get-status", kind: "request" },
   { name: "bluetoothConsumeStartupRestore", channel: "bluetooth:consume-startup-restore", kind: "request" },
   { name: "onBluetoothStatusUpdate", channel: "bluetooth:status-update", kind: "subscription" },

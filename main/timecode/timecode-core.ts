@@ -9,7 +9,7 @@ import {
   machineCommand,
 } from "./app-tc-commands.js";
 import type { BleStatus, BleTimecodeEvent, TentacleSyncBLEManager } from "./bluetooth/tentacle-ble-manager.js";
-import { appTcModeRequest, describeIssues, globalTcSettingsPatch } from "./timecode-payloads.js";
+import { DEVICE_ID_REQUIRED, INVALID_PAYLOAD, appTcModeRequest, describeIssues, globalTcSettingsPatch } from "./timecode-payloads.js";
 import type { GlobalTcSettings, TimecodeSnapshot, TimecodeStore } from "./timecode-store.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -244,9 +244,9 @@ export class TimecodeCore {
   }
 
   async handleSetGlobalTcSettings(payload: unknown): Promise<Answer> {
-    if (!isRecord(payload)) return { ok: false, error: "Invalid payload" };
+    if (!isRecord(payload)) return { ok: false, error: INVALID_PAYLOAD };
     const parsed = globalTcSettingsPatch.safeParse(payload);
-    if (!parsed.success) return { ok: false, error: `Invalid payload: ${describeIssues(parsed.error)}` };
+    if (!parsed.success) return { ok: false, error: `${INVALID_PAYLOAD}: ${describeIssues(parsed.error)}` };
     const merged = this.store.setGlobalTcSettings(parsed.data as Partial<GlobalTcSettings>);
     this.saveSettings("globalTcSettings", merged);
     this.deps.ble().setAutoScan(merged.mode === "bluetooth");
@@ -347,7 +347,7 @@ export class TimecodeCore {
   // Bluetooth
 
   async handleBluetoothConnect(deviceId: unknown): Promise<Answer> {
-    if (typeof deviceId !== "string" || deviceId === "") return { ok: false, error: "deviceId required" };
+    if (typeof deviceId !== "string" || deviceId === "") return { ok: false, error: DEVICE_ID_REQUIRED };
     try {
       await this.deps.ble().connect(deviceId);
       const current = this.store.getGlobalTcSettings();
@@ -363,7 +363,7 @@ export class TimecodeCore {
   }
 
   async handleBluetoothDisconnect(deviceId: unknown): Promise<Answer> {
-    if (typeof deviceId !== "string" || deviceId === "") return { ok: false, error: "deviceId required" };
+    if (typeof deviceId !== "string" || deviceId === "") return { ok: false, error: DEVICE_ID_REQUIRED };
     try {
       await this.deps.ble().disconnect(deviceId);
       return { ok: true };

@@ -12,6 +12,9 @@ const offset = z.object({ value: z.number().finite(), unit: z.string().max(16) }
   if (Math.abs(value) > limit) context.addIssue({ code: "custom", path: ["value"], message: `must be within a day (at most ${limit} ${units} either way)` });
 });
 
+export const INVALID_PAYLOAD = "Invalid payload";
+export const DEVICE_ID_REQUIRED = "deviceId required";
+
 /** A change of the global timecode settings as pages, agents and the HTTP API send it. */
 export const globalTcSettingsPatch = z
   .object({
