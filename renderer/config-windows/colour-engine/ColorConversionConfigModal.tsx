@@ -6,7 +6,7 @@ import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { markCaptureReady } from "../../shell/capture-ready.js";
 import { Callout, MODAL_ROOT_ATTRIBUTE, ModalFooter, ModalTitleBar, fitModalHeight } from "../form/index.js";
 import { ColourEngineEditor } from "./ColourEngineEditor.js";
-import { loadAces2Catalogue, loadColourWindowInput } from "./colour-window-input.js";
+import { defaultSrtCodecOf, loadAces2Catalogue, loadColourWindowInput, loadDefaultSrtCodec } from "./colour-window-input.js";
 import {
   hasMasteringErrors,
   masteringErrors,
@@ -40,6 +40,7 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
   const [saveError, setSaveError] = useState<string | null>(null);
   const [catalogue, setCatalogue] = useState<Aces2Catalog | null>(null);
   const [readings, setReadings] = useState<SourceColourReadingsState | null>(null);
+  const [defaultCodec, setDefaultCodec] = useState<string | null>(null);
   const [mastering, setMastering] = useState<MasteringText>({ minLuminance: "", maxLuminance: "", maxCll: "", maxFall: "" });
   const [saving, setSaving] = useState(false);
   const savingGuard = useRef(false);
@@ -48,8 +49,10 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
   useEffect(() => {
     let live = true;
     void (async () => {
-      const parsed = await loadColourWindowInput(bridge);
+      const [parsed, defaults] = await Promise.all([loadColourWindowInput(bridge), loadDefaultSrtCodec(bridge)]);
       if (!live) return;
+      if (defaults.error) console.error(`${LOG} Failed to load encoding defaults:`, defaults.error);
+      setDefaultCodec((current) => current ?? defaults.codec);
       if (!parsed.ok) {
         console.error(`${LOG} Failed to parse config:`, parsed.cause);
         setLoadError(parsed.error);
@@ -66,9 +69,16 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
     const unsubscribe = subscribeSourceColourReadings(bridge, (next) => {
       if (live) setReadings(next);
     });
+    const stopDefaults =
+      typeof bridge?.onEncodingDefaultsUpdated === "function"
+        ? bridge.onEncodingDefaultsUpdated((bundle: unknown) => {
+            if (live) setDefaultCodec(defaultSrtCodecOf(bundle));
+          })
+        : undefined;
     return () => {
       live = false;
       unsubscribe();
+      stopDefaults?.();
     };
   }, [bridge]);
 
@@ -185,6 +195,7 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
               onChange={change}
               catalogue={catalogue}
               reading={reading}
+              defaultCodec={defaultCodec}
               validationError={validationError}
               mastering={mastering}
               masteringErrors={typedErrors}

@@ -64,6 +64,8 @@ export interface ColourEngineEditorProps {
   /** Null while the catalogue loads. */
   catalogue: Aces2Catalog | null;
   reading: IncomingColourReading | null;
+  /** The encoding defaults' codec, which an output without its own codec is sent with. */
+  defaultCodec?: string | null;
   validationError: string | null;
   mastering: MasteringText;
   masteringErrors: MasteringErrors;
@@ -114,13 +116,13 @@ function Choice<V extends string>({ options, value, onChange, testId, disabled }
 const descriptorText = (descriptor: ColourDescriptor) => `${formatIsoTriplet(descriptor)} (${descriptor.range})`;
 
 export function ColourEngineEditor(props: ColourEngineEditorProps) {
-  const { state, pipeline, onChange, catalogue, reading, validationError } = props;
+  const { state, pipeline, onChange, catalogue, reading, validationError, defaultCodec } = props;
   const capabilities = state.capabilities;
   const catalog = capabilities.taggingCatalog;
   const mode = deriveColourUiMode(pipeline);
   const modes = offeredColourModes(capabilities);
   const transform = pipeline.transform;
-  const limitations = safe(() => destinationLimitations(state.selected, pipeline, reading), []);
+  const limitations = safe(() => destinationLimitations(state.selected, pipeline, reading, { defaultCodec, sourceType: state.sourceType, generator: state.generator }), []);
   const tag = explicitTag(pipeline);
   const cardError = validationError === DECKLINK_CUSTOM_DESCRIPTOR_ERROR ? validationError : null;
   const transformError = cardError ? null : validationError;

@@ -1,4 +1,5 @@
 import type { Aces2Catalog } from "../../../media-model/colour/index.js";
+import { normaliseEncodingDefaultsBundle, type Codec } from "../../../media-model/encoding/encoding-defaults.js";
 import { COLOUR_LOAD_ERROR, parseOutputColourConfig, type ParsedColourConfig } from "./colour-window-rules.js";
 
 export interface ColourInputSource {
@@ -44,3 +45,20 @@ export async function loadAces2Catalogue(bridge: CatalogueBridge | null): Promis
     return UNAVAILABLE;
   }
 }
+
+export type EncodingDefaultsSource = { getEncodingDefaults?: () => Promise<unknown> };
+
+/** The codec of the core's encoding defaults, which outputs without a codec of their own are sent with. */
+export async function loadDefaultSrtCodec(bridge: EncodingDefaultsSource | null): Promise<{ codec: Codec; error?: string }> {
+  let answer: unknown;
+  try {
+    if (typeof bridge?.getEncodingDefaults !== "function") return { codec: defaultSrtCodecOf(undefined), error: "the encoding defaults are not available" };
+    answer = await bridge.getEncodingDefaults();
+  } catch (error) {
+    return { codec: defaultSrtCodecOf(undefined), error: error instanceof Error ? error.message : String(error) };
+  }
+  return { codec: defaultSrtCodecOf(answer) };
+}
+
+/** The SRT codec of an encoding defaults bundle as the core completes it. */
+export const defaultSrtCodecOf = (bundle: unknown): Codec => normaliseEncodingDefaultsBundle(bundle).srt.codec;

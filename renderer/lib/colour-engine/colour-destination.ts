@@ -3,7 +3,10 @@ import {
   adaptColourForDestination,
   effectiveOutputColour,
   migrateColorPipeline,
+  srtTransportProfileForCodec,
 } from "../../../media-model/colour/index.js";
+import { DEFAULT_ENCODING, isCodec, type Codec } from "../../../media-model/encoding/encoding-defaults.js";
+import { rowForcedCodec } from "../../../media-model/encoding/generator-codec.js";
 import type { ColourReadingLike } from "./colour-engine-pipeline.js";
 import { PRIMARIES_NAMES } from "./colour-engine-vocabulary.js";
 
@@ -12,15 +15,44 @@ export interface ColourOutputSlotLike {
   kind?: string;
   codec?: string;
   useH264?: boolean;
+  encodingOverride?: unknown;
+}
+
+/** What besides the slot decides its codec: the encoding defaults' codec and the row's source. */
+export interface OutputCodecContext {
+  defaultCodec?: string | null;
+  sourceType?: string;
+  generator?: unknown;
 }
 
 const outputKind = (slot: ColourOutputSlotLike) => slot.kind ?? "srt";
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * The codec an SRT output is sent with: a generator's own codec, else the output's override or its
+ * own codec, else its flag unless it follows the encoding defaults, else the defaults' codec.
+ */
+export function outputSendCodec(slot: ColourOutputSlotLike, context: OutputCodecContext = {}): Codec {
+  const forced = rowForcedCodec(context.sourceType, { generator: context.generator });
+  if (forced) return forced;
+  const override = slot.encodingOverride;
+  if (isRecord(override) && isCodec(override.codec)) return override.codec;
+  if (isCodec(slot.codec)) return slot.codec;
+  if (override !== null && typeof slot.useH264 === "boolean") return slot.useH264 ? "h264" : "h265";
+  return isCodec(context.defaultCodec) ? context.defaultCodec : DEFAULT_ENCODING.codec;
+}
+
 /** What the output's destination cannot carry of the colour the pipeline and reading resolve. */
-export function destinationLimitations(slot: ColourOutputSlotLike, pipeline: unknown, reading: ColourReadingLike | null | undefined): string[] {
+export function destinationLimitations(
+  slot: ColourOutputSlotLike,
+  pipeline: unknown,
+  reading: ColourReadingLike | null | undefined,
+  context: OutputCodecContext = {},
+): string[] {
   const kind = outputKind(slot);
   const { semantic } = effectiveOutputColour(pipeline, reading);
-  const profile = kind === "srt" ? (slot.codec === "h264" || slot.useH264 ? "x264" : "x265") : undefined;
+  const profile = kind === "srt" ? srtTransportProfileForCodec(outputSendCodec(slot, context)) : undefined;
   const { limitations } = adaptColourForDestination(kind, semantic, profile);
   if (kind === "decklink" && migrateColorPipeline(pipeline).tagging.mode === "custom") {
     return limitations.filter((text) => text !== DECKLINK_P3_PQ_LIMITATION);

@@ -17,7 +17,7 @@ import {
   setLutFilePath,
   setTaggingMode,
 } from "./colour-engine-pipeline.js";
-import { destinationLimitations, extSignalledAs, rangeLabel } from "./colour-destination.js";
+import { destinationLimitations, extSignalledAs, outputSendCodec, rangeLabel, type ColourOutputSlotLike, type OutputCodecContext } from "./colour-destination.js";
 import { defaultColourPipeline, offeredColourModes } from "./colour-engine-vocabulary.js";
 
 const DECKLINK = { ...FULL_COLOUR_CAPABILITIES, taggingCatalog: "decklink" as const };
@@ -118,11 +118,28 @@ describe("destination explanations", () => {
   it("explains what SRT, NDI and DeckLink outputs lose", () => {
     const full = present({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "full" });
     expect(destinationLimitations({ kind: "srt", codec: "h264" }, defaultColourPipeline(), full)).toEqual(["Sent over SRT as H.264 in limited (video) range, while the picture is full range."]);
-    expect(destinationLimitations({}, defaultColourPipeline(), full)).toEqual(["Sent over SRT as H.265 in limited (video) range, while the picture is full range."]);
+    expect(destinationLimitations({}, defaultColourPipeline(), full)).toEqual(["Sent over SRT as H.264 in limited (video) range, while the picture is full range."]);
     expect(destinationLimitations({ kind: "ndi" }, defaultColourPipeline(), full)).toEqual(["NDI output has no interoperable NCLC colour signalling."]);
     expect(destinationLimitations({ kind: "decklink" }, defaultColourPipeline(), P3_PQ_READING)).toEqual([DECKLINK_P3_PQ_LIMITATION]);
     const custom: ColorPipelineConfigV2 = { ...defaultColourPipeline(), tagging: { mode: "custom", descriptor: { primaries: 12, transfer: 16, matrix: 1, range: "limited" } } };
     expect(destinationLimitations({ kind: "decklink" }, custom, null)).toEqual([]);
+  });
+
+  const followsDefaults = { kind: "srt", encodingOverride: null };
+  it.each<[string, ColourOutputSlotLike, OutputCodecContext, "h264" | "h265"]>([
+    ["an output following the H.264 defaults", followsDefaults, { defaultCodec: "h264" }, "h264"],
+    ["an output following the H.265 defaults", followsDefaults, { defaultCodec: "h265" }, "h265"],
+    ["an output following the defaults, whatever its older flag says", { ...followsDefaults, useH264: false }, { defaultCodec: "h264" }, "h264"],
+    ["an output following defaults the window could not read", followsDefaults, {}, "h264"],
+    ["an output whose override names its codec", { kind: "srt", encodingOverride: { codec: "h265" } }, { defaultCodec: "h264" }, "h265"],
+    ["an output with a codec of its own", { ...followsDefaults, codec: "h264" }, { defaultCodec: "h265" }, "h264"],
+    ["an output with its own override and flag", { kind: "srt", encodingOverride: { bitDepth: 8 }, useH264: false }, { defaultCodec: "h264" }, "h265"],
+    ["a generator, which keeps its own codec", followsDefaults, { defaultCodec: "h265", sourceType: "gen", generator: { codec: "h264" } }, "h264"],
+  ])("sends %s as the codec the core encodes", (_case, slot, context, codec) => {
+    expect(outputSendCodec(slot, context)).toBe(codec);
+    const words = codec === "h264" ? "H.264" : "H.265";
+    const full = present({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "full" });
+    expect(destinationLimitations(slot, defaultColourPipeline(), full, context)).toEqual([`Sent over SRT as ${words} in limited (video) range, while the picture is full range.`]);
   });
 
   it("names the EXT signal, and waits while no reading arrived", () => {
