@@ -40,6 +40,10 @@ export interface WindowOptions {
   /** Show the window as soon as it is created (default true). */
   show?: boolean;
   resizable?: boolean;
+  /** The window may be maximised (default true); one maximised from the desktop is put back as it was. */
+  maximizable?: boolean;
+  /** The window may be made full screen (default true); one made full screen from the desktop is put back as it was. */
+  fullscreenable?: boolean;
   /** Install the page bridge in the window's pages (default true). */
   bridge?: boolean;
   /** The main window is started with the browser's --app= window. */

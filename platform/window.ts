@@ -445,9 +445,20 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     }
   }
 
+  private refuses(state: WindowState): boolean {
+    return (state === "maximized" && this.options.maximizable === false) || (state === "fullscreen" && this.options.fullscreenable === false);
+  }
+
   private async observe(reported: CdpBounds): Promise<void> {
     const previousState = this.state;
     const state = reported.windowState ?? "normal";
+    if (this.refuses(state)) {
+      // Maximised or made full screen from the desktop: put back as it was, the change never taken in.
+      logger.debug("window", "Put a window back from a state it may not take", { windowId: this.id, state });
+      await this.setWindowBounds({ windowState: "normal" });
+      if (previousState !== "minimized") await this.setWindowBounds(toCdp(this.bounds));
+      return;
+    }
     this.state = state;
     if (state !== previousState) {
       if (state === "minimized") this.emit("minimize");
@@ -674,6 +685,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   }
 
   maximize(): Promise<void> {
+    if (this.refuses("maximized")) return Promise.resolve();
     return this.changeState("maximized");
   }
 

@@ -24,6 +24,12 @@ class FakeWindow extends EventEmitter {
   async loadRoute() {}
   async show() {}
   async hide() {}
+  isMaximized() {
+    return false;
+  }
+  isFullScreen() {
+    return false;
+  }
   isDestroyed() {
     return this.destroyed;
   }

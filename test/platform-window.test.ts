@@ -320,6 +320,29 @@ describe("bounds", () => {
     window.destroy();
   });
 
+  it("puts a window that may not be maximised or made full screen back as it was when that is done from outside", async () => {
+    const window = await openWindow({ x: 40, y: 30, width: 640, height: 400, maximizable: false, fullscreenable: false });
+    const seen = record(window, ["maximize", "enter-full-screen", "resize", "move"]);
+    const page = pageOf(window);
+    const outside = await page.context().newCDPSession(page);
+    const { windowId } = (await outside.send("Browser.getWindowForTarget")) as { windowId: number };
+    const reported = async () => ((await outside.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState: string; left: number; top: number; width: number; height: number } }).bounds;
+    for (const windowState of ["maximized", "fullscreen"] as const) {
+      await outside.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+      await until(async () => {
+        const now = await reported();
+        return now.windowState === "normal" && now.left === 40 && now.top === 30 && now.width === 640 && now.height === 400;
+      }, `the window to be put back from ${windowState}`);
+      await window.refresh();
+      expect(window.getBounds()).toEqual({ x: 40, y: 30, width: 640, height: 400 });
+    }
+    await window.maximize();
+    expect([window.isMaximized(), window.isFullScreen()]).toEqual([false, false]);
+    expect(seen).toEqual([]);
+    await outside.detach();
+    window.destroy();
+  });
+
   it("gives a headless browser one synthetic display", async () => {
     expect(await screen.refresh()).toEqual([SYNTHETIC_DISPLAY]);
     expect(screen.getPrimaryDisplay().synthetic).toBe(true);

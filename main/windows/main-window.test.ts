@@ -13,6 +13,7 @@ class FakeWindow extends EventEmitter {
   readonly pushes: Array<[string, unknown[]]> = [];
   destroyed = false;
   bounds = { x: 0, y: 0, width: 0, height: 0 };
+  state: "normal" | "maximized" | "fullscreen" = "normal";
   readonly webContents = Object.assign(new EventEmitter(), {
     send: (channel: string, ...args: unknown[]) => this.pushes.push([channel, args]),
     isDestroyed: () => this.destroyed,
@@ -29,6 +30,12 @@ class FakeWindow extends EventEmitter {
   async loadRoute() {}
   async show() {}
   async hide() {}
+  isMaximized() {
+    return this.state === "maximized";
+  }
+  isFullScreen() {
+    return this.state === "fullscreen";
+  }
   isDestroyed() {
     return this.destroyed;
   }
@@ -91,6 +98,24 @@ describe("main window", () => {
     const again = environment({ mainWindowBounds: first.settings.get("mainWindowBounds") });
     await createMainWindow(again.env);
     expect(again.created[0].options).toMatchObject({ x: 300, y: 200, width: 800, height: 300 });
+  });
+
+  it("is made neither maximisable nor full-screen-capable, and never stores a maximised or full-screen size as its own", async () => {
+    const { env, created, settings } = environment();
+    await createMainWindow(env);
+    const win = created[0];
+    expect(win.options).toMatchObject({ resizable: true, maximizable: false, fullscreenable: false });
+    win.bounds = { x: 300, y: 200, width: 800, height: 300 };
+    win.emit("resize");
+    for (const state of ["maximized", "fullscreen"] as const) {
+      win.state = state;
+      win.bounds = { x: 0, y: 0, width: 1920, height: 1050 };
+      win.emit("resize");
+      win.emit("move");
+      expect(settings.get("mainWindowBounds")).toEqual({ x: 300, y: 200, width: 800, height: 300 });
+    }
+    expect(win.userClose()).toBe(true);
+    expect(settings.get("mainWindowBounds")).toEqual({ x: 300, y: 200, width: 800, height: 300 });
   });
 
   it.each([

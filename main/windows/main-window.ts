@@ -75,14 +75,17 @@ function initialOptions(env: MainWindowEnvironment): WindowOptions {
     minWidth: MAIN_WINDOW_MINIMUM.width,
     minHeight: MAIN_WINDOW_MINIMUM.height,
     resizable: true,
+    maximizable: false,
+    fullscreenable: false,
     show: false,
     bridge: true,
     main: true,
   };
 }
 
+/** The window's normal bounds; a maximised or full-screen window's are never taken for them. */
 function storeBounds(win: AppWindow, settings: MainWindowSettings): void {
-  if (win.isDestroyed()) return;
+  if (win.isDestroyed() || win.isMaximized() || win.isFullScreen()) return;
   const { x, y, width, height } = win.getBounds();
   settings.set("mainWindowBounds", { x, y, width, height });
 }
