@@ -91,6 +91,26 @@ async function withRunningRouter(app: MainWindowApp, body: (page: Page, saved: R
   }
 }
 
+/**
+ * Presses one of the canvas's add cards where the canvas shows it, once the view has stopped moving.
+ * An open inspector can cover the rest of a card: pressing there would have the browser scroll the
+ * canvas's box to bring the card out, which the canvas scrolls straight back, and a release after
+ * that lands on the canvas's background, which closes the inspector.
+ */
+async function pressAddCard(page: Page, text: string): Promise<void> {
+  const canvas = page.getByTestId("router-view-canvas");
+  await page.locator('[data-testid="router-view-canvas"]:not([data-moving])').waitFor({ timeout: 10_000 });
+  const card = page.getByRole("button", { name: text, exact: true });
+  const [box, view] = await Promise.all([card.boundingBox(), canvas.boundingBox()]);
+  if (!box || !view) throw new Error(`"${text}" or the canvas is not drawn`);
+  const left = Math.max(box.x, view.x);
+  const right = Math.min(box.x + box.width, view.x + view.width);
+  const top = Math.max(box.y, view.y);
+  const bottom = Math.min(box.y + box.height, view.y + view.height);
+  if (right <= left || bottom <= top) throw new Error(`"${text}" lies outside the canvas ${JSON.stringify([box, view])}`);
+  await card.click({ position: { x: (left + right) / 2 - box.x, y: (top + bottom) / 2 - box.y } });
+}
+
 /** The page keeps what the core pushes, for the test to read. */
 const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState((push) => window.__pushes.push(push)); return true; })()`;
 const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
@@ -506,7 +526,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       expect(named("out")).toHaveLength(2);
 
       await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
-      await page.getByRole("button", { name: "+ Add device", exact: true }).click();
+      await pressAddCard(page, "+ Add device");
       const panel = page.getByTestId("router-inspector");
       // A list that does not come says what the inspector showed instead and what the desk held.
       const listShown = (list: Locator) =>
@@ -522,7 +542,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await panel.getByRole("region", { name: "NDI" }).getByText("NDI isn’t available on this computer.", { exact: true }).waitFor({ timeout: 10_000 });
       await page.screenshot({ path: "/tmp/router-shots/window-add-device.png" });
 
-      await page.getByRole("button", { name: "+ Add output device", exact: true }).click();
+      await pressAddCard(page, "+ Add output device");
       const outputs = panel.getByRole("region", { name: "Output devices" });
       await listShown(outputs);
       expect(await outputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("out")));
