@@ -39,6 +39,19 @@ afterEach(async () => {
 
 afterAll(() => quitLeavingNothing(quillon));
 
+const AUTO_RETRY_LINE = "log: [debug_status][CompactQuillon] Auto-retry: Attempting to restart failed streams";
+
+/**
+ * The core's record and the page's row line, each read until it shows the row's output in error. The window's
+ * auto-retry restarts the row while it is in error, so both need not show it at one poll.
+ */
+async function eachInError(rowId: string): Promise<{ line: RowLineView; core: Record<string, unknown> }> {
+  const page = quillon.page();
+  const core = await pollUntil(async () => (await multiStreamStatus())[rowId] ?? {}, (record) => record.connectionStatus1 === "error" && record.connectionStatus === "error", "the core to show the error", 45_000);
+  const line = await pollUntil(() => waitForRowLine(page, (view) => view.id === rowId, "the row line"), (view) => outputStatus(view, 1) === "error" && view.status === "error", "the window to show the error", 45_000);
+  return { line, core };
+}
+
 /** The page's row line and the core's record for it, read until both say the same. */
 async function agreeing(rowId: string, status: string): Promise<{ line: RowLineView; core: Record<string, unknown> }> {
   const page = quillon.page();
@@ -57,10 +70,12 @@ describe("a row whose caller output finds no listener", () => {
     const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000001", [callerSlot(port)])]);
     await pressOutputToggle(page, row!.id, 1);
 
-    const failed = await agreeing(row!.id, "error");
+    const failed = await eachInError(row!.id);
     expect(failed.line.status).toBe("error");
     expect(failed.core).toMatchObject({ hasError: true, lastError: expect.any(String) });
     await pollUntil(() => toastTexts(page), (texts) => texts.includes(`❌ Row ${row!.letter} error: ${failed.core.lastError}`), "the row's error toast");
+    // The row stays in error while its output calls again, so the window's auto-retry takes it up too.
+    await pollUntil(async () => quillon.consoleLines(), (lines) => lines.includes(AUTO_RETRY_LINE), "the window's auto-retry", 45_000);
 
     // A studio decoder that listens for the row's caller output.
     const codec = keepDecoding(`srt://127.0.0.1:${port}?mode=listener`, receivers);
@@ -68,7 +83,6 @@ describe("a row whose caller output finds no listener", () => {
     expect(await codec).toBe("h264");
     expect(recovered.line.status).toBe("connected");
     expect(recovered.line.error).toBeNull();
-    expect(quillon.consoleLines()).toContain("log: [debug_status][CompactQuillon] Auto-retry: Attempting to restart failed streams");
   });
 });
 

@@ -123,6 +123,27 @@ describe("worker consumer statistics", () => {
     if (!expected.hasError) expect(status).not.toHaveProperty("lastError");
   });
 
+  it.each<[string, Array<"failed" | "connected" | "calling" | "cleared">, Record<string, unknown>]>([
+    ["connected, its failure past, once a reply after the failure shows it connected", ["calling", "failed", "calling", "connected"], { connectionStatus: "connected", connectionStatus1: "connected", hasError: false }],
+    ["in error while the replies after the failure show it still calling", ["connected", "failed", "calling", "calling"], { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "Nothing listens at 127.0.0.1:9000" }],
+    ["in error with a new failure, though its reply from before it showed it connected", ["calling", "failed", "connected", "cleared", "failed"], { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "Nothing listens at 127.0.0.1:9000" }],
+  ])("shows a caller output that calls again after its failure %s", (_case, steps, expected) => {
+    const stats = new WorkerConsumerStats();
+    const failures = new Map<string, string>();
+    const consumers = new Map<OutputSlotId, string>([[1, "s1"]]);
+    let now = 0;
+    let status = workerConsumersStatus(consumers, stats, 0, now, failures);
+    for (const step of steps) {
+      now += 1000;
+      if (step === "failed") failures.set("s1", "Nothing listens at 127.0.0.1:9000");
+      else if (step === "cleared") failures.delete("s1");
+      else stats.accept("s1", stats.beginPoll(), 0, reply(now, { srtConnected: step === "connected", uptimeMs: now }), now);
+      status = workerConsumersStatus(consumers, stats, 0, now, failures);
+    }
+    expect(status).toMatchObject(expected);
+    if (!expected.hasError) expect(status).not.toHaveProperty("lastError");
+  });
+
   it("gives the encoder bitrates the worker set for the outputs, beside the measured rate", () => {
     const stats = new WorkerConsumerStats();
     stats.accept("s1", stats.beginPoll(), 0, reply(0, { bitrateBpsConfigured: 7_000_000 }), 0);

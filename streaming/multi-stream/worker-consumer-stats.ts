@@ -29,6 +29,8 @@ export interface ConsumerStatsEntry {
   configuredBps: number;
   /** The output's picture rate; 0 when the worker did not say. */
   fps: number;
+  /** Which of all accepted replies this was, counted from the first. */
+  acceptedAs: number;
 }
 
 export type ConsumerAnswerOutcome = "stored" | "not-found" | "dropped";
@@ -46,6 +48,9 @@ export class WorkerConsumerStats {
   private readonly generations = new Map<string, number>();
   /** Native file consumers the file worker said it no longer knows. */
   private readonly stale = new Set<string>();
+  private accepted = 0;
+  /** Per consumer with a failure, the count of replies accepted when the failure was first seen. */
+  private readonly failureSeen = new Map<string, number>();
 
   beginPoll(): number {
     return ++this.pollSeq;
@@ -65,6 +70,25 @@ export class WorkerConsumerStats {
     this.entries.delete(consumerId);
     this.acceptedSeq.delete(consumerId);
     this.stale.delete(consumerId);
+    this.failureSeen.delete(consumerId);
+  }
+
+  /**
+   * Whether `entry`, the consumer's fresh figures, shows it connected in a reply accepted after its failure
+   * was first seen: a caller output that called again and reached its destination. A worker sends its replies
+   * and its failure reports in order, so a reply accepted later tells of the output after the failure.
+   */
+  connectedSinceFailure(consumerId: string, entry: ConsumerStatsEntry | undefined): boolean {
+    const seen = this.failureSeen.get(consumerId);
+    if (seen === undefined) {
+      this.failureSeen.set(consumerId, this.accepted);
+      return false;
+    }
+    return entry !== undefined && entry.srtConnected && entry.acceptedAs > seen;
+  }
+
+  forgetFailure(consumerId: string): void {
+    this.failureSeen.delete(consumerId);
   }
 
   /** Marks a consumer its worker no longer knows; true the first time. */
@@ -81,6 +105,7 @@ export class WorkerConsumerStats {
   accept(consumerId: string, poll: number, generation: number, answer: ConsumerStatsAnswer, now: number): ConsumerAnswerOutcome {
     if (answer === undefined || generation !== this.generation(consumerId) || poll < (this.acceptedSeq.get(consumerId) ?? 0)) return "dropped";
     this.acceptedSeq.set(consumerId, poll);
+    this.accepted += 1;
     if (answer.notFound) {
       this.entries.delete(consumerId);
       return "not-found";
@@ -100,6 +125,7 @@ export class WorkerConsumerStats {
       packetsSentLost: answer.packetsSentLost,
       configuredBps: typeof answer.bitrateBpsConfigured === "number" && answer.bitrateBpsConfigured > 0 ? answer.bitrateBpsConfigured : 0,
       fps: typeof answer.fpsNum === "number" && typeof answer.fpsDen === "number" && answer.fpsNum > 0 && answer.fpsDen > 0 ? answer.fpsNum / answer.fpsDen : 0,
+      acceptedAs: this.accepted,
     });
     return "stored";
   }
@@ -107,7 +133,7 @@ export class WorkerConsumerStats {
   /** Ids no row holds any more are reset. */
   retainOnly(consumerIds: Iterable<string>): void {
     const kept = new Set(consumerIds);
-    for (const id of new Set([...this.entries.keys(), ...this.acceptedSeq.keys(), ...this.stale])) if (!kept.has(id)) this.reset(id);
+    for (const id of new Set([...this.entries.keys(), ...this.acceptedSeq.keys(), ...this.stale, ...this.failureSeen.keys()])) if (!kept.has(id)) this.reset(id);
   }
 }
 
@@ -153,7 +179,8 @@ export function nativeFileConsumersStatus(consumers: ReadonlyMap<OutputSlotId, s
  * A row carried by worker consumers, one per slot. Only statistics fresher than the stale limit count:
  * a consumer whose worker stopped answering is never shown connected with its last figures. The frame
  * rate is the one the worker counted at the first slot's encoder; none when it counted nothing. A
- * consumer the worker reported failed is in error, with the worker's message.
+ * consumer the worker reported failed is in error, with the worker's message, until a later reply shows
+ * it connected again.
  */
 export function workerConsumersStatus(
   consumers: ReadonlyMap<OutputSlotId, string>,
@@ -171,7 +198,10 @@ export function workerConsumersStatus(
   }
   const failureOf = (slot: OutputSlotId): string | undefined => {
     const id = consumers.get(slot);
-    return id === undefined ? undefined : failures.get(id);
+    if (id === undefined) return undefined;
+    const failure = failures.get(id);
+    if (failure === undefined) stats.forgetFailure(id);
+    return failure === undefined || stats.connectedSinceFailure(id, fresh.get(slot)) ? undefined : failure;
   };
   const slotState = (slot: OutputSlotId): ConnectionStatus => {
     if (!consumers.has(slot)) return "disconnected";

@@ -4,6 +4,8 @@ import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   PipelineRunner,
+  SRT_CALLER_REDIAL_CONNECTED_MS,
+  SRT_CALLER_REDIAL_DELAYS_MS,
   SRT_LOST_MESSAGE,
   SRT_PASSPHRASE_MESSAGE,
   scrubChildOutput,
@@ -612,3 +614,142 @@ describe("a real child refused by the secret launcher", () => {
     }
   });
 });
+
+describe("PipelineRunner caller redial", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const NOBODY = "ERROR: from element /GstPipeline:pipeline0/GstSRTSink:srtsink0: Failed to write to SRT socket: Connection does not exist\n";
+  const SHOWN = "Nothing listens at 127.0.0.1:29555";
+
+  function redialing(srtOutputMode: "caller" | "listener") {
+    const status = initialStreamStatus();
+    status.url = `srt://127.0.0.1:29555?mode=${srtOutputMode}`;
+    const errors: Error[] = [];
+    const children: ScriptedChild[] = [];
+    const started: number[] = [];
+    const exited: number[] = [];
+    const runner = new PipelineRunner(
+      { status, emitUnitEvent: () => {}, handleError: (error) => errors.push(error), childStarted: (pid) => started.push(pid), childExited: (pid) => exited.push(pid) },
+      {
+        streamId: "stream-1",
+        args: ["-m", "videotestsrc", "!", "srtsink"],
+        sourceType: "test",
+        stallDetection: { sampler: null },
+        srtOutputMode,
+        registry: { register: vi.fn(), unregister: vi.fn() },
+        env: {},
+        spawnChild: () => {
+          const child = new ScriptedChild();
+          child.pid = 424242 + children.length;
+          children.push(child);
+          return child as unknown as ChildProcess;
+        },
+      },
+    );
+    return { status, errors, children, runner, started, exited };
+  }
+
+  it("calls again after pauses of 1, 2, 4 and 8 s, then every 8 s, in error with the failure until a call holds, then connected", async () => {
+    const { runner, status, errors, children, started, exited } = redialing("caller");
+    await runner.start();
+    for (const [index, pause] of SRT_CALLER_REDIAL_DELAYS_MS.concat([8000]).entries()) {
+      children[index]!.out("Setting pipeline to PLAYING ...\n");
+      await vi.advanceTimersByTimeAsync(2000);
+      children[index]!.err(NOBODY);
+      children[index]!.exit(1, null);
+      expect(status).toMatchObject({ connectionStatus: "error", isStreaming: false, lastError: SHOWN });
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(children).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(children).toHaveLength(index + 2);
+    }
+    const holding = children.at(-1)!;
+    holding.out("Setting pipeline to PLAYING ...\n");
+    await vi.advanceTimersByTimeAsync(SRT_CALLER_REDIAL_CONNECTED_MS - 1);
+    expect(status).toMatchObject({ connectionStatus: "error", lastError: SHOWN });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(status).toMatchObject({ connectionStatus: "connected", isStreaming: true });
+    expect(status.lastError).toBeUndefined();
+    expect(errors).toEqual([]);
+    // Each child is known to the host from its launch to its exit, so its load is measured.
+    expect(started).toEqual(children.map((child) => child.pid));
+    expect(exited).toEqual(started.slice(0, -1));
+    await runner.stop();
+  });
+
+  it.each([
+    ["a listener's failure", "listener" as const, "before"],
+    ["a caller stopped while it waits to call again", "caller" as const, "waiting"],
+    ["a caller stopped while its next child plays", "caller" as const, "relaunched"],
+  ])("leaves no child, timer or further launch after %s", async (_label, mode, stopAt) => {
+    const { runner, errors, children } = redialing(mode);
+    await runner.start();
+    children[0]!.err(mode === "listener" ? "ERROR: Cannot bind to 0.0.0.0:29555\n" : NOBODY);
+    children[0]!.exit(1, null);
+    if (stopAt === "relaunched") await vi.advanceTimersByTimeAsync(SRT_CALLER_REDIAL_DELAYS_MS[0]!);
+    if (stopAt !== "before") await runner.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(children).toHaveLength(stopAt === "relaunched" ? 2 : 1);
+    expect(children.every((child) => child.exitCode !== null || child.signalCode !== null)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(errors.map((error) => error.message)).toEqual(mode === "listener" ? ["Port 29555 is in use"] : []);
+  });
+});
+
+describe("a real caller child whose destination listens only later", () => {
+  it("calls again until the listener started after it receives the stream, and leaves no child once stopped", async () => {
+    const port = await freeUdpPort();
+    const status = initialStreamStatus();
+    status.url = `srt://127.0.0.1:${port}?mode=caller`;
+    const errors: Error[] = [];
+    const pids = new Set<number>();
+    const runner = new PipelineRunner(
+      { status, emitUnitEvent: () => {}, handleError: (error) => errors.push(error) },
+      {
+        streamId: "caller-redial",
+        args: ["-m", "videotestsrc", "is-live=true", "!", "video/x-raw,width=160,height=120", "!", "x264enc", "tune=zerolatency", "!", "mpegtsmux", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`],
+        sourceType: "test",
+        srtOutputMode: "caller",
+        env: process.env,
+        registry: { register: (pid) => void (typeof pid === "number" && pids.add(pid)), unregister: () => {} },
+      },
+    );
+    const { spawn } = await import("node:child_process");
+    let receiver: ReturnType<typeof spawn> | null = null;
+    try {
+      await runner.start();
+      await waitFor(() => status.lastError === `Nothing listens at 127.0.0.1:${port}` && status.connectionStatus === "error", "the first call to fail");
+      let bytes = 0;
+      receiver = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fdsink", "fd=1", "sync=false"], { stdio: ["ignore", "pipe", "ignore"] });
+      receiver.stdout!.on("data", (chunk: Buffer) => (bytes += chunk.length));
+      await waitFor(() => bytes > 10_000, "the listener to receive the stream");
+      await waitFor(() => status.connectionStatus === "connected", "the caller to read connected");
+      expect(pids.size).toBeGreaterThan(1);
+      expect(status.lastError).toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      receiver?.kill("SIGKILL");
+      await runner.stop();
+    }
+    expect([...pids].filter((pid) => processExists(pid))).toEqual([]);
+  }, 60_000);
+});
+
+function processExists(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Each wait ends before the test's own time-out, so that its clean-up runs. */
+async function waitFor(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

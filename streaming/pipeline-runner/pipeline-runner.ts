@@ -50,6 +50,10 @@ export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may
 export const SRT_PASSPHRASE_MESSAGE = SRT_PEER_REFUSED_PASSPHRASE;
 export const SRT_RECOVERY_ERROR_WAIT_MS = 2000;
 export const SRT_RECOVERY_CONNECTED_DELAY_MS = 4000;
+/** The pause before a caller whose child could not reach its destination launches it again; it doubles up to the last. */
+export const SRT_CALLER_REDIAL_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
+/** A caller launched again has reached its destination when it still runs this long after playing: longer than SRT's connection time-out. */
+export const SRT_CALLER_REDIAL_CONNECTED_MS = 5000;
 
 export type SrtOutputMode = "listener" | "caller" | "rendezvous";
 
@@ -58,6 +62,7 @@ export interface PipelineRunnerHost {
   readonly status: StreamStatus;
   emitUnitEvent(event: string, payload: unknown): void;
   handleError(error: Error): void;
+  childStarted?(pid: number): void;
   childExited?(pid: number): void;
   /** Releases the card tap consumer; the host ignores calls from a child that is no longer its current one. */
   releaseDeckLinkTap?(reason: string): Promise<void> | void;
@@ -132,6 +137,11 @@ export class PipelineRunner {
   private connectionCheck: NodeJS.Timeout | null = null;
   private statusTimer: NodeJS.Timeout | null = null;
   private recoveryPoller: NodeJS.Timeout | null = null;
+  private redialTimer: NodeJS.Timeout | null = null;
+  /** Children launched again in a row because the caller could not reach its destination. */
+  private redials = 0;
+  /** A child launched again plays and has not failed yet: the status keeps the earlier failure until it connects. */
+  private calling = false;
   private srtErrorTime = 0;
   private readonly isNdiSource: boolean;
   private readonly isDeckLinkSource: boolean;
@@ -169,6 +179,13 @@ export class PipelineRunner {
   /** Launches the child; resolves once it is spawned and its output is being read. */
   async start(): Promise<string> {
     await ensureGStreamerRegistryReady();
+    this.launchChild();
+    // The report is only a log: the encoder probes run while the child starts, not before it.
+    if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
+    return this.launch.streamId;
+  }
+
+  private launchChild(): void {
     const secrets = this.launch.secrets ?? [];
     const args = [...this.launch.args];
     if (secretInArguments(args, secrets)) {
@@ -220,10 +237,8 @@ export class PipelineRunner {
     gst.on("exit", (exit) => this.handleExit(gst, exit));
     const started = gst.start();
     if (!started.success) throw new Error(started.error);
+    if (gst.pid !== undefined) this.host.childStarted?.(gst.pid);
     this.startStatusMonitoring();
-    // The report is only a log: the encoder probes run while the child starts, not before it.
-    if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
-    return this.launch.streamId;
   }
 
   private async reportAudioEncoders(): Promise<void> {
@@ -261,8 +276,10 @@ export class PipelineRunner {
   private clearTimers(): void {
     if (this.statusTimer) clearInterval(this.statusTimer);
     if (this.connectionCheck) clearTimeout(this.connectionCheck);
+    if (this.redialTimer) clearTimeout(this.redialTimer);
     this.statusTimer = null;
     this.connectionCheck = null;
+    this.redialTimer = null;
     this.stopSrtRecoveryPoller();
     this.stopNdiFrameWatchdog();
   }
@@ -286,11 +303,14 @@ export class PipelineRunner {
   }
 
   private setState(state: ConnectionStatus): void {
+    if (state === "connected") this.redials = 0;
+    if (state !== "error") this.calling = false;
     this.host.status.connectionStatus = state;
     this.host.emitUnitEvent("connection-change", state);
   }
 
   private fail(message: string): void {
+    this.calling = false;
     this.host.status.lastError = this.srtFailureText(message) ?? message;
     this.setState("error");
   }
@@ -486,6 +506,10 @@ export class PipelineRunner {
         delete status.lastError;
         this.setState("connecting");
         this.scheduleConnectionCheck();
+      } else if (this.calling && !this.reachedPlaying) {
+        this.reachedPlaying = true;
+        logger.info(CATEGORY, "GStreamer pipeline called again reached PLAYING state");
+        this.scheduleConnectionCheck(SRT_CALLER_REDIAL_CONNECTED_MS);
       } else if (!this.srtSocketError && status.connectionStatus !== "error" && !this.reachedPlaying) {
         this.reachedPlaying = true;
         logger.info(CATEGORY, "GStreamer pipeline reached PLAYING state");
@@ -527,17 +551,22 @@ export class PipelineRunner {
     this.pausedFrameCount = 0;
   }
 
-  private scheduleConnectionCheck(): void {
+  private scheduleConnectionCheck(afterMs = CONNECTION_CHECK_MS): void {
     if (this.connectionCheck) return;
     this.connectionCheck = setTimeout(() => {
       this.connectionCheck = null;
       if (this.detached || !this.isRunning() || this.srtSocketError) return;
-      if (this.host.status.connectionStatus !== "connecting") return;
+      const status = this.host.status;
+      if (this.calling) {
+        // Connected wins over the failure that made it call again.
+        delete status.lastError;
+        status.isStreaming = true;
+      } else if (status.connectionStatus !== "connecting") return;
       // A listener has a destination only once a caller has arrived.
       if (this.launch.srtOutputMode === "listener" && this.callers === 0) return;
       this.setState("connected");
       logger.info(CATEGORY, "Stream connection established");
-    }, CONNECTION_CHECK_MS);
+    }, afterMs);
   }
 
   startStatusMonitoring(): void {
@@ -623,11 +652,12 @@ export class PipelineRunner {
     const { code, signal } = exit;
     logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
     if (code !== null && code !== 0) logger.info(CATEGORY, "GStreamer standard error", { tail: this.stderrTail() });
-    this.settleExit(exit, code, signal);
+    // A caller that calls again keeps its tap for the next child.
+    if (this.settleExit(exit, code, signal) === "redial") return;
     this.releaseDeckLinkTap(`GStreamer process exit ${code ?? signal ?? "unknown"}`, "Failed to release DeckLink tap after exit");
   }
 
-  private settleExit(exit: GstChildExit, code: number | null, signal: NodeJS.Signals | null): void {
+  private settleExit(exit: GstChildExit, code: number | null, signal: NodeJS.Signals | null): "redial" | void {
     if (this.detached) {
       this.clearTimers();
       return;
@@ -641,10 +671,12 @@ export class PipelineRunner {
         url: redactSecrets(status.url),
         stderr: this.stderrTail().slice(-STDERR_LOGGED_CHARS),
       });
-      this.detach();
       const refusal = !exit.success && exit.failure.kind === "exit-code" ? exit.failure.refusal : undefined;
       const failure = `GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`;
-      this.host.handleError(new Error(this.srtFailureText(failure) ?? failure));
+      const shown = this.srtFailureText(failure);
+      if (shown && this.launch.srtOutputMode === "caller") return this.redial(shown);
+      this.detach();
+      this.host.handleError(new Error(shown ?? failure));
     } else if (this.ndiNoVideoReported && code !== 0) {
       logger.debug(CATEGORY, "NDI stream ended (no active video)");
       this.detach();
@@ -660,5 +692,41 @@ export class PipelineRunner {
       this.setState("disconnected");
     }
   }
-}
 
+  /**
+   * A caller keeps calling its destination until it is stopped: the child that could not reach it is
+   * launched again after a pause that grows with each failed call, the row in error with the failure until a call connects.
+   */
+  private redial(failure: string): "redial" {
+    this.clearTimers();
+    const delay = SRT_CALLER_REDIAL_DELAYS_MS[Math.min(this.redials, SRT_CALLER_REDIAL_DELAYS_MS.length - 1)] ?? 0;
+    this.redials += 1;
+    const status = this.host.status;
+    status.isStreaming = false;
+    status.lastError = failure;
+    this.setState("error");
+    logger.warn(CATEGORY, `SRT caller could not reach its destination; calling again in ${delay} ms`, { streamId: this.launch.streamId, failure });
+    this.redialTimer = setTimeout(() => {
+      this.redialTimer = null;
+      void this.relaunch();
+    }, delay);
+    return "redial";
+  }
+
+  private async relaunch(): Promise<void> {
+    try {
+      await ensureGStreamerRegistryReady();
+      if (this.detached) return;
+      this.srtErrorReported = false;
+      this.srtSocketError = false;
+      this.sinkWait = undefined;
+      this.reachedPlaying = false;
+      this.calling = true;
+      this.launchChild();
+    } catch (error) {
+      if (this.detached) return;
+      this.detach();
+      this.host.handleError(error instanceof Error ? error : new Error(errorMessage(error)));
+    }
+  }
+}

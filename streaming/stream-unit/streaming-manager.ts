@@ -235,8 +235,6 @@ export class StreamingManager extends EventEmitter {
     this.runner = runner;
     await runner.start();
     this.effectivePipeline = runner.effectivePipeline;
-    const pid = runner.getPid();
-    if (pid !== undefined) this.performanceMonitor.registerGStreamerProcess(pid, "streaming", streamId);
     return streamId;
   }
 
@@ -254,6 +252,9 @@ export class StreamingManager extends EventEmitter {
       },
       handleError: (error) => {
         if (isCurrent()) this.handleError(error);
+      },
+      childStarted: (pid) => {
+        if (isCurrent()) this.performanceMonitor.registerGStreamerProcess(pid, "streaming", streamId);
       },
       childExited: (pid) => {
         this.performanceMonitor.unregisterGStreamerProcess(pid);

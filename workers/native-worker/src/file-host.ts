@@ -32,6 +32,7 @@ import { CONSUMER_AUDIO_SOURCE, CONSUMER_VIDEO_SOURCE, outputRaster, SRT_CONSUME
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue } from "./pipeline-start.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
+import { SrtCallerRedials } from "./srt-output-redial.js";
 
 type Use = "provider" | "source" | "viewer";
 
@@ -75,10 +76,14 @@ export class FileHost {
   private readonly stills = new SerialQueue();
   private waitingStills = 0;
 
+  private readonly redials: SrtCallerRedials;
+
   constructor(
     private readonly media: MediaServices,
     private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
-  ) {}
+  ) {
+    this.redials = new SrtCallerRedials(media);
+  }
 
   private get output() {
     return this.media.output;
@@ -399,6 +404,7 @@ export class FileHost {
     return this.queue.run(() => {
       const removed = [...this.outputs.values()].filter((output) => output.sourceId === sourceId).map((output) => output.consumerId);
       for (const consumerId of removed) this.dropOutput(consumerId);
+      this.redials.cancelOwner(sourceId);
       const entry = this.entries.get(sourceId);
       if (!entry || !entry.uses.has("source")) return { data: { sourceId, status: "not-found", removedConsumers: removed } };
       this.release(entry, "source");
@@ -406,7 +412,8 @@ export class FileHost {
     });
   }
 
-  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+  /** `redial`: a caller output that lost its call calls again, unless it was removed or added anew meanwhile. */
+  addSrtConsumer(fields: Record<string, unknown>, redial = false): Promise<Outcome> {
     const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const consumer = read.value;
@@ -416,7 +423,8 @@ export class FileHost {
       const colour = encoderColourCaps(consumer, consumer.codec, entry.transport.pictureColorimetry());
       if (!colour.success) return { error: `file-add-srt-consumer: ${colour.error}` };
       const id = consumer.consumerId;
-      if (this.outputs.has(id)) this.dropOutput(id);
+      if (redial && !this.redials.wanted(id)) return { data: { consumerId: id, sourceId: consumer.sourceId, status: "not-found" } };
+      this.dropOutput(id, redial);
       const source = entry.transport.raster;
       const output = outputRaster(source, { ...consumer, streamId: consumer.sourceId }, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const channel = entry.transport.channel;
@@ -424,9 +432,18 @@ export class FileHost {
       properties[CONSUMER_VIDEO_SOURCE] = { channel, timeout: HOLD_PICTURE_NS };
       if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
       const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output, colour.fields);
-      const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs);
+      const startedAt = Date.now();
+      const callLost = (message: string) =>
+        void this.queue.run(() => {
+          if (this.outputs.get(id)?.pipeline !== pipeline) return { data: null };
+          this.dropOutput(id, true);
+          this.redials.schedule(id, consumer.sourceId, Date.now() - startedAt, message, () => this.addSrtConsumer(fields, true), { uri: consumer.srtUrl.uri, bitrate: consumer.bitrate });
+          return { data: null };
+        });
+      const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, {}, callLost);
       if ("error" in started) return started;
-      this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });
+      const pipeline = started.pipeline;
+      this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline });
       this.media.consumers.add({ consumerId: id, label: `SRT output of file source ${consumer.sourceId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       const encrypted = consumer.passphrase ? ", encrypted" : "";
@@ -449,6 +466,7 @@ export class FileHost {
 
   /** Ends every pipeline; for the worker's own exit. */
   stopAll(): void {
+    this.redials.cancelAll();
     for (const consumerId of [...this.outputs.keys()]) this.dropOutput(consumerId);
     for (const entry of this.entries.values()) {
       entry.transport.close();
@@ -542,15 +560,18 @@ export class FileHost {
     if (use === "provider") entry.uses.delete("viewer");
     if (entry.uses.size > 0) return;
     for (const output of [...this.outputs.values()]) if (output.sourceId === entry.id) this.dropOutput(output.consumerId);
+    this.redials.cancelOwner(entry.id);
     entry.transport.close();
     entry.frames?.close();
     this.entries.delete(entry.id);
     this.output.diagnose(`file ${entry.id} closed`);
   }
 
-  private dropOutput(consumerId: string): boolean {
+  /** `redialing`: the output lost its call and is built again later. */
+  private dropOutput(consumerId: string, redialing = false): boolean {
+    const waited = !redialing && this.redials.cancel(consumerId);
     const output = this.outputs.get(consumerId);
-    if (!output) return false;
+    if (!output) return waited;
     output.pipeline.stop();
     this.outputs.delete(consumerId);
     this.media.srtOutputs.remove(consumerId);

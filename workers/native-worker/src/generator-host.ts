@@ -31,6 +31,7 @@ import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } 
 import { encoderColourCaps } from "./output-colour.js";
 import { onTimeOutputJoin, type SourceSinks } from "./output-join.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
+import { SrtCallerRedials } from "./srt-output-redial.js";
 
 interface Generator {
   streamId: string;
@@ -88,11 +89,14 @@ export class GeneratorHost {
   private readonly generators = new Map<string, Generator>();
   private readonly consumers = new Map<string, Consumer>();
   private readonly queue = new SerialQueue();
+  private readonly redials: SrtCallerRedials;
 
   constructor(
     private readonly media: MediaServices,
     private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
-  ) {}
+  ) {
+    this.redials = new SrtCallerRedials(media);
+  }
 
   private get output() {
     return this.media.output;
@@ -128,7 +132,8 @@ export class GeneratorHost {
     });
   }
 
-  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+  /** `redial`: a caller output that lost its call calls again, unless it was removed or added anew meanwhile. */
+  addSrtConsumer(fields: Record<string, unknown>, redial = false): Promise<Outcome> {
     const read = readFields(generatorSrtConsumerSchema, "generator-add-srt-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const consumer = read.value;
@@ -138,16 +143,27 @@ export class GeneratorHost {
       const generator = this.generators.get(consumer.streamId);
       if (!generator) return { error: `generator-add-srt-consumer: no generator ${consumer.streamId}` };
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
-      const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
+      if (redial && !this.redials.wanted(id)) return { data: { consumerId: id, streamId: consumer.streamId, status: "not-found" } };
+      if (!redial) this.redials.cancel(id);
+      const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const join = onTimeOutputJoin(generator.sinks);
       const description = srtConsumerDescription(generator.spec, consumer, output, colour.fields);
-      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, join.start);
+      const startedAt = Date.now();
+      const callLost = (message: string) =>
+        void this.serial(() => {
+          if (this.consumers.get(id)?.pipeline !== pipeline) return { data: null };
+          this.dropConsumer(id, true);
+          this.redials.schedule(id, consumer.streamId, Date.now() - startedAt, message, () => this.addSrtConsumer(fields, true), { uri: consumer.srtUrl.uri, bitrate: consumer.bitrate });
+          return { data: null };
+        });
+      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, join.start, callLost);
       if ("error" in started) {
         join.unjoin();
         return started;
       }
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT", unjoin: join.unjoin });
+      const pipeline = started.pipeline;
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline, kind: "SRT", unjoin: join.unjoin });
       this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       generator.consumers.add(id);
@@ -212,6 +228,7 @@ export class GeneratorHost {
       if (!generator) return { data: { streamId, status: "not-found" } };
       const consumers = [...generator.consumers];
       for (const consumerId of consumers) this.dropConsumer(consumerId);
+      this.redials.cancelOwner(streamId);
       generator.pipeline.stop();
       this.generators.delete(streamId);
       this.output.diagnose(`generator ${streamId} stopped with ${consumers.length} output(s)`);
@@ -238,14 +255,17 @@ export class GeneratorHost {
 
   /** Ends every pipeline; for the worker's own exit. */
   stopAll(): void {
+    this.redials.cancelAll();
     for (const consumerId of [...this.consumers.keys()]) this.dropConsumer(consumerId);
     for (const generator of this.generators.values()) generator.pipeline.stop();
     this.generators.clear();
   }
 
-  private dropConsumer(consumerId: string): boolean {
+  /** `redialing`: the output lost its call and is built again later. */
+  private dropConsumer(consumerId: string, redialing = false): boolean {
+    const waited = !redialing && this.redials.cancel(consumerId);
     const consumer = this.consumers.get(consumerId);
-    if (!consumer) return false;
+    if (!consumer) return waited;
     consumer.unjoin();
     consumer.pipeline.stop();
     this.consumers.delete(consumerId);

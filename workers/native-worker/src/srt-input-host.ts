@@ -42,6 +42,7 @@ import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
 import { type SourceSinks, SourceJoins } from "./output-join.js";
 import { joinRelays } from "./frame-relay.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
+import { SrtCallerRedials } from "./srt-output-redial.js";
 import { metadataTapStartSchema, metadataTapStopSchema, type MetadataTapStart } from "./metadata-tap-schema.js";
 import { metadataTapDescription, TAP_ELEMENTS, TAP_SINK, TAP_SOURCE } from "./metadata-tap-pipeline.js";
 import { prepareTapFolder, StillWriter } from "./metadata-tap-stills.js";
@@ -193,6 +194,9 @@ export class SrtInputHost {
   private readonly receptions = new Map<string, Reception>();
   private readonly consumers = new Map<string, Consumer>();
   private readonly queue = new SerialQueue();
+  private readonly redials: SrtCallerRedials;
+  /** What each SRT output was added with, for its next call once it lost one. */
+  private readonly asked = new Map<string, Record<string, unknown>>();
   private instances = 0;
 
   constructor(
@@ -200,13 +204,16 @@ export class SrtInputHost {
     private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
     private readonly pictureWaitMs: number = SOURCE_PICTURE_WAIT_MS,
     private readonly lingerMs: number = RECEPTION_LINGER_MS,
-  ) {}
+  ) {
+    this.redials = new SrtCallerRedials(media);
+  }
 
   private get output() {
     return this.media.output;
   }
 
-  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+  /** `redial`: a caller output that lost its call calls again, unless it was removed or added anew meanwhile. */
+  addSrtConsumer(fields: Record<string, unknown>, redial = false): Promise<Outcome> {
     const read = readFields(srtInputSrtConsumerSchema, "srt-add-srt-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const consumer = read.value;
@@ -214,8 +221,10 @@ export class SrtInputHost {
     if (!refused.success) return Promise.resolve({ error: `srt-add-srt-consumer: ${refused.error}` });
     return this.queue.run(async () => {
       const id = consumer.consumerId;
+      if (redial && !this.redials.wanted(id)) return { data: { consumerId: id, srtUrl: consumer.srtUrl.uri, status: "not-found" } };
       // The new one takes the old one's place: its input stays for it.
-      this.dropConsumer(id, true);
+      this.dropConsumer(id, true, redial);
+      this.asked.set(id, fields);
       const reception = await this.reception(consumer.source);
       if ("error" in reception) return reception;
       const started = consumer.passThrough ? await this.startPassThrough(reception, consumer) : await this.startReencoder(reception, consumer);
@@ -349,6 +358,8 @@ export class SrtInputHost {
   }
 
   stopAll(): void {
+    this.redials.cancelAll();
+    this.asked.clear();
     for (const consumerId of [...this.consumers.keys()]) this.dropConsumer(consumerId);
     for (const reception of [...this.receptions.values()]) this.endReception(reception);
   }
@@ -656,19 +667,23 @@ export class SrtInputHost {
     const withSound = consumer.includeAudio && hasRendered(reception.decoding.sinks.audio);
     const description = srtInputConsumerDescription({ ...consumer, includeAudio: withSound }, raster, sourceRate, colour.fields);
     const properties = encodedSrtOutputProperties({ ...consumer, includeAudio: withSound });
-    const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, { beforePlay: join.beforePlay });
+    const lost = this.callLost(consumer);
+    const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, { beforePlay: join.beforePlay }, lost.handle);
     if ("error" in started) {
       join.unjoin();
       return started;
     }
+    lost.pipeline = started.pipeline;
     this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS, join.unjoin);
     enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, raster);
     return { raster: `${raster.width}x${raster.height}, ${raster.fpsNum}/${raster.fpsDen}` };
   }
 
   private async startPassThrough(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
-    const started = await startSrtOutputPipeline(this.media, consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: srtSinkProperties(consumer) }, this.startTimeoutMs);
+    const lost = this.callLost(consumer);
+    const started = await startSrtOutputPipeline(this.media, consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: srtSinkProperties(consumer) }, this.startTimeoutMs, {}, lost.handle);
     if ("error" in started) return started;
+    lost.pipeline = started.pipeline;
     const source = started.pipeline.findChild(PASSTHROUGH_SOURCE) as GstElement;
     this.enter(reception, consumer.consumerId, started.pipeline, `pass-through SRT output of SRT input ${reception.sourceId}`, PASSTHROUGH_ELEMENTS);
     const picture = reception.decoding.sinks.video.map(pictureOf).find((found) => found !== null);
@@ -728,9 +743,30 @@ export class SrtInputHost {
     pull.call(coded, next);
   }
 
-  private dropConsumer(consumerId: string, keepInput = false): boolean {
+  /** A caller output that lost its call is dropped, its input kept, and built again later from what it was added with. */
+  private callLost(consumer: SrtInputSrtConsumer): { pipeline: GstPipeline | null; handle: (message: string) => void } {
+    const id = consumer.consumerId;
+    const startedAt = Date.now();
+    const lost = {
+      pipeline: null as GstPipeline | null,
+      handle: (message: string) =>
+        void this.queue.run(() => {
+          const fields = this.asked.get(id);
+          if (!fields || !lost.pipeline || this.consumers.get(id)?.pipeline !== lost.pipeline) return { data: null };
+          this.dropConsumer(id, true, true);
+          this.redials.schedule(id, "", Date.now() - startedAt, message, () => this.addSrtConsumer(fields, true), { uri: consumer.srtUrl.uri, bitrate: consumer.bitrate });
+          return { data: null };
+        }),
+    };
+    return lost;
+  }
+
+  /** `redialing`: the output lost its call and is built again later. */
+  private dropConsumer(consumerId: string, keepInput = false, redialing = false): boolean {
+    const waited = !redialing && this.redials.cancel(consumerId);
+    if (!redialing) this.asked.delete(consumerId);
     const consumer = this.consumers.get(consumerId);
-    if (!consumer) return false;
+    if (!consumer) return waited;
     const reception = this.receptions.get(consumer.receptionKey);
     reception?.passThroughs.delete(consumerId);
     reception?.waiting.delete(consumerId);

@@ -3,6 +3,7 @@ import type { GstElement, GstPipeline } from "./gst-binding.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
+import { callsOut } from "./srt-output-redial.js";
 import type { PictureCount } from "./srt-output-table.js";
 
 // GStreamer's clock starts a moment after the worker notes the time; a refusal may look that much older.
@@ -49,9 +50,10 @@ function countStartFlow(pipeline: GstPipeline): () => string {
 }
 
 /**
- * Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. A
- * caller's failure carries the reason the listener gave for refusing its handshake, whether it comes
- * before the pipeline reports playing or after.
+ * Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event, or,
+ * for a caller given `onCallLost`, handed to it so that the output calls again. A caller's failure carries
+ * the reason the listener gave for refusing its handshake, whether it comes before the pipeline reports
+ * playing or after.
  */
 export async function startSrtOutputPipeline(
   media: MediaServices,
@@ -60,11 +62,12 @@ export async function startSrtOutputPipeline(
   properties: Record<string, Record<string, unknown>>,
   startTimeoutMs: number,
   options: StartOptions = {},
+  onCallLost?: (message: string) => void,
 ): Promise<StartedPipeline | { error: string }> {
   const id = target.consumerId;
   const startedAt = Date.now();
   const withRefusal = (failure: string) => {
-    const refusal = target.srtUrl.uri.includes("mode=caller") ? takeSrtHandshakeRefusal(startedAt - HANDSHAKE_CLOCK_SLACK_MS) : null;
+    const refusal = callsOut(target.srtUrl.uri) ? takeSrtHandshakeRefusal(startedAt - HANDSHAKE_CLOCK_SLACK_MS) : null;
     return refusal ? `${failure} (the listener refused the handshake: ${refusal})` : failure;
   };
   let reported = false;
@@ -87,6 +90,7 @@ export async function startSrtOutputPipeline(
       if (reported) return media.output.diagnose(`SRT output ${id}: ${failure}`);
       reported = true;
       const message = withRefusal(failure);
+      if (onCallLost && callsOut(target.srtUrl.uri)) return onCallLost(message);
       media.output.diagnose(`SRT output ${id}: ${message}`);
       media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
     },
