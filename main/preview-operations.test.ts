@@ -48,4 +48,23 @@ describe("preview operations", () => {
     expect(await call("update-preview-config", settings)).toMatchObject({ success: false });
     expect(sent).toEqual([]);
   });
+
+  it.each([
+    ["a frame rate that is not whole", { previewFramerate: 1.5 }, /previewFramerate/],
+    ["a source passphrase of the wrong length", { sourceUrl: "srt://127.0.0.1:9000?passphrase=abc" }, /passphrase/],
+  ])("refuses %s and keeps the running preview and its settings", async (_what, settings, reason) => {
+    const { call, sent } = setup();
+    expect(await call("start-preview", { previewWidth: 160, previewHeight: 90, previewFramerate: 10 })).toEqual({ success: true });
+
+    const answer = (await call("update-preview-config", settings)) as { success: boolean; error?: string };
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(reason);
+    expect(await call("get-preview-stats")).toMatchObject({ isActive: true });
+    expect(await call("start-preview", settings)).toMatchObject({ success: false, error: expect.stringMatching(reason) });
+
+    expect(await call("stop-preview")).toEqual({ success: true });
+    sent.length = 0;
+    expect(await call("start-preview", {})).toEqual({ success: true });
+    await waitUntil(() => sent.includes("preview-frame"), 15_000, "a preview frame after the refused settings");
+  });
 });

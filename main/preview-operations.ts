@@ -1,7 +1,8 @@
 import { z } from "zod";
+import { errorMessage } from "../base/errors/error-message.js";
 import { whitelistRefusalText } from "../streaming/access/index.js";
 import { checkSrtUrlAllowed } from "./whitelist/domain-whitelist.js";
-import { PreviewBridgeManager, type PreviewConfig } from "../streaming/preview/index.js";
+import { PreviewBridgeManager, buildPreviewDescription, resolvePreviewConfig, type PreviewConfig } from "../streaming/preview/index.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { sendToMainWindow } from "./windows/main-window.js";
 
@@ -10,7 +11,7 @@ const settingsSchema = z
     sourceUrl: z.string().max(2048).optional(),
     previewWidth: z.number().int().min(16).max(3840).optional(),
     previewHeight: z.number().int().min(16).max(2160).optional(),
-    previewFramerate: z.number().min(1).max(60).optional(),
+    previewFramerate: z.number().int().min(1).max(60).optional(),
     targetLatency: z.number().min(0).max(60_000).optional(),
     transportMethod: z.enum(["page-bridge", "webrtc"]).optional(),
   })
@@ -18,7 +19,8 @@ const settingsSchema = z
 
 type Checked = { success: true; config: PreviewConfig } | { success: false; error: string };
 
-function checkSettings(value: unknown): Checked {
+/** The settings as they would be merged over `current`, refused unless the preview could be built from them. */
+function checkSettings(value: unknown, current: PreviewConfig): Checked {
   const parsed = settingsSchema.safeParse(value ?? {});
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -29,7 +31,13 @@ function checkSettings(value: unknown): Checked {
     const allowed = checkSrtUrlAllowed(url);
     if (!allowed.allowed) return { success: false, error: `Invalid preview settings: sourceUrl: ${whitelistRefusalText(allowed.problem)}` };
   }
-  return { success: true, config: parsed.data as PreviewConfig };
+  const config = parsed.data as PreviewConfig;
+  try {
+    buildPreviewDescription(resolvePreviewConfig({ ...current, ...config }));
+  } catch (error) {
+    return { success: false, error: `Invalid preview settings: ${errorMessage(error)}` };
+  }
+  return { success: true, config };
 }
 
 /** The main window's small preview of one SRT stream: one bridge, made on first use, whose frames go to that window. */
@@ -41,17 +49,23 @@ export function registerPreviewOperations(ipc: Registrar, send: (channel: string
     return manager;
   };
 
+  const current = (): PreviewConfig => manager?.bridge.getConfig() ?? {};
+
   ipc.handle("start-preview", async (_event, settings) => {
-    const checked = checkSettings(settings);
+    const checked = checkSettings(settings, current());
     if (!checked.success) return checked;
     return (await managerWith(checked.config)).start();
   });
   ipc.handle("stop-preview", async () => (manager ? manager.stop() : { success: true }));
   ipc.handle("get-preview-stats", () => manager?.getStats() ?? null);
   ipc.handle("update-preview-config", async (_event, settings) => {
-    const checked = checkSettings(settings);
+    const checked = checkSettings(settings, current());
     if (!checked.success) return checked;
-    await managerWith(checked.config);
+    const wasActive = manager?.getStats().isActive === true;
+    const updated = await managerWith(checked.config);
+    if (wasActive && !updated.getStats().isActive) {
+      return { success: false, error: "Could not restart the preview with the new settings: the preview has stopped (see the preview log)" };
+    }
     return { success: true };
   });
 }
