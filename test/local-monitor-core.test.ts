@@ -146,6 +146,23 @@ describe("the local monitor in the core", () => {
     expect(tapSocketExists(tap)).toBe(false);
   });
 
+  it("shows a row started while the pipeline monitor runs once its tap is there", async () => {
+    process.env.DISPLAY = display.display;
+    expect(await invoke("local-monitoring:set-enabled", true)).toEqual({ success: true });
+    expect(await invoke("monitor:start", { mode: "pipelines", pipelineView: "input" })).toEqual({ success: true });
+    const [empty] = monitorChildren();
+
+    const row = { id: "L", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [listenerOutput(1, await freeUdpPort())] };
+    expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
+    const tap = tapSocketPath("screen", "L", "input");
+    await waitUntil(() => !isAlive(empty!.pid) && monitorChildren().length === 1, 15_000, "the rebuilt monitor window");
+    const [window] = monitorChildren();
+    expect(window?.args).toContain(`shmsrc socket-path="${tap}"`);
+    expect(window?.args).not.toContain("Tap socket not available");
+    await waitUntil(() => coreServices.localMonitor?.isRunning() === true, 15_000, "the rebuilt window to be up");
+    expect(await invoke("monitor:get-status")).toEqual({ isActive: true, mode: "pipelines", sourceCount: 1 });
+  });
+
   it("skips running rows without a tap in pipelines mode, rebuilds when a row stops, and closes when monitoring is switched off", async () => {
     process.env.DISPLAY = display.display;
     expect(await invoke("local-monitoring:set-enabled", true)).toEqual({ success: true });

@@ -297,4 +297,21 @@ describe("monitor channels", () => {
     expect(isAlive(pid)).toBe(false);
     expect(await call("monitor:switch-mode", "pipelines")).toEqual({ success: false, error: "Monitor not active" });
   });
+
+  it("leaves a window that has closed closed when the rows change", async () => {
+    const { call, controller, changed } = setup(true);
+    expect(await call("monitor:start", { mode: "pipelines" })).toEqual({ success: true });
+    const window = controller.getManager()!;
+    const pid = window.getPid() as number;
+    const exited = new Promise((resolve) => window.once("exited", resolve));
+    process.kill(pid, "SIGTERM");
+    await exited;
+    expect(await call("monitor:get-status")).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
+
+    changed()?.();
+    // The bounds change is served after the rebuild that the row change asked for.
+    expect(await call("monitor:set-window-bounds", { width: 1280, height: 720 })).toEqual({ success: true });
+    expect(await call("monitor:get-status")).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
+    expect(window.getPid()).toBeUndefined();
+  });
 });

@@ -1,6 +1,10 @@
 // The monitor's source choice and the switch-off reset against an Arcline side, which this build does not have yet.
 import { EventEmitter } from "node:events";
+import { rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { tapSocketExists } from "../../streaming/monitor/index.js";
 import type { MainSettingsStore } from "../settings/index.js";
 import type { ArclineMonitorSide, SfuMonitorTap } from "./arcline-monitor.js";
 import { createLocalSwitches } from "./local-switches.js";
@@ -65,6 +69,29 @@ describe("pipeline monitor sources", () => {
     unsubscribe();
     emitAll();
     expect(heard).toEqual(events);
+  });
+});
+
+describe("pipeline sources of a row that has just started", () => {
+  it("answers the row's tap once the row's pipeline has made its socket", async () => {
+    const path = tapSocketPath("screen", `lmstart${process.pid}`, "input");
+    rmSync(path, { force: true });
+    const orchestrator = Object.assign(new EventEmitter(), {
+      getActiveStreams: () => [{ id: "T", type: "screen" }],
+      getTapUri: () => path,
+    });
+    const provider = createMonitorSourceProvider({ orchestrator: () => orchestrator, arcline: () => null, storedRows: () => [] });
+    const answered = Promise.resolve(provider.pipelineSources("input")).then((sources) => ({ sources: placed(sources), socketThere: tapSocketExists(path) }));
+
+    await new Promise((resolve) => setImmediate(resolve));
+    const writer = createServer();
+    await new Promise<void>((resolve) => writer.listen(path, resolve));
+    try {
+      expect(await answered).toEqual({ sources: [[1, "T", "screen", path]], socketThere: true });
+    } finally {
+      await new Promise((resolve) => writer.close(resolve));
+      rmSync(path, { force: true });
+    }
   });
 });
 

@@ -1,11 +1,15 @@
 import { logger } from "../../base/logging/logger.js";
-import type { MonitorSource, MonitorSourceProvider, MonitorSrtStreamType, MonitorTapPoint, MonitorTapVideoFormat } from "../../streaming/monitor/index.js";
+import { waitUntil } from "../../base/process/wait.js";
+import { tapSocketExists, type MonitorSource, type MonitorSourceProvider, type MonitorSrtStreamType, type MonitorTapPoint, type MonitorTapVideoFormat } from "../../streaming/monitor/index.js";
 import { getOutputSlotFromConfig, isSrtOutputSlot, type SlotConfig } from "../../streaming/output-slots/index.js";
 import { SFU_ENCODER_EVENTS, sfuMonitorTaps, type ArclineMonitorSide } from "./arcline-monitor.js";
 
 const CATEGORY = "monitor";
 const MAX_SOURCES = 4;
 const ROW_STREAM_EVENTS = ["stream-started", "stream-stopped", "stream-error"] as const;
+/** How long the pipeline sources wait for the tap sockets of rows that have only just started. */
+export const TAP_SOCKET_WAIT_MS = 5000;
+const TAP_SOCKET_POLL_MS = 100;
 
 /** The row orchestrator as the monitor reads it. */
 export interface MonitorRowSource {
@@ -22,6 +26,8 @@ export interface MonitorSourceDeps {
   orchestrator: () => MonitorRowSource | null;
   arcline: () => ArclineMonitorSide | null;
   storedRows: () => ReadonlyArray<{ config?: unknown }>;
+  socketExists?: (path: string) => boolean;
+  tapSocketWaitMs?: number;
 }
 
 function isPort(value: unknown): value is number {
@@ -70,6 +76,23 @@ export function buildPipelineMonitorSources(deps: MonitorSourceDeps, tapPoint: M
   return sources;
 }
 
+/**
+ * The pipeline sources once their tap sockets are there. A row reports its start as soon as its children run,
+ * before its pipeline has made its tap; a window built then would show the row's quadrant empty until the next change.
+ */
+export async function pipelineMonitorSourcesWhenTapped(deps: MonitorSourceDeps, tapPoint: MonitorTapPoint): Promise<MonitorSource[]> {
+  const exists = deps.socketExists ?? tapSocketExists;
+  const sources = buildPipelineMonitorSources(deps, tapPoint);
+  const waiting = sources.flatMap((source) => (source.type === "pipeline-tap" && source.socketPath && !exists(source.socketPath) ? [source.socketPath] : []));
+  if (waiting.length === 0) return sources;
+  logger.info(CATEGORY, "Waiting for the tap sockets of starting rows", { waiting });
+  const timeoutMs = deps.tapSocketWaitMs ?? TAP_SOCKET_WAIT_MS;
+  if (!(await waitUntil(() => waiting.every(exists), { timeoutMs, intervalMs: TAP_SOCKET_POLL_MS }))) {
+    logger.warn(CATEGORY, `Tap sockets still missing after ${timeoutMs} ms`, { missing: waiting.filter((path) => !exists(path)) });
+  }
+  return buildPipelineMonitorSources(deps, tapPoint);
+}
+
 /** SRT listener outputs of the first four stored rows, at the row's position in the grid. */
 export function buildSrtListenerMonitorSources(deps: MonitorSourceDeps, streamType: MonitorSrtStreamType | undefined): MonitorSource[] {
   const slotNumber = (streamType ?? "secondary") === "primary" ? 1 : 2;
@@ -104,7 +127,7 @@ export function createMonitorSourceProvider(deps: MonitorSourceDeps): MonitorSou
   return {
     pipelineSources: (tapPoint) => {
       logger.info(CATEGORY, `Pipeline mode with tap point: ${tapPoint}`);
-      return buildPipelineMonitorSources(deps, tapPoint);
+      return pipelineMonitorSourcesWhenTapped(deps, tapPoint);
     },
     srtListenerSources: (streamType) => buildSrtListenerMonitorSources(deps, streamType),
     onPipelinesChanged: (listener) => onPipelinesChanged(deps, listener),

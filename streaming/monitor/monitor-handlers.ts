@@ -101,17 +101,20 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
     old.removeAllListeners();
   };
 
+  /** The new sources are built while the old window still shows; then it is closed and opened with them. */
   const restart = async (target: MonitorWindowManager) => {
+    const sources = await buildSources(target.getConfig());
     if (target.getStatus().isActive) await target.stop();
-    await target.start(await buildSources(target.getConfig()));
+    await target.start(sources);
   };
 
+  /** A window that has closed stays closed: only a running window follows the rows. */
   const rebuild = (target: MonitorWindowManager) => {
     if (rebuilding) return;
     rebuilding = true;
     void serial(async () => {
       try {
-        if (manager === target) await restart(target);
+        if (manager === target && target.getStatus().isActive) await restart(target);
       } catch (error) {
         logger.error(CATEGORY, "Failed to rebuild the monitor window", { error: errorMessage(error) });
       } finally {
