@@ -130,6 +130,39 @@ describe("pairing with a phone", () => {
   });
 });
 
+describe("the program and chat channels", () => {
+  const calls: unknown[][] = [];
+  const recorder = new Proxy({}, { get: (_target, name) => async (...args: unknown[]) => (calls.push([name, ...args]), []) });
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  registerTelvoChannels({ handle: (channel, handler) => void handlers.set(channel, handler as never), on: () => undefined }, {
+    account: () => ({ programs: () => recorder, chat: () => recorder }) as unknown as TelvoAccount,
+    isPackaged: false,
+    storeServer: () => {},
+  });
+  const call = async (channel: string, args: unknown[]) => handlers.get(channel)!({}, ...args);
+
+  it.each([
+    ["telvo:list-projects", [Number.NaN], "telvo:list-projects: invalid company id"],
+    ["telvo:list-channels", [8, "1.5"], "telvo:list-channels: invalid project id"],
+    ["telvo:list-programs", [0, 3], "telvo:list-programs: invalid company id"],
+    ["telvo:list-channel-programs", [8, 3, ""], "telvo:list-channel-programs: invalid channel id"],
+    ["telvo:get-program", [8, 3, -2], "telvo:get-program: invalid program id"],
+    ["telvo:chat-list-rooms", [8, "abc"], "telvo:chat-list-rooms: invalid project id"],
+    ["telvo:chat-join-room", [8, 3, undefined, "me"], "telvo:chat-join-room: invalid room id"],
+  ])("refuses %s with %j without asking the platform", async (channel, args, error) => {
+    calls.length = 0;
+    await expect(call(channel, args)).rejects.toThrow(error);
+    expect(calls).toEqual([]);
+  });
+
+  it("passes whole ids, given as numbers or digits, on to the platform", async () => {
+    calls.length = 0;
+    await call("telvo:get-program", ["8", 3, 41]);
+    await call("telvo:chat-join-room", [8, "3", 5, "me"]);
+    expect(calls).toEqual([["getProgram", 8, 3, 41], ["joinRoom", 8, 3, 5, "me"]]);
+  });
+});
+
 describe("the stored session", () => {
   it("is restored by a restart without a platform call, and the file holds no token in clear", async () => {
     const first = account();

@@ -26,7 +26,12 @@ export async function telvoAuthClean<T>(operation: () => Promise<T>): Promise<T>
   }
 }
 
-const id = (value: unknown): number => Number(value);
+/** A platform id from a page: a whole number above 0, else the channel refuses the request. */
+function idOf(channel: string, what: string, value: unknown): number {
+  const number = typeof value === "string" && value.trim() === "" ? NaN : Number(value);
+  if (!Number.isSafeInteger(number) || number <= 0) throw new Error(`${channel}: invalid ${what} id`);
+  return number;
+}
 
 /** The page bridge's `telvo:*` request channels; they answer bare values and fail with a message. */
 export function registerTelvoChannels(ipc: Registrar, deps: TelvoChannelDeps): void {
@@ -62,16 +67,34 @@ export function registerTelvoAccountChannels(ipc: Registrar, deps: TelvoChannelD
 /** The programs and chat rooms of the signed-in account, with the platform's refusals as the pages show them. */
 export function registerTelvoProgramChannels(ipc: Registrar, deps: Pick<TelvoChannelDeps, "account">): void {
   const account = deps.account;
+  const ids = (channel: string, names: readonly string[], values: readonly unknown[]) => names.map((name, index) => idOf(channel, name, values[index]));
   ipc.handle("telvo:list-companies", () => telvoAuthClean(() => account().programs().listCompanies()));
-  ipc.handle("telvo:list-projects", (_event, company) => telvoAuthClean(() => account().programs().listProjects(id(company))));
-  ipc.handle("telvo:list-channels", (_event, company, project) => telvoAuthClean(() => account().programs().listChannels(id(company), id(project))));
-  ipc.handle("telvo:list-programs", (_event, company, project) => telvoAuthClean(() => account().programs().listPrograms(id(company), id(project))));
-  ipc.handle("telvo:list-channel-programs", (_event, company, project, channel) =>
-    telvoAuthClean(() => account().programs().listProgramsInChannel(id(company), id(project), id(channel))),
-  );
-  ipc.handle("telvo:get-program", (_event, company, project, program) => telvoAuthClean(() => account().programs().getProgram(id(company), id(project), id(program))));
-  ipc.handle("telvo:chat-list-rooms", (_event, company, project) => telvoAuthClean(() => account().chat().listRooms(id(company), id(project))));
-  ipc.handle("telvo:chat-join-room", (_event, company, project, room, identity) =>
-    telvoAuthClean(() => account().chat().joinRoom(id(company), id(project), id(room), String(identity))),
-  );
+  ipc.handle("telvo:list-projects", (_event, company) => {
+    const [companyId] = ids("telvo:list-projects", ["company"], [company]);
+    return telvoAuthClean(() => account().programs().listProjects(companyId!));
+  });
+  ipc.handle("telvo:list-channels", (_event, company, project) => {
+    const [companyId, projectId] = ids("telvo:list-channels", ["company", "project"], [company, project]);
+    return telvoAuthClean(() => account().programs().listChannels(companyId!, projectId!));
+  });
+  ipc.handle("telvo:list-programs", (_event, company, project) => {
+    const [companyId, projectId] = ids("telvo:list-programs", ["company", "project"], [company, project]);
+    return telvoAuthClean(() => account().programs().listPrograms(companyId!, projectId!));
+  });
+  ipc.handle("telvo:list-channel-programs", (_event, company, project, channel) => {
+    const [companyId, projectId, channelId] = ids("telvo:list-channel-programs", ["company", "project", "channel"], [company, project, channel]);
+    return telvoAuthClean(() => account().programs().listProgramsInChannel(companyId!, projectId!, channelId!));
+  });
+  ipc.handle("telvo:get-program", (_event, company, project, program) => {
+    const [companyId, projectId, programId] = ids("telvo:get-program", ["company", "project", "program"], [company, project, program]);
+    return telvoAuthClean(() => account().programs().getProgram(companyId!, projectId!, programId!));
+  });
+  ipc.handle("telvo:chat-list-rooms", (_event, company, project) => {
+    const [companyId, projectId] = ids("telvo:chat-list-rooms", ["company", "project"], [company, project]);
+    return telvoAuthClean(() => account().chat().listRooms(companyId!, projectId!));
+  });
+  ipc.handle("telvo:chat-join-room", (_event, company, project, room, identity) => {
+    const [companyId, projectId, roomId] = ids("telvo:chat-join-room", ["company", "project", "room"], [company, project, room]);
+    return telvoAuthClean(() => account().chat().joinRoom(companyId!, projectId!, roomId!, String(identity)));
+  });
 }
