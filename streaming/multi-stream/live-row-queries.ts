@@ -39,16 +39,27 @@ export function hasOnAirOutput(status: RowStatus | null): boolean {
   return status !== null && (isOnAirState(status.connectionStatus1) || isOnAirState(status.connectionStatus2));
 }
 
+/**
+ * What one output sends, in Mbit/s: its own measured rate where the row's carrier measures its outputs
+ * apart, else the row's rate while it is the row's only output; 0 when nothing tells it.
+ */
+function slotBitrate(status: RowStatus | null, slot: number, rowBitrate: number, enabledSlots: number): number {
+  if (status?.bitrate1 !== undefined || status?.bitrate2 !== undefined) {
+    const own = slot === 1 ? status.bitrate1 : slot === 2 ? status.bitrate2 : undefined;
+    return typeof own === "number" && Number.isFinite(own) ? own : 0;
+  }
+  return enabledSlots === 1 ? rowBitrate : 0;
+}
+
 export function liveRowState(record: Pick<RowRuntime, "id" | "config">, status: RowStatus | null): LiveRowState {
   const bitrate = typeof status?.bitrate === "number" ? status.bitrate : 0;
   const fps = typeof status?.fps === "number" ? Math.round(status.fps) : 0;
   const outputs = Array.isArray(record.config.outputs) ? getOutputSlotsFromConfig(record.config) : [];
-  const slots = outputs
-    .filter((slot) => slot.enabled)
-    .map((slot): LiveRowSlot => {
-      const own = slot.slot === 1 ? status?.connectionStatus1 : slot.slot === 2 ? status?.connectionStatus2 : undefined;
-      return { slot: slot.slot, status: own ?? status?.connectionStatus ?? "disconnected", bitrate, fps };
-    });
+  const enabled = outputs.filter((slot) => slot.enabled);
+  const slots = enabled.map((slot): LiveRowSlot => {
+    const own = slot.slot === 1 ? status?.connectionStatus1 : slot.slot === 2 ? status?.connectionStatus2 : undefined;
+    return { slot: slot.slot, status: own ?? status?.connectionStatus ?? "disconnected", bitrate: slotBitrate(status, slot.slot, bitrate, enabled.length), fps };
+  });
   return {
     id: record.id,
     active: status?.isActive ?? false,

@@ -87,6 +87,23 @@ describe("row status", () => {
       { isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 0.5, uptime: 0, hasError: false },
     ],
     [
+      "a row whose media worker is being restarted carries nothing and has not been running since",
+      record([srt(1), srt(2, false)], {
+        workerInterruption: "The media worker stopped responding; restarting it",
+        startTime: Date.now() - 20_000,
+        workerGeneratorConsumers: new Map([[1, "gen-A-s1"]]),
+      }),
+      {
+        isActive: false,
+        connectionStatus: "error",
+        connectionStatus1: "error",
+        connectionStatus2: "disconnected",
+        uptime: 0,
+        hasError: true,
+        lastError: "The media worker stopped responding; restarting it",
+      },
+    ],
+    [
       "a record without anything running is idle",
       record([srt(1)]),
       { isActive: false, connectionStatus: "disconnected", connectionStatus1: "disconnected", connectionStatus2: "disconnected", uptime: 0, hasError: false },

@@ -24,12 +24,14 @@ function errorStatus(lastError: string | undefined): RowStatus {
   return { isActive: false, connectionStatus: "error", uptime: 0, hasError: true, lastError: lastError || "Unknown error" };
 }
 
-/** The row's worker is being restarted: its outputs are down until the row runs on the new process. */
+/**
+ * The row's worker is being restarted: its outputs are down until the row runs on the new process, so
+ * nothing carries the row and nothing has been running since.
+ */
 function interruptedStatus(record: RowStatusRecord, reason: string): RowStatus {
   const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
   const slotState = (slot: OutputSlotId): ConnectionStatus => (enabled.has(slot) ? "error" : "disconnected");
-  const uptime = record.startTime === undefined ? 0 : Math.max(0, Math.floor((Date.now() - record.startTime) / 1000));
-  return { isActive: true, connectionStatus: "error", connectionStatus1: slotState(1), connectionStatus2: slotState(2), uptime, hasError: true, lastError: reason };
+  return { isActive: false, connectionStatus: "error", connectionStatus1: slotState(1), connectionStatus2: slotState(2), uptime: 0, hasError: true, lastError: reason };
 }
 
 function singleUnitStatus(record: RowStatusRecord, status: StreamStatus): RowStatus {
