@@ -465,6 +465,51 @@ describe("a viewer client written from the signalling messages alone", () => {
       viewer.end();
     }
   });
+
+  const counted = () => ({ viewers: manager.getStreamViewerCount(ROW), stats: manager.getStreamStats(ROW)?.viewerCount ?? 0, sessions: manager.getStats().totalSessions });
+
+  /** The row's viewer figures once the viewers of the tests before have left. */
+  async function countedAlone(): Promise<ReturnType<typeof counted>> {
+    await expect.poll(() => signaling.getClients().length, { timeout: 10_000 }).toBe(0);
+    return counted();
+  }
+
+  it("is not counted among the row's viewers while its transport never connected", async () => {
+    const before = await countedAlone();
+    const viewer = new SignalViewer(signalPort);
+    try {
+      await viewer.join(newCode(`Unconnected client ${Date.now()}`), `unconnected-client-${Date.now()}`);
+      await viewer.next("welcome");
+      const list = await viewer.frameWhere((frame) => frame.type === "streams" && (frame.streamsMetadata as Array<{ streamId: string; producerName?: string }>).some((entry) => entry.streamId === ROW && entry.producerName));
+      const producerName = (list.streamsMetadata as Array<{ streamId: string; producerName: string }>).find((entry) => entry.streamId === ROW)!.producerName;
+      viewer.send({ type: "getRouterRtpCapabilities" });
+      const capabilities = (await viewer.next("routerRtpCapabilities")).data;
+      viewer.send({ type: "createWebRtcTransport" });
+      const transport = (await viewer.next("webRtcTransport")).data as WebRtcTransportInfo;
+      viewer.send({ type: "consume", data: { producerLogicalId: producerName.endsWith(":av") ? `${producerName}:video` : producerName, rtpCapabilities: capabilities } });
+      await viewer.next("consumer");
+      viewer.send({ type: "connectWebRtcTransport", data: { dtlsParameters: { role: "client", fingerprints: transport.dtlsParameters.fingerprints } } });
+      expect((await viewer.next("error")).reason).toBe("transport_connect_failed");
+      expect(counted()).toEqual(before);
+    } finally {
+      viewer.end();
+    }
+  });
+
+  it("is not counted among the row's viewers while its peer-to-peer session has not connected", async () => {
+    const before = await countedAlone();
+    const viewer = new SignalViewer(signalPort);
+    try {
+      await viewer.join(newCode(`Unanswering client ${Date.now()}`, "A", "p2p"), `unanswering-client-${Date.now()}`);
+      await viewer.next("welcome");
+      await viewer.frameWhere((frame) => frame.type === "offer" && frame.streamId === ROW);
+      const clientId = signaling.getClients().find((client) => client.deviceId?.startsWith("unanswering-client-"))!.clientId;
+      expect(manager.getPeerSessionManager(ROW)?.getSession(clientId)).toBeDefined();
+      expect(counted()).toEqual(before);
+    } finally {
+      viewer.end();
+    }
+  });
 });
 
 describe("the run's logs", () => {

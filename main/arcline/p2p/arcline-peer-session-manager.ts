@@ -70,6 +70,11 @@ export class ArclinePeerSessionManager extends EventEmitter<PeerSessionManagerEv
     return this.sessions.size;
   }
 
+  /** The sessions whose viewer's peer is connected. */
+  getConnectedSessionCount(): number {
+    return [...this.sessions.values()].filter((session) => session.isConnected()).length;
+  }
+
   getClientIds(): string[] {
     return [...this.sessions.keys()];
   }

@@ -20,6 +20,8 @@ export class ArclinePeerSession extends EventEmitter<PeerSessionEvents> {
   private isActive = false;
   private restartAttempted = false;
   private offerReceived = false;
+  /** The worker peer's connection state, as it last reported it. */
+  private connectionState = "new";
   private latestStats: PeerSessionStats = emptyStats();
   private watchdog: NodeJS.Timeout | null = null;
   private signalHandler: ((message: PeerSignal) => void) | null = null;
@@ -36,6 +38,7 @@ export class ArclinePeerSession extends EventEmitter<PeerSessionEvents> {
     if (this.isActive) throw new Error("Peer session already started");
     this.isActive = true;
     this.offerReceived = false;
+    this.connectionState = "new";
     const handler = (message: PeerSignal) => this.onSignal(message);
     this.signalHandler = handler;
     this.worker.on("p2p-signal", handler);
@@ -132,6 +135,7 @@ export class ArclinePeerSession extends EventEmitter<PeerSessionEvents> {
         return;
       case "connection-state-changed":
         if (typeof data.state !== "string") return;
+        this.connectionState = data.state;
         arclineLog.info(`Peer session ${this.sessionId} is ${data.state}`);
         this.emit("connection-state-changed", data.state);
         return;
@@ -181,5 +185,10 @@ export class ArclinePeerSession extends EventEmitter<PeerSessionEvents> {
 
   getStats(): PeerSessionStats {
     return { ...this.latestStats };
+  }
+
+  /** Whether the viewer's peer is connected, so that the row reaches it. */
+  isConnected(): boolean {
+    return this.isActive && this.connectionState === "connected";
   }
 }

@@ -249,6 +249,15 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     return [...(this.clientSubscriptions.get(clientId) ?? [])];
   }
 
+  /**
+   * Whether the viewer's transport is up, so that what it consumes reaches it; one that never connected,
+   * or lost its connection, receives nothing. Without a media server the shared encoders send directly.
+   */
+  isClientReceiving(clientId: string): boolean {
+    if (!this.mediaServer) return true;
+    return this.mediaServer.getWebRtcTransportByClient(clientId)?.dtlsState === "connected";
+  }
+
   getStreamSubscriberCount(streamId: string): number {
     if (!this.mediaServer) return this.sharedEncoders.get(streamId)?.getSubscriberCount() ?? 0;
     let count = 0;

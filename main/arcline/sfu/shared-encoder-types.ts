@@ -145,5 +145,6 @@ export interface ArclineSourceRegistries {
 export type ArclineMediaServer = Pick<
   MediaServerManager,
   | "createProducer" | "createAVProducers" | "closeProducer" | "getStreamProducers" | "getRouterRtpCapabilities" | "createWebRtcTransport"
-  | "connectWebRtcTransport" | "createConsumer" | "closeConsumer" | "resumeConsumer" | "createTcDataConsumer" | "isTimecodeChannelReady" | "closeWebRtcTransport" | "on" | "off"
+  | "connectWebRtcTransport" | "createConsumer" | "closeConsumer" | "resumeConsumer" | "createTcDataConsumer" | "isTimecodeChannelReady" | "closeWebRtcTransport"
+  | "getWebRtcTransportByClient" | "on" | "off"
 >;

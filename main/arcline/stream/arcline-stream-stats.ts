@@ -18,10 +18,11 @@ export class ArclineStatsReader {
     return this.link.clients().filter((client) => !client.isInternalPreview).length;
   }
 
+  /** Viewers the SFU sends the row to: those that consume it over a transport that is up. */
   private sfuViewerCount(rowId: string): number {
     let count = 0;
     for (const client of this.link.clients()) {
-      if (client.isInternalPreview) continue;
+      if (client.isInternalPreview || !this.sfu.isClientReceiving(client.clientId)) continue;
       if (this.sfu.getClientSubscriptions(client.clientId).some((name) => producerBaseId(name) === rowId)) count++;
     }
     return count;
@@ -29,14 +30,14 @@ export class ArclineStatsReader {
 
   getStreamViewerCount(rowId: string): number {
     if (this.rows.isPlayerUrlOnly(rowId)) return this.getConnectedClientCount();
-    return (this.rows.peerManager(rowId)?.getSessionCount() ?? 0) + this.sfuViewerCount(rowId);
+    return (this.rows.peerManager(rowId)?.getConnectedSessionCount() ?? 0) + this.sfuViewerCount(rowId);
   }
 
   getStreamStats(rowId: string): ArclineStreamStats | null {
     const clients = this.link.clients();
     if (this.rows.isPlayerUrlOnly(rowId)) return { streamId: rowId, viewerCount: clients.length, avgRttMs: null, totalPacketsLost: 0, totalPacketsSent: 0 };
     const manager = this.rows.peerManager(rowId);
-    const viewerCount = (manager?.getSessionCount() ?? 0) + this.sfuViewerCount(rowId);
+    const viewerCount = (manager?.getConnectedSessionCount() ?? 0) + this.sfuViewerCount(rowId);
     if (viewerCount === 0) return { streamId: rowId, viewerCount: 0, avgRttMs: null, totalPacketsLost: 0, totalPacketsSent: 0 };
     let rttSum = 0;
     let rttCount = 0;
@@ -110,12 +111,12 @@ export class ArclineStatsReader {
     );
   }
 
-  /** Viewer sessions in progress: each peer-to-peer session, and each row a viewer consumes through the SFU. */
+  /** Viewer sessions the rows reach: each connected peer-to-peer session, and each row a viewer receives through the SFU. */
   private sessionCount(): number {
-    const peerToPeer = this.rows.peerManagerEntries().reduce((sum, [, manager]) => sum + manager.getSessionCount(), 0);
+    const peerToPeer = this.rows.peerManagerEntries().reduce((sum, [, manager]) => sum + manager.getConnectedSessionCount(), 0);
     let sfu = 0;
     for (const client of this.link.clients()) {
-      if (!client.isInternalPreview) sfu += new Set(this.sfu.getClientSubscriptions(client.clientId).map(producerBaseId)).size;
+      if (!client.isInternalPreview && this.sfu.isClientReceiving(client.clientId)) sfu += new Set(this.sfu.getClientSubscriptions(client.clientId).map(producerBaseId)).size;
     }
     return peerToPeer + sfu;
   }

@@ -45,6 +45,7 @@ export function memoryMediaServer(): ArclineMediaServer & { producers: Map<strin
   const producers = new Map<string, number>();
   const consumers = new Map<string, string[]>();
   const closed: string[] = [];
+  const transports = new Map<string, string>();
   const events = new EventEmitter();
   let nextPort = 40000;
   const portFor = (id: string) => producers.get(id) ?? (producers.set(id, nextPort++), producers.get(id)!);
@@ -68,8 +69,19 @@ export function memoryMediaServer(): ArclineMediaServer & { producers: Map<strin
     },
     getStreamProducers: (streamId: string) => [...producers.keys()].filter((id) => id === streamId || id.startsWith(`${streamId}:`)),
     getRouterRtpCapabilities: () => ({ codecs: [] }),
-    createWebRtcTransport: async (clientId: string) => ({ id: `transport-${clientId}` }),
-    connectWebRtcTransport: async () => true,
+    createWebRtcTransport: async (clientId: string) => {
+      transports.set(clientId, "new");
+      return { id: `transport-${clientId}` };
+    },
+    connectWebRtcTransport: async (clientId: string) => {
+      if (!transports.has(clientId)) return false;
+      transports.set(clientId, "connected");
+      return true;
+    },
+    getWebRtcTransportByClient: (clientId: string) => {
+      const dtlsState = transports.get(clientId);
+      return dtlsState === undefined ? undefined : { transportId: `transport-${clientId}`, iceState: dtlsState === "connected" ? "completed" : "new", dtlsState };
+    },
     createConsumer: async (clientId: string, producerLogicalId: string) => {
       consumers.set(clientId, [...(consumers.get(clientId) ?? []), producerLogicalId]);
       return { success: true, consumerId: `consumer-${clientId}-${producerLogicalId}` };
@@ -84,6 +96,7 @@ export function memoryMediaServer(): ArclineMediaServer & { producers: Map<strin
     isTimecodeChannelReady: () => false,
     closeWebRtcTransport: async (clientId: string) => {
       consumers.delete(clientId);
+      transports.delete(clientId);
     },
     events,
     on: (event: string, listener: (...args: any[]) => void) => (events.on(event, listener), server),
