@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { clearSecretValues, redactSecrets, registerSecretValues, unregisterSecretValue } from "./redact.js";
+import { clearSecretValues, redactEncryptedAddress, redactSecrets, registerSecretValues, unregisterSecretValue } from "./redact.js";
 
 afterEach(() => clearSecretValues());
 
@@ -147,5 +147,16 @@ describe("redactSecrets: registered secret values", () => {
     const value = { passphrase: "x" };
     expect(redactSecrets(value)).toBe(value);
     expect(redactSecrets(undefined)).toBeUndefined();
+  });
+});
+
+describe("redactEncryptedAddress", () => {
+  it.each([
+    ["a stream id with a passphrase beside it", "srt://h:1?latency=200&streamid=studio-b", "0123456789", "srt://h:1?latency=200&streamid=[REDACTED]"],
+    ["stream ids of either spelling first in the query", "srt://h:1?stream_id=a&streamid=b", "0123456789", "srt://h:1?stream_id=[REDACTED]&streamid=[REDACTED]"],
+    ["a stream id without a passphrase", "srt://h:1?streamid=studio-b", "", "srt://h:1?streamid=studio-b"],
+    ["a passphrase still in the address", "srt://h:1?passphrase=0123456789&streamid=studio-b", undefined, "srt://h:1?passphrase=[REDACTED]&streamid=[REDACTED]"],
+  ])("shows %s", (_name, url, passphrase, expected) => {
+    expect(redactEncryptedAddress(url, passphrase)).toBe(expected);
   });
 });

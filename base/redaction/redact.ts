@@ -53,3 +53,14 @@ export function redactSecretValues(text: string): string {
     return REDACTION_MARKER;
   }
 }
+
+const ADDRESS_STREAM_ID = /([?&]stream[_-]?id=)[^&\s"']*/gi;
+
+/**
+ * An address whose passphrase travels beside it instead of in its query, as it may be shown: with a
+ * passphrase set, its stream id is blanked as it would be beside a `passphrase=` of the address.
+ */
+export function redactEncryptedAddress(url: string, passphrase: unknown): string {
+  const blanked = typeof passphrase === "string" && passphrase !== "" ? url.replace(ADDRESS_STREAM_ID, `$1${REDACTION_MARKER}`) : url;
+  return redactSecrets(blanked);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configureGeneratorSource, type GeneratorCommandPort, generatorSrtOutputCommand, getSrtConsumerStats, readSrtConsumerStats, removeGeneratorConsumer, stopGenerator } from "./generator-commands.js";
+import { configureGeneratorSource, configureGeneratorSrtOutput, type GeneratorCommandPort, generatorSrtOutputCommand, getSrtConsumerStats, readSrtConsumerStats, removeGeneratorConsumer, stopGenerator } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 
 function port(reply: unknown, running = true): GeneratorCommandPort & { sent: WorkerCommand[]; warnings: string[] } {
@@ -39,6 +39,18 @@ describe("generator SRT output command", () => {
   it("writes given options, both target sizes together and a real range", () => {
     const command = generatorSrtOutputCommand("row-1", "c", "srt://h:1", { targetWidth: 1280, targetHeight: 720, colorRange: "full", passphrase: "0123456789", includeAudio: false, maxCll: "1000,400" });
     expect(command).toMatchObject({ targetWidth: 1280, targetHeight: 720, colorRange: "full", passphrase: "0123456789", includeAudio: false, maxCll: "1000,400" });
+  });
+});
+
+describe("generator SRT output start line", () => {
+  it.each([
+    ["an encrypted output", "0123456789", "srt://127.0.0.1:9000?latency=200&streamid=[REDACTED]"],
+    ["an open output", "", "srt://127.0.0.1:9000?latency=200&streamid=studio-b"],
+  ])("names the address of %s as it may be shown", async (_label, passphrase, shown) => {
+    const lines: string[] = [];
+    const worker = { ...port({ consumerId: "c", streamId: "row-1", status: "started" }), log: { info: (line: string) => lines.push(line), warn: () => {}, error: () => {}, workerLine: () => {} } };
+    await configureGeneratorSrtOutput(worker, "row-1", "c", "srt://127.0.0.1:9000?latency=200&streamid=studio-b", { passphrase });
+    expect(lines.find((line) => line.startsWith("[GEN] Adding SRT output"))).toContain(`to generator row-1: ${shown},`);
   });
 });
 

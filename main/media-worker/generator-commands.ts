@@ -7,6 +7,7 @@ import type {
   SrtConsumerStats as StreamingSrtConsumerStats,
 } from "../../streaming/services/ndi-source-registry-services.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { redactEncryptedAddress } from "../../base/redaction/redact.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;
@@ -116,7 +117,7 @@ export async function configureGeneratorSrtOutput(
   options: GeneratorSrtOutputOptions = {},
 ): Promise<GeneratorSrtOutputResult> {
   await ensureStarted(port);
-  port.log.info(`[GEN] Adding SRT output ${consumerId} to generator ${streamId}: ${srtUrl}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}`);
+  port.log.info(`[GEN] Adding SRT output ${consumerId} to generator ${streamId}: ${redactEncryptedAddress(srtUrl, options.passphrase)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}`);
   const reply = record(await port.sendCommand(generatorSrtOutputCommand(streamId, consumerId, srtUrl, options), GENERATOR_CONSUMER_TIMEOUT_MS));
   return { consumerId: String(reply.consumerId ?? consumerId), streamId: String(reply.streamId ?? streamId), status: reply.status };
 }

@@ -1,6 +1,7 @@
 import type { EncodedSrtOutputOptions } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 import { copyGiven, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
+import { redactEncryptedAddress } from "../../base/redaction/redact.js";
 
 export const NDI_SRT_CONSUMER_TIMEOUT_MS = 45_000;
 export const NDI_CONSUMER_TIMEOUT_MS = 15_000;
@@ -58,7 +59,7 @@ export function ndiNdiOutputCommand(ndiSource: string, consumerId: string, ndiOu
 
 /** Encodes an NDI source to SRT, starting the worker when it is not ready. Failures are passed on. */
 export async function configureSrtOutput(port: WorkerCommandPort, ndiSource: string, consumerId: string, srtUrl: string, options: NdiSrtOutputOptions = {}) {
-  port.log.info(`[NDI SRT] Adding SRT output ${consumerId} of ${ndiSource}: ${shownUrl(srtUrl)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}`);
+  port.log.info(`[NDI SRT] Adding SRT output ${consumerId} of ${ndiSource}: ${redactEncryptedAddress(shownUrl(srtUrl), options.passphrase)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}`);
   const reply = await sendStarted(port, ndiSrtOutputCommand(ndiSource, consumerId, srtUrl, options), NDI_SRT_CONSUMER_TIMEOUT_MS);
   return { consumerId: String(reply.consumerId ?? consumerId), srtUrl: String(reply.srtUrl ?? srtUrl), status: reply.status };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  configureSrtInputSrtOutput,
   getSourceRxStats,
   removeSrtInputConsumer,
   srtInputArclineRtpCommand,
@@ -53,6 +54,19 @@ describe("SRT input output commands", () => {
       deviceNumber: 1, videoConnection: "auto", width: 1920, height: 1080, framerate: "30000/1001", range: "limited", includeAudio: false, audioChannels: 2, sync: false, persistentId: 0,
     });
     expect(srtInputArclineRtpCommand("srt://h:9000", "arcline-rtp-A", { host: "127.0.0.1", videoTargets: [{ port: 5000, ssrc: 1 }], audioTargets: [] })).toMatchObject({ bitrateKbps: 2500 });
+  });
+});
+
+describe("SRT input output start line", () => {
+  it.each([
+    ["both ends encrypted", "0123456789", "abcdefghij", "srt://:9000?streamid=[REDACTED]", "srt://h:9001?streamid=[REDACTED]"],
+    ["an encrypted source only", "0123456789", "", "srt://:9000?streamid=[REDACTED]", "srt://h:9001?streamid=out-b"],
+    ["neither end encrypted", "", "", "srt://:9000?streamid=in-a", "srt://h:9001?streamid=out-b"],
+  ])("names the addresses with %s as they may be shown", async (_label, srcPassphrase, passphrase, shownSource, shownOutput) => {
+    const lines: string[] = [];
+    const worker = { ...port({ status: "started", consumerId: "c" }), log: { info: (line: string) => lines.push(line), warn: () => {}, error: () => {}, workerLine: () => {} } };
+    await configureSrtInputSrtOutput(worker, "srt://:9000?streamid=in-a", "c", "srt://h:9001?streamid=out-b", { srcPassphrase, passphrase });
+    expect(lines.find((line) => line.startsWith("[SRT-SRC] Adding SRT output"))).toContain(`to SRT input ${shownSource}: ${shownOutput},`);
   });
 });
 

@@ -5,6 +5,7 @@ import { writeNdiOutputFields, type NdiOutputOptions } from "./ndi-source-comman
 import type { WorkerCommand } from "./worker-command-line.js";
 import { copyGiven, given, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { redactEncryptedAddress } from "../../base/redaction/redact.js";
 
 export const SRT_INPUT_CONSUMER_TIMEOUT_MS = 15_000;
 export const SRT_INPUT_REMOVE_TIMEOUT_MS = 5000;
@@ -115,7 +116,7 @@ export async function configureSrtInputSrtOutput(
   options: SrtInputSrtOutputOptions = {},
 ): Promise<SrtInputSrtOutputResult> {
   port.log.info(
-    `[SRT-SRC] Adding SRT output ${consumerId} to SRT input ${shownUrl(srcUrl)}: ${shownUrl(srtUrl)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}, ` +
+    `[SRT-SRC] Adding SRT output ${consumerId} to SRT input ${redactEncryptedAddress(shownUrl(srcUrl), options.srcPassphrase)}: ${redactEncryptedAddress(shownUrl(srtUrl), options.passphrase)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}, ` +
       `pass-through ${options.passThrough === true}`,
   );
   const reply = await addConsumer(port, srtInputSrtOutputCommand(srcUrl, consumerId, srtUrl, options));

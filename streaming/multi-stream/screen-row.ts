@@ -1,6 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
-import { redactSecrets } from "../../base/redaction/redact.js";
+import { redactEncryptedAddress, redactSecrets } from "../../base/redaction/redact.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, type OutputSlotId } from "../output-slots/index.js";
 import { GStreamerScreenCapture, type ScreenCaptureConfig } from "../screen-capture/index.js";
@@ -69,7 +69,7 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
   const target = slots[0] ? getStreamingTargetConfig(config, slots[0]) : null;
   logger.info("streaming", `${PREFIX}Starting screen row ${id}`, {
     sourceType: config.sourceType ?? "screen",
-    srtUrl: target?.outputKind === "srt" ? target.url : "",
+    srtUrl: target?.outputKind === "srt" ? redactEncryptedAddress(target.url, target.passphrase) : "",
     bitrate: config.bitrate,
     codec: config.codec,
     displayIndex: config.displayIndex,

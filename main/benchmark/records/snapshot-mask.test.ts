@@ -17,6 +17,13 @@ describe("sanitizeSnapshot", () => {
     ["a passphrase parameter first, in capitals", { srtUrl: "srt://h:1?PassPhrase=abc" }, { srtUrl: `srt://h:1?PassPhrase=${MASK}` }],
     ["a URL without a passphrase", { url: "srt://h:1?mode=listener" }, { url: "srt://h:1?mode=listener" }],
     ["a passphrase parameter outside a URL key", { note: "srt://h:1?passphrase=abc" }, { note: "srt://h:1?passphrase=abc" }],
+    ["a stream id beside a passphrase parameter", { url: "srt://h:1?passphrase=abc&streamid=studio-b" }, { url: `srt://h:1?passphrase=${MASK}&streamid=${MASK}` }],
+    [
+      "a stream id of an address whose passphrase stands beside it",
+      { url: "srt://h:1?stream_id=studio-b", passphrase: "hunter22secret" },
+      { url: `srt://h:1?stream_id=${MASK}`, passphrase: MASK },
+    ],
+    ["a stream id of an open address", { url: "srt://h:1?streamid=studio-b", passphrase: "" }, { url: "srt://h:1?streamid=studio-b", passphrase: "" }],
   ])("masks %s", (_name, input, output) => {
     expect(sanitizeSnapshot(input)).toEqual(output);
   });

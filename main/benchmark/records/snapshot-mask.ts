@@ -3,17 +3,25 @@ import { isSecretMember, mapTextValues, type MemberChange } from "../../../base/
 const MASK = "***REDACTED***";
 const URL_KEYS = new Set(["url", "srtUrl"]);
 const URL_PASSPHRASE = /([?&]passphrase=)[^&]*/gi;
+// A stream id says which stream the passphrase beside it opens.
+const URL_STREAM_ID = /([?&]stream[_-]?id=)[^&]*/gi;
 
-function maskUrl(text: string): string {
-  return text.replace(URL_PASSPHRASE, `$1${MASK}`);
+function maskUrl(text: string, encrypted: boolean): string {
+  const masked = text.replace(URL_PASSPHRASE, `$1${MASK}`);
+  return encrypted || masked !== text ? masked.replace(URL_STREAM_ID, `$1${MASK}`) : masked;
 }
+
+const carriesPassphrase = (siblings: ReadonlyArray<readonly [string, unknown]>): boolean =>
+  siblings.some(([key, entry]) => /passphrase/i.test(key) && isSecretMember(key, siblings) && ((typeof entry === "string" && entry !== "") || typeof entry === "number"));
 
 const unchanged = (text: string): string => text;
 
 const member: MemberChange = (key, entry, siblings) => {
   // A number is masked too: a passphrase of digits is still a secret.
   if (isSecretMember(key, siblings) && ((typeof entry === "string" && entry !== "") || typeof entry === "number")) return MASK;
-  return URL_KEYS.has(key) ? mapTextValues(entry, maskUrl, member) : undefined;
+  if (!URL_KEYS.has(key)) return undefined;
+  const encrypted = carriesPassphrase(siblings);
+  return mapTextValues(entry, (text) => maskUrl(text, encrypted), member);
 };
 
 /** A copy with every secret field and every passphrase parameter of a `url`/`srtUrl` masked. */
