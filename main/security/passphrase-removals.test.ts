@@ -42,6 +42,15 @@ describe("a change that names a blank passphrase", () => {
     expect(stored).toContain(kept);
   });
 
+  it.each([
+    ["output 1", { outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: `${CALLER}&passphrase=caller-url-pass-771`, passphrase: "" }] }, "caller-url-pass-771", INPUT_SECRET],
+    ["the SRT input", { srtInput: { mode: "caller", url: "srt://127.0.0.1:9100?passphrase=input-url-pass-882", passphrase: "" } }, "input-url-pass-882", SECRET],
+  ])("keeps the passphrase a caller's address carries beside a blank field, for %s", (_what, update, carried, kept) => {
+    const stored = saveChange(update);
+    expect(stored).toContain(carried);
+    expect(stored).toContain(kept);
+  });
+
   it("removes nothing when the change leaves the passphrase out instead", () => {
     const stored = saveChange({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: CALLER }] });
     expect(stored).toContain(SECRET);

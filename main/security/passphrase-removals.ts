@@ -1,11 +1,17 @@
 import { stashKeyForType, isRowType } from "../../media-model/rows/row-types.js";
+import { stripPassphraseFromSrtUrl } from "../settings/config-persistence.js";
 
 type PlainObject = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is PlainObject => value !== null && typeof value === "object" && !Array.isArray(value);
 
+/** A caller whose address carries its passphrase: the address's passphrase is the one kept, whatever the field says. */
+const callerUrlCarriesPassphrase = (value: PlainObject): boolean =>
+  (typeof value.mode !== "string" || value.mode === "caller") && [value.url, value.srtUrl].some((url) => stripPassphraseFromSrtUrl(url).passphrase !== undefined);
+
 /** A passphrase field a change names and leaves blank: the change removes that passphrase. */
-const clearsPassphrase = (value: unknown): boolean => isRecord(value) && typeof value.passphrase === "string" && value.passphrase.trim() === "";
+const clearsPassphrase = (value: unknown): boolean =>
+  isRecord(value) && typeof value.passphrase === "string" && value.passphrase.trim() === "" && !callerUrlCarriesPassphrase(value);
 
 /** Where an output slot's passphrase is kept under one configuration: the slot, its older mirror and, for slot 1, the row's older address. */
 function slotParts(slot: 1 | 2): string[] {

@@ -121,6 +121,15 @@ describe("row passphrase split and put-back", () => {
     expect(stripped[2]).toBe("not a row");
   });
 
+  it.each([
+    ["a listener, its own field", "listener", "field-pass-3301", "field-pass-3301"],
+    ["a listener without one, the address's", "listener", "", "address-pass-3302"],
+    ["a caller, its address's", "caller", "field-pass-3303", "address-pass-3302"],
+  ])("keeps for %s", (_what, mode, field, kept) => {
+    const { secrets } = stripPassphrasesFromLocalRows([{ id: "r", config: { srtInput: { mode, url: "srt://a:1?passphrase=address-pass-3302", passphrase: field } } }]);
+    expect(secrets).toEqual({ "row:r:config:srt-input": kept });
+  });
+
   it("numbers an output without a slot by its position", () => {
     const { secrets } = stripPassphrasesFromLocalRows([
       { id: "r", config: { outputs: [{ url: "srt://a:1?passphrase=first-slot-1" }, { slot: 2, passphrase: "second-slot" }] } },

@@ -126,7 +126,8 @@ export function stripPassphrasesFromLocalConfig(config: unknown, reference: stri
   if (typeof copy.url === "string") {
     const stripped = stripPassphraseFromSrtUrl(copy.url);
     copy.url = stripped.url;
-    if (stripped.passphrase !== undefined) candidate = stripped.passphrase;
+    // A listener's own field is its passphrase; an address it keeps from being a caller does not override it.
+    if (stripped.passphrase !== undefined && (candidate === "" || isCallerConfig(copy))) candidate = stripped.passphrase;
   }
   if (typeof copy.srtUrl === "string") {
     const stripped = stripPassphraseFromSrtUrl(copy.srtUrl);

@@ -168,6 +168,16 @@ describe("slots and the form", () => {
     expect(built.ok && built.slot).toMatchObject({ kind: "srt", enabled: true, mode: "listener", port: 20013, passphrase: "0123456789", ip: LOCAL });
   });
 
+  it("saves a caller with the caller's passphrase, whatever the listener field holds", () => {
+    const record = buildWindowRecord("row-a", 0, { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 20011, passphrase: "listener-key-42" }] }, LOCAL);
+    const form = { ...formFromRecord(record, LOCAL), mode: "caller" as const, url: "srt://10.0.0.5:9000" };
+    const context = { record, current: record.slots[0], localIp: LOCAL, listenerPort: 20011 };
+    const built = buildSlotRecord({ ...form, callerPassphrase: " 0123456789abc " }, context);
+    expect(built.ok && built.slot).toMatchObject({ mode: "caller", url: "srt://10.0.0.5:9000?passphrase=0123456789abc", passphrase: "0123456789abc" });
+    const cleared = buildSlotRecord({ ...form, callerPassphrase: "" }, context);
+    expect(cleared.ok && cleared.slot).toMatchObject({ mode: "caller", url: "srt://10.0.0.5:9000", passphrase: "" });
+  });
+
   it("removes the cloud program binding when a push-out becomes SRT", () => {
     const telvo = { slot: 1, kind: "srt", mode: "caller", telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 3, telvoProgramName: "Show" };
     const record = buildWindowRecord("row-a", 0, { outputs: [telvo] }, LOCAL);

@@ -176,7 +176,7 @@ export function buildSlotRecord(form: OutputSlotForm, context: BuildContext): Sl
         url,
         ip: (form.ip || context.localIp).trim(),
         port: context.listenerPort,
-        passphrase: form.passphrase.trim(),
+        passphrase: (form.mode === "caller" ? form.callerPassphrase : form.passphrase).trim(),
         latency: form.latency,
         audioEncoder: form.audioEncoder,
         colorPipeline,

@@ -1,4 +1,5 @@
 import { buildMaskedCallerUrl, buildSrtInputCallerUrl } from "../../lib/srt/srt-url.js";
+import { splitCallerUrl } from "../output-slot/caller-url.js";
 
 export type SrtInputMode = "caller" | "listener";
 
@@ -63,14 +64,18 @@ export function formFromConfig(config: Record<string, unknown> | null, rowIndex:
   };
 }
 
-/** The record Apply sends; a caller carries its passphrase in its URL, never in the record. */
+/**
+ * The record Apply sends. A caller's passphrase is the one its URL carries; a listener's is its own
+ * field, and the caller URL it keeps goes without one, so that the row holds one passphrase only.
+ */
 export function buildSrtInputRecord(form: SrtInputForm, localIp: string): SrtInputRecord {
+  const url = splitCallerUrl(form.url);
   return {
     mode: form.mode,
-    url: form.url.trim(),
+    url: form.mode === "caller" ? form.url.trim() : url.url,
     ip: form.ip.trim() || localIp,
     port: Number.parseInt(form.port.trim(), 10),
-    passphrase: form.mode === "listener" ? form.passphrase.trim() : "",
+    passphrase: form.mode === "listener" ? form.passphrase.trim() : url.passphrase.trim(),
     latency: form.latency,
   };
 }

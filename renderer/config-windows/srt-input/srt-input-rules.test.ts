@@ -39,9 +39,15 @@ describe("the form of the SRT input window", () => {
     expect(formFromConfig({ latency }, 0, "127.0.0.1").latency).toBe(expected);
   });
 
-  it("writes an empty passphrase for a caller; its passphrase travels in its URL", () => {
-    const form = listener({ passphrase: PASSPHRASE, mode: "caller", url: `  srt://cam:9000?passphrase=${PASSPHRASE}` });
-    expect(buildSrtInputRecord(form, "127.0.0.1")).toEqual({ mode: "caller", url: `srt://cam:9000?passphrase=${PASSPHRASE}`, ip: "10.0.0.5", port: 21010, passphrase: "", latency: 400 });
+  it("writes a caller's passphrase as its URL carries it, not the listener field's", () => {
+    const form = listener({ passphrase: "listener-field-key", mode: "caller", url: `  srt://cam:9000?passphrase=${PASSPHRASE}` });
+    expect(buildSrtInputRecord(form, "127.0.0.1")).toEqual({ mode: "caller", url: `srt://cam:9000?passphrase=${PASSPHRASE}`, ip: "10.0.0.5", port: 21010, passphrase: PASSPHRASE, latency: 400 });
+    expect(buildSrtInputRecord(listener({ passphrase: "listener-field-key", mode: "caller", url: "srt://cam:9000" }), "127.0.0.1").passphrase).toBe("");
+  });
+
+  it("keeps a listener's caller URL without its passphrase", () => {
+    const record = buildSrtInputRecord(listener({ url: `srt://cam:9000?passphrase=${PASSPHRASE}&latency=200`, passphrase: "listener-field-key" }), "127.0.0.1");
+    expect(record).toMatchObject({ mode: "listener", url: "srt://cam:9000?latency=200", passphrase: "listener-field-key" });
   });
 
   it("keeps the last caller URL in a listener's record and fills an empty IP with the local address", () => {
