@@ -1,5 +1,6 @@
 // Generator rows on the real media worker, driven through MultiStreamManager; receivers are ffprobe and ffmpeg.
 import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
 import { once } from "node:events";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -168,6 +169,59 @@ describe("generator rows on the media worker", () => {
     await framesGrow(first, 25);
     expect(await rows.checkForOrphanedProcesses()).toEqual([]);
     expect(worker.isWorkerRunning()).toBe(true);
+  });
+
+  it("shows a changed output the worker cannot open as stopped, and opens it when the row is started again", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    const onLoopback = (port: number) => ({ ...listenerOutput(1, port), ip: "127.0.0.1" });
+    await startNaming(rows, generatorRow("M", [onLoopback(port1)], generatorRows));
+    const moved = generatorRow("M", [onLoopback(port2)], generatorRows);
+
+    const taken = createSocket("udp4");
+    await new Promise<void>((resolve) => taken.bind(port2, "127.0.0.1", resolve));
+    try {
+      await expect(rows.startStream(moved)).rejects.toThrow(`Port ${port2} is in use`);
+    } finally {
+      taken.close();
+    }
+    expect(rows.getRowConsumerIds("M")).toEqual([]);
+    expect(rows.getStreamRowConfig("M")?.outputs?.[0]).toMatchObject({ slot: 1, port: port1, enabled: false });
+    expect(rows.getStatus("M")).toMatchObject({ isActive: true, hasError: false, connectionStatus1: "disconnected" });
+
+    await startNaming(rows, moved);
+    expect(rows.getRowConsumerIds("M")).toEqual(["gen-M-s1"]);
+    expect(rows.getStreamRowConfig("M")?.outputs?.[0]).toMatchObject({ port: port2, enabled: true });
+    await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller`, 20_000, CODEC_READ_MS)).resolves.toMatchObject({ codec_name: "h264" });
+  });
+
+  it("starts an output in error again, or removes it, while the other output's receiver keeps decoding", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    const nobodyListens = `srt://127.0.0.1:${port2}`;
+    const both = generatorRow("E", [listenerOutput(1, port1), callerOutput(2, nobodyListens)], generatorRows);
+    await startNaming(rows, both);
+    rows.startMonitoring();
+    const reader = countFrames(port1, receivers);
+    await framesGrow(reader, 25);
+    const inError = () => rows.getStatus("E")?.connectionStatus2 === "error" && rows.getStatus("E")?.connectionStatus1 === "connected";
+    await waitUntil(inError, 15_000, "the caller output to read in error beside the connected listener");
+    expect(rows.getStatus("E")).toMatchObject({ hasError: true });
+    const stopped: string[] = [];
+    rows.on("stream-stopped", (id: string) => stopped.push(id));
+
+    // As a retry does: the same row again.
+    await rows.startStream(both);
+    expect(rows.getRowConsumerIds("E")).toEqual(["gen-E-s1", "gen-E-s2"]);
+    await framesGrow(reader, 25);
+
+    await rows.startStream(generatorRow("E", [listenerOutput(1, port1), srtOutput(2, { mode: "caller", url: nobodyListens, enabled: false })], generatorRows));
+    expect(rows.getRowConsumerIds("E")).toEqual(["gen-E-s1"]);
+    await expect(worker.getSrtConsumerStats("gen-E-s2")).resolves.toEqual({ notFound: true });
+    await framesGrow(reader, 25);
+    expect(reader.child.exitCode).toBeNull();
+    expect(stopped).toEqual([]);
+    expect(rows.getStatus("E")).toMatchObject({ hasError: false, connectionStatus1: "connected", connectionStatus2: "disconnected" });
   });
 
   it("changes the encoders of every output of a running row in place, lists its consumers by slot, and has no NDI output to rebuild", async () => {

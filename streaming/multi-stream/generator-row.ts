@@ -137,7 +137,12 @@ const PREFIX = "[MultiStreamManager] ";
  * Changes the outputs of a running generator row one slot at a time: each output runs its own child,
  * so an added, removed or changed output leaves the other one sending. Any other change needs a restart.
  */
-export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowConfig, services: GeneratorRowServices): Promise<SlotSyncDecision> {
+export async function tryGeneratorSlotSync(
+  record: RowRuntime,
+  next: StreamRowConfig,
+  services: GeneratorRowServices,
+  failing: readonly OutputSlotId[] = [],
+): Promise<SlotSyncDecision> {
   const previous = record.config;
   if (next.type !== "generator") return { handled: false, reason: "not a generator row" };
   if (record.manager) return { handled: false, reason: "row is using legacy single-pipeline mode" };
@@ -145,8 +150,11 @@ export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowCo
   const nextSlots = getEnabledOutputSlots(next);
   if (nextSlots.some((slot) => !isSrtOutputSlot(slot))) return { handled: false, reason: "a non-SRT output needs a full restart" };
   const diff = diffRowOutputs(previous, next);
-  const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds];
-  const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds];
+  // An output in error that stays is started again, as a changed one is.
+  const listed = new Set([...diff.addedSlotIds, ...diff.removedSlotIds, ...diff.mutatedSlotIds]);
+  const retried = failing.filter((slot) => !listed.has(slot) && nextSlots.some((entry) => entry.slot === slot));
+  const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds, ...retried];
+  const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds, ...retried];
   const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
   if (record.workerGeneratorConsumers) {
     if (!(await generatorWorkerRowAlive(record, services))) return { handled: false, reason: "the media worker no longer runs this row's outputs" };

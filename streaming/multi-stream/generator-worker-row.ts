@@ -23,6 +23,7 @@ import { planSrtOutputColour, srtOutputColourOptions } from "./srt-output-colour
 import { sendsSrt } from "./worker-consumer-stats.js";
 import { workerTakesSrtAddressOption } from "../srt/worker-address-options.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import { configOfWhatRuns } from "./slot-surgery.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
 import { timecodeStoreOf, type TimecodeServices } from "../srt-input/timecode-hooks.js";
@@ -284,7 +285,9 @@ export async function syncGeneratorWorkerSlots(
   try {
     await startGeneratorWorkerRow(record, services, added);
   } catch (error) {
-    if (removed.length === 0) record.config = previous;
+    // The record tells what runs now, so that the failed outputs show stopped and a new start adds them again.
+    const runs = (slot: OutputSlotId) => consumers.has(slot);
+    record.config = configOfWhatRuns(previous, next, new Set(added.filter(runs)), new Set(removed.filter((slot) => !runs(slot))), runs);
     throw error;
   }
 }

@@ -7,7 +7,7 @@ import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
-import { getOutputSlotsFromConfig, hasEnabledOutputs, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
+import { getOutputSlotsFromConfig, hasEnabledOutputs, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
@@ -435,11 +435,11 @@ export class MultiStreamManager extends EventEmitter {
 
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
-    // A row that reports a failure is restarted whole, so that a retry really starts its outputs again.
-    if (current?.started && !current.stopping && !current.hasError && !this.monitor.getStatus(current)?.hasError) {
+    const failing = current ? this.outputsStartedAgainInPlace(current) : null;
+    if (current?.started && !current.stopping && !current.hasError && failing) {
       this.checkListenerPortsFree(config);
       this.holdArclinePorts(config, current);
-      if (await this.trySlotSync(current, config)) return;
+      if (await this.trySlotSync(current, config, failing)) return;
     }
     if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
     // A child left over from an earlier instance may still hold this row's ports.
@@ -502,10 +502,21 @@ export class MultiStreamManager extends EventEmitter {
     }
   }
 
+  /**
+   * A row that reports a failure is restarted whole, so that a retry really starts its outputs again; a kind that
+   * starts its outputs in error again in place gets those (the others keep sending). Null when the row must restart whole.
+   */
+  private outputsStartedAgainInPlace(current: RowRuntime): OutputSlotId[] | null {
+    const status = this.monitor.getStatus(current);
+    if (!status?.hasError) return [];
+    const failing = OUTPUT_SLOT_IDS.filter((slot) => status[`connectionStatus${slot}`] === "error");
+    return failing.length > 0 && rowKindOf(current.config.type).restartsFailedOutputs?.(current) === true ? failing : null;
+  }
+
   /** True when the running row took the new outputs in place; false when it must restart. */
-  private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
+  private async trySlotSync(current: RowRuntime, config: StreamRowConfig, failing: readonly OutputSlotId[]): Promise<boolean> {
     try {
-      const decision = await rowKindOf(current.config.type).changeOutputs(current, config, this.starterServices());
+      const decision = await rowKindOf(current.config.type).changeOutputs(current, config, this.starterServices(), failing);
       if (decision.handled) logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
       return decision.handled;
     } finally {

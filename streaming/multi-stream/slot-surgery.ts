@@ -39,15 +39,24 @@ export function withOutputs(config: StreamRowConfig, outputs: OutputSlot[]): Str
   return syncLegacySrtFields({ ...config, outputs }) as StreamRowConfig;
 }
 
-/** What runs after a partial change: started slots with their new settings, stopped ones and those without a unit disabled, the rest as they were. */
-function configOfWhatRuns(record: RowRuntime, previous: StreamRowConfig, next: StreamRowConfig, started: Set<OutputSlotId>, stopped: Set<OutputSlotId>): StreamRowConfig {
+/**
+ * What runs after a partial change: started slots with their new settings, stopped ones and those that do not
+ * run (`runs`) disabled, the rest as they were.
+ */
+export function configOfWhatRuns(
+  previous: StreamRowConfig,
+  next: StreamRowConfig,
+  started: ReadonlySet<OutputSlotId>,
+  stopped: ReadonlySet<OutputSlotId>,
+  runs: (slot: OutputSlotId) => boolean,
+): StreamRowConfig {
   const slotOf = (config: StreamRowConfig, id: OutputSlotId) => (config.outputs ?? []).find((slot) => slot.slot === id);
   const ids = [...new Set([...(previous.outputs ?? []), ...(next.outputs ?? [])].map((slot) => slot.slot))];
   const outputs = ids.map((id): OutputSlot => {
     const before = slotOf(previous, id);
     const after = slotOf(next, id);
     if (started.has(id)) return after!;
-    if (stopped.has(id) || !record.slotManagers.has(id)) return { ...(before ?? after)!, enabled: false };
+    if (stopped.has(id) || !runs(id)) return { ...(before ?? after)!, enabled: false };
     return (before ?? after)!;
   });
   return withOutputs(previous, outputs);
@@ -124,7 +133,7 @@ export async function changeSlots(
       started.add(id);
     }
   } catch (error) {
-    record.config = configOfWhatRuns(record, previous, next, started, stopped);
+    record.config = configOfWhatRuns(previous, next, started, stopped, (slot) => record.slotManagers.has(slot));
     throw error;
   }
   if (stopped.size > 0) {

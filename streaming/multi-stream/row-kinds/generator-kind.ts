@@ -9,7 +9,9 @@ import type { RowKind } from "./row-kind.js";
 export const GENERATOR_ROW_KIND: RowKind = {
   type: "generator",
   chooseEngine: chooseGeneratorEngine,
-  changeOutputs: async (record, next, services) => toldRestart(await tryGeneratorSlotSync(record, next, services), `GEN ${next.id}`),
+  changeOutputs: async (record, next, services, failing) => toldRestart(await tryGeneratorSlotSync(record, next, services, failing), `GEN ${next.id}`),
+  // Each worker consumer is an output of its own: one in error is added again without touching the other.
+  restartsFailedOutputs: (record) => record.workerGeneratorConsumers !== undefined && !record.workerInterruption,
   async stop(record, services) {
     if (record.workerGeneratorConsumers) await stopGeneratorWorkerRow(record, services);
   },

@@ -1,4 +1,5 @@
 import type { RowStatus } from "../../../media-model/rows/row-status.js";
+import type { OutputSlotId } from "../../output-slots/index.js";
 import type { RowStatusRecord, WorkerStatsView } from "../carrier-status.js";
 import type { RowRuntime } from "../row-runtime.js";
 import type { RowEngine, RowKindServices } from "../row-services.js";
@@ -12,8 +13,13 @@ export interface RowKind {
   readonly type: StreamRowType;
   /** Checks what every engine of the kind needs and answers the engine that runs this start. */
   chooseEngine(record: RowRuntime, services: RowKindServices): Promise<RowEngine>;
-  /** Changes the outputs of a running row to `next` while its source keeps running; not handled when the row must restart whole. */
-  changeOutputs(record: RowRuntime, next: StreamRowConfig, services: RowKindServices): Promise<SlotSyncDecision>;
+  /**
+   * Changes the outputs of a running row to `next` while its source keeps running; not handled when the row must restart whole.
+   * `failing` are the outputs that read in error, given only to a kind that starts them again in place (`restartsFailedOutputs`).
+   */
+  changeOutputs(record: RowRuntime, next: StreamRowConfig, services: RowKindServices, failing?: readonly OutputSlotId[]): Promise<SlotSyncDecision>;
+  /** Whether a start of the running row starts its outputs in error again in place, leaving the others running; else it restarts whole. */
+  restartsFailedOutputs?(record: Readonly<RowRuntime>): boolean;
   /** Takes down what the kind's engines built beyond the record's stream units; a failure leaves the record for a later stop. */
   stop(record: RowRuntime, services: RowKindServices): Promise<void>;
   /**
