@@ -13,6 +13,7 @@ import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerScreenCapture, NDI_UNAVAILABLE_MESSAGE, NO_DISPLAY_MESSAGE, type ScreenCaptureConfig } from "../streaming/screen-capture/index.js";
 import { tapSocketPath } from "../base/app/tap-socket-folder.js";
+import { screenCaptureStatus, type RowStatusRecord } from "../streaming/multi-stream/carrier-status.js";
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -223,7 +224,7 @@ describe("screen capture children", () => {
     expect(process1).not.toBeNull();
     expect(process2).not.toBeNull();
     await waitUntil(() => c.getPids().process2 === null, 5000, "the second child's exit");
-    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, stream2Error: false });
+    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, stream1Error: false, stream2Error: true, stream2LastError: "Process exited with code 255 signal null" });
     expect(await probeVideo(good)).toMatchObject({ codec_name: "h264" });
 
     await c.stopCapture();
@@ -234,6 +235,35 @@ describe("screen capture children", () => {
       stream2Error: true,
       stream2LastError: "Process exited with code 255 signal null",
     });
+  });
+
+  it.each([
+    ["two children, the first killed", 1, (c: GStreamerScreenCapture) => c.getPids().process1!, async (c: GStreamerScreenCapture, ports: number[]) => c.startCapture(config([listener(ports[0], 1), listener(ports[1], 2)]))],
+    ["an added output's child killed", 2, (c: GStreamerScreenCapture) => c.getPids().process2!, async (c: GStreamerScreenCapture, ports: number[]) => {
+      await c.startCapture(config([listener(ports[0], 1)]));
+      await c.addOutputSlot(2, config([listener(ports[0], 1), listener(ports[1], 2)]));
+    }],
+    ["the first child killed beside an added output", 1, (c: GStreamerScreenCapture) => c.getPids().process1!, async (c: GStreamerScreenCapture, ports: number[]) => {
+      await c.startCapture(config([listener(ports[0], 1)]));
+      await c.addOutputSlot(2, config([listener(ports[0], 1), listener(ports[1], 2)]));
+    }],
+  ])("reports the output whose child ended as failed while the other keeps running: %s", async (_label, ended, pidOf, start) => {
+    const ports = [await freeUdpPort(), await freeUdpPort()];
+    const c = capture();
+    await start(c, ports);
+    const pid = pidOf(c);
+    process.kill(pid, "SIGKILL");
+    await waitUntil(() => !isAlive(pid) && !Object.values(c.getPids()).includes(pid), 5000, "the exit");
+    const kept = ended === 1 ? 2 : 1;
+    expect(await probeVideo(ports[kept - 1])).toMatchObject({ codec_name: "h264" });
+    const row = { config: { outputs: [listener(ports[0], 1), listener(ports[1], 2)] }, manager: null, slotManagers: new Map(), hasError: false, lastError: null } as unknown as RowStatusRecord;
+    expect(screenCaptureStatus(row, c)).toMatchObject({
+      isActive: true,
+      connectionStatus: "connected",
+      [`connectionStatus${ended}`]: "error",
+      [`connectionStatus${kept}`]: "connected",
+    });
+    expect(c.getStatus()).toMatchObject({ hasError: false, [`stream${ended}Error`]: true, [`stream${ended}LastError`]: "Process exited with code null signal SIGKILL", [`stream${kept}Error`]: false });
   });
 
   it("reports both streams failing", async () => {

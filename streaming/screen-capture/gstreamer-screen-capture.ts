@@ -67,6 +67,8 @@ const exitText = (code: number | null, signal: NodeJS.Signals | null) => `Proces
 /** A child killed for making no progress says so; any other end by its code and signal. */
 const exitMessage = (exit: GstChildExit) => (!exit.success && exit.failure.kind === "stalled" ? exit.error : exitText(exit.code, exit.signal));
 const failedExit = (code: number | null, signal: NodeJS.Signals | null) => signal !== null || code !== 0;
+/** The stream whose fields report an output slot. */
+const streamOfSlot = (slot: number): Stream | null => (slot === 1 ? "Stream1" : slot === 2 ? "Stream2" : null);
 
 /** Runs the screen (or test-card) input of one row as gst-launch-1.0 children and answers for their state. */
 export class GStreamerScreenCapture {
@@ -213,6 +215,16 @@ export class GStreamerScreenCapture {
   private recordStartFailure(message: string): void {
     this.hasError = true;
     this.lastError = redactSecrets(message);
+  }
+
+  private clearStream(stream: Stream | null): void {
+    if (stream === "Stream1") {
+      this.stream1Error = false;
+      this.stream1LastError = null;
+    } else if (stream === "Stream2") {
+      this.stream2Error = false;
+      this.stream2LastError = null;
+    }
   }
 
   private clearErrors(): void {
@@ -387,6 +399,24 @@ export class GStreamerScreenCapture {
     }
   }
 
+  /** Records an ended child's message on the stream of each output it carried. */
+  private recordOnSlots(slots: readonly number[], message: string): void {
+    for (const slot of slots) {
+      const stream = streamOfSlot(slot);
+      if (stream) this.recordOn(stream, message);
+    }
+  }
+
+  private slotsOf(entry: ScreenChild): number[] {
+    return [...this.slotProcesses].filter(([, holder]) => holder === entry).map(([slot]) => slot);
+  }
+
+  /** Whether a running child still carries the output. */
+  private carriesSlot(slot: number): boolean {
+    const entry = this.slotProcesses.get(slot);
+    return entry !== undefined && !entry.exited;
+  }
+
   private isAttached(entry: ScreenChild): boolean {
     return this.gstProcess === entry || this.gstProcess2 === entry || [...this.slotProcesses.values()].includes(entry);
   }
@@ -412,6 +442,7 @@ export class GStreamerScreenCapture {
     entry.exited = true;
     const { label } = entry;
     const { code, signal } = exit;
+    const carried = this.slotsOf(entry);
     const attached = this.detach(entry);
     this.isCapturing = this.hasTrackedChild();
     this.forgetPid(entry);
@@ -440,6 +471,7 @@ export class GStreamerScreenCapture {
       return;
     }
     if (this.hasTrackedChild()) {
+      if (failed) this.recordOnSlots(carried, exitMessage(exit));
       if (signal !== null) logger.info(CATEGORY, `${label} slot stopped (signal=${signal}) — sibling slot(s) continue`);
       else if (code !== 0) logger.warn(CATEGORY, `${label} slot exited with error while sibling running — sibling continues`, { stderr });
       else logger.info(CATEGORY, `${label} slot exited normally — sibling slot(s) continue`);
@@ -573,6 +605,10 @@ export class GStreamerScreenCapture {
         logger.info(CATEGORY, `${label} exited`, { code: exit.code, signal: exit.signal });
         this.forgetPid(entry);
       }
+      const stream = streamOfSlot(slot);
+      if (stream && this.isAttached(entry) && !entry.stopRequested && (!exit.success || failedExit(exit.code, exit.signal))) {
+        this.recordOn(stream, !exit.success && exit.failure.kind === "start-failed" ? redactSecrets(exit.failure.message) : exitMessage(exit));
+      }
       this.detach(entry);
       if (!this.hasTrackedChild()) this.isCapturing = false;
     });
@@ -583,6 +619,7 @@ export class GStreamerScreenCapture {
     this.isCapturing = true;
     this.hasError = false;
     this.lastError = null;
+    this.clearStream(streamOfSlot(slot));
     logger.info(CATEGORY, `✅ Output slot ${slot} added to running screen capture`);
   }
 
@@ -640,12 +677,13 @@ export class GStreamerScreenCapture {
       ...(capturing ? this.measuredFigures() : {}),
       uptime: capturing ? Date.now() - this.startTime : 0,
       hasError: this.hasError && !capturing,
-      stream1Error: this.stream1Error && !capturing,
-      stream2Error: this.stream2Error && !capturing,
+      // An output whose child has ended reports its error, though another output's child still runs.
+      stream1Error: this.stream1Error && !this.carriesSlot(1),
+      stream2Error: this.stream2Error && !this.carriesSlot(2),
     };
     if (!capturing && this.lastError) status.lastError = this.lastError;
-    if (!capturing && this.stream1LastError) status.stream1LastError = this.stream1LastError;
-    if (!capturing && this.stream2LastError) status.stream2LastError = this.stream2LastError;
+    if (this.stream1LastError && !this.carriesSlot(1)) status.stream1LastError = this.stream1LastError;
+    if (this.stream2LastError && !this.carriesSlot(2)) status.stream2LastError = this.stream2LastError;
     return status;
   }
 
