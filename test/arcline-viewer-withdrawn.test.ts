@@ -1,6 +1,7 @@
 // The viewer page in Chromium against a real signalling server and code book: a viewer whose access
 // the operator takes back (kicked, or its code revoked) is told so and makes no further attempt, even
-// once every retry and countdown the page knows would have run out.
+// once every retry and countdown the page knows would have run out; so is one whose code is revoked
+// while its join waits for the operator's approval, and its request leaves the operator's list.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startViewerPageServer, type ViewerPageServer } from "./helpers/viewer-page-server.js";
 
@@ -59,6 +60,52 @@ describe("a viewer whose access is withdrawn", () => {
       expect(await overlay.isVisible()).toBe(true);
       expect(viewer.server.getConnectedClients()).toEqual([]);
     } finally {
+      await page.close();
+    }
+  });
+  it("is told so when its code is revoked while its join waits for approval, and stops", async () => {
+    const { code } = viewer.book.generateCode("Waiting viewer");
+    viewer.book.setRequireApproval(true);
+    const page = await viewer.browser.newPage();
+    const cancelled: Array<{ clientId: string; code: string }> = [];
+    const onCancelled = (request: { clientId: string; code: string }) => void cancelled.push(request);
+    viewer.server.on("client-join-request-cancelled", onCancelled);
+    try {
+      await page.addInitScript(() => {
+        const Native = window.WebSocket;
+        const counted = window as unknown as { socketsOpened: number };
+        counted.socketsOpened = 0;
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols);
+            counted.socketsOpened += 1;
+          }
+        };
+      });
+      await page.clock.install();
+      const requested = new Promise<{ clientId: string }>((resolve) => viewer.server.once("client-join-request", resolve));
+      await page.goto(viewer.url);
+      await page.locator("#accessCode").fill(code);
+      await page.getByRole("button", { name: "Connect", exact: true }).click();
+      const { clientId } = await requested;
+      await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 20_000, message: "the join waiting" }).toBe("Pending Approval...");
+
+      viewer.book.revokeCode(code);
+
+      const overlay = page.locator("#errorOverlay");
+      await expect.poll(() => overlay.isVisible(), { timeout: 20_000, message: "the withdrawn-access overlay" }).toBe(true);
+      expect(await page.locator("#errorTitle").innerText()).toBe("Access Withdrawn");
+      expect(await page.locator("#errorNoticeText").innerText()).toBe("Your access code has been revoked or expired");
+      expect(cancelled).toEqual([{ clientId, code }]);
+      expect(viewer.book.getCode(code)?.status).toBe("revoked");
+
+      await page.clock.runFor(120_000);
+      expect(await page.evaluate(() => (window as unknown as { socketsOpened: number }).socketsOpened)).toBe(1);
+      expect(await page.locator("[data-status-text]").first().innerText()).toBe("Access Revoked");
+      expect(viewer.server.getConnectedClients()).toEqual([]);
+    } finally {
+      viewer.server.off("client-join-request-cancelled", onCancelled);
+      viewer.book.setRequireApproval(false);
       await page.close();
     }
   });

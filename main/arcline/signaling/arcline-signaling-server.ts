@@ -351,6 +351,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private handleCodeRevoked(code: string): void {
     const ids = this.sessions.list().filter((s) => s.code === code).map((s) => s.clientId);
     for (const id of ids) this.ending.end(id, "revocation", { reason: "code_revoked", message: ARCLINE_BYE_MESSAGES.codeRevoked });
+    for (const state of this.connections.all()) if (state.pending?.code === code) state.pending.settle("revoked");
   }
 
   forceDisconnectClients(sessions: Array<Pick<ArclineClientSession, "clientId">>, reason: string): void {

@@ -1,10 +1,10 @@
-import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
+import { ARCLINE_BYE_MESSAGES, ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { maskCode } from "../access/access-code-format.js";
 import type { AdmissionInput } from "./session-admission.js";
 import type { ArclineJoinRequest, SignalingEmit } from "./signaling-session-types.js";
 import { signalingLog as log } from "./signaling-log.js";
-import { refuseJoin } from "./socket-io.js";
+import { closeSocket, refuseJoin, sendMessage } from "./socket-io.js";
 
 export interface JoinApprovalDeps {
   accessManager: ArclineAccessManager;
@@ -14,7 +14,7 @@ export interface JoinApprovalDeps {
   emit: SignalingEmit;
 }
 
-/** Holds a join for the operator's answer, and refuses it when denied, abandoned or waited on too long. */
+/** Holds a join for the operator's answer, and refuses it when denied, abandoned, waited on too long or its code is revoked. */
 export class JoinApproval {
   constructor(private readonly deps: JoinApprovalDeps) {}
 
@@ -30,10 +30,18 @@ export class JoinApproval {
       const record = accessManager.getCode(code);
       if (record?.status === "pending" && record.deviceId === deviceId) accessManager.markDisconnected(code);
     };
-    const settle = (outcome: "denied" | "cancelled") => {
+    const settle = (outcome: "denied" | "cancelled" | "revoked") => {
       if (settled) return;
       releasePending();
       if (outcome === "cancelled") {
+        emit("client-join-request-cancelled", { clientId, code });
+        return;
+      }
+      if (outcome === "revoked") {
+        // The viewer is told its access is gone, as a connected one is, and the operator's request is withdrawn.
+        log.info(`Join of ${maskCode(code)} was waiting for approval when its code was revoked; ending it`);
+        sendMessage(state.ws, { type: "bye", reason: "code_revoked", message: ARCLINE_BYE_MESSAGES.codeRevoked });
+        closeSocket(state.ws);
         emit("client-join-request-cancelled", { clientId, code });
         return;
       }

@@ -35,7 +35,7 @@ export interface SocketState {
   clientId?: string;
   /** The page's stored audio choice follows its join at once; that one changes nothing. */
   joinPreferencesPending?: boolean;
-  pending?: { clientId: string; code: string; deviceId: string; timer: ReturnType<typeof setTimeout>; settle: (outcome: "denied" | "cancelled") => void };
+  pending?: { clientId: string; code: string; deviceId: string; timer: ReturnType<typeof setTimeout>; settle: (outcome: "denied" | "cancelled" | "revoked") => void };
   /** Closes the socket unless it has a session or a join waiting by then. */
   joinDeadline?: ReturnType<typeof setTimeout> | undefined;
   /** A refused join's answer, held back while its address is throttled. */
