@@ -159,6 +159,8 @@ describe("bad inputs", () => {
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "filesrc location=/etc/passwd ! fakesink" }, text: "element not allowed in a test pipeline: filesrc" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! x264enc stats-file=/tmp/x ! fakesink" }, text: "stats-file names a file or a device" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! srtsink uri=file:///tmp/x" }, text: "names a file:// address" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! videoconvert ! file:///tmp/quillon-trial.raw" }, text: "names a file:// address" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: 'videotestsrc num-buffers=5 ! textoverlay text=a"b ! filesink location=quillon-trial.raw"' }, text: "a quote may only enclose a whole property value" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! ( queue ) ! fakesink" }, text: "sub-bins" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! multifilesink" }, text: "element not allowed in a test pipeline: multifilesink" },
     { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc num-buffers=5 ! x265enc option-string=csv=quillon-trial.csv ! fakesink" }, text: "option-string names a file or a device" },

@@ -33,7 +33,10 @@ describe("trial pipelines that write files", () => {
   it.each([
     ["an x265 option string naming a CSV file", `${SMALL} ! x265enc option-string=csv=stats.csv ! fakesink`, "stats.csv", "option-string names a file or a device"],
     ["a multi-pass x264 encode", `${SMALL} ! x264enc pass=pass1 ! fakesink`, "x264_2pass.log", "pass=pass1 on x264enc must be one of cbr, quant, qual"],
-  ])("%s writes a file when run, and the check refuses it", async (_what, pipeline, written, refusal) => {
+    ["an address GStreamer makes a file sink for", `${SMALL} ! file://{folder}/out.raw`, "out.raw", "names a file:// address"],
+    ["a quote inside a value that hides a file sink", `${SMALL} ! textoverlay text=a"b ! filesink location=out.raw"`, 'out.raw"', "a quote may only enclose a whole property value"],
+  ])("%s writes a file when run, and the check refuses it", async (_what, given, written, refusal) => {
+    const pipeline = given.replace("{folder}", folder);
     const tokens = splitPipelineTokens(pipeline);
     expect(testPipelineRefusal(pipeline, tokens)).toContain(refusal);
     const run = await launch(tokens);
@@ -47,6 +50,7 @@ describe("trial pipelines the check takes", () => {
     `${SMALL} ! x264enc pass=qual bitrate=500 tune=zerolatency speed-preset=ultrafast key-int-max=5 ! h264parse config-interval=-1 ! mpegtsmux ! fakesink`,
     `${SMALL} ! x265enc bitrate=500 speed-preset=ultrafast tune=zerolatency key-int-max=5 ! h265parse ! fakesink`,
     `${SMALL} ! queue2 max-size-buffers=4 use-buffering=true ! videoconvert ! timeoverlay text="trial run" ! fakesink`,
+    `${SMALL} ! textoverlay text='a ! filesink location=out.raw' ! fakesink`,
     `${SMALL} ! tee name=t t. ! queue leaky=downstream ! fakesink t. ! queue ! fakesink sync=false`,
     "audiotestsrc num-buffers=10 wave=ticks ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! fakesink",
   ])("%s leaves the working folder empty", async (pipeline) => {

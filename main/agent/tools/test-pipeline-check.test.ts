@@ -49,6 +49,18 @@ describe("checking a test pipeline", () => {
     ["videotestsrc ! srtsink uri=srt://127.0.0.1:9000?mode=caller&streamid=a%2Fb", null],
     ["videotestsrc ! udpsink host=127.0.0.1 port=70000", "port=70000 on udpsink must be from 0 to 65535"],
     ["videotestsrc pattern=ball is-live=true ! x264enc pass=qual bitrate=800 tune=zerolatency+fastdecode ! queue leaky=downstream ! udpsink host=127.0.0.1 port=5000", null],
+    ["videotestsrc ! videoconvert ! file:///tmp/out.raw", "file:///tmp/out.raw names a file:// address"],
+    ["FILE:///etc/hosts ! udpsink host=127.0.0.1 port=5000", "names a FILE:// address"],
+    ["v4l2:///dev/video0 ! fakesink", "names a v4l2:// address"],
+    ["fd://0 ! fakesink", "names a fd:// address"],
+    ["file:///tmp/x=1 ! fakesink", "names a file:// address"],
+    ["videotestsrc ! x264enc ! mpegtsmux ! srt://127.0.0.1:9000?mode=caller", null],
+    ["udp://127.0.0.1:5000 ! fakesink", null],
+    ['videotestsrc ! textoverlay text=a"b ! filesink location=out.raw" ! fakesink', "a quote may only enclose a whole property value"],
+    ['videotestsrc ! textoverlay text="a\\" ! fakesink', "a quote may only enclose a whole property value"],
+    ['videotestsrc ! video/x-raw,format="I420" ! fakesink', "a quote may only enclose a whole property value"],
+    ['"videotestsrc" ! fakesink', "a quote may only enclose a whole property value"],
+    ["videotestsrc ! textoverlay text='a ! b' ! fakesink", null],
   ])("%s", (text, refusal) => {
     const answer = testPipelineRefusal(text, splitPipelineTokens(text));
     if (refusal === null) expect(answer).toBeNull();

@@ -32,6 +32,7 @@ const URI = /(^|[\s=])([a-z][a-z0-9+.-]*):\/\//gi;
 const NETWORK_SCHEMES = new Set(["srt", "udp"]);
 
 const ELEMENT_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
+const WHOLE_QUOTED_VALUE = /^(?:"[^"'\\]*"|'[^"'\\]*')$/;
 
 /** Maximal runs of non-blank characters; a quoted stretch keeps its blanks and its quotes; an unpaired quote is dropped and ends the run. */
 export function splitPipelineTokens(text: string): string[] {
@@ -75,15 +76,34 @@ function stripQuotes(value: string): string {
   return value.replace(/^(["'])(.*)\1$/s, "$2");
 }
 
+/** The first address in the text whose scheme is not a network one a pipeline sends to. */
+function foreignScheme(text: string): string | null {
+  for (const match of text.matchAll(URI)) {
+    if (!NETWORK_SCHEMES.has(match[2]!.toLowerCase())) return match[2]!;
+  }
+  return null;
+}
+
+/**
+ * GStreamer reads a quoted string only as a whole property value: a quote anywhere else is read as a
+ * plain character, and the blanks it seems to hold then part the arguments differently than here.
+ */
+function quoteProblem(token: string): string | null {
+  if (!/["']/.test(token)) return null;
+  const equals = token.indexOf("=");
+  const name = equals > 0 ? token.slice(0, equals) : "";
+  if (name !== "" && !/["'/]/.test(name) && WHOLE_QUOTED_VALUE.test(token.slice(equals + 1))) return null;
+  return `Refused: a quote may only enclose a whole property value, as in text="two words", and ${token} has one elsewhere; nothing was run.`;
+}
+
 function valueProblem(factory: string, name: string, value: string): string | null {
   const plain = stripQuotes(value);
   const verdict = checkElementProperty(factory, name, plain);
   const named = !verdict.ok && verdict.reason === "not-listed" && FILE_OR_DEVICE_PROPERTY.test(name);
   if (named) return `Refused: ${name} names a file or a device, and a test pipeline may not use either; nothing was run.`;
   if (LOCAL_PATH.test(plain)) return `Refused: ${name}=${plain} looks like a local path, which a test pipeline may not use; nothing was run.`;
-  for (const match of plain.matchAll(URI)) {
-    if (!NETWORK_SCHEMES.has(match[2]!.toLowerCase())) return `Refused: ${name} names a ${match[2]}:// address; a test pipeline sends only to srt:// or udp://. Nothing was run.`;
-  }
+  const scheme = foreignScheme(plain);
+  if (scheme) return `Refused: ${name} names a ${scheme}:// address; a test pipeline sends only to srt:// or udp://. Nothing was run.`;
   if (verdict.ok) return null;
   if (verdict.reason === "out-of-range") return `Refused: ${name}=${plain} on ${factory} must be ${verdict.expected}; nothing was run.`;
   return `Refused: ${factory} may not set ${name} in a test pipeline; nothing was run.`;
@@ -108,7 +128,14 @@ export function testPipelineRefusal(text: string, tokens: readonly string[]): st
     if (token.startsWith("-")) return `Refused: ${token} is an option; a test pipeline takes elements, properties and caps only. Nothing was run.`;
     if (bare.includes("!")) return `Refused: put blanks around each ! in "${token}"; nothing was run.`;
     if (/[()]/.test(bare)) return "Refused: sub-bins ( … ) are not taken in a test pipeline; nothing was run.";
+    const quoted = quoteProblem(token);
+    if (quoted) return quoted;
     const equals = token.indexOf("=");
+    if (token.includes("/") && !(equals > 0 && !token.slice(0, equals).includes("/"))) {
+      // caps, or an address GStreamer makes a source or sink for
+      const scheme = foreignScheme(token);
+      if (scheme) return `Refused: ${token} names a ${scheme}:// address; a test pipeline sends only to srt:// or udp://. Nothing was run.`;
+    }
     if (equals > 0 && token.slice(0, equals).includes("/")) {
       // caps with fields, such as video/x-raw,width=320
       if (LOCAL_PATH.test(token)) return `Refused: ${token} looks like a local path; nothing was run.`;
