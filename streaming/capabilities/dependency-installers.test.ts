@@ -46,6 +46,18 @@ describe("handleInstallDependency", () => {
     expect(opened).toHaveLength(1);
   });
 
+  it("on macOS points at an FFmpeg page and Homebrew", async () => {
+    shell();
+    expect(await handleInstallDependency("ffmpeg", { platform: "darwin" })).toEqual({
+      success: false,
+      optional: true,
+      error:
+        "Note: FFmpeg is optional and not required by Quillon (screen capture uses GStreamer).\n\n" +
+        "If you want to install it anyway: Download FFmpeg from the webpage and extract to /usr/local/bin/ or install via Homebrew: brew install ffmpeg.",
+    });
+    expect(opened).toHaveLength(1);
+  });
+
   it("does not ask again when the NDI runtime is already present", async () => {
     const dialog = shell();
     const result = await handleInstallDependency("ndi", { platform: "darwin", fileExists: (p) => p === "/usr/local/lib/libndi.dylib" });

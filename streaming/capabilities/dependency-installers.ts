@@ -179,7 +179,7 @@ async function installFfmpeg(ctx: Resolved): Promise<InstallDependencyResult> {
       optional: true,
       error: paragraphs(
         "Note: FFmpeg is optional and not required by Quillon (screen capture uses GStreamer).",
-        "If you want to install it anyway: Download FFmpeg from the webpage and extract to /usr/local/bin/ or install it with Homebrew: brew install ffmpeg",
+        "If you want to install it anyway: Download FFmpeg from the webpage and extract to /usr/local/bin/ or install via Homebrew: brew install ffmpeg.",
       ),
     };
   }
