@@ -5,6 +5,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { builtRouterPage, overHeap, setRouterUi, viewSettles } from "./helpers/router-demo-page.js";
+import { pressAddCard as openFromCard, routerCanvas as canvas, shownMiddle } from "./helpers/router-add-cards.js";
 
 const demo = builtRouterPage();
 
@@ -47,7 +48,6 @@ async function shownDevice(page: Page): Promise<string> {
   return rawId.innerText();
 }
 
-const canvas = (page: Page) => page.getByTestId("router-view-canvas");
 
 /** Whether the canvas's view is at rest with the card of room `name` in the middle of the canvas's box. */
 async function centredOn(page: Page, name: string): Promise<boolean> {
@@ -56,29 +56,6 @@ async function centredOn(page: Page, name: string): Promise<boolean> {
   if (!box || !view || moving !== null) return false;
   return Math.abs(box.x + box.width / 2 - (view.x + view.width / 2)) <= 1 && Math.abs(box.y + box.height / 2 - (view.y + view.height / 2)) <= 1;
 }
-const addCard = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
-
-/** The middle of the part of an add card that the canvas shows (the inspector covers what lies beyond the canvas), in the page and from the card's corner. */
-async function shownMiddle(page: Page, text: string): Promise<{ x: number; y: number; inCard: { x: number; y: number } }> {
-  const [card, view] = await Promise.all([addCard(page, text).boundingBox(), canvas(page).boundingBox()]);
-  if (!card || !view) throw new Error(`"${text}" or the canvas is not drawn`);
-  const left = Math.max(card.x, view.x);
-  const right = Math.min(card.x + card.width, view.x + view.width);
-  const top = Math.max(card.y, view.y);
-  const bottom = Math.min(card.y + card.height, view.y + view.height);
-  if (right <= left || bottom <= top) throw new Error(`"${text}" lies outside the canvas ${JSON.stringify([card, view])}`);
-  const x = (left + right) / 2;
-  const y = (top + bottom) / 2;
-  return { x, y, inCard: { x: x - card.x, y: y - card.y } };
-}
-
-/** Presses one of the canvas's add cards where the canvas shows it, once the view has stopped moving. */
-async function openFromCard(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="router-view-canvas"]:not([data-moving])').waitFor();
-  const { inCard } = await shownMiddle(page, text);
-  await addCard(page, text).click({ position: inCard });
-}
-
 /** Opens the join panel from its card and searches for Front of House; answers its join button. */
 async function findFrontOfHouse(page: Page): Promise<Locator> {
   await openFromCard(page, "+ Join room");

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { pressAddCard } from "./helpers/router-add-cards.js";
 import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
 import { isRunning, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
 import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, steadyChannelLevels, type PulseServer } from "./helpers/pulse-server.js";
@@ -89,26 +90,6 @@ async function withRunningRouter(app: MainWindowApp, body: (page: Page, saved: R
       return router.setConfig(config, (await router.getConfig()).rev);
     }, saved.config);
   }
-}
-
-/**
- * Presses one of the canvas's add cards where the canvas shows it, once the view has stopped moving.
- * An open inspector can cover the rest of a card: pressing there would have the browser scroll the
- * canvas's box to bring the card out, which the canvas scrolls straight back, and a release after
- * that lands on the canvas's background, which closes the inspector.
- */
-async function pressAddCard(page: Page, text: string): Promise<void> {
-  const canvas = page.getByTestId("router-view-canvas");
-  await page.locator('[data-testid="router-view-canvas"]:not([data-moving])').waitFor({ timeout: 10_000 });
-  const card = page.getByRole("button", { name: text, exact: true });
-  const [box, view] = await Promise.all([card.boundingBox(), canvas.boundingBox()]);
-  if (!box || !view) throw new Error(`"${text}" or the canvas is not drawn`);
-  const left = Math.max(box.x, view.x);
-  const right = Math.min(box.x + box.width, view.x + view.width);
-  const top = Math.max(box.y, view.y);
-  const bottom = Math.min(box.y + box.height, view.y + view.height);
-  if (right <= left || bottom <= top) throw new Error(`"${text}" lies outside the canvas ${JSON.stringify([box, view])}`);
-  await card.click({ position: { x: (left + right) / 2 - box.x, y: (top + bottom) / 2 - box.y } });
 }
 
 /** The page keeps what the core pushes, for the test to read. */

@@ -59,17 +59,7 @@ function manager(client: NdiSourceRegistryClass = worker): MultiStreamManager {
 }
 
 /** An ffmpeg listener that a caller output calls, counting the frames it decodes. */
-function listeningReader(port: number): FrameReader {
-  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=listener`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
-  receivers.push(child);
-  let frames = 0;
-  child.stdout!.on("data", (chunk: Buffer) => {
-    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
-  });
-  return { frames: () => frames, child };
-}
+const listeningReader = (port: number): FrameReader => countFrames(port, receivers, { listen: true });
 
 const meanVolume = (port: number) => measureVolume(port, receivers);
 

@@ -1,6 +1,6 @@
 // Caller outputs on the real media worker, built from source, whose listener is not there or refuses them when
 // the row starts: they keep calling, show why they reach no one meanwhile, and stop calling with their row.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,7 +16,7 @@ import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { framesGrow, RECEIVER_ANALYZE, type FrameReader } from "./helpers/srt-receivers.js";
+import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -49,18 +49,7 @@ function manager(): MultiStreamManager {
 }
 
 /** An ffmpeg listener that the caller output calls, counting the frames it decodes. */
-function listeningReader(port: number, passphrase?: string): FrameReader {
-  const secret = passphrase ? `&passphrase=${passphrase}` : "";
-  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=listener${secret}`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
-  receivers.push(child);
-  let frames = 0;
-  child.stdout!.on("data", (chunk: Buffer) => {
-    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
-  });
-  return { frames: () => frames, child };
-}
+const listeningReader = (port: number, passphrase?: string): FrameReader => countFrames(port, receivers, { listen: true, passphrase });
 
 /** The worker's status events of one consumer from now on. */
 function statusEventsOf(consumerId: string): SrtStatusEvent[] {

@@ -14,9 +14,13 @@ export interface FrameReader {
  */
 export const RECEIVER_ANALYZE = ["-analyzeduration", "500000"];
 
-/** A receiver on a listener output that counts the frames it decodes, without ever reconnecting; `keep` collects it for the clean-up. */
-export function countFrames(port: number, keep: ChildProcess[]): FrameReader {
-  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+/**
+ * A receiver on a listener output (or, with `listen`, one a caller output calls) that counts the frames it
+ * decodes, without ever reconnecting; `keep` collects it for the clean-up.
+ */
+export function countFrames(port: number, keep: ChildProcess[], options: { listen?: boolean; passphrase?: string } = {}): FrameReader {
+  const query = `mode=${options.listen ? "listener" : "caller"}${options.passphrase ? `&passphrase=${options.passphrase}` : ""}`;
+  const child = spawn("ffmpeg", ["-v", "error", ...RECEIVER_ANALYZE, "-i", `srt://127.0.0.1:${port}?${query}`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   keep.push(child);
