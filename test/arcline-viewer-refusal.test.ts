@@ -19,6 +19,9 @@ describe("the viewer page held back after a refused join", () => {
     await page.goto(viewer.url);
     await page.locator("#accessCode").fill("ZZZZZZZ");
     await page.getByRole("button", { name: "Connect", exact: true }).click();
+    // A refused code is tried again only by hand.
+    await expect.poll(() => page.locator("#errorInvalidText").isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.getByRole("button", { name: "Retry Now" }).click();
 
     const notice = page.locator("#errorNoticeText");
     await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true);
@@ -27,7 +30,7 @@ describe("the viewer page held back after a refused join", () => {
     expect(Number(await page.locator("#errorRetrySeconds").innerText())).toBeGreaterThan(100);
     expect(refusals.map((frame) => JSON.parse(frame).reason)).toEqual(["invalid", "too_many_attempts"]);
 
-    // The page would rejoin about once a second; held back, it waits.
+    // Held back, the page waits out the server's time before it joins again.
     await page.waitForTimeout(3000);
     expect(refusals).toHaveLength(2);
     expect(await notice.isVisible()).toBe(true);

@@ -389,9 +389,11 @@ export class ViewerConnection {
       case "error":
         log(`✗ Server error: ${message.message || message.reason}`, "error");
         if (message.reason === "invalid") {
+          // A refused or denied code stays refused: only the viewer's own Retry Now or a new code joins again.
+          this.shouldRetry = false;
           updateConnectionStatus("revoked", "Code Invalid");
           this.showRetryOverlay(false);
-          this.showErrorOverlay(true);
+          this.showErrorOverlay(true, { retryByHand: true });
         } else if (message.reason === "too_many_attempts") {
           // Held back after refused joins: no rejoining until the server's wait is over.
           this.shouldRetry = false;
@@ -475,6 +477,12 @@ export class ViewerConnection {
       url.searchParams.delete("code");
       window.history.replaceState(null, "", url);
     } else if (reason === "code_revoked" || reason === "kicked") {
+      if (reason === "code_revoked") {
+        // A withdrawn code is forgotten, so that a reload asks for a new one.
+        const codeField = this.field("accessCode");
+        if (codeField) codeField.value = "";
+        storage.remove(STORAGE_KEY_ACCESS_CODE);
+      }
       void this.endWithdrawnAccess(message.message);
       return;
     } else if (reason === "server_restart") {
@@ -582,27 +590,28 @@ export class ViewerConnection {
   }
 
   /**
-   * The refusal overlay; a notice replaces the invalid-code text and sets the countdown, or, when
-   * final, leaves only "Enter New Code": nothing retries.
+   * The refusal overlay; a notice's text replaces the invalid-code text and its seconds set the countdown;
+   * one retried by hand counts nothing down; a final one leaves only "Enter New Code": nothing retries.
    */
-  showErrorOverlay(show: boolean, notice?: { text: string; seconds?: number; title?: string; final?: boolean }): void {
+  showErrorOverlay(show: boolean, notice?: { text?: string; seconds?: number; title?: string; final?: boolean; retryByHand?: boolean }): void {
     const overlay = byId("errorOverlay");
     if (overlay) overlay.hidden = !show;
     const final = notice?.final === true;
+    const counting = show && !final && notice?.retryByHand !== true;
     const title = byId("errorTitle");
     if (title) title.textContent = notice?.title ?? FAILED_TITLE;
     const retryButton = byId("retryNowBtn");
     if (retryButton) retryButton.hidden = final;
     const countdown = byId("errorCountdown");
-    if (countdown) countdown.hidden = !show || final;
+    if (countdown) countdown.hidden = !counting;
     const noticeText = byId("errorNoticeText");
     if (noticeText) {
       noticeText.textContent = notice?.text ?? "";
-      noticeText.hidden = notice === undefined;
+      noticeText.hidden = notice?.text === undefined;
     }
     const invalidText = byId("errorInvalidText");
-    if (invalidText) invalidText.hidden = notice !== undefined;
-    if (show && !final) this.startErrorRetryCountdown(notice?.seconds);
+    if (invalidText) invalidText.hidden = notice?.text !== undefined;
+    if (counting) this.startErrorRetryCountdown(notice?.seconds);
     else this.stopErrorRetryCountdown();
     this.tiles.updateNoRowsMessage();
   }

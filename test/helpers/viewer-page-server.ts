@@ -16,11 +16,12 @@ export interface ViewerPageServer {
   stop(): Promise<void>;
 }
 
-export async function startViewerPageServer(options?: ServerOptions): Promise<ViewerPageServer> {
+/** `pageFile` serves that page file instead of the built viewer page. */
+export async function startViewerPageServer(options?: ServerOptions, pageFile?: string): Promise<ViewerPageServer> {
   const book = new ArclineAccessManager(new MemoryAccessStore(), { expiryCheckIntervalMs: 60_000 });
   const server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, options);
   await server.start();
-  const monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => server.getServerInfo().port });
+  const monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => server.getServerInfo().port, ...(pageFile ? { monitorFilePath: pageFile } : {}) });
   await monitor.start();
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
   return {
