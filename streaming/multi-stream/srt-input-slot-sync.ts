@@ -1,8 +1,10 @@
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import { getEnabledOutputSlots, type OutputSlotId } from "../output-slots/index.js";
 import { timecodeStoreOf } from "../srt-input/timecode-hooks.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { recordSlotReading } from "./slot-readings.js";
-import type { SlotSyncDecision } from "./slot-surgery.js";
+import { withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
+import { diffRowOutputs } from "./slot-sync.js";
 import { listenerForm } from "./srt-input-row.js";
 import { isWorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { srtInputConsumerId, srtInputOutputRequest, type SrtInputWorkerRowServices } from "./srt-input-worker-row.js";
@@ -19,8 +21,16 @@ export function srtInputRowForm(config: StreamRowConfig): StreamRowConfig {
   return config.srtInput ? { ...config, srtInput: listenerForm(config.srtInput) } : config;
 }
 
-/** Changes the outputs of an SRT input row on the media worker as consumers of its one reception. */
-export async function trySrtInputSlotSync(record: RowRuntime, next: StreamRowConfig, services: SrtInputSlotSyncServices): Promise<SlotSyncDecision> {
+/**
+ * Changes the outputs of an SRT input row on the media worker as consumers of its one reception; an output
+ * in error (`failing`) that the change keeps as it is loses its consumer and gets a new one.
+ */
+export async function trySrtInputSlotSync(
+  record: RowRuntime,
+  next: StreamRowConfig,
+  services: SrtInputSlotSyncServices,
+  failing: readonly OutputSlotId[] = [],
+): Promise<SlotSyncDecision> {
   const carrier = record.srtInputRuntime;
   if (!isWorkerSrtInput(carrier)) return { handled: false, reason: "the row does not run on the media worker" };
   const wanted = srtInputRowForm(next);
@@ -28,6 +38,19 @@ export async function trySrtInputSlotSync(record: RowRuntime, next: StreamRowCon
   const url = input?.url;
   if (!input || typeof url !== "string") return { handled: false, reason: "the row has no input address" };
   const workers = services.srtInputs;
+  const diff = diffRowOutputs(record.config, wanted);
+  const listed = new Set([...diff.addedSlotIds, ...diff.removedSlotIds, ...diff.mutatedSlotIds]);
+  const kept = new Set(getEnabledOutputSlots(wanted).map((slot) => slot.slot));
+  const retried = failing.filter((slot) => kept.has(slot) && !listed.has(slot) && carrier.consumers.has(slot));
+  if (retried.length > 0) {
+    // The record tells that the outputs in error no longer run, so that the change below adds them again.
+    record.config = withOutputs(record.config, (record.config.outputs ?? []).map((slot) => (retried.includes(slot.slot) ? { ...slot, enabled: false } : slot)));
+    for (const slot of retried) {
+      const consumerId = carrier.consumers.get(slot)!;
+      carrier.consumers.delete(slot);
+      await workers.removeSrtInputConsumer(consumerId);
+    }
+  }
   return changeWorkerConsumerSlots(record, wanted, {
     consumers: carrier.consumers,
     remove: (consumerId) => workers.removeSrtInputConsumer(consumerId),

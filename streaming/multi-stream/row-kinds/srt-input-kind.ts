@@ -1,3 +1,4 @@
+import type { OutputSlotId } from "../../output-slots/index.js";
 import { attachArclineRtpViaWorker, removeSrtArclineConsumer } from "../arcline-rtp-ingest.js";
 import { chooseSrtInputEngine } from "../srt-input-row.js";
 import { srtInputRowForm, trySrtInputSlotSync } from "../srt-input-slot-sync.js";
@@ -6,13 +7,15 @@ import { isWorkerSrtInput, workerSrtInputStatus } from "../srt-input-worker-carr
 import { outputConsumers } from "./output-changes.js";
 import type { RowKind } from "./row-kind.js";
 
-const changeConsumers = outputConsumers(trySrtInputSlotSync);
+const changeConsumers = (failing: readonly OutputSlotId[] = []) => outputConsumers((record, next, services) => trySrtInputSlotSync(record, next, services, failing));
 
 /** SRT input rows: one reception on the media worker feeding its outputs, or a gst-launch child. */
 export const SRT_INPUT_ROW_KIND: RowKind = {
   type: "srt",
   chooseEngine: chooseSrtInputEngine,
-  changeOutputs: (record, next, services) => changeConsumers(record, srtInputRowForm(next), services),
+  changeOutputs: (record, next, services, failing) => changeConsumers(failing)(record, srtInputRowForm(next), services),
+  // Each output is a consumer of the one reception: while that receives, an output in error is added again alone.
+  restartsFailedOutputs: (record) => isWorkerSrtInput(record.srtInputRuntime) && record.srtInputRuntime.rxReceiving && !record.workerInterruption,
   async stop(record, services) {
     if (record.srtInputRuntime) {
       await record.srtInputRuntime.stopStream();
