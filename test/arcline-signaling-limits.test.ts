@@ -215,15 +215,7 @@ describe("Arcline signalling: valid credentials from an address held back for wr
 });
 
 describe("Arcline signalling: a code that ends while its join waits for the operator", () => {
-  const ends: Array<[string, (code: string) => void, string]> = [
-    ["revoked", (code) => void book.revokeCode(code), "Code is revoked: "],
-    ["expired", (code) => {
-      book.setCodeExpiry(code, clock + 1000);
-      clock += 2000;
-    }, "Code has expired: "],
-  ];
-
-  it.each(ends)("refuses the viewer of a code %s meanwhile when the operator approves, and withdraws the request", async (_name, end, error) => {
+  async function waitingJoin() {
     const signaling = await startServer();
     const pushes: Array<[string, unknown]> = [];
     const approvals = new ArclineJoinApprovalStore((channel, payload) => pushes.push([channel, payload]));
@@ -234,11 +226,28 @@ describe("Arcline signalling: a code that ends while its join waits for the oper
     const v = viewer();
     await v.join(code, "dev-1");
     const { clientId } = await waitFor(() => joinRequests[0]);
-    end(code);
+    return { signaling, pushes, approvals, code, v, clientId };
+  }
 
-    expect(approvals.answer(clientId, true)).toEqual({ success: false, error: `${error}${code}` });
+  it("refuses the viewer of a code that expired meanwhile when the operator approves, and withdraws the request", async () => {
+    const { signaling, pushes, approvals, code, v, clientId } = await waitingJoin();
+    book.setCodeExpiry(code, clock + 1000);
+    clock += 2000;
+
+    expect(approvals.answer(clientId, true)).toEqual({ success: false, error: `Code has expired: ${code}` });
     await v.closed();
     expect(v.frames).toEqual([INVALID]);
+    expect(pushes.map(([channel]) => channel)).toEqual(["arcline:join-request", "arcline:join-request-cancelled"]);
+    expect(approvals.answer(clientId, true)).toEqual({ success: false, error: "Request not found" });
+    expect(signaling.getConnectedClients()).toEqual([]);
+  });
+
+  it("ends the join of a code revoked meanwhile at once, telling the viewer, and withdraws the request", async () => {
+    const { signaling, pushes, approvals, code, v, clientId } = await waitingJoin();
+    book.revokeCode(code);
+
+    await v.closed();
+    expect(v.frames).toEqual([{ type: "bye", reason: "code_revoked", message: "Your access code has been revoked or expired" }]);
     expect(pushes.map(([channel]) => channel)).toEqual(["arcline:join-request", "arcline:join-request-cancelled"]);
     expect(approvals.answer(clientId, true)).toEqual({ success: false, error: "Request not found" });
     expect(signaling.getConnectedClients()).toEqual([]);
