@@ -15,10 +15,14 @@ async function waitUntil(check: () => boolean, timeoutMs: number, what: string):
 function setup() {
   const handlers = new Map<string, InvokeHandler>();
   const sent: string[] = [];
-  registerPreviewOperations({ handle: (channel, handler) => void handlers.set(channel, handler), on: () => undefined }, (channel) => void sent.push(channel));
+  const frameWidths: number[] = [];
+  registerPreviewOperations({ handle: (channel, handler) => void handlers.set(channel, handler), on: () => undefined }, (channel, frame) => {
+    sent.push(channel);
+    if (channel === "preview-frame") frameWidths.push((frame as { width: number }).width);
+  });
   const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)!({} as never, ...args));
   stops.push(() => call("stop-preview"));
-  return { call, sent };
+  return { call, sent, frameWidths };
 }
 
 afterEach(async () => {
@@ -34,6 +38,18 @@ describe("preview operations", () => {
     expect(await call("start-preview", { previewWidth: 160, previewHeight: 90, previewFramerate: 10 })).toEqual({ success: true });
     await waitUntil(() => sent.includes("preview-frame"), 15_000, "a preview frame");
     expect(await call("stop-preview")).toEqual({ success: true });
+  });
+
+  it("leaves a running preview as it runs when it is started again with other settings", async () => {
+    const { call, frameWidths } = setup();
+    expect(await call("start-preview", { previewWidth: 160, previewHeight: 90, previewFramerate: 10 })).toEqual({ success: true });
+    await waitUntil(() => frameWidths.length > 0, 15_000, "a preview frame");
+
+    expect(await call("start-preview", { previewWidth: 320, previewHeight: 180 })).toEqual({ success: false, error: "Failed to start the preview: Preview bridge is already active" });
+    const seen = frameWidths.length;
+    await waitUntil(() => frameWidths.length >= seen + 5, 15_000, "more preview frames");
+    expect(new Set(frameWidths)).toEqual(new Set([160]));
+    expect(await call("get-preview-stats")).toMatchObject({ isActive: true });
   });
 
   it.each([

@@ -54,6 +54,8 @@ export function registerPreviewOperations(ipc: Registrar, send: (channel: string
   ipc.handle("start-preview", async (_event, settings) => {
     const checked = checkSettings(settings, current());
     if (!checked.success) return checked;
+    // A running preview is left as it runs; its start answers that it is already active.
+    if (manager?.getStats().isActive) return manager.start();
     return (await managerWith(checked.config)).start();
   });
   ipc.handle("stop-preview", async () => (manager ? manager.stop() : { success: true }));
