@@ -77,6 +77,8 @@ describe("an SRT input row on the media worker with an output in error", () => {
     const both = callingInputRow("E", inputPort, [listenerOutput(1, port1), callerOutput(2, nobodyListens)]);
     await rows.startStream(both);
     rows.startMonitoring();
+    // Started before its input flowed, each output is made again for the input's reading once that comes.
+    await waitUntil(() => rows.getRuntime("E")?.autoCardSourceReadings?.get(1)?.state === "present", 20_000, "the outputs made for the input's reading");
     const { 1: first, 2: second } = consumersOf(rows, "E");
     const reader = countFrames(port1, receivers);
     await framesGrow(reader, 25);
