@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ArclineJoinRequest } from "../main/arcline/signaling/signaling-session-types.js";
 import { bundleViewerPage, type ViewerPageSource } from "./helpers/viewer-page-source.js";
+import { countSocketsOnFakeClock } from "./helpers/socket-counting-page.js";
 import { startViewerPageServer, type ViewerPageServer } from "./helpers/viewer-page-server.js";
 
 let source: ViewerPageSource;
@@ -29,19 +30,8 @@ async function countingPage(): Promise<{ page: Page; refusals: () => number; soc
       if ((JSON.parse(String(payload)) as { type?: string; reason?: string }).reason === "invalid") refused += 1;
     }),
   );
-  await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    const counted = window as unknown as { socketsOpened: number };
-    counted.socketsOpened = 0;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        counted.socketsOpened += 1;
-      }
-    };
-  });
-  await page.clock.install();
-  return { page, refusals: () => refused, sockets: () => page.evaluate(() => (window as unknown as { socketsOpened: number }).socketsOpened) };
+  const sockets = await countSocketsOnFakeClock(page);
+  return { page, refusals: () => refused, sockets };
 }
 
 const status = (page: Page) => page.locator("[data-status-text]").first().innerText();

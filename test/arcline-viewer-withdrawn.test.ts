@@ -3,6 +3,7 @@
 // once every retry and countdown the page knows would have run out; so is one whose code is revoked
 // while its join waits for the operator's approval, and its request leaves the operator's list.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { countSocketsOnFakeClock } from "./helpers/socket-counting-page.js";
 import { startViewerPageServer, type ViewerPageServer } from "./helpers/viewer-page-server.js";
 
 let viewer: ViewerPageServer;
@@ -23,19 +24,7 @@ describe("a viewer whose access is withdrawn", () => {
     const { code } = viewer.book.generateCode("Withdrawn viewer");
     const page = await viewer.browser.newPage();
     try {
-      // Counts the page's signalling sockets; the fake clock runs the page's retry timers on demand.
-      await page.addInitScript(() => {
-        const Native = window.WebSocket;
-        const counted = window as unknown as { socketsOpened: number };
-        counted.socketsOpened = 0;
-        window.WebSocket = class extends Native {
-          constructor(url: string | URL, protocols?: string | string[]) {
-            super(url, protocols);
-            counted.socketsOpened += 1;
-          }
-        };
-      });
-      await page.clock.install();
+      const sockets = await countSocketsOnFakeClock(page);
       const joined = new Promise<string>((resolve) => viewer.server.once("client-joined", (session: { clientId: string }) => resolve(session.clientId)));
       await page.goto(viewer.url);
       await page.locator("#accessCode").fill(code);
@@ -55,7 +44,7 @@ describe("a viewer whose access is withdrawn", () => {
 
       // Well past the one-second retry, the longest back-off and the 30-second countdown.
       await page.clock.runFor(120_000);
-      expect(await page.evaluate(() => (window as unknown as { socketsOpened: number }).socketsOpened)).toBe(1);
+      expect(await sockets()).toBe(1);
       expect(await page.locator("[data-status-text]").first().innerText()).toBe("Access Revoked");
       expect(await overlay.isVisible()).toBe(true);
       expect(viewer.server.getConnectedClients()).toEqual([]);
@@ -71,18 +60,7 @@ describe("a viewer whose access is withdrawn", () => {
     const onCancelled = (request: { clientId: string; code: string }) => void cancelled.push(request);
     viewer.server.on("client-join-request-cancelled", onCancelled);
     try {
-      await page.addInitScript(() => {
-        const Native = window.WebSocket;
-        const counted = window as unknown as { socketsOpened: number };
-        counted.socketsOpened = 0;
-        window.WebSocket = class extends Native {
-          constructor(url: string | URL, protocols?: string | string[]) {
-            super(url, protocols);
-            counted.socketsOpened += 1;
-          }
-        };
-      });
-      await page.clock.install();
+      const sockets = await countSocketsOnFakeClock(page);
       const requested = new Promise<{ clientId: string }>((resolve) => viewer.server.once("client-join-request", resolve));
       await page.goto(viewer.url);
       await page.locator("#accessCode").fill(code);
@@ -100,7 +78,7 @@ describe("a viewer whose access is withdrawn", () => {
       expect(viewer.book.getCode(code)?.status).toBe("revoked");
 
       await page.clock.runFor(120_000);
-      expect(await page.evaluate(() => (window as unknown as { socketsOpened: number }).socketsOpened)).toBe(1);
+      expect(await sockets()).toBe(1);
       expect(await page.locator("[data-status-text]").first().innerText()).toBe("Access Revoked");
       expect(viewer.server.getConnectedClients()).toEqual([]);
     } finally {
