@@ -225,3 +225,53 @@ describe("the local WebRTC sink signaller", () => {
     }
   });
 });
+
+describe("a viewer that leaves while its join is handled", () => {
+  const ROW: ArclineRow = { id: "row-gen-1", type: "gen", config: { arclineEnabled: true } };
+
+  it("is left with no session of the row when it leaves while the worker makes the session", async () => {
+    let answer = () => {};
+    let asked = () => {};
+    const workerAsked = new Promise<void>((resolve) => (asked = resolve));
+    const slowWorker = { ...worker(), createP2pSession: () => new Promise<void>((resolve) => ((answer = resolve), asked())) };
+    const manager = new ArclineStreamManager({ worker: slowWorker, platform: "linux" });
+    manager.setRowDataLoader(() => [ROW]);
+    const signaling = new RecordingSignaling();
+    manager.attachSignaling(signaling);
+    manager.setMasterArclineEnabled(true);
+    await manager.enableStream(ROW.id);
+    const v1 = viewer("v1", { A: true });
+    signaling.clients.push(v1);
+    const joined = manager.handleClientJoined(v1);
+    await workerAsked;
+    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeDefined();
+    signaling.clients.splice(0);
+    await manager.handleClientLeft({ clientId: "v1", code: v1.code });
+    answer();
+    await joined;
+    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeUndefined();
+  });
+
+  it("gets no session made when it leaves while its rows are read", async () => {
+    let release = () => {};
+    let held: Promise<void> | null = null;
+    const manager = new ArclineStreamManager({ worker: worker(), platform: "linux" });
+    manager.setRowDataLoader(async () => {
+      await held;
+      return [ROW];
+    });
+    const signaling = new RecordingSignaling();
+    manager.attachSignaling(signaling);
+    manager.setMasterArclineEnabled(true);
+    await manager.enableStream(ROW.id);
+    const v1 = viewer("v1", { A: true });
+    signaling.clients.push(v1);
+    held = new Promise<void>((resolve) => (release = resolve));
+    const joined = manager.handleClientJoined(v1);
+    signaling.clients.splice(0);
+    await manager.handleClientLeft({ clientId: "v1", code: v1.code });
+    release();
+    await joined;
+    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeUndefined();
+  });
+});

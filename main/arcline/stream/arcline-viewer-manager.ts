@@ -34,7 +34,6 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
  * every viewer's list and peer sessions up to date, and the routing of viewers' answers and candidates.
  */
 export class ArclineViewerManager implements EncoderViewerHooks {
-  private readonly leftClients = new Set<string>();
   private readonly lastStreamListSent = new Map<string, { streams: string[]; timestamp: number }>();
   private readonly consumeGrants = new Map<string, Set<string>>();
   private rowSyncTimer: NodeJS.Timeout | null = null;
@@ -53,6 +52,12 @@ export class ArclineViewerManager implements EncoderViewerHooks {
   };
 
   constructor(private readonly options: ArclineViewerManagerOptions) {}
+
+  /** A viewer has left once the signalling server no longer holds its session; its ids are never reused. */
+  private hasLeft(clientId: string): boolean {
+    const signaling = this.options.link.signaling;
+    return signaling !== null && signaling.getClient(clientId) === undefined;
+  }
 
   stop(): void {
     if (this.rowSyncTimer) clearTimeout(this.rowSyncTimer);
@@ -252,10 +257,10 @@ export class ArclineViewerManager implements EncoderViewerHooks {
         useTestCard = true;
       }
     }
-    if (this.leftClients.has(client.clientId)) return;
+    if (this.hasLeft(client.clientId)) return;
     await manager.createSession(client.clientId, this.peerOptions(client, { ...source, useTestCard }));
     // A viewer that left while its session was being made gets no session left behind.
-    if (this.leftClients.has(client.clientId)) await manager.removeSession(client.clientId);
+    if (this.hasLeft(client.clientId)) await manager.removeSession(client.clientId);
   }
 
   /** Offers and candidates of a row's peer sessions go to their viewers; statistics go to the core. */
@@ -290,7 +295,6 @@ export class ArclineViewerManager implements EncoderViewerHooks {
   async handleClientJoined(session: ArclineClientSession): Promise<void> {
     const { rows, link, choice, encoders } = this.options;
     arclineLog.info(`CLIENT JOINED: ${session.deviceName} (${session.clientId})`);
-    this.leftClients.delete(session.clientId);
     if (choice.settings().startWithTestCard && link.code(session.code) && link.code(session.code)?.forceTestCard !== true) link.codeBook?.toggleCodeForceTestCard?.(session.code);
     try {
       for (const row of await rows.loadRows()) {
@@ -311,7 +315,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
     const fallback = choice.settings().p2pFallbackEnabled;
     await this.sendList(session, streams);
     for (const streamId of streams) {
-      if (this.leftClients.has(session.clientId)) return;
+      if (this.hasLeft(session.clientId)) return;
       if (rows.isPlayerUrlOnly(streamId)) continue;
       if (mode === "sfu") {
         const served = await this.serveBySfu(session, streamId, fallback);
@@ -345,7 +349,6 @@ export class ArclineViewerManager implements EncoderViewerHooks {
 
   async handleClientLeft({ clientId, code }: { clientId: string; code: string }): Promise<void> {
     const { sfu, rows, sessions } = this.options;
-    this.leftClients.add(clientId);
     const bridges = sessions.forget({ clientId });
     if (bridges > 0) arclineLog.info(`Cleaned ${bridges} SFU bridge(s) of ${clientId}`);
     await sfu.removeClientFromAllStreams(clientId).catch((error) => arclineLog.error(`Error unsubscribing ${clientId} from SFU streams`, { error: errorMessage(error) }));
