@@ -195,6 +195,17 @@ describe("stills of a row", () => {
     expect(vision.calls).toEqual([{ kind: "region", image: still, box: [0.5, 0.8, 0.25, 0.1], options: { correct: false, fast: false } }]);
   });
 
+  it.each([
+    ["ml:learn-region", { rowId: "row-srt-1", bbox: [0.5, 0.8, 0.25, 0.1] }],
+    ["ml:debug-detect", "row-srt-1"],
+  ])("%s answers the OCR tool's failure, not an empty reading", async (channel, request) => {
+    await detecting("row-srt-1");
+    const refused = { ok: false, error: "box outside the image" };
+    vision.region = () => refused;
+    vision.ocr = () => refused;
+    expect(await channels.invoke(channel, request)).toEqual({ ok: false, error: "The OCR tool could not read the still: box outside the image" });
+  });
+
   it("the trace of a row without a layout has no layout stages but the full grouping", async () => {
     const still = await detecting("row-srt-1");
     const trace = await channels.invoke("ml:debug-detect", "row-srt-1");

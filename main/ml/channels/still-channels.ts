@@ -15,6 +15,8 @@ const finiteBox = z.tuple([z.number(), z.number(), z.number(), z.number()]).refi
 const linesOf = (reply: VisionOcrReply): MlOcrLine[] =>
   (Array.isArray(reply.lines) ? reply.lines : []).map((line) => ({ text: line.text, confidence: line.confidence, bbox: line.bbox }));
 
+const readFailure = (reply: VisionOcrReply): string => `The OCR tool could not read the still: ${reply.error ?? "no reason given"}`;
+
 const textsIn = (lines: readonly MlOcrLine[], roi: MlBox | undefined): string[] =>
   roi ? lines.filter((line) => line.bbox !== undefined && centreInRoi(line.bbox, roi)).map((line) => line.text) : [];
 
@@ -52,6 +54,7 @@ export async function learnRegion(deps: MlChannelDeps, request: unknown) {
   if (!still.found) return { ok: false, error: NO_FRAME };
   if (still.statError !== undefined) throw new Error(still.statError);
   const reply = await deps.vision.runRegionOcr(still.path, box.data as MlBox, READ_PLAIN);
+  if (reply.ok !== true) return { ok: false, error: readFailure(reply) };
   const lines = Array.isArray(reply.lines) ? reply.lines : [];
   const text = lines
     .map((line) => line.text.trim())
@@ -86,7 +89,9 @@ export async function debugDetect(deps: MlChannelDeps, rowId: string | undefined
   const still = folder === undefined ? undefined : await newestStill(folder);
   if (still === undefined || (!still.found && still.listError !== undefined)) return { ok: false, error: `${NO_FRAME} (is detection on?)` };
   if (!still.found) return { ok: false, error: NO_FRAME };
-  const lines = linesOf(await deps.vision.runOcr(still.path, READ_PLAIN));
+  const reply = await deps.vision.runOcr(still.path, READ_PLAIN);
+  if (reply.ok !== true) return { ok: false, error: readFailure(reply) };
+  const lines = linesOf(reply);
   const layout = resolveMlLayout(deps.settings, row);
   const categorized = categorizeMetadata(lines, BASE_CONFIG, layout);
   const applied = layout ? applyLayout(lines, layout, BASE_CONFIG.knownLabels) : { fields: [], claimed: new Set<string>(), disabled: [] };

@@ -346,6 +346,27 @@ describe("a tick", () => {
     expect(t.clock.intervals()).toEqual([500]);
   });
 
+  it("drops the result of a restarted row's old tick that ends after the new loop pushed a newer still's", async () => {
+    const t = await setUp();
+    await t.start();
+    const reply = deferred<VisionOcrReply>();
+    const asked = deferred<void>();
+    t.vision.ocr = () => (asked.resolve(), reply.promise);
+    await t.tap.writeStill("row-a", 1_000);
+
+    const oldTick = t.clock.fire();
+    await asked.promise;
+    expect((await t.manager.setDetectionRate(2)).success).toBe(true);
+    t.vision.ocr = () => ({ ok: true, lines: [line("CAMERA:iso=800")] });
+    await t.tap.writeStill("row-a", 2_000);
+    await t.clock.fire();
+    reply.resolve({ ok: true, lines: [line("CAMERA:fps=25")] });
+    await oldTick;
+
+    expect(t.pushes.map((payload) => fieldKeys(payload))).toEqual([["CAMERA:iso"]]);
+    expect(fieldKeys(t.manager.getLastResult("row-a") as MlSrtFields)).toEqual(["CAMERA:iso"]);
+  });
+
   it("lets the old tick of a restarted quad row and the new loop's first tick each read their own still to the end", async () => {
     const t = await setUp();
     const outDir = await t.start("row-a", { getViewMode: () => "quad" });

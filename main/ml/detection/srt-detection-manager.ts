@@ -247,6 +247,9 @@ export class SrtDetectionManager {
         slate: state.slate,
       });
       if (sectors === undefined) return;
+      // The old tick of a loop restarted meanwhile may end after the new loop's first: an older still never replaces a newer result.
+      const last = this.lastResults.get(rowId);
+      if (last !== undefined && "capturedAt" in last && last.capturedAt > capturedAt) return;
       const payload: MlSrtFields = { rowId, sectors, at: this.clock.now(), capturedAt };
       this.lastResults.set(rowId, payload);
       this.push(state, payload);
