@@ -215,19 +215,51 @@ describe("Arcline signalling: valid credentials from an address held back for wr
 });
 
 describe("Arcline signalling: a code that ends while its join waits for the operator", () => {
-  async function waitingJoin() {
+  /** `beforeJoin` runs once the server is up, and may name the code that dev-1 then joins. */
+  async function waitingJoin(beforeJoin: () => Promise<string | undefined> = async () => undefined) {
     const signaling = await startServer();
     const pushes: Array<[string, unknown]> = [];
     const approvals = new ArclineJoinApprovalStore((channel, payload) => pushes.push([channel, payload]));
     signaling.on("client-join-request", (request: unknown) => approvals.onRequest(request));
     signaling.on("client-join-request-cancelled", ({ clientId }: { clientId: string }) => approvals.onCancelled(clientId));
+    const code = (await beforeJoin()) ?? book.generateCode().code;
     book.setRequireApproval(true);
-    const { code } = book.generateCode();
     const v = viewer();
     await v.join(code, "dev-1");
     const { clientId } = await waitFor(() => joinRequests[0]);
     return { signaling, pushes, approvals, code, v, clientId };
   }
+
+  it("admits a join approved after its code's rows changed with the rows as they are now", async () => {
+    const { signaling, approvals, code, v, clientId } = await waitingJoin();
+    book.updateCodePermissions(code, { B: false, C: false });
+
+    expect(approvals.answer(clientId, true)).toEqual({ success: true });
+    expect((await v.next("streams")).streams).toEqual(["row-gen-1"]);
+    expect(signaling.getConnectedClients()[0]?.rowPermissions).toMatchObject({ A: true, B: false, C: false });
+  });
+
+  it("refuses a waiting transfer once the code's holder joined again meanwhile, and withdraws the request", async () => {
+    let holder: Viewer | undefined;
+    const { signaling, pushes, approvals, code, v, clientId } = await waitingJoin(async () => {
+      const { code: held } = book.generateCode();
+      holder = await admitted(held, "dev-0");
+      holder.send({ type: "leave" });
+      await holder.probe();
+      book.setAllowTransfer(held, true);
+      return held;
+    });
+    const deviceToken = holder!.frames.find((f) => f.type === "welcome")?.deviceToken;
+    // The holder comes back within its reconnection window, without the operator.
+    await admitted(code, "dev-0", { deviceToken });
+
+    expect(approvals.answer(clientId, true)).toEqual({ success: false, error: `Code is in use by another device: ${code}` });
+    await v.closed();
+    expect(v.frames).toEqual([INVALID]);
+    expect(pushes.map(([channel]) => channel)).toEqual(["arcline:join-request", "arcline:join-request-cancelled"]);
+    expect(signaling.getConnectedClients().map((s) => s.deviceId)).toEqual(["dev-0"]);
+    expect(book.getCode(code)).toMatchObject({ status: "connected", deviceId: "dev-0" });
+  });
 
   it("refuses the viewer of a code that expired meanwhile when the operator approves, and withdraws the request", async () => {
     const { signaling, pushes, approvals, code, v, clientId } = await waitingJoin();

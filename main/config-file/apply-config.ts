@@ -67,10 +67,13 @@ export async function applyConfigSnapshot(snapshot: ConfigSnapshot, reason: stri
   try {
     await stopRuntimeForConfigChange(reason, deps);
     if (services.apiKeys) await services.apiKeys.deleteAll();
-    if (services.arcline) {
-      services.arcline.access.resetAll();
-      services.arcline.access.applyConfigSettings(arclineSettings);
-      services.arcline.signalling.setBroadcasterName(main.broadcasterName);
+    const arcline = services.arcline;
+    if (arcline) {
+      arcline.access.resetAll();
+      // A viewer may have joined again while the runtime stopped: its code is gone now.
+      await step("Failed to disconnect Arcline clients", () => arcline.signalling.forceDisconnectAllClients(reason));
+      arcline.access.applyConfigSettings(arclineSettings);
+      arcline.signalling.setBroadcasterName(main.broadcasterName);
     }
 
     const hadBetaOptIn = settings.has("receiveBetaVersions");

@@ -268,8 +268,39 @@ describe("importing a configuration", () => {
     writeFileSync(path, JSON.stringify({ settings: { rows: [{ id: "row-a", type: "ndi", name: "A", config: { arclineEnabled: true } }] } }));
 
     await importFrom(harness, path);
-    expect(calls).toEqual(["disconnect: Configuration imported from one.qlln", "disable row-a", "rows", "codes removed", "arcline settings", "name Telvo Quillon", "enable row-a"]);
+    expect(calls).toEqual([
+      "disconnect: Configuration imported from one.qlln",
+      "disable row-a",
+      "rows",
+      "codes removed",
+      "disconnect: Configuration imported from one.qlln",
+      "arcline settings",
+      "name Telvo Quillon",
+      "enable row-a",
+    ]);
     expect(harness.recorded.endedChildren).toBe(1);
+  });
+
+  it.each(["config:import", "config:clear"])("%s leaves no viewer joined that came back while the runtime stopped", async (channel) => {
+    const harness = open();
+    const viewers = new Set(["viewer-1"]);
+    harness.settings.services.arcline = {
+      getEnabledStreamIds: () => [],
+      enableStream: async () => {},
+      disableStream: async () => {},
+      refreshSrtStreamRuntime: async () => {},
+      stop: async () => {},
+      signalling: { forceDisconnectAllClients: () => viewers.clear(), broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} },
+      access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
+    };
+    // The viewer joins again with its code while the children are let go, before the codes are removed.
+    harness.deps.wait = async () => void viewers.add("viewer-2");
+    const path = join(harness.files, "one.qlln");
+    writeFileSync(path, JSON.stringify({ settings: { rows: [] } }));
+
+    if (channel === "config:import") await importFrom(harness, path);
+    else expect(await harness.ipc.invoke(channel)).toEqual({ success: true, requiresReload: true });
+    expect([...viewers]).toEqual([]);
   });
 });
 

@@ -84,6 +84,36 @@ describe("the code book", () => {
     expect(b.validateCode(_name === "an unknown code" ? "ZZZZZZZ" : code, deviceId)).toEqual({ valid: false, reason });
   });
 
+  /** Device d0 held the code and left; d1 may take it over once and waits for the operator. */
+  const waitingTransfer = (b: ArclineAccessManager, c: string) => {
+    b.markConnected(c, "d0", "Zero");
+    b.markDisconnected(c);
+    b.setAllowTransfer(c, true);
+    b.markPending(c, "d1", "One");
+  };
+  const approvals: Array<[string, (b: ArclineAccessManager, code: string) => void, object]> = [
+    ["its own wait, with the rows as they are now", (b, c) => { b.markPending(c, "d1", "One"); b.updateCodePermissions(c, { B: false }); }, { valid: true, permissions: { A: true, B: false, C: true } }],
+    ["its own wait for a transfer", waitingTransfer, { valid: true }],
+    ["a code its holder joined again meanwhile", (b, c) => { waitingTransfer(b, c); b.markConnected(c, "d0", "Zero"); }, { valid: false, reason: "code_already_in_use" }],
+    ["a code its holder waits for now", (b, c) => { waitingTransfer(b, c); b.markPending(c, "d0", "Zero"); }, { valid: false, reason: "code_already_in_use" }],
+    ["a code whose transfer was withdrawn meanwhile", (b, c) => { waitingTransfer(b, c); b.setAllowTransfer(c, false); }, { valid: false, reason: "code_locked_to_other_device" }],
+    ["a code revoked meanwhile", (b, c) => { b.markPending(c, "d1", "One"); b.revokeCode(c); }, { valid: false, reason: "code_revoked" }],
+  ];
+
+  it.each(approvals)("checks the approved join of d1 against %s", (_name, prepare, expected) => {
+    const b = book();
+    const { code } = b.generateCode();
+    prepare(b, code);
+    expect(b.validateApprovedJoin(code, "d1")).toMatchObject(expected);
+  });
+
+  it("still refuses a fresh join of the device whose join waits", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    b.markPending(code, "d1", "One");
+    expect(b.validateCode(code, "d1")).toEqual({ valid: false, reason: "code_already_in_use" });
+  });
+
   it("lets the holder back in while its old session still counts, and lets one other device take over once", () => {
     const b = book();
     const { code } = b.generateCode();

@@ -459,12 +459,21 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   validateCode(code: string, deviceId?: string): ArclineValidation {
-    const record = typeof code === "string" ? this.findForJoin(code) : undefined;
+    return this.validate(typeof code === "string" ? this.findForJoin(code) : undefined, deviceId, false);
+  }
+
+  /** `validateCode` once the operator approves a waiting join: the join's own pending mark does not hold the code against it. */
+  validateApprovedJoin(code: string, deviceId: string): ArclineValidation {
+    return this.validate(typeof code === "string" ? this.findForJoin(code) : undefined, deviceId, true);
+  }
+
+  private validate(record: ArclineAccessCode | undefined, deviceId: string | undefined, approved: boolean): ArclineValidation {
     if (!record) return { valid: false, reason: "invalid_code" };
     if (record.status === "revoked") return { valid: false, reason: "code_revoked" };
     if (record.status === "expired") return { valid: false, reason: "code_expired" };
     if (record.expiresAt && record.expiresAt <= this.now()) return { valid: false, reason: "code_expired" };
-    if (record.status === "connected" || record.status === "pending") {
+    const ownWait = approved && record.status === "pending" && deviceId !== undefined && record.deviceId === deviceId;
+    if (!ownWait && (record.status === "connected" || record.status === "pending")) {
       return deviceId && deviceId === record.lastConnectedDeviceId
         ? { valid: true, permissions: { ...record.rowPermissions } }
         : { valid: false, reason: "code_already_in_use" };

@@ -1,10 +1,20 @@
 import { ARCLINE_BYE_MESSAGES, ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { maskCode } from "../access/access-code-format.js";
+import type { ArclineValidation } from "../access/access-code-types.js";
 import type { AdmissionInput } from "./session-admission.js";
 import type { ArclineJoinRequest, SignalingEmit } from "./signaling-session-types.js";
 import { signalingLog as log } from "./signaling-log.js";
 import { closeSocket, refuseJoin, sendMessage } from "./socket-io.js";
+
+/** Why an approved join is refused after all: the operator's error and the log's words. */
+const APPROVAL_REFUSALS: Record<Extract<ArclineValidation, { valid: false }>["reason"], { error: string; happened: string }> = {
+  invalid_code: { error: "Code not found", happened: "was removed" },
+  code_revoked: { error: "Code is revoked", happened: "was revoked" },
+  code_expired: { error: "Code has expired", happened: "was expired" },
+  code_already_in_use: { error: "Code is in use by another device", happened: "was taken by another device" },
+  code_locked_to_other_device: { error: "Code is locked to another device", happened: "was locked to another device" },
+};
 
 export interface JoinApprovalDeps {
   accessManager: ArclineAccessManager;
@@ -64,18 +74,20 @@ export class JoinApproval {
       approve: () => {
         if (settled) throw new Error("Join request is no longer waiting");
         if (!accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
-        // A code revoked or expired while its join waited is refused as such a join is, and its request withdrawn.
-        const validation = accessManager.validateCode(code, deviceId);
-        if (!validation.valid && (validation.reason === "code_revoked" || validation.reason === "code_expired")) {
-          log.info(`Join of ${maskCode(code)} approved after its code was ${validation.reason === "code_revoked" ? "revoked" : "expired"}; refusing it`);
+        // Checked again as a new join would be: while it waited the code may have been revoked, expired or
+        // taken by another device, and its rows changed. A refused join's request is withdrawn.
+        const validation = accessManager.validateApprovedJoin(code, deviceId);
+        if (!validation.valid) {
+          const refusal = APPROVAL_REFUSALS[validation.reason];
+          log.info(`Join of ${maskCode(code)} approved after its code ${refusal.happened}; refusing it`);
           settle("denied");
           emit("client-join-request-cancelled", { clientId, code });
-          throw new Error(validation.reason === "code_revoked" ? `Code is revoked: ${code}` : `Code has expired: ${code}`);
+          throw new Error(`${refusal.error}: ${code}`);
         }
         settled = true;
         clearTimeout(timer);
         state.pending = undefined;
-        this.deps.admit(admission);
+        this.deps.admit({ ...admission, permissions: validation.permissions });
       },
       deny: () => settle("denied"),
     };
