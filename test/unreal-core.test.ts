@@ -50,15 +50,16 @@ describe("Unreal Engine integration in the core", () => {
     }
   }, 60_000);
 
-  it("answers failure from unreal:start when the host cannot listen, naming the port and its variable, and makes no sessions", async () => {
+  it("starts with its host in error when the host cannot listen, still makes sessions, and goes back to stopped at the stop", async () => {
     const { createServer } = await import("node:net");
     const holder = createServer();
     const held = await new Promise<number>((resolve) => holder.listen(0, "127.0.0.1", () => resolve((holder.address() as { port: number }).port)));
     try {
-      const answer = (await invoke("unreal:start", { streamerPort: held, playerPort: await freeTcpPort() })) as { success: boolean; error?: string };
-      expect(answer).toEqual({ success: false, error: `Could not start the Unreal signalling host (streamer endpoint): port ${held} on 127.0.0.1 is already in use (set QUILLON_PS_STREAMER_PORT to use another port)` });
+      const answer = (await invoke("unreal:start", { streamerPort: held, playerPort: await freeTcpPort() })) as { success: boolean; status?: { signalling?: string } };
+      expect(answer).toMatchObject({ success: true, status: { signalling: "error" } });
       expect((await status())?.signalling).toBe("error");
-      expect(await invoke("unreal:allocate-session")).toMatchObject({ error: expect.stringMatching(/not running/) });
+      const session = await invoke("unreal:allocate-session");
+      expect(session).toMatchObject({ sessionId: expect.any(String) });
       expect(await invoke("unreal:stop")).toEqual({ success: true });
       expect((await status())?.signalling).toBe("stopped");
     } finally {

@@ -1,5 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { optional, record, rowId, sessionId, text } from "../arg-schemas.js";
+import { arg, optional, record, rowId, sessionId, text, z } from "../arg-schemas.js";
 
 export const UNREAL_METHODS = [
   { name: "unreal.getHostname", channel: "unreal:get-hostname", kind: "request" },
@@ -12,7 +12,7 @@ export const UNREAL_METHODS = [
   { name: "unreal.checkUeReachable", channel: "unreal:check-ue-reachable", kind: "request" },
   { name: "unreal.switchCam", channel: "unreal:switch-cam", kind: "request", args: [rowId, sessionId] },
   { name: "unreal.browseProject", channel: "unreal:browse-project", kind: "request" },
-  { name: "unreal.checkPluginStatus", channel: "unreal:check-plugin-status", kind: "request", args: [optional(text("project folder"))] },
+  { name: "unreal.checkPluginStatus", channel: "unreal:check-plugin-status", kind: "request", args: [optional(arg("project folder", z.string().nullable()))] },
   { name: "unreal.installPlugin", channel: "unreal:install-plugin", kind: "request", args: [text("project folder")] },
   { name: "unreal.openProjectConfigModal", channel: "modal:open-ue-project-config", kind: "request", namedApart: true },
   { name: "unreal.closeProjectConfigModal", channel: "modal:close-ue-project-config", kind: "request", namedApart: true },

@@ -3,9 +3,12 @@ import type { IncomingMessage, Server } from "node:http";
 import { WebSocketServer, WebSocket, type RawData } from "ws";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "unreal";
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+/** The most a WebSocket close frame carries as its reason, in UTF-8 bytes. */
+const MAX_CLOSE_REASON_BYTES = 123;
 const ID = z.string().min(1).max(256);
 const SDP = z.string().min(1).max(256 * 1024);
 const BITRATE = z.number().int().min(0).max(1_000_000_000);
@@ -77,6 +80,8 @@ interface StreamerEntry {
   id: string;
   socket: WebSocket;
   streaming: boolean;
+  /** True once the streamer has announced an id, usable or not: its first announcement is the one the host follows. */
+  hasAnnounced: boolean;
   announced: Promise<string | string[]>;
   announce: (id: string | string[]) => void;
 }
@@ -93,6 +98,18 @@ function parseFrame(data: RawData): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** The longest start of `reason` that fits a close frame, cut between characters. */
+function closeReason(reason: string): string {
+  let kept = "";
+  let bytes = 0;
+  for (const char of reason) {
+    bytes += Buffer.byteLength(char);
+    if (bytes > MAX_CLOSE_REASON_BYTES) break;
+    kept += char;
+  }
+  return kept;
 }
 
 function sendJson(socket: WebSocket, message: Record<string, unknown>): void {
@@ -171,7 +188,7 @@ export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
   private addStreamer(socket: WebSocket, options: PeerConnectionOptions): void {
     let announce: (id: string | string[]) => void = () => {};
     const announced = new Promise<string | string[]>((resolve) => (announce = resolve));
-    const entry: StreamerEntry = { id: `__pending_streamer_${this.nextStreamer++}`, socket, streaming: false, announced, announce };
+    const entry: StreamerEntry = { id: `__pending_streamer_${this.nextStreamer++}`, socket, streaming: false, hasAnnounced: false, announced, announce };
     this.streamers.set(entry.id, entry);
     socket.on("message", (data) => this.onStreamerFrame(entry, data));
     socket.on("close", () => this.removeStreamer(entry));
@@ -198,7 +215,13 @@ export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
         return this.toPlayer(entry, message.playerId, { type: "iceCandidate", candidate: message.candidate });
       case "disconnectPlayer": {
         const player = this.players.get(message.playerId);
-        if (player && player.subscribedTo === entry.id) player.socket.close(1000, (message.reason ?? "").slice(0, 120));
+        if (!player || player.subscribedTo !== entry.id) return;
+        try {
+          player.socket.close(1000, closeReason(message.reason ?? ""));
+        } catch (error) {
+          logger.warn(CATEGORY, "Could not close a player's connection at its streamer's request", { streamerId: entry.id, playerId: player.id, error: errorMessage(error) });
+          player.socket.terminate();
+        }
         return;
       }
       case "ping":
@@ -207,7 +230,11 @@ export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
   }
 
   private renameStreamer(entry: StreamerEntry, requested: string | string[]): void {
-    if (entry.streaming) return;
+    if (entry.hasAnnounced) {
+      logger.debug(CATEGORY, "Ignored a streamer's second endpointId: it keeps the id it announced first", { streamerId: entry.id });
+      return;
+    }
+    entry.hasAnnounced = true;
     const wanted = Array.isArray(requested) ? requested[0] : requested;
     if (typeof wanted !== "string" || wanted === "") {
       entry.announce(requested);

@@ -105,19 +105,51 @@ describe("Unreal manager", () => {
     expect(manager.getStatus()).toMatchObject({ signalling: "stopped", sessions: [], streamerUrl: null });
   });
 
-  it("fails its start when the host cannot listen, makes no sessions that would name another program's ports, and starts on a later try", async () => {
+  it("reports a host that cannot listen as signalling error without failing its start, still makes sessions, and tries the host again after a stop", async () => {
     const blocker = new UnrealManager({ env: {} });
+    const failures: string[] = [];
+    manager.wilbur.on("error", (error) => failures.push(error.message));
     try {
       await blocker.start(ports);
-      await expect(manager.start(ports)).rejects.toThrow(`port ${ports.streamerPort} on 127.0.0.1 is already in use (set QUILLON_PS_STREAMER_PORT to use another port)`);
+      await manager.start(ports);
+      expect(failures).toEqual([`Could not start the Unreal signalling host (streamer endpoint): port ${ports.streamerPort} on 127.0.0.1 is already in use (set QUILLON_PS_STREAMER_PORT to use another port)`]);
+      expect(manager.getStatus()).toMatchObject({ signalling: "error", streamerUrl: null, playerUrl: null });
+      expect(manager.isStarted()).toBe(true);
+      expect(manager.allocateViewerSession()).toMatchObject({ sessionId: expect.stringMatching(/^cam-/), status: "allocating" });
+      await manager.start(ports);
       expect(manager.getStatus().signalling).toBe("error");
-      expect(manager.isStarted()).toBe(false);
-      expect(manager.allocateViewerSession()).toMatchObject({ error: expect.stringMatching(/not running/) });
     } finally {
       await blocker.stop();
     }
+    await manager.stop();
+    expect(manager.getStatus()).toMatchObject({ signalling: "stopped", sessions: [] });
     await manager.start(ports);
     expect(manager.getStatus().signalling).toBe("running");
-    await manager.stop();
+  });
+
+  it.each([
+    ["a start asked during a stop", true, ["stop", "start"], "running"],
+    ["a stop asked during a start", false, ["start", "stop"], "stopped"],
+    ["a start and a stop asked during a stop", true, ["stop", "start", "stop"], "stopped"],
+    ["a stop and a start asked during a start", false, ["start", "stop", "start"], "running"],
+  ] as const)("ends as the last request asks after %s", async (_what, startedWithSession, requests, signalling) => {
+    if (startedWithSession) {
+      await manager.start(ports);
+      manager.allocateViewerSession();
+    }
+    await Promise.all(requests.map((request) => (request === "start" ? manager.start(ports) : manager.stop())));
+    expect({ signalling: manager.getStatus().signalling, started: manager.isStarted() }).toEqual({ signalling, started: signalling === "running" });
+    if (signalling === "running") {
+      const session = manager.allocateViewerSession() as { sessionId: string };
+      const listed = (await getJson(`http://127.0.0.1:${ports.playerPort}/api/sessions`)) as Array<{ sessionId: string }>;
+      expect(listed.map(({ sessionId }) => sessionId)).toEqual([session.sessionId]);
+      await manager.stop();
+      expect(deallocated()).toContain(session.sessionId);
+    }
+    // Nothing of the host is left listening: a second host takes the same ports.
+    const next = new UnrealManager({ env: {} });
+    await next.start(ports);
+    expect(next.getStatus().signalling).toBe("running");
+    await next.stop();
   });
 });

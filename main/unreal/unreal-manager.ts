@@ -57,6 +57,8 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
   private running: DisposableStore | null = null;
   private arclineCamSessionId: string | null = null;
   private readonly env: NodeJS.ProcessEnv;
+  /** The start or stop under way: each one begins when the one asked for before it has finished. */
+  private lifecycle: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: UnrealManagerOptions = {}) {
     super();
@@ -65,7 +67,22 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
     this.wireEvents();
   }
 
-  async start(options?: UnrealStartOptions): Promise<void> {
+  /** Never fails: a host that cannot start leaves signalling "error" in the status, and a later stop and start try it again. */
+  start(options?: UnrealStartOptions): Promise<void> {
+    return this.inTurn(() => this.startNow(options));
+  }
+
+  stop(): Promise<void> {
+    return this.inTurn(() => this.stopNow());
+  }
+
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const turn = this.lifecycle.then(step);
+    this.lifecycle = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async startNow(options?: UnrealStartOptions): Promise<void> {
     if (this.started) {
       if (!this.sessionRouter) {
         logger.warn(CATEGORY, "UnrealManager: Wilbur already running but sessionRouter is null — re-initialising");
@@ -83,13 +100,6 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
     this.playerPort = config.playerPort;
     logger.info(CATEGORY, `Starting Unreal Engine integration (streamer port ${config.streamerPort}, player port ${config.playerPort}, viewer root ${config.viewerRoot})`);
     await this.wilbur.start(config);
-    const failure = this.wilbur.getLastError();
-    if (failure) {
-      // Sessions made now would name ports another program holds: the start fails, and a later one tries again.
-      this.started = false;
-      this.emitStatus();
-      throw failure;
-    }
     this.wilbur.setCollabProvider({
       getSessions: () => this.visibleSessions().map(({ sessionId, viewerUrl, status }) => ({ sessionId, viewerUrl, status })),
     });
@@ -98,15 +108,8 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
     this.running.interval(() => this.healthCheck(), HEALTH_INTERVAL_MS);
   }
 
-  async stop(): Promise<void> {
-    if (!this.started) {
-      // A host that failed to start goes back to stopped, so the next start tries it again.
-      if (this.wilbur.getStatus() === "error") {
-        await this.wilbur.stop();
-        this.emitStatus();
-      }
-      return;
-    }
+  private async stopNow(): Promise<void> {
+    if (!this.started) return;
     logger.info(CATEGORY, "Stopping Unreal Engine integration");
     let released = 0;
     const router = this.sessionRouter;

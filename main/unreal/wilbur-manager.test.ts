@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { once } from "node:events";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
+import { waitFor } from "./test-support/wait-for.js";
 import { WilburManager } from "./wilbur-manager.js";
 
 interface Answer {
@@ -163,5 +166,102 @@ describe("signalling host lifecycle", () => {
       await taken.stop();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+interface RawPeer {
+  socket: WebSocket;
+  messages: Array<Record<string, unknown>>;
+  send(message: Record<string, unknown>): void;
+  /** The first message of `type` after the first `skip` of them. */
+  next(type: string, skip?: number): Promise<Record<string, unknown>>;
+}
+
+async function rawPeer(url: string): Promise<RawPeer> {
+  const socket = new WebSocket(url);
+  const messages: Array<Record<string, unknown>> = [];
+  socket.on("message", (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  await once(socket, "open");
+  return {
+    socket,
+    messages,
+    send: (message) => socket.send(JSON.stringify(message)),
+    next: async (type, skip = 0) => (await waitFor(() => messages.filter((message) => message.type === type)[skip], Boolean, `a ${type} message`))!,
+  };
+}
+
+describe("signalling host's streamer and player endpoints", () => {
+  const folder = mkdtempSync(join(tmpdir(), "quillon-wilbur-peers-"));
+  const host = new WilburManager();
+  const peers: RawPeer[] = [];
+  const connected: string[] = [];
+  let streamerUrl = "";
+  let playerUrl = "";
+
+  beforeAll(async () => {
+    writeFileSync(join(folder, "player.html"), "p");
+    const ports = { streamerPort: await freeTcpPort(), playerPort: await freeTcpPort() };
+    streamerUrl = `ws://127.0.0.1:${ports.streamerPort}`;
+    playerUrl = `ws://127.0.0.1:${ports.playerPort}`;
+    host.on("streamer-connected", ({ streamerId }) => connected.push(streamerId));
+    await host.start({ ...ports, viewerRoot: folder, stunServers: [] });
+  });
+
+  afterAll(async () => {
+    for (const peer of peers) peer.socket.terminate();
+    await host.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const connectPeer = async (url: string) => {
+    const peer = await rawPeer(url);
+    peers.push(peer);
+    return peer;
+  };
+
+  it.each([
+    ["two-byte characters past what a close frame carries", "é".repeat(120), "é".repeat(61)],
+    ["three-byte characters past what a close frame carries", "€".repeat(50), "€".repeat(41)],
+    ["ASCII past what a close frame carries", "a".repeat(200), "a".repeat(123)],
+    ["a short reason", "bye", "bye"],
+  ])("closes a player at its streamer's request with %s, cut to fit, and keeps running", async (_what, reason, sent) => {
+    const streamerId = `cam-close-${peers.length}`;
+    const streamer = await connectPeer(streamerUrl);
+    await streamer.next("identify");
+    streamer.send({ type: "endpointId", id: streamerId });
+    await streamer.next("endpointIdConfirm");
+    const player = await connectPeer(playerUrl);
+    const { playerId } = await player.next("playerConnected");
+    player.send({ type: "subscribe", streamerId });
+    await streamer.next("playerConnected");
+    const closed = once(player.socket, "close") as Promise<[number, Buffer]>;
+    streamer.send({ type: "disconnectPlayer", playerId, reason });
+    const [code, received] = await closed;
+    expect({ code, reason: received.toString("utf8") }).toEqual({ code: 1000, reason: sent });
+    streamer.send({ type: "ping", time: 1 });
+    expect(await streamer.next("pong")).toEqual({ type: "pong", time: 1 });
+    expect(host.isRunning()).toBe(true);
+  });
+
+  it("keeps a streamer that announced an empty id under its first id, even when it announces another, and forgets it when it leaves", async () => {
+    const before = host.getConnectedStreamers().map(({ streamerId }) => streamerId);
+    const streamer = await connectPeer(streamerUrl);
+    await streamer.next("identify");
+    streamer.send({ type: "endpointId", id: "" });
+    streamer.send({ type: "endpointId", id: "cam-late" });
+    streamer.send({ type: "ping", time: 2 });
+    await streamer.next("pong");
+    const pending = host.getConnectedStreamers().filter(({ streamerId }) => !before.includes(streamerId));
+    expect(pending).toEqual([{ streamerId: expect.stringMatching(/^__pending_streamer_\d+$/), connectedAt: expect.any(Date) }]);
+    expect(streamer.messages.filter((message) => message.type === "endpointIdConfirm")).toEqual([]);
+    expect(connected).not.toContain("cam-late");
+    const player = await connectPeer(playerUrl);
+    player.send({ type: "listStreamers" });
+    expect((await player.next("streamerList")).ids).not.toContain("cam-late");
+
+    const gone = once(host, "streamer-disconnected") as Promise<[{ streamerId: string }]>;
+    streamer.socket.close();
+    expect((await gone)[0]).toEqual({ streamerId: pending[0]!.streamerId });
+    expect(host.getConnectedStreamers().map(({ streamerId }) => streamerId)).toEqual(before);
   });
 });
