@@ -364,6 +364,9 @@ describe("the rows' argument schemas and availability", () => {
     ["mlSetFieldOverrides", ["not an object"], null],
     ["mlSetFieldOverrides", [[1, 2]], null],
     ["lockSetAutoLockMinutes", [null], null],
+    ["unreal.checkPluginStatus", [null], null],
+    ["unreal.checkPluginStatus", [], null],
+    ["unreal.checkPluginStatus", [7], "Invalid argument 1 (project folder) for unreal:check-plugin-status:"],
     ["lockSetPin", [1234], "Invalid argument 1 (PIN) for lock:set-pin: Invalid input: expected string, received number"],
     ["setVmMode", ["yes"], "Invalid argument 1 (enabled) for settings:set-vm-mode: Invalid input: expected boolean, received string"],
     ["saveSettings", [[1, 2]], "Invalid argument 1 (settings) for save-settings:"],
@@ -373,6 +376,11 @@ describe("the rows' argument schemas and availability", () => {
     ["fileTransport.getPreview", ["row-file-1", 3.2, undefined, undefined], null],
     ["fileTransport.load", ["row-file-1", "/media/clip.mov", { loop: true }], null],
     ["fileTransport.seek", ["", 1], "Invalid argument 1 (row id) for file-transport:seek:"],
+    // No path, or an empty one, clears the row's LUT
+    ["filePlayer.setLUT", ["row-file-1", null], null],
+    ["filePlayer.setLUT", ["row-file-1", ""], null],
+    ["filePlayer.setLUT", ["row-file-1", "/luts/show.cube"], null],
+    ["filePlayer.setLUT", ["row-file-1", 3], "Invalid argument 2 (LUT path) for file-player:set-lut: Invalid input: expected string, received number"],
     // As sent: the declared arguments inside the one record
     ["mlLearnRegion", [{ rowId: "row-ndi-1", bbox: [10, 20, 300, 40] }], null],
     ["mlLearnRegion", [{ rowId: "", bbox: [10, 20, 300, 40] }], "Invalid argument 1 (row id) for ml:learn-region:"],

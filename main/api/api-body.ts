@@ -1,11 +1,11 @@
 import type { IncomingMessage } from "node:http";
 
-/** The longest body read, in characters (1 MiB of ASCII). */
-export const MAX_BODY_CHARACTERS = 1_048_576;
+/** The longest body read, in bytes as they arrive (1 MiB). */
+export const MAX_BODY_BYTES = 1_048_576;
 /** The API's answer (413) to a body over the limit. */
-export const BODY_TOO_LARGE = `Request body too large: the limit is ${MAX_BODY_CHARACTERS} bytes.`;
+export const BODY_TOO_LARGE = `Request body too large: the limit is ${MAX_BODY_BYTES} bytes.`;
 /** What a client may still send after an oversized body before its connection is cut. */
-const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_CHARACTERS;
+const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 
 export class BodyTooLargeError extends Error {
   constructor() {
@@ -15,21 +15,22 @@ export class BodyTooLargeError extends Error {
 }
 
 /**
- * Collects the body as text, failing as soon as it grows past the limit. The rest of an oversized
- * body is read and dropped (up to a bound, then the connection is cut), so that the refusal reaches
- * the client rather than a reset.
+ * Collects the body as UTF-8 text, failing as soon as its bytes grow past the limit. The rest of an
+ * oversized body is read and dropped (up to a bound, then the connection is cut), so that the refusal
+ * reaches the client rather than a reset.
  */
-export function readBody(request: IncomingMessage, limit = MAX_BODY_CHARACTERS): Promise<string> {
+export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    let text = "";
+    let chunks: Buffer[] = [];
+    let size = 0;
     let settled = false;
-    request.setEncoding("utf8");
-    const onData = (chunk: string) => {
+    const onData = (chunk: Buffer) => {
       if (settled) return;
-      text += chunk;
-      if (text.length <= limit) return;
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size <= limit) return;
       settled = true;
-      text = "";
+      chunks = [];
       request.off("data", onData);
       drain(request);
       reject(new BodyTooLargeError());
@@ -38,7 +39,8 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_CHARACTERS):
     request.once("end", () => {
       if (settled) return;
       settled = true;
-      resolve(text);
+      // Decoded whole, so that a character split between two chunks stays one character.
+      resolve(Buffer.concat(chunks).toString("utf8"));
     });
     request.once("error", (error) => {
       if (settled) return;
@@ -50,8 +52,8 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_CHARACTERS):
 
 function drain(request: IncomingMessage): void {
   let dropped = 0;
-  request.on("data", (chunk: string) => {
-    dropped += Buffer.byteLength(chunk);
+  request.on("data", (chunk: Buffer) => {
+    dropped += chunk.length;
     if (dropped > DRAIN_LIMIT_BYTES) request.destroy();
   });
   request.resume();

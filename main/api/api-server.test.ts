@@ -3,7 +3,7 @@ import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { ApiServer } from "./api-server.js";
-import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_BYTES } from "./api-body.js";
 import { IDLE_CONNECTION_MS } from "../../base/net/idle-connections.js";
 import { HELD_SECRETS, LOOKALIKE_FIELDS, PLAIN_STREAM_ID, SECRET_BEARING_FIELDS, secretBearingRecord } from "../../base/redaction/test-support/secret-bearing-fields.js";
 
@@ -252,9 +252,21 @@ describe("pass-through routes", () => {
   });
 
   it("refuses a body over the limit with a clear answer and runs nothing", async () => {
-    const body = JSON.stringify({ streamId: "x".repeat(MAX_BODY_CHARACTERS) });
+    const body = JSON.stringify({ streamId: "x".repeat(MAX_BODY_BYTES) });
     expect(await call("POST", "/quillon/streams/single/stop", { body })).toMatchObject({ status: 413, json: { error: BODY_TOO_LARGE } });
     expect(calls).toEqual([]);
     expect((await call("GET", "/health")).status).toBe(200);
+  });
+
+  const wrapped = JSON.stringify({ streamId: "" }).length;
+  it.each([
+    ["three-byte characters, fewer than the limit but more bytes", "€".repeat(MAX_BODY_BYTES / 2), 413],
+    ["three-byte characters just within the limit in bytes", "€".repeat(Math.floor((MAX_BODY_BYTES - wrapped) / 3)), 200],
+    ["one-byte characters filling the limit exactly", "x".repeat(MAX_BODY_BYTES - wrapped), 200],
+  ])("counts the limit in bytes, and a body read keeps every character: %s", async (_case, streamId, status) => {
+    const answer = await call("POST", "/quillon/streams/single/stop", { body: JSON.stringify({ streamId }) });
+    expect(answer.status).toBe(status);
+    if (status === 413) expect(answer.json).toEqual({ error: BODY_TOO_LARGE });
+    expect(calls).toEqual(status === 200 ? [{ channel: "quillon:stop-single-stream", args: [streamId] }] : []);
   });
 });

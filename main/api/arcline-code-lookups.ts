@@ -1,6 +1,7 @@
 import { JoinThrottle } from "../arcline/signaling/join-throttle.js";
 import type { ApiArclineAccess } from "./arcline-api-types.js";
 import type { ApiRequest } from "./api-types.js";
+import { seesCodes } from "./arcline-code-view.js";
 
 // One limiter per code book, counting each key's look-ups of codes the book does not hold.
 const limiters = new WeakMap<ApiArclineAccess, JoinThrottle>();
@@ -16,9 +17,11 @@ function limiterOf(book: ApiArclineAccess): JoinThrottle {
 
 /**
  * Admits a request naming a code in its path, for a key not held back by its earlier look-ups of
- * unknown codes; a look-up of an unknown code counts against the key. False once 429 is answered.
+ * unknown codes; a look-up of an unknown code counts against the key. A key that sees the codes in
+ * clear learns nothing by trying and is not counted. False once 429 is answered.
  */
 export function admitCodeLookup(api: ApiRequest, book: ApiArclineAccess, code: string): boolean {
+  if (seesCodes(api.record)) return true;
   const limiter = limiterOf(book);
   const verdict = limiter.check(api.record.id);
   if (!verdict.allowed) {

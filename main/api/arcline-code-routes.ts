@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { ArclineAccessCode } from "../arcline/access/access-code-types.js";
+import type { RouteLevel } from "./api-access.js";
 import type { ApiRequest } from "./api-types.js";
 import { admitCodeLookup } from "./arcline-code-lookups.js";
 import { codeForKey, seesCodes } from "./arcline-code-view.js";
@@ -29,10 +30,10 @@ function firstIssue(error: z.ZodError): string {
 
 /**
  * The code book for a route naming a code in its path. Such a route answers whether the code exists,
- * so it takes the highest trust level, and look-ups of unknown codes are limited per key.
+ * so look-ups of unknown codes are limited per key for the keys that see codes masked.
  */
-function bookForCode(api: ApiRequest, code: string): ReturnType<typeof codeBookFor> {
-  const ready = codeBookFor(api, "high");
+function bookForCode(api: ApiRequest, code: string, level: RouteLevel = "high"): ReturnType<typeof codeBookFor> {
+  const ready = codeBookFor(api, level);
   return ready && admitCodeLookup(api, ready.access, code) ? ready : undefined;
 }
 
@@ -103,7 +104,7 @@ async function makeCodes(api: ApiRequest): Promise<void> {
 }
 
 async function readCode(api: ApiRequest, code: string): Promise<void> {
-  const ready = bookForCode(api, code);
+  const ready = bookForCode(api, code, "low");
   if (!ready) return;
   const record = ready.access.getCode(code);
   if (!record) return api.fail(404, "Code not found");
@@ -144,7 +145,7 @@ async function setExpiry(api: ApiRequest, code: string): Promise<void> {
 }
 
 async function readTimeouts(api: ApiRequest, code: string): Promise<void> {
-  const ready = bookForCode(api, code);
+  const ready = bookForCode(api, code, "low");
   if (!ready) return;
   const settings = ready.access.getCodeTimeoutSettings(code);
   if (!settings) return api.fail(404, "Code not found");
@@ -218,7 +219,7 @@ async function handleCodeChannels(api: ApiRequest): Promise<void> {
     return;
   }
   if (action === "timeout-override" && method === "GET") {
-    if (!bookForCode(api, id)) return;
+    if (!bookForCode(api, id, "low")) return;
     const read = await channelResult(api, "arcline:get-code-override-timeout-settings", id);
     if (read) api.send(200, { enabled: read.value === true });
     return;

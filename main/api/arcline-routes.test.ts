@@ -8,7 +8,7 @@ import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import { FILE_ARCLINE_BETA_ERROR } from "../settings/beta-flags.js";
-import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_BYTES } from "./api-body.js";
 import { ApiServer } from "./api-server.js";
 import type { ApiArcline, ApiArclineStreams, ApiMediaServer } from "./arcline-api-types.js";
 import type { ApiServerOptions } from "./api-types.js";
@@ -165,39 +165,39 @@ describe("trust levels", () => {
     ]);
   });
 
-  it("lets no key below the highest trust level find a code by guessing the two hidden symbols of its masked form", async () => {
+  it("tells a key below the highest trust level nothing by guessing the two hidden symbols of a masked code: it is held back first", async () => {
     const made = book.generateCode("Director");
     book.setCodeOverrideTimeoutSettings(made.code, true);
     const [listed] = (await call("GET", "/arcline/codes", { key: key.low })).json as Array<{ code: string }>;
     const candidates = [...CODE_CHARS].flatMap((first) => [...CODE_CHARS].map((second) => listed!.code.replace("**", `${first}${second}`)));
     expect(candidates).toContain(made.code);
+    const wrong = candidates.filter((candidate) => candidate !== made.code);
     for (const guesser of [key.low, key.medium]) {
-      const answers = new Map<string, string>();
-      for (const candidate of candidates) {
-        const read = await call("GET", `/arcline/codes/${candidate}`, { key: guesser });
-        answers.set(candidate, JSON.stringify(read));
+      for (const guess of wrong.slice(0, 3)) expect(await call("GET", `/arcline/codes/${guess}`, { key: guesser })).toEqual({ status: 404, json: { error: "Code not found" } });
+      for (const path of ["", "/timeout-settings", "/timeout-override"]) {
+        const [right, other] = await Promise.all([made.code, wrong[3]!].map((candidate) => call("GET", `/arcline/codes/${candidate}${path}`, { key: guesser })));
+        expect(right).toEqual(other);
+        expect(right).toEqual({ status: 429, json: { error: expect.stringMatching(/^Too many look-ups of unknown access codes: try again in \d+ s$/) } });
       }
-      for (const path of ["timeout-settings", "timeout-override"]) {
-        for (const candidate of [made.code, candidates.find((other) => other !== made.code)!]) {
-          answers.set(`${candidate}/${path}`, JSON.stringify(await call("GET", `/arcline/codes/${candidate}/${path}`, { key: guesser })));
-        }
-      }
-      expect(new Set(answers.values())).toEqual(new Set([JSON.stringify({ status: 403, json: { error: "Insufficient trust level: high" } })]));
     }
   });
 
-  it("holds back a key after its look-ups of unknown codes, whichever code it names next, while other keys go on", async () => {
+  it("reads one code at the lowest trust level, holds back only the key that looked up unknown codes, and never a key that sees codes in clear", async () => {
     const made = book.generateCode("Director");
-    for (const guess of ["2222222", "3333333", "4444444"]) expect(await call("GET", `/arcline/codes/${guess}`)).toEqual({ status: 404, json: { error: "Code not found" } });
-    for (const [method, path] of [["GET", `/arcline/codes/${made.code}`], ["GET", `/arcline/codes/${made.code}/timeout-override`], ["POST", `/arcline/codes/${made.code}/revoke`]] as const) {
-      const response = await fetch(`${base}${path}`, { method, headers: { Authorization: `Bearer ${key.high}` } });
+    for (const guess of ["2222222", "3333333", "4444444"]) expect(await call("GET", `/arcline/codes/${guess}`, { key: key.medium })).toEqual({ status: 404, json: { error: "Code not found" } });
+    for (const path of [`/arcline/codes/${made.code}`, `/arcline/codes/${made.code}/timeout-override`]) {
+      const response = await fetch(`${base}${path}`, { headers: { Authorization: `Bearer ${key.medium}` } });
       expect(response.status).toBe(429);
       expect(Number(response.headers.get("retry-after"))).toBeGreaterThan(0);
-      expect(await response.json()).toEqual({ error: expect.stringMatching(/^Too many look-ups of unknown access codes: try again in \d+ s$/) });
     }
-    expect(book.getCode(made.code)?.status).toBe("unused");
-    const other = keys.createKey({ name: "second desk", scopes: ["arcline"], trustLevels: ["high"] }).key;
-    expect(await call("GET", `/arcline/codes/${made.code}`, { key: other })).toMatchObject({ status: 200, json: { code: made.code, name: "Director" } });
+    const low = await call("GET", `/arcline/codes/${made.code}`, { key: key.low });
+    expect(low).toMatchObject({ status: 200, json: { code: "[REDACTED]", codeHash: "[REDACTED]", name: "Director", status: "unused" } });
+    expect(await call("GET", `/arcline/codes/${made.code}/timeout-override`, { key: key.low })).toEqual({ status: 200, json: { enabled: false } });
+    expect(await call("GET", `/arcline/codes/${made.code}/timeout-settings`, { key: key.low })).toEqual({ status: 404, json: { error: "Code not found" } });
+    for (let n = 0; n < 12; n++) expect(await call("GET", `/arcline/codes/${2222220 + n}`)).toEqual({ status: 404, json: { error: "Code not found" } });
+    expect(await call("GET", `/arcline/codes/${made.code}`)).toMatchObject({ status: 200, json: { code: made.code, name: "Director" } });
+    expect(await call("POST", `/arcline/codes/${made.code}/revoke`)).toEqual({ status: 200, json: { success: true, code: made.code } });
+    expect(book.getCode(made.code)?.status).toBe("revoked");
   });
 
   it("refuses a key without the arcline scope before Arcline is looked at; without Arcline answers 503 after the access check", async () => {
@@ -335,8 +335,8 @@ describe("bad inputs to the other Arcline routes", () => {
 
 describe("bodies over the limit", () => {
   it.each([
-    ["a restart reason", "POST", "/arcline/restart-sfu", JSON.stringify({ reason: "x".repeat(2 * MAX_BODY_CHARACTERS) })],
-    ["the settings", "PATCH", "/arcline/settings", JSON.stringify({ testCardMessage: "x".repeat(2 * MAX_BODY_CHARACTERS) })],
+    ["a restart reason", "POST", "/arcline/restart-sfu", JSON.stringify({ reason: "x".repeat(2 * MAX_BODY_BYTES) })],
+    ["the settings", "PATCH", "/arcline/settings", JSON.stringify({ testCardMessage: "x".repeat(2 * MAX_BODY_BYTES) })],
   ])("refuses %s over the limit with 413 and changes nothing", async (_label, method, path, body) => {
     const settings = (await call("GET", "/arcline/settings")).json;
     expect(await call(method, path, { body })).toEqual({ status: 413, json: { error: BODY_TOO_LARGE } });

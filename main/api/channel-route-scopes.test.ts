@@ -71,6 +71,8 @@ describe("the scope a channel needs beside ipc", () => {
     ["native-file-player:play", "file-player", "the file-player routes"],
     ["ext:enable-arcline-stream", "arcline", "the arcline routes"],
     ["close-window", "ui", "the window routes"],
+    ["app-menu:activate", "ui", "the window routes"],
+    ["app-menu:get", "ui", "the window routes"],
   ])("%s is refused without the %s scope and reached with it", async (channel, scope, routes) => {
     expect(await invoke(channel, ipcOnly)).toEqual({ status: 403, json: { error: `Missing scope: ${scope} (${channel} is done by ${routes})` } });
     expect(called).toEqual([]);
@@ -88,4 +90,38 @@ describe("channels that open a picker or a window on the desktop, or that only t
       expect(called).toEqual([]);
     },
   );
+});
+
+describe("channels whose handler stops this server while the request waits", () => {
+  const stopped: ApiServer[] = [];
+
+  afterAll(async () => {
+    for (const other of stopped) await other.stop();
+  });
+
+  it.each([
+    ["config:clear", "config", true],
+    ["config:import", "config", true],
+    ["app-menu:activate", "ui", false],
+  ])("%s is answered on its connection, and the stop it causes does not wait for it", async (channel, scope, startsAgain) => {
+    const key = keys.createKey({ name: `ipc and ${scope} for ${channel}`, scopes: ["ipc", scope] }).key;
+    const stops: string[] = [];
+    const own: ApiServer = new ApiServer({
+      port: 0,
+      log: quiet,
+      getApiKeyManager: () => keys,
+      invokeIpc: async () => {
+        await own.stop();
+        stops.push("stopped");
+        if (startsAgain) await own.start();
+        return { success: true };
+      },
+    });
+    stopped.push(own);
+    await own.start();
+    const response = await fetch(`http://127.0.0.1:${own.boundPort}/api/v1/quillon/ipc/${channel}`, { method: "POST", headers: { Authorization: `Bearer ${key}` }, body: "{}" });
+    expect({ status: response.status, json: await response.json() }).toEqual({ status: 200, json: { channel, result: { success: true } } });
+    expect(stops).toEqual(["stopped"]);
+    expect(own.listening).toBe(startsAgain);
+  });
 });

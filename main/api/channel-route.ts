@@ -1,6 +1,7 @@
 import { accessRefusal } from "./api-access.js";
 import type { ApiRequest } from "./api-types.js";
 import { channelFamily } from "./channel-scopes.js";
+import { RESTARTS_SERVER } from "./management-routes.js";
 
 /**
  * Channel families the generic channel route refuses: windows, dialogs, file and folder pickers
@@ -39,6 +40,9 @@ const CREDENTIAL_CHANNELS: ReadonlyArray<{ pattern: RegExp; reaches: string; use
   { pattern: /^lock:/, reaches: "credentials", use: "the operator lock in the application" },
 ];
 
+/** Channels whose handler may stop this server while the request waits for it: a menu item may quit. */
+const STOPS_SERVER: ReadonlySet<string> = new Set([...RESTARTS_SERVER, "app-menu:activate"]);
+
 export function isDeniedOverBridge(channel: string): boolean {
   return bridgeRefusal(channel) !== undefined;
 }
@@ -76,6 +80,7 @@ export async function handleChannelRoute(api: ApiRequest): Promise<void> {
   if (!body) return;
   const given = typeof body.value === "object" && body.value !== null ? (body.value as { args?: unknown }).args : undefined;
   const args = Array.isArray(given) ? given : [];
+  if (STOPS_SERVER.has(channel)) api.outliveStop();
   let result: unknown;
   try {
     result = await invoke(channel, ...args);

@@ -19,6 +19,7 @@ const MONITOR = family("monitor", "the monitor and srt-health routes");
 const FILE_PLAYER = family("file-player", "the file-player routes");
 const DEPENDENCIES = family("dependencies", "the dependencies routes");
 const TIMECODE = family("system", "the timecode routes");
+const WINDOWS = family("ui", "the window routes");
 
 // Tried in order; the first pattern that matches decides.
 const CHANNEL_FAMILIES: ReadonlyArray<{ pattern: RegExp; family: ChannelFamily }> = [
@@ -45,7 +46,9 @@ const CHANNEL_FAMILIES: ReadonlyArray<{ pattern: RegExp; family: ChannelFamily }
   { pattern: /^(get-log-paths?|get-redacted-logs|open-logs-folder|get-gstreamer-error-count|reset-gstreamer-error-count|cleanup-old-logs)$/, family: family("logs", "the logs routes") },
   { pattern: /^notifications?:/, family: family("notifications", "the notifications routes") },
   { pattern: /^(open-external|check-for-updates|get-update-info)$|^updater:/, family: family("app", "the app routes") },
-  { pattern: /^(minimize-window|maximize-window|close-window|window-maximize-state)$/, family: family("ui", "the window routes") },
+  { pattern: /^(minimize-window|maximize-window|close-window|window-maximize-state)$/, family: WINDOWS },
+  // Menu items open windows and quit.
+  { pattern: /^app-menu:/, family: WINDOWS },
   { pattern: /^config:/, family: family("config", "the config routes") },
   { pattern: /^file:/, family: family("files", "the dialogs routes") },
   { pattern: /^(list-displays|get-desktop-sources)$|^quillon:discover-/, family: family("devices", "the device routes") },

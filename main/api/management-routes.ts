@@ -132,7 +132,7 @@ const DESKTOP_ROUTES: PassThroughRoute[] = [
 ];
 
 /** Applying a configuration switches this server off and on again while this very request waits for it. */
-const RESTARTS_SERVER = new Set(["config:import", "config:clear"]);
+export const RESTARTS_SERVER: ReadonlySet<string> = new Set(["config:import", "config:clear"]);
 
 async function appInfo(api: ApiRequest): Promise<void> {
   if (!api.allow("app", "low")) return;

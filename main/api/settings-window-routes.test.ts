@@ -11,7 +11,7 @@ import { openConfigHarness, type ConfigHarness } from "../config-file/test-suppo
 import { createLocalSwitches } from "../local-monitor/local-switches.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
-import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_BYTES } from "./api-body.js";
 import { ApiServer } from "./api-server.js";
 import type { ApiServerOptions, HandlerResult } from "./api-types.js";
 
@@ -156,7 +156,7 @@ describe("the settings routes", () => {
 
   it("refuses a body over the limit with 413, changing nothing", async () => {
     const before = storedSettings();
-    const answer = await call("PATCH", "settings", JSON.stringify({ selectedCamera: "x".repeat(2 * MAX_BODY_CHARACTERS) }));
+    const answer = await call("PATCH", "settings", JSON.stringify({ selectedCamera: "x".repeat(2 * MAX_BODY_BYTES) }));
     expect(answer).toMatchObject({ status: 413, json: { error: BODY_TOO_LARGE } });
     expect(storedSettings()).toBe(before);
   });
@@ -228,7 +228,7 @@ describe("the pass-through routes", () => {
     ["POST", "windows/main/auto-resize", { rowCount: null }, 400, "Missing rowCount"],
     ["POST", "app/open-external", { url: 7 }, 400, "Missing url"],
     ["POST", "logs/cleanup", { maxAgeInDays: "old" }, 400, "Invalid maxAgeInDays: expected a number of days"],
-    ["POST", "logs/cleanup", "x".repeat(2 * MAX_BODY_CHARACTERS), 413, BODY_TOO_LARGE],
+    ["POST", "logs/cleanup", "x".repeat(2 * MAX_BODY_BYTES), 413, BODY_TOO_LARGE],
     ["DELETE", "api-keys", undefined, 400, "Missing id"],
     ["DELETE", "api-keys/key-1", undefined, 404, "Not Found"],
     ["PATCH", "api-keys", { updates: {} }, 400, "Missing id"],
