@@ -1,6 +1,6 @@
 // The fleet agent against a real mosquitto over TLS with client certificates: the connection, the
 // command road to the ack, packed large results, the secret guard on every publish, and a broker
-// that admits nothing, and a restart while a connection attempt is under way.
+// that admits nothing, a dropped connection, and a restart while a connection attempt is under way.
 import { rmSync } from "node:fs";
 import { createConnection, createServer, type Socket } from "node:net";
 import { gunzipSync } from "node:zlib";
@@ -55,7 +55,7 @@ beforeAll(async () => {
     telemetryDelayMs: 3_600_000,
     collectState: async () => ({ rows: [] }),
     stateDelayMs: 3_600_000,
-    invokeTool: async (tool, args) => (tool === "quillon.map" ? { map: "y".repeat(Number(args.size)) } : { settings: SETTINGS_WITH_SECRETS }),
+    invokeTool: async (tool, args) => (tool === "quillon.map" ? { map: "y".repeat(Number(args.size)), ...(args.settings ? { settings: SETTINGS_WITH_SECRETS } : {}) } : { settings: SETTINGS_WITH_SECRETS }),
     verifyCommand: makeCommandVerifier(signer.publicKeyPem),
     log: (level, message) => void lines.push(`${level}: ${message}`),
   });
@@ -99,6 +99,15 @@ describe("the fleet agent on a TLS broker", () => {
 
   it.each([
     ["an ack", async () => (await ackOf(signer.sign({ tool: "quillon.streams.status", aud: deviceId, role: "viewer" }))).text],
+    [
+      "a packed ack",
+      async () => {
+        const { ack } = await ackOf(signer.sign({ tool: "quillon.map", args: { size: 100_000, settings: true }, aud: deviceId, role: "viewer" }));
+        const text = gunzipSync(Buffer.from((ack.result as { z: string }).z, "base64")).toString("utf8");
+        expect(JSON.parse(text)).toMatchObject({ map: "y".repeat(100_000), settings: { fleetNickname: "Stage" } });
+        return text;
+      },
+    ],
     [
       "telemetry",
       async () => {
@@ -186,6 +195,64 @@ async function holdingDoor(brokerPort: number) {
     },
   };
 }
+
+/** A door to the broker that passes connections through until it is cut, and admits none while cut. */
+async function cuttingDoor(brokerPort: number) {
+  const sockets: Socket[] = [];
+  let cut = false;
+  const server = createServer((socket) => {
+    if (cut) return void socket.destroy();
+    sockets.push(socket);
+    const upstream = createConnection({ host: "127.0.0.1", port: brokerPort });
+    sockets.push(upstream);
+    for (const [from, to] of [[socket, upstream], [upstream, socket]] as const) {
+      from.on("error", () => to.destroy());
+      from.on("close", () => to.destroy());
+      from.pipe(to);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    cut: () => {
+      cut = true;
+      for (const socket of sockets.splice(0)) socket.destroy();
+    },
+    admit: () => void (cut = false),
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe("a dropped connection", () => {
+  it("leaves an agent that stops, and restarts online", { timeout: 30_000 }, async () => {
+    const door = await cuttingDoor(broker.port);
+    const agent = initFleet({
+      identity: await enrolledIdentity(broker.ca.signRequest),
+      seen: new SeenCommandsStore(null),
+      getSettings: () => ({ fleetEnabled: true, endpoint: `127.0.0.1:${door.port}`, brokerCaPem: broker.ca.caPem }),
+      collectTelemetry: async () => ({}),
+      invokeTool: async () => null,
+      log: () => {},
+    });
+    try {
+      await agent.start();
+      expect(agent.state()).toBe("online");
+      door.cut();
+      await pollUntil(async () => agent.state(), (state) => state === "reconnecting", "the agent told of the dropped connection");
+      await agent.stop();
+      expect(agent.state()).toBe("disabled");
+      door.admit();
+      await agent.start();
+      expect(agent.state()).toBe("online");
+    } finally {
+      await agent.stop();
+      await door.close();
+    }
+  });
+});
 
 describe("a restart while a connection attempt is under way", () => {
   it("cancels the attempt at the stop, so that the restarted agent holds the only connection", async () => {

@@ -103,6 +103,8 @@ describe("CommandExecutor", () => {
     ["a control character", { bitrate: 4, codec: "h264\u0000" }, /^rows\.update rejected: control character in "config\.codec" is not allowed$/],
     ["a key outside the allow list", { srtLatency: 200, bitrate: 4 }, /^rows\.update rejected: key\(s\) not in the fleet config allowlist: srtLatency$/],
     ["a redaction marker written back", { bitrate: "***" }, /^fleet: `patch\.bitrate` is a redaction marker, not a value/],
+    ["the bracketed redaction marker", { telvoProgramName: "[REDACTED]" }, /^fleet: `patch\.telvoProgramName` is a redaction marker, not a value/],
+    ["the long redaction marker", { telvoProgramName: "***REDACTED***" }, /^fleet: `patch\.telvoProgramName` is a redaction marker, not a value/],
   ])("refuses a row patch with %s, also as a dry run", async (_what, patch, message) => {
     const { executor, calls } = executorWith();
     await expect(executor.invoke("quillon.rows.update", { rowId: "row-a", patch })).rejects.toThrow(message);

@@ -2,6 +2,7 @@
 // output starts and stops through the core's row actions (the main window's where one runs), a
 // narrow row patch, pipeline changes that undo themselves, and every write a dry run unless confirmed.
 import { z } from "zod";
+import { findScrubbedEcho } from "../agent/agent-argument-checks.js";
 import { redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet } from "../security/fleet-redaction.js";
 import { toolTier } from "./fleet-roles.js";
 import { validateOverride } from "./pipeline-override-check.js";
@@ -38,28 +39,7 @@ export interface CommandExecutorDeps {
   warn(message: string, detail?: unknown): void;
 }
 
-/** Values that only a scrubbed answer carries; writing one back would overwrite the live value. */
-const REDACTION_MARKERS = new Set(["***", "[REDACTED]"]);
-
 export const NICKNAME_MAX = 64;
-
-function findScrubbedEcho(value: unknown, path = ""): string | null {
-  if (typeof value === "string") return REDACTION_MARKERS.has(value) ? path || "<root>" : null;
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) {
-      const found = findScrubbedEcho(value[index], `${path}[${index}]`);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (typeof value === "object" && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      const found = findScrubbedEcho(item, path ? `${path}.${key}` : key);
-      if (found) return found;
-    }
-  }
-  return null;
-}
 
 const slotSchema = z.union([z.literal(1), z.literal(2), z.literal("1"), z.literal("2")]).transform((slot) => Number(slot) as 1 | 2);
 const nicknameSchema = z.string().max(4096);

@@ -70,7 +70,8 @@ export class FleetAgent {
     this.setState("disabled");
   }
 
-  async publish(topic: string, payload: unknown): Promise<boolean> {
+  /** `pack` shapes the guarded payload for the wire (compression), after the guard has seen all of it. */
+  async publish(topic: string, payload: unknown, pack: (guarded: unknown) => unknown = (guarded) => guarded): Promise<boolean> {
     const guarded = redact(payload);
     const leaks = findSecrets(guarded);
     if (leaks.length > 0) {
@@ -79,7 +80,7 @@ export class FleetAgent {
     }
     if (this.state !== "online") return false;
     try {
-      await this.deps.transport.publish(topic, JSON.stringify(guarded));
+      await this.deps.transport.publish(topic, JSON.stringify(pack(guarded)));
       return true;
     } catch (error) {
       this.deps.log("warn", `fleet: publish failed on ${topic}`, { error: errorMessage(error) });

@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InvokeHandler } from "../../platform/types.js";
+import { checkCertificateForKey } from "./certificate-check.js";
 import type { FleetAccount } from "./fleet-account.js";
 import { registerFleetChannels } from "./fleet-channels.js";
 import type { FleetServices } from "./fleet-services-types.js";
@@ -10,12 +15,17 @@ interface Rig {
   restarts: () => number;
 }
 
-function rig(options: { stored?: Record<string, unknown>; env?: NodeJS.ProcessEnv; deviceId?: string | null; account?: FleetAccount | null } = {}): Rig {
+function rig(options: { stored?: Record<string, unknown>; env?: NodeJS.ProcessEnv; deviceId?: string | null; account?: FleetAccount | null; devicePrivateKeyPem?: string } = {}): Rig {
   const handlers = new Map<string, InvokeHandler>();
   const stored = new Map(Object.entries(options.stored ?? {}));
   let restarts = 0;
+  const setCertificate = (pem: string) => {
+    const checked = checkCertificateForKey(pem, options.devicePrivateKeyPem ?? null);
+    if (checked.success) stored.set("certPem", pem);
+    return checked;
+  };
   const services = {
-    handle: { deviceId: () => options.deviceId ?? null, isProvisioned: () => false, state: () => "unprovisioned" },
+    handle: { deviceId: () => options.deviceId ?? null, isProvisioned: () => false, state: () => "unprovisioned", setCertificate },
     restartFleet: async () => void (restarts += 1),
   } as unknown as FleetServices;
   registerFleetChannels(
@@ -100,5 +110,49 @@ describe("fleet:get-status", () => {
       provisioned: false,
       state: "unprovisioned",
     });
+  });
+});
+
+describe("fleet:set-certificate", () => {
+  let folder = "";
+  let keyPem = "";
+  let certPem = "";
+  let foreignCertPem = "";
+
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), "quillon-fleet-cert-"));
+    const openssl = (...args: string[]) => execFileSync("openssl", args, { cwd: folder, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
+    for (const name of ["device", "other"]) {
+      openssl("ecparam", "-name", "prime256v1", "-genkey", "-noout", "-out", `${name}.key`);
+      openssl("req", "-x509", "-new", "-key", `${name}.key`, "-sha256", "-days", "2", "-subj", `/CN=${name}`, "-out", `${name}.pem`);
+    }
+    keyPem = readFileSync(join(folder, "device.key"), "utf8");
+    certPem = readFileSync(join(folder, "device.pem"), "utf8").trim();
+    foreignCertPem = readFileSync(join(folder, "other.pem"), "utf8");
+  });
+
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each([
+    ["the block alone, with blank lines around", () => `\n${certPem}\n\n`, () => certPem],
+    ["openssl's subject and issuer lines before the block", () => `subject=CN = device\nissuer=CN = device\n${certPem}`, () => `subject=CN = device\nissuer=CN = device\n${certPem}`],
+    ["bag attributes before the block", () => `Bag Attributes\n    localKeyID: 01 02 03\n${certPem}\n`, () => `Bag Attributes\n    localKeyID: 01 02 03\n${certPem}`],
+  ])("stores %s, trimmed, and restarts the agent", async (_case, pasted, kept) => {
+    const { call, stored, restarts } = rig({ devicePrivateKeyPem: keyPem });
+    expect(await call("fleet:set-certificate", pasted())).toEqual({ ok: true });
+    expect(stored.get("certPem")).toBe(kept());
+    expect(restarts()).toBe(1);
+  });
+
+  it.each([
+    ["text without a certificate", () => "not a certificate", "not a PEM certificate"],
+    ["a block that does not parse", () => "-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----", "not a PEM certificate"],
+    ["a block whose line breaks became spaces", () => certPem.replace(/\n/g, " "), "not a PEM certificate"],
+    ["a certificate for another key", () => foreignCertPem, "the certificate is not for this device's key"],
+  ])("refuses %s and stores nothing", async (_case, pasted, error) => {
+    const { call, stored, restarts } = rig({ devicePrivateKeyPem: keyPem });
+    expect(await call("fleet:set-certificate", pasted())).toEqual({ ok: false, error });
+    expect(stored.has("certPem")).toBe(false);
+    expect(restarts()).toBe(0);
   });
 });

@@ -23,7 +23,9 @@ export interface FleetChannelDeps {
 }
 
 const NOT_STARTED = "Could not reach the fleet agent: it did not start in this run";
-const PEM_CERTIFICATE = /^-----BEGIN CERTIFICATE-----\r?\n[\s\S]+\r?\n-----END CERTIFICATE-----$/;
+// Pasted text may carry more than the block (openssl's subject and issuer lines, bag attributes):
+// parsing the certificate and checking it against the device key decide.
+const PEM_CERTIFICATE_MARK = "BEGIN CERTIFICATE";
 const MAX_CERTIFICATE_CHARS = 65_536;
 const MAX_TEXT = 2048;
 
@@ -110,7 +112,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
 
   ipc.handle("fleet:set-certificate", (_event, value) => {
     const pem = typeof value === "string" && value.length <= MAX_CERTIFICATE_CHARS ? value.trim() : "";
-    if (!PEM_CERTIFICATE.test(pem)) return { ok: false, error: "not a PEM certificate" };
+    if (!pem.includes(PEM_CERTIFICATE_MARK)) return { ok: false, error: "not a PEM certificate" };
     try {
       const fleet = services();
       const stored = fleet.handle.setCertificate(pem);

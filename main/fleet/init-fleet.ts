@@ -99,7 +99,7 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
       return;
     }
     const ack = await router.handle(envelope);
-    await agent.publish(`quillon/${deviceId}/cmd/ack`, compressLargeResult(ack));
+    await agent.publish(`quillon/${deviceId}/cmd/ack`, ack, (guarded) => compressLargeResult(guarded as FleetCommandAck));
   };
 
   const publishState = async (deviceId: string, collect: () => Promise<Record<string, unknown>>) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { gunzipSync } from "node:zlib";
-import { connectToFirstPort, endpointTargets, fleetPortOrder, mqttMatch } from "./mqtt-transport.js";
+import { FleetAgent } from "./fleet-agent.js";
+import { connectToFirstPort, endpointTargets, fleetPortOrder, mqttMatch, NullTransport } from "./mqtt-transport.js";
 import { compressLargeResult, LARGE_RESULT_CHARS } from "./init-fleet.js";
 
 describe("topic filters", () => {
@@ -75,5 +76,31 @@ describe("large results", () => {
     expect(compressLargeResult(ackWith(limit.slice(1)))).toEqual(ackWith(limit.slice(1)));
     const refused = { cmdId: "c", ok: false, ts: 1, error: "x".repeat(LARGE_RESULT_CHARS) };
     expect(compressLargeResult(refused)).toEqual(refused);
+  });
+});
+
+describe("the null transport", () => {
+  it("takes the agent online, only logs each call, and calls the close callback at close", async () => {
+    const lines: string[] = [];
+    const transport = new NullTransport((level, message) => void lines.push(`${level}: ${message}`));
+    const agent = new FleetAgent({
+      identity: { getRecord: () => ({ deviceId: "d1", createdAt: 0, pubKeyFingerprint: "" }), getCertPem: () => "cert", getPrivateKeyPem: () => "key" },
+      transport,
+      getSettings: () => ({ fleetEnabled: true, endpoint: "broker.example" }),
+      log: (level, message) => void lines.push(`${level}: ${message}`),
+    });
+    await agent.start();
+    expect(agent.getState()).toBe("online");
+    await transport.subscribe("quillon/d1/cmd", () => {});
+    expect(await agent.publish("quillon/d1/telemetry", { nickname: "Bühne" })).toBe(true);
+    let closes = 0;
+    transport.onClose(() => void (closes += 1));
+    await transport.close();
+    expect(closes).toBe(1);
+    expect(lines.filter((line) => line.includes("[fleet:null-transport]"))).toEqual([
+      "info: [fleet:null-transport] connect (no-op)",
+      "info: [fleet:null-transport] subscribe quillon/d1/cmd",
+      "info: [fleet:null-transport] publish quillon/d1/telemetry (21B)",
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // MQTT over TLS to the fleet broker with the device's client certificate. One connection at a
 // time; no automatic reconnection (the agent owns retries); QoS 1 both ways.
 import mqtt, { type MqttClient } from "mqtt";
+import type { FleetLog } from "./fleet-log.js";
 
 export const FLEET_PORTS = [8883, 443] as const;
 export const FIRST_PORT_TIMEOUT_MS = 8000;
@@ -142,19 +143,24 @@ export class MqttTransport implements FleetTransport {
         client.end(true);
         reject(error);
       };
-      client.once("error", (error) => fail(error));
-      client.once("close", () => fail(new Error(`mqtt connection closed on :${port}`)));
+      const onError = (error: Error) => fail(error);
+      const onClosedEarly = () => fail(new Error(`mqtt connection closed on :${port}`));
+      client.once("error", onError);
+      client.once("close", onClosedEarly);
       client.once("connect", () => {
         if (settled) return;
         settled = true;
         this.attempts.delete(cancel);
         clearTimeout(guard);
-        client.removeAllListeners("error");
-        client.removeAllListeners("close");
+        // Only this attempt's own listeners: the client keeps its own, which mark it disconnected.
+        client.off("error", onError);
+        client.off("close", onClosedEarly);
         client.on("error", () => {});
         client.on("message", (topic, payload) => this.dispatch(topic, payload.toString("utf8")));
         client.on("close", () => {
-          if (this.client === client) this.closeCallback?.();
+          if (this.client !== client) return;
+          this.client = null;
+          this.closeCallback?.();
         });
         this.client = client;
         resolve();
@@ -197,5 +203,32 @@ export class MqttTransport implements FleetTransport {
     client.removeAllListeners("close");
     client.on("error", () => {});
     await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
+  }
+}
+
+/** A transport that connects nowhere and only logs each call. */
+export class NullTransport implements FleetTransport {
+  private closeCallback: (() => void) | null = null;
+
+  constructor(private readonly log: FleetLog) {}
+
+  async connect(_options: TransportConnectOptions): Promise<void> {
+    this.log("info", "[fleet:null-transport] connect (no-op)");
+  }
+
+  async publish(topic: string, text: string): Promise<void> {
+    this.log("info", `[fleet:null-transport] publish ${topic} (${Buffer.byteLength(text, "utf8")}B)`);
+  }
+
+  async subscribe(filter: string, _handler: (text: string) => void): Promise<void> {
+    this.log("info", `[fleet:null-transport] subscribe ${filter}`);
+  }
+
+  onClose(callback: () => void): void {
+    this.closeCallback = callback;
+  }
+
+  async close(): Promise<void> {
+    this.closeCallback?.();
   }
 }

@@ -13,6 +13,19 @@ describe("the secret guard", () => {
     expect(redact(input)).toEqual(expected);
   });
 
+  it.each(["tokenValue", "secretValue", "passwordHash", "apiKeyId", "api_key_v2", "Private-Key-Pem", "credentialsFile", "passcodeHint", "accessTokenExpires"])(
+    "hides %s, a name holding a secret word, and finds it before",
+    (key) => {
+      expect(redact({ [key]: "s3cr3t-value" })).toEqual({ [key]: secretRef("s3cr3t-value") });
+      expect(findSecrets({ [key]: "s3cr3t-value" })).toEqual([key]);
+    },
+  );
+
+  it.each(["spinner", "pinned", "pinRequired", "apiVersion", "keyframeInterval", "monkey"])("keeps %s", (key) => {
+    expect(redact({ [key]: "plain" })).toEqual({ [key]: "plain" });
+    expect(findSecrets({ [key]: "plain" })).toEqual([]);
+  });
+
   it("gives equal markers for equal values under two keys", () => {
     const out = redact({ apiKey: "same-value", api_key: "same-value" }) as Record<string, string>;
     expect(out.apiKey).toBe(out.api_key);
@@ -33,9 +46,10 @@ describe("the secret guard", () => {
     const published = redact(report) as { rows: Array<{ output: Record<string, unknown>; relay: unknown }> };
     const text = JSON.stringify(published);
     for (const secret of [...HELD_SECRETS, "held-query-streamid", "held-query-passphrase"]) expect(text).not.toContain(secret);
-    // A flag named as a secret is blanked too: the guard judges fields by name alone.
-    const { hasToken: _flag, ...lookalikes } = LOOKALIKE_FIELDS;
+    // A flag or a reference named as a secret is blanked too: the guard judges fields by name alone.
+    const { hasToken: _flag, passphraseRef, ...lookalikes } = LOOKALIKE_FIELDS;
     expect(published.rows[0]!.output).toMatchObject(lookalikes);
+    expect(published.rows[0]!.output.passphraseRef).toBe(secretRef(String(passphraseRef)));
     expect(published.rows[0]!.relay).toEqual(PLAIN_STREAM_ID);
     expect(findSecrets(published)).toEqual([]);
     expect(findSecrets(report)).toEqual(expect.arrayContaining(["rows[0].output.streamid", "rows[0].output.url", "rows[0].output.accessCode", "note"]));

@@ -13,12 +13,18 @@ const HAS_SECRET_QUERY = new RegExp(`[?&]${SECRET_NAME_TEXT}=[^&\\s"']*`, "i");
 const STREAM_ID_QUERY = /([?&]stream[_-]?id=)[^&\s"']*/gi;
 const HAS_STREAM_ID_BESIDE_PASSPHRASE = /[?&]stream[_-]?id=[^&\s"']/i;
 const HAS_PASSPHRASE_QUERY = /[?&]passphrase=[^&\s"']/i;
+// A name holding one of these words anywhere is secret here, not only one ending in it.
+const SECRET_NAME_WORD = /passphrase|password|secret|token|credential|passcode|api[-_]?key|private[-_]?key/i;
 // scheme://user:password@host
 const URL_PASSWORD = /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+:)([^\s/?#@"'<>\\]+)@/gi;
 const HAS_URL_PASSWORD = /\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+:[^\s/?#@"'<>\\]+@/i;
 
 export function secretRef(text: string): string {
   return `\u2039redacted:#${createHash("sha256").update(text, "utf8").digest("hex").slice(0, 4)}\u203a`;
+}
+
+function isSecretKey(key: string, siblings: ReadonlyArray<readonly [string, unknown]>): boolean {
+  return SECRET_NAME_WORD.test(key) || isSecretMember(key, siblings);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -44,7 +50,7 @@ export function redact(value: unknown): unknown {
   const entries = Object.entries(value);
   const out: Record<string, unknown> = {};
   for (const [key, item] of entries) {
-    if (isSecretMember(key, entries)) out[key] = typeof item === "string" && item.length > 0 ? secretRef(item) : REDACTED_MARKER;
+    if (isSecretKey(key, entries)) out[key] = typeof item === "string" && item.length > 0 ? secretRef(item) : REDACTED_MARKER;
     else out[key] = redact(item);
   }
   return out;
@@ -59,7 +65,7 @@ export function findSecrets(value: unknown, path = ""): string[] {
   const found: string[] = [];
   for (const [key, item] of entries) {
     const here = path ? `${path}.${key}` : key;
-    if (isSecretMember(key, entries)) {
+    if (isSecretKey(key, entries)) {
       if (typeof item === "string" && item.length > 0 && !item.includes(MARKER_PREFIX)) found.push(here);
     } else {
       found.push(...findSecrets(item, here));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { createExecRowAction, type RowAction } from "./renderer-command-bridge-row-actions.js";
 import type { FleetExecOutcome } from "./renderer-command-bridge-types.js";
 
@@ -40,11 +41,24 @@ describe("row actions through the main window", () => {
     expect(calls).toEqual([`window:${action}:row-a:undefined`]);
   });
 
-  it("answers the window's result when the direct stop fails", async () => {
+  it("answers the window's result when the direct stop fails, and warns of the failure", async () => {
     const { exec } = harness({ ok: true }, async () => {
       throw new Error("pipeline busy");
     });
-    await expect(exec("stop-row", { rowId: "row-a" })).resolves.toStrictEqual({ ok: true });
+    const entries: LogEntry[] = [];
+    const record = (entry: LogEntry) => void entries.push(entry);
+    logger.on("log-entry", record);
+    try {
+      await expect(exec("stop-row", { rowId: "row-a" })).resolves.toStrictEqual({ ok: true });
+    } finally {
+      logger.off("log-entry", record);
+    }
+    expect(entries.map(({ level, category, message, metadata }) => ({ level, category, message, metadata }))).toContainEqual({
+      level: "warn",
+      category: "fleet",
+      message: "[fleet] authoritative stopStream after stop-row failed",
+      metadata: { rowId: "row-a", error: "pipeline busy" },
+    });
   });
 
   it("answers the window's result when there is no orchestrator", async () => {

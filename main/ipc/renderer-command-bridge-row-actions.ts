@@ -30,7 +30,7 @@ export function createExecRowAction(deps: RowActionDeps): ExecRowAction {
         try {
           await orchestrator.stopStreamIfRunning(args.rowId);
         } catch (error) {
-          logger.warn("row-action", "[row-action] authoritative stopStream after stop-row failed", {
+          logger.warn("fleet", "[fleet] authoritative stopStream after stop-row failed", {
             rowId: args.rowId,
             error: errorMessage(error),
           });

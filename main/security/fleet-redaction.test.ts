@@ -22,9 +22,11 @@ describe("redactDeep", () => {
     ["a word and its value", "login token=abcdef123 ok", "login token=*** ok"],
     ["a JSON-like pair in text", '{"password":"s3cret"}', '{"password=***"}'],
     ["an access code", "code: ABC1234", "code=***"],
-    ["a passphrase error", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters"],
+    ["a passphrase error", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters", "Invalid SRT passphrase for outputs[0].passphrase=*** be 10 to 79 characters"],
     ["prose about a code", "Access code: invalid format", "Access code: invalid format"],
-    ["prose about a key", "the key: it is not text", "the key: it is not text"],
+    ["a letters-only password before more words", "password: correcthorsebatterystaple was rejected", "password=*** was rejected"],
+    ["a letters-only token before more words", "token: AbCdEfGhIjKlMnOp for user", "token=*** for user"],
+    ["a word after a key and a colon", "the key: it is not text", "the key=*** is not text"],
   ])("in text: %s", (_what, input, expected) => {
     expect(redactDeep(input)).toBe(expected);
   });

@@ -85,7 +85,7 @@ const SECRET_WORD_VALUE =
 const CODE_VALUE = /\b(code)\b\\?["']?\s*[:=]\s*\\?["']?[A-Za-z0-9]{6,}/gi;
 const BEARER_VALUE = /\b(bearer)\s+[A-Za-z0-9._~+/=-]{8,}/gi;
 
-// "name: word" where the sentence goes on ("passphrase: must be 10 to 79 characters") is prose, not a value.
+// "code: word" where the sentence goes on ("Access code: invalid format") is prose, not a code.
 const PROSE_VALUE = /^\s*:\s+\p{L}+$/u;
 const SENTENCE_GOES_ON = /^[ \t]+[\p{L}\d]/u;
 
@@ -98,9 +98,8 @@ export function redactText(text: string): string {
     rest.length > 0 ? `${slash}${quote}${scheme}${REDACTED}` : `${slash}${quote}${scheme}`,
   );
   out = out.replace(BARE_URL, (match, scheme: string) => (match.endsWith(`://${REDACTED}`) ? match : `${scheme}://${REDACTED}`));
-  out = out.replace(SECRET_WORD_VALUE, (match: string, word: string, _wordQuote: string | undefined, valueQuote: string | undefined, _value: string | undefined, offset: number, whole: string) =>
-    valueQuote === undefined && isProse(match, word, offset, whole) ? match : `${word}=${REDACTED}`,
-  );
+  // A secret word's value is hidden even when it reads like a word: a passphrase can be one.
+  out = out.replace(SECRET_WORD_VALUE, (_match, word: string) => `${word}=${REDACTED}`);
   out = out.replace(CODE_VALUE, (match: string, word: string, offset: number, whole: string) => (isProse(match, word, offset, whole) ? match : `${word}=${REDACTED}`));
   out = out.replace(BEARER_VALUE, (_match, word: string) => `${word} ${REDACTED}`);
   return out;
