@@ -102,10 +102,10 @@ describe("buildDefaultAppMenu", () => {
     ["the fleet dashboard", "tools.fleet-dashboard", "fleet", "answers without success", async () => ({ success: false, error: "LOCKED" })],
     ["the settings", "file.settings", "settings", "throws", async () => Promise.reject(new Error("LOCKED"))],
     ["the settings", "file.settings", "settings", "answers without success", async () => ({ success: false, error: "LOCKED" })],
-  ])("logs when opening %s (%s) %s", async (_what, id, category, _how, invoke) => {
+  ])("logs when opening %s (%s) %s, and the activation fails with the reason", async (_what, id, category, _how, invoke) => {
     const log = recordingLog();
     const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ invoke, log })), "linux", "Quillon");
-    await menu.activate(id, null);
+    expect(await menu.activate(id, null)).toEqual({ success: false, error: expect.stringMatching(/: LOCKED$/) });
     expect(log.error).toHaveBeenCalledWith(category, "menu open failed", { error: "LOCKED" });
   });
 

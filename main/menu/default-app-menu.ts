@@ -31,6 +31,19 @@ export async function requestBenchmarkWindow(invoke: AppMenuDeps["invoke"]): Pro
   if (failure) throw new Error(failure);
 }
 
+/** Opens a window for a menu item; a refusal is logged and thrown, so that the item's activation fails with it. */
+async function openWindow(log: DesktopLog, category: string, open: () => Promise<unknown>): Promise<void> {
+  let failure: string | null;
+  try {
+    failure = failedAnswer(await open());
+  } catch (error) {
+    failure = errorMessage(error);
+  }
+  if (failure === null) return;
+  log.error(category, "menu open failed", { error: failure });
+  throw new Error(failure);
+}
+
 /**
  * The application menu: the macOS application menu (File elsewhere), Edit, View (development builds
  * only), Tools and Window.
@@ -46,12 +59,7 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
     label: "Settings…",
     accelerator: "CommandOrControl+,",
     click: async () => {
-      try {
-        const failure = failedAnswer(await deps.invoke("modal:open-main-settings"));
-        if (failure) log.error("settings", "menu open failed", { error: failure });
-      } catch (error) {
-        log.error("settings", "menu open failed", { error: errorMessage(error) });
-      }
+      await openWindow(log, "settings", () => deps.invoke("modal:open-main-settings"));
     },
   });
   const quit = (id: string): MenuItem => (deps.quit ? { id, role: "quit", click: deps.quit } : { id, role: "quit" });
@@ -113,12 +121,7 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
       id: "tools.fleet-dashboard",
       label: "Fleet Dashboard…",
       click: async () => {
-        try {
-          const failure = failedAnswer(await deps.invoke("modal:open-fleet"));
-          if (failure) log.error("fleet", "menu open failed", { error: failure });
-        } catch (error) {
-          log.error("fleet", "menu open failed", { error: errorMessage(error) });
-        }
+        await openWindow(log, "fleet", () => deps.invoke("modal:open-fleet"));
       },
     },
   ];
