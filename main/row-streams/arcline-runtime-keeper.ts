@@ -20,6 +20,10 @@ function isGeneratorType(type: string): boolean {
   return type === "gen" || type === "generator";
 }
 
+function isKeptType(type: string): boolean {
+  return type === "srt" || isGeneratorType(type);
+}
+
 /** The generator fields whose change needs a new runtime, as one text; empty without a generator block. */
 export function generatorRuntimeSignature(config: StreamRowConfig): string {
   if (!isRecord(config.generator)) return "";
@@ -41,36 +45,51 @@ export class ArclineRuntimeKeeper {
 
   constructor(private readonly deps: ArclineRuntimeDeps) {}
 
+  /**
+   * The wanted configuration is worked out from the running one in the row's turn of its chain, so an operator's
+   * start or stop queued before is never undone: outputs that are off then stay off, and those on stay on unless
+   * `disableOutputs` takes them off.
+   */
   async ensure(rowId: string, options: StoredRowBuildOptions): Promise<void> {
-    const rows = this.deps.loadStoredRows();
-    const row = rows.find((candidate) => candidate.id === rowId);
-    if (!row || !(row.type === "srt" || isGeneratorType(row.type))) return;
+    const stored = this.deps.loadStoredRows().find((candidate) => candidate.id === rowId);
+    if (!stored || !isKeptType(stored.type)) return;
     const manager = this.deps.ensureOrchestrator();
-    const generator = isGeneratorType(row.type);
-    let wanted = generator ? buildMainProcessGeneratorRowStreamConfig(row, rows, options) : buildMainProcessSrtRowStreamConfig(row, rows, options);
-    const running = manager.getStreamRowConfig(rowId);
-    if (running && Array.isArray(running.outputs)) {
-      const outputs: OutputSlot[] = running.outputs.map((slot) => (options.disableOutputs ? { ...slot, enabled: false } : slot));
-      wanted = syncLegacySrtFields({ ...wanted, outputs, enabled: outputs.some((slot) => slot.enabled) }) as StreamRowConfig;
-    }
-    const signature = generator ? generatorRuntimeSignature(wanted) : "";
-    const unchanged =
-      running !== null &&
-      (running.arclineEnabled === true) === (wanted.arclineEnabled === true) &&
-      hasEnabledOutputs(running) === hasEnabledOutputs(wanted) &&
-      (!generator || this.signatures.get(rowId) === signature);
-    if (unchanged) return;
-    await manager.startStream(wanted);
-    if (generator) this.signatures.set(rowId, signature);
-    if (manager.hasActiveStreams()) manager.startMonitoring(STATUS_INTERVAL_MS);
+    const started = await manager.startStreamFrom(rowId, (running) => {
+      const rows = this.deps.loadStoredRows();
+      const row = rows.find((candidate) => candidate.id === rowId);
+      if (!row || !isKeptType(row.type)) return null;
+      const generator = isGeneratorType(row.type);
+      const onAir = running !== null && hasEnabledOutputs(running);
+      const built = { ...options, disableOutputs: options.disableOutputs === true || !onAir };
+      let wanted = generator ? buildMainProcessGeneratorRowStreamConfig(row, rows, built) : buildMainProcessSrtRowStreamConfig(row, rows, built);
+      if (running && Array.isArray(running.outputs)) {
+        const outputs: OutputSlot[] = running.outputs.map((slot) => (built.disableOutputs ? { ...slot, enabled: false } : slot));
+        wanted = syncLegacySrtFields({ ...wanted, outputs, enabled: outputs.some((slot) => slot.enabled) }) as StreamRowConfig;
+      }
+      const signature = generator ? generatorRuntimeSignature(wanted) : "";
+      const unchanged =
+        running !== null &&
+        (running.arclineEnabled === true) === (wanted.arclineEnabled === true) &&
+        hasEnabledOutputs(running) === hasEnabledOutputs(wanted) &&
+        (!generator || this.signatures.get(rowId) === signature);
+      if (unchanged) return null;
+      return {
+        config: wanted,
+        onStarted: () => {
+          if (generator) this.signatures.set(rowId, signature);
+        },
+      };
+    });
+    if (started && manager.hasActiveStreams()) manager.startMonitoring(STATUS_INTERVAL_MS);
   }
 
   async restoreIfNeeded(rowId: string): Promise<void> {
     const row = this.deps.loadStoredRows().find((candidate) => candidate.id === rowId);
-    if (!row || !(row.type === "srt" || isGeneratorType(row.type)) || row.config?.arclineEnabled !== true) return;
+    if (!row || !isKeptType(row.type) || row.config?.arclineEnabled !== true) return;
     // Without the Arcline stream manager no viewer can be fed, so there is no runtime to keep.
     const arcline = this.deps.arcline();
     if (!arcline || !arcline.getEnabledStreamIds().includes(rowId)) return;
-    await this.ensure(rowId, { arclineEnabled: true, disableOutputs: true });
+    // The row's outputs are off after the stop; a start the operator asked for since keeps its own.
+    await this.ensure(rowId, { arclineEnabled: true });
   }
 }

@@ -182,8 +182,7 @@ export class RowStreamOperations {
     try {
       const row = this.deps.loadStoredRows().find((candidate) => candidate.id === rowId);
       if (row && (row.type === "gen" || row.type === "generator") && row.config?.arclineEnabled === true) {
-        const live = this.deps.orchestrator()?.getStreamRowConfig(rowId);
-        await this.arclineRuntime.ensure(rowId, { arclineEnabled: true, disableOutputs: !(live && hasEnabledOutputs(live)) });
+        await this.arclineRuntime.ensure(rowId, { arclineEnabled: true });
       }
       await arcline.refreshSrtStreamRuntime(rowId, reason || "row settings changed");
       return { success: true };

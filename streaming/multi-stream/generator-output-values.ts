@@ -1,5 +1,5 @@
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import type { SrtOutputSlot } from "../output-slots/index.js";
+import { isRecord, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 // What a generator row's outputs are made of, whichever engine runs the row.
@@ -45,4 +45,14 @@ function generatorOutputMegabits(config: StreamRowConfig, generator: Record<stri
 /** The same rate in whole kbit/s, at least 1 Mbit/s. */
 export function generatorOutputKbps(config: StreamRowConfig, generator: Record<string, unknown>, slot: Pick<SrtOutputSlot, "autoBitrate" | "bitrate">): number {
   return Math.round(Math.max(1, generatorOutputMegabits(config, generator, slot)) * 1000);
+}
+
+/** The output kinds a generator row sends to: SRT (also when no kind is named), NDI and card. */
+const GENERATOR_OUTPUT_KINDS: ReadonlySet<unknown> = new Set([undefined, null, "srt", "ndi", "decklink"]);
+
+/** The refusal of a generator row with an enabled output of a kind it cannot send to; null when it has none. */
+export function unsupportedGeneratorOutput(config: StreamRowConfig): string | null {
+  const entries: unknown[] = Array.isArray(config.outputs) ? config.outputs : [];
+  const unsupported = entries.find((entry) => isRecord(entry) && entry.enabled === true && !GENERATOR_OUTPUT_KINDS.has(entry.kind));
+  return isRecord(unsupported) ? `GEN ${config.id}: unsupported output destination ${String(unsupported.kind)}.` : null;
 }

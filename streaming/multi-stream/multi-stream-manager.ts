@@ -11,6 +11,7 @@ import { getOutputSlotsFromConfig, hasEnabledOutputs, isSrtOutputSlot, OUTPUT_SL
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
+import { unsupportedGeneratorOutput } from "./generator-output-values.js";
 import {
   attachArclineRtpViaWorker,
   attachGeneratorArclineRtpViaWorker,
@@ -64,6 +65,12 @@ export interface StartStreamOptions {
   requireSlotSync?: boolean;
 }
 
+/** What a start worked out inside the row's chain runs with, and what is done once it has succeeded, still in the chain. */
+export interface RowStartPlan {
+  config: StreamRowConfig;
+  onStarted?: () => void;
+}
+
 export interface MultiStreamManagerOptions {
   /** The core's media workers; without them every row runs on gst-launch children and worker requests fail. */
   services?: StreamingServices;
@@ -103,6 +110,8 @@ export class MultiStreamManager extends EventEmitter {
   private readonly streams = new Map<string, RowRuntime>();
   /** Starts asked for and not yet settled, per row, of rows with an enabled output: their outputs are connecting. */
   private readonly starting = new Map<string, number>();
+  /** Operations queued or running in the chain, per row. */
+  private readonly queued = new Map<string, number>();
   /** The colour limitations already told, one entry per row, output and text. */
   private readonly toldLimitations = new Set<string>();
   private readonly chain: RowOperationChain;
@@ -185,24 +194,45 @@ export class MultiStreamManager extends EventEmitter {
   async startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
     const id: unknown = (config as { id?: unknown } | null)?.id;
     if (!isSafeRowId(id)) throw new Error(`Refusing to start a row with an unsafe id: ${String(id)}`);
-    const checked = checkStreamRowConfig(config);
-    if (!checked.success) throw new Error(checked.error);
+    refuseInvalidConfig(config);
+    await this.countedStart(config, () => this.serialiseForRow(id, () => this.startStreamInner(config, options)));
+  }
+
+  /**
+   * Starts the row with the configuration that `plan` works out from the one the row runs with when its turn in
+   * the chain comes (null when none runs), so that a start or stop queued earlier is never undone by a
+   * configuration read before it; a plan that answers null leaves the row as it is. Answers whether it started.
+   */
+  startStreamFrom(rowId: string, plan: (running: StreamRowConfig | null) => RowStartPlan | null): Promise<boolean> {
+    if (!isSafeRowId(rowId)) return Promise.reject(new Error(`Refusing to start a row with an unsafe id: ${String(rowId)}`));
+    return this.serialiseForRow(rowId, async () => {
+      const planned = plan(this.streams.get(rowId)?.config ?? null);
+      if (!planned) return false;
+      if (planned.config.id !== rowId) throw new Error(`Refusing to start row ${String(planned.config.id)} in the chain of row ${rowId}`);
+      refuseInvalidConfig(planned.config);
+      await this.countedStart(planned.config, () => this.startStreamInner(planned.config, {}));
+      planned.onStarted?.();
+      return true;
+    });
+  }
+
+  /** A start of a row with an enabled output counts as connecting until it settles. */
+  private async countedStart(config: StreamRowConfig, start: () => Promise<void>): Promise<void> {
     const counted = hasEnabledOutputs(config);
-    if (counted) this.starting.set(id, (this.starting.get(id) ?? 0) + 1);
+    if (counted) countUp(this.starting, config.id);
     try {
-      await this.serialiseForRow(id, () => this.startStreamInner(config, options));
+      await start();
     } finally {
-      if (counted) this.startSettled(id);
+      if (counted) countDown(this.starting, config.id);
     }
   }
 
-  private startSettled(rowId: string): void {
-    const left = (this.starting.get(rowId) ?? 1) - 1;
-    if (left > 0) this.starting.set(rowId, left);
-    else this.starting.delete(rowId);
-  }
-
   stopStream(rowId: string): Promise<void> {
+    // A row with no record and nothing queued has nothing to stop, and leaves no trace in the chain.
+    if (!this.streams.has(rowId) && !this.queued.has(rowId)) {
+      logger.warn(CATEGORY, `${PREFIX}Stream ${rowId} not found`);
+      return Promise.resolve();
+    }
     return this.serialiseForRow(rowId, () => this.stopStreamInner(rowId));
   }
 
@@ -215,7 +245,7 @@ export class MultiStreamManager extends EventEmitter {
     logger.info(CATEGORY, `${PREFIX}Stopping all ${this.streams.size} streams`);
     this.stopMonitoring();
     // Rows whose start is still queued or running are stopped too, behind that start.
-    const ids = [...new Set([...this.streams.keys(), ...this.chain.rowIds()])];
+    const ids = [...new Set([...this.streams.keys(), ...this.queued.keys()])];
     const results = await Promise.allSettled(ids.map((id) => this.stopStream(id)));
     results.forEach((result, index) => {
       if (result.status === "rejected") logger.error(CATEGORY, `${PREFIX}Failed to stop stream ${ids[index]}:`, { error: messageOf(result.reason) });
@@ -225,7 +255,11 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   serialiseForRow<T>(rowId: string, operation: () => Promise<T> | T): Promise<T> {
-    return this.chain.serialise(rowId, operation);
+    countUp(this.queued, rowId);
+    const run = this.chain.serialise(rowId, operation);
+    const settled = () => countDown(this.queued, rowId);
+    void run.then(settled, settled);
+    return run;
   }
 
   /** The running record of a row, for reading only. */
@@ -378,6 +412,16 @@ export class MultiStreamManager extends EventEmitter {
     return true;
   }
 
+  /**
+   * Whether a row other than this record's streams: any other record (a newer one of the same row included), or
+   * another row whose start with an output is under way and may already hold its destinations.
+   */
+  private streamsBeside(record: RowRuntime): boolean {
+    for (const held of this.streams.values()) if (held !== record) return true;
+    for (const id of this.starting.keys()) if (id !== record.id) return true;
+    return false;
+  }
+
   private isCurrent(record: RowRuntime): boolean {
     return this.streams.get(record.id) === record && record.stopping !== true;
   }
@@ -471,7 +515,7 @@ export class MultiStreamManager extends EventEmitter {
         throw error;
       }
       await rowKindOf(config.type).undoFailedStart?.(record, this.starterServices());
-      this.setStreamingActive(false);
+      this.setStreamingActive(this.streamsBeside(record));
       const message = messageOf(error);
       logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
       record.hasError = true;
@@ -594,7 +638,7 @@ export class MultiStreamManager extends EventEmitter {
     record.inputTapFormat = null;
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
     if (wasCurrent) restartHealthChecksForStream(record.config, this.media.srtHealth);
-    this.setStreamingActive(false);
+    this.setStreamingActive(this.streamsBeside(record));
     if (wasCurrent) {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} stopped`);
       this.emit("stream-stopped", rowId);
@@ -602,6 +646,24 @@ export class MultiStreamManager extends EventEmitter {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} (superseded instance) stopped; replacement left running`);
     }
   }
+}
+
+/** Refuses, before anything is queued, a configuration that no row of its type could start. */
+function refuseInvalidConfig(config: StreamRowConfig): void {
+  const unsupported = config.type === "generator" ? unsupportedGeneratorOutput(config) : null;
+  if (unsupported) throw new Error(unsupported);
+  const checked = checkStreamRowConfig(config);
+  if (!checked.success) throw new Error(checked.error);
+}
+
+function countUp(counts: Map<string, number>, rowId: string): void {
+  counts.set(rowId, (counts.get(rowId) ?? 0) + 1);
+}
+
+function countDown(counts: Map<string, number>, rowId: string): void {
+  const left = (counts.get(rowId) ?? 1) - 1;
+  if (left > 0) counts.set(rowId, left);
+  else counts.delete(rowId);
 }
 
 /** A tap socket the row's children left behind; a file that is not a socket is left alone. */
