@@ -5,7 +5,7 @@ import { maskCode } from "./access/access-code-format.js";
 import type { ArclineAccessManager } from "./access/arcline-access-manager.js";
 import type { ArclineTimeoutSettings } from "./access/access-code-types.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
-import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../media-model/arcline-signaling/protocol.js";
+import { arclineSignalPort } from "./signaling/signaling-start.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 import { MAX_BROADCASTER_NAME_LENGTH } from "../settings/arcline-setting-rules.js";
 
@@ -288,7 +288,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
     const monitorPort = deps.monitorPort?.() ?? null;
     if (signaling?.isRunning()) return monitorPort === null ? signaling.getServerInfo() : { ...signaling.getServerInfo(), monitorPort };
     const failure = deps.startFailure?.() ?? null;
-    const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
+    const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: arclineSignalPort() };
     return failure ? { ...info, error: failure } : info;
   });
   ipc.handle("arcline:get-bind-address", () => getArclineBindAddress(deps));

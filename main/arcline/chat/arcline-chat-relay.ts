@@ -379,7 +379,7 @@ export class ArclineChatRelay {
     else if (message.telemetryEvent === "decoder" && data.event === "error") arclineDebugLogger.warn(`❌ Decoder error on ${device} for consumer ${text(data.consumerId, "unknown")}`);
     else if (message.telemetryEvent === "renderer" && data.event === "black") arclineDebugLogger.warn(`⚫ ${device} showing black screen for ${text(data.streamId, "unknown")}`);
     else if (message.telemetryEvent === "rtpStats") {
-      arclineDebugLogger.log(`📊 [${device}] RTP: ${number(data.packets)} pkts, ${Math.round(number(data.bytes) / 1024)}KB, ${number(data.lost)} lost`);
+      arclineDebugLogger.log(`📊 [${device}] RTP: ${number(data.packetsReceived)} pkts, ${Math.round(number(data.bytesReceived) / 1024)}KB, ${number(data.packetsLost)} lost`);
     }
   }
 }

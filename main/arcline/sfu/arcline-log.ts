@@ -10,3 +10,13 @@ export const arclineLog = {
   success: (message: string, data?: Record<string, unknown>) => logger.info(CATEGORY, `✅ ${message}`, data),
 };
 
+export type ArclineLog = typeof arclineLog;
+
+/** The same lines at debug level, for steps repeated without change. */
+export const quietArclineLog: ArclineLog = {
+  info: (message, data) => logger.debug(CATEGORY, message, data),
+  warn: (message, data) => logger.debug(CATEGORY, `⚠️ ${message}`, data),
+  error: (message, data) => logger.debug(CATEGORY, `ERROR: ${message}`, data),
+  success: (message, data) => logger.debug(CATEGORY, `✅ ${message}`, data),
+};
+

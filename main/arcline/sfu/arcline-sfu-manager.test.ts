@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger, type LogEntry } from "../../../base/logging/logger.js";
 import { ArclineSFUManager, KEYFRAME_AFTER_CONSUME_MS, VIEWER_KEYFRAME_INTERVAL_MS } from "./arcline-sfu-manager.js";
 import { generateStableSSRC } from "./shared-encoder-wiring.js";
 import type { SharedEncoderConfig } from "./shared-encoder-types.js";
@@ -129,6 +130,36 @@ describe("ArclineSFUManager encoders", () => {
   it("throws for a viewer added to a stream without an encoder", async () => {
     const { sfu } = setup();
     await expect(sfu.addClientToStream("c1", "row-x:video")).rejects.toThrow("No shared encoder found for stream row-x:video");
+  });
+});
+
+describe("a shared encoder whose creation keeps failing", () => {
+  it("logs the steps of a failure once, at debug level while retried unchanged, and again for another record and its start", async () => {
+    const fail = new Set(["ndi.createSfuBroadcast"]);
+    const sfu = new ArclineSFUManager(memoryMediaServer(), recordingRegistries(fail).registries);
+    const entries: LogEntry[] = [];
+    const record = (entry: LogEntry) => void (entry.category === "arcline" && entries.push(entry));
+    const attempt = async (config: SharedEncoderConfig) => {
+      entries.length = 0;
+      await sfu.createSharedEncoder(config.streamId, config).catch(() => {});
+      return { logged: entries.filter((entry) => entry.level !== "debug").map((entry) => entry.message), debug: entries.filter((entry) => entry.level === "debug").length };
+    };
+    const card: SharedEncoderConfig = { streamId: "row-srt-1:video", sourceType: "testcard", bitrate: 2_500_000 };
+    const failed = "ERROR: Shared encoder row-srt-1:video failed to start";
+    logger.on("log-entry", record);
+    try {
+      expect((await attempt(card)).logged).toContain(failed);
+      for (let retry = 0; retry < 2; retry += 1) expect(await attempt(card)).toEqual({ logged: [], debug: expect.any(Number) });
+      expect(entries.some((entry) => entry.message === failed)).toBe(true);
+      const other = { ...card, bitrate: 1_000_000 };
+      expect((await attempt(other)).logged).toContain(failed);
+      fail.clear();
+      expect((await attempt(other)).logged).toContain("Shared encoder row-srt-1:video started after 1 failed attempt(s)");
+      expect(sfu.hasSharedEncoder("row-srt-1:video")).toBe(true);
+    } finally {
+      logger.off("log-entry", record);
+      await sfu.shutdown();
+    }
   });
 });
 

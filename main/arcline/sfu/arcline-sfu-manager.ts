@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { ConsumerResult, TcDataConsumerInfo, WebRtcTransportInfo } from "../media-server/index.js";
 import type { RtpCapabilities } from "../media-server/rtp-capabilities.js";
-import { arclineLog } from "./arcline-log.js";
+import { arclineLog, quietArclineLog, type ArclineLog } from "./arcline-log.js";
 import { closeMediaServerProducersForStream, createStreamProducers, generateStableSSRC, needsProducers, wireSource } from "./shared-encoder-wiring.js";
 import { SharedStreamEncoder } from "./shared-stream-encoder.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig, SharedEncoderSourceType, SharedEncoderStats } from "./shared-encoder-types.js";
@@ -41,6 +41,8 @@ const encoderStreamIdOf = (producerLogicalId: string): string => producerLogical
 export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
   private readonly sharedEncoders = new Map<string, SharedStreamEncoder>();
   private readonly startingEncoders = new Map<string, Promise<void>>();
+  /** Encoder streams whose last creation failed: the record it was made from and the failures in a row. */
+  private readonly failingCreations = new Map<string, { record: string; failures: number }>();
   private readonly clientSubscriptions = new Map<string, Set<string>>();
   private readonly keyframeTimers = new Set<NodeJS.Timeout>();
   private consumeAuthorizer: ConsumeAuthorizer | undefined;
@@ -85,12 +87,31 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     }
   }
 
-  /** Producers first, then the source pointed at them, then the encoder entered and started. */
+  /**
+   * Producers first, then the source pointed at them, then the encoder entered and started. A creation retried
+   * with the record of its last failure logs its steps at debug level, so that retries do not flood the log.
+   */
   private async createSharedEncoderInternal(streamId: string, given: SharedEncoderConfig): Promise<void> {
-    arclineLog.info(`Creating shared encoder ${streamId}`, { config: JSON.stringify({ ...given, streamId }) });
+    const record = JSON.stringify({ ...given, streamId });
+    const failing = this.failingCreations.get(streamId);
+    const repeated = failing?.record === record ? failing.failures : 0;
+    const log = repeated > 0 ? quietArclineLog : arclineLog;
+    try {
+      await this.startSharedEncoder(streamId, given, record, log);
+    } catch (error) {
+      this.failingCreations.set(streamId, { record, failures: repeated + 1 });
+      throw error;
+    }
+    this.failingCreations.delete(streamId);
+    if (repeated > 0) arclineLog.info(`Shared encoder ${streamId} started after ${repeated} failed attempt(s)`);
+    this.emit("encoder-started", { streamId });
+  }
+
+  private async startSharedEncoder(streamId: string, given: SharedEncoderConfig, record: string, log: ArclineLog): Promise<void> {
+    log.info(`Creating shared encoder ${streamId}`, { config: record });
     const media = this.mediaServer;
-    const ports = needsProducers(media, given) ? await createStreamProducers(media, streamId, given) : {};
-    const config = needsProducers(media, given) ? await wireSource(media, this.registries, streamId, given, ports) : { ...given };
+    const ports = needsProducers(media, given) ? await createStreamProducers(media, streamId, given, log) : {};
+    const config = needsProducers(media, given) ? await wireSource(media, this.registries, streamId, given, ports, log) : { ...given };
     const encoder = new SharedStreamEncoder({ ...config, streamId }, this.registries);
     const release = async () => {
       if (this.sharedEncoders.get(streamId) === encoder) this.sharedEncoders.delete(streamId);
@@ -102,13 +123,12 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     encoder.on("subscriber-removed", (clientId) => this.emit("subscriber-removed", { streamId, clientId }));
     this.sharedEncoders.set(streamId, encoder);
     try {
-      await encoder.start();
+      await encoder.start(log);
     } catch (error) {
       await release();
       await encoder.stop().catch(() => {});
       throw error;
     }
-    this.emit("encoder-started", { streamId });
   }
 
   async destroySharedEncoder(streamId: string): Promise<void> {
@@ -193,6 +213,7 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     const failed = results.find((result): result is PromiseRejectedResult => result.status === "rejected");
     if (failed) throw failed.reason;
     this.clientSubscriptions.clear();
+    this.failingCreations.clear();
   }
 
   stop(): Promise<void> {
@@ -207,6 +228,7 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     await Promise.allSettled([...this.sharedEncoders.values()].map((encoder) => encoder.stop()));
     this.sharedEncoders.clear();
     this.clientSubscriptions.clear();
+    this.failingCreations.clear();
     try {
       await this.registries.ndi.shutdown?.();
     } catch (error) {

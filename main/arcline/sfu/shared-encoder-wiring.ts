@@ -1,6 +1,6 @@
 import { arclineStableSsrc } from "../../../streaming/multi-stream/arcline-rtp-ingest.js";
 import type { ProducerIdentity, ProducerSourceType } from "../media-server/index.js";
-import { arclineLog } from "./arcline-log.js";
+import { arclineLog, type ArclineLog } from "./arcline-log.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig } from "./shared-encoder-types.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
@@ -30,8 +30,8 @@ function producerSourceType(type: SharedEncoderConfig["sourceType"]): ProducerSo
 }
 
 /** Makes the stream's producers at the media server (ingress first); a failure leaves no ports. */
-export async function createStreamProducers(mediaServer: ArclineMediaServer, streamId: string, config: SharedEncoderConfig): Promise<ProducerPorts> {
-  if (config.sourceType === "testcard") arclineLog.warn(`Test card ${streamId} has no NDI endpoint and will use the legacy broadcast`);
+export async function createStreamProducers(mediaServer: ArclineMediaServer, streamId: string, config: SharedEncoderConfig, log: ArclineLog = arclineLog): Promise<ProducerPorts> {
+  if (config.sourceType === "testcard") log.warn(`Test card ${streamId} has no NDI endpoint and will use the legacy broadcast`);
   const identity: ProducerIdentity = {
     logicalId: config.includeAudio ? streamId : withoutSuffix(streamId, ":video"),
     instanceId: `${streamId}-${Date.now()}`,
@@ -46,14 +46,14 @@ export async function createStreamProducers(mediaServer: ArclineMediaServer, str
     if (config.includeAudio) {
       const made = await mediaServer.createAVProducers(identity, parameters);
       if (made.success && made.videoRtpPort && made.audioRtpPort) return { videoPort: made.videoRtpPort, audioPort: made.audioRtpPort };
-      arclineLog.error(`Could not create the producers of ${streamId}`, { error: made.error });
+      log.error(`Could not create the producers of ${streamId}`, { error: made.error });
     } else {
       const made = await mediaServer.createProducer(identity, parameters);
       if (made.success && made.rtpPort) return { videoPort: made.rtpPort };
-      arclineLog.error(`Could not create the producer of ${streamId}`, { error: made.error });
+      log.error(`Could not create the producer of ${streamId}`, { error: made.error });
     }
   } catch (error) {
-    arclineLog.error(`Could not create the producers of ${streamId}`, { error: errorMessage(error) });
+    log.error(`Could not create the producers of ${streamId}`, { error: errorMessage(error) });
   }
   return {};
 }
@@ -81,6 +81,7 @@ export async function wireSource(
   streamId: string,
   given: SharedEncoderConfig,
   ports: ProducerPorts,
+  log: ArclineLog = arclineLog,
 ): Promise<SharedEncoderConfig> {
   const config: SharedEncoderConfig = { ...given };
   const port = ports.videoPort;
@@ -94,16 +95,16 @@ export async function wireSource(
     try {
       await registries.ndi.configureMediasoupDirectSend(config.ndiSourceName, consumerId, LOOPBACK, port, needsAudio, ssrc, audioPort, config.resolution, config.framerate, kbps(config.bitrate));
     } catch (error) {
-      arclineLog.error(`NDI direct send failed for ${streamId}`, { error: errorMessage(error) });
+      log.error(`NDI direct send failed for ${streamId}`, { error: errorMessage(error) });
       throw error;
     }
     config.ndiEndpoint = { consumerId, ndiSource: config.ndiSourceName, videoPort: port, audioPort: audioPort ?? 0 };
   } else if (!mediaServer && (type === "ndi" || type === "decklink")) {
-    arclineLog.info(`${streamId} runs the legacy path: no media server`);
+    log.info(`${streamId} runs the legacy path: no media server`);
   } else if (type === "ndi" && !config.ndiSourceName) {
-    arclineLog.warn(`NDI source type but no ndiSourceName provided for ${streamId}`);
+    log.warn(`NDI source type but no ndiSourceName provided for ${streamId}`);
   } else if (type === "decklink" && !config.deckLinkConfig) {
-    arclineLog.warn(`DeckLink source type but no deckLinkConfig provided for ${streamId}`);
+    log.warn(`DeckLink source type but no deckLinkConfig provided for ${streamId}`);
   } else if (mediaServer && port && type === "rtp-file" && config.fileSfuSocketPaths) {
     const rowId = rowOfStream(streamId);
     try {
@@ -112,7 +113,7 @@ export async function wireSource(
       await registries.files.configureMediasoupDirectSend(filePath, rowId, LOOPBACK, port, needsAudio, ssrc, audioPort, streamId);
       config.fileEndpoint = { consumerId: rowId, bridgeId: streamId, videoPort: port, audioPort: audioPort ?? 0 };
     } catch (error) {
-      arclineLog.error(`File direct send failed for ${streamId}`, { error: errorMessage(error) });
+      log.error(`File direct send failed for ${streamId}`, { error: errorMessage(error) });
     }
   } else if (mediaServer && port && type === "rtp-udp" && config.rtpIngest) {
     const ingest = config.rtpIngest;
@@ -120,7 +121,7 @@ export async function wireSource(
       await registries.ndi.configureRtpMediasoupBridge(streamId, ingest.videoPort, LOOPBACK, port, needsAudio, ingest.audioPort, ssrc, audioPort);
       config.rtpBridgeEndpoint = { bridgeId: streamId, sourceVideoPort: ingest.videoPort, sourceAudioPort: ingest.audioPort, videoPort: port, audioPort: audioPort ?? 0 };
     } catch (error) {
-      arclineLog.error(`RTP bridge failed for ${streamId}`, { error: errorMessage(error) });
+      log.error(`RTP bridge failed for ${streamId}`, { error: errorMessage(error) });
       await closeMediaServerProducersForStream(mediaServer, streamId);
     }
   } else if (mediaServer && port && type === "decklink" && config.deckLinkConfig) {
@@ -134,7 +135,7 @@ export async function wireSource(
       );
       config.deckLinkEndpoint = { consumerId, deviceNumber: card.deviceNumber, videoPort: port, audioPort: audioPort ?? 0 };
     } catch (error) {
-      arclineLog.warn(`Falling back to testcard for ${streamId} due to DeckLink config failure`, { error: errorMessage(error) });
+      log.warn(`Falling back to testcard for ${streamId} due to DeckLink config failure`, { error: errorMessage(error) });
       config.sourceType = "testcard";
       delete config.deckLinkConfig;
       delete config.deckLinkEndpoint;
@@ -150,13 +151,13 @@ export async function wireSource(
       );
       config.deckLinkEndpoint = { consumerId, deviceNumber: card.deviceNumber, videoPort: port, audioPort: audioPort ?? 0 };
     } catch (error) {
-      arclineLog.error(`AJA direct send failed for ${streamId}; falling back to testcard`, { error: errorMessage(error) });
+      log.error(`AJA direct send failed for ${streamId}; falling back to testcard`, { error: errorMessage(error) });
       config.sourceType = "testcard";
       delete config.ajaConfig;
       delete config.deckLinkEndpoint;
     }
   } else {
-    arclineLog.info(`${streamId} (${type}) is not wired to the media server`);
+    log.info(`${streamId} (${type}) is not wired to the media server`);
   }
   return config;
 }

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { existsSync, unlinkSync } from "node:fs";
-import { arclineLog } from "./arcline-log.js";
+import { arclineLog, type ArclineLog } from "./arcline-log.js";
 import type { ArclineSourceRegistries, SharedEncoderConfig, SharedEncoderSourceType, SharedEncoderStats } from "./shared-encoder-types.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
@@ -30,20 +30,20 @@ export class SharedStreamEncoder extends EventEmitter<SharedStreamEncoderEvents>
     return this.config.streamId;
   }
 
-  async start(): Promise<void> {
+  async start(log: ArclineLog = arclineLog): Promise<void> {
     if (this.running) throw new Error("Encoder already running");
     const { config } = this;
-    arclineLog.info(`Starting shared encoder ${config.streamId}`, { sourceType: config.sourceType, codec: config.codec ?? "h264", bitrate: config.bitrate });
+    log.info(`Starting shared encoder ${config.streamId}`, { sourceType: config.sourceType, codec: config.codec ?? "h264", bitrate: config.bitrate });
     try {
       const wired = this.describeWiredSource();
       if (wired) {
-        arclineLog.info(`Shared encoder ${config.streamId} fed by ${wired}`);
+        log.info(`Shared encoder ${config.streamId} fed by ${wired}`);
       } else {
         await this.registries.ndi.createSfuBroadcast(config.streamId, { ...config });
       }
     } catch (error) {
       this.lastError = errorMessage(error);
-      arclineLog.error(`Shared encoder ${config.streamId} failed to start`, { error: this.lastError });
+      log.error(`Shared encoder ${config.streamId} failed to start`, { error: this.lastError });
       throw error;
     }
     this.running = true;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ArclineClientSession } from "../stream/arcline-stream-types.js";
-import { CONNECT_NEEDS_ANSWER, MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
+import { CONNECT_NEEDS_ANSWER, CONSUME_QUEUE_FULL, MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
 import { resolveProducerBaseId } from "./media-signaling-grants.js";
 import { SignalingMessageHandlerRegistry, type SignalingMessageContext } from "./signaling-message-handlers.js";
 
@@ -140,5 +140,44 @@ describe("SFU requests", () => {
     expect(offersOf()).toEqual(["v=0 offer-1", "v=0 offer-1", "v=0 offer-2"]);
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
     await later;
+  });
+  const consume = (producerLogicalId: string, context: SignalingMessageContext) => deliver("consume", { data: { producerLogicalId, rtpCapabilities: { codecs: [] } } }, context);
+  const consumersOf = (sent: Array<Record<string, unknown>>) => sent.filter((message) => message.type === "consumer").map((message) => (message.data as { producerId: string }).producerId);
+
+  it("makes the video and audio of every granted row and the timecode consumer from one burst", async () => {
+    install(tableSfu({ tcReady: true }));
+    const { sent, context } = socket();
+    await deliver("createWebRtcTransport", {}, context);
+    granted.set(session.clientId, new Set(["row-ndi-1", "row-srt-2", "row-ndi-3"]));
+    const names = ["row-ndi-1:av:video", "row-ndi-1:av:audio", "row-srt-2:av:video", "row-srt-2:av:audio", "row-ndi-3:video"];
+    const burst = [...names.map((name) => consume(name, context)), deliver("consumeTcData", {}, context)];
+    await until(() => consumersOf(sent).length === names.length, "a consumer for each request");
+    expect(consumersOf(sent)).toEqual(names);
+    expect(sent.filter((message) => message.type === "error")).toEqual([]);
+    expect(sent.filter((message) => message.type === "tcDataConsumer")).toHaveLength(1);
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
+    await Promise.all(burst);
+  });
+
+  it("keeps one waiting request per producer while the offer is unanswered, and refuses those beyond two per granted row", async () => {
+    install(tableSfu());
+    const { sent, context } = socket();
+    await deliver("createWebRtcTransport", {}, context);
+    granted.set(session.clientId, new Set(["row-ndi-1"]));
+    const first = consume("row-ndi-1:video", context);
+    await until(() => consumersOf(sent).length === 1, "the first consumer");
+
+    const waiting = [...Array.from({ length: 50 }, () => consume("row-ndi-1:av:video", context)), consume("row-ndi-1:av:audio", context)];
+    for (const extra of ["row-ndi-1:audio", "row-ndi-1:av", "row-ndi-1"]) await consume(extra, context);
+    expect(sent.filter((message) => message.type === "error")).toEqual(
+      Array.from({ length: 3 }, () => ({ type: "error", reason: "consumer_create_failed", message: CONSUME_QUEUE_FULL })),
+    );
+
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
+    await first;
+    await until(() => consumersOf(sent).length === 3, "the waiting consumers");
+    expect(consumersOf(sent)).toEqual(["row-ndi-1:video", "row-ndi-1:av:video", "row-ndi-1:av:audio"]);
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
+    await Promise.all(waiting);
   });
 });

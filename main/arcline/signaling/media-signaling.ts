@@ -11,6 +11,10 @@ const CATEGORY = "arcline";
 const TAG = "[ArclineSignalingServer] ";
 /** How long a consume waits for the viewer's answer to the previous offer on its transport. */
 export const ANSWER_WAIT_MS = 10_000;
+/** Consume requests of different producers a viewer may have waiting, per row of its grants: the row's video and audio. */
+export const QUEUED_CONSUMES_PER_GRANT = 2;
+/** The refusal of a consume while the viewer already has as many waiting as its grants allow. */
+export const CONSUME_QUEUE_FULL = "Too many consume requests waiting for the answer to the previous offer";
 
 export interface SessionDescriptionLike {
   type: string;
@@ -61,11 +65,12 @@ interface ConsumeRequest {
 
 /**
  * One viewer's negotiations: consume requests that arrive together are made into consumers together
- * and answered with one offer; the next batch waits until that offer is answered.
+ * and answered with one offer; the next batch waits until that offer is answered. A later request for a
+ * producer already waiting takes the earlier one's place.
  */
 interface Negotiation {
   chain: Promise<unknown>;
-  queued: ConsumeRequest[];
+  queued: Map<string, ConsumeRequest>;
   scheduled: boolean;
   answered: (() => void) | undefined;
 }
@@ -188,7 +193,13 @@ export class MediaSignaling {
       return;
     }
     const negotiation = this.negotiationOf(viewer.clientId);
-    negotiation.queued.push({ producerLogicalId, rtpCapabilities, context });
+    const limit = QUEUED_CONSUMES_PER_GRANT * this.host.getGrantedProducers(viewer.clientId).size;
+    if (!negotiation.queued.has(producerLogicalId) && negotiation.queued.size >= limit) {
+      logger.warn(CATEGORY, `${TAG}Consume of ${producerLogicalId} refused: ${negotiation.queued.size} consume requests already waiting`, { clientId: viewer.clientId });
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerCreateFailed, CONSUME_QUEUE_FULL);
+      return;
+    }
+    negotiation.queued.set(producerLogicalId, { producerLogicalId, rtpCapabilities, context });
     if (negotiation.scheduled) return;
     negotiation.scheduled = true;
     // Requests sent together arrive in one burst; the batch closes once that burst has been read.
@@ -200,7 +211,7 @@ export class MediaSignaling {
   private negotiationOf(clientId: string): Negotiation {
     let negotiation = this.negotiations.get(clientId);
     if (!negotiation) {
-      negotiation = { chain: Promise.resolve(), queued: [], scheduled: false, answered: undefined };
+      negotiation = { chain: Promise.resolve(), queued: new Map(), scheduled: false, answered: undefined };
       this.negotiations.set(clientId, negotiation);
     }
     return negotiation;
@@ -208,8 +219,8 @@ export class MediaSignaling {
 
   private async consumeBatch(viewer: { clientId: string; code: string; sfu: MediaSignalingSfu }, negotiation: Negotiation): Promise<void> {
     const made: Array<{ request: ConsumeRequest; consumerId: string; kind: "audio" | "video"; rtpParameters: Record<string, unknown> }> = [];
-    while (negotiation.queued.length > 0) {
-      const request = negotiation.queued.shift()!;
+    for (const [name, request] of negotiation.queued) {
+      negotiation.queued.delete(name);
       const result = await viewer.sfu.createConsumer(viewer.clientId, request.producerLogicalId, request.rtpCapabilities);
       if (!result.success || !result.consumerId) {
         errorOf(request.context.send, ARCLINE_SIGNAL_ERRORS.consumerCreateFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerCreateFailed.message);

@@ -72,6 +72,8 @@ export interface ArclineStreamStartupDeps {
 export class ArclineStreamStartup {
   private signalingStart: ArclineSignalingStart | null = null;
   private started: ArclineStreamManager | null = null;
+  /** The manager whose start failed: the handlers still use it, and bringing its servers up on demand tries the start again. */
+  private failedStart: ArclineStreamManager | null = null;
   /** What the start put in the core's services, so the stop takes back only its own. */
   private startedService: ArclineStreamService | null = null;
   private queuedMaster: boolean | null = null;
@@ -81,7 +83,7 @@ export class ArclineStreamStartup {
   private readonly sourceConsumers = new RowSourceConsumers({
     fileSources: async () => (await import("../../media-worker/file-source-registry/index.js")).FileSourceRegistry.getInstance(),
     cards: () => DeckLinkSourceRegistry.getInstance(),
-    usesMediaServer: () => this.started?.getSfuManager().isMediaServerEnabled() === true,
+    usesMediaServer: () => this.manager?.getSfuManager().isMediaServerEnabled() === true,
   });
 
   constructor(private readonly deps: ArclineStreamStartupDeps) {}
@@ -96,9 +98,14 @@ export class ArclineStreamStartup {
     announce: (rowId: string, enabled: boolean) => this.sendToAllWindows("arcline:row-status-changed", { streamId: rowId, arclineEnabled: enabled }),
   };
 
-  /** The started manager, or null before its start or when it failed. */
+  /** The manager, also when its start failed; null before the start made it and after the stop. */
   get manager(): ArclineStreamManager | null {
-    return this.started;
+    return this.started ?? this.failedStart;
+  }
+
+  /** Whether the start-up's start of the manager succeeded. */
+  get isStarted(): boolean {
+    return this.started !== null;
   }
 
   /** Arcline pushes go to the main window and, while it is open, the Arcline control window. */
@@ -150,7 +157,7 @@ export class ArclineStreamStartup {
 
   /** Start-up: the manager, its hooks and the signalling side's servers; the stored Arcline rows follow in the next start-up phase. */
   async start(): Promise<void> {
-    if (this.started) return;
+    if (this.manager) return;
     const settings = this.deps.settings();
     // Loopback unless the operator chose all interfaces.
     const bindAddress = settings?.get("arclineBindAddress") === "0.0.0.0" ? "0.0.0.0" : "127.0.0.1";
@@ -177,7 +184,7 @@ export class ArclineStreamStartup {
       await manager.start();
     } catch (error) {
       logger.error(CATEGORY, "Failed to start ArclineStreamManager", { error: errorMessage(error) });
-      await manager.shutdown().catch(() => {});
+      this.failedStart = manager;
       return;
     }
     const runtime = this.deps.rowStreams.arclineRuntime;
@@ -199,7 +206,7 @@ export class ArclineStreamStartup {
       }
     };
     const ensureRuntime = async (rowId: string) => {
-      if (!(await attachedInPlace(rowId))) await runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) });
+      if (!(await attachedInPlace(rowId))) await runtime.ensure(rowId, { arclineEnabled: true });
     };
     manager.setSrtIntegration({
       onEnabled: (rowId) =>
@@ -253,9 +260,10 @@ export class ArclineStreamStartup {
     this.srtRefresher?.detach();
     this.srtRefresher = null;
     this.deps.timecodeRelay?.stop();
-    const manager = this.started;
+    const manager = this.manager;
     if (!manager) return;
     this.started = null;
+    this.failedStart = null;
     if (this.deps.services.arcline === this.startedService) this.deps.services.arcline = null;
     this.startedService = null;
     await manager.shutdown();
@@ -266,7 +274,7 @@ export class ArclineStreamStartup {
   register(ipc: Registrar): void {
     const settings = this.deps.settings;
     registerArclineStreamChannels(ipc, {
-      manager: () => this.started,
+      manager: () => this.manager,
       loadRows: () => this.loadRows(),
       storeMasterEnabled: (enabled) => settings()?.set("arclineMasterEnabled", enabled),
       queueMasterEnabled: (enabled) => {
@@ -277,7 +285,7 @@ export class ArclineStreamStartup {
       showDependencyError: showArclineDependencyBox,
       sourceConsumers: this.sourceConsumers,
     });
-    registerCardRowArclineChannels(ipc, { manager: () => this.started, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
+    registerCardRowArclineChannels(ipc, { manager: () => this.manager, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
   }
 }
 

@@ -76,3 +76,35 @@ describe("a row taken from a code its viewer watches through the media server", 
     expect(consumed("watcher")).toEqual(["row-ndi-2:video"]);
   });
 });
+
+describe("a row taken from a code in SFU mode whose row its viewer watches peer-to-peer", () => {
+  it("ends the viewer's peer session of that row only", async () => {
+    // The worker cannot broadcast, so neither row's encoder starts and the fallback serves both peer-to-peer.
+    const noBroadcast = { ...recordingStreamWorker(), createSfuBroadcast: async () => Promise.reject(new Error("no broadcast")) };
+    const fallback = new ArclineStreamManager({ worker: noBroadcast, platform: "linux" });
+    const rows: ArclineRow[] = [
+      { id: "row-srt-1", type: "srt", config: { arclineEnabled: true } },
+      { id: "row-srt-2", type: "srt", config: { arclineEnabled: true } },
+    ];
+    fallback.setRowDataLoader(() => rows);
+    const book = new Map<string, ArclineCodeRecord>([["P2P", { code: "P2P", rowPermissions: { A: true, B: true } }]]);
+    const recording = new RecordingSignaling();
+    fallback.attachSignaling(recording, { ...codeBook, getCode: (code) => book.get(code), updateCodePermissions: (code, changes) => Object.assign(book.get(code)!.rowPermissions!, changes) });
+    try {
+      fallback.setMasterArclineEnabled(true);
+      for (const row of rows) await fallback.enableStream(row.id);
+      const watcher = { ...viewer("p2p-watcher", { A: true, B: true }), code: "P2P" };
+      recording.clients.push(watcher);
+      await fallback.handleClientJoined(watcher);
+      const session = (rowId: string) => fallback.getPeerSessionManager(rowId)?.getSession("p2p-watcher");
+      expect(rows.map((row) => session(row.id) !== undefined)).toEqual([true, true]);
+
+      await fallback.updateCodePermissions("P2P", { A: false });
+
+      expect(recording.messages).toContainEqual({ clientId: "p2p-watcher", message: { type: "stream-removed", streamId: "row-srt-1" } });
+      expect(rows.map((row) => session(row.id) !== undefined)).toEqual([false, true]);
+    } finally {
+      await fallback.shutdown();
+    }
+  });
+});

@@ -99,7 +99,8 @@ export class CodePermissionManager {
       arclineLog.info(`Permission update for ${client.deviceName}: Remove: [${removed.join(", ")}] Add: [${added.join(", ")}]`);
       for (const streamId of removed) {
         link.send(client.clientId, { type: "stream-removed", streamId });
-        if (mode === "p2p") await rows.peerManager(streamId)?.removeSession(client.clientId);
+        // In SFU mode too: a row its encoder cannot carry is served peer-to-peer.
+        await rows.peerManager(streamId)?.removeSession(client.clientId);
       }
       client.rowPermissions = merged;
       if (mode === "p2p") {
