@@ -1,10 +1,12 @@
 import { app } from "../platform/app.js";
+import { browserHost } from "../platform/browser-host.js";
+import { dropRemoteDebuggingSwitches } from "../platform/command-line.js";
 import { UnrealCore } from "./unreal/unreal-core.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { join } from "node:path";
 import { logger, setLogDirectory, setUserDataDirectory, type LogEntry } from "../base/logging/logger.js";
-import { installSpawnLogging, registerChildProcess, startChildProcessRecord } from "../base/process/index.js";
+import { installSpawnLogging, replaceChildProcess, startChildProcessRecord } from "../base/process/index.js";
 import { isHeadlessRun } from "./runtime/headless.js";
 import { applyPackagedRunEnvironment, isDevelopmentRun } from "../base/app/run-environment.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
@@ -39,7 +41,6 @@ import { GATE_ENV } from "./audio-router/user-data.js";
 import { createRouterChannelLayer, routerWindow } from "./audio-router/index.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
-const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
 
 /** System health poller and stream health collector: made at load, started at ready time. */
 function createCoreHealthPollers(tick: SharedTick): void {
@@ -108,22 +109,18 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   app.setName?.("Quillon");
 
-  app.configure({
-    onBrowserPid: (pid) => {
-      coreState.browserPid = pid;
-      registerChildProcess(pid);
-    },
-  });
+  // Only the browser running now is a child of ours: a relaunched or ended one's pid may soon be another process's.
+  const trackBrowser = (pid: number | null): void => {
+    replaceChildProcess(coreState.browserPid, pid);
+    coreState.browserPid = pid;
+  };
+  app.configure({ onBrowserPid: trackBrowser });
+  browserHost.on("gone", () => trackBrowser(null));
   const spawnLogging = installSpawnLogging();
   if (!spawnLogging.success) logger.warn("spawn-debug", "[spawn-debug] Could not override spawn, debugging disabled", { error: spawnLogging.error });
 
   // Our browser is always driven over a pipe; a debugging port would hand every window to any local process.
-  for (const name of REMOTE_DEBUGGING_SWITCHES) {
-    if (app.commandLine.hasSwitch(name)) {
-      app.commandLine.removeSwitch(name);
-      console.warn(`[security] ignoring --${name}`);
-    }
-  }
+  for (const warning of dropRemoteDebuggingSwitches(app.commandLine, argv, app.isPackaged)) console.warn(warning);
   applyPackagedRunEnvironment(app.isPackaged);
   if (!app.isPackaged) {
     if (!process.env.NODE_ENV) process.env.NODE_ENV = "development";

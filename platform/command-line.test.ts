@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CommandLineSwitches, requestsDevelopmentRun } from "./command-line.js";
+import { CommandLineSwitches, dropRemoteDebuggingSwitches, requestsDevelopmentRun } from "./command-line.js";
 
 describe("CommandLineSwitches", () => {
   it("keeps switches by bare name, with or without a value", () => {
@@ -32,5 +32,22 @@ describe("requestsDevelopmentRun", () => {
     [["--user-data-dir=--dev"], false],
   ])("%j asks for a development run: %s", (args, expected) => {
     expect(requestsDevelopmentRun(args)).toBe(expected);
+  });
+});
+
+describe("dropRemoteDebuggingSwitches", () => {
+  const PORT_WARNING = "[security] ignoring --remote-debugging-port in a packaged build";
+  const PIPE_WARNING = "[security] ignoring --remote-debugging-pipe in a packaged build";
+  it.each<[string, string[], string[], boolean, string[]]>([
+    ["a packaged build started with a debugging port", ["node", "quillon", "--headless", "--remote-debugging-port=9222"], [], true, [PORT_WARNING]],
+    ["a packaged build given both switches, one on its command line", ["node", "quillon", "--remote-debugging-pipe"], ["remote-debugging-port"], true, [PORT_WARNING, PIPE_WARNING]],
+    ["a development build started with a debugging port", ["node", "quillon", "--dev", "--remote-debugging-port=9222"], ["remote-debugging-pipe"], false, []],
+    ["a packaged build with look-alike arguments only", ["node", "quillon", "--remote-debugging-portal=1", "--user-data-dir=--remote-debugging-port"], [], true, []],
+  ])("%s: the browser gets neither switch, and the warnings are as they should be", (_case, args, given, isPackaged, warnings) => {
+    const switches = new CommandLineSwitches();
+    switches.appendSwitch("disable-gpu");
+    for (const name of given) switches.appendSwitch(name, "9222");
+    expect(dropRemoteDebuggingSwitches(switches, args, isPackaged)).toEqual(warnings);
+    expect(switches.entries()).toEqual([["disable-gpu", undefined]]);
   });
 });

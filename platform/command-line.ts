@@ -31,6 +31,28 @@ export class CommandLineSwitches {
   }
 }
 
+/** The switches that would open the browser to any local debugging client. */
+export const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"] as const;
+
+/** Whether `args` carry the switch, bare or with a value (`--name` or `--name=value`). */
+function argsHaveSwitch(args: readonly string[], name: string): boolean {
+  return args.some((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
+}
+
+/**
+ * Takes the remote-debugging switches off the browser's switches, whatever asked for them; answers one warning
+ * for each that a packaged build was started with or had been given.
+ */
+export function dropRemoteDebuggingSwitches(switches: CommandLineSwitches, args: readonly string[], isPackaged: boolean): string[] {
+  const warnings: string[] = [];
+  for (const name of REMOTE_DEBUGGING_SWITCHES) {
+    const asked = switches.hasSwitch(name) || argsHaveSwitch(args, name);
+    switches.removeSwitch(name);
+    if (asked && isPackaged) warnings.push(`[security] ignoring --${name} in a packaged build`);
+  }
+  return warnings;
+}
+
 /** The core's switch that asks for a development run: development servers and tools on. */
 export const DEVELOPMENT_RUN_SWITCH = "--dev";
 

@@ -18,7 +18,8 @@ export interface OutsideProgramLaunch {
   env: NodeJS.ProcessEnv;
 }
 
-function withoutCoreCredentials(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+/** The environment without the core's own credentials. */
+export function withoutCoreCredentials(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const kept = { ...env };
   for (const name of CORE_CREDENTIALS) delete kept[name];
   return kept;

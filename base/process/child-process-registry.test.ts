@@ -5,6 +5,7 @@ import {
   killAllChildProcesses,
   killAllChildProcessesSync,
   registerChildProcess,
+  replaceChildProcess,
   unregisterChildProcess,
 } from "./child-process-registry.js";
 import { ChildFixtures, exitOf, IDLE, IGNORE_INT_AND_TERM } from "./test-support/children.js";
@@ -51,6 +52,18 @@ describe("child-process registry", () => {
     unregisterChildProcess(4242);
     expect(getTrackedChildPids()).toEqual([]);
     expect(debug).toHaveBeenCalledWith("process-tracking", "Unregistered child process", { pid: 4242 });
+  });
+
+  it.each<[string, number | null, number | null, number[]]>([
+    ["a first child", null, 4242, [7, 4242]],
+    ["a child in the place of an earlier one", 4242, 4343, [7, 4343]],
+    ["the same child again", 4242, 4242, [7, 4242]],
+    ["an ended child with none in its place", 4242, null, [7]],
+  ])("replacing a child: %s leaves only the current one and the others", (_name, previous, next, tracked) => {
+    registerChildProcess(7);
+    registerChildProcess(previous);
+    replaceChildProcess(previous, next);
+    expect(getTrackedChildPids().sort((a, b) => a - b)).toEqual(tracked);
   });
 
   it("returns at once and logs nothing when empty", async () => {

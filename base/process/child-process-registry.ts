@@ -39,6 +39,12 @@ export function unregisterChildProcess(pid: number | null | undefined): void {
   logger.debug(CATEGORY, "Unregistered child process", { pid });
 }
 
+/** A child that takes the place of an earlier one (a relaunched browser): the earlier leaves the registry, the new one, if any, enters it. */
+export function replaceChildProcess(previous: number | null, next: number | null): void {
+  if (previous !== null && previous !== next) unregisterChildProcess(previous);
+  registerChildProcess(next);
+}
+
 export function isTrackedChildPid(pid: number): boolean {
   return trackedPids.has(pid);
 }

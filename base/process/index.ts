@@ -5,6 +5,7 @@ export {
   killAllChildProcesses,
   killAllChildProcessesSync,
   registerChildProcess,
+  replaceChildProcess,
   unregisterChildProcess,
   type ChildProcessRegistryHandle,
 } from "./child-process-registry.js";

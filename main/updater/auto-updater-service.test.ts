@@ -1,16 +1,25 @@
 import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import { createServer, type Server } from "node:http";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AutoUpdaterService, STREAMS_ACTIVE_REASON, type PendingUpdate, type UpdateNotice, type UpdaterSnapshot } from "./auto-updater-service.js";
+import {
+  AutoUpdaterService,
+  STREAMS_ACTIVE_REASON,
+  updaterOverStoredState,
+  type PendingUpdate,
+  type UpdateNotice,
+  type UpdaterSnapshot,
+  type UpdateStateStore,
+} from "./auto-updater-service.js";
 import { CancellationToken, UpdateFeedClient } from "./update-feed-client.js";
 import { signedStatement } from "./release-key.js";
 import { betaOptInPort } from "./updater-operations.js";
 import { logger } from "../../base/logging/logger.js";
 import { openSettingsHarness } from "../settings-operations/test-support/settings-harness.js";
+import { plainStore } from "../settings/private-store.js";
 
 const RUNNING = "1.4.0";
 const PACKAGE = Buffer.from("quillon update package ".repeat(4000));
@@ -118,27 +127,27 @@ class InstallingClient extends UpdateFeedClient {
   }
 }
 
-function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; releaseKeyFingerprint?: string; installer?: boolean; notify?: (notice: UpdateNotice) => { close(): void } | void } = {}) {
+function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; openState?: () => UpdateStateStore; version?: string; feedBaseUrl?: string | null; releaseKeyFingerprint?: string; installer?: boolean; notify?: (notice: UpdateNotice) => { close(): void } | void } = {}) {
   const pushes: Array<[string, unknown]> = [];
   const state = options.state ?? new MemoryState();
   const version = options.version ?? RUNNING;
   const downloads = join(folder, "pending-update");
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const client = new (options.installer ? InstallingClient : UpdateFeedClient)({ runningVersion: version, downloadFolder: downloads, platform: "linux", releaseKey: releaseKeys.publicKey });
-  const service = new AutoUpdaterService({
+  const parts = {
     isPackaged: options.isPackaged ?? true,
     runningVersion: version,
     env: options.env ?? {},
-    platform: "linux",
+    platform: "linux" as const,
     feedBaseUrl: options.feedBaseUrl === undefined ? feed.base : options.feedBaseUrl,
     releaseKeyFingerprint: options.releaseKeyFingerprint,
     client,
-    stateStore: state,
     userDataFolder: folder,
-    broadcast: (channel, payload) => pushes.push([channel, payload]),
+    broadcast: (channel: string, payload: unknown) => pushes.push([channel, payload]),
     log,
     notify: options.notify,
-  });
+  };
+  const service = options.openState ? updaterOverStoredState(parts, options.openState) : new AutoUpdaterService({ ...parts, stateStore: state });
   const channels = () => pushes.map(([channel]) => channel);
   const payloadOf = (channel: string) => pushes.filter(([name]) => name === channel).map(([, payload]) => payload);
   const downloaded = () => (existsSync(downloads) ? readdirSync(downloads) : []);
@@ -315,27 +324,40 @@ describe("bad updates", () => {
   const flipped = Buffer.from(PACKAGE);
   flipped[70_000] ^= 0x01;
   const file = (overrides: Record<string, unknown>) => ({ files: [{ url: "quillon-1.5.0-linux.tar.gz", size: PACKAGE.length, sha512: sha512(PACKAGE), signature: signed("1.5.0", PACKAGE), ...overrides }] });
-  type Case = { offer?: string; record?: Record<string, unknown>; served?: Buffer; unauthorised?: boolean; reason: string };
+  type Case = { offer?: string; record?: Record<string, unknown>; served?: Buffer; reason: string };
   it.each<[string, Case]>([
     ["a flipped byte", { served: flipped, reason: "Could not verify the downloaded update: its SHA-512 checksum does not match the feed's" }],
     ["a package over plain http to another machine", { record: file({ url: "http://203.0.113.9/quillon-1.5.0-linux.tar.gz" }), reason: "Could not download the update: http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])" }],
     ["a prerelease on the stable channel", { offer: "1.5.0-rc.1", reason: '"1.5.0-rc.1" is itself a prerelease — leaving beta must land on a stable release' }],
     ['"2.0" on the stable channel', { offer: "2.0", reason: '"2.0" is not a version number' }],
-    ["a completion nobody authorised", { unauthorised: true, reason: '"1.5.0" completed but no download was authorised' }],
   ])("%s: an error with its reason, no file kept, nothing to install", async (_name, bad) => {
     const version = bad.offer ?? "1.5.0";
     feed.records.set("latest-linux.json", release(version, PACKAGE, bad.record ?? {}));
     feed.bodies.set(`quillon-${version}-linux.tar.gz`, bad.served ?? PACKAGE);
-    const { service, client, channels, payloadOf, state, downloaded } = setUp();
+    const { service, channels, payloadOf, state, downloaded } = setUp();
     await offered(service);
-    if (bad.unauthorised) await client.downloadUpdate(new CancellationToken());
-    else if (!bad.offer) await service.downloadUpdate();
+    if (!bad.offer) await service.downloadUpdate();
     expect(payloadOf("updater:error")).toEqual([{ message: bad.reason }]);
     expect(service.getSnapshot()).toMatchObject({ phase: "error", error: bad.reason });
     expect(channels()).not.toContain("updater:downloaded");
     expect(downloaded()).toEqual([]);
     expect(state.value).toBeNull();
     expect(await service.installUpdate(true)).toEqual({ blocked: true, reason: "No downloaded update ready" });
+  });
+
+  it("discards a completion nobody authorised: idle with a snapshot and no error, no file kept, nothing to install, and checks again", async () => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    const { service, client, channels, payloadOf, state, downloaded } = setUp();
+    await offered(service);
+    await client.downloadUpdate(new CancellationToken());
+    expect(payloadOf("updater:snapshot")).toEqual([expect.objectContaining({ phase: "idle", info: null, releaseNotes: null, error: null })]);
+    expect(channels()).not.toContain("updater:error");
+    expect(channels()).not.toContain("updater:downloaded");
+    expect(downloaded()).toEqual([]);
+    expect(state.value).toBeNull();
+    expect(await service.installUpdate(true)).toEqual({ blocked: true, reason: "No downloaded update ready" });
+    await vi.waitFor(() => expect(channels().filter((channel) => channel === "updater:checking")).toHaveLength(2));
   });
 
   it.each([
@@ -491,6 +513,35 @@ describe("builds and start-ups", () => {
     expect(await service.installUpdate(true)).toEqual({ blocked: false });
     expect(pushes).toEqual([]);
     expect(service.getSnapshot()).toMatchObject({ phase: "idle", enabled: false });
+  });
+
+  it.each<[string, () => UpdateStateStore, RegExp]>([
+    [
+      "cannot be read",
+      () => {
+        mkdirSync(join(folder, "quillon-update-state.json"));
+        return plainStore<{ pendingUpdate: PendingUpdate | null }>({ name: "quillon-update-state", defaults: { pendingUpdate: null }, folder });
+      },
+      /^AutoUpdater disabled: Could not read store quillon-update-state \(.*\): EISDIR/,
+    ],
+    [
+      "cannot be written at the first start of the stored version",
+      () => ({
+        get: () => ({ version: RUNNING, notes: "" }),
+        set: () => {
+          throw new Error("Could not write store quillon-update-state: EROFS: read-only file system");
+        },
+      }),
+      /^AutoUpdater disabled: Could not write store quillon-update-state: EROFS/,
+    ],
+  ])("when the stored state %s, the updater is off for the run and says why", async (_name, openState, logged) => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    const { service, pushes, log } = setUp({ openState });
+    expect(log.warn).toHaveBeenCalledWith("updater", expect.stringMatching(logged));
+    await service.checkForUpdates();
+    expect(pushes).toEqual([]);
+    expect(feed.requests).toEqual([]);
+    expect(service.getSnapshot()).toMatchObject({ phase: "idle", enabled: false, justUpdated: null });
   });
 
   it("the first start of the stored pending version announces it and forgets it; another version stays stored", () => {

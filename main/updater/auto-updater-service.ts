@@ -107,6 +107,8 @@ export interface AutoUpdaterServiceOptions {
   releaseKeyFingerprint?: string | null;
   client: UpdateClient;
   stateStore: UpdateStateStore;
+  /** Why the updater is off for this run whatever the build, when it is. */
+  offReason?: string;
   /** The user-data folder, where the settings file lies. */
   userDataFolder: string;
   broadcast: (channel: string, payload: unknown) => void;
@@ -165,9 +167,13 @@ export class AutoUpdaterService {
     this.platform = options.platform ?? process.platform;
     this.now = options.now ?? Date.now;
     this.debugVersion = env.QUILLON_DEBUG_UPDATE?.trim() || null;
-    this.enabled = options.isPackaged || this.debugVersion !== null;
+    this.enabled = !options.offReason && (options.isPackaged || this.debugVersion !== null);
     this.isBetaBuild = isPrereleaseVersion(options.runningVersion);
     const { log } = options;
+    if (options.offReason) {
+      log.warn(CATEGORY, `AutoUpdater disabled: ${options.offReason}`);
+      return;
+    }
     if (!this.enabled) {
       log.info(CATEGORY, "AutoUpdater disabled in development build");
       return;
@@ -371,13 +377,9 @@ export class AutoUpdaterService {
       this.options.stateStore.set("pendingUpdate", null);
       this.client.autoInstallOnAppQuit = false;
       this.client.discardDownload();
-      // The reason is reported; the phase turns to the error only for the offer it discarded.
-      this.lastError = verdict.reason;
-      this.broadcast(UPDATER_IPC.ERROR, { message: verdict.reason });
       if (this.info?.version === info.version) {
         this.info = this.releaseNotes = null;
-        this.setPhase("error");
-        this.idleLater("error", ERROR_IDLE_MS);
+        this.setPhase("idle");
       }
       this.pushSnapshot();
       this.later(0, () => void this.checkForUpdates("manual"));
@@ -640,5 +642,20 @@ export class AutoUpdaterService {
     this.setPhase("downloaded");
     this.broadcast(UPDATER_IPC.DOWNLOADED, { info: this.info, notes: this.releaseNotes });
     this.notify("downloaded", this.info!.version);
+  }
+}
+
+/** The state store of an updater that is off: it holds nothing and is never asked. */
+const NO_STORED_STATE: UpdateStateStore = { get: () => null, set: () => {} };
+
+/**
+ * The updater over the stored state `openStateStore` opens. When the updater cannot be made with it (its
+ * state cannot be opened, read or written), it is off for this run and its log says why; the failure goes no further.
+ */
+export function updaterOverStoredState(options: Omit<AutoUpdaterServiceOptions, "stateStore" | "offReason">, openStateStore: () => UpdateStateStore): AutoUpdaterService {
+  try {
+    return new AutoUpdaterService({ ...options, stateStore: openStateStore() });
+  } catch (error) {
+    return new AutoUpdaterService({ ...options, stateStore: NO_STORED_STATE, offReason: errorMessage(error) });
   }
 }

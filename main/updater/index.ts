@@ -13,7 +13,7 @@ import { plainStore } from "../settings/private-store.js";
 import { getStoreFolder } from "../settings/store-folder.js";
 import { addMainWindowLoadHook, showMainWindow } from "../windows/main-window.js";
 import { NotifySendNotifier } from "../desktop/index.js";
-import { AutoUpdaterService, type PendingUpdate } from "./auto-updater-service.js";
+import { updaterOverStoredState, type AutoUpdaterService, type PendingUpdate } from "./auto-updater-service.js";
 import { resolveFeedAddress } from "./feed-address.js";
 import { UpdateFeedClient } from "./update-feed-client.js";
 import { betaOptInPort, registerUpdaterOperations } from "./updater-operations.js";
@@ -36,25 +36,27 @@ export function autoUpdaterService(): AutoUpdaterService {
   if (feed.problem) logger.warn("updater", `No update feed: ${feed.problem}`);
   else logger.info("updater", "Update feed", { url: feed.baseUrl, releaseKey: feed.releaseKey?.fingerprint, overridden: feed.overridden });
   const notifier = new NotifySendNotifier();
-  instance = new AutoUpdaterService({
-    isPackaged: app.isPackaged,
-    runningVersion,
-    feedBaseUrl: feed.baseUrl,
-    feedProblem: feed.problem,
-    releaseKeyFingerprint: feed.releaseKey?.fingerprint ?? null,
-    client: new UpdateFeedClient({ runningVersion, downloadFolder: join(folder, DOWNLOAD_FOLDER_NAME), releaseKey: feed.releaseKey?.key ?? null }),
-    stateStore: plainStore<{ pendingUpdate: PendingUpdate | null }>({ name: UPDATE_STATE_STORE_NAME, defaults: { pendingUpdate: null }, folder }),
-    userDataFolder: folder,
-    broadcast: broadcastToAllWindows("updater"),
-    log: logger,
-    notify: notifier.unsupportedReason()
-      ? undefined
-      : ({ title, body, actions, onAction }) =>
-          notifier.showWithActions({ title, body }, actions, {
-            onAction,
-            onError: (error) => logger.warn("updater", "Could not show the update notification", { error: error.message }),
-          }),
-  });
+  instance = updaterOverStoredState(
+    {
+      isPackaged: app.isPackaged,
+      runningVersion,
+      feedBaseUrl: feed.baseUrl,
+      feedProblem: feed.problem,
+      releaseKeyFingerprint: feed.releaseKey?.fingerprint ?? null,
+      client: new UpdateFeedClient({ runningVersion, downloadFolder: join(folder, DOWNLOAD_FOLDER_NAME), releaseKey: feed.releaseKey?.key ?? null }),
+      userDataFolder: folder,
+      broadcast: broadcastToAllWindows("updater"),
+      log: logger,
+      notify: notifier.unsupportedReason()
+        ? undefined
+        : ({ title, body, actions, onAction }) =>
+            notifier.showWithActions({ title, body }, actions, {
+              onAction,
+              onError: (error) => logger.warn("updater", "Could not show the update notification", { error: error.message }),
+            }),
+    },
+    () => plainStore<{ pendingUpdate: PendingUpdate | null }>({ name: UPDATE_STATE_STORE_NAME, defaults: { pendingUpdate: null }, folder }),
+  );
   coreServices.updater = betaOptInPort(instance);
   return instance;
 }

@@ -1,5 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import { spawnRegistered } from "../../../base/process/index.js";
+import { withoutCoreCredentials } from "../../../base/gstreamer/outside-program.js";
+import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 import { GST_SPAWN_OVERRIDES } from "./gst-runtime.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
@@ -28,7 +30,8 @@ export function concurrentRunRefusal(): string | null {
 /**
  * Runs a GStreamer program without a shell and gathers both outputs, each held to the capture limit.
  * The child is in the core's child registry for its whole life, so a quit ends it; after `timeoutMs`
- * it gets SIGINT, and SIGKILL a second later.
+ * it gets SIGINT, and SIGKILL a second later. It is tied to the core, so it also ends when the core is
+ * killed, and it never gets the core's credentials.
  */
 export function spawnCapture(program: string, args: readonly string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<SpawnCaptureResult> {
   const refused = concurrentRunRefusal();
@@ -57,7 +60,8 @@ export function spawnCapture(program: string, args: readonly string[], env: Node
     };
     let child: ChildProcess;
     try {
-      child = spawnRegistered(program, args, { env: { ...env, ...GST_SPAWN_OVERRIDES }, stdio: ["ignore", "pipe", "pipe"], shell: false, windowsHide: true });
+      const childEnv = withSecretShim(withoutCoreCredentials({ ...env, ...GST_SPAWN_OVERRIDES }), []);
+      child = spawnRegistered(program, args, { env: childEnv, stdio: ["ignore", "pipe", "pipe"], shell: false, windowsHide: true });
     } catch (error) {
       finish({ exitCode: -1, signal: null }, `\n[spawn error] ${errorMessage(error)}`);
       return;

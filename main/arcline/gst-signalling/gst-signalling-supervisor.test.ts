@@ -1,10 +1,11 @@
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { connect } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
 import { isPidAlive, isTrackedChildPid, recordedChildMatcher } from "../../../base/process/index.js";
@@ -23,7 +24,24 @@ const LISTEN_SHARED =
   "if(process.argv[3]==='helper'){let kept;process.on('message',(m,h)=>{kept=h;});process.on('disconnect',()=>setTimeout(()=>process.exit(0),700));}" +
   "else{const s=net.createServer();s.listen(Number(process.argv[2]),'127.0.0.1',()=>{fork(__filename,[process.argv[2],'helper']).send('server',s);});}";
 
+/** A core that starts the supervisor on the port it is given and prints the program's pid. */
+const CORE = (module: string) => `
+import { GstSignallingSupervisor } from ${JSON.stringify(module)};
+const program = { platform: "linux", isPackaged: false, resourcesDir: "/nonexistent", appRoot: "/nonexistent", env: process.env };
+const supervisor = new GstSignallingSupervisor({ program, port: Number(process.argv[2]), env: () => process.env, isRecordedByEarlierRun: () => false });
+await supervisor.start();
+process.stdout.write("pid=" + supervisor.pid + "\\n");
+setInterval(() => {}, 1000);
+`;
+/** A program of someone else's: it notes the core's key as it finds it, then holds the port and says nothing. */
+const OUTSIDE_PROGRAM =
+  `#!${process.execPath}\n` +
+  'require("fs").writeFileSync(__filename + ".env", JSON.stringify(process.env.QUILLON_API_KEY ?? null));' +
+  'require("net").createServer().listen(Number(process.argv[process.argv.indexOf("--port") + 1]), "127.0.0.1");';
+
 const fixtures = new ChildFixtures();
+const cores: ChildProcess[] = [];
+const strays: number[] = [];
 const lines: string[] = [];
 const onEntry = (entry: LogEntry) => lines.push(`${entry.level} ${entry.category} ${entry.message} ${JSON.stringify(entry.metadata ?? "")}`);
 let folder: string;
@@ -36,6 +54,14 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  for (const core of cores.splice(0)) core.kill("SIGKILL");
+  for (const pid of strays.splice(0)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
   await supervisor?.stop("test end");
   supervisor = null;
   logger.off("log-entry", onEntry);
@@ -161,5 +187,34 @@ describe("GstSignallingSupervisor", () => {
         `error arcline Cannot start GStreamer signalling server: gst-webrtc-signalling-server was not found in the application's own folders (looked in ${join(folder, "bin", "gst-webrtc-signalling-server", "linux")}); QUILLON_GST_SIGNALLING_SERVER can name it`,
       ),
     );
+  });
+
+  it("ties a program of someone else's to the core and keeps the core's credentials from it", async () => {
+    const source = join(folder, "core.ts");
+    writeFileSync(source, CORE(fileURLToPath(new URL("./gst-signalling-supervisor.ts", import.meta.url))));
+    const esbuild = await import("esbuild");
+    await esbuild.build({ entryPoints: [source], bundle: true, format: "esm", platform: "node", outfile: join(folder, "core.mjs"), logLevel: "warning" });
+    const program = join(folder, "signalling-server");
+    writeFileSync(program, OUTSIDE_PROGRAM);
+    chmodSync(program, 0o755);
+    const port = await freeTcpPort();
+    const env = { ...process.env, QUILLON_GST_SIGNALLING_SERVER: program, QUILLON_API_KEY: "api-key-of-the-core", QUILLON_ENABLE_CONSOLE_LOGGING: "false" };
+    const core = spawn(process.execPath, [join(folder, "core.mjs"), String(port)], { env, stdio: ["ignore", "pipe", "inherit"] });
+    cores.push(core);
+    const pid = await new Promise<number>((resolve, reject) => {
+      let text = "";
+      core.stdout.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /pid=(\d+)\n/.exec(text);
+        if (found) resolve(Number(found[1]));
+      });
+      core.once("exit", () => reject(new Error(`the stand-in core ended before it started the program: ${text}`)));
+    });
+    strays.push(pid);
+    await portHeld(port);
+    await vi.waitFor(() => expect(existsSync(`${program}.env`)).toBe(true));
+    expect(JSON.parse(readFileSync(`${program}.env`, "utf8"))).toBeNull();
+    core.kill("SIGKILL");
+    await vi.waitFor(() => expect(isPidAlive(pid), "the program to end with the core").toBe(false), { timeout: 5000, interval: 50 });
   });
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { outsideProgramLaunch, startProblem } from "../../../base/gstreamer/outside-program.js";
 import { logger } from "../../../base/logging/logger.js";
 import {
   canBindPort,
@@ -69,7 +70,14 @@ export class GstSignallingSupervisor {
       logger.error(CATEGORY, `Cannot start GStreamer signalling server: ${this.host}:${port} is already in use`, { pids });
       return;
     }
-    const child = spawn(program, ["--host", this.host, "--port", String(port)], { stdio: ["ignore", "pipe", "pipe"], env: this.options.env() });
+    // Tied to the core and without its credentials, whoever built the program.
+    const launch = outsideProgramLaunch(program, ["--host", this.host, "--port", String(port)], this.options.env());
+    const problem = launch.command === program ? undefined : startProblem(program);
+    if (problem !== undefined) {
+      logger.error(CATEGORY, "Failed to start GStreamer signalling server", { error: problem });
+      return;
+    }
+    const child = spawn(launch.command, launch.args, { stdio: ["ignore", "pipe", "pipe"], env: launch.env });
     this.child = child;
     const pid = child.pid;
     if (pid !== undefined) {
