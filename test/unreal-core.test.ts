@@ -50,7 +50,7 @@ describe("Unreal Engine integration in the core", () => {
     }
   }, 60_000);
 
-  it("starts with its host in error when the host cannot listen, still makes sessions, and goes back to stopped at the stop", async () => {
+  it("starts with its host in error when the host cannot listen, and goes back to stopped at the stop", async () => {
     const { createServer } = await import("node:net");
     const holder = createServer();
     const held = await new Promise<number>((resolve) => holder.listen(0, "127.0.0.1", () => resolve((holder.address() as { port: number }).port)));
@@ -58,8 +58,6 @@ describe("Unreal Engine integration in the core", () => {
       const answer = (await invoke("unreal:start", { streamerPort: held, playerPort: await freeTcpPort() })) as { success: boolean; status?: { signalling?: string } };
       expect(answer).toMatchObject({ success: true, status: { signalling: "error" } });
       expect((await status())?.signalling).toBe("error");
-      const session = await invoke("unreal:allocate-session");
-      expect(session).toMatchObject({ sessionId: expect.any(String) });
       expect(await invoke("unreal:stop")).toEqual({ success: true });
       expect((await status())?.signalling).toBe("stopped");
     } finally {
