@@ -44,6 +44,7 @@ import type { StreamConfig } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { RowEngine } from "./row-services.js";
+import { registerWorkerRowRestorer } from "./worker-row-restore.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 const CATEGORY = "streaming";
@@ -461,3 +462,32 @@ export async function stopCardCaptureRow(record: RowRuntime, services: Pick<Card
   record.autoCardSourceReadings?.clear();
   record.autoCardResolvedOutputs?.clear();
 }
+
+/**
+ * Brings a card capture row's consumers back on a new worker process: the registry lets go of the ones
+ * that died with the worker, and the row's outputs are registered again from its configuration. On a
+ * failure nothing registered here is left.
+ */
+export async function restoreCardCaptureRow(record: RowRuntime, services: CardCaptureServices): Promise<void> {
+  await stopCardCaptureRow(record, services);
+  await startCardOutputsViaWorker(record, services);
+  if (services.isCurrent && !services.isCurrent(record)) {
+    await stopCardCaptureRow(record, services);
+    throw new SupersededStartError(record.id);
+  }
+  logger.info(CATEGORY, `${PREFIX}${LABEL[cardKindOf(record.config)]} row ${record.id} restored on the media worker (device ${captureDeviceOf(record.config)})`);
+}
+
+registerWorkerRowRestorer({
+  rowKind: "aja",
+  worker: "main",
+  hosts: (record) => record.config.type === "hardware" && cardKindOf(record.config) === "aja" && (record.workerAjaConsumers?.size ?? 0) > 0,
+  restore: restoreCardCaptureRow,
+});
+
+registerWorkerRowRestorer({
+  rowKind: "decklink",
+  worker: "decklink-capture",
+  hosts: (record) => record.config.type === "hardware" && cardKindOf(record.config) === "decklink" && (record.workerDeckLinkConsumers?.size ?? 0) > 0,
+  restore: restoreCardCaptureRow,
+});

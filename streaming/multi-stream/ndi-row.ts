@@ -15,6 +15,7 @@ import { diffEnabledOutputSlots } from "./slot-sync.js";
 import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -162,7 +163,7 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
 }
 
 /** Starts one unit that the record already holds; a start whose record went meanwhile takes down what it built. */
-async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config: StreamConfig, built: StreamingManager[], services: NdiRowServices): Promise<void> {
+async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config: StreamConfig, built: StreamingManager[], services: Pick<NdiRowServices, "isCurrent">): Promise<void> {
   built.push(unit);
   try {
     await unit.startStream(config);
@@ -273,5 +274,42 @@ export async function trySyncOutputSlots(record: RowRuntime, next: StreamRowConf
   });
   return { handled: true };
 }
+
+/** The output units of an NDI row whose output is a consumer on the media worker, by slot. */
+function workerCarriedUnits(record: Readonly<RowRuntime>): Array<[OutputSlotId, StreamingManager]> {
+  return [...record.slotManagers].filter(([, unit]) => unit.getNativeConsumerIds().length > 0);
+}
+
+/**
+ * Brings an NDI row's worker outputs back on a new worker process: each unit whose consumer died with
+ * the worker lets it go and starts its output again from the row's configuration. Outputs on gst-launch
+ * children are left running. On a failure the outputs restarted here are stopped again.
+ */
+export async function restoreNdiWorkerRow(record: RowRuntime, services: Pick<WorkerRowRestoreServices, "isCurrent" | "timecode">): Promise<void> {
+  // The row's units write the input tap when they did at the start.
+  const taps = typeof record.inputTapPath === "string";
+  const restarted: StreamingManager[] = [];
+  try {
+    for (const [slotId, unit] of workerCarriedUnits(record)) {
+      const slot = getEnabledOutputSlots(record.config).find((entry) => entry.slot === slotId);
+      if (!slot) throw new Error(`NDI row ${record.id} has no enabled output ${slotId} to restore`);
+      await unit.stopStream();
+      const slotConfig = applyNdiTap(record, buildSlotStreamConfig(record.config, slot, timecodeStoreOf(services.timecode)), taps);
+      await startHeldUnit(record, unit, slotConfig, restarted, services);
+      logger.info(CATEGORY, `${PREFIX}NDI row ${record.id}: output ${slotId} restarted after the media worker restarted`);
+    }
+  } catch (error) {
+    // A superseded restore took down what it started.
+    if (!(error instanceof SupersededStartError)) for (const unit of restarted) await unit.stopStream().catch(() => {});
+    throw error;
+  }
+}
+
+registerWorkerRowRestorer({
+  rowKind: "ndi",
+  worker: "main",
+  hosts: (record) => record.config.type === "ndi" && workerCarriedUnits(record).length > 0,
+  restore: restoreNdiWorkerRow,
+});
 
 export type { NdiRowServices } from "./row-services.js";

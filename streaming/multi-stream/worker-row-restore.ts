@@ -13,6 +13,8 @@ export type WorkerProcessKind = "main" | "decklink-capture" | "file";
 export interface WorkerRowRestoreServices extends StreamingServices {
   /** Whether the record is still the row's current one and not being torn down. */
   isCurrent(record: RowRuntime): boolean;
+  /** The ids of the rows the orchestrator holds, those still waiting for their own restore included. */
+  rowIds(): string[];
 }
 
 /** How one kind of worker-hosted row is brought back after its worker process died. */
@@ -115,7 +117,7 @@ export async function rehydrateAfterWorkerCrash(
     const restoreRow = async (): Promise<"restarted" | "superseded" | { error: unknown }> => {
       if (!isCurrent(record) || record.hasError) return "superseded";
       try {
-        await restorer.restore(record, { ...rows.media, isCurrent });
+        await restorer.restore(record, { ...rows.media, isCurrent, rowIds: () => rows.getRowIds() });
         return isCurrent(record) ? "restarted" : "superseded";
       } catch (error) {
         if (!isCurrent(record)) return "superseded";
