@@ -119,7 +119,7 @@ describe("file rows", () => {
   }, 60_000);
 
   it.each([
-    ["no file path", { filePath: "" }, "filePath: File path is required for FILE stream"],
+    ["no file path", { filePath: "" }, "File path is required for FILE stream"],
     ["a missing file", () => ({ filePath: join(media, "missing.mp4") }), "filePath: No such file."],
     ["a file outside the media folders", () => ({ filePath: outside }), "filePath: That path is outside the allowed media folders."],
     ["a relative path", { filePath: "clip.mp4" }, "filePath: The path must be absolute."],

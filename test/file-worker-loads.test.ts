@@ -92,6 +92,7 @@ describe("a file load that fails", () => {
     try {
       await registry.registerConsumer(clip, rowId, true);
       await registry.sendLoopCommand(rowId, true);
+      await registry.sendPlaybackCommand(rowId, "play");
       const before = await untilState(rowId, (state) => state.playing && state.position > 0.2, "the first file to play");
 
       await expect(registry.transportLoad(rowId, fixture(file), false)).rejects.toThrow(error);
@@ -133,6 +134,7 @@ describe("a still image", () => {
     const pid = registry.getWorkerPid();
     try {
       await expect(registry.registerConsumer(path, rowId, true)).resolves.toMatchObject({ consumerId: rowId, filePath: path });
+      await registry.sendPlaybackCommand(rowId, "play");
       // It plays on past where a file of one picture would have ended.
       await untilState(rowId, (state) => state.playing && state.position > 0.5, "the still to play on");
       const preview = (await registry.transportGetPreview(rowId)) as { success: boolean; data: string; error?: string };
@@ -204,9 +206,11 @@ describe("a looping file emptied while it plays", () => {
     try {
       await registry.registerConsumer(file, rowId, true);
       await registry.sendLoopCommand(rowId, true);
+      await registry.sendPlaybackCommand(rowId, "play");
       await untilState(rowId, (state) => state.playing && state.position > 0.2, "the file to play");
+      const playing = states.length;
       truncateSync(file, 0);
-      await waitUntil(() => states.some((state) => !state.playing), 20_000, "the transport to stop");
+      await waitUntil(() => states.slice(playing).some((state) => !state.playing), 20_000, "the transport to stop");
       await expect(stateOf(rowId)).resolves.toMatchObject({ playing: false, loop: true });
       expect(clientLines).toContainEqual(`[FileSourceRegistry] File worker error: Playback of ${file} stopped: nothing of it could be read when it looped back to 0 s`);
       // Played again, it stops again rather than turning without end.

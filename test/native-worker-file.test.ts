@@ -96,7 +96,7 @@ describe("the file worker", () => {
         registry.addFileSrtConsumer(rowId, consumerId, `srt://127.0.0.1:${port}?mode=listener`, { codec: "h264", bitrate: 1_000_000, latency: 120, passphrase: PASSPHRASE, includeAudio: true }),
       ).resolves.toMatchObject({ consumerId });
       const reader = lumaReader(port, PASSPHRASE);
-      // The row provider plays from its registration; from the start again, the first pictures are those of the first seconds.
+      // The row provider plays from its source's start; from the start again, the first pictures are those of the first seconds.
       await registry.sendSeekCommand(rowId, 0);
       await registry.sendPlaybackCommand(rowId, "play");
       await waitUntil(() => reader.values.some((luma) => luma >= 30), 20_000, "the receiver to see the file play");

@@ -94,12 +94,22 @@ describe("the media file a row names", () => {
   it.each([
     ["a file outside the folders that was chosen for another row", "G", () => join(root, "picked", "clip.mp4"), "That path is outside the allowed media folders.", false],
     ["a relative path", "F", () => "clip.mp4", "The path must be absolute.", false],
-    ["no path", "F", () => "", "File path is required for FILE stream", false],
     ["a missing file in the folders, which a later mount may bring", "F", () => join(root, "media", "gone.mp4"), "No such file.", true],
   ])("refuses %s", async (_what, id, path, reason, retryable) => {
     const refused = await checkFileRowPath(id, path()).then(() => null, (error: unknown) => error);
     expect(refused).toBeInstanceOf(Error);
     expect((refused as Error).message).toBe(`Invalid stream configuration for row ${id}: filePath: ${reason}`);
     expect(isRetryableStartError(refused)).toBe(retryable);
+  });
+
+  it.each([
+    ["no path", ""],
+    ["a blank path", "  "],
+    ["no text", undefined],
+  ])("refuses %s with the text of a file row without a file", async (_what, path) => {
+    const refused = await checkFileRowPath("F", path).then(() => null, (error: unknown) => error);
+    expect(refused).toBeInstanceOf(Error);
+    expect((refused as Error).message).toBe("File path is required for FILE stream");
+    expect(isRetryableStartError(refused)).toBe(false);
   });
 });

@@ -53,7 +53,7 @@ function refusal(id: string, reason: string): Error {
  * readable. Answers its real location.
  */
 export async function checkFileRowPath(id: string, filePath: unknown): Promise<string> {
-  if (typeof filePath !== "string" || filePath.trim() === "") throw refusal(id, "File path is required for FILE stream");
+  if (typeof filePath !== "string" || filePath.trim() === "") throw new RowStartRefusedError("File path is required for FILE stream");
   const checked = await checkRowMediaPath(id, filePath);
   if (!checked.ok) throw refusal(id, checked.reason);
   try {

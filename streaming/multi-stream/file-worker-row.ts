@@ -1,6 +1,8 @@
 import { startNativeFileSrt } from "./file-native-carrier.js";
 import { checkFileRowPath, fileRowCarrier } from "./file-row.js";
 import type { RowRuntime } from "./row-runtime.js";
+import type { RowStarterServices } from "./row-starter.js";
+import { registerFollowingOutputsRecreator } from "./source-following-outputs.js";
 import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 
 /**
@@ -17,3 +19,20 @@ export async function restoreNativeFileRow(record: RowRuntime, services: WorkerR
 }
 
 registerWorkerRowRestorer({ rowKind: "file", worker: "file", hosts: (record) => record.nativeFileSourceId !== undefined, restore: restoreNativeFileRow });
+
+/**
+ * Starts the native outputs of a running file row again for a new reading of its file. They share the
+ * native source, which starts again with them, so every native output is made again, not only those that
+ * follow the reading. Rows on the registry bridge or the GStreamer file player have nothing to re-create;
+ * nor has a row whose file worker no longer holds its provider: the worker went, and bringing the row
+ * back is the crash restore's work.
+ */
+export async function recreateNativeFileOutputs(record: RowRuntime, services: RowStarterServices): Promise<void> {
+  const { srtSlots, cardSlots, native } = fileRowCarrier(record.config);
+  if (!record.started || !native || !services.files.getRowProvider(record.id)) return;
+  const filePath = await checkFileRowPath(record.id, record.config.filePath);
+  const { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit } = services;
+  await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent, files, cardOutputs, settings, resetConsumerStats, emit });
+}
+
+registerFollowingOutputsRecreator("file", (record, _slots, _reading, services) => recreateNativeFileOutputs(record, services));

@@ -1,12 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeckLinkOutputDevice } from "../../media-model/colour/decklink-output-settings.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import { getAllowedMediaFolders, setAllowedMediaFolders } from "../access/media-path-guard.js";
 import type { OutputSlot } from "../output-slots/index.js";
 import type { CardSourceRegistry, ConsumerEndpoint } from "../services/card-source-registry-services.js";
+import type { FileRowWorkerServices } from "../services/file-row-services.js";
 import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { createStreamingServices } from "../services/streaming-services.js";
 import { startCardOutputsViaWorker } from "./card-capture-row.js";
+// File rows enter their re-creation as the row kinds load.
+import "./file-worker-row.js";
 import { RowOperationChain } from "./row-operation-chain.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
 import {
@@ -420,5 +427,79 @@ describe("SRT outputs of an SRT input row that follow its reading", () => {
     );
     expect(carrier.consumers.has(1)).toBe(false);
     expect(carrier.consumers.has(2)).toBe(true);
+  });
+});
+
+// The file worker is recorded at its interface, so that its commands show in order.
+function nativeFileRow(fields: Record<string, unknown>, filePath: string, worker: Partial<FileRowWorkerServices> = {}) {
+  const calls: string[] = [];
+  const files: Partial<FileRowWorkerServices> = {
+    getRowProvider: (rowId) => ({ consumerId: rowId, filePath, videoSrtSocketPath: "", fileLowLatency: "auto" }),
+    setLoop: async () => void calls.push("loop"),
+    startFileSource: async (id) => (calls.push(`source ${id}`), { metadata: { hasAudio: false } }),
+    stopFileSource: async (id) => void calls.push(`stop ${id}`),
+    addSrtConsumer: async (_source, id) => (calls.push(`srt ${id}`), { consumerId: id }),
+    removeConsumer: async (id) => void calls.push(`remove ${id}`),
+    transportState: async () => ({ playing: true, position: 1, duration: 3 }),
+    play: async () => void calls.push("play"),
+    ...worker,
+  };
+  const record = createRowRuntime({
+    id: "F",
+    type: "file",
+    filePath,
+    outputs: [
+      { slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9201, latency: 0 },
+      { slot: 2, kind: "srt", enabled: true, mode: "listener", port: 9202, latency: 0, colorPipeline: preset },
+    ],
+    ...fields,
+  } as unknown as StreamRowConfig);
+  Object.assign(record, { started: true, nativeFileSourceId: "F", nativeFileSrtConsumers: new Map([[1, "file-F-s1"], [2, "file-F-s2"]]) });
+  const streams = new Map([["F", record]]);
+  const media = createStreamingServices({ files });
+  const following = new SourceFollowingOutputs(
+    {
+      record: (rowId) => streams.get(rowId),
+      rowCount: () => streams.size,
+      isCurrent: (held) => streams.get(held.id) === held && held.stopping !== true,
+      serialise: async (_rowId, operation) => operation(),
+      emit: () => {},
+      starterServices: () => ({ ...media, createUnit: () => { throw new Error("no units on file rows"); }, isCurrent: (held) => streams.get(held.id) === held }),
+    },
+    { readings: new SourceColourReadings() },
+  );
+  return { record, calls, following };
+}
+
+describe("native outputs of a file row that follow its reading", () => {
+  let root: string;
+  const before = getAllowedMediaFolders();
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), "quillon-file-following-")));
+    writeFileSync(join(root, "clip.mp4"), "clip");
+    setAllowedMediaFolders([root]);
+  });
+  afterAll(() => {
+    setAllowedMediaFolders(before);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("start again with the native source, the outputs that do not follow it included", async () => {
+    const { record, calls, following } = nativeFileRow({}, join(root, "clip.mp4"));
+    await following.reconfigureAutoCardOutputsForReading("F", reading(BT601));
+    expect(calls).toEqual(["loop", "remove file-F-s1", "remove file-F-s2", "stop F", "source F", "srt file-F-s1", "srt file-F-s2", "play"]);
+    expect([...record.nativeFileSrtConsumers!.entries()]).toEqual([[1, "file-F-s1"], [2, "file-F-s2"]]);
+    expect(record.nativeFileSourceId).toBe("F");
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Partial<FileRowWorkerServices>]>([
+    ["on the GStreamer file player", { outputs: [{ slot: 1, kind: "ndi", enabled: true, outputName: "File out" }] }, {}, {}],
+    ["whose start failed", {}, { started: false }, {}],
+    ["whose file worker went, with its provider", {}, {}, { getRowProvider: () => undefined }],
+  ])("are not made for a row %s", async (_what, fields, state, worker) => {
+    const { record, calls, following } = nativeFileRow(fields, join(root, "clip.mp4"), worker);
+    Object.assign(record, state);
+    await following.reconfigureAutoCardOutputsForReading("F", reading(BT601));
+    expect(calls).toEqual([]);
   });
 });

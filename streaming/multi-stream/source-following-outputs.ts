@@ -117,7 +117,7 @@ export function srtInputSrtColourRequestSignature(
 }
 
 /** Re-creates the following outputs of a row type this module does not carry itself (file rows register theirs). */
-export type FollowingOutputsRecreator = (record: RowRuntime, slots: readonly OutputSlot[], reading: IncomingColourReading | undefined) => Promise<void>;
+export type FollowingOutputsRecreator = (record: RowRuntime, slots: readonly OutputSlot[], reading: IncomingColourReading | undefined, services: RowStarterServices) => Promise<void>;
 
 const recreators = new Map<string, FollowingOutputsRecreator>();
 
@@ -280,7 +280,7 @@ export class SourceFollowingOutputs {
       case "file": {
         const recreate = recreators.get("file");
         if (!recreate) throw new Error(`Could not re-create the outputs of file row ${rowId}: file rows cannot start their outputs again here`);
-        return recreate(record, following, reading);
+        return recreate(record, following, reading, this.host.starterServices());
       }
       default:
         return;

@@ -5,6 +5,7 @@ import {
   addConsumerSchema,
   consumerSchema,
   endScrubSchema,
+  fileConsumerRefSchema,
   fileSourceRefSchema,
   fileSourceStartSchema,
   fileSrtConsumerSchema,
@@ -29,7 +30,7 @@ import { FileTransport, type TransportState } from "./file-transport.js";
 import { FrameServer } from "./frame-server.js";
 import { fileOutputDescription } from "./file-pipelines.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_VIDEO_SOURCE, outputRaster, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
-import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
+import { fpsFraction, readFields } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue } from "./pipeline-start.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 import { SrtCallerRedials } from "./srt-output-redial.js";
@@ -210,14 +211,14 @@ export class FileHost {
         case "set-in-point": {
           const read = readFields(inPointSchema, command, fields);
           if (!read.success) return { error: read.error };
-          transport.setInPoint(read.value.inPoint);
-          return { data: { consumerId: entry.id } };
+          const state = transport.setInPoint(read.value.inPoint);
+          return "error" in state ? state : { data: { consumerId: entry.id } };
         }
         case "set-out-point": {
           const read = readFields(outPointSchema, command, fields);
           if (!read.success) return { error: read.error };
-          transport.setOutPoint(read.value.outPoint);
-          return { data: { consumerId: entry.id } };
+          const state = transport.setOutPoint(read.value.outPoint);
+          return "error" in state ? state : { data: { consumerId: entry.id } };
         }
         case "clear-in-out-points":
           transport.clearInOut();
@@ -329,7 +330,7 @@ export class FileHost {
   }
 
   transportGetState(fields: Record<string, unknown>): Outcome {
-    const read = readFields(consumerRefSchema, "file-transport-get-state", fields);
+    const read = readFields(fileConsumerRefSchema, "file-transport-get-state", fields);
     if (!read.success) return { error: read.error };
     const entry = this.entries.get(read.value.consumerId);
     if (!entry) return { data: { success: false, error: `No file is loaded for ${read.value.consumerId}` } };
@@ -338,7 +339,7 @@ export class FileHost {
   }
 
   transportSnapshot(fields: Record<string, unknown>): Outcome {
-    const read = readFields(consumerRefSchema, "file-transport-snapshot", fields);
+    const read = readFields(fileConsumerRefSchema, "file-transport-snapshot", fields);
     if (!read.success) return { error: read.error };
     const entry = this.entries.get(read.value.consumerId);
     if (!entry) return { data: { success: false, error: `No file is loaded for ${read.value.consumerId}` } };
@@ -453,7 +454,7 @@ export class FileHost {
   }
 
   removeOutput(fields: Record<string, unknown>): Promise<Outcome> {
-    const read = readFields(consumerRefSchema, "file-remove-consumer", fields);
+    const read = readFields(fileConsumerRefSchema, "file-remove-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const { consumerId } = read.value;
     return this.queue.run(() => ({ data: { consumerId, status: this.dropOutput(consumerId) ? "removed" : "not-found" } }));

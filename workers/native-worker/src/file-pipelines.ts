@@ -165,6 +165,8 @@ export interface TransportPipeline extends GstPipeline {
 }
 
 export const SEEK_FLUSH_ACCURATE = 1 | 2;
+/** A flushing seek to the key frame at or before the time. */
+export const SEEK_FLUSH_KEY_BEFORE = 1 | 4 | 32;
 
 export function asTransportPipeline(pipeline: GstPipeline): TransportPipeline {
   const candidate = pipeline as Partial<TransportPipeline>;

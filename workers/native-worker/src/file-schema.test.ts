@@ -41,6 +41,20 @@ describe("file command fields", () => {
     expect(readFields(fileSrtConsumerSchema, "file-add-srt-consumer", { ...output, codec: "h265", ...colour })).toMatchObject({ success: true, value: colour });
   });
 
+  // Row ids are up to 128 letters, digits, '.', '_' or '-'; an output's id adds "file-" and "-s<slot>-dl".
+  it.each([
+    ["a row id that starts with an underscore", true, "_f5"],
+    ["a row id that starts with a dot", true, ".f5"],
+    ["the card output id of the longest row id", true, `file-${"r".repeat(128)}-s2-dl`],
+    ["an id longer than any output id", false, "r".repeat(141)],
+    ["an id with a blank", false, "a b"],
+    ["an empty id", false, ""],
+  ])("take %s as a consumer id: %s", (_what, taken, consumerId) => {
+    const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", { ...output, consumerId });
+    expect(read.success).toBe(taken);
+    if (!read.success) expect(read.error).toBe("file-add-srt-consumer: consumerId must be 1 to 140 letters, digits, '.', '_', ':' or '-'");
+  });
+
   it("take an unknown B-frame mode as auto", () => {
     const read = readFields(addConsumerSchema, "add-consumer", { consumerId: "row-a", filePath: "/media/a.mp4", fileLowLatency: "sometimes" });
     expect(read).toMatchObject({ success: true, value: { fileLowLatency: "auto", needsAudio: true } });

@@ -2,8 +2,11 @@ import { isAbsolute } from "node:path";
 import { z } from "zod";
 import { generatorSrtConsumerSchema } from "./generator-schema.js";
 
-/** Ids chosen by the core: plain names only; they name channels and are never put in a description. */
-export const fileId = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/, "must be 1 to 128 letters, digits, '.', '_', ':' or '-'");
+/**
+ * Ids chosen by the core: plain names only; they name channels and are never put in a description. A
+ * row id has up to 128 of these characters, and its output ids add "file-" before it and "-s<slot>-dl" after.
+ */
+export const fileId = z.string().regex(/^[A-Za-z0-9._:-]{1,140}$/, "must be 1 to 140 letters, digits, '.', '_', ':' or '-'");
 
 /** A local media file: an absolute path without control characters; it only ever becomes a `location` property. */
 export const filePath = z
@@ -31,6 +34,7 @@ export type AddConsumer = z.infer<typeof addConsumerSchema>;
 
 export const removeConsumerSchema = z.object({ consumerId: fileId, generation, release: z.boolean().default(false) });
 export const consumerSchema = z.object({ consumerId: fileId, generation });
+export const fileConsumerRefSchema = z.object({ consumerId: fileId });
 
 export const playbackSchema = z.object({ consumerId: fileId, generation, action: z.enum(["play", "pause", "stop"]) });
 export const seekSchema = z.object({ consumerId: fileId, generation, position: seconds.optional(), time: seconds.optional() }).refine((value) => value.position !== undefined || value.time !== undefined, {

@@ -84,6 +84,8 @@ export class FileTransport {
   private playingBeforeScrub = false;
   /** Loop passes in a row that ended with nothing played. */
   private emptyPasses = 0;
+  /** The pictures decoded when the current loop pass began; null when the binding cannot count them. */
+  private passStart: number | null;
   private closed = false;
   /** One frame's length in seconds; 0 when the file tells no frame rate. */
   private readonly frameSeconds: number;
@@ -108,6 +110,7 @@ export class FileTransport {
     this.pitch = pipeline.findChild(PLAYER_PITCH) ?? null;
     this.videoSink = pipeline.findChild(PLAYER_VIDEO_SINK) ?? null;
     this.pictures = new FramePictureTap(pipeline.findChild(PLAYER_FRAME_SINK)!, (jpeg) => hooks.picture(jpeg));
+    this.passStart = this.picturesDecoded();
   }
 
   /** Builds the player and waits until it holds its first picture, paused at the start. */
@@ -268,13 +271,19 @@ export class FileTransport {
     return this.changed();
   }
 
-  setInPoint(position: number | null): TransportState {
-    this.state.inPoint = position === null ? null : this.clamp(position);
+  setInPoint(position: number | null): TransportState | { error: string } {
+    const point = position === null ? null : this.clamp(position);
+    const out = this.state.outPoint;
+    if (point !== null && out !== null && point >= out) return { error: `Could not set the in point of ${this.filePath} to ${point} s: it must lie before the out point at ${out} s` };
+    this.state.inPoint = point;
     return this.changed();
   }
 
-  setOutPoint(position: number | null): TransportState {
-    this.state.outPoint = position === null ? null : this.clamp(position);
+  setOutPoint(position: number | null): TransportState | { error: string } {
+    const point = position === null ? null : this.clamp(position);
+    const start = this.state.inPoint;
+    if (point !== null && start !== null && point <= start) return { error: `Could not set the out point of ${this.filePath} to ${point} s: it must lie after the in point at ${start} s` };
+    this.state.outPoint = point;
     return this.changed();
   }
 
@@ -339,8 +348,12 @@ export class FileTransport {
 
   private reachedEnd(): void {
     if (this.state.loop) {
-      // A pass that ends before anything of it played (the file emptied, say) must not restart for ever.
-      this.emptyPasses = this.pipeline.queryPosition() < 0 ? this.emptyPasses + 1 : 0;
+      // A pass in which no picture was decoded (the file emptied, say) must not restart for ever. The
+      // position tells nothing here: at the end it stands at the duration whenever the sound went on.
+      const decoded = this.picturesDecoded();
+      const empty = decoded !== null && this.passStart !== null ? decoded === this.passStart : this.pipeline.queryPosition() < 0;
+      this.passStart = decoded;
+      this.emptyPasses = empty ? this.emptyPasses + 1 : 0;
       const start = this.state.inPoint ?? 0;
       if (this.emptyPasses >= EMPTY_LOOP_PASSES) return this.unreadable(`nothing of it could be read when it looped back to ${start} s`);
       if (!this.seekTo(start)) return this.unreadable(`it could not be sought back to ${start} s to loop`);
@@ -376,6 +389,13 @@ export class FileTransport {
   private stopWatch(): void {
     clearInterval(this.watch);
     this.watch = undefined;
+  }
+
+  /** The pictures the outputs' channel has taken since the transport opened; null when the binding cannot count them. */
+  private picturesDecoded(): number | null {
+    const sink = this.videoSink as (GstElement & { countedBuffers?: (pad: string) => number }) | null;
+    const counted = typeof sink?.countedBuffers === "function" ? sink.countedBuffers("sink") : -1;
+    return counted >= 0 ? counted : null;
   }
 
   private readPosition(): void {
