@@ -153,10 +153,12 @@ describe("SRT health operations", () => {
     expect(checker.isMonitoring("row-1-stream2")).toBe(false);
     expect(checker.isMonitoring("row-1-stream1")).toBe(true);
 
+    // The listener's own check may answer at any moment in between.
+    const lastOfCaller = () => windows[0]!.sent.filter(([, push]) => (push as { endpointId?: string }).endpointId === "row-1-stream2").at(-1);
     restartHealthChecksForStream(row, installed);
-    expect(windows[0]!.sent.at(-1)).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "checking", triggerSource: "after-stop" }) }]);
+    expect(lastOfCaller()).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "checking", triggerSource: "after-stop" }) }]);
     await waitFor(() => checker.getLastResult("row-1-stream2")?.status === "healthy", "the handed-back destination to be measured");
-    expect(windows[0]!.sent.at(-1)).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "healthy", triggerSource: "after-stop" }) }]);
+    expect(lastOfCaller()).toEqual(["srt-health-check-result", { endpointId: "row-1-stream2", result: expect.objectContaining({ status: "healthy", triggerSource: "after-stop" }) }]);
     expect(checker.isMonitoring("row-1-stream2")).toBe(true);
   });
 
