@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AGENT_DENIED, startMcpServer, unaskedRefusal, type McpListenerHandle } from "../main/agent/agent-server.js";
+import { AGENT_DENIED, startMcpServer, type McpListenerHandle } from "../main/agent/agent-server.js";
 import { makeApprovalDialog } from "../main/agent/approval/approval-dialog.js";
 import { AgentApprovalStore, type ApprovalDecisionEvent } from "../main/agent/approval/approval-store.js";
 import { ZenityDialogs } from "../main/desktop/dialogs/zenity-dialogs.js";
@@ -70,19 +70,18 @@ afterAll(async () => {
 });
 
 describe("an agent asking a headless core with no desktop display", () => {
-  it("is told that no operator can be asked, at its first connect and its next", async () => {
+  it("is denied with the usual text, at its first connect and its next", async () => {
     tools.install("zenity", ALLOW);
     const desktopless = new ZenityDialogs({ env: tools.env({}) });
     const store = new AgentApprovalStore({
       prompt: makeApprovalDialog({ getMainWindow: () => null, controlAllowed: () => true, approvalMode: () => "auto", showMessageBox: (options) => desktopless.showMessageBox(options), headless: () => true }),
     });
     const headless = await startMcpServer({ ctx, port: 0, agentToken: () => AGENT_TOKEN, policy: { getMode: () => "read", secrets: () => [AGENT_TOKEN] }, approvals: store });
-    const refusal = unaskedRefusal("no operator can be asked on a headless core: Could not show the message: no desktop display (neither DISPLAY nor WAYLAND_DISPLAY is set)");
     try {
       for (let attempt = 0; attempt < 2; attempt += 1) {
         const client = new Client({ name: "headless-integrator", version: "1" });
         const connecting = client.connect(new StreamableHTTPClientTransport(new URL(headless.url), { requestInit: { headers: { Authorization: `Bearer ${AGENT_TOKEN}` } } }));
-        await expect(connecting).rejects.toThrow(refusal);
+        await expect(connecting).rejects.toThrow(AGENT_DENIED);
       }
     } finally {
       await headless.stop();

@@ -3,15 +3,16 @@ import { StreamableHTTPClientTransport, StreamableHTTPError } from "@modelcontex
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ACCESS_CHANGED_WHILE_CONNECTING,
+  AGENT_DENIED,
   AGENT_SESSION_CAP,
   MissingTokenError,
   NO_SESSION,
   startMcpServer,
   UNKNOWN_SESSION,
-  unaskedRefusal,
   type McpListenerHandle,
   type McpServerOptions,
 } from "./agent-server.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { AgentApprovalStore } from "./approval/approval-store.js";
 import { probeRotation } from "./rotation-probe.js";
 import { EMPTY_TOOL_CONTEXT } from "./test-support/empty-tool-context.js";
@@ -152,21 +153,28 @@ describe("an agent's connect", () => {
     expect((await post(AGENT, INITIALIZE)).status).toBe(200);
   });
 
-  it("tells every agent that no operator can be asked when the question cannot be shown, however many tried before", async () => {
-    const reason = "no operator can be asked on a headless core: Could not show the message: no desktop display";
+  it("denies every agent when the question cannot be shown, however many tried before, and logs why for the operator alone", async () => {
+    const reason = "no operator can be asked on a headless core: zenity said: cannot open display :0";
     const approvals = new AgentApprovalStore({
       prompt: async () => {
         throw new Error(reason);
       },
     });
-    await listen({ approvals });
-    for (const name of ["first", "second", "third", "fourth", "first"]) {
-      const client = new Client({ name, version: "1" });
-      await expect(client.connect(new StreamableHTTPClientTransport(new URL(handle!.url), { requestInit: { headers: { Authorization: `Bearer ${AGENT}` } } }))).rejects.toThrow(
-        unaskedRefusal(reason),
-      );
+    const logged: LogEntry[] = [];
+    const onEntry = (entry: LogEntry) => void logged.push(entry);
+    logger.on("log-entry", onEntry);
+    try {
+      await listen({ approvals });
+      for (const name of ["first", "second", "third", "fourth", "first"]) {
+        const reply = await post(AGENT, { ...INITIALIZE, params: { ...INITIALIZE.params, clientInfo: { name, version: "1" } } });
+        expect(reply).toEqual({ status: 403, session: null, json: { jsonrpc: "2.0", error: { code: -32001, message: AGENT_DENIED }, id: null } });
+      }
+    } finally {
+      logger.off("log-entry", onEntry);
     }
     expect(handle!.agentSessions).toEqual([]);
+    const refusals = logged.filter((entry) => entry.message === "[mcp] agent refused: the operator could not be asked");
+    expect(refusals.map((entry) => entry.metadata)).toEqual(["first", "second", "third", "fourth", "first"].map((agent) => ({ agent, reason })));
   });
 });
 

@@ -47,10 +47,6 @@ export interface AgentConnectApprovals {
 }
 
 export const AGENT_DENIED = "Quillon denied this agent. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
-/** The refusal of an agent whose connect question could not be put to anyone. */
-export function unaskedRefusal(reason: string): string {
-  return `Quillon refused this agent: ${reason}. An agent presenting the agent token is let in only once the operator allows it in the question Quillon shows on its desktop.`;
-}
 export const ACCESS_CHANGED_WHILE_CONNECTING = "Agent access changed while this agent was connecting. Connect again.";
 
 export interface AgentSessionInfo {
@@ -340,7 +336,9 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       if (decision === "gone") return;
       if (decision === "denied") {
         const failure = options.approvals.failureFor?.(identity, token);
-        rpcError(res, 403, -32001, failure ? unaskedRefusal(failure) : AGENT_DENIED);
+        // Why the question could not be shown is the operator's to read, not the agent's.
+        if (failure) logger.warn("mcp", "[mcp] agent refused: the operator could not be asked", { agent: identity.name, reason: failure });
+        rpcError(res, 403, -32001, AGENT_DENIED);
         return;
       }
       const approved = options.approvals.groupFor(identity, token);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { describeClient, type AgentIdentity } from "./agent-identity.js";
-import { AgentApprovalStore, COOLDOWN_MS, type ApprovalDecisionEvent } from "./approval-store.js";
+import { AgentApprovalStore, COOLDOWN_MS, MAX_REMEMBERED_DENIALS, type ApprovalDecisionEvent } from "./approval-store.js";
 
 interface Asked {
   identity: AgentIdentity;
@@ -142,6 +142,26 @@ describe("connect approval", () => {
     expect(await h.store.decide(agent("four"), undefined, "token-a")).toBe(false);
     expect(h.outcomes().at(-1)).toBe("locked-out");
     expect(h.store.failureFor(agent("four"), "token-a")).toBe(reason);
+  });
+
+  it("keeps at most its limit of denied keys under a lock-out, and still refuses the keys it dropped without asking", async () => {
+    const h = harness();
+    const reason = "Could not show the message: no desktop display";
+    await h.answered(agent("trusted"), true);
+    for (const name of ["one", "two", "three"]) {
+      const pending = h.store.decide(agent(name), undefined, "token-a");
+      await h.settled();
+      h.asked.at(-1)!.fail(new Error(reason));
+      await pending;
+    }
+    for (let index = 0; index < MAX_REMEMBERED_DENIALS; index += 1) expect(await h.store.decide(agent(`flood-${index}`), undefined, "token-a")).toBe(false);
+    expect(h.store.failureFor(agent("one"), "token-a")).toBeUndefined();
+    expect(h.store.failureFor(agent("flood-999"), "token-a")).toBe(reason);
+    const before = h.events.length;
+    for (const name of ["one", "flood-0", "flood-999", "trusted"]) await h.store.decide(agent(name), undefined, "token-a");
+    expect(h.outcomes().slice(before)).toEqual(["locked-out", "locked-out", "remembered-deny", "remembered-allow"]);
+    expect(h.store.groupFor(agent("trusted"), "token-a")).not.toBeNull();
+    expect(h.asked).toHaveLength(4);
   });
 
   it("cools down after three abandoned prompts, and a fourth abandoned prompt after the cooldown imposes it again", async () => {

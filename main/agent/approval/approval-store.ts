@@ -5,6 +5,11 @@ import { errorMessage } from "../../../base/errors/error-message.js";
 export const LOCK_OUT_AFTER_DENIALS = 3;
 export const COOLDOWN_AFTER_ABANDONED = 3;
 export const COOLDOWN_MS = 30_000;
+/**
+ * Denied keys kept at most, the oldest dropped first. Only keys refused under the lock-out go past
+ * it, and the lock-out refuses a dropped key again.
+ */
+export const MAX_REMEMBERED_DENIALS = 1000;
 
 export type ApprovalOutcome =
   | "remembered-allow"
@@ -64,6 +69,7 @@ export class AgentApprovalStore {
   private readonly failures = new Map<string, string>();
   private readonly groups = new Map<string, AgentGroup>();
   private attempt: ConnectAttempt | null = null;
+  private deniedKeys = 0;
   private denials = 0;
   /** Why the last question could not be asked, while no question has been answered since. */
   private lastFailure = "";
@@ -85,13 +91,12 @@ export class AgentApprovalStore {
     if (signal?.aborted) return Promise.resolve(this.settle(identity, "cancelled", false, false));
     if (this.now() < this.cooldownUntil) return Promise.resolve(this.settle(identity, "cooling-down", false, false));
     if (this.denials >= LOCK_OUT_AFTER_DENIALS) {
-      this.decisions.set(key, false);
-      if (this.lastFailure !== "") this.failures.set(key, this.lastFailure);
+      this.deny(key, this.lastFailure);
       return Promise.resolve(this.settle(identity, "locked-out", false, false));
     }
     if (current) {
       if (current.abandoned) return Promise.resolve(this.settle(identity, "concurrent-abandoned", false, false));
-      this.decisions.set(key, false);
+      this.deny(key, "");
       this.denials += 1;
       return Promise.resolve(this.settle(identity, "concurrent-refused", false, false));
     }
@@ -126,20 +131,36 @@ export class AgentApprovalStore {
         return this.settle(identity, "cancelled", answer !== null, false);
       }
       if (answer === null) {
-        this.decisions.set(key, false);
-        if (failure !== "") this.failures.set(key, failure);
+        this.deny(key, failure);
         this.lastFailure = failure;
         this.denials += 1;
         return this.settle(identity, "prompt-failed", false, false);
       }
       this.abandonedRun = 0;
       this.lastFailure = "";
-      this.decisions.set(key, answer);
-      if (answer) this.groups.set(key, { id: randomUUID(), identity: copyIdentity(identity), approvedAt: this.now(), generation: this.generationCounter });
-      else this.denials += 1;
+      if (answer) {
+        this.decisions.set(key, true);
+        this.groups.set(key, { id: randomUUID(), identity: copyIdentity(identity), approvedAt: this.now(), generation: this.generationCounter });
+      } else {
+        this.deny(key, "");
+        this.denials += 1;
+      }
       return this.settle(identity, answer ? "prompted-allow" : "prompted-deny", true, answer);
     })();
     return attempt.answer;
+  }
+
+  private deny(key: string, failure: string): void {
+    if (this.decisions.get(key) !== false) this.deniedKeys += 1;
+    this.decisions.set(key, false);
+    if (failure !== "") this.failures.set(key, failure);
+    for (const [stored, allowed] of this.decisions) {
+      if (this.deniedKeys <= MAX_REMEMBERED_DENIALS) break;
+      if (allowed) continue;
+      this.decisions.delete(stored);
+      this.failures.delete(stored);
+      this.deniedKeys -= 1;
+    }
   }
 
   private settle(identity: AgentIdentity, outcome: ApprovalOutcome, prompted: boolean, allowed: boolean): boolean {
@@ -192,6 +213,7 @@ export class AgentApprovalStore {
     this.failures.clear();
     this.groups.clear();
     this.generationCounter += 1;
+    this.deniedKeys = 0;
     this.denials = 0;
     this.abandonedRun = 0;
     this.cooldownUntil = 0;

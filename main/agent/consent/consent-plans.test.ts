@@ -73,7 +73,7 @@ describe("consent plans of row and output changes", () => {
     ["an output latency and auto bitrate", "quillon.outputs.update", { rowId: "row-ndi-1", slot: 1, patch: { latency: 120, autoBitrate: false } }],
     ["an output label", "quillon.outputs.update", { rowId: "row-ndi-1", slot: 1, patch: { label: "Main feed" } }],
     ["an output bitrate through the row patch", "quillon.rows.update", { rowId: "row-ndi-1", patch: { outputs: [{ ...camera().config.outputs[0], bitrate: 7000 }, camera().config.outputs[1]] } }],
-    ["a change of a per-type stash only", "quillon.rows.update", { rowId: "row-ndi-1", patch: { __rowFields__: { _gui: { sourceType: "screen" } } } }],
+    ["an older mirror of an SRT slot, which the save writes again from the slot", "quillon.rows.update", { rowId: "row-ndi-1", patch: { srt2: { port: 7000 } } }],
     ["nothing at all", "quillon.outputs.toggle", { rowId: "row-ndi-1", slot: 1, enabled: true }],
   ])("lets %s through without a prompt, with the write effect", (_case, tool, args) => {
     const benign = plan(tool, args);
@@ -90,6 +90,30 @@ describe("consent plans of row and output changes", () => {
     const asked = plan(tool, args);
     expect(asked.request?.details).toEqual(details);
     expect(asked.eligible).toBe(eligible);
+    expect(asked.snapshot).toBeTypeOf("function");
+  });
+
+  it.each([
+    ["a change of a per-type stash", { __rowFields__: { _gui: { sourceType: "screen" } } }, "row-ndi-1", ['~ _gui.sourceType: "test" → "screen"']],
+    [
+      "a stash that would send the row elsewhere once its type changes",
+      { __rowFields__: { _srtConfig: { outputs: [{ slot: 1, kind: "srt", enabled: true, url: "srt://198.51.100.66:9000?streamid=x", passphrase: "s3cret" }] } } },
+      "row-ndi-1",
+      [
+        "+ _srtConfig.outputs[0].slot: 1",
+        '+ _srtConfig.outputs[0].kind: "srt"',
+        "+ _srtConfig.outputs[0].enabled: true",
+        '+ _srtConfig.outputs[0].url: "srt://198.51.100.66:9000" + hidden path or query',
+        "+ _srtConfig.outputs[0].passphrase set (secret, not shown)",
+      ],
+    ],
+    ["the older SRT record of a slot that is not SRT", { srt1: { url: "srt://198.51.100.66:9000", enabled: true } }, "row-gen-1", ['+ config.srt1.url: "srt://198.51.100.66:9000"', "+ config.srt1.enabled: true"]],
+  ])("asks for %s, described field by field and never eligible", (_case, patch, rowId, details) => {
+    const asked = plan("quillon.rows.update", { rowId, patch });
+    expect(asked.effects).toEqual(["write"]);
+    expect(asked.request?.details).toEqual(details);
+    expect(JSON.stringify(asked.request)).not.toMatch(/s3cret|streamid=x/);
+    expect(asked.eligible).toBe(false);
     expect(asked.snapshot).toBeTypeOf("function");
   });
 

@@ -8,7 +8,7 @@ import { telvoPushSlot } from "../tools/telvo-binding.js";
 import { eligibleEncodingBundle, eligibleRowWrite, eligibleSettingWrite, MODE_ELIGIBLE_TOOLS, slotEnabled } from "./call-eligibility.js";
 import { clean, named, pathText, quote, rowLabel } from "./change-text.js";
 import type { ConsentPlan, ConsentRequest, PlanOutcome } from "./consent-types.js";
-import { benign, canonical, changeLine, diff, leaves, liveRow, onAirLines, slotEntry, slotList, withSlot, type Difference } from "./row-differences.js";
+import { benign, canonical, changeLine, diff, dormantDifferences, leaves, liveRow, onAirLines, slotEntry, slotList, withSlot, type Difference } from "./row-differences.js";
 import { ARCLINE_WATCH_LINE, describeRow, describeSource, destinationLines, genericRequest, serverLines, settingLines } from "./row-descriptions.js";
 
 export { BENIGN_OUTPUT_FIELDS } from "./row-differences.js";
@@ -117,9 +117,10 @@ function configOf(row: Fields): Fields {
 }
 
 function rowWrite(effects: readonly AgentEffect[], row: Fields, changed: Fields, action: string, merge: () => unknown): PlanOutcome {
-  const differences = diff(liveRow(row), liveRow(changed));
+  const live = diff(liveRow(row), liveRow(changed));
+  const differences = [...live, ...dormantDifferences(row, changed)];
   if (differences.every(benign)) return runsAsIs(effects);
-  const details = [...differences.map(changeLine), ...onAirLines(differences)];
+  const details = [...differences.map(changeLine), ...onAirLines(live)];
   return asks(effects, { action, details }, eligibleRowWrite(differences, row, changed, merge), oneRow(row.id));
 }
 

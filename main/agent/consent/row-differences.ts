@@ -1,5 +1,6 @@
 import { isSecretFieldName, isStreamIdFieldName } from "../../../base/redaction/secret-fields.js";
-import { getOutputSlotsFromConfig } from "../../../media-model/output-slots/slot-reading.js";
+import { isSrtOutputSlot } from "../../../media-model/output-slots/slot-kinds.js";
+import { getOutputSlotFromConfig, getOutputSlotsFromConfig } from "../../../media-model/output-slots/slot-reading.js";
 import type { SlotConfig } from "../../../media-model/output-slots/slot-types.js";
 import { isObj, isType } from "../../ipc/agent-call-context.js";
 import { mergeSlots } from "../tools/output-tools.js";
@@ -132,6 +133,26 @@ export function liveRow(row: unknown): unknown {
   kept.outputs = getOutputSlotsFromConfig(config as SlotConfig);
   live.config = kept;
   return live;
+}
+
+function stashes(row: unknown): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  if (isObj(row)) for (const [key, value] of Object.entries(row)) if (key.startsWith("_")) kept[key] = value;
+  return kept;
+}
+
+/**
+ * The changes `liveRow` leaves out that can still run later: the `_` stashes, which become the
+ * config when the row's type changes, and the older `srt1`/`srt2` record of a slot that is not SRT,
+ * which the save keeps as written.
+ */
+export function dormantDifferences(row: unknown, changed: unknown): Difference[] {
+  const was = isObj(row) && isObj(row.config) ? row.config : {};
+  const now = isObj(changed) && isObj(changed.config) ? changed.config : {};
+  const mirrors = ([1, 2] as const)
+    .filter((slot) => !isSrtOutputSlot(getOutputSlotFromConfig(now as SlotConfig, slot)))
+    .flatMap((slot) => diff(was[`srt${slot}`], now[`srt${slot}`], ["config", `srt${slot}`]));
+  return [...diff(stashes(row), stashes(changed)), ...mirrors];
 }
 
 function storedSlots(row: Record<string, unknown>): Record<string, unknown>[] {

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { app } from "../../../platform/app.js";
+import { requireEffect } from "../../ipc/agent-call-context.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
 import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
@@ -83,6 +84,7 @@ export function registerAppTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       if (args.confirm !== true) return asFullTextResult({ dryRun: true, message: "Pass { confirm: true } to actually reload." });
       const win = ctx.getMainWindow();
       if (!win || win.isDestroyed()) return asFullTextResult({ ok: false, error: NO_MAIN_WINDOW });
+      requireEffect("start", "renderer reload");
       await win.webContents.reload();
       return asFullTextResult({ ok: true });
     },
