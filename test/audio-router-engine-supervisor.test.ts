@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { writeStandInLauncher } from "./helpers/native-worker.js";
 import { isRunning, waitUntil } from "./helpers/processes.js";
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
-import { EngineSupervisor, type EngineSupervisorOptions } from "../main/audio-router/engine/engine-supervisor.js";
+import { EngineSupervisor, MAX_ENGINE_LINE, type EngineSupervisorOptions } from "../main/audio-router/engine/engine-supervisor.js";
 
 // Stand-in engines at the process boundary: each behaves as its argument says.
 const STAND_IN = String.raw`
@@ -18,6 +18,13 @@ if (mode === "noisy") {
   process.stdout.write('{"type":"rea');
   setTimeout(() => process.stdout.write('dy","protocol":5}\n{"type":"meters","levels":{}}\n'), 50);
 } else send({ type: "ready", protocol: 5, pid: process.pid, gst: "1.22.0", ndi: false });
+if (mode === "big") {
+  const levels = {};
+  for (let port = 0; port < 10000; port++) levels["dev:pulse-source:alsa_input.usb-Desk_64-00.multichannel-input:in:" + port] = -20;
+  send({ type: "meters", levels });
+  process.stdout.write("x".repeat(${2 * MAX_ENGINE_LINE}) + "\n");
+  send({ type: "meters", levels: { after: -30 } });
+}
 if (mode === "close-stdout") setTimeout(() => process.stdout.end(), 50);
 let buffer = "";
 process.stdin.on("data", (chunk) => {
@@ -155,6 +162,16 @@ describe("EngineSupervisor", () => {
     expect(messages.map((message) => message.type)).toEqual(["ready", "meters"]);
     expect(lines).toContain("engine sent a non-JSON line (15 bytes)");
     expect(lines.join("\n")).not.toContain("c2VjcmV0");
+  });
+
+  it("takes a line far beyond 64 KiB whole, and drops one beyond the bound with a single log line", async () => {
+    const { supervisor, lines, messages } = supervise("big");
+    supervisor.start();
+    await waitUntil(() => messages.length === 3, 10_000, "the engine's messages");
+    expect(messages.map((message) => message.type)).toEqual(["ready", "meters", "meters"]);
+    expect(Object.keys(messages[1]!.levels as object)).toHaveLength(10_000);
+    expect(messages[2]).toEqual({ type: "meters", levels: { after: -30 } });
+    expect(lines).toEqual([`engine sent a line longer than ${MAX_ENGINE_LINE} characters; dropped it`]);
   });
 
   it("counts a program that cannot start as an exit with no code", async () => {

@@ -37,6 +37,8 @@ class AudioRouterEntry {
   async open(deps: RouterDependencies): Promise<OpenRouterResult> {
     if (this.starting) return this.starting;
     if (!this.running) await this.lastStop;
+    // Opens parked on the same stop: the first to go on starts the router, the others wait for that start.
+    if (this.starting) return this.starting;
     if (!audioRouterEnabled(deps.settings, deps.environment, deps.platform)) return { success: false, error: ROUTER_OFF };
     if (this.running) {
       await this.running.window.showAndFocus();

@@ -32,6 +32,8 @@ const DEFAULT_MAX_RETRY_MS = 60_000;
 const LOOP_EXITS = 3;
 export const STOP_KILL_MS = 4000;
 export const REQUEST_TIMEOUT_MS = 5000;
+/** Longest line taken from the engine, as long as the longest command line it takes. */
+export const MAX_ENGINE_LINE = 4 * 1024 * 1024;
 
 interface Pending {
   settle(response: EngineResponse): void;
@@ -83,7 +85,10 @@ export class EngineSupervisor extends EventEmitter<EngineSupervisorEvents> {
     const run: Run = { child, startedAt: Date.now(), done, markDone, gone: false };
     this.run = run;
 
-    const stdout = new LineReader((line) => this.onLine(line));
+    const stdout = new LineReader((line) => this.onLine(line), {
+      maxLine: MAX_ENGINE_LINE,
+      onOverlong: () => this.log(`engine sent a line longer than ${MAX_ENGINE_LINE} characters; dropped it`),
+    });
     child.stdout?.on("data", (chunk: Buffer) => stdout.push(chunk));
     child.stdout?.on("close", () => {
       stdout.flush();
