@@ -129,6 +129,24 @@ describe("runStartupSecretPurge", () => {
     expect(console.log).toHaveBeenCalledWith("[log-purge] removed credentials from 3 line(s) in 3 file(s)");
   });
 
+  it("cleans a benchmark run's logs and leaves its records as the run wrote them", () => {
+    const records: Record<string, string> = {
+      "snapshot.sanitized.json": '{\n  "rows": [{ "config": { "srtInput": { "url": "srt://h:9000?passphrase=***REDACTED***", "passphrase": "" } } }]\n}\n',
+      "results.csv": "id,reason,status\n1,sender said passphrase=x,fail,pass\n",
+      "results.json": '[{ "reason": "srt://h:9000?passphrase=***REDACTED***&latency=200" }]\n',
+      "report.html": "<td>passphrase=***REDACTED***</td>\n",
+      "grindle/profile.json": '{ "passphrase": "" }\n',
+    };
+    const files = Object.entries(records).map(([name, content]) => [put(`benchmark-runs/r1/${name}`, content), content] as const);
+    const caseLog = put("benchmark-runs/r1/case-001.log", LEAK);
+    const grindleLog = put("benchmark-runs/r1/grindle.log", LEAK);
+    const report = runStartupSecretPurge({ logDirectory: logDirectory(), userDataDirectory: dir });
+    expect(report).toMatchObject({ changedFiles: 2, skipped: [] });
+    for (const [file, content] of files) expect(readFileSync(file, "utf8")).toBe(content);
+    expect(readFileSync(caseLog, "utf8")).toBe("start srt://h:9000?passphrase=[REDACTED]&latency=200\n");
+    expect(readFileSync(grindleLog, "utf8")).not.toContain("s3cretPass");
+  });
+
   it.each([
     ["the same rules", 0, REDACTION_RULESET_TAG],
     ["other rules (the old log and the state file)", 2, "passphrase@0"],

@@ -17,6 +17,8 @@ export interface PurgeOptions {
   /** Only files modified after this time (ms since 1970) are looked at. */
   since?: number;
   chunkSize?: number;
+  /** When given, only files whose name it accepts are looked at. */
+  onlyFiles?: (name: string) => boolean;
 }
 
 /** The web view engine's cache and storage folders, and TLS material: never entered. */
@@ -170,6 +172,7 @@ export function purgeSecretsFromLogDirs(folders: readonly string[], options: Pur
         continue;
       }
       if (!entry.isFile() || PURGE_SKIPPED_FILES.has(entry.name)) continue;
+      if (options.onlyFiles && !options.onlyFiles(entry.name)) continue;
       let stats;
       try {
         stats = statSync(file);

@@ -55,6 +55,15 @@ function writePurgeState(logDirectory: string, lastPurgeMs: number): void {
   }
 }
 
+function combineReports(first: PurgeReport, second: PurgeReport): PurgeReport {
+  return {
+    scannedFiles: first.scannedFiles + second.scannedFiles,
+    changedFiles: first.changedFiles + second.changedFiles,
+    redactedLines: first.redactedLines + second.redactedLines,
+    skipped: [...first.skipped, ...second.skipped],
+  };
+}
+
 /**
  * Once per start, before the main log is opened: registers the stored access codes and cleans the
  * log folders of credentials, looking only at files changed since the last purge under the same rules.
@@ -65,10 +74,11 @@ export function runStartupSecretPurge({ logDirectory, userDataDirectory }: Start
     registerStoredAccessCodes(userDataDirectory);
     const since = readPurgeSince(logDirectory);
     const startedAt = Date.now();
-    const report = purgeSecretsFromLogDirs(
-      [logDirectory, ...["logs", "arcline-logs", "benchmark-runs"].map((name) => join(userDataDirectory, name))],
-      since === undefined ? {} : { since },
-    );
+    const options = since === undefined ? {} : { since };
+    const logs = purgeSecretsFromLogDirs([logDirectory, ...["logs", "arcline-logs"].map((name) => join(userDataDirectory, name))], options);
+    // A run folder's records are written masked and must stay as written: only its logs are cleaned.
+    const runs = purgeSecretsFromLogDirs([join(userDataDirectory, "benchmark-runs")], { ...options, onlyFiles: (name) => name.endsWith(".log") });
+    const report = combineReports(logs, runs);
     writePurgeState(logDirectory, startedAt);
     if (report.changedFiles > 0) {
       console.log(`[log-purge] removed credentials from ${report.redactedLines} line(s) in ${report.changedFiles} file(s)`);

@@ -5,6 +5,8 @@ import { cardRefusal } from "./case-judge.js";
 export interface GateContext {
   phase: BenchRunOptions["phase"];
   hasCaptureRow: boolean;
+  /** The SDI loop can carry the generator's signal to the capture card. */
+  loopUsable: boolean;
   captureCap: DeviceCapability | null;
   outputCap: DeviceCapability | null;
 }
@@ -21,6 +23,8 @@ const BITRATE_SDI =
   "SDI/DeckLink output is uncompressed, so the encoder bitrate doesn't apply — bitrate is verified on SRT only. Pipeline coverage for SDI comes from smoke/codec/resolution.";
 const EXT_TO_SDI_LOOP =
   "ext→decklink self-sourced cannot run on a 2-card rig: the generator play-out and the SUT DeckLink output each need an output card, and the loop has only one. This is a card-count limit, not a cabling fault — your loop is fine. To test ext→decklink, plug a real ext capture device into a source row, or add a 3rd DeckLink.";
+const EXT_NO_FEED =
+  "no capture source row and no usable SDI loop (DeckLink-out → loop-in on two different cards), so nothing can feed an ext-input case. Add a capture source row or wire the loop to run it.";
 
 function refusal(prefix: string, verdict: DeviceRunVerdict): GateRefusal | null {
   return verdict.capable ? null : { reason: `${prefix}: ${verdict.reason}`, ...(verdict.dim ? { dim: verdict.dim } : {}) };
@@ -37,6 +41,7 @@ export function preCaseGate(combo: BenchCombo, ctx: GateContext): GateRefusal | 
   if (card) return refusal(`${card.role} device ${card.cap.displayName}`, card.verdict);
   if (combo.input === "ext" && !ctx.hasCaptureRow) {
     if (combo.output === "decklink") return { reason: `ext→decklink (loop): ${EXT_TO_SDI_LOOP}` };
+    if (!ctx.loopUsable) return { reason: `ext input: ${EXT_NO_FEED}` };
     if (outputCap) {
       const playOut = { bitDepth: 8, chroma: "4:2:0", resolution: combo.resolution, hdr: "sdr" };
       const refused = refusal(`gen play-out device ${outputCap.displayName}`, deviceCanRun(outputCap, playOut));

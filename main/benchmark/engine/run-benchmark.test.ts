@@ -6,7 +6,7 @@ import type { BenchCaseResult, BenchCombo, BenchRunOptions, BenchRunResult, Benc
 import { baselineCombo } from "../matrix/case-matrix.js";
 import { emptyProbe } from "../probes/probe-record.js";
 import { writeJsonFile } from "../records/run-files.js";
-import type { CaseRunRequest } from "./case-runner.js";
+import { runOneCase, type CaseRunRequest } from "./case-runner.js";
 import { notRunResult } from "./not-run-result.js";
 import { runBenchmark, type RunDeps } from "./run-benchmark.js";
 import { FakeClock } from "./test-support/fake-clock.js";
@@ -193,6 +193,30 @@ describe("the case loop", () => {
     expect(r.cases[0]).toMatchObject({ status: "unsupported", unsupportedDim: "hdr" });
     expect(r.cases[0].reason).toMatch(/^codec: h264 \(x264\) cannot signal HDR/);
     expect(r.logs.some((l) => l.startsWith("[case 1/1] UNSUPPORTED [smoke] srt→srt"))).toBe(true);
+  });
+
+  it.each([
+    { name: "no loop wired", loop: {} },
+    { name: "both loop ends on one card", loop: { loopbackEnabled: true, loopbackInputDevice: 1, decklinkOutputDevice: 1 } },
+  ])("records an ext case of a retest that nothing can feed ($name) as unsupported and runs the rest", async ({ loop }) => {
+    const seen: BenchCombo[] = [];
+    const others = scripted(() => "pass", seen);
+    const cases = [combo(1, { input: "ext" }), combo(2)];
+    const r = await run(new FakeHost(operatorRows()), options({ rerunMatrix: matrixFile(cases), ...loop }), {
+      runCase: (req, deps) => (req.combo.input === "ext" ? runOneCase(req, deps) : others(req, deps)),
+    });
+    expect(r.result.exitCode).toBe(0);
+    expect(r.cases.map((c) => [c.id, c.input, c.status])).toEqual([[1, "ext", "unsupported"], [2, "srt", "pass"]]);
+    expect(r.cases[0].reason).toMatch(/^ext input: no capture source row and no usable SDI loop/);
+    expect(seen.map((c) => c.id)).toEqual([2]);
+  });
+
+  it("runs an ext case of a retest when the loop can feed it", async () => {
+    const seen: BenchCombo[] = [];
+    const loop = { loopbackEnabled: true, loopbackInputDevice: 1, decklinkOutputDevice: 2 };
+    const r = await run(new FakeHost(), options({ rerunMatrix: matrixFile([combo(1, { input: "ext" })]), ...loop }), { runCase: scripted(() => "pass", seen) });
+    expect(seen.map((c) => c.input)).toEqual(["ext"]);
+    expect(r.cases[0]).toMatchObject({ status: "pass" });
   });
 
   it("ends with exit 3 and the rows restored when the retest matrix cannot be read", async () => {

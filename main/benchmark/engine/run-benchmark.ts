@@ -6,7 +6,7 @@ import type {
 import { pad3 } from "../matrix/case-names.js";
 import { mergeRetestIntoParent } from "../records/retest-merge.js";
 import { probeCardCapabilities, type CardCapabilities } from "./card-capabilities.js";
-import type { CaseSources } from "./case-feed.js";
+import { isLoopUsable, type CaseSources } from "./case-feed.js";
 import { buildCaseList } from "./case-list.js";
 import { runOneCase, type CaseRunRequest, type SourceAudioFlags } from "./case-runner.js";
 import { engineDeps, type EngineDeps } from "./engine-deps.js";
@@ -207,7 +207,7 @@ class BenchmarkRun {
         log(`[case ${combo.id}/${total}] ENV-BLOCKED ${label}`);
         continue;
       }
-      const gate = preCaseGate(combo, { phase: options.phase, hasCaptureRow: ctx.sources.captureSourceRow !== null, ...ctx.caps });
+      const gate = preCaseGate(combo, { phase: options.phase, hasCaptureRow: ctx.sources.captureSourceRow !== null, loopUsable: isLoopUsable(options), ...ctx.caps });
       if (gate) {
         recorder.record(notRunResult(combo, "unsupported", gate.reason, gate.dim), combo);
         log(`[case ${combo.id}/${total}] UNSUPPORTED ${label}  — ${gate.reason}`);

@@ -43,7 +43,9 @@ describe("validating profile.json", () => {
     ["null", null, "entry is not an object"],
     ["a missing test_type, first in order", without("test_type"), "missing/invalid `test_type` (expected string)"],
     ["max_sessions as text", entry({ max_sessions: "4" }), "missing/invalid `max_sessions` (expected number)"],
-    ["a null peak_cpu_percent", entry({ peak_cpu_percent: null }), "missing/invalid `peak_cpu_percent` (expected number)"],
+    ["peak_cpu_percent as text", entry({ peak_cpu_percent: "55" }), "missing/invalid `peak_cpu_percent` (expected number or null)"],
+    // A format whose sessions never started has no load to read; the formats measured beside it stand.
+    ["a null peak_cpu_percent", entry({ peak_cpu_percent: null, status: "fail" }), null],
     ["a complete entry without the optional fields", entry(), null],
   ])("names the first bad field of %s", (_case, value, error) => {
     expect(grindleEntryFieldError(value)).toBe(error);
@@ -98,6 +100,16 @@ describe("mapping profile.json to case results", () => {
       notes: ["max_sessions=4", "peak_encoder_util=88%", "test_type=realtime-encode"],
     });
     expect(result).toMatchObject({ audioStatus: null, audioReason: null, arclineStatus: null, arclineReason: null });
+  });
+
+  it("keeps the measured formats of a profile where one format's load could not be read, which shows none", () => {
+    const parsed = { encoders: { x264enc: { capabilities: { a: entry(), b: entry({ peak_cpu_percent: null, status: "fail", max_sessions: 0 }) } } } };
+    const checked = validateGrindleProfile(parsed);
+    if (!checked.ok) throw new Error(checked.error);
+    expect(mapGrindleProfileToCases(checked.profile).map((result) => [result.status, result.actual.systemCpuMedianPercent])).toEqual([
+      ["pass", 61.5],
+      ["fail", null],
+    ]);
   });
 
   it("gives the single no-entries error when no encoder has entries", () => {

@@ -13,7 +13,8 @@ export interface GrindleCapabilityEntry {
   quality: string;
   chroma: string;
   bit_depth: number;
-  peak_cpu_percent: number;
+  /** Null when the load could not be read, as for a format whose sessions never started. */
+  peak_cpu_percent: number | null;
   peak_encoder_util?: unknown;
   status?: unknown;
   [field: string]: unknown;
@@ -42,7 +43,7 @@ const ENTRY_FIELDS = [
   ["quality", z.string(), "string"],
   ["chroma", z.string(), "string"],
   ["bit_depth", z.number(), "number"],
-  ["peak_cpu_percent", z.number(), "number"],
+  ["peak_cpu_percent", z.number().nullable(), "number or null"],
 ] as const;
 
 /** Lists count as objects here: their positions act as keys. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { CpuInfo } from "node:os";
 import { cpuPercentBetween, readCpuTimes } from "./cpu-load.js";
 import { sinkFormats } from "./encoder-formats.js";
 import { decodePixelFormat } from "./format-check.js";
@@ -27,5 +28,17 @@ describe("what the capacity tool reads from its helpers", () => {
     const after = readCpuTimes(() => "cpu  200 0 200 800 100 0 0 0 0 0\n");
     expect(cpuPercentBetween(before!, after!)).toBe(66.7);
     expect(readCpuTimes(() => "intr 1 2 3\n")).toBeNull();
+  });
+
+  const processor = (user: number, idle: number): CpuInfo => ({ model: "cpu", speed: 1000, times: { user, nice: 0, sys: 0, idle, irq: 0 } });
+  const noProcStat = () => {
+    throw Object.assign(new Error("ENOENT: no such file or directory, open '/proc/stat'"), { code: "ENOENT" });
+  };
+
+  it("measures busy time from the reported processors where there is no /proc/stat", () => {
+    const before = readCpuTimes(noProcStat, () => [processor(100, 900), processor(300, 700)]);
+    const after = readCpuTimes(noProcStat, () => [processor(200, 1000), processor(450, 750)]);
+    expect(cpuPercentBetween(before!, after!)).toBe(62.5);
+    expect(readCpuTimes(noProcStat, () => [])).toBeNull();
   });
 });
