@@ -5,6 +5,22 @@ import { join } from "node:path";
 import { KeyValueStore } from "./kv-store.js";
 import { logger } from "../base/logging/logger.js";
 
+// A filesystem whose status cannot tell two versions of a file apart (one coarse timestamp tick, a reused
+// inode): while `frozen` is set, the status of a path answers these times and this inode. `reads` counts file reads.
+const fsState = vi.hoisted(() => ({ frozen: undefined as { ino: bigint; mtimeNs: bigint; ctimeNs: bigint } | undefined, reads: 0 }));
+vi.mock("node:fs", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs")>();
+  const frozen = <S,>(stats: S): S => (fsState.frozen && stats && typeof (stats as { ino?: unknown }).ino === "bigint" ? { ...stats, ...fsState.frozen } : stats);
+  return {
+    ...fs,
+    statSync: ((...args: Parameters<typeof fs.statSync>) => frozen(fs.statSync(...args))) as typeof fs.statSync,
+    readFileSync: ((...args: Parameters<typeof fs.readFileSync>) => {
+      fsState.reads += 1;
+      return fs.readFileSync(...args);
+    }) as typeof fs.readFileSync,
+  };
+});
+
 let folder: string;
 
 beforeEach(() => {
@@ -13,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  fsState.frozen = undefined;
   vi.restoreAllMocks();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -123,7 +140,7 @@ describe("KeyValueStore reads from memory", () => {
   }
 
   it.each([
-    ["served from memory after an edit in place of the same size and time", "in place", '{"v": "bbbb"}', true, "aaaa"],
+    ["read again after an edit in place of the same size and time", "in place", '{"v": "bbbb"}', true, "bbbb"],
     ["read again after an edit in place of another size", "in place", '{"v": "bbbbbb"}', true, "bbbbbb"],
     ["read again after an edit in place at another time", "in place", '{"v": "bbbb"}', false, "bbbb"],
     ["read again when another file of the same size and time replaced it", "by rename", '{"v": "bbbb"}', true, "bbbb"],
@@ -145,6 +162,29 @@ describe("KeyValueStore reads from memory", () => {
     rmSync(fileOf("prefs"));
     expect(store.get("v")).toBe("d");
     expect(store.has("v")).toBe(false);
+  });
+
+  it("reads again after another instance's writes of the same size that the file's status cannot tell apart, and keeps them", () => {
+    fsState.frozen = { ino: 7n, mtimeNs: 1_000_000n, ctimeNs: 1_000_000n };
+    const a = new KeyValueStore({ name: "prefs", folder });
+    const b = new KeyValueStore({ name: "prefs", folder });
+    a.set("count", "000");
+    expect(a.get("count")).toBe("000");
+    expect(b.get("count")).toBe("000");
+    b.set("count", "001");
+    b.set("count", "002");
+    expect(a.get("count")).toBe("002");
+    a.set("other", true);
+    expect(readJson("prefs")).toEqual({ count: "002", other: true });
+  });
+
+  it("serves an instance's own write from memory", () => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    store.set("v", 1);
+    const before = fsState.reads;
+    expect(store.get("v")).toBe(1);
+    expect(store.store).toEqual({ v: 1 });
+    expect(fsState.reads).toBe(before);
   });
 
   it("hands out copies: changing an answer or a listener's value changes nothing stored", () => {
@@ -237,13 +277,47 @@ describe("KeyValueStore with a corrupt file", () => {
     expect(reported).toHaveBeenCalledWith("config", expect.stringContaining(aside[0]!), expect.objectContaining({ store: "quillon-settings" }));
   });
 
-  it("recovers the same way when the file is damaged while the store is open", () => {
+  it.each([
+    ["writes back the content it holds, telling no listener", (_s: KeyValueStore) => {}, { a: 2, b: [1] }, /wrote back the content last read from it$/, []],
+    [
+      "starts again from defaults when the file was gone before",
+      (s: KeyValueStore) => {
+        rmSync(fileOf("prefs"));
+        s.get("a");
+      },
+      { a: 1 },
+      /started again from defaults$/,
+      [{ a: 1 }],
+    ],
+  ])("keeps a file damaged while the store is open aside and %s", (_label, before, expected, message, told) => {
     const store = new KeyValueStore({ name: "prefs", folder, defaults: { a: 1 } });
-    store.set("a", 2);
-    writeFileSync(fileOf("prefs"), "garbage");
-    expect(store.get("a")).toBe(1);
-    expect(readdirSync(folder).some((f) => f.startsWith("prefs.json.corrupt-"))).toBe(true);
-    expect(readJson("prefs")).toEqual({ a: 1 });
+    const other = new KeyValueStore({ name: "prefs", folder });
+    const changes: unknown[] = [];
+    store.onDidAnyChange((next) => changes.push(next));
+    store.set({ a: 2, b: [1] });
+    changes.length = 0;
+    before(store);
+    writeFileSync(fileOf("prefs"), '{"a": 2, "b": [');
+
+    expect(store.store).toEqual(expected);
+    expect(readJson("prefs")).toEqual(expected);
+    expect(other.store).toEqual(expected);
+    const aside = readdirSync(folder).filter((f) => f.startsWith("prefs.json.corrupt-"));
+    expect(aside.map((f) => readFileSync(join(folder, f), "utf8"))).toEqual(['{"a": 2, "b": [']);
+    expect(logger.error).toHaveBeenCalledWith("config", expect.stringMatching(message), expect.objectContaining({ store: "prefs" }));
+    expect(changes).toEqual(told);
+  });
+
+  it.each([
+    ["a bad token", '{"token": Zf8e7d6c5b4a39281}', "SyntaxError"],
+    ["a missing colon", '{"token" "Zf8e7d6c5b4a39281"}', "SyntaxError at position 9"],
+    ["a cut-off file", '{"token": "Zf8e7d6c5b4a39281', "SyntaxError at position 28"],
+  ])("reports %s by the error and its position, never by the file's text", (_label, content, problem) => {
+    writeFileSync(fileOf("quillon-settings"), content);
+    new KeyValueStore({ name: "quillon-settings", folder });
+    const calls = vi.mocked(logger.error).mock.calls;
+    expect(calls).toEqual([["config", expect.any(String), { store: "quillon-settings", problem }]]);
+    expect(JSON.stringify(calls)).not.toContain("Zf8e7");
   });
 
   it("removes temporary files left by a writer that no longer runs", () => {

@@ -53,26 +53,42 @@ const ENCRYPTED_HEADER = Buffer.from("QKVE\u0001", "latin1");
 // Stores with listeners, by file path, so a write through one instance reaches every instance on that file.
 const listeningStores = new Map<string, Set<KeyValueStore<JsonObject>>>();
 
-/** Which version of the file a content was read from or written as; `null` while there is no file. */
-type FileStamp = { ino: bigint; size: bigint; mtimeNs: bigint } | null;
+// Writes made in this process, counted by file path: an instance reads the file again after another
+// instance wrote it, even where the file's status cannot tell the two versions apart (coarse timestamps,
+// a reused inode).
+const writeCounts = new Map<string, number>();
 
-const stampOf = (stats: BigIntStats | undefined): FileStamp => (stats === undefined ? null : { ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs });
+/** Which version of the file a content was read from or written as; `null` while there is no file. */
+type FileStamp = { ino: bigint; size: bigint; mtimeNs: bigint; ctimeNs: bigint } | null;
+
+const stampOf = (stats: BigIntStats | undefined): FileStamp =>
+  stats === undefined ? null : { ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs, ctimeNs: stats.ctimeNs };
 const sameStamp = (a: FileStamp, b: FileStamp): boolean =>
-  a === null || b === null ? a === b : a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs;
+  a === null || b === null ? a === b : a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs && a.ctimeNs === b.ctimeNs;
+
+/** Why JSON.parse refused a text, without the excerpt of the text its message may quote. */
+function parseProblem(error: unknown): string {
+  if (!(error instanceof Error)) return "the text is not JSON";
+  const position = /\bat position (\d+)/.exec(error.message)?.[1];
+  return position === undefined ? error.name : `${error.name} at position ${position}`;
+}
 
 interface CachedContent {
   /** Never mutated: a write makes a new object that shares the branches it leaves alone. */
   data: JsonObject;
   stamp: FileStamp;
+  /** The count of this process's writes to the file when the content was read or written. */
+  writes: number;
   /** The data as this store writes it, once known. */
   text?: string;
 }
 
 /**
  * A JSON object kept in `<folder>/<name>.json`. The file is read once and served from memory
- * while its status (inode, size, modification time) stays the same, so a write by another
- * instance on the same file is seen at the next read. Every write replaces the file atomically
- * before returning. Values handed out are copies. Keys are dotted paths (`arcline.broadcasterName`).
+ * while its status (inode, size, modification and change times) stays the same and no other
+ * instance of this process wrote it, so a write by another instance on the same file is seen at
+ * the next read. Every write replaces the file atomically before returning. Values handed out
+ * are copies. Keys are dotted paths (`arcline.broadcasterName`).
  */
 export class KeyValueStore<T extends JsonObject = JsonObject> {
   readonly name: string;
@@ -235,20 +251,21 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
   private readObject(): JsonObject {
     let stamp: FileStamp;
     let raw: Buffer | undefined;
+    const writes = writeCounts.get(this.path) ?? 0;
     try {
       // The status is taken before the read: a file replaced in between only causes one more read later.
       stamp = stampOf(statSync(this.path, { bigint: true, throwIfNoEntry: false }));
-      if (this.cache !== undefined && sameStamp(this.cache.stamp, stamp)) return this.cache.data;
+      if (this.cache !== undefined && this.cache.writes === writes && sameStamp(this.cache.stamp, stamp)) return this.cache.data;
       raw = stamp === null ? undefined : readFileIfExists(this.path);
     } catch (error) {
       throw new KeyValueStoreError(`Could not read store ${this.name} (${this.path}): ${errorMessage(error)}`);
     }
     const data = this.parseFile(raw);
-    if (data !== undefined) this.cache = { data, stamp: raw === undefined ? null : stamp };
+    if (data !== undefined) this.cache = { data, stamp: raw === undefined ? null : stamp, writes };
     return data ?? this.cache!.data;
   }
 
-  /** The file's object; undefined once an unreadable file has been replaced by the defaults (then cached). */
+  /** The file's object; undefined once an unreadable file has been replaced (then cached). */
   private parseFile(raw: Buffer | undefined): JsonObject | undefined {
     if (raw === undefined) return {};
 
@@ -270,12 +287,16 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
       if (parsed.success) return parsed.data;
       problem = "the file does not hold a JSON object";
     } catch (error) {
-      problem = errorMessage(error);
+      problem = parseProblem(error);
     }
     this.recoverFromCorruptFile(problem);
     return undefined;
   }
 
+  /**
+   * Keeps an unreadable file aside and writes in its place the content last read from or written to
+   * the file, which is whole in memory; the defaults when there is none (the file was damaged before it opened).
+   */
   private recoverFromCorruptFile(problem: string): void {
     let aside: string;
     try {
@@ -283,12 +304,12 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     } catch (error) {
       throw new KeyValueStoreError(`Could not keep aside the unreadable store file ${this.path}: ${errorMessage(error)}`);
     }
-    logger.error("config", `Could not parse store file ${this.path}; kept it as ${aside} and started again from defaults`, {
-      store: this.name,
-      problem,
-    });
+    const held = this.cache !== undefined && this.cache.stamp !== null ? this.cache.data : undefined;
+    const outcome = held === undefined ? "started again from defaults" : "wrote back the content last read from it";
+    logger.error("config", `Could not parse store file ${this.path}; kept it as ${aside} and ${outcome}`, { store: this.name, problem });
     this.cache = undefined;
-    this.writeObject(copyJson(this.defaults), {});
+    if (held === undefined) this.writeObject(copyJson(this.defaults), {});
+    else this.writeObject(held, held);
   }
 
   /** Writes `next` unless it is what the file holds; `previous` is what it held as this store last read it. */
@@ -306,8 +327,27 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
     } catch (error) {
       throw new KeyValueStoreError(`Could not write store ${this.name} (${this.path}): ${errorMessage(error)}`);
     }
-    this.cache = { data: next, stamp: stampOf(written), text };
+    const writes = (writeCounts.get(this.path) ?? 0) + 1;
+    writeCounts.set(this.path, writes);
+    this.cache = { data: next, stamp: this.stampInPlace(written), text, writes };
+    if (next === previous) return;
     for (const store of listeningStores.get(this.path) ?? []) store.notify(next, previous);
+  }
+
+  /**
+   * The stamp of the file just written as it now sits in place: putting it there changed its change
+   * time. When another file already took its place, the stamp taken before, which then no longer
+   * matches, so that the next read reads that file.
+   */
+  private stampInPlace(written: BigIntStats): FileStamp {
+    let now: BigIntStats | undefined;
+    try {
+      now = statSync(this.path, { bigint: true, throwIfNoEntry: false });
+    } catch {
+      now = undefined;
+    }
+    const ours = now !== undefined && now.ino === written.ino && now.size === written.size && now.mtimeNs === written.mtimeNs;
+    return stampOf(ours ? now : written);
   }
 
   private notify(next: JsonObject, previous: JsonObject): void {

@@ -12,7 +12,7 @@ import { ArclineAccessManager } from "../arcline/access/arcline-access-manager.j
 import { asAccessStore } from "../arcline/signaling/signaling-start.js";
 import { createLocalSwitches, type ApiServerToggle } from "../local-monitor/local-switches.js";
 import { ARCLINE_SETTING_RULES } from "../settings/arcline-setting-rules.js";
-import { parsePersistedConfig } from "./config-document.js";
+import { CARRIES_PASSPHRASES, parsePersistedConfig } from "./config-document.js";
 import { openConfigHarness, type ConfigHarness } from "./test-support/config-harness.js";
 
 // A document is read whole before anything of the running configuration is touched: Arcline
@@ -98,6 +98,19 @@ describe("a configuration document's broadcaster name", () => {
     const parsed = parsePersistedConfig(JSON.stringify({ settings: { rows: [], broadcasterName } }));
     if (accepted) expect(parsed.success).toBe(true);
     else expect(parsed).toEqual({ success: false, error: "Could not read the configuration file: its broadcaster name is longer than 64 characters" });
+  });
+});
+
+describe("a configuration document's named stream configurations", () => {
+  it.each([
+    ["a passphrase under a page's own key", false, { url: "srt://10.0.0.9:9000", srtPassphrase: "imported-secret-1" }],
+    ["a passphrase in a type's stash", false, { _srtConfig: { passphrase: "imported-secret-2" } }],
+    ["a passphrase in an output slot's record", false, { outputSlots: [{ slot: 1, passphrase: "imported-secret-3" }] }],
+    ["a blank passphrase", true, { url: "srt://10.0.0.9:9000", srtPassphrase: "" }],
+  ])("with %s: read %s", (_case, accepted, config) => {
+    const parsed = parsePersistedConfig(JSON.stringify({ settings: { streams: { cam: config } } }));
+    if (accepted) expect(parsed.success).toBe(true);
+    else expect(parsed).toEqual({ success: false, error: CARRIES_PASSPHRASES });
   });
 });
 

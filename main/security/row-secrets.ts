@@ -10,7 +10,7 @@ import {
 } from "../settings/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { SecretGeneration, SrtSecretStore } from "./srt-secret-store.js";
-import { dropStrayPassphrases } from "./stray-passphrases.js";
+import { dropStrayPassphrases } from "../settings/stray-passphrases.js";
 
 // The passphrase half of reading and writing the stored rows: rows go to the settings store only
 // without passphrases; passphrases go to the SRT secret store or nowhere. A save writes its

@@ -72,7 +72,7 @@ describe("SrtSecretStore", () => {
     };
     expect(secrets.replaceAll({ "row:a:config": "second-passphrase", "row:b:config": "third-passphrase" })).toBe(false);
     expect(readFileSync(store.path, "utf8")).toBe(before);
-    expect(logger.error).toHaveBeenCalledWith("config", "Failed to encrypt and write the SRT passphrases", expect.anything());
+    expect(logger.error).toHaveBeenCalledWith("config", "SrtSecretStore.replaceAll: failed to encrypt/write secrets", expect.anything());
   });
 
   it("adds each generation beside the others, numbered above all of them, and never changes one in place", () => {

@@ -97,7 +97,7 @@ export class SrtSecretStore {
       return generation;
     } catch (error) {
       this.writeFailure = errorMessage(error);
-      logger.error(CATEGORY, "Failed to encrypt and write the SRT passphrases", { error: this.writeFailure });
+      logger.error(CATEGORY, "SrtSecretStore.replaceAll: failed to encrypt/write secrets", { error: this.writeFailure });
       return undefined;
     }
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   hydratePassphrasesIntoLocalRows,
   injectPassphraseIntoSrtUrl,
+  namedConfigsCarryPassphrases,
   rowsCarryPassphrases,
   sanitiseNamedConfigsForExport,
   sanitiseRowsForExport,
@@ -187,6 +188,24 @@ describe("sanitising for export and logs", () => {
     ]);
     expect(text).not.toMatch(/passphrase|secret|from-the/);
     expect(text).toContain("srt://1.2.3.4:5000?latency=120");
+  });
+
+  it.each([
+    ["a page's own field", { cam: { url: "srt://10.0.0.9:9000", srtPassphrase: "named-secret-1" } }],
+    ["a type's stash", { cam: { _srtConfig: { passphrase: "named-secret-2" } } }],
+    ["an output slot's record", { cam: { outputSlots: [{ slot: 1, passphrase: "named-secret-3" }] } }],
+    ["an address in another field", { cam: { backupUrl: "udp://10.0.0.9:9001?passphrase=named-secret-4&ttl=2" } }],
+    ["a list of configurations", [{ extra: { Passphrases: ["named-secret-5"] } }]],
+  ])("drops a passphrase of named configurations held in %s, and counts it as carried", (_case, configs) => {
+    const text = JSON.stringify(sanitiseNamedConfigsForExport(configs));
+    expect(text).not.toContain("named-secret");
+    expect(namedConfigsCarryPassphrases(configs)).toBe(true);
+  });
+
+  it("keeps everything else of named configurations, and counts blank passphrases as none", () => {
+    const configs = { cam: { url: "srt://10.0.0.9:9000?latency=120", usePassphrase: true, srtPassphrase: "", outputSlots: [{ slot: 2, port: 9002 }] } };
+    expect(sanitiseNamedConfigsForExport(configs)).toEqual(configs);
+    expect(namedConfigsCarryPassphrases(configs)).toBe(false);
   });
 
   it("returns values that are not rows or configurations as they are", () => {

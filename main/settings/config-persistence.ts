@@ -1,4 +1,5 @@
 import { ROW_CONFIG_KEYS } from "./config-persistence-keys.js";
+import { dropStrayPassphrases } from "./stray-passphrases.js";
 
 export { ROW_CONFIG_KEYS, ROW_TYPE_CONFIG_KEYS, ROW_TYPES, type RowType } from "./config-persistence-keys.js";
 
@@ -222,12 +223,24 @@ export function rowsCarryPassphrases(rows: unknown): boolean {
   return Object.keys(stripPassphrasesFromLocalRows(rows).secrets).length > 0;
 }
 
-/** Whether at least one non-blank passphrase sits in these named configurations (a record or a list of them). */
+/**
+ * Named configurations without passphrases: those of the fields a configuration's split reads, then any
+ * other left under a key that names a passphrase or in an address, at any depth; and how many of those others there were.
+ */
+function scrubNamedConfigs(configs: readonly unknown[]): { configs: unknown[]; others: number } {
+  const { rows, found } = dropStrayPassphrases(
+    configs.map((config) => sanitiseStreamConfigForExport(config)),
+    (_config, position) => String(position),
+  );
+  return { configs: rows, others: found.length };
+}
+
+/** Whether at least one non-blank passphrase sits in these named configurations (a record or a list of them), under any key. */
 export function namedConfigsCarryPassphrases(configs: unknown): boolean {
   const entries = Array.isArray(configs) ? configs : isPlainObject(configs) ? Object.values(configs) : [];
   const secrets: SecretMap = {};
   entries.forEach((config, index) => stripPassphrasesFromLocalConfig(config, `stream:${index}`, secrets));
-  return Object.keys(secrets).length > 0;
+  return Object.keys(secrets).length > 0 || scrubNamedConfigs(entries).others > 0;
 }
 
 /**
@@ -273,13 +286,15 @@ export function sanitiseRowsForExport(rows: unknown): unknown {
   });
 }
 
-/** A copy of a map (or list) of named stream configurations with every passphrase removed. */
+/** A copy of a map (or list) of named stream configurations with every passphrase removed, under any key and at any depth. */
 export function sanitiseNamedConfigsForExport(configs: unknown): unknown {
-  if (Array.isArray(configs)) return configs.map((config) => sanitiseStreamConfigForExport(config));
+  if (Array.isArray(configs)) return scrubNamedConfigs(configs).configs;
   if (!isPlainObject(configs)) return configs;
+  const names = Object.keys(configs);
+  const cleaned = scrubNamedConfigs(names.map((name) => configs[name]));
   const copy: PlainObject = {};
-  for (const [name, config] of Object.entries(configs)) {
-    Object.defineProperty(copy, name, { value: sanitiseStreamConfigForExport(config), enumerable: true, writable: true, configurable: true });
-  }
+  names.forEach((name, position) => {
+    Object.defineProperty(copy, name, { value: cleaned.configs[position], enumerable: true, writable: true, configurable: true });
+  });
   return copy;
 }

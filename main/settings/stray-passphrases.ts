@@ -1,6 +1,7 @@
-// Passphrases the row split does not hold by reference: under keys this system does not read (a page's
-// own field, a nested object, an SRT address in some other field). They are never stored: the value is
-// dropped, registered for redaction and reported by row and key, never by value.
+// Passphrases a split by reference does not hold: under keys this system does not read (a page's own
+// field, a nested object, an SRT address in some other field), in rows or in named stream configurations.
+// They are never stored: the value is dropped; the row store also registers it for redaction and reports
+// it by row and key, never by value.
 
 import { isPlainObject } from "../../media-model/colour/plain-values.js";
 
