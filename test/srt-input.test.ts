@@ -13,11 +13,12 @@ const PASSPHRASE = "amber-harbour-5521-slowly";
 
 const offline: Partial<SrtInputServices> = { nativeEncoderPipeline: async () => null, timecodeStore: () => null };
 
-function sender(port: number, options: { audio?: boolean; passphrase?: string } = {}): ChildProcess {
+function sender(port: number, options: { audio?: boolean; passphrase?: string; framerate?: string } = {}): ChildProcess {
   const audio = options.audio ? "audiotestsrc is-live=true ! audioconvert ! avenc_aac ! aacparse ! mux.".split(" ") : [];
   const args = [
     ...audio,
-    ..."videotestsrc is-live=true pattern=smpte ! video/x-raw,width=320,height=240,framerate=25/1 ! videoconvert ! video/x-raw,format=I420 !".split(" "),
+    "videotestsrc", "is-live=true", "pattern=smpte", "!", `video/x-raw,width=320,height=240,framerate=${options.framerate ?? "25/1"}`,
+    ..."! videoconvert ! video/x-raw,format=I420 !".split(" "),
     ..."x264enc tune=zerolatency speed-preset=ultrafast bitrate=600 key-int-max=25 ! h264parse ! mpegtsmux name=mux alignment=7 !".split(" "),
     "srtsink", `uri="srt://127.0.0.1:${port}?mode=caller"`, "latency=120",
     ...(options.passphrase ? [`passphrase="${options.passphrase}"`] : []),
@@ -231,6 +232,39 @@ describe("SRT input pipeline", () => {
     }
     // The reading copy's unmade links leave the row as it is.
     expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", connectionStatus1: "connected", hasError: false, isActive: true });
+  });
+
+  it.each([
+    ["passes it through", true, undefined],
+    ["re-encodes it at 720p", false, "720p"],
+  ])("reads the frame rate and caps of a 29.97 source it %s", async (_label, passThroughSource, resolution) => {
+    logger.on("log-entry", onEntry);
+    const inputPort = await freeUdpPort();
+    const outputPort = await freeUdpPort();
+    const input = new GStreamerSrtInput({ services: offline });
+    inputs.push(input);
+    await input.startStream({
+      source: { mode: "listener", port: inputPort, latency: 120 },
+      outputs: [
+        {
+          slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource, codec: "h264", bitrate: 1,
+          audioEncoder: "avenc_aac", encodingOverride: { preferredEncoder: "x264enc", ...(resolution ? { resolution } : {}) },
+        },
+      ],
+      bitrate: 1,
+      codec: "h264",
+      streamId: "R",
+    });
+    children.push(sender(inputPort, { framerate: "30000/1001" }));
+    const probe = ffprobe(outputPort);
+    expect(await until(() => input.getStatus().fps !== undefined && input.getSourceCaps() !== null, 20_000)).toBe(true);
+    expect(input.getStatus().tcFps).toBeCloseTo(30000 / 1001, 6);
+    expect(input.getStatus().sourceCaps).toMatchObject({ format: "I420", bitDepth: 8, width: 320, height: 240, framerate: "30000/1001" });
+    // The timecode reader's two pictures a second and the output's own size never count as the source's.
+    const detected = entries.filter((entry) => entry.message.includes("Detected source framerate")).map((entry) => entry.metadata);
+    expect(detected.length).toBeGreaterThan(0);
+    expect(new Set(detected.map((metadata) => JSON.stringify(metadata)))).toEqual(new Set([JSON.stringify({ fps: "29.97" })]));
+    expect(await probe).toContain(resolution ? "height=720" : "height=240");
   });
 
   it.each([

@@ -22,8 +22,13 @@ export const METER_STALE_MS = 3000;
  */
 const FRAME_RATE_SPAN_MS = 5000;
 
+const UNPRINTED_PROPERTIES = ["sync", "passphrase", "max-size-buffers", "max-size-bytes", "max-size-time"];
+
 /** Options that make the frame meter print its readings; caps and passphrases are never printed. */
-export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", ...["caps", "sync", "passphrase", "max-size-buffers", "max-size-bytes", "max-size-time"].flatMap((name) => ["-X", name])];
+export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", ...["caps", ...UNPRINTED_PROPERTIES].flatMap((name) => ["-X", name])];
+
+/** The same for a child whose output is read for the caps it negotiates: those are printed, passphrases still never. */
+export const METER_LAUNCH_OPTIONS_WITH_CAPS: readonly string[] = ["-v", ...UNPRINTED_PROPERTIES.flatMap((name) => ["-X", name])];
 
 export function byteMeterName(slot?: number): string {
   return slot === undefined ? "byte_meter" : `byte_meter_${slot}`;

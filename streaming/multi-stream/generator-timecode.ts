@@ -3,6 +3,7 @@ import { isRecord } from "../output-slots/index.js";
 import type { AppTimecodeSeed } from "../services/ndi-source-registry-services.js";
 import type { TimecodeStoreView } from "../srt-input/index.js";
 import { errorMessage } from "../../base/errors/error-message.js";
+import { nominalRate } from "../../media-model/timecode/timecode-math.js";
 
 const PREFIX = "[MultiStreamManager] ";
 export const DEFAULT_GENERATOR_START_TC = "01:00:00:00";
@@ -49,7 +50,7 @@ export async function resolveGeneratorTimecode(rowId: string, generator: Record<
   startTc = usableTimecode(settings.startTc, tcRate) ?? startTc;
   const mode = settings.mode;
   if (typeof mode === "string" && CLOCK_MODES.has(mode as AppTimecodeSeed["mode"])) {
-    const fps = typeof settings.fps === "number" && Number.isInteger(settings.fps) && settings.fps > 0 ? settings.fps : 25;
+    const fps = typeof settings.fps === "number" && Number.isFinite(settings.fps) && settings.fps > 0 ? nominalRate(settings.fps) : 25;
     const ntpServer = typeof settings.ntpServer === "string" ? settings.ntpServer.trim() : "";
     const seed: AppTimecodeSeed = {
       mode: mode as AppTimecodeSeed["mode"],

@@ -4,7 +4,7 @@ import { gstSpawnWith, secretInArguments, type GstSpawnFunction, type NodeSpawn 
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { METER_LAUNCH_OPTIONS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
+import { FRAME_METER, METER_LAUNCH_OPTIONS_WITH_CAPS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { embeddedTimecode } from "./embedded-timecode.js";
 import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
@@ -32,6 +32,11 @@ const STOP_SEQUENCE: readonly GstStopStep[] = [
 ];
 
 const BUS_MESSAGE_LINE = "Got message #";
+/** A pad's caps as `-v` prints them: "/GstPipeline:pipeline0/…/GstType:name.GstPad:pad: caps = …". */
+const CAPS_LINE = /^\/Gst\S*: caps = /;
+// The frame meter takes the decoded source pictures before any branch reads them at its own rate or
+// converts them for an output: its caps are the source's frame rate and caps.
+const SOURCE_CAPS_LINE = new RegExp(`^/GstPipeline:[^/]+/GstFPSDisplaySink:${FRAME_METER}[./]`);
 
 export type SrtInputConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 
@@ -121,7 +126,7 @@ export class GStreamerSrtInput {
     const run = ++this.run;
     const gst = new GstChild({
       label: "SRT input",
-      args: ["-m", ...METER_LAUNCH_OPTIONS, ...prepared.args],
+      args: ["-m", ...METER_LAUNCH_OPTIONS_WITH_CAPS, ...prepared.args],
       secrets: prepared.built.secrets,
       env: prepared.env,
       executable: this.gstLaunchPath,
@@ -160,7 +165,9 @@ export class GStreamerSrtInput {
     const current = () => run === this.run;
     gst.on("line", ({ stream, text }) => {
       // The bus messages `-m` prints are read as the child's typed events, not as text.
-      if (current() && !text.startsWith(BUS_MESSAGE_LINE)) this.handleOutput(stream, `${text}\n`);
+      if (!current() || text.startsWith(BUS_MESSAGE_LINE)) return;
+      if (CAPS_LINE.test(text) && !SOURCE_CAPS_LINE.test(text)) return;
+      this.handleOutput(stream, `${text}\n`);
     });
     gst.on("exit", (exit) => {
       if (current()) this.handleChildExit(exit);

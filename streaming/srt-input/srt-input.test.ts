@@ -370,6 +370,22 @@ describe("SRT input state", () => {
     await input.stopStream();
   });
 
+  it("takes the source's frame rate and caps from the frame meter's caps only", async () => {
+    const { input, child, args } = scripted();
+    await input.startStream(config([srtSlot(1, { passThroughSource: false })]));
+    expect(args().join(" ")).not.toContain("-X caps");
+    const raw = (size: string, rate: string) => `caps = video/x-raw, format=(string)I420, ${size}, framerate=(fraction)${rate}`;
+    for (const line of [
+      `/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter.GstGhostPad:sink: ${raw("width=(int)320, height=(int)240", "30000/1001")}`,
+      `/GstPipeline:pipeline0/GstVideoRate:videorate0.GstPad:src: ${raw("width=(int)320, height=(int)240", "2/1")}`,
+      `/GstPipeline:pipeline0/GstCapsFilter:capsfilter4.GstPad:src: ${raw("width=(int)1280, height=(int)720", "30000/1001")}`,
+      `/GstPipeline:pipeline0/GstCapsFilter:capsfilter5.GstPad:src: ${raw("width=(int)1920, height=(int)1080", "60/1")}`,
+    ]) child().stdout.write(`${line}\n`);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(input.getStatus()).toMatchObject({ tcFps: 30000 / 1001, sourceCaps: { format: "I420", width: 320, height: 240, framerate: "30000/1001" } });
+    await input.stopStream();
+  });
+
   it("hands the passphrase over standard input only", async () => {
     const { input, args, stdin } = scripted();
     await input.startStream(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "quiet-lantern-77" } }));

@@ -25,6 +25,9 @@ class RecordedCharacteristic implements BleCharacteristic {
   notify(bytes: number[]): void {
     for (const listener of [...this.listeners]) listener(Uint8Array.from(bytes), true);
   }
+  get listening(): number {
+    return this.listeners.size;
+  }
 }
 
 class RecordedPeripheral implements BlePeripheral {
@@ -37,14 +40,29 @@ class RecordedPeripheral implements BlePeripheral {
     new RecordedCharacteristic("2a26", ["read"], new TextEncoder().encode("3.1")),
     new RecordedCharacteristic("2a19", ["read", "notify"], Uint8Array.from([87])),
   ];
+  connects = 0;
+  /** While set, a link opens only when `openHeldLinks` is called, as a slow stack's does. */
+  holdLinks = false;
+  private readonly heldLinks: Array<() => void> = [];
   constructor(readonly id: string) {}
   async connect(): Promise<void> {
+    this.connects += 1;
+    if (this.holdLinks) await new Promise<void>((resolve) => this.heldLinks.push(resolve));
     this.state = "connected";
+  }
+  openHeldLinks(): void {
+    for (const open of this.heldLinks.splice(0)) open();
   }
   async disconnect(): Promise<void> {
     if (this.state !== "connected") return;
+    this.drop("local disconnect");
+  }
+  drop(reason: string): void {
     this.state = "disconnected";
-    for (const listener of [...this.dropListeners]) listener("local disconnect");
+    for (const listener of [...this.dropListeners]) listener(reason);
+  }
+  get dropListening(): number {
+    return this.dropListeners.size;
   }
   async discoverAllServicesAndCharacteristics(): Promise<BleCharacteristic[]> {
     return this.characteristics;
@@ -195,6 +213,24 @@ describe("TentacleSyncBLEManager", () => {
     expect(statuses.every((status) => status.devices.every((device) => !device.reconnecting))).toBe(true);
     peripheral.tc.notify([25, 10, 0, 0, 0]);
     expect(labels.filter((label) => label === "10:00:00:00")).toHaveLength(2);
+  });
+
+  it("joins a reconnection under way when the operator connects, setting the link up once", async () => {
+    const peripheral = await connected();
+    peripheral.holdLinks = true;
+    peripheral.drop("link supervision timeout");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peripheral.connects).toBe(2);
+    const connecting = manager.connect("dev-1");
+    await vi.advanceTimersByTimeAsync(0);
+    peripheral.openHeldLinks();
+    await connecting;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peripheral.connects).toBe(2);
+    expect([peripheral.tc.listening, peripheral.dropListening]).toEqual([1, 1]);
+    expect(manager.getStatus().devices[0]).toMatchObject({ connected: true, reconnecting: false });
+    await manager.disconnect("dev-1");
+    expect([peripheral.tc.listening, peripheral.dropListening]).toEqual([0, 0]);
   });
 
   it("answers for devices it does not know", async () => {

@@ -100,6 +100,8 @@ interface BleDeviceEntry {
   batteryHandler: (() => void) | null;
   batterySubscribed: boolean;
   reconnectLoop: boolean;
+  /** The link being opened; a second opener joins it rather than set the link up twice. */
+  linkOpening: Promise<void> | null;
 }
 
 interface TentacleManagerEvents {
@@ -318,6 +320,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
       batteryHandler: null,
       batterySubscribed: false,
       reconnectLoop: false,
+      linkOpening: null,
     };
   }
 
@@ -332,7 +335,14 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
     await this.openLink(deviceId, entry);
   }
 
-  private async openLink(deviceId: string, entry: BleDeviceEntry): Promise<void> {
+  private openLink(deviceId: string, entry: BleDeviceEntry): Promise<void> {
+    entry.linkOpening ??= this.openLinkOnce(deviceId, entry).finally(() => {
+      entry.linkOpening = null;
+    });
+    return entry.linkOpening;
+  }
+
+  private async openLinkOnce(deviceId: string, entry: BleDeviceEntry): Promise<void> {
     const peripheral = entry.peripheral;
     if (!peripheral) throw new Error("peripheral handle missing");
     if (peripheral.state === "connected") return;
