@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { blankSecretValues } from "../../base/redaction/redact-registry.js";
 import { KeyValueStore } from "../../platform/kv-store.js";
 import { SecureStringStore } from "../../platform/secure-storage.js";
 import { startCloudStandIn, type CloudStandIn } from "../../workers/cloud-stand-in/src/cloud-stand-in.js";
@@ -12,6 +13,7 @@ import { TelvoAccount } from "./telvo-account.js";
 import { registerTelvoChannels, SESSION_EXPIRED } from "./telvo-channels.js";
 import { TelvoCoreAccount } from "./telvo-core-account.js";
 import type { TelvoEndpoints } from "./telvo-envs.js";
+import { platformRequest, type TelvoRequestFn } from "./telvo-http.js";
 import type { TelvoIdentity } from "./telvo-types.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park" };
@@ -32,7 +34,7 @@ afterEach(() => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-function account(options: { endpoints?: TelvoEndpoints; secure?: SecureStrings; keepFolder?: boolean } = {}): TelvoAccount {
+function account(options: { endpoints?: TelvoEndpoints; secure?: SecureStrings; keepFolder?: boolean; request?: TelvoRequestFn } = {}): TelvoAccount {
   if (!options.keepFolder) {
     folder = mkdtempSync(join(tmpdir(), "quillon-telvo-account-"));
     secure = new SecureStringStore({ userDataDir: folder, useSecretService: false });
@@ -42,7 +44,37 @@ function account(options: { endpoints?: TelvoEndpoints; secure?: SecureStrings; 
     openStore: (name) => new KeyValueStore({ name, folder, private: true }),
     secure: options.secure ?? secure,
     appVersion: "1.2.3",
+    request: options.request,
   });
+}
+
+/** Requests to the stand-in whose first answer to `path` is held back until `release` is called. */
+function holdingAnswer(path: string) {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let armed = true;
+  const request: TelvoRequestFn = async (sent) => {
+    const reply = await platformRequest(sent);
+    if (armed && new URL(sent.url).pathname === path) {
+      armed = false;
+      arrive();
+      await released;
+    }
+    return reply;
+  };
+  return { request, arrived, release };
+}
+
+/** Requests to the stand-in, the answer to `path` replaced by `text` with status 200 while `replacing.text` is set. */
+function replacingAnswer(path: string) {
+  const replacing: { text: string | null } = { text: null };
+  const request: TelvoRequestFn = async (sent) => {
+    const reply = await platformRequest(sent);
+    return replacing.text !== null && new URL(sent.url).pathname === path ? { status: 200, text: replacing.text } : reply;
+  };
+  return { request, replacing };
 }
 
 const changes = (target: TelvoAccount): TelvoIdentity[] => {
@@ -80,6 +112,30 @@ describe("signing in with e-mail and password", () => {
     await guarded.verify2fa(GUARDED.otp);
     expect(guarded.identity()).toMatchObject({ signedIn: true, user: { email: GUARDED.email, companyId: 7 } });
     await expect(guarded.verify2fa(GUARDED.otp)).rejects.toThrow("no pending 2FA challenge");
+  });
+
+  it("drops a pending two-factor step once another user signs in without one", async () => {
+    const switched = account();
+    expect(await switched.signIn(GUARDED.email, GUARDED.password)).toEqual({ needs2fa: true });
+    await switched.signIn(OPERATOR.email, OPERATOR.password);
+    await expect(switched.verify2fa(GUARDED.otp)).rejects.toThrow("no pending 2FA challenge");
+    expect(switched.identity()).toMatchObject({ signedIn: true, user: { email: OPERATOR.email } });
+  });
+
+  it.each([
+    ['{"result":{"access_token":"tok-1234567"}}', "login failed — the reply has no valid user (user: "],
+    ['{"result":{"access_token":"tok-1234567","user":null}}', "login failed — the reply has no valid user (user: "],
+    ['{"result":{"access_token":"tok-1234567","user":{"id":0,"email":"x@example.org"}}}', "login failed — the reply has no valid user (id: "],
+    ['{"result":{"access_token":"tok-1234567","user":{"id":"3","email":"x@example.org"}}}', "login failed — the reply has no valid user (id: "],
+  ])("refuses the login reply %s and stays signed out", async (text, error) => {
+    const { request, replacing } = replacingAnswer("/api/v1/auth/login");
+    const refused = account({ request });
+    const seen = changes(refused);
+    replacing.text = text;
+    await expect(refused.signIn(OPERATOR.email, OPERATOR.password)).rejects.toThrow(error);
+    expect(refused.identity()).toEqual({ signedIn: false });
+    expect(refused.getAccessToken()).toBeNull();
+    expect(seen).toEqual([]);
   });
 });
 
@@ -237,6 +293,66 @@ describe("an expired or rejected session", () => {
     expect(signedIn.identity()).toEqual({ signedIn: false });
     expect(seen).toEqual([{ signedIn: false }]);
     expect(JSON.parse(storeText())).not.toHaveProperty("session");
+  });
+
+  it.each(["<html>portal</html>", "{}", '{"result":{"user":null}}', '{"result":{"user":{"id":0,"email":""}}}', '{"result":{"user":{"email":"x@example.org","name":"X"}}}'])(
+    "keeps the held user when the user check answers 200 with %s",
+    async (text) => {
+      const { request, replacing } = replacingAnswer("/api/v1/auth/me");
+      const signedIn = account({ request });
+      await signedIn.signIn(OPERATOR.email, OPERATOR.password);
+      const identity = signedIn.identity();
+      const seen = changes(signedIn);
+      replacing.text = text;
+      expect(await signedIn.revalidate()).toBe(true);
+      expect(signedIn.identity()).toEqual(identity);
+      expect(seen).toEqual([]);
+      expect(account({ keepFolder: true }).identity()).toEqual(identity);
+    },
+  );
+
+  it.each([
+    ["a refresh", "sign-out", "/api/v1/auth/refresh_token"],
+    ["a refresh", "sign-in as another user", "/api/v1/auth/refresh_token"],
+    ["a user check", "sign-out", "/api/v1/auth/me"],
+    ["a user check", "sign-in as another user", "/api/v1/auth/me"],
+  ] as const)("drops the answer of %s that arrives after a %s", async (started, change, path) => {
+    const { request, arrived, release } = holdingAnswer(path);
+    const changed = account({ request });
+    await changed.signIn(OPERATOR.email, OPERATOR.password);
+    if (started === "a refresh") standIn.expireAccessTokens();
+    const late = started === "a refresh" ? changed.programs().listCompanies().then(() => "listed", (error: Error) => error.message) : changed.revalidate();
+    await arrived;
+    changed.signOut();
+    if (change === "sign-in as another user") await changed.signIn(PHONE.email, PHONE.password);
+    const identity = changed.identity();
+    const token = changed.getAccessToken();
+    const seen = changes(changed);
+    release();
+    expect(await late).toBe(started === "a refresh" ? "Access token expired" : false);
+    expect(seen).toEqual([]);
+    expect(changed.identity()).toEqual(identity);
+    expect(changed.getAccessToken()).toBe(token);
+    const restarted = account({ keepFolder: true });
+    expect(restarted.identity()).toEqual(identity);
+    expect(restarted.getAccessToken()).toBe(token);
+    if (change === "sign-out") expect(token).toBeNull();
+    else expect(identity).toMatchObject({ signedIn: true, user: { email: PHONE.email } });
+  });
+
+  it("strikes only the tokens it holds from log lines", async () => {
+    const signedIn = account();
+    await signedIn.signIn(OPERATOR.email, OPERATOR.password);
+    const first = standIn.issuedTokens().slice(-2);
+    expect(first).toContain(signedIn.getAccessToken());
+    standIn.expireAccessTokens();
+    await signedIn.programs().listCompanies();
+    const second = standIn.issuedTokens().slice(-2);
+    expect(second).toContain(signedIn.getAccessToken());
+    const struck = (tokens: string[]) => tokens.map((token) => blankSecretValues(token, "*") === "*");
+    expect([struck(first), struck(second)]).toEqual([[false, false], [true, true]]);
+    signedIn.signOut();
+    expect(struck(second)).toEqual([false, false]);
   });
 
   it("revalidates a held session, keeping it through a network failure", async () => {

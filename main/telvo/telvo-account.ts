@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
-import { registerSecretValues } from "../../base/redaction/redact-registry.js";
+import { registerSecretValues, unregisterSecretValue } from "../../base/redaction/redact-registry.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoClient } from "./telvo-client.js";
 import { deviceHeaders, type TelvoDeviceHeaders } from "./telvo-device-headers.js";
@@ -43,7 +43,8 @@ const log = {
 /** The one cloud account of the process: its tokens, its user, and the clients that work for it. */
 export class TelvoAccount extends EventEmitter {
   private env: TelvoEnv;
-  private switches = 0;
+  /** Raised by every environment switch, sign-in and sign-out: an answer that began under an older one is dropped. */
+  private generation = 0;
   private store: TelvoAccountStore;
   private readonly headers: TelvoDeviceHeaders;
   private client: TelvoClient;
@@ -102,12 +103,12 @@ export class TelvoAccount extends EventEmitter {
   switchEnv(env: TelvoEnv): void {
     if (env === this.env) return;
     this.env = env;
-    this.switches += 1;
+    this.generation += 1;
     this.store = this.options.openStore(accountStoreName(env));
     this.client = this.makeClient();
     this.programsClient = null;
     this.chatClient = null;
-    this.tokens = null;
+    this.dropTokens();
     this.user = null;
     this.pendingTfa = null;
     this.inFlightRefresh = null;
@@ -166,14 +167,17 @@ export class TelvoAccount extends EventEmitter {
     } catch (error) {
       log.warn("pairing: could not read the full user, using the login's", { error: errorMessage(error) });
     }
-    this.applyLogin({ ...login, user });
+    if (!user) throw new TelvoAuthError("pairing failed — the platform returned no valid user");
+    this.applyLogin({ kind: "authenticated", tokens: login.tokens, user });
     return { signedIn: true };
   }
 
   signOut(): void {
-    this.tokens = null;
+    this.generation += 1;
+    this.dropTokens();
     this.user = null;
     this.pendingTfa = null;
+    this.inFlightRefresh = null;
     try {
       this.store.delete("session");
     } catch (error) {
@@ -186,17 +190,17 @@ export class TelvoAccount extends EventEmitter {
     if (!this.tokens?.refreshToken) return Promise.resolve(null);
     if (this.inFlightRefresh) return this.inFlightRefresh;
     const refreshToken = this.tokens.refreshToken;
-    const switches = this.switches;
+    const generation = this.generation;
     const attempt = async (): Promise<string | null> => {
       try {
         const tokens = await this.client.refresh(refreshToken);
-        if (switches !== this.switches) return null;
+        if (generation !== this.generation) return null;
         this.holdTokens(tokens);
         this.persist();
         log.info("access token refreshed");
         return tokens.accessToken;
       } catch (error) {
-        if (switches !== this.switches) return null;
+        if (generation !== this.generation) return null;
         if (isSessionRejected(error)) {
           log.warn("refresh token rejected — signing out");
           this.signOut();
@@ -216,25 +220,33 @@ export class TelvoAccount extends EventEmitter {
   async revalidate(): Promise<boolean> {
     const accessToken = this.getAccessToken();
     if (!accessToken) return false;
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
     try {
-      this.acceptUser(await this.client.me(accessToken));
+      const user = await this.client.me(accessToken);
+      if (stale()) return false;
+      this.acceptUser(user);
       return true;
     } catch (error) {
+      if (stale()) return false;
       if (!isSessionRejected(error)) {
         log.warn("revalidate failed (transient) — keeping session", { error: errorMessage(error) });
         return true;
       }
     }
     const fresh = await this.refreshSession();
-    if (fresh === null) return false;
+    if (fresh === null || stale()) return false;
     if (fresh === accessToken) {
       log.warn("refresh unavailable (transient) — keeping session");
       return true;
     }
     try {
-      this.acceptUser(await this.client.me(fresh));
+      const user = await this.client.me(fresh);
+      if (stale()) return false;
+      this.acceptUser(user);
       return true;
     } catch (error) {
+      if (stale()) return false;
       if (!isSessionRejected(error)) return true;
       log.warn("session rejected after refresh — signing out");
       this.signOut();
@@ -248,13 +260,27 @@ export class TelvoAccount extends EventEmitter {
     this.emitChanged();
   }
 
-  /** Tokens are held, and struck from every log line from now on. */
+  /** Tokens are held, and struck from every log line while they are; the ones they replace are let go. */
   private holdTokens(tokens: TelvoTokens): void {
-    registerSecretValues([tokens.accessToken, tokens.refreshToken].filter((token) => token !== ""));
+    const held = [tokens.accessToken, tokens.refreshToken].filter((token) => token !== "");
+    registerSecretValues(held);
+    for (const token of this.heldTokenValues()) if (!held.includes(token)) unregisterSecretValue(token);
     this.tokens = tokens;
   }
 
+  private dropTokens(): void {
+    for (const token of this.heldTokenValues()) unregisterSecretValue(token);
+    this.tokens = null;
+  }
+
+  private heldTokenValues(): string[] {
+    return this.tokens ? [this.tokens.accessToken, this.tokens.refreshToken].filter((token) => token !== "") : [];
+  }
+
   private applyLogin(login: TelvoLogin): void {
+    this.generation += 1;
+    this.inFlightRefresh = null;
+    this.pendingTfa = null;
     this.holdTokens(login.tokens);
     this.user = login.user;
     this.persist();

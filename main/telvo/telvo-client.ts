@@ -1,5 +1,6 @@
+import { z } from "zod";
 import { TelvoAuthError } from "./telvo-errors.js";
-import { endpointUrl, isOk, isRecord, platformRequest, readJson, refusalOf, requestHeaders, toNumber, type TelvoRequestFn } from "./telvo-http.js";
+import { endpointUrl, isOk, isRecord, platformRequest, readJson, refusalOf, requestHeaders, type TelvoRequestFn } from "./telvo-http.js";
 import type { TelvoDeviceCode, TelvoLogin, TelvoTokens, TelvoUser } from "./telvo-types.js";
 import type { TelvoDeviceHeaders } from "./telvo-device-headers.js";
 
@@ -7,24 +8,52 @@ const FALLBACK_EXPIRY_MS = 300_000;
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-export function parseUser(value: unknown): TelvoUser {
-  const user = isRecord(value) ? value : {};
+/** A platform user record: an id above 0 makes it one; the other fields may be missing. */
+const platformUserSchema = z.object({
+  id: z.number().gt(0),
+  email: z.string().nullish(),
+  username: z.string().nullish(),
+  name: z.string().nullish(),
+  last_name: z.string().nullish(),
+  flag_guest: z.unknown().optional(),
+  company_id: z.number().nullish(),
+});
+
+export type UserReading = { success: true; user: TelvoUser } | { success: false; error: string };
+
+export function parseUser(value: unknown): UserReading {
+  const parsed = platformUserSchema.safeParse(value);
+  if (!parsed.success) {
+    const error = parsed.error.issues.map((issue) => `${issue.path.length ? issue.path.join(".") : "user"}: ${issue.message}`).join("; ");
+    return { success: false, error };
+  }
+  const user = parsed.data;
   return {
-    id: toNumber(user.id, 0),
-    email: text(user.email),
-    username: text(user.username),
-    name: text(user.name),
-    lastName: text(user.last_name),
-    isGuest: user.flag_guest === 1,
-    companyId: toNumber(user.company_id, 0),
+    success: true,
+    user: {
+      id: user.id,
+      email: text(user.email),
+      username: text(user.username),
+      name: text(user.name),
+      lastName: text(user.last_name),
+      isGuest: user.flag_guest === 1,
+      companyId: user.company_id ?? 0,
+    },
   };
 }
 
-export function parseLogin(value: unknown): TelvoLogin {
+/** A login's tokens, with its user record or why it has none. */
+function readLogin(value: unknown): { tokens: TelvoTokens; user: UserReading } {
   const reply = isRecord(value) ? value : {};
   const accessToken = reply.access_token;
   if (typeof accessToken !== "string" || accessToken === "") throw new TelvoAuthError("login failed — no access token");
-  return { kind: "authenticated", tokens: { accessToken, refreshToken: text(reply.refresh_token) }, user: parseUser(reply.user) };
+  return { tokens: { accessToken, refreshToken: text(reply.refresh_token) }, user: parseUser(reply.user) };
+}
+
+export function parseLogin(value: unknown): TelvoLogin {
+  const { tokens, user } = readLogin(value);
+  if (!user.success) throw new TelvoAuthError(`login failed — the reply has no valid user (${user.error})`);
+  return { kind: "authenticated", tokens, user: user.user };
 }
 
 /** The `exp` claim of a JWT in milliseconds, or five minutes from now when it cannot be read. */
@@ -74,7 +103,9 @@ export class TelvoClient {
 
   async me(accessToken: string): Promise<TelvoUser> {
     const reply = await this.call("GET", "auth/me", { headers: { Authorization: `Bearer ${accessToken}` } });
-    return parseUser(isRecord(reply) && reply.user !== undefined ? reply.user : reply);
+    const user = parseUser(isRecord(reply) && reply.user !== undefined ? reply.user : reply);
+    if (!user.success) throw new TelvoAuthError(`user check failed — the reply has no valid user (${user.error})`);
+    return user.user;
   }
 
   async refresh(refreshToken: string): Promise<TelvoTokens> {
@@ -92,14 +123,15 @@ export class TelvoClient {
     return { uuid: record.uuid, token: record.token, expiresAt: jwtExpMs(record.token) };
   }
 
-  /** The login once the phone approved the code; null before that and on any failure. */
-  async getDeviceCodeStatus(uuid: number): Promise<TelvoLogin | null> {
+  /** The login once the phone approved the code, its user null when the reply has none; null before that and on any failure. */
+  async getDeviceCodeStatus(uuid: number): Promise<{ tokens: TelvoTokens; user: TelvoUser | null } | null> {
     try {
       const reply = await this.call("GET", `auth/device/code/status/${encodeURIComponent(String(uuid))}`);
       const record = isRecord(reply) ? reply : {};
       const login = isRecord(record.login_response) ? record.login_response : isRecord(record.loginResponse) ? record.loginResponse : record;
       if (typeof login.access_token !== "string" || login.access_token === "") return null;
-      return parseLogin(login);
+      const { tokens, user } = readLogin(login);
+      return { tokens, user: user.success ? user.user : null };
     } catch {
       return null;
     }
