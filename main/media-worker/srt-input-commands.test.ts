@@ -87,6 +87,11 @@ describe("SRT input removal and receive counter", () => {
   it.each([
     [{ found: true, rxBytesTotal: 1316 }, { found: true, rxBytesTotal: 1316 }],
     [{ found: "yes" }, { found: false, rxBytesTotal: 0 }],
+    [
+      { found: true, rxBytesTotal: 0, sourceError: "SRT passphrase is incorrect — check your passphrase matches the source" },
+      { found: true, rxBytesTotal: 0, sourceError: "SRT passphrase is incorrect — check your passphrase matches the source" },
+    ],
+    [{ found: true, rxBytesTotal: 0, sourceError: 7 }, { found: true, rxBytesTotal: 0 }],
     [new Error("Timeout waiting for response to source-rx-stats"), null],
   ])("read the receive counter %j", async (reply, expected) => {
     const asked = port(reply);

@@ -65,6 +65,8 @@ export interface SrtInputConsumerResult {
 export interface SourceRxStats {
   found: boolean;
   rxBytesTotal: number;
+  /** Why the input cannot receive, while the worker knows: its listener refused the passphrase. */
+  sourceError?: string;
 }
 
 const OPTIONAL_SRT_OUTPUT_FIELDS = [
@@ -171,7 +173,8 @@ export async function getSourceRxStats(port: SrtInputCommandPort, srcUrl: string
   if (!port.isWorkerRunning()) return null;
   try {
     const reply = record(await port.sendCommand({ command: "source-rx-stats", srcUrl, passphrase: passphrase ?? "" }, SOURCE_RX_STATS_TIMEOUT_MS));
-    return { found: reply.found === true, rxBytesTotal: typeof reply.rxBytesTotal === "number" && Number.isFinite(reply.rxBytesTotal) ? reply.rxBytesTotal : 0 };
+    const sourceError = typeof reply.sourceError === "string" && reply.sourceError !== "" ? { sourceError: reply.sourceError.slice(0, 300) } : {};
+    return { found: reply.found === true, rxBytesTotal: typeof reply.rxBytesTotal === "number" && Number.isFinite(reply.rxBytesTotal) ? reply.rxBytesTotal : 0, ...sourceError };
   } catch {
     return null;
   }

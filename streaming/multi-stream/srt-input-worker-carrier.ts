@@ -8,6 +8,9 @@ const PREFIX = "[MultiStreamManager] ";
 
 type RemoveConsumer = SrtInputWorkerServices["removeSrtInputConsumer"];
 
+/** The worker's answer for an input's received bytes, with why the input cannot receive when the worker knows. */
+export type SourceRxAnswer = SourceRxStatsReply & { sourceError?: string };
+
 /**
  * An SRT input row carried by the media worker: the URL its consumers read, one consumer per output
  * slot, and the input's receive counter as the last polls saw it. Its stop removes the consumers.
@@ -20,6 +23,8 @@ export class WorkerSrtInput implements RowSrtInput {
   prevRxBytes: number | null = null;
   /** The total grew between the two last answered polls. */
   rxReceiving = false;
+  /** Why the input cannot receive, as the last answered poll told it. */
+  sourceError: string | null = null;
   private readonly startedAt = Date.now();
 
   constructor(
@@ -71,10 +76,11 @@ export class WorkerSrtInput implements RowSrtInput {
   }
 
   /** Takes one answer of the receive counter; none, or an input the worker does not know, changes nothing. */
-  noteRx(answer: SourceRxStatsReply | undefined): void {
+  noteRx(answer: SourceRxAnswer | undefined): void {
     if (!answer || !answer.found) return;
     this.rxReceiving = this.prevRxBytes !== null && answer.rxBytesTotal > this.prevRxBytes;
     this.prevRxBytes = answer.rxBytesTotal;
+    this.sourceError = typeof answer.sourceError === "string" && answer.sourceError !== "" ? answer.sourceError : null;
   }
 
   /** The worker no longer knows the consumer (it restarted, say): the slot reads disconnected from now on. */
@@ -92,7 +98,10 @@ export function isWorkerSrtInput(input: unknown): input is WorkerSrtInput {
   return input instanceof WorkerSrtInput;
 }
 
-/** The status of a worker SRT input row, with whether its input's bytes are flowing; null when no consumer is left. */
+/**
+ * The status of a worker SRT input row, with whether its input's bytes are flowing; null when no consumer is left.
+ * An input the worker says cannot receive puts the row in error with that reason, its outputs as they are.
+ */
 export function workerSrtInputStatus(
   input: WorkerSrtInput,
   stats: WorkerConsumerStats,
@@ -101,10 +110,12 @@ export function workerSrtInputStatus(
   failures?: ReadonlyMap<string, string>,
 ): (WorkerRowStatus & { rxFlowing: boolean }) | null {
   if (input.consumers.size === 0) return null;
-  return { ...workerConsumersStatus(input.consumers, stats, startTime, now, failures), rxFlowing: input.rxReceiving };
+  const status = workerConsumersStatus(input.consumers, stats, startTime, now, failures);
+  const refused = input.sourceError !== null && !input.rxReceiving ? { connectionStatus: "error" as const, hasError: true, lastError: input.sourceError } : {};
+  return { ...status, ...refused, rxFlowing: input.rxReceiving };
 }
 
 /** One poll of the receive counters of every worker SRT input at once; never fails. */
-export async function pollSourceRx(inputs: readonly WorkerSrtInput[], ask: (srcUrl: string, passphrase: string) => Promise<SourceRxStatsReply | undefined>): Promise<void> {
+export async function pollSourceRx(inputs: readonly WorkerSrtInput[], ask: (srcUrl: string, passphrase: string) => Promise<SourceRxAnswer | undefined>): Promise<void> {
   await Promise.all(inputs.map(async (input) => input.noteRx(await ask(input.srcUrl, input.passphrase).catch(() => undefined))));
 }

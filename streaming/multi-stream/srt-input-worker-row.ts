@@ -5,7 +5,7 @@ import { sourceColourReadings } from "../../media-model/colour/source-colour-rea
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { SrtInputSrtOutputRequest, SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import type { StreamingServices } from "../services/streaming-services.js";
-import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "../srt-input/srt-input-output-values.js";
+import { SRT_INPUT_DEFAULT_OUTPUT_MEGABITS, srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "../srt-input/srt-input-output-values.js";
 import { resolveTcStamperSource } from "./ndi-row.js";
 import { outputColour, type CardOutputSlotFields } from "./card-output-resolution.js";
 import { buildSrtTarget } from "./output-targets.js";
@@ -78,7 +78,7 @@ export function srtInputOutputRequest(
   const asked: string = override.codec ?? srtInputSlotCodec(slot, config.codec);
   const codec = asked === "h265" || asked === "hevc" ? "h265" : "h264";
   const size = srtInputOutputSize(override);
-  const megabits = srtInputOutputMegabits(slot, codec, override, () => positive(slot.bitrate) ?? positive(config.bitrate) ?? 5);
+  const megabits = srtInputOutputMegabits(slot, codec, override, () => positive(slot.bitrate) ?? positive(config.bitrate) ?? SRT_INPUT_DEFAULT_OUTPUT_MEGABITS);
   const target = buildSrtTarget(slot);
   const preferred = text(override.preferredEncoder);
   const pipeline = slot.colorPipeline ?? config.colorPipeline;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
 import { RowMonitor } from "./row-monitor.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
-import { WorkerSrtInput } from "./srt-input-worker-carrier.js";
+import { type SourceRxAnswer, WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import type { ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
@@ -18,7 +17,7 @@ function workerRow(): { record: RowRuntime; input: WorkerSrtInput } {
 }
 
 /** A worker that answers from the tables it is given, one entry per poll. */
-function monitorOf(record: RowRuntime, consumers: Record<string, ConsumerStatsAnswer[]>, rx: Array<SourceRxStatsReply | undefined>): RowMonitor {
+function monitorOf(record: RowRuntime, consumers: Record<string, ConsumerStatsAnswer[]>, rx: Array<SourceRxAnswer | undefined>): RowMonitor {
   let poll = -1;
   return new RowMonitor(
     { records: () => [record], emitStatus: () => {} },
@@ -55,6 +54,25 @@ describe("status of SRT input rows on the media worker", () => {
     await monitor.sampleWorkerConsumers();
     expect([...input.consumers.values()]).toEqual(["srt-in-S-g1-s2"]);
     expect(monitor.getStatus(record)).toMatchObject({ connectionStatus1: "disconnected", connectionStatus2: "connected", rxFlowing: true });
+  });
+
+  it("holds the row in error with the reason the worker gives while its input cannot receive, and clears it once bytes flow", async () => {
+    const { record } = workerRow();
+    const refused = "SRT passphrase is incorrect — check your passphrase matches the source";
+    const waiting = (uptimeMs: number): ConsumerStatsAnswer => ({ uptimeMs, bytesSentTotal: 0, packetsSentLost: 0, fpsApprox: 0, srtConnected: false });
+    const monitor = monitorOf(
+      record,
+      { "srt-in-S-g1-s1": [waiting(1000), waiting(2000), sending(9000, 3000)], "srt-in-S-g1-s2": [waiting(1000), waiting(2000), sending(9000, 3000)] },
+      [{ found: true, rxBytesTotal: 0, sourceError: refused }, { found: true, rxBytesTotal: 0, sourceError: refused }, { found: true, rxBytesTotal: 5000 }],
+    );
+
+    await monitor.sampleWorkerConsumers();
+    await monitor.sampleWorkerConsumers();
+    expect(monitor.getStatus(record)).toMatchObject({ connectionStatus: "error", connectionStatus1: "connecting", connectionStatus2: "connecting", hasError: true, lastError: refused });
+
+    await monitor.sampleWorkerConsumers();
+    expect(monitor.getStatus(record)).toMatchObject({ connectionStatus: "connected", hasError: false, rxFlowing: true });
+    expect(monitor.getStatus(record)).not.toHaveProperty("lastError");
   });
 
   it("shows the idle record once the worker knows none of the row's consumers", async () => {

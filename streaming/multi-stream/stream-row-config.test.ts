@@ -8,6 +8,8 @@ function row(fields: Record<string, unknown>): Record<string, unknown> {
   return { id: "B", type: "generator", bitrate: 5, bitrateRange: { min: 1, max: 50, default: 5 }, ...fields };
 }
 
+const callingInput = (url: string, extra: Record<string, unknown> = {}) => row({ type: "srt", srtInput: { mode: "caller", url, ...extra }, outputs: [listener(1, 20011)] });
+
 describe("stream configuration check", () => {
   it.each([
     ["an unknown type", row({ type: "teleport", outputs: [listener(1, 20011)] }), /^Invalid stream configuration for row B: type: /],
@@ -41,6 +43,16 @@ describe("stream configuration check", () => {
     ["an older srt1 URL without a port", row({ srt1: { url: "srt://127.0.0.1" } }), 'srt1.url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
     ["a slot 2 given first with a bad URL", row({ outputs: [caller(2, "udp://x"), listener(1, 20011)] }), "outputs[0].url: Invalid SRT URL for output 2: must begin with srt://"],
     ["a caller entry whose URL is missing", row({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller" }] }), "outputs[0].url: Invalid SRT URL for output 1: it is empty; give srt://host:port"],
+    ["an input URL with a key length SRT does not have", callingInput("srt://127.0.0.1:9000?pbkeylen=7"), "srtInput.url: Invalid SRT URL for the SRT input: has a pbkeylen other than 16, 24 or 32"],
+    ["an input URL latency that is not a number", callingInput("srt://127.0.0.1:9000?latency=abc"), "srtInput.url: Invalid SRT URL for the SRT input: has a latency that is not a whole number of ms from 0 to 10000"],
+    ["an input URL latency above 10 s", callingInput("srt://127.0.0.1:9000?latency=99999"), "srtInput.url: Invalid SRT URL for the SRT input: has a latency that is not a whole number of ms from 0 to 10000"],
+    [
+      "a calling input whose URL asks to listen",
+      callingInput("srt://127.0.0.1:9000?mode=listener"),
+      "srtInput.url: Invalid SRT URL for the SRT input: asks for mode=listener, but the input calls its source; set the input's mode to listener and give its port instead",
+    ],
+    ["an input URL with two modes", callingInput("srt://127.0.0.1:9000?mode=caller&mode=listener"), "srtInput.url: Invalid SRT URL for the SRT input: has more than one mode"],
+    ["an input URL with a mode SRT does not have", callingInput("srt://127.0.0.1:9000?mode=relay"), "srtInput.url: Invalid SRT URL for the SRT input: has a mode other than caller, listener or rendezvous"],
   ])("refuses %s, naming the field the client sent", (_case, config, error) => {
     const answer = checkStreamRowConfig(config);
     expect(answer.success).toBe(false);
@@ -54,6 +66,10 @@ describe("stream configuration check", () => {
     ["a caller whose passphrase rides in its URL", row({ outputs: [caller(1, "srt://127.0.0.1:9000?passphrase=orchard-plum-7")] })],
     ["a disabled output that could not start", row({ outputs: [listener(1, 20011), { ...caller(2, "nonsense"), enabled: false }] })],
     ["a row without a bitrate range", { id: "C", type: "screen", bitrate: 400, outputs: [listener(1, 20021)] }],
+    ["a calling input whose URL sets what SRT takes", callingInput("srt://127.0.0.1:9000?mode=caller&latency=200&pbkeylen=32&streamid=feed")],
+    ["a rendezvous input", callingInput("srt://127.0.0.1:9000?mode=rendezvous")],
+    ["a listener input whose stored URL it does not use", row({ type: "srt", srtInput: { mode: "listener", port: 21011, url: "srt://127.0.0.1:9000?pbkeylen=7" }, outputs: [listener(1, 20011)] })],
+    ["output latencies at the default and within the worker's limits", row({ srtLatency: 0, outputs: [listener(1, 20011, { latency: 20 }), listener(2, 20012, { latency: 10000 })] })],
   ])("accepts %s", (_case, config) => {
     expect(checkStreamRowConfig(config)).toMatchObject({ success: true, config: { id: config.id } });
   });

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { getOutputSlotsFromConfig, isRecord, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
-import { checkedCallerSrtUrl, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
+import { callerInputQueryProblem, checkedCallerSrtUrl, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 export const STREAM_ROW_TYPES = ["ndi", "srt", "hardware", "file", "ue", "generator", "screen"] as const;
@@ -210,6 +210,9 @@ function semanticIssues(config: StreamRowConfig): Issue[] {
     const input = { ...config.srtInput, mode: config.srtInput.mode === "caller" ? "caller" : "listener" };
     const listenerPort = checkEndpoint(input, "the SRT input", (key) => ["srtInput", key], issues);
     if (listenerPort !== undefined) listeners.push({ port: listenerPort, path: ["srtInput", "port"] });
+    // A listener input's URL is made from its port; a caller's query reaches the source as it is.
+    const problem = input.mode === "caller" && typeof input.url === "string" ? callerInputQueryProblem(input.url) : null;
+    if (problem) issues.push({ path: ["srtInput", "url"], message: `Invalid SRT URL for the SRT input: ${problem}` });
   }
 
   const seen = new Map<number, string>();

@@ -4,7 +4,7 @@ import { APP_ROOT } from "../../base/app/app-paths.js";
 import { getUserDataDirectory } from "../../base/logging/log-paths.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 
-export const SRT_INPUT_DEFAULT_GST_DEBUG = "srtsrc:4,srt:4,h264parse:4,h265parse:4,caps:2";
+export const SRT_INPUT_DEFAULT_GST_DEBUG = "srtsrc:4,srtobject:4,srt:4,h264parse:4,h265parse:4,caps:2";
 
 export interface GStreamerPlaceContext {
   platform?: NodeJS.Platform;

@@ -4,18 +4,24 @@ import { gstSpawnWith, secretInArguments, type GstSpawnFunction, type NodeSpawn 
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { FRAME_METER, METER_LAUNCH_OPTIONS_WITH_CAPS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
+import { byteMeterName, FRAME_METER, METER_LAUNCH_OPTIONS_WITH_CAPS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { embeddedTimecode } from "./embedded-timecode.js";
-import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
+import { parseGstLaunchLine } from "../../base/gstreamer/gst-launch-messages.js";
+import { createCompleteLineReader, splitSrtPassphrase, srtFailureEndpoint, srtInputOutputLooksErrored, translateSrtFailure } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
-import { buildPipeline, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
+import { buildPipeline, buildSrtOutputUrl, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
 import {
   captureFramerate,
   captureTimecode,
   friendlyError,
+  knownFailure,
   looksConnected,
+  looksPassphraseRefused,
   looksReconnecting,
+  looksWaitingForCaller,
   mergeSourceCaps,
+  splitSinkRetries,
+  SRT_INPUT_PASSPHRASE_REFUSED,
   withoutMissingSourceAudio,
   type SrtInputSourceCaps,
 } from "./srt-input-readings.js";
@@ -44,7 +50,7 @@ export interface SrtInputStatus {
   isActive: boolean;
   hasError: boolean;
   lastError?: string;
-  /** The encoding bitrate the row asked for, in kbit/s: configured, not measured; absent when every output passes the source through. */
+  /** The bitrate the re-encoded SRT outputs' encoders were given together, in kbit/s: configured, not measured; absent when none is re-encoded. */
   configuredBitrate?: number;
   /** Measured in the child: frames a second of the decoded source, and kbit/s sent, in all and per slot. */
   fps?: number;
@@ -62,6 +68,12 @@ export interface SrtInputStatus {
 }
 
 export type SrtInputSpawn = NodeSpawn;
+
+/** An SRT output that calls again after its call failed, and the meter reading it had then. */
+interface SlotFailure {
+  message: string;
+  meterPosition: number | undefined;
+}
 
 export interface GStreamerSrtInputOptions {
   services?: Partial<SrtInputServices>;
@@ -82,6 +94,11 @@ export class GStreamerSrtInput {
   private startTime = 0;
   private connectionStatus: SrtInputConnectionStatus = "disconnected";
   private slotStatus = new Map<number, SrtInputConnectionStatus>();
+  private slotFailures = new Map<number, SlotFailure>();
+  /** The last position each slot's byte meter printed: it moves only while the output's sink takes the stream. */
+  private meterPositions = new Map<number, number>();
+  private sinkSlots: number[] = [];
+  private encoderKbps: number | undefined;
   private timecode: string | null = null;
   private tcFps = 25;
   private sourceCaps: SrtInputSourceCaps | null = null;
@@ -111,6 +128,9 @@ export class GStreamerSrtInput {
     this.lastError = null;
     this.startTime = Date.now();
     this.slotStatus = new Map(enabled.map((slot) => [slot.slot, "connecting" as const]));
+    this.slotFailures.clear();
+    this.meterPositions.clear();
+    this.encoderKbps = undefined;
     this.connectionStatus = "connecting";
     this.readLines = createCompleteLineReader();
     this.silentSource = false;
@@ -123,6 +143,8 @@ export class GStreamerSrtInput {
       this.slotStatus.clear();
       throw error;
     }
+    this.sinkSlots = prepared.built.sinkSlots;
+    this.encoderKbps = prepared.built.encoderKbps;
     const run = ++this.run;
     const gst = new GstChild({
       label: "SRT input",
@@ -176,8 +198,36 @@ export class GStreamerSrtInput {
       const timecode = embeddedTimecode(message);
       if (current() && timecode !== undefined) this.noteTimecode(timecode);
     });
+    gst.on("progress", ({ element, position }) => {
+      if (current()) this.noteMeterPosition(element, position);
+    });
     this.meters = new StreamMeterReadings();
     this.meters.watch(gst);
+  }
+
+  /** A failed output whose meter moves on since it failed has its sink taking the stream again: it reached its destination. */
+  private noteMeterPosition(element: string, position: number): void {
+    const slot = [1, 2].find((candidate) => byteMeterName(candidate) === element);
+    if (slot === undefined) return;
+    this.meterPositions.set(slot, position);
+    const failure = this.slotFailures.get(slot);
+    if (failure && (failure.meterPosition === undefined || position > failure.meterPosition)) {
+      this.slotFailures.delete(slot);
+      logger.info(CATEGORY, `${PREFIX} Output ${slot} sends again`);
+    }
+  }
+
+  /** An output's sink calls again: that output is in error with what failed, until it sends again. */
+  private noteSinkRetry(sink: string, line: string): void {
+    const slot = this.sinkSlots[Number(sink.slice("srtsink".length))];
+    const output = (this.config?.outputs ?? []).find((entry) => entry.slot === slot);
+    if (slot === undefined || output === undefined || this.slotFailures.has(slot)) return;
+    const parsed = parseGstLaunchLine(line);
+    const raw = parsed?.kind === "warning" ? parsed.message : line.replace(/^.*?<srtsink\d+>\s*(?:warning:\s*)?/, "");
+    const url = splitSrtPassphrase(buildSrtOutputUrl(output), output.passphrase).cleanUrl;
+    const message = `Output ${slot}: ${translateSrtFailure(raw, srtFailureEndpoint(url, output.mode === "listener" ? "listener" : "caller")) ?? raw}`;
+    this.slotFailures.set(slot, { message, meterPosition: this.meterPositions.get(slot) });
+    logger.warn(CATEGORY, `${PREFIX} ${redactSecrets(message)}`, { raw: redactSecrets(raw) });
   }
 
   private noteTimecode(timecode: string | null): void {
@@ -217,22 +267,36 @@ export class GStreamerSrtInput {
 
   /** Reads one chunk of the child's output, already scrubbed of secrets by the child's reader. */
   handleOutput(streamKey: "stdout" | "stderr", chunk: string): void {
-    const lines = this.readLines(streamKey, chunk);
-    if (chunk.trim() === "" && lines.trim() === "") return;
+    const complete = this.readLines(streamKey, chunk);
+    if (chunk.trim() === "" && complete.trim() === "") return;
     if (!chunk.includes("Redistribute latency") && !chunk.includes("Execution ended")) logger.debug(CATEGORY, `${PREFIX} ${streamKey}: ${chunk.trimEnd()}`);
     this.captureReadings(chunk);
 
-    if (looksReconnecting(lines)) {
+    // An output calling again tells of that output alone; what is left tells of the source and the row.
+    const { retries, rest: lines } = splitSinkRetries(complete);
+    for (const [sink, line] of retries) this.noteSinkRetry(sink, line);
+    if (retries.size > 0 && lines.trim() === "") return;
+    const text = retries.size > 0 ? lines : chunk;
+
+    // The source calls again with the same passphrase: it can never connect until the passphrase is put right.
+    if (looksReconnecting(lines) && looksPassphraseRefused(lines)) {
+      this.hasError = true;
+      this.isActive = false;
+      this.lastError = SRT_INPUT_PASSPHRASE_REFUSED;
+      this.setStatus("error");
+      return;
+    }
+    if (looksReconnecting(lines) || looksWaitingForCaller(lines)) {
       this.hasError = false;
       this.lastError = null;
-      // A retrying source has no sender, whether it last failed or last delivered.
+      // A retrying source has no sender, whether it last failed or last delivered; nor has a listener waiting for its next caller.
       if (this.connectionStatus === "error" || this.connectionStatus === "connected") {
         this.isActive = false;
         this.setStatus("connecting");
       }
       return;
     }
-    if (looksConnected(chunk)) {
+    if (looksConnected(text)) {
       this.isActive = true;
       this.hasError = false;
       this.lastError = null;
@@ -247,7 +311,10 @@ export class GStreamerSrtInput {
     if (srtInputOutputLooksErrored(checked.lines)) {
       this.hasError = true;
       this.isActive = false;
-      this.lastError = friendlyError(chunk);
+      // The first line of a failure names its cause; the lines after it tell of the pipeline ending because of it.
+      // A text the table knows still replaces one it does not.
+      const held = this.connectionStatus === "error" && this.lastError !== null;
+      if (!held || (knownFailure(text) !== null && knownFailure(this.lastError ?? "") === null)) this.lastError = friendlyError(text);
       this.setStatus("error");
     }
   }
@@ -295,6 +362,7 @@ export class GStreamerSrtInput {
     if (!this.hasError) this.slotStatus.clear();
     this.timecode = null;
     this.sourceCaps = null;
+    this.slotFailures.clear();
   }
 
   /** What the child's meters measured: frames a second of the decoded source, kbit/s sent in all and per slot. */
@@ -311,24 +379,30 @@ export class GStreamerSrtInput {
   }
 
   private configuredBitrate(): { configuredBitrate?: number } {
-    const mbps = this.config?.bitrate;
-    const encodes = (this.config?.outputs ?? []).some((output) => output.enabled !== false && !output.passThroughSource);
-    return typeof mbps === "number" && mbps > 0 && encodes ? { configuredBitrate: Math.round(mbps * 1000) } : {};
+    return this.config && this.encoderKbps !== undefined && this.encoderKbps > 0 ? { configuredBitrate: this.encoderKbps } : {};
+  }
+
+  /** A slot's state: its own failure while it calls again, else the row's. */
+  private slotState(slot: 1 | 2): SrtInputConnectionStatus {
+    const status = this.slotStatus.get(slot) ?? "disconnected";
+    return this.slotFailures.has(slot) && status !== "disconnected" && !this.hasError ? "error" : status;
   }
 
   getStatus(): SrtInputStatus {
     const active = this.isActive && !this.hasError;
     const running = active || this.connectionStatus === "connecting";
+    const failedOutput = this.hasError ? undefined : [...this.slotFailures.values()][0]?.message;
+    const lastError = this.lastError ?? failedOutput;
     return {
       isActive: active,
-      hasError: this.hasError,
-      ...(this.lastError ? { lastError: redactSecrets(this.lastError) } : {}),
+      hasError: this.hasError || failedOutput !== undefined,
+      ...(lastError ? { lastError: redactSecrets(lastError) } : {}),
       ...this.configuredBitrate(),
       ...(active ? this.measuredFigures() : {}),
       uptime: running ? Date.now() - this.startTime : 0,
       connectionStatus: this.connectionStatus,
-      connectionStatus1: this.slotStatus.get(1) ?? "disconnected",
-      connectionStatus2: this.slotStatus.get(2) ?? "disconnected",
+      connectionStatus1: this.slotState(1),
+      connectionStatus2: this.slotState(2),
       timecode: this.timecode,
       timecodeSource: this.timecode ? "sei" : "none",
       tcFps: this.tcFps,

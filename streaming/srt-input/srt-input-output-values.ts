@@ -4,6 +4,16 @@ import { resolutionDimensions, resolveAutoBitrateMbps } from "../../media-model/
 
 type Override = Record<string, unknown> | null | undefined;
 
+/** Mbit/s of a re-encoded SRT output that neither it nor its row gives a bitrate. */
+export const SRT_INPUT_DEFAULT_OUTPUT_MEGABITS = 5;
+/** Mbit/s of the Arcline feed of a row without a bitrate. */
+export const SRT_INPUT_DEFAULT_ARCLINE_MEGABITS = 2.5;
+
+/** A bitrate that is set: a number above 0. */
+export function givenMegabits(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /** The picture size the override's resolution asks for; none for `source`, for no resolution or an unknown one. */
 export function srtInputOutputSize(override: Override): { width: number; height: number } | null {
   return resolutionDimensions(override?.resolution) ?? null;

@@ -16,7 +16,14 @@ import {
 import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtInputUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
 import type { TimecodeStoreView } from "./timecode-hooks.js";
 import { READING_DECODER, SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
-import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
+import {
+  givenMegabits,
+  SRT_INPUT_DEFAULT_ARCLINE_MEGABITS,
+  SRT_INPUT_DEFAULT_OUTPUT_MEGABITS,
+  srtInputOutputMegabits,
+  srtInputOutputSize,
+  srtInputSlotCodec,
+} from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
 import type { DeckLinkOutputSlot } from "../../media-model/output-slots/slot-types.js";
@@ -115,6 +122,10 @@ export interface SrtInputPipeline {
   description: string;
   secrets: string[];
   cleanUrl: string;
+  /** The slot of each `srtsink`, in the order of the description, which is the order GStreamer numbers them in. */
+  sinkSlots: number[];
+  /** The kbit/s the re-encoded SRT outputs' encoders were given, together; none when no SRT output is re-encoded. */
+  encoderKbps?: number;
 }
 
 /** Options of one build: the frame rate detected so far and the timecode the source carried. */
@@ -471,6 +482,8 @@ export async function buildPipeline(
   if (enabled.length === 0 && !config.arclineRtpIngest) throw new Error("At least one output must be enabled");
   checkSrtInputConfig(config);
   const secrets: string[] = [];
+  const sinkSlots: number[] = [];
+  let encoderKbps: number | undefined;
   const inputUrl = buildInputUrl(config.source);
   const { cleanUrl } = splitSrtPassphrase(inputUrl, config.source.passphrase);
   const passThrough = enabled.filter(isPassThrough);
@@ -503,13 +516,15 @@ export async function buildPipeline(
   for (const slot of enabled) {
     const override = slot.encodingOverride ?? config.encodingOverride ?? null;
     const size = srtInputOutputSize(override);
+    if (slot.kind === "srt") sinkSlots.push(slot.slot);
     if (slot.kind === "srt" && isPassThrough(slot)) {
       nodes.push(...chain(tsTee ? pad("tstee") : element("tsparse"), unbounded(300, true), launchWords(byteMeterStage(slot.slot)), outputSink(slot, config, secrets)));
     } else if (slot.kind === "srt") {
       const codec = srtInputSlotCodec(slot, config.codec);
       const mux = `mux${slot.slot}`;
       const audio = await services.audioEncodingTokens({ bitrate: 128, sampleRate: 48000, channels: 2 }, slot.audioEncoder);
-      const mbps = srtInputOutputMegabits(slot, codec, override, () => slot.bitrate ?? config.bitrate ?? 0);
+      const mbps = srtInputOutputMegabits(slot, codec, override, () => givenMegabits(slot.bitrate) ?? givenMegabits(config.bitrate) ?? SRT_INPUT_DEFAULT_OUTPUT_MEGABITS);
+      encoderKbps = (encoderKbps ?? 0) + Math.round(gstNumber(mbps) * 1000);
       nodes.push(...chain(pad("vtee"), element("queue"), element("videoconvert")), LINK);
       if (perBranchStamping) {
         const source = stamperSource(slot, services);
@@ -542,7 +557,10 @@ export async function buildPipeline(
     }
   }
 
-  if (config.arclineRtpIngest) nodes.push(...(await arclineRtpFragment(config.arclineRtpIngest, config.bitrate ?? 0, config.encodingOverride, services)));
+  if (config.arclineRtpIngest) {
+    const mbps = givenMegabits(config.bitrate) ?? SRT_INPUT_DEFAULT_ARCLINE_MEGABITS;
+    nodes.push(...(await arclineRtpFragment(config.arclineRtpIngest, mbps, config.encodingOverride, services)));
+  }
   if (!decode) nodes.push(...pictureReadingsTap());
 
   nodes.push(
@@ -550,5 +568,5 @@ export async function buildPipeline(
     ...chain(pad("tcparse"), FAKE_SINK),
     ...chain(pad("tcparse"), FAKE_SINK),
   );
-  return { description: renderFragmentText(nodes), secrets, cleanUrl };
+  return { description: renderFragmentText(nodes), secrets, cleanUrl, sinkSlots, ...(encoderKbps !== undefined ? { encoderKbps } : {}) };
 }

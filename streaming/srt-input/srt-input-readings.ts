@@ -105,6 +105,36 @@ export function looksReconnecting(completeLines: string): boolean {
   return completeLines.toLowerCase().includes("trying to reconnect");
 }
 
+const SOURCE_WAITS = /<srtsrc\d*>.*waiting for connection/i;
+
+/** Whether the lines show the listener source waiting for a caller: its caller is gone, or none came yet. */
+export function looksWaitingForCaller(completeLines: string): boolean {
+  return SOURCE_WAITS.test(completeLines);
+}
+
+const SINK = /<(srtsink\d+)>|GstSRTSink:(srtsink\d+)/;
+
+/** The `srtsink` a line of the child speaks of, by the name GStreamer gave it; none for any other line. */
+export function sinkOfLine(line: string): string | undefined {
+  const found = SINK.exec(line);
+  return found ? (found[1] ?? found[2]) : undefined;
+}
+
+/**
+ * The complete lines in which an SRT output's sink says that it calls again, by sink, and the other lines.
+ * Those lines tell of that output alone, never of the source or of the row.
+ */
+export function splitSinkRetries(completeLines: string): { retries: Map<string, string>; rest: string } {
+  const retries = new Map<string, string>();
+  const rest = completeLines.split("\n").filter((line) => {
+    const sink = sinkOfLine(line);
+    if (sink === undefined || !looksReconnecting(line)) return true;
+    if (!retries.has(sink)) retries.set(sink, line.trim());
+    return false;
+  });
+  return { retries, rest: rest.join("\n") };
+}
+
 const DISCONNECTION = /disconnect|not connected|unconnected|connection lost|socket is broken|closing srt|caller-removed/;
 
 /**
@@ -118,8 +148,11 @@ export function looksConnected(chunk: string): boolean {
   return ["accept to connect", "accepted", "connected", "discont detected"].some((needle) => lower.includes(needle));
 }
 
+const PASSPHRASE_NEEDLES = ["failed to authenticate", "password required", "bad secret", "badsecret", "error (11)"];
+export const SRT_INPUT_PASSPHRASE_REFUSED = "SRT passphrase is incorrect — check your passphrase matches the source";
+
 const FRIENDLY: readonly [readonly string[], string][] = [
-  [["failed to authenticate", "password required", "bad secret", "badsecret", "error (11)"], "SRT passphrase is incorrect — check your passphrase matches the source"],
+  [PASSPHRASE_NEEDLES, SRT_INPUT_PASSPHRASE_REFUSED],
   [["stream doesn", "not enough data", "typefind"], "Could not decode the SRT source — check the source URL and passphrase are correct"],
   [["connection refused", "econnrefused"], "SRT source refused the connection — check the URL, port and mode are correct"],
   [["timed out", "timeout", "error (16)"], "Check your SRT source URL and port — the source is unreachable or not yet sending video"],
@@ -128,9 +161,22 @@ const FRIENDLY: readonly [readonly string[], string][] = [
   [["socket is broken", "connection lost", "error (12)"], "SRT source disconnected unexpectedly — the source may have stopped sending"],
 ];
 
-export function friendlyError(chunk: string): string {
+/** Whether the source was refused over its passphrase, though it calls again. */
+export function looksPassphraseRefused(completeLines: string): boolean {
+  const lower = completeLines.toLowerCase();
+  return PASSPHRASE_NEEDLES.some((needle) => lower.includes(needle));
+}
+
+/** The operator's text of a failure the table knows; null for any other. */
+export function knownFailure(chunk: string): string | null {
   const lower = chunk.toLowerCase();
   for (const [needles, message] of FRIENDLY) if (needles.some((needle) => lower.includes(needle))) return message;
+  return null;
+}
+
+export function friendlyError(chunk: string): string {
+  const known = knownFailure(chunk);
+  if (known !== null) return known;
   const first = chunk.trim().split("\n")[0]?.trim() ?? "";
   return first !== "" ? first : "SRT input failed";
 }

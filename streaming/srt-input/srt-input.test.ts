@@ -1,6 +1,7 @@
-import { EventEmitter } from "node:events";
+import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { EventEmitter, once } from "node:events";
 import { PassThrough } from "node:stream";
-import type { ChildProcess } from "node:child_process";
 import { describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import {
@@ -70,7 +71,15 @@ describe("SRT input pipeline description", () => {
     [250, "latency=250"],
   ])("source latency %s gives %s", async (latency, word) => {
     const { description } = await buildPipeline(config([srtSlot(1)], { source: { mode: "listener", port: 9000, latency } }), services());
-    expect(description).toContain(`srtsrc uri="srt://:9000?mode=listener" ${word} !`);
+    expect(description).toContain(`srtsrc uri="srt://:9000?mode=listener" ${word} keep-listening=true !`);
+  });
+
+  it.each([
+    ["a listener", { mode: "listener", port: 9000 }, 'srtsrc uri="srt://:9000?mode=listener" latency=400 keep-listening=true !'],
+    ["a caller", { mode: "caller", url: "srt://10.0.0.9:7000" }, 'srtsrc uri="srt://10.0.0.9:7000" latency=400 !'],
+  ])("%s source keeps listening for its next caller only when it listens", async (_label, source, head) => {
+    const { description } = await buildPipeline(config([srtSlot(1)], { source }), services());
+    expect(description).toContain(head);
   });
 
   it.each([
@@ -235,6 +244,14 @@ describe("SRT input pipeline description", () => {
     await expect(buildPipeline(config([srtSlot(1, { enabled: false })]), services())).rejects.toThrow("At least one output must be enabled");
   });
 
+  it.each([
+    ["an SRT output", config([srtSlot(1, { passThroughSource: false })], { bitrate: undefined }), "x264enc bitrate=5000 "],
+    ["the Arcline feed", config([], { bitrate: undefined, arclineRtpIngest: { host: "127.0.0.1", videoPort: 42000 } }), "x264enc bitrate=2500 "],
+  ])("encodes %s without a bitrate anywhere at the media worker's default", async (_label, row, encoder) => {
+    const { description } = await buildPipeline(row, services());
+    expect(description).toContain(encoder);
+  });
+
   it("writes x265 without asking the worker when it is preferred", async () => {
     let asked = false;
     const chain = await buildVideoEncoderChain("h265", 8, { preferredEncoder: "x265enc" }, {}, services({ nativeEncoderPipeline: async () => ((asked = true), null) }));
@@ -360,9 +377,12 @@ describe("SRT input state", () => {
   it.each([
     ["a re-encoded output", [srtSlot(1, { passThroughSource: false })], { configuredBitrate: 6000 }],
     ["only passed-through outputs", [srtSlot(1), srtSlot(2)], {}],
-  ])("reports the bitrate it was asked for as configured, never as measured, with %s", async (_name, outputs, figures) => {
+    ["an output at the automatic rate", [srtSlot(1, { passThroughSource: false, autoBitrate: true })], { configuredBitrate: 6000 }, 4],
+    ["two re-encoded outputs", [srtSlot(1, { passThroughSource: false }), srtSlot(2, { passThroughSource: false, bitrate: 3 })], { configuredBitrate: 7000 }, 4],
+    ["only an NDI output", [{ slot: 1, kind: "ndi", enabled: true } as SrtInputOutputSlot], {}],
+  ])("reports the bitrate its encoders were given as configured, never as measured, with %s", async (_name, outputs, figures, bitrate = 6) => {
     const { input } = scripted();
-    await input.startStream(config(outputs));
+    await input.startStream(config(outputs, { bitrate }));
     const status = input.getStatus();
     expect({ configuredBitrate: status.configuredBitrate }).toEqual({ configuredBitrate: undefined, ...figures });
     expect(status).not.toHaveProperty("bitrate");
@@ -424,6 +444,79 @@ describe("SRT input state", () => {
     expect(input.getStatus().connectionStatus).toBe("connected");
     input.handleOutput("stderr", "WARNING: from element srtsrc0: Error on SRT socket: Unknown or erroneous. Trying to reconnect\n");
     expect(input.getStatus()).toMatchObject({ connectionStatus: "connecting", connectionStatus1: "connecting", isActive: false });
+    await input.stopStream();
+  });
+
+  const waiting = (element: string) => `0:00:11.1 1 0x1 INFO srtobject gstsrtobject.c:1455:gst_srt_object_wait_caller:<${element}> Waiting for connection\n`;
+  it.each([
+    ["its listener source waits for the next caller", waiting("srtsrc0"), { connectionStatus: "connecting", connectionStatus1: "connecting", isActive: false }],
+    ["a listener output waits for its next receiver", waiting("srtsink0"), { connectionStatus: "connected", connectionStatus1: "connected", isActive: true }],
+  ])("reads a connected row as %s", async (_label, line, expected) => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    input.handleOutput("stderr", "0:00:01.9 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 4 (expected: 0)\n");
+    input.handleOutput("stderr", line);
+    expect(input.getStatus()).toMatchObject({ ...expected, hasError: false });
+    await input.stopStream();
+  });
+
+  const sinkRetry = (sink: string, reason: string) => `WARNING: from element /GstPipeline:pipeline0/GstSRTSink:${sink}: Error on SRT socket: ${reason}. Trying to reconnect\n`;
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  it.each([
+    ["slot 1 of two", "srtsink0", "connectionStatus1", "connectionStatus2", "Output 1: Nothing listens at 127.0.0.1:9201", 1],
+    ["slot 2 of two", "srtsink1", "connectionStatus2", "connectionStatus1", "Output 2: Nothing listens at 127.0.0.1:9202", 2],
+  ] as const)("holds a caller output that calls again in error, the row and the other output sending, for %s", async (_label, sink, failing, other, message, slot) => {
+    const { input, child } = scripted();
+    const callers = [1, 2].map((n) => srtSlot(n, { mode: "caller", url: `srt://127.0.0.1:${9200 + n}`, passThroughSource: n === 1 }));
+    await input.startStream(config(callers));
+    child().stderr.write("0:00:01.9 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 4 (expected: 0)\n");
+    child().stdout.write(`byte_meter_${slot} (00:00:02): 40 seconds\n`);
+    child().stderr.write(`0:00:03.0 1 0x1 WARN srtobject gstsrtobject.c:1858:gst_srt_object_write_one:<${sink}> warning: Error on SRT socket: Connection timeout. Trying to reconnect\n`);
+    child().stderr.write(sinkRetry(sink, "Connection timeout"));
+    child().stderr.write(`../ext/srt/gstsrtobject.c(1858): gst_srt_object_write_one (): /GstPipeline:pipeline0/GstSRTSink:${sink}\n`);
+    await settle();
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", isActive: true, [failing]: "error", [other]: "connected", hasError: true, lastError: message });
+    // The meter moves only while the sink takes the stream: it has reached its receiver.
+    child().stdout.write(`byte_meter_${slot} (00:00:15): 50 seconds\n`);
+    await settle();
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", [failing]: "connected", hasError: false });
+    expect(input.getStatus()).not.toHaveProperty("lastError");
+    await input.stopStream();
+  });
+
+  it("reports a refused passphrase of a caller source, which calls again, until it connects", async () => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1)], { source: { mode: "caller", url: "srt://127.0.0.1:9000", passphrase: "wrong-passphrase-1" } }));
+    input.handleOutput("stderr", "0:00:00.02 1 0x1 WARN srtobject gstsrtobject.c:1560:gst_srt_object_read:<srtsrc0> warning: Failed to authenticate: Incorrect passphrase. Trying to reconnect\n");
+    input.handleOutput("stderr", "WARNING: from element /GstPipeline:pipeline0/GstSRTSrc:srtsrc0: Failed to authenticate: Incorrect passphrase. Trying to reconnect\n");
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "error", connectionStatus1: "error", hasError: true, isActive: false, lastError: "SRT passphrase is incorrect — check your passphrase matches the source" });
+    input.handleOutput("stderr", "0:00:09.0 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 4 (expected: 0)\n");
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", hasError: false, isActive: true });
+    await input.stopStream();
+  });
+
+  it.each([
+    [
+      "the first line of a failure, not the lines of the pipeline ending",
+      [
+        "ERROR: from element /GstPipeline:pipeline0/GstSRTSrc:srtsrc0: Failed to open SRT: failed to set pbkeylen (reason: Operation not supported: Bad parameters)",
+        "Additional debug info:",
+        "../ext/srt/gstsrtobject.c(1062): gst_srt_object_open_full (): /GstPipeline:pipeline0/GstSRTSrc:srtsrc0",
+        "ERROR: pipeline doesn't want to preroll.",
+        "Failed to set pipeline to PAUSED.",
+      ],
+      "ERROR: from element /GstPipeline:pipeline0/GstSRTSrc:srtsrc0: Failed to open SRT: failed to set pbkeylen (reason: Operation not supported: Bad parameters)",
+    ],
+    [
+      "a known cause named after the first line",
+      ["ERROR: from element /GstPipeline:pipeline0/GstQueue:queue0: Internal data stream error.", "streaming stopped, reason not-negotiated (-4)", "ERROR: pipeline doesn't want to preroll."],
+      "SRT stream format could not be negotiated — check codec settings",
+    ],
+  ])("keeps %s as the error", async (_label, lines, message) => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    for (const line of lines) input.handleOutput("stderr", `${line}\n`);
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "error", lastError: message });
     await input.stopStream();
   });
 
@@ -521,4 +614,54 @@ describe("SRT input state", () => {
     expect(input.getPid()).toBe(4242);
     await input.stopStream();
   });
+});
+
+describe("SRT input listening on a real gst-launch child", () => {
+  const senders: ChildProcess[] = [];
+  const stopSenders = () =>
+    Promise.all(
+      senders.splice(0).map(async (sender) => {
+        if (sender.exitCode !== null || sender.signalCode !== null) return;
+        const exited = once(sender, "exit");
+        sender.kill("SIGKILL");
+        await exited;
+      }),
+    );
+  const freeUdpPort = async () => {
+    const socket = createSocket("udp4");
+    socket.bind(0, "127.0.0.1");
+    await once(socket, "listening");
+    const { port } = socket.address();
+    socket.close();
+    return port;
+  };
+  const callingSender = (port: number) => {
+    const sender = spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=160,height=120,framerate=25/1", "!", "x264enc", "tune=zerolatency", "bitrate=300", "key-int-max=25",
+        "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+      { stdio: "ignore" },
+    );
+    senders.push(sender);
+  };
+
+  it("waits for the next caller once its caller goes, and takes it", async () => {
+    // The child's own debug settings, as the core gives them.
+    vi.stubEnv("GST_DEBUG", "");
+    const input = new GStreamerSrtInput({ services: services(), gstLaunchPath: "gst-launch-1.0" });
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    try {
+      await input.startStream(config([srtSlot(1, { port: outputPort })], { source: { mode: "listener", port: inputPort } }));
+      callingSender(inputPort);
+      await expect.poll(() => input.getStatus().connectionStatus, { timeout: 10_000, message: "the first caller" }).toBe("connected");
+      await stopSenders();
+      await expect.poll(() => input.getStatus(), { timeout: 15_000, message: "the input to wait again" }).toMatchObject({ connectionStatus: "connecting", isActive: false });
+      callingSender(inputPort);
+      await expect.poll(() => input.getStatus(), { timeout: 10_000, message: "the next caller" }).toMatchObject({ connectionStatus: "connected", isActive: true, hasError: false });
+    } finally {
+      await stopSenders();
+      await input.stopStream();
+      vi.unstubAllEnvs();
+    }
+  }, 60_000);
 });

@@ -1,4 +1,5 @@
 export { listenerSrtInputUrl, createCompleteLineReader, srtInputOutputLooksErrored } from "./srt-input-output.js";
+export { callerInputQueryProblem } from "./input-url-query.js";
 export { isListenerSrtUrl, listenerSrtOutputUrl, srtUrlAddress, type SrtUrlAddress } from "./listener-address.js";
 export { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure, type SrtFailureEndpoint } from "./srt-failures.js";
 export {

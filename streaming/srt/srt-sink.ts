@@ -3,6 +3,7 @@ import { element, renderFragments, word, type ElementNode, type PropertyValue } 
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
 import { placeSecret } from "../../base/gstreamer/secret-launch.js";
 import { checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, srtPassphraseLaunchValue } from "./srt-values.js";
+import { isListenerSrtUrl } from "./listener-address.js";
 
 export interface SrtElementOptions {
   rawUrl: string;
@@ -108,11 +109,15 @@ export function buildSrtSinkArgs(options: SrtSinkOptions): string[] {
   return renderFragments([srtSinkElement(options)]).slice(1);
 }
 
-/** An `srtsrc` with its uri, latency and passphrase; the mode travels in the URI. */
+/**
+ * An `srtsrc` with its uri, latency and passphrase; the mode travels in the URI. A listener takes the
+ * next caller once its caller goes, instead of ending its stream.
+ */
 export function srtSrcElement(options: SrtElementOptions): ElementNode {
   const { uri, passphrase } = srtElementParts({ field: "the SRT input", ...options });
   const properties: Record<string, PropertyValue> = { uri, latency: gstNumber(options.latency, 400) };
   if (passphrase !== "") properties.passphrase = srtPassphraseValue(passphrase, options.secrets);
+  if (isListenerSrtUrl(uri)) properties["keep-listening"] = true;
   return element("srtsrc", properties);
 }
 

@@ -23,6 +23,8 @@ export interface StartOptions {
   startSeconds?: number;
   /** What the pipeline had done when it did not reach its state in time, for that failure's text. */
   describeWait?: () => string;
+  /** Every warning the pipeline posts, before and after it plays; the binding names the element that posted it. */
+  onWarning?: (message: GstBusMessage) => void;
 }
 
 export type PipelineState = "null" | "ready" | "paused" | "playing";
@@ -94,6 +96,8 @@ export function startPipeline(
         const text = busErrorText(message);
         if (settled) onLaterError(text);
         else finish({ error: `The ${label} failed to start: ${text}` });
+      } else if (message.type === "warning") {
+        options.onWarning?.(message);
       } else if (message.type === "state-changed" && /^pipeline\d*$/.test(String(message._src_element_name))) {
         const state = stateOf(message);
         if (state) reached = state;

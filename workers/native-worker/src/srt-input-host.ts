@@ -1,7 +1,7 @@
 import type { MediaServices } from "./command-module.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
-import { type GstElement, type GstPipeline, lastSampleCaps } from "./gst-binding.js";
+import { type GstBusMessage, type GstElement, type GstPipeline, lastSampleCaps } from "./gst-binding.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, type StartedPipeline, startPipeline } from "./pipeline-start.js";
 import {
   type ConsumerRaster,
@@ -43,6 +43,8 @@ import { type SourceSinks, SourceJoins } from "./output-join.js";
 import { joinRelays } from "./frame-relay.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 import { SrtCallerRedials } from "./srt-output-redial.js";
+import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
+import { SRT_INPUT_PASSPHRASE_REFUSED } from "../../../streaming/srt-input/srt-input-readings.js";
 import { metadataTapStartSchema, metadataTapStopSchema, type MetadataTapStart } from "./metadata-tap-schema.js";
 import { metadataTapDescription, TAP_ELEMENTS, TAP_SINK, TAP_SOURCE } from "./metadata-tap-pipeline.js";
 import { prepareTapFolder, StillWriter } from "./metadata-tap-stills.js";
@@ -67,6 +69,10 @@ const DEFAULT_RATE = { num: 30, den: 1 };
 const RENEW_MIN_INTERVAL_MS = 1000;
 /** A listener whose SRT source failed listens again at most this often, for as long as it has outputs. */
 export const LISTEN_AGAIN_MIN_INTERVAL_MS = 1000;
+/** GStreamer's log clock and this process's clock may differ by this much. */
+const HANDSHAKE_CLOCK_SLACK_MS = 500;
+/** The reasons libsrt gives for a listener refusing a caller's passphrase, or its lack of one. */
+const PASSPHRASE_REFUSAL = /passphrase|password|secret/i;
 
 /** A reception's decoding of the stream its source receives; a new one for each new sender. */
 interface Decoding {
@@ -118,6 +124,10 @@ interface Reception {
   generation: number;
   /** Looks so far at a picture whose parsed caps have not come yet. */
   parsedWaits: number;
+  /** Why a calling source cannot connect, once its listener refused its passphrase; none once it receives. */
+  refusal: string | null;
+  /** Since when the source has been calling without receiving, by this process's clock. */
+  callingSince: number;
 }
 
 interface Consumer {
@@ -349,7 +359,15 @@ export class SrtInputHost {
     const reception = parsed.success ? this.receptions.get(keyOf(parsed.source)) : undefined;
     if (!reception) return { data: { sourceId: srtSourceId(srcUrl, passphrase ?? ""), found: false, rxBytesTotal: 0 } };
     const stats = readSrtSourceStats(String(reception.srtSource.stats ?? ""));
-    return { data: { sourceId: reception.sourceId, found: true, rxBytesTotal: stats.bytesReceivedTotal, consumers: reception.consumers.size } };
+    return {
+      data: {
+        sourceId: reception.sourceId,
+        found: true,
+        rxBytesTotal: stats.bytesReceivedTotal,
+        consumers: reception.consumers.size,
+        ...(reception.refusal !== null ? { sourceError: reception.refusal } : {}),
+      },
+    };
   }
 
   /** Ids of what runs now. */
@@ -372,9 +390,17 @@ export class SrtInputHost {
     const instance = ++this.instances;
     const label = `SRT input ${sourceId}`;
     let reception: Reception | null = null;
-    const started = await this.startSource(source, label, (message) => {
-      if (reception) this.onSourceError(reception, started, message);
-    });
+    const callingSince = Date.now();
+    const started = await this.startSource(
+      source,
+      label,
+      (message) => {
+        if (reception) this.onSourceError(reception, started, message);
+      },
+      () => {
+        if (reception) this.onSourceWarning(reception);
+      },
+    );
     if ("error" in started) return started;
     const streamSink = started.pipeline.findChild(RECEPTION_STREAM_SINK) as GstElement;
     const decoding = await this.startDecoding(label, streamSink, (from, message) => reception && this.onDecodingError(reception, from, message));
@@ -408,6 +434,8 @@ export class SrtInputHost {
       reported: null,
       generation: 0,
       parsedWaits: 0,
+      refusal: null,
+      callingSince,
     };
     this.receptions.set(key, reception);
     this.reportColour(reception, null, null);
@@ -416,14 +444,32 @@ export class SrtInputHost {
     return reception;
   }
 
-  /** The SRT source of a reception, playing; `onLaterError` hears of its errors after that. */
-  private startSource(source: SrtSource, label: string, onLaterError: (message: string) => void): Promise<StartedPipeline | { error: string }> {
+  /** The SRT source of a reception, playing; `onLaterError` hears of its errors after that, `onWarning` of the source element's warnings. */
+  private startSource(source: SrtSource, label: string, onLaterError: (message: string) => void, onWarning?: () => void): Promise<StartedPipeline | { error: string }> {
     const srtProperties: Record<string, unknown> = { uri: source.target.uri };
     if (source.passphrase) srtProperties.passphrase = source.passphrase;
     if (source.latency !== null) srtProperties.latency = source.latency;
     // A listener takes the next sender after its sender goes, instead of ending the stream.
     if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
-    return startPipeline(this.media.binding, label, receptionSourceDescription(), { [RECEPTION_SOURCE]: srtProperties }, onLaterError, this.startTimeoutMs);
+    const warned = {
+      onWarning: (message: GstBusMessage) => {
+        if (message._src_element_name === RECEPTION_SOURCE) onWarning?.();
+      },
+    };
+    return startPipeline(this.media.binding, label, receptionSourceDescription(), { [RECEPTION_SOURCE]: srtProperties }, onLaterError, this.startTimeoutMs, warned);
+  }
+
+  /**
+   * A calling source warns each time it calls again. When the listener refused its passphrase, which
+   * libsrt tells only in its log, that is the input's error until the source receives.
+   */
+  private onSourceWarning(reception: Reception): void {
+    if (reception.stopped || reception.source.target.mode !== "caller" || reception.refusal !== null) return;
+    const refusal = takeSrtHandshakeRefusal(reception.callingSince - HANDSHAKE_CLOCK_SLACK_MS);
+    if (refusal === null || !PASSPHRASE_REFUSAL.test(refusal)) return;
+    reception.refusal = SRT_INPUT_PASSPHRASE_REFUSED;
+    this.output.diagnose(`SRT input ${reception.sourceId}: the listener refused the passphrase (${refusal})`);
+    this.output.send({ type: "srt-status", sourceName: reception.sourceId, status: "error", event: "error", message: reception.refusal });
   }
 
   /**
@@ -570,6 +616,10 @@ export class SrtInputHost {
   private watchPictures(reception: Reception): void {
     const rxTotal = readSrtSourceStats(String(reception.srtSource.stats ?? "")).bytesReceivedTotal;
     if (rxTotal < reception.rxTotal) this.renewDecoding(reception, "its connection changed");
+    if (rxTotal > reception.rxTotal) {
+      reception.refusal = null;
+      reception.callingSince = Date.now();
+    }
     reception.rxTotal = rxTotal;
     const pictures = reception.decoding.sinks.video.map(pictureOf);
     const index = pictures.findIndex((found) => found !== null);
