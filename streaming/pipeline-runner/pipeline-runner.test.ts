@@ -205,6 +205,30 @@ describe("PipelineRunner output reading", () => {
     runner.detach();
   });
 
+  it.each([
+    [
+      "a wrong passphrase",
+      "0:00:01.519219610  9052 0x7f4be8003cf0 INFO                  srtlib crypto.cpp:244:processSrtMsg_KMREQ: : KMREQ/rcv: (snd) Rx process failure - BADSECRET\n" +
+        "0:00:01.519622992  9052 0x7f4be8003cf0 INFO                  srtlib api.cpp:802:newConnection: : @49462140:newConnection: connection rejected due to: INTERNAL REJECTION - ERROR:BADSECRET\n" +
+        "0:00:01.519631765  9052 0x7f4be8003cf0 INFO                  srtlib core.cpp:11175:processConnectRequest: : processConnectRequest: rsp(REJECT): 1010 - Incorrect passphrase\n",
+    ],
+    [
+      "no passphrase, or one it does not use",
+      "0:00:10.503957685  9052 0x7f4be8003cf0 INFO                  srtlib api.cpp:802:newConnection: : @49461690:newConnection: connection rejected due to: INTERNAL REJECTION - ERROR:UNSECURE\n",
+    ],
+  ])("keeps a listener out of error when it turns away a caller with %s, and serves the next caller", async (_case, refusal) => {
+    const { runner, child, status, states } = setup("listener");
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    for (const line of refusal.split("\n").filter(Boolean)) child.err(`${line}\n`);
+    expect(status.connectionStatus).toBe("connecting");
+    expect(status.lastError).toBeUndefined();
+    child.err(ACCEPTED);
+    expect(status.connectionStatus).toBe("connected");
+    expect(states()).not.toContain("error");
+    runner.detach();
+  });
+
   it("counts two callers, and none once the element waits for a connection again", async () => {
     const { runner, child, status } = setup("listener");
     await runner.start();
@@ -436,6 +460,16 @@ describe("PipelineRunner exit", () => {
     await runner.start();
     end(child);
     expect(reasons).toEqual([reason]);
+  });
+
+  it("releases the card tap at once when the child cannot be spawned", async () => {
+    const { runner, host } = setup(null, { sourceType: "decklink" }, () => {
+      throw new Error("spawn gst-launch-1.0 EACCES");
+    });
+    const reasons: string[] = [];
+    host.releaseDeckLinkTap = (why) => void reasons.push(why);
+    await expect(runner.start()).rejects.toThrow("spawn gst-launch-1.0 EACCES");
+    expect(reasons).toEqual(["GStreamer process error"]);
   });
 
   it("logs a card tap release that fails after the exit", async () => {
@@ -694,6 +728,16 @@ describe("PipelineRunner caller redial", () => {
     expect(children.every((child) => child.exitCode !== null || child.signalCode !== null)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     expect(errors.map((error) => error.message)).toEqual(mode === "listener" ? ["Port 29555 is in use"] : []);
+  });
+
+  it("holds its child through the pause before calling again, and none once stopped in it", async () => {
+    const { runner, children } = redialing("caller");
+    await runner.start();
+    children[0]!.err(NOBODY);
+    children[0]!.exit(1, null);
+    expect([runner.isRunning(), runner.holdsChild()]).toEqual([false, true]);
+    await runner.stop();
+    expect(runner.holdsChild()).toBe(false);
   });
 });
 

@@ -46,6 +46,10 @@ const NO_CALLER = "Waiting for connection";
 const REPORTS_OF_A_SENDING_SINK = 3;
 const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
 
+function listenerSocketLines(text: string): string {
+  return text.split("\n").filter((line) => LISTENER_SOCKET_LINE.test(line)).join("\n");
+}
+
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
 export const SRT_PASSPHRASE_MESSAGE = SRT_PEER_REFUSED_PASSPHRASE;
 export const SRT_RECOVERY_ERROR_WAIT_MS = 2000;
@@ -138,6 +142,8 @@ export class PipelineRunner {
   private statusTimer: NodeJS.Timeout | null = null;
   private recoveryPoller: NodeJS.Timeout | null = null;
   private redialTimer: NodeJS.Timeout | null = null;
+  /** Between a failed call and the launch of the next child. */
+  private redialing = false;
   /** Children launched again in a row because the caller could not reach its destination. */
   private redials = 0;
   /** A child launched again plays and has not failed yet: the status keeps the earlier failure until it connects. */
@@ -174,6 +180,11 @@ export class PipelineRunner {
 
   isRunning(): boolean {
     return this.gst?.running ?? false;
+  }
+
+  /** Whether a child runs, or is to be launched again once the pause after a failed call ends. */
+  holdsChild(): boolean {
+    return this.isRunning() || (this.redialing && !this.detached);
   }
 
   /** Launches the child; resolves once it is spawned and its output is being read. */
@@ -236,7 +247,10 @@ export class PipelineRunner {
     gst.on("stalled", () => this.handleStall(this.launch.stallDetection?.thresholdMs ?? STALL_THRESHOLD_MS));
     gst.on("exit", (exit) => this.handleExit(gst, exit));
     const started = gst.start();
-    if (!started.success) throw new Error(started.error);
+    if (!started.success) {
+      this.releaseDeckLinkTap("GStreamer process error", "Failed to release DeckLink tap after error");
+      throw new Error(started.error);
+    }
     if (gst.pid !== undefined) this.host.childStarted?.(gst.pid);
     this.startStatusMonitoring();
   }
@@ -324,7 +338,7 @@ export class PipelineRunner {
   private srtFailureText(raw: string): string | null {
     const mode = this.launch.srtOutputMode;
     if (!mode) return null;
-    const tail = mode === "caller" ? this.stderrTail() : this.stderrTail().split("\n").filter((line) => LISTENER_SOCKET_LINE.test(line)).join("\n");
+    const tail = mode === "caller" ? this.stderrTail() : listenerSocketLines(this.stderrTail());
     const seen = `${tail}\n${raw}`;
     const shown = srtFailureForOperator(seen, { ...srtFailureEndpoint(this.host.status.url, mode), encrypted: this.sinkEncrypted() });
     return shown === seen ? null : shown;
@@ -401,7 +415,9 @@ export class PipelineRunner {
     this.captureNdiSize(chunk);
     if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
       const mode = this.launch.srtOutputMode ?? "caller";
-      const refusal = translateSrtFailure(chunk, { ...srtFailureEndpoint(this.host.status.url, mode), encrypted: this.sinkEncrypted() });
+      // A listener turning a caller away over the passphrase is not its own failure.
+      const told = mode === "listener" ? listenerSocketLines(chunk) : chunk;
+      const refusal = translateSrtFailure(told, { ...srtFailureEndpoint(this.host.status.url, mode), encrypted: this.sinkEncrypted() });
       if (refusal === SRT_PEER_REFUSED_PASSPHRASE || refusal?.endsWith("refused the encrypted connection")) {
         this.srtErrorReported = true;
         this.fail(refusal);
@@ -706,6 +722,7 @@ export class PipelineRunner {
     status.lastError = failure;
     this.setState("error");
     logger.warn(CATEGORY, `SRT caller could not reach its destination; calling again in ${delay} ms`, { streamId: this.launch.streamId, failure });
+    this.redialing = true;
     this.redialTimer = setTimeout(() => {
       this.redialTimer = null;
       void this.relaunch();
@@ -727,6 +744,8 @@ export class PipelineRunner {
       if (this.detached) return;
       this.detach();
       this.host.handleError(error instanceof Error ? error : new Error(errorMessage(error)));
+    } finally {
+      this.redialing = false;
     }
   }
 }

@@ -66,6 +66,28 @@ describe("StreamingManager", () => {
     await manager.destroy();
   });
 
+  it("refuses a second start while a caller waits to call again, and its stop leaves no child behind", async () => {
+    const { children, spawnChild } = idleChildren(515151);
+    const manager = new StreamingManager({ pipelineBuilder: () => ({ args: ["-m", "videotestsrc", "!", "srtsink"], srtOutputMode: "caller" }), spawnChild });
+    const caller = { ...base, url: "srt://127.0.0.1:29555" };
+    await manager.startStream(caller);
+    const failed = new Promise((resolve) => manager.once("connection-change", resolve));
+    children[0]!.stderr.emit("data", "ERROR: from element /GstPipeline:pipeline0/GstSRTSink:srtsink0: Failed to write to SRT socket: Connection does not exist\n");
+    await failed;
+    children[0]!.exitCode = 1;
+    children[0]!.emit("exit", 1, null);
+    children[0]!.emit("close", 1, null);
+    expect(manager.getStatus()).toMatchObject({ connectionStatus: "error", lastError: "Nothing listens at 127.0.0.1:29555" });
+    await expect(manager.startStream(caller)).rejects.toThrow("Stream is already running. Stop the current stream first.");
+    expect(children).toHaveLength(1);
+    await manager.stopStream();
+    expect(manager.getStatus().connectionStatus).toBe("disconnected");
+    await manager.startStream(caller);
+    expect(children).toHaveLength(2);
+    await manager.destroy();
+    expect(children[1]!.signalCode).toBe("SIGINT");
+  });
+
   it("reports the bitrate the row asked for as configured, and no sent figures it never measured", async () => {
     const { manager } = scriptedUnit();
     await manager.startStream(base);

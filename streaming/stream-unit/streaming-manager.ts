@@ -142,7 +142,7 @@ export class StreamingManager extends EventEmitter {
       if (!check.allowed) throw new Error(`${destinationRefusal(check.problem)}: ${check.host ?? withoutPassphrase(url)}`);
     }
     checkStreamSrtValues(config);
-    if (!this.useWorkers && (this.runner?.isRunning() || this.fastPaths.holdsConsumer())) throw new Error("Stream is already running. Stop the current stream first.");
+    if (!this.useWorkers && (this.runner?.holdsChild() || this.fastPaths.holdsConsumer())) throw new Error("Stream is already running. Stop the current stream first.");
     if (!(await this.checkGStreamerAvailability())) throw new Error("GStreamer not available");
     const validation = await this.validateStreamConfig(config);
     if (!validation.valid) throw new Error(`Invalid stream configuration: ${validation.errors.join(", ")}`);
@@ -232,6 +232,8 @@ export class StreamingManager extends EventEmitter {
       ...(this.options.spawnChild ? { spawnChild: this.options.spawnChild } : {}),
       ...(this.options.storeNdiSizes ? { storeNdiSizes: this.options.storeNdiSizes } : {}),
     });
+    // An earlier runner must never launch a child again once it is replaced.
+    this.runner?.detach();
     this.runner = runner;
     await runner.start();
     this.effectivePipeline = runner.effectivePipeline;
