@@ -295,7 +295,32 @@ describe("screen capture children", () => {
     expect(c.getStatus().hasError).toBe(false);
   });
 
-  it("kills a child that ignores SIGTERM after the grace period", async () => {
+  it.each([
+    ["one output", 1],
+    ["two outputs in two children", 2],
+  ])("tells the raw format its input tap writes with %s", async (_label, count) => {
+    const c = capture();
+    const outputs = [listener(await freeUdpPort(), 1), listener(await freeUdpPort(), 2)].slice(0, count);
+    await c.startCapture(config(outputs, { streamId: `fmt${count}${process.pid}`, enableInputTap: true }));
+    expect(c.getPids().process2 !== null).toBe(count === 2);
+    expect(c.getInputTapFormat()).toEqual({ format: "I420", width: WIDTH, height: HEIGHT, framerate: `${FPS}/1` });
+  });
+
+  it("forgets the input tap's format of an earlier start when the new one writes no raw tap", async () => {
+    const standIn = join(folder, "gst-launch-tap-stand-in");
+    writeFileSync(standIn, "#!/bin/sh\nexec sleep 30\n");
+    chmodSync(standIn, 0o755);
+    const c = new GStreamerScreenCapture({ platform: "darwin", gstLaunchPath: standIn, probeElement: async (element) => ({ element, present: true }) });
+    captures.push(c);
+    const taps = { streamId: `fmtmac${process.pid}`, enableInputTap: true };
+    await c.startCapture(config([listener(await freeUdpPort(), 1)], taps));
+    expect(c.getInputTapFormat()).toMatchObject({ width: WIDTH, height: HEIGHT });
+    await c.startCapture(config([listener(await freeUdpPort(), 1), { slot: 2, kind: "ndi", enabled: true, outputName: "Desk" }], taps));
+    expect(logged("Using single-process tee pipeline for dual output")).toBe(true);
+    expect(c.getInputTapFormat()).toBeNull();
+  });
+
+  it("kills a child that ends on neither SIGINT nor SIGTERM after the grace period", async () => {
     const stubborn = join(folder, "gst-launch-ignoring-sigterm");
     writeFileSync(stubborn, "#!/bin/sh\ntrap '' TERM\nexec gst-launch-1.0 \"$@\"\n");
     chmodSync(stubborn, 0o755);
@@ -303,6 +328,8 @@ describe("screen capture children", () => {
     await c.startCapture(config([listener(await freeUdpPort())]));
     const pid = c.getPid()!;
     await waitUntil(() => readFileSync(`/proc/${pid}/cmdline`, "utf8").startsWith("gst-launch-1.0"), 5000, "the exec");
+    // gst-launch always handles SIGINT; a stopped process acts on no signal but SIGKILL.
+    process.kill(pid, "SIGSTOP");
     await c.stopCapture();
     expect(logged(`Force killing GStreamer process ${pid} (did not exit on SIGTERM)`)).toBe(true);
     expect(logged("All GStreamer processes stopped")).toBe(true);
@@ -341,6 +368,29 @@ describe("screen capture children", () => {
     expect(c.getStatus()).toMatchObject({ isActive: false, hasError: false });
     await c.removeOutputSlot(2);
     expect(logged("removeOutputSlot: no running process for slot 2 — nothing to stop")).toBe(true);
+  });
+
+  it("forgets the failure of an output removed after its child had ended", async () => {
+    const c = capture();
+    await c.startCapture(config([listener(await freeUdpPort(), 1), listener(await holdPort(), 2)]));
+    await waitUntil(() => c.getPids().process2 === null, 5000, "the second child's exit");
+    expect(c.getStatus()).toMatchObject({ stream2Error: true });
+    await c.removeOutputSlot(2);
+    const status = c.getStatus();
+    expect(status).toMatchObject({ isActive: true, stream2Error: false });
+    expect(status.stream2LastError).toBeUndefined();
+  });
+
+  it("reports the end of an added output's child as the capture's error once no other child runs", async () => {
+    const [one, two] = [await freeUdpPort(), await freeUdpPort()];
+    const c = capture();
+    await c.startCapture(config([listener(one, 1)]));
+    await c.addOutputSlot(2, config([listener(one, 1), listener(two, 2)]));
+    await c.removeOutputSlot(1);
+    const pid = c.getPids().process1 ?? c.getPids().process2!;
+    process.kill(pid, "SIGKILL");
+    await waitUntil(() => !c.isActive(), 5000, "the exit");
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: true, lastError: "Process exited with code null signal SIGKILL" });
   });
 
   it("adds and removes the child of one output slot", async () => {

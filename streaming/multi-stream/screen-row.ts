@@ -113,9 +113,12 @@ function withOnlyOutput(config: StreamRowConfig, slot: OutputSlotId): StreamRowC
 /**
  * Changes only the children of the changed outputs when each output the change keeps runs in a child of
  * its own and the captured source stays as it was; answers false when the capture must be rebuilt.
+ * With input taps on it always answers false: every child writes the tap, and the one a reader is
+ * handed may be the one that stops.
  */
 async function changeOutputChildren(record: RowRuntime, previous: StreamRowConfig, toStop: readonly OutputSlotId[], toStart: readonly OutputSlotId[], inputTaps: boolean): Promise<boolean> {
   const capture = record.gstreamerCapture;
+  if (inputTaps) return false;
   if (!capture?.addOutputSlot || !capture.removeOutputSlot || !capture.runsOutputAlone) return false;
   const kept = getEnabledOutputSlots(record.config).filter((slot) => !toStart.includes(slot.slot));
   if (kept.length === 0 || !kept.every((slot) => capture.runsOutputAlone!(slot.slot))) return false;

@@ -59,8 +59,8 @@ export class PreviewBridge extends EventEmitter {
   constructor(config: PreviewConfig = {}, options: PreviewBridgeOptions = {}) {
     super();
     this.config = resolvePreviewConfig(config);
-    this.stats = new PreviewStatsTracker(this.config.targetLatency);
     this.now = options.now ?? Date.now;
+    this.stats = new PreviewStatsTracker(this.config.targetLatency, this.now);
     this.spawnChild = options.spawn ? gstSpawnWith(options.spawn) : undefined;
   }
 

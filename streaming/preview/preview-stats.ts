@@ -19,7 +19,11 @@ export class PreviewStatsTracker {
   private intervals: number[] = [];
   private frameTimes: number[] = [];
 
-  constructor(private targetLatency: number) {}
+  /** `now` is the clock of the arrival times; the fps window is read against it. */
+  constructor(
+    private targetLatency: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   setTargetLatency(ms: number): void {
     this.targetLatency = ms;
@@ -44,8 +48,7 @@ export class PreviewStatsTracker {
     const isFrame = byteLength >= MIN_FRAME_BYTES;
     if (isFrame) {
       this.frameTimes.push(now);
-      while (this.frameTimes.length > 0 && this.frameTimes[0] <= now - FPS_WINDOW_MS) this.frameTimes.shift();
-      this.stats.fps = this.frameTimes.length;
+      this.pruneFrames(now);
       this.stats.totalFrames += 1;
       this.stats.bandwidth += byteLength;
     }
@@ -56,7 +59,14 @@ export class PreviewStatsTracker {
     this.stats.droppedFrames += 1;
   }
 
+  /** Frames older than the window no longer count, also when none arrives any more. */
+  private pruneFrames(now: number): void {
+    while (this.frameTimes.length > 0 && this.frameTimes[0] <= now - FPS_WINDOW_MS) this.frameTimes.shift();
+    this.stats.fps = this.frameTimes.length;
+  }
+
   snapshot(): PreviewStats {
+    this.pruneFrames(this.now());
     return { ...this.stats };
   }
 

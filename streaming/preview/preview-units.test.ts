@@ -58,12 +58,25 @@ describe("preview statistics", () => {
   });
 
   it("keeps the mean of the last 30 intervals and the frames of the last second", () => {
-    const stats = new PreviewStatsTracker(10_000);
     let t = 0;
+    const stats = new PreviewStatsTracker(10_000, () => t);
     stats.recordUnit(500, t);
     for (let i = 0; i < 30; i++) stats.recordUnit(500, (t += 1000));
     for (let i = 0; i < 30; i++) stats.recordUnit(500, (t += 100));
     expect(stats.snapshot()).toMatchObject({ averageLatency: 100, fps: 10 });
+  });
+
+  it.each([
+    ["while frames still arrive", 0, 10],
+    ["half a second after the last frame", 500, 5],
+    ["a second after the last frame", 1000, 0],
+  ])("counts only the frames of the last second when read %s", (_label, after, fps) => {
+    let t = 0;
+    const stats = new PreviewStatsTracker(10_000, () => t);
+    for (let i = 0; i < 10; i++) stats.recordUnit(500, (t += 100));
+    t += after;
+    expect(stats.snapshot().fps).toBe(fps);
+    expect(stats.takePeriod().fps).toBe(fps);
   });
 
   it("reports each period's bytes once and keeps totals across a reset", () => {

@@ -197,6 +197,7 @@ export class GStreamerScreenCapture {
     this.startTime = Date.now();
     this.hasEmittedSrtError = false;
     this.clearErrors();
+    this.inputTapFormat = null;
     if (config.streamId) {
       if (config.enableInputTap) this.inputTapPath = tapPathFor(config.streamId, "input");
       if (config.enableOutputTap) this.outputTapPath = tapPathFor(config.streamId, "output");
@@ -284,6 +285,8 @@ export class GStreamerScreenCapture {
       const first = await buildSingleOutputDescription(buildSingleOutputConfig(config, enabled[0].slot), context);
       const second = await buildSingleOutputDescription(buildSingleOutputConfig(config, enabled[1].slot), context);
       const [plan1, plan2] = await this.plan([first, second], env);
+      // Both children write the input tap from the same source; the first one's raster is the one read.
+      this.inputTapFormat = first.inputTapFormat ?? null;
       this.logWindowsEnvironment(env);
       logger.info(CATEGORY, "Stream 1 pipeline", { command: commandLine(plan1.args) });
       logger.info(CATEGORY, "Stream 2 pipeline", { command: commandLine(plan2.args) });
@@ -606,11 +609,18 @@ export class GStreamerScreenCapture {
         this.forgetPid(entry);
       }
       const stream = streamOfSlot(slot);
-      if (stream && this.isAttached(entry) && !entry.stopRequested && (!exit.success || failedExit(exit.code, exit.signal))) {
-        this.recordOn(stream, !exit.success && exit.failure.kind === "start-failed" ? redactSecrets(exit.failure.message) : exitMessage(exit));
-      }
+      const failed = this.isAttached(entry) && !entry.stopRequested && (!exit.success || failedExit(exit.code, exit.signal));
+      const message = !exit.success && exit.failure.kind === "start-failed" ? redactSecrets(exit.failure.message) : exitMessage(exit);
+      if (stream && failed) this.recordOn(stream, message);
       this.detach(entry);
-      if (!this.hasTrackedChild()) this.isCapturing = false;
+      if (!this.hasTrackedChild()) {
+        this.isCapturing = false;
+        // The capture's last child failing is the capture's error, as for any other child.
+        if (failed) {
+          this.hasError = true;
+          this.lastError = message;
+        }
+      }
     });
     this.startChild(entry);
     if (!this.gstProcess) this.gstProcess = entry;
@@ -630,6 +640,8 @@ export class GStreamerScreenCapture {
 
   async removeOutputSlot(slot: number): Promise<void> {
     const entry = this.slotProcesses.get(slot);
+    // A removed output no longer reports how it last failed.
+    this.clearStream(streamOfSlot(slot));
     if (!entry) {
       logger.warn(CATEGORY, `removeOutputSlot: no running process for slot ${slot} — nothing to stop`);
       return;

@@ -1,14 +1,18 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GstChild } from "../../base/gstreamer/gst-child.js";
 import type { ScreenChild } from "./screen-child-process.js";
 import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
-import { STOP_FORCE_KILL_MS, STOP_GIVE_UP_MS, terminateWithEscalation } from "./stop-escalation.js";
+import { STOP_FORCE_KILL_MS, STOP_GIVE_UP_MS, STOP_TERMINATE_MS, terminateWithEscalation } from "./stop-escalation.js";
 
 const noRegistry = { register: () => {}, unregister: () => {} };
 const spawned: ChildProcess[] = [];
 const running: GstChild[] = [];
+const leftovers: (() => void)[] = [];
 
 function started(gst: GstChild): ScreenChild {
   const result = gst.start();
@@ -28,19 +32,32 @@ afterEach(async () => {
   vi.useRealTimers();
   for (const child of spawned.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   await Promise.all(running.splice(0).map((gst) => gst.stop({ sequence: [["SIGKILL", 2000]] })));
+  for (const clean of leftovers.splice(0)) clean();
 });
 
 describe("stop escalation", () => {
-  it("ends a child on SIGTERM without further steps", async () => {
-    const gst = new GstChild({ args: ["videotestsrc", "is-live=true", "!", "fakesink"], stallDetection: false, registry: noRegistry });
+  it("ends a child on SIGINT without further steps, and its shared-memory sink leaves neither segment nor socket", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "screen-stop-"));
+    leftovers.push(() => rmSync(folder, { recursive: true, force: true }));
+    const socket = join(folder, "tap");
+    const gst = new GstChild({ args: ["videotestsrc", "is-live=true", "!", "video/x-raw,width=64,height=48", "!", "shmsink", `socket-path=${socket}`, "wait-for-connection=false", "sync=false"], stallDetection: false, registry: noRegistry });
     running.push(gst);
+    const playing = new Promise<void>((resolve) => gst.on("state", ({ state }: { state: string }) => state === "PLAYING" && resolve()));
     const entry = started(gst);
+    await playing;
+    // Named "shmpipe.<pid>.<n>" with both numbers padded to five places.
+    const segments = () => readdirSync("/dev/shm").filter((name) => new RegExp(`^shmpipe\\. *${entry.pid}\\. *\\d+$`).test(name));
+    leftovers.push(() => segments().forEach((name) => rmSync(join("/dev/shm", name), { force: true })));
+    expect(existsSync(socket)).toBe(true);
+    expect(segments()).not.toEqual([]);
     const hooks = { onExit: vi.fn(), onForceKill: vi.fn() };
     expect(await terminateWithEscalation([entry], hooks)).toEqual({ timedOut: false });
-    expect(entry.gst.exit).toMatchObject({ success: true, signal: "SIGTERM", stoppedByUs: true });
+    expect(entry.gst.exit).toMatchObject({ success: true, stoppedByUs: true });
     expect(entry.exited).toBe(true);
     expect(hooks.onExit).toHaveBeenCalledWith(entry, 0, 1, 1);
     expect(hooks.onForceKill).not.toHaveBeenCalled();
+    expect(segments()).toEqual([]);
+    expect(existsSync(socket)).toBe(false);
   });
 
   it("kills through the handle at the first step and by pid at the last, then gives up", async () => {
@@ -51,9 +68,11 @@ describe("stop escalation", () => {
     vi.useFakeTimers();
     const hooks = { onExit: vi.fn(), onForceKill: vi.fn(), onFinalKill: vi.fn() };
     const done = terminateWithEscalation([entry], hooks);
-    expect(signals).toEqual(["SIGTERM"]);
-    await vi.advanceTimersByTimeAsync(STOP_FORCE_KILL_MS);
-    expect(signals).toEqual(["SIGTERM", "SIGKILL"]);
+    expect(signals).toEqual(["SIGINT"]);
+    await vi.advanceTimersByTimeAsync(STOP_TERMINATE_MS);
+    expect(signals).toEqual(["SIGINT", "SIGTERM"]);
+    await vi.advanceTimersByTimeAsync(STOP_FORCE_KILL_MS - STOP_TERMINATE_MS);
+    expect(signals).toEqual(["SIGINT", "SIGTERM", "SIGKILL"]);
     expect(hooks.onFinalKill).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(STOP_GIVE_UP_MS - STOP_FORCE_KILL_MS);
     expect(await done).toEqual({ timedOut: true });

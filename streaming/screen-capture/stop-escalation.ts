@@ -4,16 +4,24 @@ import { killPid, type ScreenChild } from "./screen-child-process.js";
 export const STOP_FORCE_KILL_MS = 2000;
 export const STOP_GIVE_UP_MS = 3000;
 
-/** SIGTERM, SIGKILL after 2000 ms, and a last wait that ends 3000 ms after the SIGTERM. */
+/** Past this the child is sent SIGTERM, should it not have ended on SIGINT. */
+export const STOP_TERMINATE_MS = 1000;
+
+/**
+ * SIGINT first: gst-launch only takes its pipeline down (and a shared-memory sink removes its segment and
+ * socket) on SIGINT, never on SIGTERM. Then SIGTERM, SIGKILL 2000 ms after the first signal, and a last
+ * wait that ends 3000 ms after it.
+ */
 export const SCREEN_STOP_SEQUENCE: readonly GstStopStep[] = [
-  ["SIGTERM", STOP_FORCE_KILL_MS],
+  ["SIGINT", STOP_TERMINATE_MS],
+  ["SIGTERM", STOP_FORCE_KILL_MS - STOP_TERMINATE_MS],
   ["SIGKILL", STOP_GIVE_UP_MS - STOP_FORCE_KILL_MS],
 ];
 
 export interface EscalationHooks {
   /** A child exited; `exited` of `total` have by now. */
   onExit?(entry: ScreenChild, index: number, exited: number, total: number): void;
-  /** The child did not end on SIGTERM and was sent SIGKILL. */
+  /** The child did not end on SIGINT or SIGTERM and was sent SIGKILL. */
   onForceKill?(entry: ScreenChild): void;
   /** Still running after the whole sequence: SIGKILL by pid, and its outcome. */
   onFinalKill?(entry: ScreenChild, error: string | undefined): void;
