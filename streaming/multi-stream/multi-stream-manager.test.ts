@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { getTrackedChildPids } from "../../base/process/index.js";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import type { Aces2Catalog, ColourTransformEngine } from "../../media-model/colour/index.js";
 import { createStreamPipelineBuilder } from "../composition/index.js";
+import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { MultiStreamManager, type MultiStreamManagerOptions } from "./multi-stream-manager.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -41,6 +43,28 @@ describe("the configurations MultiStreamManager refuses before queueing", () => 
     const rows = manager();
     await expect(rows.startStream(config)).rejects.toThrow(refusal);
     expect(rows.getRuntime(config.id)).toBeUndefined();
+    expect(getTrackedChildPids()).toEqual([]);
+  });
+});
+
+describe("the colour refusals of a row's start", () => {
+  // The transform element is not installed here: its presence and the studio configuration's catalogue are stood in for.
+  const engine = (present: boolean): ColourTransformEngine => ({ isPluginPresent: () => present, getPluginPath: () => "/colour/libgstglocioconvert.so" });
+  const catalogue: Aces2Catalog = { available: true, inputs: [{ type: "idt", id: "ACEScg", label: "ACEScg", family: "ACES" }], outputs: [{ id: "rec2100-pq-2000" as never, label: "Rec.2100 PQ 2000 nits" }] };
+  const aces = (outputId: string) => ({ version: 2, tagging: { mode: "auto" }, transform: { kind: "aces2", input: { type: "idt", colorSpace: "ACEScg" }, outputId } });
+  const emptyLut = { version: 1, tagging: { mode: "auto" }, transform: { kind: "lut", lutFilePath: "" } };
+
+  it.each([
+    ["an ACES 2 transform without the element", false, aces("rec2100-pq-2000"), "ACES 2 transforms unavailable."],
+    ["an older LUT transform with no file, without the element", false, emptyLut, "3D LUT transforms unavailable."],
+    ["an ACES 2 output the catalogue lists but no transform has", true, aces("rec2100-pq-2000"), "Invalid ACES 2 transform"],
+  ])("refuse on a slot, as on the row, %s", async (_case, present, pipeline, refusal) => {
+    const rows = manager({ prepareColour: (raw) => prepareProductColourPipeline(raw, {}, async () => catalogue, () => engine(present)) });
+    const port = await freeUdpPort();
+    for (const config of [generatorRow("CR", [listenerOutput(1, port)], { colorPipeline: pipeline }), generatorRow("CS", [{ ...listenerOutput(1, port), colorPipeline: pipeline }])]) {
+      await expect(rows.startStream(config)).rejects.toThrow(refusal);
+      expect(rows.getRuntime(config.id)).toBeUndefined();
+    }
     expect(getTrackedChildPids()).toEqual([]);
   });
 });

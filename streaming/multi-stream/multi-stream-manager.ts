@@ -7,7 +7,7 @@ import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
-import { getOutputSlotsFromConfig, hasEnabledOutputs, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { getOutputSlotsFromConfig, hasEnabledOutputs, isRecord, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
@@ -426,12 +426,20 @@ export class MultiStreamManager extends EventEmitter {
     return this.streams.get(record.id) === record && record.stopping !== true;
   }
 
+  /**
+   * The row's and every slot's colour pipeline, checked and migrated. A slot's is checked as stored: the
+   * slot carries it migrated already, without a transform the migration dropped.
+   */
   private async prepareColour(config: StreamRowConfig): Promise<StreamRowConfig> {
     const prepare = this.options.prepareColour ?? ((raw: unknown) => prepareProductColourPipeline(raw));
     const row = await prepare(config.colorPipeline);
+    const stored = (slot: OutputSlotId): unknown => {
+      const entry: unknown = Array.isArray(config.outputs) ? config.outputs.find((candidate: unknown) => isRecord(candidate) && candidate.slot === slot) : undefined;
+      return isRecord(entry) && isRecord(entry.colorPipeline) ? entry.colorPipeline : undefined;
+    };
     const outputs = await Promise.all(
       getOutputSlotsFromConfig(config).map(async (slot): Promise<OutputSlot> => {
-        const own = slot.colorPipeline !== undefined ? (await prepare(slot.colorPipeline)).pipeline : row.pipeline;
+        const own = slot.colorPipeline !== undefined ? (await prepare(stored(slot.slot) ?? slot.colorPipeline)).pipeline : row.pipeline;
         return { ...slot, colorPipeline: own };
       }),
     );

@@ -13,6 +13,7 @@ import {
 } from "./generator-pipelines.js";
 import type { GeneratorSrtConsumer } from "./generator-schema.js";
 import type { GstPipeline } from "./gst-binding.js";
+import type { EncoderColourFields } from "./output-colour.js";
 import { joinChains } from "./pipeline-chains.js";
 
 // Descriptions hold only numbers and names from fixed lists; the file's path is set afterwards as
@@ -143,7 +144,7 @@ export function stillDescription(size: { width: number; height: number }, stillD
  * paused, so that the output goes on sending. `colour` holds the caps fields that make the encoder
  * signal the output's colour.
  */
-export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<Record<string, string>> = {}): string {
+export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<EncoderColourFields> = {}): string {
   const video = joinChains(
     chain(element("intervideosrc", {}, CONSUMER_VIDEO_SOURCE), videoCaps(source), element("queue")),
     rasterChain(source, videoCaps(output, colour), output),

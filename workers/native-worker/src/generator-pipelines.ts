@@ -1,6 +1,7 @@
 import { caps, chain, element, fraction, pad, renderFragmentText, word, type CapsNode, type FragmentNode, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
 import { relaySink, relaySource } from "./frame-relay.js";
 import { joinChains } from "./pipeline-chains.js";
+import type { EncoderColourFields } from "./output-colour.js";
 import type { GeneratorCreate, GeneratorSrtConsumer } from "./generator-schema.js";
 import { timecodeStamperSettings } from "./generator-timecode.js";
 
@@ -33,7 +34,7 @@ export interface RasterRate {
 export const GENERATED_COLORIMETRY = "bt709";
 
 /** Raw pictures of a raster; `colour` holds the caps fields of an output's colour. */
-export const videoCaps = (raster: RasterRate, colour: Readonly<Record<string, string>> = {}): CapsNode =>
+export const videoCaps = (raster: RasterRate, colour: Readonly<EncoderColourFields> = {}): CapsNode =>
   caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height, framerate: fraction(raster.fpsNum, raster.fpsDen), ...colour });
 
 export const dbToLinear = (db: number): number => 10 ** (db / 20);
@@ -106,7 +107,7 @@ export function srtAudioChain(): FragmentNode[] {
 }
 
 /** `colour` holds the caps fields that make the encoder signal the output's colour. */
-export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<Record<string, string>> = {}): string {
+export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<EncoderColourFields> = {}): string {
   const video = joinChains(
     [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
     rasterChain(source, videoCaps(output, colour), output),

@@ -1,4 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { caps, chain, element, raw, renderFragments, word } from "../../../streaming/pipeline-syntax/fragment.js";
+import { videoCaps } from "./generator-pipelines.js";
 import { generatorSrtConsumerSchema, readFields } from "./generator-schema.js";
 import { encoderColourCaps, type OutputColour } from "./output-colour.js";
 
@@ -18,7 +24,7 @@ describe("encoderColourCaps", () => {
       { ...PQ, ...MASTERING },
       "h265",
       "bt709",
-      { colorimetry: "2:6:14:7", "mastering-display-info": "35400:14600:8500:39850:6550:2300:15635:16450:10000000:1", "content-light-level": "1000:400" },
+      { colorimetry: "2:6:14:7", "mastering-display-info": raw('(string)"35400:14600:8500:39850:6550:2300:15635:16450:10000000:1"'), "content-light-level": raw('(string)"1000:400"') },
     ],
   ] as const)("%s", (_label, colour, codec, pictures, fields) => {
     expect(encoderColourCaps(colour, codec, pictures)).toEqual({ success: true, fields });
@@ -26,6 +32,47 @@ describe("encoderColourCaps", () => {
 
   it("refuses HDR10 metadata on H.264, whose encoder here writes none", () => {
     expect(encoderColourCaps({ ...PQ, ...MASTERING }, "h264", null)).toEqual({ success: false, error: expect.stringMatching(/^masteringDisplay and maxCll need codec h265/) });
+  });
+});
+
+describe("the HDR10 metadata an H.265 output writes", () => {
+  const dir = mkdtempSync(join(tmpdir(), "quillon-output-colour-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // What a decoder of an HDR10 stream puts in the caps of its pictures.
+  const DECODED_HDR10 = { "mastering-display-info": raw("(string)35400:14600:8500:39850:6550:2300:15635:16450:10000000:1"), "content-light-level": raw("(string)1000:400") };
+
+  it.each([
+    ["pictures without HDR10 caps", {}],
+    ["decoded pictures carrying the same metadata", DECODED_HDR10],
+  ])("is what the output asks for, from %s", (_label, upstream) => {
+    const colour = encoderColourCaps({ ...PQ, ...MASTERING }, "h265", null);
+    if (!colour.success) throw new Error(colour.error);
+    const file = join(dir, `${Object.keys(upstream).length}.h265`);
+    const raster = { width: 64, height: 64, fpsNum: 25, fpsDen: 1 };
+    execFileSync("gst-launch-1.0", [
+      "-q",
+      ...renderFragments(
+        chain(
+          element("videotestsrc", { "num-buffers": 2 }),
+          caps("video/x-raw", { format: word("I420"), colorimetry: "bt2100-pq", ...upstream }),
+          element("videoconvert"),
+          videoCaps(raster, colour.fields),
+          element("x265enc"),
+          element("h265parse"),
+          element("filesink", { location: file }),
+        ),
+      ),
+    ], { stdio: ["ignore", "ignore", "pipe"] });
+    const probed = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_frames", "-read_intervals", "%+#1", "-of", "json", file], { encoding: "utf8" })) as {
+      frames: Array<{ side_data_list?: Array<Record<string, unknown>> }>;
+    };
+    expect(probed.frames[0]?.side_data_list).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ side_data_type: "Mastering display metadata", red_x: "35400/50000", green_y: "39850/50000", white_point_x: "15635/50000", max_luminance: "10000000/10000", min_luminance: "1/10000" }),
+        { side_data_type: "Content light level metadata", max_content: 1000, max_average: 400 },
+      ]),
+    );
   });
 });
 

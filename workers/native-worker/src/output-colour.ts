@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { raw, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
+import { gstStructureString } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import { colorimetryParts } from "./srt-colour-vui.js";
 
 // The colour names the core sends, as GStreamer's enum numbers; an encoder writes its stream's colour
@@ -57,13 +59,18 @@ export function colourFollowsPictures(colour: OutputColour): boolean {
   return given > 0 && given < TAGS.length;
 }
 
+/** Caps fields of an output's colour, as the encoder's input caps are given them. */
+export type EncoderColourFields = Record<string, PropertyValue>;
+
 /**
  * The caps fields that make the encoder signal the output's colour: a colorimetry of the output's
  * tags, each part it leaves out taken from the pictures' own colorimetry, and the HDR10 metadata.
  * Nothing when the output names no colour: the pictures' colorimetry then goes through as it is.
+ * The HDR10 fields are typed as strings: a quoted "a:b" without a type is read as a flag set, which
+ * the encoder writes as 0:0 and which does not intersect with the string the decoder puts in its caps.
  */
-export function encoderColourCaps(colour: OutputColour, codec: "h264" | "h265", pictures: string | null): { success: true; fields: Record<string, string> } | { success: false; error: string } {
-  const fields: Record<string, string> = {};
+export function encoderColourCaps(colour: OutputColour, codec: "h264" | "h265", pictures: string | null): { success: true; fields: EncoderColourFields } | { success: false; error: string } {
+  const fields: EncoderColourFields = {};
   if (TAGS.some((tag) => colour[tag])) {
     const known = pictures ? colorimetryParts(pictures.trim()) : undefined;
     fields.colorimetry = TAGS.map((tag, index) => {
@@ -77,9 +84,9 @@ export function encoderColourCaps(colour: OutputColour, codec: "h264" | "h265", 
   const mastering = colour.masteringDisplay ? MASTERING_DISPLAY.exec(colour.masteringDisplay) : null;
   if (mastering) {
     const [gx, gy, bx, by, rx, ry, wx, wy, max, min] = mastering.slice(1);
-    fields["mastering-display-info"] = [rx, ry, gx, gy, bx, by, wx, wy, max, min].join(":");
+    fields["mastering-display-info"] = raw(gstStructureString([rx, ry, gx, gy, bx, by, wx, wy, max, min].join(":")));
   }
   const light = colour.maxCll ? MAX_CLL.exec(colour.maxCll) : null;
-  if (light) fields["content-light-level"] = `${light[1]}:${light[2]}`;
+  if (light) fields["content-light-level"] = raw(gstStructureString(`${light[1]}:${light[2]}`));
   return { success: true, fields };
 }

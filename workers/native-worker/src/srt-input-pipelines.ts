@@ -12,6 +12,7 @@ import {
   srtEncoderChain,
   srtMuxChain,
 } from "./generator-pipelines.js";
+import type { EncoderColourFields } from "./output-colour.js";
 import { joinChains } from "./pipeline-chains.js";
 import type { SrtInputRtpConsumer, SrtInputSrtConsumer } from "./srt-input-schema.js";
 
@@ -84,7 +85,7 @@ export const RECEPTION_PARSED_SINKS = [`${RECEPTION_PARSED_SINK}-h264`, `${RECEP
 /** The raster a re-encoding consumer sends at; a size of 0 follows the pictures as they come. */
 export type ConsumerRaster = OutputRaster;
 
-const rawCaps = (raster: ConsumerRaster, colour: Readonly<Record<string, string>>) =>
+const rawCaps = (raster: ConsumerRaster, colour: Readonly<EncoderColourFields>) =>
   caps("video/x-raw", {
     format: word("I420"),
     ...(raster.width > 0 && raster.height > 0 ? { width: raster.width, height: raster.height } : {}),
@@ -109,7 +110,7 @@ export function srtInputConsumerDescription(
   consumer: SrtInputSrtConsumer,
   raster: ConsumerRaster,
   sourceRate: { fpsNum: number; fpsDen: number } | null,
-  colour: Readonly<Record<string, string>> = {},
+  colour: Readonly<EncoderColourFields> = {},
 ): string {
   const video = joinChains(
     chain(relaySource(CONSUMER_VIDEO_SOURCE, "video"), pictureQueue()),
