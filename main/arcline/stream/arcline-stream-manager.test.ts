@@ -229,49 +229,50 @@ describe("the local WebRTC sink signaller", () => {
 describe("a viewer that leaves while its join is handled", () => {
   const ROW: ArclineRow = { id: "row-gen-1", type: "gen", config: { arclineEnabled: true } };
 
+  /** A manager with the row on Arcline and viewer v1 admitted by the signalling server. */
+  async function withViewer(streamWorker: ReturnType<typeof worker>, loadRows: () => ArclineRow[] | Promise<ArclineRow[]>) {
+    const manager = new ArclineStreamManager({ worker: streamWorker, platform: "linux" });
+    manager.setRowDataLoader(loadRows);
+    const signaling = new RecordingSignaling();
+    manager.attachSignaling(signaling);
+    manager.setMasterArclineEnabled(true);
+    await manager.enableStream(ROW.id);
+    const v1 = viewer("v1", { A: true });
+    signaling.clients.push(v1);
+    const leave = async () => {
+      signaling.clients.splice(0);
+      await manager.handleClientLeft({ clientId: "v1", code: v1.code });
+    };
+    return { manager, v1, leave, session: () => manager.getPeerSessionManager(ROW.id)!.getSession("v1") };
+  }
+
   it("is left with no session of the row when it leaves while the worker makes the session", async () => {
     let answer = () => {};
     let asked = () => {};
     const workerAsked = new Promise<void>((resolve) => (asked = resolve));
     const slowWorker = { ...worker(), createP2pSession: () => new Promise<void>((resolve) => ((answer = resolve), asked())) };
-    const manager = new ArclineStreamManager({ worker: slowWorker, platform: "linux" });
-    manager.setRowDataLoader(() => [ROW]);
-    const signaling = new RecordingSignaling();
-    manager.attachSignaling(signaling);
-    manager.setMasterArclineEnabled(true);
-    await manager.enableStream(ROW.id);
-    const v1 = viewer("v1", { A: true });
-    signaling.clients.push(v1);
+    const { manager, v1, leave, session } = await withViewer(slowWorker, () => [ROW]);
     const joined = manager.handleClientJoined(v1);
     await workerAsked;
-    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeDefined();
-    signaling.clients.splice(0);
-    await manager.handleClientLeft({ clientId: "v1", code: v1.code });
+    expect(session()).toBeDefined();
+    await leave();
     answer();
     await joined;
-    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeUndefined();
+    expect(session()).toBeUndefined();
   });
 
   it("gets no session made when it leaves while its rows are read", async () => {
     let release = () => {};
     let held: Promise<void> | null = null;
-    const manager = new ArclineStreamManager({ worker: worker(), platform: "linux" });
-    manager.setRowDataLoader(async () => {
+    const { manager, v1, leave, session } = await withViewer(worker(), async () => {
       await held;
       return [ROW];
     });
-    const signaling = new RecordingSignaling();
-    manager.attachSignaling(signaling);
-    manager.setMasterArclineEnabled(true);
-    await manager.enableStream(ROW.id);
-    const v1 = viewer("v1", { A: true });
-    signaling.clients.push(v1);
     held = new Promise<void>((resolve) => (release = resolve));
     const joined = manager.handleClientJoined(v1);
-    signaling.clients.splice(0);
-    await manager.handleClientLeft({ clientId: "v1", code: v1.code });
+    await leave();
     release();
     await joined;
-    expect(manager.getPeerSessionManager(ROW.id)!.getSession("v1")).toBeUndefined();
+    expect(session()).toBeUndefined();
   });
 });
