@@ -31,6 +31,14 @@ const FAILED_TITLE = "Connection Failed";
 const WITHDRAWN_TITLE = "Access Withdrawn";
 const WITHDRAWN_TEXT = "The Quillon operator has withdrawn your access.";
 
+/** The longest user name the signalling server takes in a join. */
+export const USER_NAME_MAX_LENGTH = 256;
+
+/** The name a join carries: the field's text trimmed, cut to what the server takes. */
+export function joinUserName(text: string): string {
+  return text.trim().slice(0, USER_NAME_MAX_LENGTH).trim();
+}
+
 const STATUS_STATES = new Set<string>(["disconnected", "connecting", "connected", "pending", "revoked"]);
 
 /** Both dots (status bar and header) take the state's colour, or none for an unknown state; both texts the text. */
@@ -268,7 +276,7 @@ export class ViewerConnection {
     this.retryAttempt = 0;
     updateConnectionStatus("connected", "Connected");
     const deviceId = this.deviceId();
-    const userName = this.field("userName")?.value.trim() ?? "";
+    const userName = joinUserName(this.field("userName")?.value ?? "");
     if (userName) storage.set(STORAGE_KEY_USERNAME, userName);
     const join: Record<string, unknown> = {
       type: "join",
@@ -476,6 +484,7 @@ export class ViewerConnection {
       const url = new URL(window.location.href);
       url.searchParams.delete("code");
       window.history.replaceState(null, "", url);
+      this.tiles.removePlayerPageTiles();
     } else if (reason === "code_revoked" || reason === "kicked") {
       if (reason === "code_revoked") {
         // A withdrawn code is forgotten, so that a reload asks for a new one.
@@ -568,6 +577,7 @@ export class ViewerConnection {
   /** The operator took the access back: no further attempt, and the viewer is told so. */
   private async endWithdrawnAccess(serverText: string | undefined): Promise<void> {
     await this.cleanupExistingConnection();
+    this.tiles.removePlayerPageTiles();
     updateConnectionStatus("revoked", "Access Revoked");
     this.showErrorOverlay(true, { title: WITHDRAWN_TITLE, text: serverText || WITHDRAWN_TEXT, final: true });
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { computeIntelligentGridColumns, intelligentGridColumns, monitorGridColumns } from "./grid-columns.js";
 import { readParams } from "./viewer-state.js";
+import { joinMessageSchema } from "../../media-model/arcline-signaling/protocol.js";
+import { joinUserName } from "./viewer-connection.js";
+import { rowsOfRemoval } from "./viewer-tiles.js";
 import { connectInputError, decodeCode, deviceNameFor, encodeCode, maskCode, newDeviceId, readPort, retryDelayMs } from "./viewer-codes.js";
 
 describe("access code storage form", () => {
@@ -119,5 +122,35 @@ describe("page address", () => {
     ["?streamId=row-gen-1&deviceId=internal-preview%3Arow-gen-1", { previewStreamId: "row-gen-1", deviceId: "internal-preview:row-gen-1" }],
   ])("%s reads as %j", (search, expected) => {
     expect(readParams(search)).toMatchObject(expected);
+  });
+});
+
+describe("join user name", () => {
+  it.each([
+    ["padded", "  Ana  ", "Ana"],
+    ["empty", "", ""],
+    ["256 characters", "x".repeat(256), "x".repeat(256)],
+    ["300 characters", "x".repeat(300), "x".repeat(256)],
+    ["cut before a space", ` ${"y".repeat(255)} tail`, "y".repeat(255)],
+  ])("%s: joins with a name the server takes", (_case, text, name) => {
+    expect(joinUserName(text)).toBe(name);
+    expect(joinMessageSchema.safeParse({ type: "join", code: "QX7KM2P", userName: joinUserName(text) }).success).toBe(true);
+  });
+});
+
+describe("rows a removal names", () => {
+  const map = new Map([
+    ["cam-1:av:video", new Set(["row-1"])],
+    ["cam-1:av:audio", new Set(["row-1"])],
+    ["__sfu_testcard__:video", new Set(["row-1", "row-2"])],
+  ]);
+  it.each([
+    ["cam-1:av:video", ["row-1"]],
+    ["cam-1:av:audio", ["row-1"]],
+    ["__sfu_testcard__:video", ["row-1", "row-2"]],
+    ["row-3:video", ["row-3"]],
+    ["row-3", ["row-3"]],
+  ])("%s → %j", (id, rows) => {
+    expect(rowsOfRemoval(id, map)).toEqual(rows);
   });
 });

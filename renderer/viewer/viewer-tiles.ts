@@ -22,6 +22,13 @@ export function monitorBridge(): MonitorWindowBridge | undefined {
   return (window as unknown as { arclineAPI?: MonitorWindowBridge }).arclineAPI;
 }
 
+/** The rows a removal names: a producer id names the rows it is mapped to, else its id less the kind; a row id names itself. */
+export function rowsOfRemoval(id: string, producerToStreamMap: ReadonlyMap<string, ReadonlySet<string>>): string[] {
+  if (!/:(video|audio)$/.test(id)) return [id];
+  const mapped = producerToStreamMap.get(id);
+  return mapped && mapped.size > 0 ? [...mapped] : [id.slice(0, id.lastIndexOf(":"))];
+}
+
 export interface TileHooks {
   /** A player started playing: the invalid-code overlay, when shown, goes. */
   onPlayerActive(): void;
@@ -249,14 +256,26 @@ export class TileGrid {
     const keep = options.keepTile === true;
     log(`🗑️ handleStreamRemoved called for: ${id}${keep ? " (keepTile — re-consume)" : ""}`);
     const producerForm = /:(video|audio)$/.test(id);
-    const row = producerForm ? id.slice(0, id.lastIndexOf(":")) : id;
-    if (producerForm) this.state.producerToStreamMap.delete(id);
-    else {
-      for (const [producer, rows] of this.state.producerToStreamMap) {
-        rows.delete(row);
-        if (rows.size === 0) this.state.producerToStreamMap.delete(producer);
+    const rows = rowsOfRemoval(id, this.state.producerToStreamMap);
+    if (producerForm) {
+      this.state.producerToStreamMap.delete(id);
+      const consumer = this.state.consumers.get(id);
+      if (consumer) {
+        consumer.close();
+        this.state.consumers.delete(id);
+        log(`   Closed consumer of ${id}`);
+      }
+    } else {
+      for (const [producer, mapped] of this.state.producerToStreamMap) {
+        mapped.delete(id);
+        if (mapped.size === 0) this.state.producerToStreamMap.delete(producer);
       }
     }
+    for (const row of rows) this.removeRow(row, keep);
+    log(`✅ handleStreamRemoved complete for ${id}`);
+  }
+
+  private removeRow(row: string, keep: boolean): void {
     this.hooks.stopRowMedia(row);
     const pc = this.state.peerConnections.get(row);
     if (pc) {
@@ -281,7 +300,6 @@ export class TileGrid {
       log(`   ⚠️ No wrapper element found for ${row}`, "warning");
     }
     if (!keep) this.state.streamMetadata.delete(row);
-    log(`✅ handleStreamRemoved complete for ${id}`);
   }
 
   /** The row's tile leaves the grid; what feeds it is the caller's. */
@@ -307,6 +325,18 @@ export class TileGrid {
     for (const tile of [...grid.children] as HTMLElement[]) {
       if (tile.classList.contains("placeholder") || tile.querySelector("video")) tile.remove();
     }
+  }
+
+  /** Every embedded player page leaves the grid, emptied first so that its stream ends with it. */
+  removePlayerPageTiles(): void {
+    const grid = this.grid;
+    if (!grid) return;
+    const tiles = [...grid.querySelectorAll<HTMLElement>(".ue-wrapper")];
+    for (const tile of tiles) {
+      for (const frame of tile.querySelectorAll("iframe")) frame.src = "about:blank";
+      tile.remove();
+    }
+    if (tiles.length > 0) this.updateGridLayout();
   }
 
   updateGridLayout(): void {
