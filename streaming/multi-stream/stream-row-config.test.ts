@@ -43,6 +43,8 @@ describe("stream configuration check", () => {
     ["an older srt1 URL without a port", row({ srt1: { url: "srt://127.0.0.1" } }), 'srt1.url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
     ["a slot 2 given first with a bad URL", row({ outputs: [caller(2, "udp://x"), listener(1, 20011)] }), "outputs[0].url: Invalid SRT URL for output 2: must begin with srt://"],
     ["a caller entry whose URL is missing", row({ outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller" }] }), "outputs[0].url: Invalid SRT URL for output 1: it is empty; give srt://host:port"],
+    ["a caller URL whose passphrase key is capitalised", row({ outputs: [caller(1, "srt://127.0.0.1:9000?Passphrase=abcdefghij")] }), 'outputs[0].url: Invalid SRT URL for output 1: it writes the passphrase key as "Passphrase"; write it as passphrase'],
+    ["an input URL whose passphrase key is percent-encoded", callingInput("srt://127.0.0.1:9000?pass%70hrase=abcdefghij"), 'srtInput.url: Invalid SRT URL for the SRT input: it writes the passphrase key as "pass%70hrase"; write it as passphrase'],
     ["an input URL with a key length SRT does not have", callingInput("srt://127.0.0.1:9000?pbkeylen=7"), "srtInput.url: Invalid SRT URL for the SRT input: has a pbkeylen other than 16, 24 or 32"],
     ["an input URL latency that is not a number", callingInput("srt://127.0.0.1:9000?latency=abc"), "srtInput.url: Invalid SRT URL for the SRT input: has a latency that is not a whole number of ms from 0 to 10000"],
     ["an input URL latency above 10 s", callingInput("srt://127.0.0.1:9000?latency=99999"), "srtInput.url: Invalid SRT URL for the SRT input: has a latency that is not a whole number of ms from 0 to 10000"],

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { getOutputSlotsFromConfig, isRecord, isSrtOutputSlot, type EncodingOverride, type OutputSlot } from "../output-slots/index.js";
-import { callerInputQueryProblem, checkedCallerSrtUrl, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
+import { callerInputQueryProblem, checkedCallerSrtUrl, checkedPassphraseKey, checkedPort, checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 export const STREAM_ROW_TYPES = ["ndi", "srt", "hardware", "file", "ue", "generator", "screen"] as const;
@@ -162,7 +162,7 @@ function checkEndpoint(
   }
   const url = typeof endpoint.url === "string" ? endpoint.url : "";
   try {
-    const { cleanUrl, passphrase } = splitSrtPassphrase(url, hasSrtPassphrase(given) ? given : undefined);
+    const { cleanUrl, passphrase } = splitSrtPassphrase(checkedPassphraseKey(url, field), hasSrtPassphrase(given) ? given : undefined);
     if (endpoint.mode === "caller") checkedCallerSrtUrl(cleanUrl, field);
     else checkedSrtUrl(cleanUrl, field);
     checkedSrtPassphrase(passphrase, field);

@@ -19,6 +19,7 @@ export {
 export {
   checkedPort,
   checkedCallerSrtUrl,
+  checkedPassphraseKey,
   checkedSrtUrl,
   checkedSrtPassphrase,
   hasSrtPassphrase,

@@ -32,7 +32,34 @@ export function checkedSrtUrl(url: string, field?: string): string {
   const colon = authority.lastIndexOf(":");
   const port = colon > bracket ? authority.slice(colon + 1) : "";
   checkedPort(port, field);
-  return text;
+  return checkedPassphraseKey(text, field);
+}
+
+/** The URL as it is, unless its query spells the passphrase key another way than GStreamer reads it. */
+export function checkedPassphraseKey(url: string, field?: string): string {
+  const key = misspeltPassphraseKey(url);
+  if (key !== null) throw new Error(`Invalid SRT URL${field ? ` for ${field}` : ""}: it writes the passphrase key as "${key}"; write it as passphrase`);
+  return url;
+}
+
+/**
+ * A query key that spells "passphrase" another way (another case, percent-encoded letters). GStreamer
+ * reads only the exact key, so such a stream would go out unencrypted, or take a passphrase from a key
+ * nothing here reads as one.
+ */
+function misspeltPassphraseKey(url: string): string | null {
+  const query = url.split("#")[0]!.split("?").slice(1).join("?");
+  for (const pair of query.split("&")) {
+    const key = pair.split("=")[0]!;
+    let decoded = key;
+    try {
+      decoded = decodeURIComponent(key);
+    } catch {
+      // a key that does not decode is compared as written
+    }
+    if (key !== "passphrase" && decoded.toLowerCase() === "passphrase") return key;
+  }
+  return null;
 }
 
 /** As `checkedSrtUrl`, for a caller, which must also name the host it calls. */
