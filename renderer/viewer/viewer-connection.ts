@@ -233,8 +233,11 @@ export class ViewerConnection {
       if (this.shouldRetry) void this.attemptConnection(host, port, code, true);
       return;
     }
+    // A connect that overlaps another (a second click, a reconnect beside a refresh) leaves one socket, this one.
+    const earlier = this.ws;
     this.ws = socket;
     this.activeWebSocket = socket;
+    if (earlier && earlier !== socket && earlier.readyState <= WebSocket.OPEN) earlier.close();
     const attempt: Attempt = { host, port, code };
     socket.addEventListener("open", () => this.onOpen(socket, attempt));
     socket.addEventListener("message", (event) => {
@@ -570,7 +573,8 @@ export class ViewerConnection {
       }, { once: true });
       socket.close();
     });
-    this.ws = null;
+    // A connect that started meanwhile holds its own socket now.
+    if (this.ws === socket) this.ws = null;
     this.audio.updateAudioControls();
   }
 
