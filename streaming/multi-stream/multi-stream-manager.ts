@@ -110,8 +110,6 @@ export class MultiStreamManager extends EventEmitter {
   private readonly streams = new Map<string, RowRuntime>();
   /** Starts asked for and not yet settled, per row, of rows with an enabled output: their outputs are connecting. */
   private readonly starting = new Map<string, number>();
-  /** Operations queued or running in the chain, per row. */
-  private readonly queued = new Map<string, number>();
   /** The colour limitations already told, one entry per row, output and text. */
   private readonly toldLimitations = new Set<string>();
   private readonly chain: RowOperationChain;
@@ -229,7 +227,7 @@ export class MultiStreamManager extends EventEmitter {
 
   stopStream(rowId: string): Promise<void> {
     // A row with no record and nothing queued has nothing to stop, and leaves no trace in the chain.
-    if (!this.streams.has(rowId) && !this.queued.has(rowId)) {
+    if (!this.streams.has(rowId) && !this.chain.hasPending(rowId)) {
       logger.warn(CATEGORY, `${PREFIX}Stream ${rowId} not found`);
       return Promise.resolve();
     }
@@ -245,7 +243,7 @@ export class MultiStreamManager extends EventEmitter {
     logger.info(CATEGORY, `${PREFIX}Stopping all ${this.streams.size} streams`);
     this.stopMonitoring();
     // Rows whose start is still queued or running are stopped too, behind that start.
-    const ids = [...new Set([...this.streams.keys(), ...this.queued.keys()])];
+    const ids = [...new Set([...this.streams.keys(), ...this.chain.rowIds()])];
     const results = await Promise.allSettled(ids.map((id) => this.stopStream(id)));
     results.forEach((result, index) => {
       if (result.status === "rejected") logger.error(CATEGORY, `${PREFIX}Failed to stop stream ${ids[index]}:`, { error: messageOf(result.reason) });
@@ -255,11 +253,7 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   serialiseForRow<T>(rowId: string, operation: () => Promise<T> | T): Promise<T> {
-    countUp(this.queued, rowId);
-    const run = this.chain.serialise(rowId, operation);
-    const settled = () => countDown(this.queued, rowId);
-    void run.then(settled, settled);
-    return run;
+    return this.chain.serialise(rowId, operation);
   }
 
   /** The running record of a row, for reading only. */

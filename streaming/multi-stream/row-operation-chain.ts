@@ -10,25 +10,33 @@ const SETTLED: Promise<void> = Promise.resolve();
  */
 export class RowOperationChain {
   private readonly tails = new Map<string, Promise<void>>();
+  /** Operations queued or running, per row; a row leaves both maps once all of its operations have settled. */
+  private readonly pending = new Map<string, number>();
 
   constructor(private readonly timeoutMs: number = ROW_OPERATION_TIMEOUT_MS) {}
 
   serialise<T>(rowId: string, operation: () => Promise<T> | T): Promise<T> {
     const previous = this.tails.get(rowId) ?? SETTLED;
     const run = this.waitFor(rowId, previous).then(operation);
-    this.tails.set(
-      rowId,
-      run.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+    this.pending.set(rowId, (this.pending.get(rowId) ?? 0) + 1);
+    const settled = () => {
+      const left = (this.pending.get(rowId) ?? 1) - 1;
+      if (left > 0) return void this.pending.set(rowId, left);
+      this.pending.delete(rowId);
+      this.tails.delete(rowId);
+    };
+    this.tails.set(rowId, run.then(settled, settled));
     return run;
   }
 
-  /** Every row that has had an operation. */
+  /** Whether the row has an operation queued or running. */
+  hasPending(rowId: string): boolean {
+    return this.pending.has(rowId);
+  }
+
+  /** Every row with an operation queued or running. */
   rowIds(): string[] {
-    return [...this.tails.keys()];
+    return [...this.pending.keys()];
   }
 
   private waitFor(rowId: string, previous: Promise<void>): Promise<void> {
