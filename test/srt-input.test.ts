@@ -73,6 +73,12 @@ async function until(check: () => boolean, limitMs: number): Promise<boolean> {
   return check();
 }
 
+/** The input's status and the last lines it logged beside GStreamer's own debug lines, for a failed wait. */
+function whatHappened(input: GStreamerSrtInput, entries: LogEntry[]): string {
+  const said = entries.map((entry) => entry.message).filter((message) => !/^\[GStreamerSrtInput\] stderr: \d+:\d\d:\d\d\.\d+ /.test(message));
+  return `status ${JSON.stringify(input.getStatus())}; last lines: ${said.slice(-12).join(" | ").slice(-3000)}`;
+}
+
 describe("SRT input pipeline", () => {
   const children: ChildProcess[] = [];
   const inputs: GStreamerSrtInput[] = [];
@@ -168,7 +174,7 @@ describe("SRT input pipeline", () => {
       const status = input.getStatus();
       return status.fps !== undefined && status.bitrate1 !== undefined && (!withTimecode || status.timecode !== null);
     };
-    expect(await until(measured, 20_000)).toBe(true);
+    expect(await until(measured, 20_000), whatHappened(input, entries)).toBe(true);
     const first = input.getStatus();
     // A sender at 25 frames a second; the first second after the join may catch up on what the latency held.
     expect(first.fps).toBeGreaterThan(18);
@@ -212,7 +218,7 @@ describe("SRT input pipeline", () => {
       const status = input.getStatus();
       return status.fps !== undefined && status.bitrate1 !== undefined && (!withTimecode || status.timecode !== null);
     };
-    expect(await until(measured, 20_000)).toBe(true);
+    expect(await until(measured, 20_000), whatHappened(input, entries)).toBe(true);
     const first = input.getStatus();
     expect(first.fps).toBeGreaterThan(18);
     expect(first.fps).toBeLessThan(35);
@@ -257,7 +263,8 @@ describe("SRT input pipeline", () => {
     });
     children.push(sender(inputPort, { framerate: "30000/1001" }));
     const probe = ffprobe(outputPort);
-    expect(await until(() => input.getStatus().fps !== undefined && input.getSourceCaps() !== null, 20_000)).toBe(true);
+    const measured = await until(() => input.getStatus().fps !== undefined && input.getSourceCaps() !== null, 20_000);
+    expect(measured, whatHappened(input, entries)).toBe(true);
     expect(input.getStatus().tcFps).toBeCloseTo(30000 / 1001, 6);
     expect(input.getStatus().sourceCaps).toMatchObject({ format: "I420", bitDepth: 8, width: 320, height: 240, framerate: "30000/1001" });
     // The timecode reader's two pictures a second and the output's own size never count as the source's.
