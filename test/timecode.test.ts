@@ -105,7 +105,7 @@ describe("timecode operations of the main window's header", () => {
   it("says clearly that this machine has no Bluetooth to scan with", async () => {
     const answer = (await invoke("bluetooth:scan-start")) as { ok: boolean; error: string };
     expect(answer.ok).toBe(false);
-    expect(answer.error).toMatch(/^BLE adapter not ready \(state=unsupported\) — Bluetooth is unavailable/);
+    expect(answer.error).toBe("BLE adapter not ready (state=unsupported)");
   });
 
   it("keeps the global settings, seeds the media worker's clock from them, and stops it when timecode goes off", async () => {

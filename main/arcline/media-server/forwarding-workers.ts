@@ -27,8 +27,8 @@ export interface ForwardingWorkerSetOptions {
   viewersPerWorker?: number;
   idleWorkerMs?: number;
   onEvent: (worker: ForwardingWorker, event: WorkerEvent) => void;
-  /** An exit that no stop asked for; the worker is no longer listed. */
-  onCrash: (worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean) => void;
+  /** An exit that no stop of this set asked for (a crash, or an end sent from elsewhere); the worker is no longer listed. */
+  onLost: (worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean) => void;
 }
 
 /**
@@ -92,7 +92,7 @@ export class ForwardingWorkerSet {
       if (exit.expected) return;
       const wasHome = worker === this.homeWorker;
       this.drop(worker);
-      this.options.onCrash(worker, exit, wasHome);
+      this.options.onLost(worker, exit, wasHome);
     };
     client.on("event", onEvent);
     client.on("exit", onExit);

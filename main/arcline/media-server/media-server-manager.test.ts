@@ -3,6 +3,7 @@ import { createSocket } from "node:dgram";
 import { chmodSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../../../base/logging/logger.js";
 import { isTrackedChildPid } from "../../../base/process/index.js";
 import { MediaServerManager } from "./media-server-manager.js";
 import type { ProducerIdentity } from "./media-server-types.js";
@@ -209,6 +210,39 @@ describe("MediaServerManager describing a viewer's transport", () => {
       expect(sdp).toContain(`a=candidate:${udp.foundation} 1 UDP ${udp.priority} 127.0.0.1 ${udp.port} typ host`);
     } finally {
       await alone.cleanup();
+    }
+  });
+});
+
+describe("MediaServerManager whose worker ends without its stop", () => {
+  it.each([
+    // A configuration change ends every child process of the core this way.
+    { how: "is told to end from elsewhere", signal: "SIGTERM" as const, crashed: false },
+    { how: "is killed", signal: "SIGKILL" as const, crashed: true },
+  ])("starts another worker with the producers back when the worker $how, calling it a crash only then", async ({ signal, crashed }) => {
+    const server = new MediaServerManager({ workerProgram: program });
+    const errors: string[] = [];
+    const onLog = (entry: LogEntry) => {
+      if (entry.level === "error" && entry.category === "media-server") errors.push(entry.message);
+    };
+    const died: unknown[] = [];
+    server.on("workerDied", (info) => died.push(info));
+    logger.on("log-entry", onLog);
+    try {
+      await server.initialize();
+      const { rtpPort } = await server.createProducer(identity("row-back"), { ssrc: 77 });
+      const pid = server.getWorkerPid()!;
+      const restarted = once(server, "workerRestarted");
+      process.kill(pid, signal);
+      const [{ pid: newPid, movedProducers }] = await restarted;
+      expect(newPid).not.toBe(pid);
+      expect(movedProducers).toEqual([]);
+      expect(await server.createProducer(identity("row-back"), { ssrc: 77 })).toMatchObject({ success: true, rtpPort });
+      expect(errors).toEqual(crashed ? ["Media server worker died unexpectedly"] : []);
+      expect(died).toEqual(crashed ? [{ pid, code: null, signal, lostClients: [] }] : []);
+    } finally {
+      logger.off("log-entry", onLog);
+      await server.cleanup();
     }
   });
 });

@@ -35,7 +35,7 @@ import { canConsume, capabilityCodecNames, routerRtpCapabilities, type RtpCapabi
 import { ForwardingWorkerSet, type ForwardingWorker } from "./forwarding-workers.js";
 import { ProducerPipeRegistry } from "./producer-pipes.js";
 import { transportParametersFromSdp } from "./transport-parameters.js";
-import type { SfuWorkerExit } from "./sfu-worker-client.js";
+import { endedOnRequest, type SfuWorkerExit } from "./sfu-worker-client.js";
 import { errorMessage } from "../../../base/errors/error-message.js";
 
 const CATEGORY = "media-server";
@@ -161,7 +161,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         maxWorkers: this.options.maxWorkers,
         viewersPerWorker: this.options.viewersPerWorker,
         onEvent: (_worker, event) => this.handleWorkerEvent(event),
-        onCrash: (worker, exit, wasHome) => this.handleWorkerCrash(worker, exit, wasHome),
+        onLost: (worker, exit, wasHome) => this.handleWorkerLost(worker, exit, wasHome),
       });
       await this.startHome();
       logger.info(CATEGORY, "Router created", { codecs: ROUTER_CODECS.map((codec) => codec.mimeType) });
@@ -220,28 +220,35 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   }
 
   /**
-   * A worker died: its viewers' transports are gone and are reported lost. A new worker takes its place;
-   * in place of the home it takes every producer back on its old port and feeds the copies on the other
-   * workers again, so that their viewers keep watching.
+   * A worker ended without this manager stopping it: its viewers' transports are gone and are reported lost.
+   * A new worker takes its place; in place of the home it takes every producer back on its old port and feeds
+   * the copies on the other workers again, so that their viewers keep watching. A worker that another part of
+   * the core told to end (a configuration change ends every child process) did not crash: that is no error,
+   * and it counts for nothing against the restarts a crashing worker is allowed.
    */
-  private handleWorkerCrash(worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean): void {
+  private handleWorkerLost(worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean): void {
     if (!this.initialized) return;
+    const crashed = !endedOnRequest(exit);
     const lostClients = this.forgetViewersOf(worker);
-    logger.error(CATEGORY, "Media server worker died unexpectedly", { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients: lostClients.length, home: wasHome });
+    const details = { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients: lostClients.length, home: wasHome };
+    if (crashed) logger.error(CATEGORY, "Media server worker died unexpectedly", details);
+    else logger.info(CATEGORY, "Media server worker was ended from elsewhere; starting another", details);
     const home = this.workers?.home;
     for (const pipeId of this.pipes.forgetWorker(worker)) home?.client.request("closePipe", { pipeId }).catch(() => undefined);
     if (wasHome) this.router = null;
     this.announceConsumerCounts();
-    this.emit("workerDied", { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients });
+    if (crashed || lostClients.length > 0) this.emit("workerDied", { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients });
     if (this.options.restartOnCrash === false) return;
-    const now = Date.now();
-    this.restartTimes = this.restartTimes.filter((time) => now - time < RESTART_WINDOW_MS);
-    if (this.restartTimes.length >= MAX_RESTARTS_IN_WINDOW) {
-      logger.error(CATEGORY, "Media server worker keeps dying: not restarting it", { restarts: this.restartTimes.length, windowMs: RESTART_WINDOW_MS });
-      if (wasHome) void this.giveUp();
-      return;
+    if (crashed) {
+      const now = Date.now();
+      this.restartTimes = this.restartTimes.filter((time) => now - time < RESTART_WINDOW_MS);
+      if (this.restartTimes.length >= MAX_RESTARTS_IN_WINDOW) {
+        logger.error(CATEGORY, "Media server worker keeps dying: not restarting it", { restarts: this.restartTimes.length, windowMs: RESTART_WINDOW_MS });
+        if (wasHome) void this.giveUp();
+        return;
+      }
+      this.restartTimes.push(now);
     }
-    this.restartTimes.push(now);
     const timer = setTimeout(() => {
       this.restartTimers.delete(timer);
       void (wasHome ? this.restartHome() : this.replaceWorker());

@@ -78,7 +78,7 @@ export interface TcDataConsumerInfo {
 export interface MediaServerEvents {
   /** A viewer asked for a key frame (PLI or FIR) of a producer. */
   keyframeRequest: [{ clientId: string; producerLogicalId: string }];
-  /** A forwarding worker died; the transports of the viewers it held are gone. */
+  /** A forwarding worker crashed, or was ended from elsewhere while it held viewers; the transports of those viewers are gone. */
   workerDied: [{ pid: number | undefined; code: number | null; signal: NodeJS.Signals | null; lostClients: string[] }];
   /**
    * A fresh worker runs in place of the one that died; every producer is (still or again) on its port, but for

@@ -29,6 +29,14 @@ export interface SfuWorkerExit {
   expected: boolean;
 }
 
+/**
+ * Whether the worker left because it was told to: it ends with status 0 only once its input closes or an
+ * end signal (SIGTERM, SIGINT) arrives, whoever sent it. Any other end is a crash.
+ */
+export function endedOnRequest(exit: Pick<SfuWorkerExit, "code" | "signal">): boolean {
+  return exit.code === 0 || exit.signal === "SIGTERM" || exit.signal === "SIGINT";
+}
+
 export interface SfuWorkerClientEvents {
   event: [WorkerEvent];
   exit: [SfuWorkerExit];

@@ -251,9 +251,11 @@ describe("the central of this machine", () => {
     ["switched off", { QUILLON_DISABLE_BLE: "1" }, ["hci0"], "QUILLON_DISABLE_BLE"],
     ["without an adapter", {}, [], "no Bluetooth adapter"],
   ])("says Bluetooth is unavailable when %s", async (_what, env, adapters, reason) => {
-    const manager = new TentacleSyncBLEManager({ central: () => createPlatformBleCentral({ env, adapters: () => adapters }), store: () => new TimecodeStore(), log: quiet });
-    await expect(manager.scanStart()).rejects.toThrow(/^BLE adapter not ready \(state=unsupported\)/);
-    await expect(manager.scanStart()).rejects.toThrow(reason);
+    const info: string[] = [];
+    const log = { ...quiet, info: (_category: string, message: string) => void info.push(message) };
+    const manager = new TentacleSyncBLEManager({ central: () => createPlatformBleCentral({ env, adapters: () => adapters }), store: () => new TimecodeStore(), log });
+    await expect(manager.scanStart()).rejects.toThrow(new Error("BLE adapter not ready (state=unsupported)"));
+    expect(info).toEqual([expect.stringContaining(reason)]);
     expect(manager.getStatus()).toEqual({ available: false, scanning: false, devices: [] });
     await expect(manager.restoreLastConnection("dev-1")).resolves.toBe(false);
     manager.stop();

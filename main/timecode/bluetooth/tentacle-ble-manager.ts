@@ -216,8 +216,7 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
   }
 
   private notReady(): Error {
-    const reason = this.central().unavailableReason;
-    return new Error(`BLE adapter not ready (state=${this.adapterState})${reason ? ` — ${reason}` : ""}`);
+    return new Error(`BLE adapter not ready (state=${this.adapterState})`);
   }
 
   private async waitForAdapter(): Promise<boolean> {
