@@ -464,6 +464,10 @@ export class ViewerConnection {
       this.sfu.closeStaleConsumers();
       if (message.streamsMetadata.some((entry) => entry.streamingMode === "sfu") && !this.state.device) this.sfu.requestRouterRtpCapabilities();
       if (this.state.transport) this.sfu.consumeMissing();
+    } else {
+      // A removed row's audio-and-video consumers outlive its removal; a list without entries still ends them, so
+      // that the row, once back, is consumed afresh.
+      this.sfu.closeStaleConsumers();
     }
     if (message.streams.length === 0) log("✗ No streams available! Check if Arcline is enabled for a stream.", "error");
     this.tiles.updateNoRowsMessage();

@@ -313,6 +313,8 @@ export class ArclineRowRegistry {
       encoders.clearSfuTrackingForStream(rowId);
       await this.options.refreshViewers();
       await this.destroyRowEncoders(rowId);
+      // Their stop marks the row's producers for a cooldown, which would hold back the prewarm of a prompt re-enable.
+      encoders.clearSfuTrackingForStream(rowId);
       encoders.forgetRowProducers(rowId);
       await this.streamManagers.get(rowId)?.stopAll();
       this.streamManagers.delete(rowId);
