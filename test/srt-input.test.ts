@@ -152,6 +152,16 @@ describe("SRT input pipeline", () => {
     return { input, inputPort, outputPort };
   }
 
+  it("goes on reading its source while its listener output has no receiver, and sends to the receiver that comes later", async () => {
+    const { input, inputPort, outputPort } = await startReencodingInput("W");
+    children.push(sender(inputPort));
+    expect(await until(() => input.getStatus().fps !== undefined, 20_000), whatHappened(input, entries)).toBe(true);
+    // Long after the first reading, and with nobody taking the output, the frame meter still counts the source's pictures.
+    const later = Date.now() + 3 * 3000;
+    expect(await until(() => Date.now() > later && input.getStatus().fps !== undefined, 20_000), whatHappened(input, entries)).toBe(true);
+    expect(await ffprobe(outputPort)).toContain("codec_name=h264");
+  });
+
   it("re-encodes the received stream to H.264 for an output that does not pass it through", async () => {
     const { input, inputPort, outputPort } = await startReencodingInput("B");
     children.push(sender(inputPort, { audio: true }));

@@ -40,9 +40,11 @@ const STOP_SEQUENCE: readonly GstStopStep[] = [
 const BUS_MESSAGE_LINE = "Got message #";
 /** A pad's caps as `-v` prints them: "/GstPipeline:pipeline0/…/GstType:name.GstPad:pad: caps = …". */
 const CAPS_LINE = /^\/Gst\S*: caps = /;
-// The frame meter takes the decoded source pictures before any branch reads them at its own rate or
-// converts them for an output: its caps are the source's frame rate and caps.
-const SOURCE_CAPS_LINE = new RegExp(`^/GstPipeline:[^/]+/GstFPSDisplaySink:${FRAME_METER}[./]`);
+// The frame meter, the tees that hand the decoded source pictures to the branches and the shared stamper
+// between them carry the source's frame rate and caps, before any branch reads them at its own rate or
+// converts them for an output. Under load `-v` leaves out the caps of one pad or another now and then,
+// so any of them counts.
+const SOURCE_CAPS_LINE = new RegExp(`^/GstPipeline:[^/]+/(?:GstFPSDisplaySink:${FRAME_METER}[./]|GstTee:(?:tc_source|vtee)\\.|GstTimeCodeStamper:tcstamp\\.)`);
 
 export type SrtInputConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 

@@ -404,7 +404,8 @@ function isPassThrough(slot: SrtInputOutputSlot): boolean {
 function outputSink(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): ElementNode {
   const numeric = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
   const latency = numeric(slot.latency) ? slot.latency : numeric(config.srtLatency) ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
-  return srtSinkElement({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency, field: slotField(slot), secrets }, { sync: false });
+  // An output without a receiver drops what it is given instead of holding back the source, its meters and the other outputs.
+  return srtSinkElement({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency, field: slotField(slot), secrets }, { "wait-for-connection": false, sync: false });
 }
 
 const unbounded = (buffers: number, leaky: boolean): ElementNode =>

@@ -87,7 +87,7 @@ describe("SRT input pipeline description", () => {
     [{}, {}, "latency=120"],
   ])("output latency of %o with row %o is %s", async (slotExtra, rowExtra, word) => {
     const { description } = await buildPipeline(config([srtSlot(1, slotExtra)], rowExtra), services());
-    expect(description).toMatch(new RegExp(`srtsink uri="srt://:9101" mode=listener ${word} sync=false`));
+    expect(description).toMatch(new RegExp(`srtsink uri="srt://:9101" mode=listener ${word} wait-for-connection=false sync=false`));
   });
 
   it("takes a passphrase out of a caller URL", async () => {
@@ -390,14 +390,20 @@ describe("SRT input state", () => {
     await input.stopStream();
   });
 
-  it("takes the source's frame rate and caps from the frame meter's caps only", async () => {
+  it.each([
+    "GstFPSDisplaySink:frame_meter.GstGhostPad:sink",
+    "GstTee:vtee.GstPad:sink",
+    "GstTee:tc_source.GstTeePad:src_1",
+    "GstTimeCodeStamper:tcstamp.GstPad:src",
+  ])("takes the source's frame rate and caps from the caps of the decoded source's pads alone, here %s", async (sourcePad) => {
     const { input, child, args } = scripted();
     await input.startStream(config([srtSlot(1, { passThroughSource: false })]));
     expect(args().join(" ")).not.toContain("-X caps");
     const raw = (size: string, rate: string) => `caps = video/x-raw, format=(string)I420, ${size}, framerate=(fraction)${rate}`;
     for (const line of [
-      `/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter.GstGhostPad:sink: ${raw("width=(int)320, height=(int)240", "30000/1001")}`,
+      `/GstPipeline:pipeline0/${sourcePad}: ${raw("width=(int)320, height=(int)240", "30000/1001")}`,
       `/GstPipeline:pipeline0/GstVideoRate:videorate0.GstPad:src: ${raw("width=(int)320, height=(int)240", "2/1")}`,
+      `/GstPipeline:pipeline0/GstTimeCodeStamper:tc_reader.GstPad:src: ${raw("width=(int)320, height=(int)240", "2/1")}`,
       `/GstPipeline:pipeline0/GstCapsFilter:capsfilter4.GstPad:src: ${raw("width=(int)1280, height=(int)720", "30000/1001")}`,
       `/GstPipeline:pipeline0/GstCapsFilter:capsfilter5.GstPad:src: ${raw("width=(int)1920, height=(int)1080", "60/1")}`,
     ]) child().stdout.write(`${line}\n`);
