@@ -67,14 +67,14 @@ export async function applyConfigSnapshot(snapshot: ConfigSnapshot, reason: stri
   try {
     await stopRuntimeForConfigChange(reason, deps);
     if (services.apiKeys) await services.apiKeys.deleteAll();
+    // The code book is emptied even when Arcline did not start: its codes would admit viewers at the next start.
+    const codeBook = deps.arclineCodeBook();
+    codeBook.resetAll();
     const arcline = services.arcline;
-    if (arcline) {
-      arcline.access.resetAll();
-      // A viewer may have joined again while the runtime stopped: its code is gone now.
-      await step("Failed to disconnect Arcline clients", () => arcline.signalling.forceDisconnectAllClients(reason));
-      arcline.access.applyConfigSettings(arclineSettings);
-      arcline.signalling.setBroadcasterName(main.broadcasterName);
-    }
+    // A viewer may have joined again while the runtime stopped: its code is gone now.
+    if (arcline) await step("Failed to disconnect Arcline clients", () => arcline.signalling.forceDisconnectAllClients(reason));
+    codeBook.applyConfigSettings(arclineSettings);
+    arcline?.signalling.setBroadcasterName(main.broadcasterName);
 
     const hadBetaOptIn = settings.has("receiveBetaVersions");
     const betaOptIn = settings.get("receiveBetaVersions") === true;

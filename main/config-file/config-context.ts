@@ -4,6 +4,14 @@ import type { SettingsService } from "../settings-operations/settings-service.js
 import type { ConfigDialogs } from "../desktop/dialogs/config-dialogs.js";
 import type { PendingRendererStateSlot } from "./pending-renderer-state.js";
 
+/** What a reset or an apply changes in the Arcline code book. */
+export interface ArclineCodeBookAccess {
+  /** Removes every access code and puts the Arcline settings back to their defaults. */
+  resetAll(): void;
+  /** Writes these Arcline settings over the defaults. */
+  applyConfigSettings(settings?: Record<string, unknown>): void;
+}
+
 /** What the configuration file, clear and factory reset act on, beyond the settings. */
 export interface ConfigFileContext {
   settingsContext: SettingsContext;
@@ -23,8 +31,8 @@ export interface ConfigFileContext {
   forgetMediaGrants?(): void;
   /** Ends the cloud account's session and forgets what it stored. */
   signOutCloud?(): void;
-  /** Removes every Arcline access code and puts the Arcline settings back to their defaults, whether or not Arcline runs. */
-  resetArclineAccess(): void;
+  /** The Arcline code book on its store file, opened when needed: it is there whether or not Arcline runs. */
+  arclineCodeBook(): ArclineCodeBookAccess;
   /** Forgets the tokens issued to the devices that hold Arcline access codes. */
   forgetArclineDeviceTokens?(): void;
   setQuitting(value: boolean): void;

@@ -1,20 +1,17 @@
 import { z } from "zod";
 import { isSafeKey } from "../../platform/kv-paths.js";
 import { parseRowsFromOutside } from "../rows/outside-rows.js";
-import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "../settings/config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport, secretRowKey } from "../settings/config-persistence.js";
+import { dropStrayPassphrases } from "../settings/stray-passphrases.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
-import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
+import { withoutSecrets } from "./document-secrets.js";
 import { MAX_BROADCASTER_NAME_LENGTH, parseArclineSettings } from "../settings/arcline-setting-rules.js";
 
 export const CONFIG_DOCUMENT_VERSION = "3.0";
-/** Documents of a later major version may carry settings this version would silently drop. */
-const NEWEST_READABLE_MAJOR = 3;
 export const MAX_CONFIG_FILE_BYTES = 8 * 1024 * 1024;
 
 export const INVALID_FORMAT = "Invalid configuration file format";
 export const MISSING_ROWS_OR_STREAMS = "Invalid configuration file format: missing rows or streams";
-export const CARRIES_PASSPHRASES =
-  "Could not read the configuration file: it carries SRT passphrases, which an exported configuration never holds; export the configuration again, or remove the passphrases";
 
 /** The `.qlln` document. */
 export interface ConfigSnapshot {
@@ -45,21 +42,24 @@ const documentSchema = z.object({
 });
 
 export function serialiseConfigSnapshot(snapshot: ConfigSnapshot): string {
-  // A field named as a secret is left empty, so the document still reads back as one without secrets.
-  return JSON.stringify(redactSecretsIn(snapshot, ""), null, 2);
+  return JSON.stringify(withoutSecrets(snapshot), null, 2);
 }
 
-/** A later major version than this one writes, e.g. "4.0"; any other text is read. */
-function isLaterVersion(version: string): boolean {
-  const major = Number.parseInt(version, 10);
-  return Number.isFinite(major) && major > NEWEST_READABLE_MAJOR;
+/** Rows and named configurations without any passphrase: a file never hands one to the secret store. */
+function withoutPassphrases(settings: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...settings };
+  if (Array.isArray(copy.rows)) copy.rows = dropStrayPassphrases(sanitiseRowsForExport(copy.rows) as unknown[], secretRowKey).rows;
+  if (copy.streams !== undefined) copy.streams = sanitiseNamedConfigsForExport(copy.streams);
+  return copy;
 }
 
 /**
- * Reads a document. Anything that is not JSON, is cut short, has no settings, comes from a later
- * major version, carries SRT passphrases, or carries rows, selections, a broadcaster name or Arcline
- * settings that would not be accepted from a page is refused with the reason; nothing is applied from
- * a refused document. Keys of the Arcline settings that are no Arcline setting are left out.
+ * Reads a document of any version: each setting is checked as this version reads it, and settings it
+ * does not know are left out when the document is applied. Anything that is not JSON, is cut short,
+ * has no settings, or carries rows, selections, a broadcaster name or Arcline settings that would not
+ * be accepted from a page is refused with the reason; nothing is applied from a refused document.
+ * Passphrases are left out of the rows and named configurations, and keys of the Arcline settings
+ * that are no Arcline setting are left out.
  */
 export function parsePersistedConfig(text: string, now: Date = new Date()): ParsedConfig {
   let value: unknown;
@@ -73,13 +73,6 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
   const document = parsed.data;
 
   const version = typeof document.version === "string" ? document.version : CONFIG_DOCUMENT_VERSION;
-  if (isLaterVersion(version)) {
-    return {
-      success: false,
-      error: `Could not read the configuration file: version ${JSON.stringify(version)} is not supported (this version reads documents up to ${CONFIG_DOCUMENT_VERSION})`,
-    };
-  }
-
   const { settings } = document;
   if (!Array.isArray(settings.rows) && settings.streams === undefined) return { success: false, error: MISSING_ROWS_OR_STREAMS };
   if (Array.isArray(settings.rows)) {
@@ -90,9 +83,6 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
     const streams = namedConfigsSchema.safeParse(settings.streams);
     if (!streams.success) return { success: false, error: "Could not read the configuration file: its named stream configurations are not valid" };
   }
-
-  // Secrets are never taken from a file: they would be dropped unseen, or kept outside the secret store.
-  if (rowsCarryPassphrases(settings.rows) || namedConfigsCarryPassphrases(settings.streams)) return { success: false, error: CARRIES_PASSPHRASES };
 
   for (const key of ["selectedNdiSource", "selectedCamera"] as const) {
     if (settings[key] !== undefined && !selection.safeParse(settings[key]).success) {
@@ -109,7 +99,7 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
   const snapshot: ConfigSnapshot = {
     version,
     timestamp: typeof document.timestamp === "string" ? document.timestamp : now.toISOString(),
-    settings,
+    settings: withoutPassphrases(settings),
   };
   if (document.rendererSettings) snapshot.rendererSettings = document.rendererSettings;
   if (arcline) snapshot.arclineSettings = arcline.settings;

@@ -4,6 +4,11 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/encoding-defaults.js";
 import { logger } from "../../base/logging/logger.js";
+import { KeyValueStore, type JsonObject } from "../../platform/kv-store.js";
+import { DEFAULT_ARCLINE_ACCESS_STORE } from "../arcline/access/access-store-defaults.js";
+import { ArclineAccessManager } from "../arcline/access/arcline-access-manager.js";
+import { ARCLINE_ACCESS_STORE_NAME, asAccessStore } from "../arcline/signaling/signaling-start.js";
+import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { parsePersistedConfig } from "./config-document.js";
@@ -36,6 +41,16 @@ function open(...args: Parameters<typeof openConfigHarness>): ConfigHarness {
   const harness = openConfigHarness(...args);
   harnesses.push(harness);
   return harness;
+}
+
+/** The Arcline code book on its own store file in the harness's folder, as the configuration operations reach it. */
+function openCodeBook(harness: ConfigHarness): ArclineAccessManager {
+  const { folder, secureStrings } = harness.settings.root;
+  const file = new KeyValueStore<JsonObject>({ name: ARCLINE_ACCESS_STORE_NAME, folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
+  const book = new ArclineAccessManager(asAccessStore(file), { secureStrings, expiryCheckIntervalMs: 3_600_000 });
+  harness.deps.arclineCodeBook = () => book;
+  harness.cleanups.push(() => book.destroy());
+  return book;
 }
 
 /** A row with a passphrase in every place a passphrase can be. */
@@ -94,9 +109,24 @@ describe("exporting the configuration", () => {
   it("writes the document under the default name, and no secret of any kind", async () => {
     const harness = open();
     await populate(harness);
+    const book = openCodeBook(harness);
+    const { code } = book.generateCode("Stage left");
+    harness.settings.services.arcline = {
+      getEnabledStreamIds: () => [],
+      enableStream: async () => {},
+      disableStream: async () => {},
+      refreshSrtStreamRuntime: async () => {},
+      stop: async () => {},
+      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} },
+      access: book,
+    };
+    const { key } = new ApiKeyManager({ folder: harness.settings.root.folder, secureStrings: harness.settings.root.secureStrings }).createKey({ name: "automation" });
     const text = readFileSync(await exportTo(harness), "utf8");
 
-    for (const secret of [...SECRETS, PIN, AGENT_TOKEN]) expect(text).not.toContain(secret);
+    const accessFile = JSON.parse(readFileSync(join(harness.settings.root.folder, "arcline-access.json"), "utf8")) as Record<string, unknown>;
+    expect(accessFile.codeDigestKey).toEqual(expect.any(String));
+    for (const secret of [...SECRETS, PIN, AGENT_TOKEN, code, key, accessFile.codeDigestKey as string]) expect(text).not.toContain(secret);
+    expect(text).not.toMatch(/"(codes|connectionLogs|codeDigestKey)"/);
     const lockRecord = JSON.parse(readFileSync(join(harness.settings.userData, "quillon-lock.json"), "utf8")) as { encrypted: string };
     expect(lockRecord.encrypted).not.toBe("");
     expect(text).not.toContain(lockRecord.encrypted);
@@ -128,7 +158,7 @@ describe("exporting the configuration", () => {
     expect((saveDialog.options as { defaultPath: string }).defaultPath).toMatch(/^quillon-config-[A-Za-z0-9._-]+-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}\.qlln$/);
   });
 
-  it("blanks every secret-bearing field a row carries, and keeps look-alikes", async () => {
+  it("leaves out every secret-bearing field a row carries, and keeps look-alikes", async () => {
     const harness = open();
     // The row store keeps a passphrase only in an output's place; the stream id stands beside it there.
     const { streamid, ...integration } = secretBearingRecord();
@@ -139,9 +169,38 @@ describe("exporting the configuration", () => {
     for (const secret of HELD_SECRETS) expect(text).not.toContain(secret);
     const [exported] = (JSON.parse(text) as { settings: { rows: Array<{ config: Record<string, Record<string, unknown>> }> } }).settings.rows;
     for (const [field] of SECRET_BEARING_FIELDS) expect(exported!.config.integration![field] ?? "", field).toBe("");
-    expect(exported!.config.integration).toMatchObject(LOOKALIKE_FIELDS);
+    expect(exported!.config.integration).toEqual({ ...LOOKALIKE_FIELDS, url: "srt://op@127.0.0.1:9000", srtUrl: "srt://127.0.0.1:9001?latency=120" });
     expect(exported!.config.relay).toEqual(PLAIN_STREAM_ID);
-    expect(exported!.config.srt1).toMatchObject({ streamid: "", url: "srt://127.0.0.1:9002" });
+    expect(exported!.config.srt1).toEqual({ enabled: true, mode: "caller", url: "srt://127.0.0.1:9002" });
+  });
+
+  it("keeps names and addresses as stored: only secrets leave, never replaced by a placeholder", async () => {
+    const source = open();
+    const name = "Cam token=abc123 password: stage";
+    const row = {
+      id: "row-gen-9c8d7e6f",
+      type: "gen",
+      name,
+      config: {
+        enabled: true,
+        srt1: { enabled: true, mode: "caller", url: "srt://10.1.1.1:7000?streamid=publish/feed1&latency=120&passphrase=feed1-pass-4242" },
+        srt2: { enabled: true, mode: "caller", url: "srt://10.1.1.2:7000?streamid=publish/feed2&latency=120", streamId: "sid-plain" },
+      },
+    };
+    await source.settings.ipc.invoke("settings:save", { rows: [row] });
+    const text = readFileSync(await exportTo(source), "utf8");
+    expect(text).not.toContain("feed1-pass-4242");
+    expect(text).not.toContain("REDACTED");
+    const [exported] = (JSON.parse(text) as { settings: { rows: Array<{ name: string; config: Record<string, unknown> }> } }).settings.rows;
+    expect(exported!.name).toBe(name);
+    expect(exported!.config.srt1).toEqual({ enabled: true, mode: "caller", url: "srt://10.1.1.1:7000?latency=120" });
+    expect(exported!.config.srt2).toEqual(row.config.srt2);
+
+    const target = open();
+    expect(await importFrom(target, join(source.files, "export.qlln"))).toEqual({ success: true, requiresReload: true });
+    const stored = target.settings.rows.load()[0]!;
+    expect(stored.name).toBe(name);
+    expect((stored.config as Record<string, unknown>).srt2).toEqual(row.config.srt2);
   });
 
   it("takes the page's own settings from the main window when the page sent none", async () => {
@@ -181,10 +240,7 @@ describe("importing a configuration", () => {
 
   it.each([
     ["a file cut short", "truncated.qlln", /^Failed to import configuration: Could not read the configuration file: it is not valid JSON/],
-    ["a file of a later version", "future-version.qlln", /^Failed to import configuration: Could not read the configuration file: version "4\.0" is not supported/],
     ["a file that is not JSON", "not-json.qlln", /^Failed to import configuration: Could not read the configuration file: it is not valid JSON/],
-    ["a row that carries an SRT passphrase", "with-passphrase.qlln", /^Failed to import configuration: Could not read the configuration file: it carries SRT passphrases/],
-    ["a named configuration whose URL carries a passphrase", "streams-with-passphrase.qlln", /^Failed to import configuration: Could not read the configuration file: it carries SRT passphrases/],
   ])("refuses %s and changes nothing", async (_case, name, error) => {
     const harness = open();
     await populate(harness);
@@ -196,6 +252,19 @@ describe("importing a configuration", () => {
     expect(harness.settings.secrets.getAll()).toEqual(secrets);
     expect(harness.dialogs.asked.map((entry) => entry.kind)).toEqual(["open"]);
     expect(harness.recorded.endedChildren).toBe(0);
+  });
+
+  it.each([
+    ["a row that carries an SRT passphrase", "with-passphrase.qlln", "imported-secret-77", { rows: ["Stage right"], streams: undefined }],
+    ["a named configuration whose URL carries a passphrase", "streams-with-passphrase.qlln", "imported-secret-78", { rows: [], streams: { studio: { url: "srt://10.0.0.7:9100?latency=200" } } }],
+    ["a file of a later version, without the settings this version does not know", "future-version.qlln", null, { rows: [], streams: undefined }],
+  ])("imports %s", async (_case, name, secret, expected) => {
+    const harness = open();
+    expect(await importFrom(harness, fixture(name))).toEqual({ success: true, requiresReload: true });
+    expect({ rows: harness.settings.rows.load().map((row) => row.name), streams: harness.settings.settings.get("streams") }).toEqual(expected);
+    expect(harness.settings.secrets.getAll()).toEqual({});
+    if (secret) expect(harness.settings.allFileText()).not.toContain(secret);
+    expect(harness.settings.settingsText()).not.toContain("profiles");
   });
 
   it.each([
@@ -262,8 +331,9 @@ describe("importing a configuration", () => {
       refreshSrtStreamRuntime: async () => {},
       stop: async () => {},
       signalling: { forceDisconnectAllClients: (reason) => void calls.push(`disconnect: ${reason}`), broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: (name) => void calls.push(`name ${name}`), broadcastTimecode: () => {} },
-      access: { getConfigSettings: () => ({}), applyConfigSettings: () => void calls.push("arcline settings"), resetAll: () => void calls.push("codes removed") },
+      access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
     };
+    harness.deps.arclineCodeBook = () => ({ resetAll: () => void calls.push("codes removed"), applyConfigSettings: () => void calls.push("arcline settings") });
     const path = join(harness.files, "one.qlln");
     writeFileSync(path, JSON.stringify({ settings: { rows: [{ id: "row-a", type: "ndi", name: "A", config: { arclineEnabled: true } }] } }));
 
@@ -333,6 +403,8 @@ describe("the factory reset", () => {
     const stopped: string[] = [];
     harness.settings.services.rowOrchestrator = { stopAll: async () => void stopped.push("rows"), hasActivelyStreamingOutputs: () => false };
     expect(harness.settings.consent.getStatus()).toBe("granted");
+    const book = openCodeBook(harness);
+    const { code } = book.generateCode("Stage left");
 
     expect(await harness.ipc.invoke("lock:factory-reset")).toEqual({ success: true });
     expect(stopped).toEqual(["rows"]);
@@ -344,7 +416,8 @@ describe("the factory reset", () => {
     expect(harness.settings.consent.getStatus()).toBe("granted");
     for (const secret of SECRETS) expect(harness.settings.allFileText()).not.toContain(secret);
     expect(win.webContents.clearStorageData).toHaveBeenCalledTimes(1);
-    expect(harness.recorded).toMatchObject({ quitting: [true], relaunches: 1, exits: [], arclineAccessResets: 1 });
+    expect(harness.recorded).toMatchObject({ quitting: [true], relaunches: 1, exits: [] });
+    expect(book.getCode(code)).toBeUndefined();
 
     vi.advanceTimersByTime(200);
     expect(harness.recorded.exits).toEqual([0]);
@@ -413,6 +486,7 @@ describe("parsePersistedConfig", () => {
   it.each([
     ["an older version as it is", { version: "2.1", timestamp: "2025-01-01T00:00:00.000Z", settings: { rows: [] } }, { version: "2.1", timestamp: "2025-01-01T00:00:00.000Z" }],
     ["a version that is not text, and no timestamp, as this version at the time of reading", { version: 3, settings: { rows: [] } }, { version: "3.0", timestamp: now.toISOString() }],
+    ["a later version as it is", { version: "4.0", settings: { rows: [] } }, { version: "4.0" }],
   ])("reads %s", (_case, document, expected) => {
     const parsed = parsePersistedConfig(JSON.stringify(document), now);
     expect(parsed).toMatchObject({ success: true, snapshot: expected });

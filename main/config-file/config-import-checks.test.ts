@@ -5,14 +5,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
-import { KeyValueStore, type JsonObject } from "../../platform/kv-store.js";
 import { ApiKeyManager } from "../api-keys/api-key-manager.js";
+import { KeyValueStore, type JsonObject } from "../../platform/kv-store.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, getDefaultArclineConfigSettings } from "../arcline/access/access-store-defaults.js";
 import { ArclineAccessManager } from "../arcline/access/arcline-access-manager.js";
-import { asAccessStore } from "../arcline/signaling/signaling-start.js";
+import { ARCLINE_ACCESS_STORE_NAME, asAccessStore } from "../arcline/signaling/signaling-start.js";
 import { createLocalSwitches, type ApiServerToggle } from "../local-monitor/local-switches.js";
 import { ARCLINE_SETTING_RULES } from "../settings/arcline-setting-rules.js";
-import { CARRIES_PASSPHRASES, parsePersistedConfig } from "./config-document.js";
+import { parsePersistedConfig } from "./config-document.js";
 import { openConfigHarness, type ConfigHarness } from "./test-support/config-harness.js";
 
 // A document is read whole before anything of the running configuration is touched: Arcline
@@ -41,12 +41,20 @@ async function importFrom(path: string) {
   return harness.ipc.invoke("config:import");
 }
 
+/** The Arcline code book on its own store file in the harness's folder, as the configuration operations reach it. */
+function openCodeBook(harness: ConfigHarness): ArclineAccessManager {
+  const { folder, secureStrings } = harness.settings.root;
+  const file = new KeyValueStore<JsonObject>({ name: ARCLINE_ACCESS_STORE_NAME, folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
+  const book = new ArclineAccessManager(asAccessStore(file), { secureStrings, expiryCheckIntervalMs: 3_600_000 });
+  harness.deps.arclineCodeBook = () => book;
+  harness.cleanups.push(() => book.destroy());
+  return book;
+}
+
 /** A real code book on its own file, with one code, and a real API key store with one key, both in the harness's folder. */
 function installationWithCodeAndKey() {
   const { folder, secureStrings } = harness.settings.root;
-  const accessFile = new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
-  const book = new ArclineAccessManager(asAccessStore(accessFile), { secureStrings, expiryCheckIntervalMs: 3_600_000 });
-  cleanups.push(() => book.destroy());
+  const book = openCodeBook(harness);
   const { code } = book.generateCode("Stage left");
   const keys = new ApiKeyManager({ folder, secureStrings });
   keys.createKey({ name: "automation" });
@@ -101,16 +109,21 @@ describe("a configuration document's broadcaster name", () => {
   });
 });
 
-describe("a configuration document's named stream configurations", () => {
+describe("a configuration document's passphrases", () => {
   it.each([
-    ["a passphrase under a page's own key", false, { url: "srt://10.0.0.9:9000", srtPassphrase: "imported-secret-1" }],
-    ["a passphrase in a type's stash", false, { _srtConfig: { passphrase: "imported-secret-2" } }],
-    ["a passphrase in an output slot's record", false, { outputSlots: [{ slot: 1, passphrase: "imported-secret-3" }] }],
-    ["a blank passphrase", true, { url: "srt://10.0.0.9:9000", srtPassphrase: "" }],
-  ])("with %s: read %s", (_case, accepted, config) => {
-    const parsed = parsePersistedConfig(JSON.stringify({ settings: { streams: { cam: config } } }));
-    if (accepted) expect(parsed.success).toBe(true);
-    else expect(parsed).toEqual({ success: false, error: CARRIES_PASSPHRASES });
+    ["a named configuration's passphrase under a page's own key", { streams: { cam: { url: "srt://10.0.0.9:9000", srtPassphrase: "imported-secret-1" } } }, { streams: { cam: { url: "srt://10.0.0.9:9000" } } }],
+    ["a passphrase in a named configuration's stash", { streams: { cam: { _srtConfig: { passphrase: "imported-secret-2" } } } }, { streams: { cam: { _srtConfig: {} } } }],
+    ["a passphrase in a named configuration's output slot", { streams: { cam: { outputSlots: [{ slot: 1, passphrase: "imported-secret-3" }] } } }, { streams: { cam: { outputSlots: [{ slot: 1 }] } } }],
+    ["a blank passphrase", { streams: { cam: { url: "srt://10.0.0.9:9000", srtPassphrase: "" } } }, { streams: { cam: { url: "srt://10.0.0.9:9000", srtPassphrase: "" } } }],
+    [
+      "a row's passphrases in a field, an address and a key this system does not read",
+      { rows: [{ id: "row-gen-1", type: "gen", name: "G", config: { srt1: { url: "srt://10.0.0.9:9000?passphrase=imported-secret-4&latency=80", passphrase: "imported-secret-5" }, extra: { passphrase: "imported-secret-6" } } }] },
+      { rows: [{ id: "row-gen-1", type: "gen", name: "G", config: { srt1: { url: "srt://10.0.0.9:9000?latency=80" }, extra: {} } }] },
+    ],
+  ])("reads %s without it", (_case, settings, expected) => {
+    const parsed = parsePersistedConfig(JSON.stringify({ settings }));
+    expect(parsed).toEqual({ success: true, snapshot: expect.objectContaining({ settings: expected }) });
+    expect(JSON.stringify(parsed)).not.toContain("imported-secret");
   });
 });
 
@@ -137,6 +150,25 @@ describe("importing a document with unusable Arcline settings", () => {
     expect(keys.listKeys()).toEqual([]);
     expect(book.getConfigSettings()).toEqual({ ...getDefaultArclineConfigSettings(), maxCodes: 7 });
     expect(names).toEqual(["Stage C"]);
+  });
+});
+
+describe("importing or clearing while Arcline did not start", () => {
+  it.each([
+    ["config:import", { ...getDefaultArclineConfigSettings(), maxCodes: 7 }],
+    ["config:clear", getDefaultArclineConfigSettings()],
+  ])("%s removes every access code from the code book's file and writes the Arcline settings", async (channel, arclineSettings) => {
+    const book = openCodeBook(harness);
+    const { code } = book.generateCode("Stage left");
+    const stored = () => JSON.parse(readFileSync(join(harness.settings.root.folder, "arcline-access.json"), "utf8")) as { codes: unknown[]; maxCodes: number };
+    expect(stored().codes).toHaveLength(1);
+    expect(harness.settings.services.arcline).toBeNull();
+
+    if (channel === "config:import") expect(await importFrom(fixture("arcline-store-keys.qlln"))).toEqual({ success: true, requiresReload: true });
+    else expect(await harness.ipc.invoke(channel)).toEqual({ success: true, requiresReload: true });
+    expect(book.getCode(code)).toBeUndefined();
+    expect(stored()).toMatchObject({ codes: [], maxCodes: arclineSettings.maxCodes });
+    expect(book.getConfigSettings()).toEqual(arclineSettings);
   });
 });
 

@@ -6,10 +6,10 @@ import {
   type RendererSettingsSnapshot,
 } from "../../media-model/page-settings/page-settings.js";
 import { logger } from "../../base/logging/logger.js";
-import { redactSecretsIn } from "../../base/redaction/redact-structure.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { CONFIG_DOCUMENT_VERSION, type ConfigSnapshot } from "./config-document.js";
+import { withoutSecrets } from "./document-secrets.js";
 import { normaliseMainConfigSettings, type MainConfigSettings } from "./main-config-settings.js";
 
 /** What a page may hand to export and import: its own settings, for the document or the backup. */
@@ -18,15 +18,15 @@ export interface RendererSettingsPayload {
 }
 
 /**
- * The main settings as they stand, with every passphrase removed. Secret fields are blanked before
- * the passphrases go, while a stream id still stands beside the passphrase it belongs to.
+ * The main settings as they stand, with every passphrase removed. Other secrets go first, while a
+ * stream id still stands beside the passphrase it belongs to; names and addresses stay as stored.
  */
 export function getCurrentMainConfigSettings(context: SettingsContext, service: SettingsService): MainConfigSettings {
   const { settings } = context;
   return normaliseMainConfigSettings(
     {
-      rows: redactSecretsIn(context.rows.load(), ""),
-      streams: redactSecretsIn(settings.get("streams"), ""),
+      rows: withoutSecrets(context.rows.load()),
+      streams: withoutSecrets(settings.get("streams")),
       selectedNdiSource: settings.get("selectedNdiSource"),
       selectedCamera: settings.get("selectedCamera"),
       ndiFirewallEnabled: settings.get("ndiFirewallEnabled"),

@@ -5,7 +5,7 @@ import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
-import type { ConfigFileContext } from "./config-context.js";
+import type { ArclineCodeBookAccess, ConfigFileContext } from "./config-context.js";
 import { readConfigFile, writeConfigFile } from "./config-file-io.js";
 import { endMediaChildren } from "./media-children.js";
 import { PendingRendererStateSlot } from "./pending-renderer-state.js";
@@ -14,7 +14,7 @@ import { PendingRendererStateSlot } from "./pending-renderer-state.js";
 export interface CoreConfigParts {
   readonly settingsContext: SettingsContext;
   readonly settingsService: SettingsService;
-  readonly codeBook: { open(): { resetAll(): void }; forgetDeviceTokens(): void };
+  readonly codeBook: { open(): ArclineCodeBookAccess; forgetDeviceTokens(): void };
   readonly signOutCloud: () => void;
   readonly rebuildAppMenu?: () => void;
 }
@@ -35,7 +35,7 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
     signOutCloud,
-    resetArclineAccess: () => codeBook.open().resetAll(),
+    arclineCodeBook: () => codeBook.open(),
     forgetArclineDeviceTokens: () => codeBook.forgetDeviceTokens(),
     setQuitting,
     relaunch: () => app.relaunch(),

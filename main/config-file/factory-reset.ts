@@ -27,7 +27,7 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
     await step("multiStreamManager.stopAll failed during reset", () => services.rowOrchestrator?.stopAll());
     await step("streamingManager.stopStream failed during reset", () => services.legacyStreaming?.stopStream());
     await step("arclineStreamManager.stop failed during reset", () => services.arcline?.stop());
-    await step("Arcline access reset failed during reset", () => deps.resetArclineAccess());
+    await step("Arcline access reset failed during reset", () => deps.arclineCodeBook().resetAll());
     await step("Arcline device token removal failed during reset", () => deps.forgetArclineDeviceTokens?.());
     await step("API key removal failed during reset", () => services.apiKeys?.deleteAll());
 

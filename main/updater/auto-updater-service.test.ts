@@ -328,6 +328,7 @@ describe("bad updates", () => {
   it.each<[string, Case]>([
     ["a flipped byte", { served: flipped, reason: "Could not verify the downloaded update: its SHA-512 checksum does not match the feed's" }],
     ["a package over plain http to another machine", { record: file({ url: "http://203.0.113.9/quillon-1.5.0-linux.tar.gz" }), reason: "Could not download the update: http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])" }],
+    ["a package address with a user name and password", { record: file({ url: "http://pkguser:PkgPw-2121@127.0.0.1/quillon-1.5.0-linux.tar.gz" }), reason: "Could not download the update: update addresses must not carry a user name or password" }],
     ["a prerelease on the stable channel", { offer: "1.5.0-rc.1", reason: '"1.5.0-rc.1" is itself a prerelease — leaving beta must land on a stable release' }],
     ['"2.0" on the stable channel', { offer: "2.0", reason: '"2.0" is not a version number' }],
   ])("%s: an error with its reason, no file kept, nothing to install", async (_name, bad) => {
@@ -385,6 +386,17 @@ describe("bad updates", () => {
   it("names the overriding feed and its key's fingerprint in the log", () => {
     const { log } = setUp({ env: { QUILLON_UPDATE_FEED_URL: feed.base }, releaseKeyFingerprint: "0123456789abcdef" });
     expect(log.warn).toHaveBeenCalledWith("updater", `Update feed overridden: ${feed.base}`, { releaseKey: "0123456789abcdef" });
+  });
+
+  it("never asks a feed address with a user name and password, and tells neither in its error, snapshot or log", async () => {
+    const withCredentials = feed.base.replace("http://", "http://feeduser:S3cretFeedPw@");
+    const { service, payloadOf, log } = setUp({ feedBaseUrl: withCredentials, env: { QUILLON_UPDATE_FEED_URL: withCredentials } });
+    await offered(service);
+    const message = `Could not read the update feed ${feed.base}latest-linux.json: update addresses must not carry a user name or password`;
+    expect(payloadOf("updater:error")).toEqual([{ message }]);
+    expect(service.getSnapshot()).toMatchObject({ phase: "error", error: message });
+    expect(feed.requests).toEqual([]);
+    expect(JSON.stringify([log.warn.mock.calls, log.info.mock.calls, log.error.mock.calls])).not.toMatch(/S3cretFeedPw|feeduser/);
   });
 });
 
@@ -500,6 +512,23 @@ describe("concurrent requests and the channel", () => {
     expect(payloadOf("updater:snapshot")).toEqual([expect.objectContaining({ phase: "idle" })]);
     expect(channels()).not.toContain("updater:error");
     expect(downloaded()).toEqual([]);
+  });
+});
+
+describe("a channel change after a download", () => {
+  it("forgets the stored pending update and removes the package, back to idle", async () => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    const { service, state, downloaded } = setUp();
+    await offered(service);
+    await service.downloadUpdate();
+    expect([service.getSnapshot().phase, state.value?.version, downloaded()]).toEqual(["downloaded", "1.5.0", ["quillon-1.5.0-linux.tar.gz"]]);
+
+    await service.setBetaChannel(true);
+    expect(service.getSnapshot()).toMatchObject({ phase: "idle", info: null });
+    expect(state.value).toBeNull();
+    expect(downloaded()).toEqual([]);
+    expect(await service.installUpdate(true)).toEqual({ blocked: true, reason: "No downloaded update ready" });
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type UpdateChannel,
 } from "./beta-channel.js";
 import { CancellationToken, type DownloadProgress, type UpdateClient, type UpdateInfo } from "./update-feed-client.js";
+import { withoutAddressCredentials } from "./feed-address.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 export type UpdaterPhase = "idle" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "error";
@@ -198,7 +199,7 @@ export class AutoUpdaterService {
 
   private configureUpdater(env: NodeJS.ProcessEnv): void {
     if (env.QUILLON_UPDATE_FEED_URL) {
-      this.log.warn(CATEGORY, `Update feed overridden: ${env.QUILLON_UPDATE_FEED_URL}`, {
+      this.log.warn(CATEGORY, `Update feed overridden: ${withoutAddressCredentials(env.QUILLON_UPDATE_FEED_URL)}`, {
         releaseKey: this.options.releaseKeyFingerprint ?? null,
         ...(this.options.feedProblem ? { refused: this.options.feedProblem } : {}),
       });
@@ -551,6 +552,10 @@ export class AutoUpdaterService {
       } else if (this.phase === "available" || this.phase === "downloaded") {
         this.log.info(CATEGORY, "Channel changed — discarding the pending offer", { version: this.info?.version ?? null, phase: this.phase });
         this.client.autoInstallOnAppQuit = false;
+        if (this.phase === "downloaded") {
+          this.options.stateStore.set("pendingUpdate", null);
+          this.client.discardDownload();
+        }
         this.info = this.releaseNotes = null;
         this.setPhase("idle");
         this.pushSnapshot();

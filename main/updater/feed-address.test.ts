@@ -37,6 +37,10 @@ describe("the release feed and its key", () => {
     ["an overriding feed with a key that is not base64", { QUILLON_UPDATE_FEED_URL: "https://mirror.example.org/", QUILLON_UPDATE_FEED_KEY: "not a key!" }, {}, null, "QUILLON_UPDATE_FEED_KEY is refused: the release key is not an Ed25519 public key (PEM, or base64 of its 32 bytes)"],
     ["an overriding feed with an RSA key", { QUILLON_UPDATE_FEED_URL: "https://mirror.example.org/", QUILLON_UPDATE_FEED_KEY: RSA_KEY }, {}, null, "QUILLON_UPDATE_FEED_KEY is refused: the release key is a rsa key, not Ed25519"],
     ["an address that is not one", { QUILLON_UPDATE_FEED_URL: "updates here", QUILLON_UPDATE_FEED_KEY: RAW_KEY }, {}, null, 'the update feed address "updates here" is not an address'],
+    ["an overriding feed with a user name and password", { QUILLON_UPDATE_FEED_URL: "https://feeduser:S3cretFeedPw@mirror.example.org/r/", QUILLON_UPDATE_FEED_KEY: RAW_KEY }, {}, null, "the update feed address is refused: update addresses must not carry a user name or password"],
+    ["an overriding loopback feed with a user name only", { QUILLON_UPDATE_FEED_URL: "http://feeduser@127.0.0.1:8123/r/", QUILLON_UPDATE_FEED_KEY: RAW_KEY }, {}, null, "the update feed address is refused: update addresses must not carry a user name or password"],
+    ["the build's host with a password", {}, { updateFeedHost: "https://op:S3cretFeedPw@updates.example.com", updateReleaseKey: RAW_KEY }, null, "the update feed address is refused: update addresses must not carry a user name or password"],
+    ["an address with a password that is not one", { QUILLON_UPDATE_FEED_URL: "http://feeduser:S3cretFeedPw@127.0.0.1:99999/r/", QUILLON_UPDATE_FEED_KEY: RAW_KEY }, {}, null, 'the update feed address "http://127.0.0.1:99999/r/" is not an address'],
   ])("%s", (_name, env, fields, baseUrl, problem) => {
     const feed = resolveFeedAddress(env, manifest(fields));
     expect({ baseUrl: feed.baseUrl, problem: feed.problem, overridden: feed.overridden }).toEqual({ baseUrl, problem, overridden: !!env.QUILLON_UPDATE_FEED_URL });

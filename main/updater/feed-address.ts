@@ -33,9 +33,17 @@ function readBuildFeed(manifest: string): BuildFeed {
 }
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "[::1]"]);
+/** `scheme://user:password@` (or `scheme://user@`) anywhere in a text. */
+const ADDRESS_CREDENTIALS = /(\b[a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/?#@"'<>\\]*@/gi;
 
-/** Updates travel over https; plain http only to this machine's loopback. */
+/** The text with the user name and password taken out of every address in it, for messages. */
+export function withoutAddressCredentials(text: string): string {
+  return text.replace(ADDRESS_CREDENTIALS, "$1");
+}
+
+/** Updates travel over https; plain http only to this machine's loopback. An address never carries credentials. */
 export function transportProblem(url: URL): string | null {
+  if (url.username !== "" || url.password !== "") return "update addresses must not carry a user name or password";
   if (url.protocol === "https:") return null;
   if (url.protocol === "http:") return LOOPBACK_HOSTS.has(url.hostname) ? null : `${url.origin} uses http: update addresses must use https (http only on 127.0.0.1 or [::1])`;
   return `${url.protocol} is not an update address scheme: update addresses must use https`;
@@ -60,7 +68,7 @@ export function resolveFeedAddress(env: NodeJS.ProcessEnv = process.env, manifes
   try {
     url = new URL(text);
   } catch {
-    return none(`the update feed address "${text.slice(0, 200)}" is not an address`, overridden);
+    return none(`the update feed address "${withoutAddressCredentials(text).slice(0, 200)}" is not an address`, overridden);
   }
   const transport = transportProblem(url);
   if (transport) return none(`the update feed address is refused: ${transport}`, overridden);

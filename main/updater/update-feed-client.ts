@@ -10,7 +10,7 @@ import type { KeyObject } from "node:crypto";
 import { readCappedText } from "../../base/net/capped-body.js";
 import { compareVersions } from "./version-order.js";
 import type { UpdateChannel } from "./beta-channel.js";
-import { transportProblem } from "./feed-address.js";
+import { transportProblem, withoutAddressCredentials } from "./feed-address.js";
 import { signedStatement, verifyReleaseSignature } from "./release-key.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
@@ -199,7 +199,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     try {
       ({ response } = await fetchUpdateAddress(url, AbortSignal.timeout(FEED_TIMEOUT_MS)));
     } catch (error) {
-      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${errorMessage((error as { cause?: unknown }).cause ?? error)}`);
+      throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${withoutAddressCredentials(errorMessage((error as { cause?: unknown }).cause ?? error))}`);
     }
     if (!response.ok) {
       await response.body?.cancel();
@@ -259,7 +259,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       ({ response } = await fetchUpdateAddress(url, token.signal));
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
-      throw new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage((error as { cause?: unknown }).cause ?? error)}`);
+      throw new Error(`Could not download the update from ${url.origin}${url.pathname}: ${withoutAddressCredentials(errorMessage((error as { cause?: unknown }).cause ?? error))}`);
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel();
@@ -298,7 +298,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
       await pipeline(Readable.fromWeb(response.body as never), meter, out, { signal: token.signal });
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
-      throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${errorMessage(error)}`);
+      throw error instanceof Error && error.message.startsWith("Could not") ? error : new Error(`Could not download the update from ${url.origin}${url.pathname}: ${withoutAddressCredentials(errorMessage(error))}`);
     } finally {
       if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
     }

@@ -61,7 +61,9 @@ export interface ConfigHarness {
   ipc: FakeRegistrar;
   /** A folder for exported and imported files. */
   files: string;
-  recorded: { quitting: boolean[]; relaunches: number; exits: number[]; endedChildren: number; arclineAccessResets: number };
+  recorded: { quitting: boolean[]; relaunches: number; exits: number[]; endedChildren: number };
+  /** Run by `dispose` before the folder goes, last added first. */
+  cleanups: Array<() => void>;
   dispose(): void;
 }
 
@@ -70,7 +72,8 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
   const files = join(settings.root.folder, "files");
   mkdirSync(files);
   const dialogs = new ScriptedDialogs();
-  const recorded = { quitting: [] as boolean[], relaunches: 0, exits: [] as number[], endedChildren: 0, arclineAccessResets: 0 };
+  const recorded = { quitting: [] as boolean[], relaunches: 0, exits: [] as number[], endedChildren: 0 };
+  const cleanups: Array<() => void> = [];
   const deps: ConfigFileContext = {
     settingsContext: settings.context,
     settingsService: settings.service,
@@ -82,7 +85,8 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
     wait: async () => {},
     getAllWindows: () => [],
     lock: settings.lock,
-    resetArclineAccess: () => void (recorded.arclineAccessResets += 1),
+    // Tests that look at access codes hand a code book on its own file.
+    arclineCodeBook: () => ({ resetAll: () => {}, applyConfigSettings: () => {} }),
     setQuitting: (value) => void recorded.quitting.push(value),
     relaunch: () => void (recorded.relaunches += 1),
     exit: (code) => void recorded.exits.push(code),
@@ -90,5 +94,9 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
   };
   const ipc = new FakeRegistrar();
   registerConfigOperations(ipc, deps);
-  return { settings, deps, dialogs, ipc, files, recorded, dispose: () => settings.dispose() };
+  const dispose = () => {
+    for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+    settings.dispose();
+  };
+  return { settings, deps, dialogs, ipc, files, recorded, cleanups, dispose };
 }

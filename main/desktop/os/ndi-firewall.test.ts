@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { recordingLog } from "../test-support/fake-registrar.js";
-import { createNdiFirewall } from "./ndi-firewall.js";
+import { createNdiFirewall, NDI_SCRIPT_TIMEOUT_MS } from "./ndi-firewall.js";
 import { NDI_FIREWALL_SCRIPTS_DIR, NDI_FIREWALL_SCRIPT_NAMES } from "./ndi-firewall-scripts.js";
 import { NDI_ANCHOR, NDI_BLOCK_RULES, parseAnchorRules, shellDoubleQuoted } from "./ndi-pf-rules.js";
 import { systemOsHost, type OsHost } from "./os-host.js";
@@ -46,7 +46,7 @@ describe("enabling and disabling through the scripts", () => {
     const { host, runs } = fakeOsHost({ platform: "darwin", files: shipped, answers: answers as never });
     const log = recordingLog();
     expect(await createNdiFirewall({ host, scriptsDir: SCRIPTS, log })[operation]()).toEqual(expected);
-    expect(runs[0]).toEqual({ program: "bash", args: [shipped[operation === "enable" ? 0 : 1]] });
+    expect(runs[0]).toEqual({ program: "bash", args: [shipped[operation === "enable" ? 0 : 1]], timeoutMs: 60_000, withoutTerminal: true });
     expect(log.lines()).toContain(logLine);
   });
 
@@ -63,13 +63,61 @@ describe("enabling and disabling through the scripts", () => {
   ])("hands a script path with %s to bash as one argument", async (_name, folder) => {
     const { host, runs } = fakeOsHost({ platform: "darwin", files: [join(folder, "ndi-firewall-disable.sh")] });
     await createNdiFirewall({ host, scriptsDir: folder, log: recordingLog() }).disable();
-    expect(runs[0]).toEqual({ program: "bash", args: [join(folder, "ndi-firewall-disable.sh")] });
+    expect(runs[0]).toEqual({ program: "bash", args: [join(folder, "ndi-firewall-disable.sh")], timeoutMs: 60_000, withoutTerminal: true });
   });
 
   it("asks sudo for a password-less run within a second", async () => {
     const { host, runs } = fakeOsHost({ platform: "darwin", answers: [["sudo -n true", { exitCode: 1 }]] });
     expect(await createNdiFirewall({ host, log: recordingLog() }).canUseSudoWithoutPassword()).toBe(false);
     expect(runs).toEqual([{ program: "sudo", args: ["-n", "true"], timeoutMs: 1000 }]);
+  });
+});
+
+/** A stand-in enable script in a folder of its own, run by the machine's bash; sudo and pfctl are answered as on macOS. */
+function standInScript(body: string) {
+  const folder = mkdtempSync(join(work, "script-"));
+  writeFileSync(join(folder, "ndi-firewall-enable.sh"), `#!/bin/bash\n${body}\n`);
+  const answers = fakeOsHost({ platform: "darwin" }).host;
+  const host: OsHost = { ...systemOsHost, platform: "darwin", run: (program, args, options) => (program === "bash" ? systemOsHost.run(program, args, options) : answers.run(program, args, options)) };
+  return { folder, host };
+}
+
+/** Whether the process runs; one that has ended but is not yet reaped by its new parent counts as ended. */
+const isRunning = (pid: number) => {
+  try {
+    return !execFileSync("ps", ["-o", "stat=", "-p", String(pid)], { encoding: "utf8" }).trim().startsWith("Z");
+  } catch {
+    return false;
+  }
+};
+
+describe("the scripts run as a program of their own", () => {
+  it("without the core's terminal or input, in a session of their own", async () => {
+    const seen = join(work, `seen-${process.pid}`);
+    const { folder, host } = standInScript(
+      `{ [ "$(ps -o pgid= -p $$ | tr -d ' ')" = "$$" ] && echo own-group || echo core-group; [ -t 0 ] && echo input-terminal || echo no-input-terminal; read -r line && echo input || echo no-input; (exec 3</dev/tty) 2>/dev/null && echo terminal || echo no-terminal; } > "${seen}"`,
+    );
+    await createNdiFirewall({ host, scriptsDir: folder, log: recordingLog() }).enable();
+    expect(readFileSync(seen, "utf8").split("\n").filter(Boolean)).toEqual(["own-group", "no-input-terminal", "no-input", "no-terminal"]);
+  });
+
+  it("that hang are ended with what they started, and answer the time-out as a failure", async () => {
+    const pidFile = join(work, `sleeper-${process.pid}`);
+    const { folder, host } = standInScript(`sleep 600 &\necho $! > "${pidFile}.partial" && mv "${pidFile}.partial" "${pidFile}"\nwait`);
+    const log = recordingLog();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let answer: Promise<unknown>;
+    try {
+      answer = createNdiFirewall({ host, scriptsDir: folder, log }).enable();
+      while (!existsSync(pidFile)) await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(NDI_SCRIPT_TIMEOUT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await answer).toEqual({ enabled: false, rules: [], error: "The enable script timed out" });
+    expect(log.lines()).toContain("error ndi-firewall Failed to enable NDI firewall");
+    const sleeper = Number(readFileSync(pidFile, "utf8"));
+    await vi.waitFor(() => expect(isRunning(sleeper)).toBe(false));
   });
 });
 

@@ -9,6 +9,7 @@ import { errorMessage } from "../../../base/errors/error-message.js";
 const CATEGORY = "ndi-firewall";
 export const NDI_MAC_ONLY = "NDI firewall only supported on macOS";
 export const SUDO_PROBE_TIMEOUT_MS = 1000;
+export const NDI_SCRIPT_TIMEOUT_MS = 60_000;
 
 export interface NdiFirewallDeps {
   host?: OsHost;
@@ -53,7 +54,8 @@ export function createNdiFirewall(deps: NdiFirewallDeps = {}): NdiFirewallServic
   async function runScript(fileName: string, label: string): Promise<void> {
     const path = getScriptPath(fileName);
     if (!host.fileExists(path)) throw new Error(`NDI firewall script not found: ${path}`);
-    const result = await host.run("bash", [path]);
+    // Without a terminal, a sudo in the script that would ask for a password fails at once instead of waiting unseen.
+    const result = await host.run("bash", [path], { timeoutMs: NDI_SCRIPT_TIMEOUT_MS, withoutTerminal: true });
     log.debug(CATEGORY, `${label} script output`, { stdout: result.stdout, stderr: result.stderr });
     if (result.exitCode !== 0) throw new Error(programFailure(`The ${label.toLowerCase()} script`, result));
   }

@@ -8,6 +8,11 @@ export interface ProgramRunOptions {
   /** Killed after this long; the result then says `timedOut`. */
   timeoutMs?: number;
   env?: NodeJS.ProcessEnv;
+  /**
+   * Run in a session of its own, without this process's controlling terminal (off Windows), so nothing
+   * it starts can wait there for a password; a time-out ends every program of that session's group.
+   */
+  withoutTerminal?: boolean;
 }
 
 export interface ProgramRunResult {
@@ -59,10 +64,16 @@ function runProgram(program: string, args: readonly string[], options: ProgramRu
     let stderr = "";
     let timedOut = false;
     let settled = false;
-    const child = spawnRegistered(program, args, { env: options.env ?? process.env, windowsHide: true, stdio: ["ignore", "pipe", "pipe"] });
+    const ownGroup = options.withoutTerminal === true && process.platform !== "win32";
+    const child = spawnRegistered(program, args, { env: options.env ?? process.env, windowsHide: true, detached: ownGroup, stdio: ["ignore", "pipe", "pipe"] });
     const timer = options.timeoutMs === undefined ? null : setTimeout(() => {
       timedOut = true;
-      child.kill("SIGKILL");
+      try {
+        if (ownGroup && child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+        else child.kill("SIGKILL");
+      } catch {
+        child.kill("SIGKILL");
+      }
     }, options.timeoutMs);
     const finish = (result: ProgramRunResult) => {
       if (settled) return;
@@ -74,6 +85,8 @@ function runProgram(program: string, args: readonly string[], options: ProgramRu
     child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
     child.once("error", (error) => finish({ exitCode: null, stdout, stderr, startError: error.message, timedOut }));
     child.once("close", (code) => finish({ exitCode: timedOut ? null : code, stdout, stderr, timedOut }));
+    // A program it started may still hold the output open; a timed-out run is over when it exits.
+    child.once("exit", () => timedOut && finish({ exitCode: null, stdout, stderr, timedOut }));
   });
 }
 

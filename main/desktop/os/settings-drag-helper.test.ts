@@ -55,7 +55,13 @@ class FakePanel extends EventEmitter {
   };
 }
 
-function setup(platform: NodeJS.Platform = "darwin", registrar?: Registrar) {
+interface SetupOptions {
+  loadIcon?: () => Promise<string | null>;
+  /** What the panel's page does once its route has loaded. */
+  onPageLoaded?: () => Promise<void>;
+}
+
+function setup(platform: NodeJS.Platform = "darwin", registrar?: Registrar, options: SetupOptions = {}) {
   let clock = 0;
   const panels: FakePanel[] = [];
   const watchers: Array<{ child: FakeStartedProgram; line: (text: string) => void }> = [];
@@ -75,11 +81,15 @@ function setup(platform: NodeJS.Platform = "darwin", registrar?: Registrar) {
     executablePath: "/Applications/Quillon.app/Contents/MacOS/Quillon",
     createPanel: () => {
       const panel = new FakePanel();
+      panel.loadRoute = async (route) => {
+        panel.route = route;
+        await options.onPageLoaded?.();
+      };
       panels.push(panel);
       return panel as unknown as AppWindow;
     },
     showInactive: async (window) => void ((window as unknown as FakePanel).visible = true),
-    loadIcon: async () => "data:image/png;base64,AAAA",
+    loadIcon: options.loadIcon ?? (async () => "data:image/png;base64,AAAA"),
     startFileDrag: drag,
     onBeforeQuit: () => {},
     now: () => clock,
@@ -130,6 +140,23 @@ describe("the settings drag helper", () => {
     expect(panels.filter((panel) => !panel.destroyed)).toHaveLength(1);
     expect(watchers.filter(({ child }) => !child.killed)).toHaveLength(1);
     expect(await ipc.invoke("settings-helper:info")).toMatchObject({ permission: "Full Disk Access" });
+  });
+
+  it("shows no panel before the icon has loaded, also for a show made while it loads", async () => {
+    let loaded!: (icon: string) => void;
+    const icon = new Promise<string>((resolve) => (loaded = resolve));
+    const asked: unknown[] = [];
+    const ipc = new FakeRegistrar();
+    const { helper, panels, flush } = setup("darwin", ipc, { loadIcon: () => icon, onPageLoaded: async () => void asked.push(await ipc.invoke("settings-helper:info")) });
+    const first = helper.showSettingsDragHelper("screen", () => false);
+    const second = helper.showSettingsDragHelper("disk", () => false);
+    await flush();
+    expect(panels).toEqual([]);
+
+    loaded("data:image/png;base64,BBBB");
+    await Promise.all([first, second]);
+    expect(panels).toHaveLength(1);
+    expect(asked).toEqual([{ name: "Quillon", icon: "data:image/png;base64,BBBB", permission: "Full Disk Access" }]);
   });
 
   it("closes when the watcher ends or the page asks, and drags the bundle", async () => {

@@ -126,7 +126,7 @@ export function createSettingsDragHelper(deps: SettingsDragHelperDeps): Settings
   let current: CurrentHelper | null = null;
   let shows = 0;
   let icon: string | null = null;
-  let iconLoaded = false;
+  let iconLoading: Promise<void> | null = null;
   let registered = false;
 
   function closeHelper(): void {
@@ -151,14 +151,16 @@ export function createSettingsDragHelper(deps: SettingsDragHelperDeps): Settings
     deps.onBeforeQuit(() => closeHelper());
   }
 
-  async function loadIconOnce(): Promise<void> {
-    if (iconLoaded) return;
-    iconLoaded = true;
-    try {
-      icon = await deps.loadIcon(appBundlePath(deps.executablePath));
-    } catch (error) {
-      log.warn("permissions", "Could not load the application icon for the settings helper", { error: errorMessage(error) });
-    }
+  /** Loaded once; every show waits for the same load, so no panel's page asks before the icon is there. */
+  function loadIconOnce(): Promise<void> {
+    iconLoading ??= (async () => {
+      try {
+        icon = await deps.loadIcon(appBundlePath(deps.executablePath));
+      } catch (error) {
+        log.warn("permissions", "Could not load the application icon for the settings helper", { error: errorMessage(error) });
+      }
+    })();
+    return iconLoading;
   }
 
   async function showSettingsDragHelper(kind: HelperKind, isGranted: () => boolean | Promise<boolean>): Promise<void> {

@@ -4,6 +4,7 @@ export interface RecordedRun {
   program: string;
   args: string[];
   timeoutMs?: number;
+  withoutTerminal?: boolean;
 }
 
 export type RunAnswer = Partial<ProgramRunResult> | ((run: RecordedRun) => Partial<ProgramRunResult>);
@@ -42,7 +43,8 @@ export function fakeOsHost(options: {
     fileExists: (path) => files.has(path),
     canReadFile: (path) => (options.readable ?? []).includes(path),
     run: async (program, args, runOptions) => {
-      const run = { program, args: [...args], timeoutMs: runOptions?.timeoutMs };
+      const run: RecordedRun = { program, args: [...args], timeoutMs: runOptions?.timeoutMs };
+      if (runOptions?.withoutTerminal !== undefined) run.withoutTerminal = runOptions.withoutTerminal;
       runs.push(run);
       const line = [program, ...args].join(" ");
       const match = (options.answers ?? []).find(([prefix]) => line.startsWith(prefix));
