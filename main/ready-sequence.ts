@@ -28,6 +28,7 @@ import type { CoreParts } from "./core-parts.js";
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { createTray } from "./menu/index.js";
+import { installCoreAppMenu } from "./menu/core-app-menu.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
@@ -261,6 +262,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
         mlConfig: parts.detection.configState,
         closeArclineTestClient: () => void parts.arcline.monitorWindow.close(),
         closeArclineChat: () => void auxWindows.close("arcline-chat"),
+        reinstallAppMenu: () => installCoreAppMenu(),
       },
     );
     // Arcline's pushes for the operator reach the device control window while it is open.

@@ -79,6 +79,8 @@ export class BrowserHost extends EventEmitter {
   private readonly popupClaims = new Map<string, (opened: OpenedPage) => void>();
   private readonly pendingCreations = new Set<Promise<void>>();
   private heldKeys: { release: Release; timer: NodeJS.Timeout } | null = null;
+  private mediaHolds = 0;
+  private mediaSetting: Promise<void> = Promise.resolve();
 
   isRunning(): boolean {
     return this.context !== null;
@@ -225,6 +227,37 @@ export class BrowserHost extends EventEmitter {
       }
     }
     logger.warn("browser", "Could not allow the pages to reach the loopback bridge server; the page bridge may be blocked");
+  }
+
+  /**
+   * Allows the camera and microphone to the application's pages until the returned release is
+   * called (with several holds, until the last one is released).
+   */
+  async holdMediaCapture(): Promise<() => void> {
+    this.mediaHolds += 1;
+    if (this.mediaHolds === 1) this.setMediaCapture("granted");
+    await this.mediaSetting;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.mediaHolds -= 1;
+      if (this.mediaHolds === 0) this.setMediaCapture("denied");
+    };
+  }
+
+  /** Changes are made one after another, so that the last one asked for is the one in force. */
+  private setMediaCapture(setting: "granted" | "denied"): void {
+    this.mediaSetting = this.mediaSetting.then(async () => {
+      const session = this.browserSession;
+      if (!session) return;
+      try {
+        for (const name of ["camera", "microphone"]) await session.send("Browser.setPermission", { permission: { name }, setting, origin: APP_ORIGIN });
+      } catch (error) {
+        const text = setting === "granted" ? "Could not allow the camera and microphone for the pages" : "Could not withdraw the camera and microphone from the pages";
+        logger.warn("browser", text, { error: errorMessage(error) });
+      }
+    });
   }
 
   private ended(context: BrowserContext): void {

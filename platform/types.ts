@@ -44,6 +44,11 @@ export interface WindowOptions {
   maximizable?: boolean;
   /** The window may be made full screen (default true); one made full screen from the desktop is put back as it was. */
   fullscreenable?: boolean;
+  /**
+   * The window's pages may use the camera and microphone (default false). The browser allows them
+   * per origin, so every page of the application has them while such a window is open.
+   */
+  mediaCapture?: boolean;
   /** Install the page bridge in the window's pages (default true). */
   bridge?: boolean;
   /** The main window is started with the browser's --app= window. */
@@ -65,7 +70,7 @@ export interface WebContents extends EventEmitter {
   capturePage(): Promise<Buffer>;
   clearStorageData(): Promise<void>;
   // events: "did-navigate"(url: a new document in the main frame), "did-finish-load", "dom-ready", "did-fail-load"(errorCode, errorDescription),
-  // "render-process-gone"(details), "console-message"(level, text), "destroyed"
+  // "render-process-gone"(details), "console-message"(level, text, source: the script's address, line: from 1), "destroyed"
 }
 
 /**
@@ -95,6 +100,8 @@ export interface AppWindow extends EventEmitter {
   maximize(): Promise<void>;
   unmaximize(): Promise<void>;
   isMaximized(): boolean;
+  /** Whether the window may be maximised (its `maximizable` option). */
+  isMaximizable(): boolean;
   /** As last seen; `refresh` looks again. */
   isFullScreen(): boolean;
   /** Looks at the window now: what changed since the last look (its state, bounds, focus) is taken in and its events emitted. */

@@ -22,7 +22,7 @@ interface EvaluateResult {
 
 /**
  * The loaded page of one window. Events: "did-finish-load", "dom-ready", "did-fail-load"
- * (errorCode, errorDescription), "render-process-gone" (details), "console-message" (level, text), "destroyed".
+ * (errorCode, errorDescription), "render-process-gone" (details), "console-message" (level, text, source, line), "destroyed".
  */
 export class ShellWebContents extends EventEmitter implements WebContents {
   constructor(

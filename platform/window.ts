@@ -174,7 +174,9 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       this.webContents.emit("render-process-gone", { reason: "crashed" });
     });
     page.on("console", (message: ConsoleMessage) => {
-      if (!this.destroyed) this.webContents.emit("console-message", consoleLevel(message.type()), message.text());
+      if (this.destroyed) return;
+      const { url, line } = message.location();
+      this.webContents.emit("console-message", consoleLevel(message.type()), message.text(), url, line + 1);
     });
     page.on("domcontentloaded", () => {
       this.webContents.emit("dom-ready");
@@ -697,6 +699,10 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     return this.state === "maximized";
   }
 
+  isMaximizable(): boolean {
+    return this.options.maximizable !== false;
+  }
+
   isFullScreen(): boolean {
     return this.state === "fullscreen";
   }
@@ -795,6 +801,11 @@ async function makeWindow(options: WindowOptions): Promise<AppWindow> {
   } catch (error) {
     window.abandon();
     throw new Error(`Failed to create a window: ${messageOf(error)}`);
+  }
+  if (options.mediaCapture) {
+    const hold = browserHost.holdMediaCapture();
+    window.once("closed", () => void hold.then((release) => release()));
+    await hold;
   }
   return window;
 }

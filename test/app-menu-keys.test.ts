@@ -105,14 +105,14 @@ describe.skipIf(tools.length > 0)("the application menu and keys in our windows"
       const box = bar.getBoundingClientRect();
       return { labels: [...bar.querySelectorAll(":scope > * > [role=menuitem]")].map((item) => item.textContent), top: box.top, height: box.height };
     })()`);
-    expect(bar).toMatchObject({ labels: ["File", "Edit", "Tools", "Window"], top: 0 });
+    expect(bar).toMatchObject({ labels: ["Edit", "Tools"], top: 0 });
     expect(bar.height).toBeGreaterThan(0);
 
     pressKeys("Quillon", "alt");
-    await vi.waitFor(async () => expect(await probe.run(OPEN_MENU)).toMatchObject({ name: "File", focused: "Settings…Ctrl+," }), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(async () => expect(await probe.run(OPEN_MENU)).toMatchObject({ name: "Edit", focused: "UndoCtrl+Z" }), { timeout: 10_000, interval: 100 });
     expect((await probe.run<{ height: number }>(OPEN_MENU)).height).toBeGreaterThan(0);
     pressKeys("Quillon", "Down", "Right");
-    await vi.waitFor(async () => expect(await probe.run(OPEN_MENU)).toMatchObject({ name: "Edit", focused: "UndoCtrl+Z" }), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(async () => expect(await probe.run(OPEN_MENU)).toMatchObject({ name: "Tools", focused: "Fleet Dashboard…" }), { timeout: 10_000, interval: 100 });
     pressKeys("Quillon", "Escape");
     await vi.waitFor(async () => expect(await probe.run(OPEN_MENU)).toBeNull(), { timeout: 10_000, interval: 100 });
   });
@@ -140,48 +140,39 @@ describe.skipIf(tools.length > 0)("the application menu and keys in our windows"
     expect(await probe.run("getComputedStyle(document.querySelector('[data-row-letter=A] .rl-letter')).userSelect")).toBe("none");
   });
 
-  it("opens Main Settings with Ctrl+, and closes it with Ctrl+W, where Ctrl+T opens nothing", async () => {
-    const { probe } = await startProbedCore();
-    pressKeys("Quillon", "ctrl+comma");
-    const settings = `0x${Number(findWindow("Quillon - Main Settings")).toString(16)}`;
-    expect(clientWindows()).toContain(settings);
-    const targetsWithSettings = await probe.targets();
+  it("has no Settings, Close Window or Quit keys off macOS: Ctrl+, Ctrl+W and Ctrl+Q do nothing, nor do Ctrl+T and Ctrl+N", async () => {
+    const { core, probe } = await startProbedCore();
+    const windowsBefore = clientWindows();
+    const targetsBefore = await probe.targets();
+    pressKeys("Quillon", "ctrl+comma", "ctrl+w", "ctrl+q", "ctrl+t", "ctrl+n");
+    await afterEarlierKeys("Quillon", probe);
 
-    pressKeys("Quillon - Main Settings", "ctrl+t", "ctrl+n");
-    pressKeys("Quillon - Main Settings", "ctrl+w");
-    await vi.waitFor(() => expect(clientWindows()).not.toContain(settings), { timeout: 10_000, interval: 100 });
-    expect(await probe.targets()).toEqual(targetsWithSettings);
-    expect(findWindow("Quillon")).not.toBe("");
+    expect(clientWindows()).toEqual(windowsBefore);
+    expect(await probe.targets()).toEqual(targetsBefore);
+    expect(core.child.exitCode).toBeNull();
+    expect(core.mainLog()).not.toContain("Application shutting down...");
   });
 
-  it("quits with Ctrl+Q", async () => {
+  it("quits when the operator closes the main window from the desktop (Alt+F4 here)", async () => {
     const { core } = await startProbedCore();
-    pressKeys("Quillon", "ctrl+q");
+    pressKeys("Quillon", "alt+F4");
     expect(await core.exited).toEqual({ code: 0, signal: null });
     expect(core.mainLog()).toContain("Application shutting down...");
   });
 
-  it("refuses Ctrl+Q while outputs are on air, and quits on a second Ctrl+Q within 5 s", async () => {
+  it("keeps the main window open while outputs are on air when the operator closes it from the desktop", async () => {
     const { core } = await startProbedCore({ env: { QUILLON_TEST_ON_AIR: "1" } });
-    pressKeys("Quillon", "ctrl+q");
-    await core.waitForLog(/Quit blocked: active streams running\. Stop all streams, or press Quit again within 5s to force-stop and exit\./);
+    const main = findWindow("Quillon");
+    pressKeys("Quillon", "alt+F4");
+    await core.waitForLog(/Window close blocked: active streams running/);
     expect(core.child.exitCode).toBeNull();
+    expect(findWindow("Quillon")).toBe(main);
     expect(core.mainLog()).not.toContain("Application shutting down...");
-
-    pressKeys("Quillon", "ctrl+q");
-    expect(await core.exited).toEqual({ code: 0, signal: null });
-    expect(core.mainLog()).toContain("Force-quit confirmed: shutting down with active streams.");
   });
 
   it("in a development run offers the View menu: Ctrl+Plus zooms the page itself and F12 opens the developer tools", async () => {
     const { probe } = await startProbedCore({ args: ["--dev"] });
-    expect(await probe.run("[...document.querySelectorAll('[role=menubar] > * > [role=menuitem]')].map((item) => item.textContent)")).toEqual([
-      "File",
-      "Edit",
-      "View",
-      "Tools",
-      "Window",
-    ]);
+    expect(await probe.run("[...document.querySelectorAll('[role=menubar] > * > [role=menuitem]')].map((item) => item.textContent)")).toEqual(["Edit", "View", "Tools"]);
     pressKeys("Quillon", "ctrl+plus");
     await vi.waitFor(async () => expect(await probe.run("[document.documentElement.style.zoom, devicePixelRatio]")).toEqual(["1.1", 1]), { timeout: 10_000, interval: 100 });
     pressKeys("Quillon", "F12");

@@ -6,7 +6,7 @@ import { ipcMain } from "../platform/message-layer.js";
 import { APP_ORIGIN } from "../platform/origin.js";
 import { screen } from "../platform/screen.js";
 import { makeShellFixture, until, type ShellFixture } from "../platform/test-support/shell-fixture.js";
-import type { AppWindow, InvokeEvent } from "../platform/types.js";
+import type { AppWindow } from "../platform/types.js";
 import { createWindow } from "../platform/window.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { installRegistrationLayer } from "../main/ipc/registration-layers.js";
@@ -14,6 +14,7 @@ import type { StoredRow } from "../main/rows/row-types.js";
 import { mergeStreamConfigUpdate } from "../streaming/output-slots/config-merge.js";
 import { AuxWindows, createWebcamChannelLayer } from "../main/windows/aux-windows.js";
 import { registerModalOperations, registerWebcamOperations } from "../main/windows/modal-operations.js";
+import { registerWindowOperations } from "../main/windows/window-operations.js";
 
 let fixture: ShellFixture;
 let main: AppWindow;
@@ -84,7 +85,7 @@ beforeAll(async () => {
     windows,
   });
   registerWebcamOperations(ipcMain, windows);
-  ipcMain.handle("close-window", (event: InvokeEvent) => event.window?.close());
+  registerWindowOperations(ipcMain, { isPackaged: true, getDisplays: () => screen.getAllDisplays(), openExternal: async () => {} });
 
   main = await createWindow({ title: "Quillon", x: 600, y: 300, width: 682, height: 212, main: true });
   await main.loadRoute("compact");
@@ -120,6 +121,20 @@ describe("auxiliary windows in the browser", () => {
     expect(again).not.toBe(first);
     expect(again.getBounds()).toMatchObject({ x: 150, y: 90, width: 1040, height: 820 });
     await pageInvoke(main, "modal:close-main-settings");
+  });
+
+  it.each([
+    ["about", "/index.html#/about-modal", false],
+    ["pipeline-flow", "/index.html#/pipeline-flow", true],
+  ])("%s tells its page whether it can be maximised, and maximises only if so", async (kind, path, canMaximize) => {
+    expect(await pageInvoke(main, `modal:open-${kind}`)).toEqual({ ok: true, value: { success: true } });
+    const win = await theWindowAt(path);
+    expect(await pageInvoke(win, "window-maximize-state")).toEqual({ ok: true, value: { canMaximize, isMaximized: false } });
+    expect(await pageInvoke(win, "maximize-window")).toEqual({ ok: true, value: canMaximize });
+    await win.refresh();
+    expect(win.isMaximized()).toBe(canMaximize);
+    await pageInvoke(main, `modal:close-${kind}`);
+    await until(() => win.isDestroyed(), `the ${kind} window to close`);
   });
 
   it("a window that waits for its page is shown once the page has loaded", async () => {
@@ -175,6 +190,8 @@ describe("webcam window in the browser", () => {
     expect(webcam.webContents.getURL()).toBe(`${APP_ORIGIN}/webcam/index.html?label=Desk+Cam&deviceId=cam-1&width=300&height=300`);
     expect(await webcam.webContents.executeJavaScript("document.body.textContent")).toBe("camera");
     expect(webcam.getTitle()).toBe("Quillon - Webcam (Desk Cam)");
+    const cameraState = (win: AppWindow) => win.webContents.executeJavaScript<string>(`navigator.permissions.query({ name: "camera" }).then((p) => p.state)`);
+    expect(await cameraState(webcam)).toBe("granted");
 
     const refused = await pageInvoke(webcam, "modal:open-about");
     expect(refused.value).toMatchObject({ success: false, error: expect.stringMatching(/^Could not run modal:open-about/) });
@@ -185,5 +202,6 @@ describe("webcam window in the browser", () => {
     await until(() => webcam.isDestroyed(), "the webcam window to close");
     await until(async () => (await heardInMain("webcam-window-closed")).length === 1, "the main window to hear the close");
     expect((await pageInvoke(main, "quillon:update-webcam-camera", "cam-2")).value).toEqual({ success: false, error: "No webcam window open" });
+    await until(async () => (await cameraState(main)) === "denied", "the camera to be withdrawn once the webcam window is gone");
   });
 });

@@ -1,7 +1,7 @@
 // The row's Stream Settings window opened by the core over the real main window in headless
 // Chromium: Apply stores the switches in the core's row, an unknown row is refused in the window and
 // Apply sends nothing, a second open only brings the open window forward, and a window opened with
-// the row's gear names the row's kind and saves without renaming the row.
+// the row's gear has the NDI or the GUI title and saves without renaming the row.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -116,9 +116,9 @@ describe("Stream Settings window", () => {
 
 describe("Stream Settings window opened with a row's gear", () => {
   const KINDS = [
-    { id: "row-kind-gen", type: "gen", name: "GEN", config: generatorSeedRow("row-kind-gen", []).config, title: "Quillon - GEN Stream Settings" },
-    { id: "row-kind-srt", type: "srt", name: "Stage", config: { bitrate: 2, outputs: [] }, title: "Quillon - SRT Stream Settings" },
-    { id: "row-kind-file", type: "file", name: "FILE", config: { filePath: "", bitrate: 1, outputs: [] }, title: "Quillon - FILE Stream Settings" },
+    { id: "row-kind-gen", type: "gen", name: "GEN", config: generatorSeedRow("row-kind-gen", []).config, title: "Quillon - GUI Stream Settings" },
+    { id: "row-kind-srt", type: "srt", name: "Stage", config: { bitrate: 2, outputs: [] }, title: "Quillon - GUI Stream Settings" },
+    { id: "row-kind-file", type: "file", name: "FILE", config: { filePath: "", bitrate: 1, outputs: [] }, title: "Quillon - GUI Stream Settings" },
     { id: "row-kind-gui", type: "gui", name: "Desk", config: { selectedDisplayIndex: null, outputs: [] }, title: "Quillon - GUI Stream Settings" },
     { id: "row-kind-ndi", type: "ndi", name: "NDI", config: { name: "Cam 1", outputs: [] }, title: "Quillon - NDI Stream Settings" },
   ];
@@ -130,7 +130,7 @@ describe("Stream Settings window opened with a row's gear", () => {
     );
   });
 
-  it.each(KINDS)("a $type row: the title names its kind and Apply keeps its name, its kind and its config's name", async (kind) => {
+  it.each(KINDS)("a $type row: the title is the NDI one for NDI rows, else the GUI one, and Apply keeps its name, its kind and its config's name", async (kind) => {
     const main = quillon.page();
     await main.locator(`[data-testid=row-line][data-row-id=${kind.id}] .rl-gear`).click();
     const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, "the stream settings window");

@@ -138,15 +138,16 @@ describe("our windows on a desktop with a window manager", () => {
     const image = decodePng(grabScreen(desktop));
     expect(meanBrightness(image, { x: corner.x, y: corner.y, width: 600, height: 60 })).toBeLessThan(80);
 
+    // Alt opens the Edit menu; Right moves to Tools, whose first item is the fleet dashboard.
     x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(main)]);
-    x11(desktop.display, "xdotool", ["key", "--window", String(main), "ctrl+comma"]);
-    let settings: number | undefined;
-    await waitUntil(() => (settings = visibleWindows(desktop.display, "Quillon").find((id) => id !== main)) !== undefined, 10_000, "the Main Settings window");
+    for (const key of ["alt", "Right", "Return"]) x11(desktop.display, "xdotool", ["key", "--clearmodifiers", key]);
+    let fleet: number | undefined;
+    await waitUntil(() => (fleet = visibleWindows(desktop.display, "Quillon").find((id) => id !== main)) !== undefined, 10_000, "the fleet dashboard window");
 
     const shipped = commonColour(imagePixels(decodePng(readFileSync(join(PROJECT_ROOT, "assets", "icon.png")))));
     for (const [window, title] of [
       [main, "Quillon"],
-      [settings!, "Quillon - Main Settings"],
+      [fleet!, "Quillon Fleet"],
     ] as const) {
       expect(property(desktop.display, window, "WM_CLASS")).toBe('"quillon", "Quillon"');
       await waitUntil(() => property(desktop.display, window, "_NET_WM_NAME") === `"${title}"`, 5000, `the title ${title}`);

@@ -127,6 +127,29 @@ describe("page origin", () => {
     expect(context.pages().filter((page) => !page.isClosed())).toHaveLength(before);
   });
 
+  it("tells each console line of the page with its level, text, source and line", async () => {
+    const lines: unknown[][] = [];
+    window.webContents.on("console-message", (...args: unknown[]) => lines.push(args));
+    await window.webContents.executeJavaScript(`console.warn("low disk"); 0`);
+    await until(() => lines.length === 1, "the console line");
+    expect(lines[0]).toEqual(["warning", "low disk", expect.any(String), expect.any(Number)]);
+    expect(lines[0]![3]).toBeGreaterThanOrEqual(1);
+  });
+
+  it("allows the camera and microphone to the pages only while a window that asks for them is open", async () => {
+    const states = (win: AppWindow) =>
+      win.webContents.executeJavaScript<string[]>(`Promise.all(["camera", "microphone"].map((name) => navigator.permissions.query({ name }).then((p) => p.state)))`);
+    expect(await states(window)).toEqual(["denied", "denied"]);
+    const camera = await openWindow({ mediaCapture: true });
+    const second = await openWindow({ mediaCapture: true });
+    expect(await states(camera)).toEqual(["granted", "granted"]);
+    camera.destroy();
+    await until(() => windowRegistry.getAllWindows().every((win) => win !== camera), "the first camera window to go");
+    expect(await states(second)).toEqual(["granted", "granted"]);
+    second.destroy();
+    await until(async () => (await states(window)).every((state) => state === "denied"), "the camera and microphone to be withdrawn");
+  });
+
   it("keeps the title the core gave the window, telling it what the page tried", async () => {
     const tried: string[] = [];
     window.on("page-title-updated", (_event: PreventableEvent, title: string) => tried.push(title));
@@ -309,6 +332,7 @@ describe("bounds", () => {
 
   it("minimises, restores and maximises with events", async () => {
     const window = await openWindow({ width: 640, height: 400 });
+    expect(window.isMaximizable()).toBe(true);
     const seen = record(window, ["minimize", "restore", "maximize", "unmaximize"]);
     await window.minimize();
     expect(window.isMinimized()).toBe(true);
@@ -322,6 +346,7 @@ describe("bounds", () => {
 
   it("puts a window that may not be maximised or made full screen back as it was when that is done from outside", async () => {
     const window = await openWindow({ x: 40, y: 30, width: 640, height: 400, maximizable: false, fullscreenable: false });
+    expect(window.isMaximizable()).toBe(false);
     const seen = record(window, ["maximize", "enter-full-screen", "resize", "move"]);
     const page = pageOf(window);
     const outside = await page.context().newCDPSession(page);

@@ -8,6 +8,9 @@ import { logger, type LogEntry } from "../base/logging/logger.js";
 import { runLoadSequence } from "../main/load-sequence.js";
 import { readyHooks } from "../main/ready-sequence.js";
 import { getMainWindow } from "../main/windows/main-window.js";
+import { auxWindows } from "../main/windows/aux-windows.js";
+import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
+import { getApplicationMenu } from "../main/menu/application-menu.js";
 import { app } from "../platform/app.js";
 
 const userData = mkdtempSync(join(tmpdir(), "quillon-ready-"));
@@ -93,6 +96,18 @@ describe("a ready-time start-up whose guarded steps all fail", () => {
         { level: "error", category: "app", message: "Failed to set up FileSourceRegistry event forwarding", metadata: { error: "file registry exploded" } },
       ]),
     );
+  });
+
+  it("has the SRT output window put the application menu in place again when it gains focus", async () => {
+    expect(await invokeIpcHandler("modal:open-srt-config", "row-menu", { rowIndex: 0 })).toEqual({ success: true });
+    const srt = auxWindows.get("srt");
+    const before = getApplicationMenu();
+    expect(before).not.toBeNull();
+    // A headless browser reports every page as focused, so the window's focus is announced here.
+    srt!.emit("focus");
+    expect(getApplicationMenu()).not.toBe(before);
+    expect(getApplicationMenu()!.toPageModel()).toEqual(before!.toPageModel());
+    expect(await invokeIpcHandler("modal:close-srt-config")).toEqual({ success: true });
   });
 
   it("has its quit listener in place: a quit stops the scans, the updater and the Unreal manager", async () => {

@@ -150,9 +150,9 @@ class Screen {
     return last;
   }
 
-  /** Closes the window as the operator would, with Ctrl+W. */
+  /** Closes the window as the operator would, from the desktop (Alt+F4 here). */
   async close(window: number): Promise<void> {
-    pressKeys(this.desktop, window, "ctrl+w");
+    pressKeys(this.desktop, window, "alt+F4");
     await closedWithin(this.desktop, window);
   }
 }

@@ -26,12 +26,13 @@ describe("ApplicationMenu", () => {
     ["linux", press("I", { ctrlKey: true, shiftKey: true }), "view.toggle-dev-tools"],
     ["linux", press("F5"), "view.reload"],
     ["linux", press("F5", { shiftKey: true }), "view.force-reload"],
-    ["linux", press("q", { ctrlKey: true }), "file.quit"],
-    ["linux", { ...press("й", { ctrlKey: true }), code: "KeyQ" }, "file.quit"],
-    ["linux", press(",", { ctrlKey: true }), "file.settings"],
-    ["linux", press("w", { ctrlKey: true }), "window.close"],
-    ["linux", press("m", { ctrlKey: true }), "window.minimize"],
+    ["linux", press("q", { ctrlKey: true }), null],
+    ["linux", press(",", { ctrlKey: true }), null],
+    ["linux", press("w", { ctrlKey: true }), null],
+    ["linux", press("m", { ctrlKey: true }), null],
     ["darwin", press("q", { metaKey: true }), "app.quit"],
+    ["darwin", { ...press("й", { metaKey: true }), code: "KeyQ" }, "app.quit"],
+    ["darwin", press(",", { metaKey: true }), null],
     ["darwin", { ...press("ˆ", { metaKey: true, altKey: true }), code: "KeyI" }, "view.toggle-dev-tools"],
     ["win32", press("q", { ctrlKey: true }), null],
     ["linux", press("z", { metaKey: true }), null],
@@ -72,10 +73,11 @@ describe("ApplicationMenu", () => {
     ["window.close", "close"],
     ["window.minimize", "minimize"],
   ] as const)("runs %s on the calling window", async (id, method) => {
+    const menu = new ApplicationMenu([{ label: "Window", submenu: [{ id: "window.minimize", role: "minimize" }, { id: "window.close", role: "close" }] }], "linux", "Quillon");
     const win = { isDestroyed: () => false, close: vi.fn(), minimize: vi.fn(async () => {}) } as unknown as AppWindow;
-    expect(await defaultMenu().activate(id, win)).toEqual({ success: true });
+    expect(await menu.activate(id, win)).toEqual({ success: true });
     expect(win[method]).toHaveBeenCalled();
-    expect(await defaultMenu().activate(id, null)).toEqual({ success: false, error: expect.stringMatching(/: no window$/) });
+    expect(await menu.activate(id, null)).toEqual({ success: false, error: expect.stringMatching(/: no window$/) });
   });
 
   it("opens the developer tools of the calling window through the shell", async () => {
@@ -118,7 +120,7 @@ describe("ApplicationMenu", () => {
     const model = menu.toPageModel();
     expect(JSON.parse(JSON.stringify(model))).toEqual(model);
     model[0]!.label = "changed";
-    expect(menu.toPageModel()[0]!.label).toBe("File");
+    expect(menu.toPageModel()[0]!.label).toBe("Edit");
   });
 });
 

@@ -24,40 +24,26 @@ function pageModel(d: AppMenuDeps): PageMenuItem[] {
   return new ApplicationMenu(buildDefaultAppMenu(d), d.platform ?? "linux", "Quillon").toPageModel();
 }
 
-const FILE = { File: ["Settings…", "---", "Quit Quillon"] };
 const EDIT = { Edit: ["Undo", "Redo", "---", "Cut", "Copy", "Paste", "Select All"] };
-const WINDOW = { Window: ["Minimize", "Close Window"] };
 const VIEW = { View: ["Reload", "Force Reload", "Toggle Developer Tools", "---", "Actual Size", "Zoom In", "Zoom Out", "---", "Toggle Full Screen"] };
 
 describe("buildDefaultAppMenu", () => {
   it.each([
-    ["a development build on Linux", deps(), [FILE, EDIT, VIEW, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }, WINDOW]],
-    ["a packaged build without the benchmark", deps({ isPackaged: true, isBenchmarkAvailable: () => false }), [FILE, EDIT, { Tools: ["Fleet Dashboard…"] }, WINDOW]],
+    ["a development build on Linux", deps(), [EDIT, VIEW, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }]],
+    ["a packaged build without the benchmark", deps({ isPackaged: true, isBenchmarkAvailable: () => false }), [EDIT, { Tools: ["Fleet Dashboard…"] }]],
+    ["a packaged build on Windows", deps({ platform: "win32", isPackaged: true }), [EDIT, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }]],
     [
       "macOS",
       deps({ platform: "darwin", isPackaged: true }),
-      [
-        { Quillon: ["About Quillon", "---", "Settings…", "---", "Hide Quillon", "Hide Others", "Show All", "---", "Quit Quillon"] },
-        EDIT,
-        { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] },
-        WINDOW,
-      ],
+      [{ Quillon: ["About Quillon", "---", "Hide Quillon", "Hide Others", "Show All", "---", "Quit Quillon"] }, EDIT, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }],
     ],
   ])("lays out %s", (_name, d, expected) => {
     expect(outline(pageModel(d))).toEqual(expected);
   });
 
   it("gives the items the platform's standard accelerators", () => {
-    const [file, edit, view, , windowMenu] = pageModel(deps());
+    const [edit, view] = pageModel(deps());
     const keys = (menu: PageMenuItem) => menu.submenu!.filter((i) => i.type === "normal").map((i) => [i.label, i.accelerator, i.performedBy]);
-    expect(keys(file!)).toEqual([
-      ["Settings…", "Ctrl+,", "core"],
-      ["Quit Quillon", "Ctrl+Q", "core"],
-    ]);
-    expect(keys(windowMenu!)).toEqual([
-      ["Minimize", "Ctrl+M", "core"],
-      ["Close Window", "Ctrl+W", "core"],
-    ]);
     expect(edit!.submenu!.filter((i) => i.type === "normal").map((i) => [i.label, i.accelerator, i.performedBy])).toEqual([
       ["Undo", "Ctrl+Z", "browser"],
       ["Redo", "Ctrl+Shift+Z", "browser"],
@@ -76,32 +62,25 @@ describe("buildDefaultAppMenu", () => {
       ["Toggle Full Screen", "F11", "core"],
     ]);
     const windows = pageModel(deps({ platform: "win32" }));
-    expect(windows[1]!.submenu![1]!.accelerator).toBe("Ctrl+Y");
-    expect(windows[0]!.submenu!.map((i) => i.accelerator)).toEqual(["Ctrl+,", undefined, undefined]);
+    expect(windows[0]!.submenu![1]!.accelerator).toBe("Ctrl+Y");
     const mac = pageModel(deps({ platform: "darwin" }))[0]!.submenu!;
     expect(mac.filter((i) => i.accelerator).map((i) => [i.label, i.accelerator])).toEqual([
-      ["Settings…", "Cmd+,"],
       ["Hide Quillon", "Cmd+H"],
       ["Hide Others", "Option+Cmd+H"],
       ["Quit Quillon", "Cmd+Q"],
     ]);
   });
 
-  it.each([
-    ["tools.fleet-dashboard", "modal:open-fleet"],
-    ["file.settings", "modal:open-main-settings"],
-  ])("runs %s through the internal invoker as %s", async (id, channel) => {
+  it("runs the fleet dashboard item through the internal invoker as modal:open-fleet", async () => {
     const d = deps();
     const menu = new ApplicationMenu(buildDefaultAppMenu(d), "linux", "Quillon");
-    expect(await menu.activate(id, null)).toEqual({ success: true });
-    expect(d.invoke).toHaveBeenCalledWith(channel);
+    expect(await menu.activate("tools.fleet-dashboard", null)).toEqual({ success: true });
+    expect(d.invoke).toHaveBeenCalledWith("modal:open-fleet");
   });
 
   it.each([
     ["the fleet dashboard", "tools.fleet-dashboard", "fleet", "throws", async () => Promise.reject(new Error("LOCKED"))],
     ["the fleet dashboard", "tools.fleet-dashboard", "fleet", "answers without success", async () => ({ success: false, error: "LOCKED" })],
-    ["the settings", "file.settings", "settings", "throws", async () => Promise.reject(new Error("LOCKED"))],
-    ["the settings", "file.settings", "settings", "answers without success", async () => ({ success: false, error: "LOCKED" })],
   ])("logs when opening %s (%s) %s, and the activation fails with the reason", async (_what, id, category, _how, invoke) => {
     const log = recordingLog();
     const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ invoke, log })), "linux", "Quillon");
@@ -109,14 +88,22 @@ describe("buildDefaultAppMenu", () => {
     expect(log.error).toHaveBeenCalledWith(category, "menu open failed", { error: "LOCKED" });
   });
 
-  it.each([
-    ["linux", "file.quit"],
-    ["darwin", "app.quit"],
-  ] as const)("on %s quits through the application's quit with %s", async (platform, id) => {
+  it("on macOS quits through the application's quit", async () => {
     const quit = vi.fn();
-    const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ platform, quit })), platform, "Quillon");
-    expect(await menu.activate(id, null)).toEqual({ success: true });
+    const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ platform: "darwin", quit })), "darwin", "Quillon");
+    expect(await menu.activate("app.quit", null)).toEqual({ success: true });
     expect(quit).toHaveBeenCalled();
+  });
+
+  it.each(["linux", "win32"] as const)("on %s offers no Quit, Settings, Minimize or Close Window", async (platform) => {
+    const quit = vi.fn();
+    const d = deps({ platform, quit });
+    const menu = new ApplicationMenu(buildDefaultAppMenu(d), platform, "Quillon");
+    const labels = menu.toPageModel().flatMap((entry) => [entry.label, ...(entry.submenu ?? []).map((item) => item.label)]);
+    expect(labels.filter((label) => /Quit|Settings|Minimize|Close Window|File|Window/.test(label ?? ""))).toEqual([]);
+    for (const id of ["file.quit", "file.settings", "window.minimize", "window.close"]) expect((await menu.activate(id, null)).success).toBe(false);
+    expect(quit).not.toHaveBeenCalled();
+    expect(d.invoke).not.toHaveBeenCalled();
   });
 
   it.each([

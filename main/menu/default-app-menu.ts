@@ -44,25 +44,12 @@ async function openWindow(log: DesktopLog, category: string, open: () => Promise
   throw new Error(failure);
 }
 
-/**
- * The application menu: the macOS application menu (File elsewhere), Edit, View (development builds
- * only), Tools and Window.
- */
+/** The application menu: the macOS application menu (macOS only), Edit, View (development builds only) and Tools. */
 export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
   const platform = deps.platform ?? process.platform;
   const appName = deps.appName ?? "Quillon";
   const log = deps.log ?? defaultDesktopLog;
   const menu: MenuTemplate = [];
-
-  const settings = (id: string): MenuItem => ({
-    id,
-    label: "Settings…",
-    accelerator: "CommandOrControl+,",
-    click: async () => {
-      await openWindow(log, "settings", () => deps.invoke("modal:open-main-settings"));
-    },
-  });
-  const quit = (id: string): MenuItem => (deps.quit ? { id, role: "quit", click: deps.quit } : { id, role: "quit" });
 
   if (platform === "darwin") {
     menu.push({
@@ -71,17 +58,13 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
       submenu: [
         { id: "app.about", role: "about" },
         SEPARATOR,
-        settings("app.settings"),
-        SEPARATOR,
         { id: "app.hide", role: "hide" },
         { id: "app.hide-others", role: "hideOthers" },
         { id: "app.unhide", role: "unhide" },
         SEPARATOR,
-        quit("app.quit"),
+        deps.quit ? { id: "app.quit", role: "quit", click: deps.quit } : { id: "app.quit", role: "quit" },
       ],
     });
-  } else {
-    menu.push({ id: "file", label: "File", submenu: [settings("file.settings"), SEPARATOR, quit("file.quit")] });
   }
 
   menu.push({
@@ -139,13 +122,5 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
     });
   }
   menu.push({ id: "tools", label: "Tools", submenu: tools });
-  menu.push({
-    id: "window",
-    label: "Window",
-    submenu: [
-      { id: "window.minimize", role: "minimize" },
-      { id: "window.close", role: "close" },
-    ],
-  });
   return menu;
 }

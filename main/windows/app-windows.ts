@@ -1,7 +1,7 @@
 import { appWindowClosed } from "./window-close-listeners.js";
 import type { Rectangle } from "../../platform/types.js";
 import type { PlanContext, WindowPlan, WindowRequest } from "./aux-window-manager.js";
-import { focusOnSecondOpen } from "./aux-window-manager.js";
+import { focusOnSecondOpen, NOT_MAXIMISABLE } from "./aux-window-manager.js";
 import {
   FLEET_BOUNDS_KEY,
   MAIN_SETTINGS_BOUNDS_KEY,
@@ -27,7 +27,7 @@ function fixedOverMain(route: string, title: string, width: number, height: numb
   return (ctx: PlanContext): WindowPlan => {
     const size = { width, height };
     const place = placeOverMain(need(ctx.mainBounds, "the main window"), need(ctx.workArea, "the work area"), size);
-    return { route, title, options: { ...size, ...place, resizable: false } };
+    return { route, title, options: { ...size, ...place, resizable: false, ...NOT_MAXIMISABLE } };
   };
 }
 
@@ -50,6 +50,7 @@ function mainSettingsPlan(ctx: PlanContext): WindowPlan {
       minHeight: Math.min(560, area.height - 20),
       maxWidth: 1040,
       maxHeight: 1200,
+      ...NOT_MAXIMISABLE,
     },
     savedBounds: { key: MAIN_SETTINGS_BOUNDS_KEY, mode: "delayed" },
   };
@@ -68,6 +69,7 @@ function fleetPlan(ctx: PlanContext): WindowPlan {
       resizable: true,
       minWidth: 720,
       minHeight: 420,
+      fullscreenable: false,
     },
     savedBounds: { key: FLEET_BOUNDS_KEY, mode: "delayed" },
   };
@@ -84,7 +86,7 @@ function pipelineFlowPlan(ctx: PlanContext): WindowPlan {
   return {
     route: "/pipeline-flow",
     title: "Quillon - Pipeline Flow",
-    options: { ...size, ...place, resizable: true, minWidth: 720, minHeight: 420 },
+    options: { ...size, ...place, resizable: true, minWidth: 720, minHeight: 420, maximizable: true, fullscreenable: false },
     savedBounds: { key: PIPELINE_FLOW_BOUNDS_KEY, mode: "delayed" },
     onClosed: () => appWindowClosed("pipeline-flow"),
   };
@@ -101,7 +103,7 @@ function mlWindowPlan(ctx: PlanContext): WindowPlan {
   return {
     route: "/ml-window",
     title: "Quillon - ML Monitor",
-    options: { ...size, ...place, resizable: true, minWidth: 640, minHeight: 480 },
+    options: { ...size, ...place, resizable: true, minWidth: 640, minHeight: 480, maximizable: true, fullscreenable: false },
     savedBounds: { key: ML_WINDOW_BOUNDS_KEY, mode: "delayed" },
   };
 }
@@ -112,7 +114,7 @@ export function mlConfigPlan(ctx: PlanContext): WindowPlan {
   return {
     route: "/ml-config",
     title: "Quillon - ML Config",
-    options: { ...size, ...centreInArea(area, size), resizable: true, minWidth: 720, minHeight: 520 },
+    options: { ...size, ...centreInArea(area, size), resizable: true, minWidth: 720, minHeight: 520, fullscreenable: false },
   };
 }
 

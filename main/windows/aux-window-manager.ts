@@ -8,6 +8,8 @@ import { workAreaFor } from "./work-area.js";
 import { errorMessage } from "../../base/errors/error-message.js";
 
 export const MAIN_WINDOW_NOT_AVAILABLE = "Main window not available";
+/** The application's own auxiliary and row windows can be neither maximised nor made full screen, unless their kind says so. */
+export const NOT_MAXIMISABLE = { maximizable: false, fullscreenable: false } as const;
 export const SHOW_FALLBACK_MS = 500;
 
 /** What a new window's size and place are worked out from. */

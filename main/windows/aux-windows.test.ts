@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuxWindows } from "./aux-windows.js";
 import type { MlConfigTargetState } from "./ml-config-window.js";
 import { registerModalOperations } from "./modal-operations.js";
+import { registerWindowOperations } from "./window-operations.js";
 import { display, fakeDesktop, type FakeDesktop, type FakeWindow } from "./test-support/fake-windows.js";
 import { FakeRegistrar } from "./test-support/fake-registrar.js";
 
@@ -221,6 +222,31 @@ describe("application windows", () => {
     win.close();
     expect(state.clearDirty).toHaveBeenCalledTimes(1);
     expect(desktop.broadcasts).toContainEqual(["ml:config-dirty", [{ rowId: null, dirty: false }]]);
+  });
+
+  it.each([
+    ["about", [], "/about-modal", false, false],
+    ["dependencies", [], "/dependencies-modal", false, false],
+    ["main-settings", [], "/main-settings", false, false],
+    ["ue-project-config", [], "/ue-project-config", false, false],
+    ["srt-config", ["row-a", { rowIndex: 0 }], "/srt-config", false, false],
+    ["settings", ["row-a", "gui", {}], "/settings-modal", false, false],
+    ["pipeline-flow", [], "/pipeline-flow", true, false],
+    ["ml-window", [], "/ml-window", true, false],
+    ["fleet", [], "/fleet", undefined, false],
+    ["ml-config", ["row-a"], "/ml-config", undefined, false],
+    ["notifications", [], "/notifications", undefined, undefined],
+    ["arcline-control", [], "/arcline-control", undefined, undefined],
+  ])("%s: maximisable %s and full-screen-capable %s, and its page is told whether it can maximise", async (kind, args, route, maximizable, fullscreenable) => {
+    const { desktop, ipc } = setUp();
+    registerWindowOperations(ipc, { isPackaged: true, getDisplays: () => desktop.displays, openExternal: async () => {} });
+    await ipc.invoke(`modal:open-${kind}`, ...args);
+    const win = only(desktop, route);
+    expect([win.options.maximizable, win.options.fullscreenable]).toEqual([maximizable, fullscreenable]);
+    const canMaximize = maximizable !== false;
+    expect(await ipc.invokeFrom(win, "window-maximize-state")).toEqual({ canMaximize, isMaximized: false });
+    expect(await ipc.invokeFrom(win, "maximize-window")).toBe(canMaximize);
+    expect(win.isMaximized()).toBe(canMaximize);
   });
 
   it("the lock closes the configuration windows and leaves About open", async () => {

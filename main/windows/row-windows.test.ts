@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../base/logging/logger.js";
 import { AuxWindows } from "./aux-windows.js";
 import { registerModalOperations } from "./modal-operations.js";
 import { fakeDesktop, type FakeDesktop, type FakeWindow } from "./test-support/fake-windows.js";
@@ -24,6 +25,10 @@ const SRT_CONFIG = {
   outputs: [{ slot: 1, kind: "srt", enabled: true, url: "srt://host:9000?passphrase=hunter2hunter2&latency=120", passphrase: "hunter2hunter2" }],
   note: "a&b=c?d#e%20f",
 };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("row configuration windows", () => {
   it.each([
@@ -68,6 +73,27 @@ describe("row configuration windows", () => {
     const win = only(desktop, "/settings-modal");
     expect(win.title).toBe("Quillon - NDI Stream Settings");
     expect(win.routes).toEqual(["/settings-modal?rowId=row-a&streamType=ndi"]);
+  });
+
+  it.each([
+    ["ndi", "Quillon - NDI Stream Settings"],
+    ["gui", "Quillon - GUI Stream Settings"],
+    ["srt", "Quillon - GUI Stream Settings"],
+    ["file", "Quillon - GUI Stream Settings"],
+    ["ue", "Quillon - GUI Stream Settings"],
+    ["gen", "Quillon - GUI Stream Settings"],
+  ])("the stream settings window of a %s row is titled %s", async (streamType, title) => {
+    const { desktop, ipc } = setUp();
+    await ipc.invoke("modal:open-settings", "row-a", streamType, { name: "Stage" });
+    expect(only(desktop, "/settings-modal").title).toBe(title);
+  });
+
+  it("logs each console line of the stream settings page with its source and line, without the address's query", async () => {
+    const { desktop, ipc } = setUp();
+    await ipc.invoke("modal:open-settings", "row-a", "srt", { name: "Stage" });
+    const info = vi.spyOn(logger, "info");
+    only(desktop, "/settings-modal").webContents.emit("console-message", "warning", "slow", "http://app/index.html#/settings-modal?rowId=row-a&streamType=srt", 42);
+    expect(info).toHaveBeenCalledWith("modal", "Settings modal console [warning]: slow (http://app/index.html:42)");
   });
 
   it("the encoder window of stream 2 of row A says so in its title", async () => {

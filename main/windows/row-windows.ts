@@ -4,7 +4,7 @@ import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
 import { getRowLabel } from "../row-label.js";
 import { RENDERER_DIR } from "../../base/app/app-paths.js";
-import { focusOnSecondOpen, type AuxWindowManager, type PlanContext, type WindowPlan } from "./aux-window-manager.js";
+import { focusOnSecondOpen, NOT_MAXIMISABLE, type AuxWindowManager, type PlanContext, type WindowPlan } from "./aux-window-manager.js";
 import type { OpenResult } from "./aux-window-types.js";
 import { parseJsonRecord, parseStreamType, parseWindowConfig, parseWindowRowId, type RowWindowConfig } from "./row-window-args.js";
 import { STREAM_SETTINGS_KIND, type RowWindowKind } from "./row-window-kinds.js";
@@ -77,7 +77,7 @@ function rowWindowPlan(kind: RowWindowKind, rowId: string, config: RowWindowConf
       route,
       title: kind.title(getRowLabel(config?.rowIndex ?? 0), config ?? {}),
       input,
-      options: { width: kind.width, height: kind.height, ...place, resizable: kind.resizable },
+      options: { width: kind.width, height: kind.height, ...place, resizable: kind.resizable, ...NOT_MAXIMISABLE },
       hiddenUntilReady: kind.hiddenUntilReady,
       focusWhenShown: kind.focusWhenShown,
       openedMeta: { rowId },
@@ -125,22 +125,14 @@ export function openRowWindow(
   });
 }
 
-/** The word for each row kind in the stream settings window's title. */
-const STREAM_KIND_WORDS: Readonly<Record<string, string>> = {
-  ndi: "NDI",
-  gui: "GUI",
-  file: "FILE",
-  ext: "EXT",
-  ue: "Unreal Engine",
-  srt: "SRT",
-  gen: "GEN",
-  generator: "GEN",
-  telvo: "TELVO",
-};
+/** A page address without its query or fragment, which may carry the row's settings. */
+function withoutQuery(source: unknown): string {
+  return String(source ?? "").split(/[?#]/)[0]!;
+}
 
-/** "Quillon - <kind> Stream Settings" for the row's own kind. */
+/** The NDI title for NDI rows, the GUI title for every other row type. */
 export function streamSettingsTitle(streamType: string): string {
-  return `Quillon - ${STREAM_KIND_WORDS[streamType] ?? streamType.toUpperCase()} Stream Settings`;
+  return streamType === "ndi" ? "Quillon - NDI Stream Settings" : "Quillon - GUI Stream Settings";
 }
 
 function streamSettingsPlan(rowId: string, streamType: string, streamConfig: Record<string, unknown>) {
@@ -155,13 +147,15 @@ function streamSettingsPlan(rowId: string, streamType: string, streamConfig: Rec
       ]),
       title: streamSettingsTitle(streamType),
       input: { rowId, streamType, streamConfig } satisfies RowWindowInput,
-      options: { ...size, ...placeOverMain(ctx.mainBounds, ctx.workArea, size), resizable: false },
+      options: { ...size, ...placeOverMain(ctx.mainBounds, ctx.workArea, size), resizable: false, ...NOT_MAXIMISABLE },
       hiddenUntilReady: true,
       loadFailureText: "Failed to load settings modal file",
       openedMeta: { streamType },
       wire: (win) => {
         logger.info("modal", "Loading settings modal from built files", { path: entry, route: "/settings-modal", exists: existsSync(entry) });
-        win.webContents.on("console-message", (level: unknown, message: unknown) => logger.info("modal", `Settings modal console [${level}]: ${message}`));
+        win.webContents.on("console-message", (level: unknown, message: unknown, source: unknown, line: unknown) =>
+          logger.info("modal", `Settings modal console [${level}]: ${message} (${withoutQuery(source)}:${line})`),
+        );
         win.webContents.on("did-fail-load", (code: unknown, description: unknown) => logger.error("modal", "Settings modal failed to load", { code, description }));
       },
       onShown: () => logger.info("modal", "Settings modal ready-to-show fired"),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../base/logging/logger.js";
 import type { AppWindow, InvokeEvent } from "../../platform/types.js";
 import { AuxWindows, createWebcamChannelLayer } from "./aux-windows.js";
 import { registerWebcamOperations } from "./modal-operations.js";
@@ -16,12 +17,17 @@ function setUp() {
   return { desktop, windows, ipc, loaded };
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe("webcam window", () => {
   it("opens at the asked size with its camera in the page's query, and the first resize makes it square", async () => {
     const { desktop, ipc, loaded } = setUp();
     expect(await ipc.invoke("quillon:open-webcam-window", { label: "FaceTime HD", deviceId: "cam-1", width: 640, height: 480 })).toEqual({ success: true });
     const win = desktop.created[0];
     expect(win.options).toMatchObject({ width: 640, height: 480, minWidth: 100, minHeight: 100, maxWidth: 400, maxHeight: 400 });
+    expect(win.options).toMatchObject({ maximizable: false, fullscreenable: false });
     expect(win.title).toBe("Quillon - Webcam (FaceTime HD)");
     const query = new URL(loaded[0]).searchParams;
     expect(Object.fromEntries(query)).toEqual({ label: "FaceTime HD", deviceId: "cam-1", width: "640", height: "480" });
@@ -37,6 +43,17 @@ describe("webcam window", () => {
     [250, 250, 250],
   ])("a proposed %i x %i becomes a square of %i", (width, height, side) => {
     expect(webcamSquareSide(width, height)).toBe(side);
+  });
+
+  it("lets its page use the camera and microphone, and logs each permission", async () => {
+    const { desktop, ipc } = setUp();
+    const info = vi.spyOn(logger, "info");
+    await ipc.invoke("quillon:open-webcam-window", {});
+    expect(desktop.created[0].options.mediaCapture).toBe(true);
+    expect(info.mock.calls.filter(([, message]) => message === "Permission requested for webcam window")).toEqual([
+      ["webcam", "Permission requested for webcam window", { permission: "camera" }],
+      ["webcam", "Permission requested for webcam window", { permission: "microphone" }],
+    ]);
   });
 
   it("a second open tells the open window the new camera and focuses it", async () => {

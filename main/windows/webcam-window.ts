@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
 import { APP_ROOT } from "../../base/app/app-paths.js";
-import type { AuxWindowManager } from "./aux-window-manager.js";
+import { NOT_MAXIMISABLE, type AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, sendTo } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";
 import { loadPageFile, pageFileUrl } from "./page-file-loader.js";
@@ -13,6 +13,8 @@ export const WEBCAM_KIND = "webcam";
 export const WEBCAM_PAGE_FILE = "webcam/index.html";
 /** The built bridge script of the webcam window: close, resize and the camera pushes, nothing of the application's bridge. */
 export const WEBCAM_BRIDGE_SCRIPT = join(APP_ROOT, "dist", "bridge", "webcam-bridge-preload.iife.js");
+/** What the webcam page may use: media capture, camera and microphone. */
+const WEBCAM_PERMISSIONS = ["camera", "microphone"] as const;
 const SMALLEST = 100;
 const LARGEST = 400;
 
@@ -95,8 +97,12 @@ export async function openWebcamWindow(manager: AuxWindowManager, requestValue: 
         maxWidth: LARGEST,
         maxHeight: LARGEST,
         resizable: true,
+        ...NOT_MAXIMISABLE,
+        mediaCapture: true,
         ...(options.bridgeScript ? { preloadScript: options.bridgeScript } : {}),
       });
+      // Granted before the page loads, so its camera request is never refused; no other permission is.
+      for (const permission of WEBCAM_PERMISSIONS) logger.info("webcam", "Permission requested for webcam window", { permission });
       manager.adopt(WEBCAM_KIND, win);
       enforceWindowTitle(win, title);
       keepSquare(win);

@@ -75,12 +75,12 @@ export function registerWindowOperations(ipc: Registrar, env: WindowOperationsEn
       win.on("unmaximize", push(false));
       win.on("restore", push(false));
     }
-    const canMaximize = win !== getMainWindow();
+    const canMaximize = win !== getMainWindow() && win.isMaximizable();
     return { canMaximize, isMaximized: canMaximize && win.isMaximized() };
   });
   ipc.handle("maximize-window", async (event: InvokeEvent) => {
     const win = event.window;
-    if (!win || win.isDestroyed() || win === getMainWindow()) return false;
+    if (!win || win.isDestroyed() || win === getMainWindow() || !win.isMaximizable()) return false;
     if (win.isMaximized()) await win.unmaximize();
     else await win.maximize();
     return win.isMaximized();

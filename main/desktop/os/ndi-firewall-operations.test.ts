@@ -87,15 +87,16 @@ describe("NDI firewall rules on macOS", () => {
   });
 
   it.each([
-    ["a disable that ran through", { enabled: false, rules: [] }, false],
-    ["a disable whose script failed", { enabled: false, rules: [], error: "The disable script exited with code 1: sudo: a password is required" }, true],
-    ["a disable that left rules", { enabled: true, rules: ["still here"] }, true],
-  ])("after %s the remembered state is what the rules say", async (_name, answer, stillActive) => {
+    ["a disable that ran through", { enabled: false, rules: [] }],
+    ["a disable whose script failed", { enabled: false, rules: [], error: "The disable script exited with code 1: sudo: a password is required" }],
+    ["a disable that left rules", { enabled: true, rules: ["still here"] }],
+  ])("after %s the remembered state is cleared and the answer passed on", async (_name, answer) => {
     const ndi = fakeNdi({ disable: async () => answer });
     const { ipc, settings, log } = setup({ platform: "darwin", ndiFirewall: ndi }, { ...ON, ndiFirewallActive: true });
     expect(await ipc.invoke("ndi-firewall:disable")).toEqual(answer);
-    expect(settings.values.get("ndiFirewallActive")).toBe(stillActive);
-    expect(log.lines().includes("info ndi-firewall Cached firewall state as INACTIVE")).toBe(!stillActive);
+    expect(settings.values.get("ndiFirewallActive")).toBe(false);
+    expect(await ipc.invoke("ndi-firewall:get-status")).toEqual({ enabled: false, rules: [] });
+    expect(log.lines()).toEqual(["info ndi-firewall Disabling NDI firewall via IPC", "info ndi-firewall Cached firewall state as INACTIVE"]);
   });
 
   it("keeps the remembered state when the disable throws", async () => {
@@ -155,9 +156,11 @@ describe("NDI firewall off macOS", () => {
       const { ipc, settings, showSaveDialog } = setup({ platform: "linux" }, { ...ON, ndiFirewallActive: true }, { canceled: false, filePath: path });
       const off = { enabled: false, rules: [], error: "NDI firewall only supported on macOS" };
       expect(await ipc.invoke("ndi-firewall:enable")).toEqual(off);
-      expect(await ipc.invoke("ndi-firewall:disable")).toEqual(off);
       expect(settings.set).not.toHaveBeenCalled();
       expect(await ipc.invoke("ndi-firewall:get-status")).toEqual({ enabled: true, rules: ["Firewall active (cached state)"] });
+      expect(await ipc.invoke("ndi-firewall:disable")).toEqual(off);
+      expect(settings.set.mock.calls).toEqual([["ndiFirewallActive", false]]);
+      expect(await ipc.invoke("ndi-firewall:get-status")).toEqual({ enabled: false, rules: [] });
       expect(await ipc.invoke("ndi-firewall:can-use-sudo")).toBe(false);
       expect(await ipc.invoke("ndi-firewall:get-commands")).toEqual({
         enable: expect.stringMatching(/^bash ".*\/ndi-firewall-enable\.sh"$/),

@@ -84,11 +84,9 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     try {
       log.info(CATEGORY, "Disabling NDI firewall via IPC");
       const status = await rules.disable();
-      // Only a disable that ran through clears the remembered state: a refused one leaves the rules in place.
-      if (status.error === undefined && !status.enabled) {
-        settings.set("ndiFirewallActive", false);
-        log.info(CATEGORY, "Cached firewall state as INACTIVE");
-      }
+      // Any answered disable clears the remembered state; the answer itself reports a disable that did not take.
+      settings.set("ndiFirewallActive", false);
+      log.info(CATEGORY, "Cached firewall state as INACTIVE");
       return status;
     } catch (error) {
       log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorMessage(error) });

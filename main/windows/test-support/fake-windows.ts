@@ -15,6 +15,7 @@ export class FakeWindow extends EventEmitter {
   visible: boolean;
   minimized = false;
   fullScreen = false;
+  maximized = false;
   focusCount = 0;
   failLoad: Error | null = null;
   bounds: Rectangle;
@@ -90,10 +91,17 @@ export class FakeWindow extends EventEmitter {
   isMinimized() {
     return this.minimized;
   }
-  async maximize() {}
-  async unmaximize() {}
+  async maximize() {
+    this.maximized = true;
+  }
+  async unmaximize() {
+    this.maximized = false;
+  }
   isMaximized() {
-    return false;
+    return this.maximized;
+  }
+  isMaximizable() {
+    return this.options.maximizable !== false;
   }
   isFullScreen() {
     return this.fullScreen;
