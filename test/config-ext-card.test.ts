@@ -45,6 +45,7 @@ describe("the EXT card output form", () => {
 
     await win.click(".os-kinds [data-kind=decklink]");
     await win.waitForSelector("[data-testid=ext-form]");
+    expect(await win.textContent('.qf-setting-row:has([aria-label="Hardware Vendor"]) .qf-setting-hint')).toBe("AJA and Deltacast playout are not available yet.");
     await pollUntil(() => win.textContent("[data-testid=ext-device-count]"), (shown) => shown === "0 devices found", "the device scan to end");
     expect(await win.textContent("[data-testid=ext-unprobed]")).toContain("This platform cannot probe DeckLink output modes yet.");
     expect(await win.$$eval("[data-testid=ext-mode] option", (options) => options.length)).toBe(20);

@@ -1,6 +1,7 @@
 // The NDI source and capture card windows opened by the core for seeded rows on a machine with no
-// NDI runtime and no capture card: each says that nothing was found, a typed NDI source name is
-// stored in the core's row, and refused values are shown beside their fields and never saved.
+// NDI runtime and no capture card: each says that nothing was found, a saved NDI source name that is
+// not visible is written back to the core's row, and refused values are shown beside their fields
+// and never saved.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,16 +71,15 @@ const errorBeside = (page: Page, control: string) => page.locator(`.qf-setting-r
 const NDI_CONFIG = { ndiSourceName: "", ndiAutoSelect: false, ndiAutoSelectTerm: "", ndiAutoSelectMode: "contains", forceDecodeAudio: false, audioDelayMs: 200, audioLevelDb: 0, rowIndex: 0 };
 
 describe("NDI source window", () => {
-  it("says no source was found, and Apply stores a typed source name in the core's row", async () => {
-    const page = await openWindow("modal:open-ndi-config", "ndi-config", "ndi-source-window", NDI_ROW.id, NDI_CONFIG);
+  it("says no source was found, shows the saved source as not visible, and Apply writes it back to the core's row", async () => {
+    const page = await openWindow("modal:open-ndi-config", "ndi-config", "ndi-source-window", NDI_ROW.id, { ...NDI_CONFIG, ndiSourceName: "STUDIO-PC (Camera 1)" });
     expect(await page.getByTestId("modal-title-bar").textContent()).toBe("Row A Stream Settings");
     await page.getByTestId("ndi-no-sources").waitFor({ timeout: 30_000 });
     expect(await page.getByTestId("ndi-no-sources").textContent()).toMatch(/no ndi sources|could not discover/i);
-
-    await page.getByTestId("ndi-source-name").fill("STUDIO-PC (Camera 1)");
-    expect(await errorBeside(page, "ndi-source-name").count()).toBe(0);
-    // The typed name is not among the discovered sources: the list shows it as saved, not visible.
+    // The source is chosen from the list; the window has no field to type a name into.
+    expect(await page.locator("input[type=text], input:not([type])").count()).toBe(0);
     expect(await page.getByTestId("ndi-source-list").locator('optgroup[label="Saved (Not Currently Visible)"] option').textContent()).toBe("⚠ STUDIO-PC (Camera 1)");
+    expect(await page.getByTestId("ndi-source-list").inputValue()).toBe("STUDIO-PC (Camera 1)");
     await wholeFormPicture(page, "ndi-source.png");
 
     await closeWith(page, "ndi-apply");
@@ -90,18 +90,16 @@ describe("NDI source window", () => {
     expect(stored.fallbackTimeoutMs ?? null).toBeNull();
   });
 
-  it.each([
-    ["a name without its source part", "STUDIO-PC", "An NDI source name reads MACHINE (Source), e.g. STUDIO-PC (Camera 1)"],
-    ["a name without its machine part", "(Camera 1)", "An NDI source name reads MACHINE (Source), e.g. STUDIO-PC (Camera 1)"],
-    ["an over-long name", `STUDIO-PC (${"x".repeat(260)})`, "The source name can be at most 253 characters"],
-  ])("refuses %s beside its field and stores nothing", async (_what, name, message) => {
+  it("refuses an over-long search term beside its field and stores nothing", async () => {
     const before = await storedConfig(NDI_ROW.id);
     const page = await openWindow("modal:open-ndi-config", "ndi-config", "ndi-source-window", NDI_ROW.id, { ...NDI_CONFIG, ndiSourceName: String(before.ndiSourceName ?? "") });
-    await page.getByTestId("ndi-source-name").fill(name);
-    expect(await errorBeside(page, "ndi-source-name").textContent()).toBe(message);
+    await page.getByTestId("ndi-selection-mode").selectOption("auto");
+    await page.getByTestId("ndi-search-term").fill("x".repeat(260));
+    expect(await errorBeside(page, "ndi-search-term").textContent()).toBe("The search term can be at most 253 characters");
     expect(await page.getByTestId("ndi-apply").isDisabled()).toBe(true);
     await closeWith(page, "ndi-cancel");
-    expect((await storedConfig(NDI_ROW.id)).ndiSourceName).toBe(before.ndiSourceName);
+    const after = await storedConfig(NDI_ROW.id);
+    expect([after.ndiSourceName, after.ndiAutoSelect, after.ndiAutoSelectTerm]).toEqual([before.ndiSourceName, before.ndiAutoSelect, before.ndiAutoSelectTerm]);
   });
 });
 
@@ -124,6 +122,7 @@ describe("capture card window", () => {
   it("says no card is present, shows the stored device as not detected, and Apply stores the card settings", async () => {
     const page = await openWindow("modal:open-hardware-config", "hardware-config", "hardware-capture-window", EXT_ROW.id, EXT_CONFIG);
     expect(await page.getByTestId("modal-title-bar").textContent()).toBe("Row B Hardware Settings");
+    expect(await page.locator(".qf-setting-row:has([data-testid=hardware-vendor]) .qf-setting-hint").textContent()).toBe("Deltacast capture is not available yet.");
     await page.getByTestId("capture-device").waitFor({ timeout: 30_000 });
     await pollUntil(() => page.getByTestId("device-status").textContent(), (text) => (text ?? "").startsWith("No devices found (last scan: "), "the scan to end");
     expect(await page.getByTestId("capture-device").textContent()).toBe("⚠\u{FE0F} Device 3 (not detected) - scan required");

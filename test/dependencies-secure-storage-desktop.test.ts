@@ -65,19 +65,19 @@ describe.skipIf(tools.length > 0).each([
     await desktop?.stop();
   });
 
-  it("the Dependencies window shows GStreamer's own version, SRT support on its own line, the media worker, and no firewall part off Windows", async () => {
+  it("the Dependencies window shows GStreamer's own version when it carries its SRT element, the media worker, and no firewall part off Windows", async () => {
     expect(await probed.run("pageBridge.openDependenciesModal().then((answer) => answer.success)")).toBe(true);
     const window = await visibleWindow(desktop, DEPENDENCIES);
     const lines = await pollUntil(
       () => probed.run<Array<{ label: string; tone: string; status: string }>>(LINES, DEPENDENCIES),
-      (found) => found.length === 4 && found.every((line) => line.status !== "Checking..."),
+      (found) => found.length === 3 && found.every((line) => line.status !== "Checking..."),
       "the dependency lines to be checked",
     );
     const byLabel = Object.fromEntries(lines.map((line) => [line.label, line]));
-    expect(byLabel["GStreamer"]).toEqual({ label: "GStreamer", tone: "ok", status: `Installed · v${gstreamerVersion()}` });
-    expect(byLabel["SRT support"]).toEqual(
-      hasSrtSink() ? { label: "SRT support", tone: "ok", status: "Available (srtsink)" } : { label: "SRT support", tone: "missing", status: "Missing: GStreamer has no srtsink element" },
+    expect(byLabel["GStreamer"]).toEqual(
+      hasSrtSink() ? { label: "GStreamer", tone: "ok", status: `Installed · v${gstreamerVersion()}` } : { label: "GStreamer", tone: "missing", status: "Not installed" },
     );
+    expect(Object.keys(byLabel)).toEqual(["NDI Runtime", "GStreamer", "Media worker"]);
     // No NDI runtime exists on this machine; the window says so rather than pretending.
     expect(byLabel["NDI Runtime"]).toEqual({ label: "NDI Runtime", tone: "missing", status: "Not installed" });
     expect(byLabel["Media worker"]!.status).toMatch(/^Built \S/);

@@ -28,8 +28,6 @@ import { MlConfigWindow } from "../ml-config/MlConfigWindow.js";
 import { SettingsDragHelperPage } from "../config-windows/settings-drag-helper/SettingsDragHelperPage.js";
 import { PipelineFlow } from "../pipeline-flow/PipelineFlowWindow.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
-import { RouterCrashBoundary } from "../audio-router/root/RouterCrashBoundary.js";
-import { RouterPage as RouterPageRoot } from "../audio-router/root/RouterPage.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
 function unavailable(windowName: string): ComponentType {
@@ -38,10 +36,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-/** The router page inside its crash boundary; outside the router window it has no bridge and says so. */
-const RouterPage = () => createElement(RouterCrashBoundary, null, createElement(RouterPageRoot));
-
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { RouterPage, CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal, FleetDashboardWindow, TelvoChatWindow, PipelineBenchmarkWindow, MlMonitorWindow, MlConfigWindow, SettingsDragHelperPage, PipelineFlow };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal, FleetDashboardWindow, TelvoChatWindow, PipelineBenchmarkWindow, MlMonitorWindow, MlConfigWindow, SettingsDragHelperPage, PipelineFlow };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

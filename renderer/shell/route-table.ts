@@ -27,8 +27,7 @@ export type PageId =
   | "PipelineFlow"
   | "MlMonitorWindow"
   | "MlConfigWindow"
-  | "StudioLayout"
-  | "RouterPage";
+  | "StudioLayout";
 
 export interface RouteEntry {
   readonly path: string;
@@ -67,7 +66,6 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: "/ml-window", page: "MlMonitorWindow", windowName: "Detection Monitor" },
   { path: "/ml-config", page: "MlConfigWindow", windowName: "Detection Layout" },
   { path: "/main", page: "StudioLayout", windowName: "Studio Layout" },
-  { path: "/audio-router", page: "RouterPage", windowName: "Audio Router" },
 ];
 
 const ROUTE_BY_PATH = new Map(ROUTES.map((route) => [route.path, route]));

@@ -21,7 +21,7 @@ describe("window routes", () => {
     expect(pageOf(hash)).toBe(page);
   });
 
-  it.each([["#/nowhere"], ["#/compact/"], ["#/Compact"], ["#/srt-config-extra"]])("the hash %j shows no page", (hash) => {
+  it.each([["#/nowhere"], ["#/compact/"], ["#/Compact"], ["#/srt-config-extra"], ["#/audio-router"]])("the hash %j shows no page", (hash) => {
     expect(pageOf(hash)).toBeNull();
   });
 

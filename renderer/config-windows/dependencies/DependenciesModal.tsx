@@ -88,7 +88,7 @@ function FirewallPart({ bridge, record, setRecord }: { bridge: DependenciesBridg
   );
 }
 
-/** The System Dependencies window: NDI, GStreamer and its SRT support, the media worker; on Windows the firewall rules. */
+/** The System Dependencies window: NDI, GStreamer, the media worker; on Windows the firewall rules. */
 export function DependenciesModal({ bridge = getPageBridge() as DependenciesBridge | null }: { bridge?: DependenciesBridge | null }) {
   const [platform, setPlatform] = useState<string | null>(null);
   const [record, setRecord] = useState<CapabilityRecord | typeof CHECK_FAILED | null>(null);

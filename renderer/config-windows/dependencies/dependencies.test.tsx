@@ -22,40 +22,36 @@ const shown = (record: CapabilityRecord | typeof CHECK_FAILED | null): Shown =>
 
 describe("dependency lines", () => {
   it.each<[string, CapabilityRecord | typeof CHECK_FAILED | null, Shown]>([
-    [
-      "no record yet: every line is checking",
-      null,
-      { ndi: ["checking", "Checking..."], gstreamer: ["checking", "Checking..."], srt: ["checking", "Checking..."], worker: ["checking", "Checking..."] },
-    ],
+    ["no record yet: every line is checking", null, { ndi: ["checking", "Checking..."], gstreamer: ["checking", "Checking..."], worker: ["checking", "Checking..."] }],
     [
       "the core's check failed: nothing reads as missing",
       CHECK_FAILED,
       {
         ndi: ["checking", "Could not check (see the log)"],
         gstreamer: ["checking", "Could not check (see the log)"],
-        srt: ["checking", "Could not check (see the log)"],
         worker: ["checking", "Could not check (see the log)"],
       },
     ],
+    ["everything present", FULL, { ndi: ["ok", "Installed · v6.1.1"], gstreamer: ["ok", "Installed · v1.22.0"], worker: ["ok", `Built ${builtText} · v0.4.2 (abc1234)`] }],
     [
-      "everything present",
-      FULL,
-      { ndi: ["ok", "Installed · v6.1.1"], gstreamer: ["ok", "Installed · v1.22.0"], srt: ["ok", "Available (srtsink)"], worker: ["ok", `Built ${builtText} · v0.4.2 (abc1234)`] },
+      "GStreamer without its SRT element counts as not installed",
+      { ...FULL, srtAvailable: false },
+      { ndi: ["ok", "Installed · v6.1.1"], gstreamer: ["missing", "Not installed"], worker: ["ok", `Built ${builtText} · v0.4.2 (abc1234)`] },
     ],
     [
-      "GStreamer without its SRT element is installed; the SRT line says what is missing",
-      { ...FULL, srtAvailable: false },
-      { ndi: ["ok", "Installed · v6.1.1"], gstreamer: ["ok", "Installed · v1.22.0"], srt: ["missing", "Missing: GStreamer has no srtsink element"], worker: ["ok", `Built ${builtText} · v0.4.2 (abc1234)`] },
+      "the SRT element without a known GStreamer version",
+      { ...FULL, gstreamerVersion: null },
+      { ndi: ["ok", "Installed · v6.1.1"], gstreamer: ["ok", "Installed"], worker: ["ok", `Built ${builtText} · v0.4.2 (abc1234)`] },
     ],
     [
       "no GStreamer at all, no NDI, no worker",
       { ...FULL, ndiAvailable: false, srtAvailable: false, gstreamerVersion: null, workerBinaryBuiltMs: null },
-      { ndi: ["missing", "Not installed"], gstreamer: ["missing", "Not installed"], srt: ["missing", "Missing: needs GStreamer"], worker: ["missing", "Not built"] },
+      { ndi: ["missing", "Not installed"], gstreamer: ["missing", "Not installed"], worker: ["missing", "Not built"] },
     ],
     [
       "a worker whose version and commit are unknown shows only the time; NDI without a known version",
       { ...FULL, ndiVersion: null, workerVersion: "unknown", workerGitSha: "unknown" },
-      { ndi: ["ok", "Installed"], gstreamer: ["ok", "Installed · v1.22.0"], srt: ["ok", "Available (srtsink)"], worker: ["ok", `Built ${builtText}`] },
+      { ndi: ["ok", "Installed"], gstreamer: ["ok", "Installed · v1.22.0"], worker: ["ok", `Built ${builtText}`] },
     ],
   ])("%s", (_what, record, expected) => {
     expect(shown(record)).toEqual(expected);

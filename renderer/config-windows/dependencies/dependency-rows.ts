@@ -1,11 +1,10 @@
-// What the Dependencies window shows of the core's capability record. GStreamer itself and its SRT
-// output element are told apart: a GStreamer without the SRT plug-in is installed, and the SRT line
-// says what is missing.
+// What the Dependencies window shows of the core's capability record. GStreamer counts as installed
+// when its SRT output element is available, since every output of the system needs it.
 
 export type DotTone = "checking" | "ok" | "missing" | "attention";
 
 export interface DependencyLine {
-  key: "ndi" | "gstreamer" | "srt" | "worker";
+  key: "ndi" | "gstreamer" | "worker";
   label: string;
   tone: DotTone;
   status: string;
@@ -73,7 +72,6 @@ function installed(version: string | null): string {
 const LABELS: ReadonlyArray<[DependencyLine["key"], string]> = [
   ["ndi", "NDI Runtime"],
   ["gstreamer", "GStreamer"],
-  ["srt", "SRT support"],
   ["worker", WORKER_LABEL],
 ];
 
@@ -83,16 +81,9 @@ export function dependencyLines(record: CapabilityRecord | typeof CHECK_FAILED |
     const status = record === null ? CHECKING : "Could not check (see the log)";
     return LABELS.map(([key, label]) => ({ key, label, tone: "checking", status }));
   }
-  const gstreamer = record.gstreamerVersion;
   return [
     { key: "ndi", label: "NDI Runtime", tone: record.ndiAvailable ? "ok" : "missing", status: record.ndiAvailable ? installed(record.ndiVersion) : "Not installed" },
-    { key: "gstreamer", label: "GStreamer", tone: gstreamer ? "ok" : "missing", status: gstreamer ? installed(gstreamer) : "Not installed" },
-    {
-      key: "srt",
-      label: "SRT support",
-      tone: record.srtAvailable ? "ok" : "missing",
-      status: record.srtAvailable ? "Available (srtsink)" : gstreamer ? "Missing: GStreamer has no srtsink element" : "Missing: needs GStreamer",
-    },
+    { key: "gstreamer", label: "GStreamer", tone: record.srtAvailable ? "ok" : "missing", status: record.srtAvailable ? installed(record.gstreamerVersion) : "Not installed" },
     { key: "worker", label: WORKER_LABEL, tone: record.workerBinaryBuiltMs === null ? "missing" : "ok", status: workerStatus(record, locale) },
   ];
 }

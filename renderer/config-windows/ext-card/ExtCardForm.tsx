@@ -55,7 +55,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
       />
       <SettingRow
         label="Hardware Vendor"
-        hint="EXT outputs play on Blackmagic DeckLink cards; AJA and Deltacast playout are not supported."
+        hint="AJA and Deltacast playout are not available yet."
         control={<SegmentedControl options={VENDORS} value="decklink" onChange={() => undefined} aria-label="Hardware Vendor" />}
       />
       <Callout tone={devices.length > 0 ? "info" : "warning"}>

@@ -266,7 +266,7 @@ export function HardwareConfigModal({ bridge = getPageBridge() }: { bridge?: Par
           <ScanDevicesButton scanning={scanning} onScan={() => void scan(form.vendor, rowId)} />
           <SettingRow
             label="Hardware Vendor"
-            hint="Deltacast capture is not supported."
+            hint="Deltacast capture is not available yet."
             control={<SegmentedControl options={VENDORS} value={form.vendor} onChange={chooseVendor} data-testid="hardware-vendor" />}
           />
           <Callout tone={status.tone} testId="device-status">

@@ -256,24 +256,9 @@ export function NdiConfigModal({ bridge = getPageBridge() }: { bridge?: Partial<
               )}
               {!initialLoading && lists.all.length === 0 && (
                 <Callout tone="info" testId="ndi-no-sources">
-                  {note ?? "No NDI sources found"}. Type the source name to receive it when it appears.
+                  {note ?? "No NDI sources found"}
                 </Callout>
               )}
-              <SettingRow
-                label="Source Name"
-                hint="MACHINE (Source), as NDI names it"
-                error={errors.ndiSourceName}
-                control={
-                  <input
-                    className="ndi-input"
-                    data-testid="ndi-source-name"
-                    placeholder="STUDIO-PC (Camera 1)"
-                    spellCheck={false}
-                    value={name}
-                    onChange={(event) => change({ ndiSourceName: event.target.value })}
-                  />
-                }
-              />
               <button type="button" className="qf-button ndi-refresh" data-testid="ndi-refresh" disabled={refreshing} onClick={() => void refresh()}>
                 {refreshing ? "🔄 Refreshing..." : "🔄 Refresh Sources"}
               </button>

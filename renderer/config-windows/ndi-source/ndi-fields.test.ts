@@ -35,14 +35,7 @@ describe("the row's NDI fields", () => {
 });
 
 describe("refusals of typed fields", () => {
-  const NAME_RULE = "An NDI source name reads MACHINE (Source), e.g. STUDIO-PC (Camera 1)";
   it.each([
-    ["a name without its machine part", { ndiSourceName: "(Camera 1)" }, "ndiSourceName", NAME_RULE],
-    ["a name without its source part", { ndiSourceName: "STUDIO-PC" }, "ndiSourceName", NAME_RULE],
-    ["an empty source part", { ndiSourceName: "STUDIO-PC ( )" }, "ndiSourceName", NAME_RULE],
-    ["text after the source part", { ndiSourceName: "STUDIO-PC (Cam) x" }, "ndiSourceName", NAME_RULE],
-    ["a control character", { ndiSourceName: "STUDIO-PC (Cam\n1)" }, "ndiSourceName", "The source name cannot hold control characters"],
-    ["an over-long name", { ndiSourceName: `H (${"x".repeat(260)})` }, "ndiSourceName", "The source name can be at most 253 characters"],
     ["a term with a control character", { ndiAutoSelect: true, ndiAutoSelectTerm: "cam\t1" }, "ndiAutoSelectTerm", "The search term cannot hold control characters"],
     ["a pad above 0 dB", { audioLevelDb: 3 }, "audioLevelDb", "The audio level pad must be a whole number from -40 to 0 dB"],
     ["a pad below -40 dB", { audioLevelDb: -41 }, "audioLevelDb", "The audio level pad must be a whole number from -40 to 0 dB"],
@@ -55,6 +48,8 @@ describe("refusals of typed fields", () => {
     ["no source", { ndiSourceName: "" }],
     ["a full NDI name", { ndiSourceName: "STUDIO-PC (Camera 1)" }],
     ["a name with brackets inside", { ndiSourceName: "EDIT-1 (Main (backup))" }],
+    ["a saved name without its source part, written back as it stands", { ndiSourceName: "STUDIO-PC" }],
+    ["a saved name without its machine part", { ndiSourceName: "(Camera 1)" }],
     ["an empty search term", { ndiAutoSelect: true, ndiAutoSelectTerm: "" }],
     ["a plain word in automatic mode, where the name is not typed", { ndiAutoSelect: true, ndiAutoSelectTerm: "cam", ndiSourceName: "" }],
   ])("accepts %s", (_what, patch) => {

@@ -1,5 +1,3 @@
-import { ndiSourceHostName, ndiSourceInnerName } from "../../lib/ndi/index.js";
-
 export type NdiMatchMode = "contains" | "exact";
 
 /** The NDI fields of a row that this window edits. */
@@ -69,7 +67,7 @@ export function buildNdiRecord(fields: NdiFields): NdiRecord {
   };
 }
 
-export type NdiFieldErrors = Partial<Record<"ndiSourceName" | "ndiAutoSelectTerm" | "audioLevelDb", string>>;
+export type NdiFieldErrors = Partial<Record<"ndiAutoSelectTerm" | "audioLevelDb", string>>;
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -79,18 +77,15 @@ function textError(text: string, what: string): string | null {
   return null;
 }
 
-/** Refusals of the typed fields; an empty source name (no source) and an empty term are allowed. */
+/**
+ * Refusals of the typed fields; an empty term is allowed. The source name is never typed here: it is
+ * a discovered name or the row's saved one, written back as it stands.
+ */
 export function ndiFieldErrors(fields: NdiFields): NdiFieldErrors {
   const errors: NdiFieldErrors = {};
   if (fields.ndiAutoSelect) {
     const term = textError(fields.ndiAutoSelectTerm.trim(), "search term");
     if (term) errors.ndiAutoSelectTerm = term;
-  } else {
-    const name = fields.ndiSourceName.trim();
-    const error = textError(name, "source name");
-    if (error) errors.ndiSourceName = error;
-    else if (name !== "" && (ndiSourceHostName(name) === undefined || ndiSourceInnerName(name)?.trim() === ""))
-      errors.ndiSourceName = "An NDI source name reads MACHINE (Source), e.g. STUDIO-PC (Camera 1)";
   }
   const level = fields.audioLevelDb;
   if (!Number.isInteger(level) || level < AUDIO_LEVEL_MIN_DB || level > AUDIO_LEVEL_MAX_DB) errors.audioLevelDb = "The audio level pad must be a whole number from -40 to 0 dB";
