@@ -63,9 +63,9 @@ describe("a headless core's timecode", () => {
     expect(clock.tc).toMatch(/^05:00:\d\d:\d\d$/);
   });
 
-  it("keeps Bluetooth off and says why", async () => {
+  it("keeps Bluetooth off and says its adapter is not ready", async () => {
     expect(process.env.QUILLON_DISABLE_BLE).toBe("1");
     const scan = (await invokeAsPage("bluetooth:scan-start")) as { ok: boolean; error: string };
-    expect(scan).toEqual({ ok: false, error: expect.stringContaining("QUILLON_DISABLE_BLE") });
+    expect(scan).toEqual({ ok: false, error: "BLE adapter not ready (state=unsupported)" });
   });
 });
