@@ -189,6 +189,24 @@ describe("the worker's encoder chains", () => {
       elements: ["x264enc bitrate=2500 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0"],
     },
     {
+      label: "an H.265 chain asked for NV12, fed its planar form",
+      request: { codec: "h265", bitrate: 2_000_000, overrides: { pixel_format: "NV12" } },
+      elements: ["videoconvert", "video/x-raw,format=I420", "x265enc bitrate=2000 speed-preset=veryfast tune=zerolatency key-int-max=60"],
+    },
+    {
+      label: "a variable-rate 10-bit H.264 chain",
+      request: { codec: "h264", bitrate: 2_000_000, overrides: { pixel_format: "P010_10LE", h26x_profile: "high-10", rateControl: "vbr" } },
+      elements: ["videoconvert", "video/x-raw,format=I420_10LE", "x264enc bitrate=2000 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0 pass=qual", "video/x-h264,profile=high-10"],
+    },
+    {
+      label: "a variable-rate 10-bit H.265 chain",
+      request: { codec: "h265", bitrate: 2_000_000, overrides: { pixel_format: "P010_10LE", h26x_profile: "main-10", rateControl: "vbr" } },
+      elements: [
+        "videoconvert", "video/x-raw,format=I420_10LE",
+        "x265enc bitrate=2000 speed-preset=veryfast tune=zerolatency key-int-max=60 option-string=crf=26:vbv-maxrate=2000:vbv-bufsize=2000", "video/x-h265,profile=main-10",
+      ],
+    },
+    {
       label: "override texts that would add elements, left out",
       request: { codec: "h264", bitrate: 1_000_000, overrides: { preset: "fast ! filesink location=/tmp/x", pixel_format: "I420 ! identity", h26x_profile: "high,width=1" } },
       elements: ["x264enc bitrate=1000 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0"],

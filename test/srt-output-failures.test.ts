@@ -27,8 +27,8 @@ interface Case {
 const caller = (passphrase?: string) => (port: number) => ({ mode: "caller", url: `srt://127.0.0.1:${port}`, ...(passphrase ? { passphrase } : {}) });
 
 const CASES: Case[] = [
-  { what: "a caller with the wrong passphrase", peer: { listener: LISTENER_KEY }, output: caller(CALLER_KEY), shown: () => "The SRT peer refused the passphrase", raw: /Incorrect passphrase|Connection does not exist/ },
-  { what: "a caller without the passphrase its listener asks for", peer: { listener: LISTENER_KEY }, output: caller(), shown: () => "The SRT peer refused the passphrase", raw: /Connection does not exist/ },
+  { what: "a caller with the wrong passphrase", peer: { listener: LISTENER_KEY }, output: caller(CALLER_KEY), shown: () => "SRT passphrase is incorrect — the destination rejected the connection", raw: /Incorrect passphrase|Connection does not exist/ },
+  { what: "a caller without the passphrase its listener asks for", peer: { listener: LISTENER_KEY }, output: caller(), shown: () => "SRT passphrase is incorrect — the destination rejected the connection", raw: /Connection does not exist/ },
   {
     what: "a caller with a passphrase its listener does not use",
     peer: { listener: null },

@@ -161,9 +161,11 @@ describe("stream pipeline composition", () => {
     expect(text).not.toMatch(/x264enc|mux|AUDIO/);
   });
 
-  it("writes the monitoring tap with its quoted path", async () => {
+  it("writes the monitoring tap in the format the monitor reads it in, with its quoted path", async () => {
     const text = await joined(srtConfig({ enableInputTap: true, tapSocketPath: "/tmp/q tap" }));
-    expect(text).toContain('tvid. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/q tap" wait-for-connection=false shm-size=10000000 sync=false');
+    expect(text).toContain(
+      'tvid. ! queue max-size-buffers=2 leaky=downstream ! videoconvert ! videoscale ! video/x-raw,format=I420,width=640,height=360,pixel-aspect-ratio=1/1 ! shmsink socket-path="/tmp/q tap" wait-for-connection=false shm-size=10000000 sync=false',
+    );
   });
 
   it.each([
@@ -193,6 +195,21 @@ describe("stream pipeline composition", () => {
     const recorded: Recorded = { events: [], nativeRequests: [] };
     await buildGStreamerPipeline(srtConfig({ keyframeInterval: 60, useHardwareEncoding: false }), services({}, recorded));
     expect(recorded.nativeRequests[0]).toMatchObject({ codec: "h264", bps: 2_000_000, overrides: { keyframe_interval: 60, prefer_hardware: false } });
+  });
+
+  it.each(["cbr", "vbr"])("hands the stored rate control %s to the worker and to the fallback encoder", async (rateControl) => {
+    const recorded: Recorded = { events: [], nativeRequests: [] };
+    const asked: unknown[] = [];
+    const s = services(
+      {
+        readEncodingDefaults: () => ({ srt: { rateControl, resolution: "source" } }),
+        encoderElement: async (config) => (asked.push(config.rateControl), [launchWords(["x264enc", `bitrate=${config.bitrate}`])]),
+      },
+      recorded,
+    );
+    await joined(srtConfig(), s);
+    expect(recorded.nativeRequests[0]?.overrides.rateControl).toBe(rateControl);
+    expect(asked).toEqual([rateControl]);
   });
 
   it.each([

@@ -31,6 +31,7 @@ import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
 import { isListenerSrtUrl } from "../srt/listener-address.js";
 import { cardVideoSinkFragment } from "../output-slots/card-sink-fragment.js";
 import { checkStreamSrtValues, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder, type StreamPipelineCompositionFactory } from "../stream-unit/index.js";
+import { monitorTapWriterNodes } from "../monitor/monitor-tap-format.js";
 
 const CATEGORY = "stream-pipeline";
 const SRT_LIVE_PAYLOAD = 1316;
@@ -197,6 +198,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
   let preferred: string | undefined;
   let pixelFormat: string | null | undefined;
   let bitDepth: unknown;
+  let rateControl: string | undefined;
   let scaleTo: Size | undefined;
   try {
     const srt = resolveEffectiveEncodingDefaults(storedBundle(services).srt, config.encodingOverride);
@@ -205,6 +207,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
     if (srt.preferredEncoder && srt.preferredEncoder !== "auto") preferred = srt.preferredEncoder;
     pixelFormat = pixelFormatFromEncodingDefaults(srt, "srt-encode");
     bitDepth = srt.bitDepth;
+    rateControl = srt.rateControl;
     const dims = resolutionDimensions(srt.resolution);
     if (dims) {
       scaleTo = dims;
@@ -228,6 +231,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
   if (h26xProfile !== undefined) overrides.h26x_profile = h26xProfile;
   if (pixelFormat) overrides.pixel_format = pixelFormat;
   if (preferred !== undefined) overrides.preferred_encoder = preferred;
+  if (rateControl !== undefined) overrides.rateControl = rateControl;
 
   let native: NativeEncoderPipeline | null = null;
   try {
@@ -249,6 +253,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
     keyframeInterval: config.keyframeInterval ?? 0,
     ...(config.encoderProfile !== undefined ? { profile: config.encoderProfile } : {}),
     preset: speedPreset,
+    ...(rateControl !== undefined ? { rateControl } : {}),
   });
   const factory = firstFactory(encoder) ?? "";
   if (bitDepth === 10) {
@@ -379,6 +384,7 @@ function tapFragments(config: StreamConfig): Fragment {
   if (config.enableInputTap === true && tapPath) {
     nodes.push(
       pad("tvid"), LINK, element("queue", { "max-size-buffers": 2, leaky: word("downstream") }), LINK,
+      ...monitorTapWriterNodes().flatMap((node) => [node, LINK]),
       element("shmsink", { "socket-path": tapPath, "wait-for-connection": false, "shm-size": 10000000, sync: false }),
     );
   }

@@ -22,6 +22,8 @@ describe("encoder chains run in a real gst-launch-1.0", () => {
     ["x264enc", request("h264", { profile: "high", preset: "ultrafast" })],
     ["x265enc", request("h265")],
     ["x265enc", request("h265", { preset: "ultrafast", profile: "main" })],
+    ["x264enc", request("h264", { profile: "high", rateControl: "vbr" })],
+    ["x265enc", request("h265", { rateControl: "vbr" })],
   ] as const)("%s for %j into mpegtsmux exits cleanly", async (element, config) => {
     const tokens = await encoder.buildEncoderElement(config);
     expect(tokens[0]).toBe(element);

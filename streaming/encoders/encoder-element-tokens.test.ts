@@ -17,6 +17,14 @@ describe("encoderElementTokens", () => {
     ["x264enc", base, ["x264enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=fast"]],
     ["x264enc", { ...base, preset: "veryfast", profile: "high" }, ["x264enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=veryfast", "!", "video/x-h264,profile=high"]],
     ["x265enc", { ...base, preset: "ultrafast", profile: "main" }, ["x265enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=ultrafast"]],
+    ["x264enc", { ...base, rateControl: "cbr" }, ["x264enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=fast"]],
+    ["x264enc", { ...base, profile: "high", rateControl: "vbr" }, ["x264enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=fast", "pass=qual", "!", "video/x-h264,profile=high"]],
+    ["x265enc", { ...base, rateControl: "vbr" }, ["x265enc", "tune=zerolatency", "bitrate=6000", "key-int-max=60", "speed-preset=fast", "option-string=crf=26:vbv-maxrate=6000:vbv-bufsize=6000"]],
+    ["nvh265enc", { ...base, rateControl: "vbr" }, ["nvh265enc", "bitrate=6000", "gop-size=60", "preset=low-latency-hq", "rc-mode=vbr", "zerolatency=true"]],
+    ["qsvh264enc", { ...base, rateControl: "vbr" }, ["qsvh264enc", "bitrate=6000", "gop-size=60", "rate-control=vbr", "low-latency=true"]],
+    ["amfh265enc", { ...base, rateControl: "vbr" }, ["amfh265enc", "bitrate=6000", "gop-size=60", "rate-control=vbr"]],
+    ["vtenc_h264_hw", { ...base, rateControl: "vbr" }, ["vtenc_h264_hw", "bitrate=6000", "max-keyframe-interval=60", "allow-frame-reordering=false", "realtime=true"]],
+    ["nvh264enc", { ...base, rateControl: "crf" }, ["nvh264enc", "bitrate=6000", "gop-size=60", "preset=low-latency-hq", "rc-mode=cbr", "zerolatency=true"]],
   ])("%s with %j", (element, config, tokens) => {
     expect(encoderElementTokens(element, config)).toEqual(tokens);
   });

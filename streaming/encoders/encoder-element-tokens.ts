@@ -1,8 +1,9 @@
 import { LINK, caps, element, renderFragments, word, type Fragment } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/value-quoting.js";
 import type { EncoderConfig } from "./encoder-types.js";
+import { rateControlProperties } from "./rate-control.js";
 
-type TokenConfig = Pick<EncoderConfig, "bitrate" | "keyframeInterval" | "profile" | "preset">;
+type TokenConfig = Pick<EncoderConfig, "bitrate" | "keyframeInterval" | "profile" | "preset" | "rateControl">;
 
 /** Encoder properties take whole numbers; a fractional kbit/s figure (6.1 Mbit/s x 1000) would be refused by gst-launch. */
 function wholeNumber(value: unknown): number {
@@ -10,10 +11,18 @@ function wholeNumber(value: unknown): number {
 }
 
 /**
- * The element with its low-latency properties. For x264enc a profile is written as the caps that
- * follow the element: the element has no `profile` property and reads the profile from its downstream caps.
+ * The element with its low-latency properties, at constant rate unless `vbr` is asked for. For x264enc
+ * a profile is written as the caps that follow the element: the element has no `profile` property and
+ * reads the profile from its downstream caps.
  */
 export function encoderElementFragment(factory: string, config: TokenConfig): Fragment {
+  const fragment = constantRateFragment(factory, config);
+  const [encoder, ...rest] = fragment;
+  if (config.rateControl !== "vbr" || encoder?.kind !== "element") return fragment;
+  return [element(factory, { ...encoder.properties, ...rateControlProperties(factory, "vbr", wholeNumber(config.bitrate)) }), ...rest];
+}
+
+function constantRateFragment(factory: string, config: TokenConfig): Fragment {
   const bitrate = wholeNumber(config.bitrate);
   const keyframes = wholeNumber(config.keyframeInterval);
   switch (factory) {

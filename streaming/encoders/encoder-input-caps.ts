@@ -10,6 +10,17 @@ const SOFTWARE_INPUT_FORMATS: Record<string, ReadonlySet<string>> = {
 /** Semi-planar formats asked for by the encoding defaults, in the planar form software encoders take. */
 const PLANAR_EQUIVALENT: Record<string, string> = { NV12: "I420", P010_10LE: "I420_10LE" };
 
+/**
+ * The raw format a software encoder is fed for an asked one: its planar form when the encoder takes that,
+ * else I420. Undefined for encoders that are not software ones, which take formats as asked.
+ */
+export function softwareEncoderInputFormat(factory: string, asked: string | null | undefined): string | undefined {
+  const accepted = SOFTWARE_INPUT_FORMATS[factory];
+  if (!accepted) return undefined;
+  const planar = asked ? (PLANAR_EQUIVALENT[asked] ?? asked) : "I420";
+  return accepted.has(planar) ? planar : "I420";
+}
+
 export interface EncoderInputOptions {
   pixelFormat?: string | null;
   /** The output colorimetry token (`bt709`, `bt2100-pq`) the input caps state. */
@@ -27,10 +38,9 @@ export function encoderInputFragment(factory: string, options: EncoderInputOptio
   if (factory === "vtenc_h264_hw" || factory === "vtenc_h265_hw") {
     return [element("videoconvert", { "n-threads": 4 }), LINK, caps("video/x-raw", { format: word(asked ?? "NV12"), ...colour })];
   }
-  const accepted = SOFTWARE_INPUT_FORMATS[factory];
-  if (!accepted) return options.colorimetry ? [caps("video/x-raw", colour)] : [];
-  const planar = asked ? (PLANAR_EQUIVALENT[asked] ?? asked) : "I420";
-  return [element("videoconvert"), LINK, caps("video/x-raw", { format: word(accepted.has(planar) ? planar : "I420"), ...colour })];
+  const format = softwareEncoderInputFormat(factory, asked);
+  if (format === undefined) return options.colorimetry ? [caps("video/x-raw", colour)] : [];
+  return [element("videoconvert"), LINK, caps("video/x-raw", { format: word(format), ...colour })];
 }
 
 /** The colorimetry token of a `,colorimetry=<token>` caps suffix; undefined for an empty suffix. */

@@ -29,6 +29,8 @@ export interface EncoderConfig {
   profile?: string;
   preset?: string;
   level?: string;
+  /** `cbr` or `vbr`; anything else holds the bitrate. */
+  rateControl?: string;
 }
 
 /** The native worker's encoder chain: one element description per entry, in chain order, without `!`. */

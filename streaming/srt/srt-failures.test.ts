@@ -7,11 +7,11 @@ const encryptedCaller = { ...caller, encrypted: true };
 
 describe("translateSrtFailure", () => {
   it.each([
-    ["a refused passphrase, from libsrt", "REJECT reported from HS processing: Incorrect passphrase - not processing further", caller, "The SRT peer refused the passphrase"],
-    ["a passphrase the listener does not use", "REJECT reported from HS processing: Password required or unexpected", caller, "The SRT peer refused the passphrase"],
-    ["the element's bad secret", "ERROR: bad secret", caller, "The SRT peer refused the passphrase"],
+    ["a refused passphrase, from libsrt", "REJECT reported from HS processing: Incorrect passphrase - not processing further", caller, "SRT passphrase is incorrect — the destination rejected the connection"],
+    ["a passphrase the listener does not use", "REJECT reported from HS processing: Password required or unexpected", caller, "SRT passphrase is incorrect — the destination rejected the connection"],
+    ["the element's bad secret", "ERROR: bad secret", caller, "SRT passphrase is incorrect — the destination rejected the connection"],
     ["an encrypted caller's listener that uses no passphrase", "REJECT reported from HS processing: Password required or unexpected", encryptedCaller, "The SRT listener at 127.0.0.1:9000 refused the encrypted connection"],
-    ["an encrypted caller's wrong passphrase", "REJECT reported from HS processing: Incorrect passphrase - not processing further", encryptedCaller, "The SRT peer refused the passphrase"],
+    ["an encrypted caller's wrong passphrase", "REJECT reported from HS processing: Incorrect passphrase - not processing further", encryptedCaller, "SRT passphrase is incorrect — the destination rejected the connection"],
     ["a caller nobody answered", "Failed to write to SRT socket: Connection does not exist", caller, "Nothing listens at 127.0.0.1:9000"],
     ["a caller the element calls again after nobody answered", "Error on SRT socket: Connection timeout. Trying to reconnect", caller, "Nothing listens at 127.0.0.1:9000"],
     ["the same caller's write failing after that", "Error on SRT socket: Connection timeout. Trying to reconnect\nFailed to write to SRT socket: Connection does not exist", caller, "Nothing listens at 127.0.0.1:9000"],

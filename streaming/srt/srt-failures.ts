@@ -12,7 +12,7 @@ export interface SrtFailureEndpoint {
   encrypted?: boolean;
 }
 
-export const SRT_PEER_REFUSED_PASSPHRASE = "The SRT peer refused the passphrase";
+export const SRT_PEER_REFUSED_PASSPHRASE = "SRT passphrase is incorrect — the destination rejected the connection";
 
 // The listener's answer to a passphrase it does not use, or to none where it wants one.
 const UNSECURE = /password required or unexpected|error \(11\)|ERROR:UNSECURE/i;

@@ -36,27 +36,43 @@ export function launchWithSecrets(args: readonly string[], secrets: readonly str
   };
 }
 
+/** The video stream as ffprobe reads it. */
+export interface ProbedVideo {
+  codec_name?: string;
+  profile?: string;
+  pix_fmt?: string;
+}
+
 /**
- * Whether ffprobe, as a caller with exactly this passphrase (none when undefined), reads an H.264 stream
- * from the listener on the port. The passphrase goes as ffprobe's own option, so no URL decoding touches it.
+ * The video stream ffprobe, as a caller with exactly this passphrase (none when undefined), reads from
+ * the listener on the port; null when it reads none. The passphrase goes as ffprobe's own option, so no
+ * URL decoding touches it.
  */
-export function ffprobeReadsSrt(port: number, passphrase?: string, timeoutMs = 8000): Promise<boolean> {
+export function ffprobeSrtVideo(port: number, passphrase?: string, timeoutMs = 8000): Promise<ProbedVideo | null> {
   const options = passphrase === undefined ? [] : ["-passphrase", passphrase];
   return new Promise((resolve) => {
     execFile(
       "ffprobe",
-      ["-v", "error", "-analyzeduration", "300000", ...options, "-select_streams", "v:0", "-show_entries", "stream=codec_name", "-of", "json", `srt://127.0.0.1:${port}?mode=caller`],
+      [
+        "-v", "error", "-analyzeduration", "300000", ...options, "-select_streams", "v:0", "-show_entries", "stream=codec_name,profile,pix_fmt", "-of", "json",
+        `srt://127.0.0.1:${port}?mode=caller`,
+      ],
       { timeout: timeoutMs, killSignal: "SIGKILL" },
       (error, stdout) => {
-        if (error) return resolve(false);
+        if (error) return resolve(null);
         try {
-          resolve((JSON.parse(stdout) as { streams?: Array<{ codec_name?: string }> }).streams?.[0]?.codec_name === "h264");
+          resolve((JSON.parse(stdout) as { streams?: ProbedVideo[] }).streams?.[0] ?? null);
         } catch {
-          resolve(false);
+          resolve(null);
         }
       },
     );
   });
+}
+
+/** Whether ffprobe, as a caller with exactly this passphrase (none when undefined), reads an H.264 stream from the listener on the port. */
+export async function ffprobeReadsSrt(port: number, passphrase?: string, timeoutMs = 8000): Promise<boolean> {
+  return (await ffprobeSrtVideo(port, passphrase, timeoutMs))?.codec_name === "h264";
 }
 
 /** Waits until the child prints that it plays, or gives up after `timeoutMs`. */

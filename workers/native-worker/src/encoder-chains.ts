@@ -1,4 +1,7 @@
 import { softwareSpeedPreset } from "../../../media-model/encoding/speed-preset.js";
+import { softwareEncoderInputFormat } from "../../../streaming/encoders/encoder-input-caps.js";
+import { rateControlMode, rateControlProperties } from "../../../streaming/encoders/rate-control.js";
+import { element, renderFragmentText, word, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
 import type { EncoderCandidate, EncoderCodec } from "./encoder-probe.js";
 
 /** An encoder chain: one element or caps description per entry, in order, without "!". */
@@ -54,19 +57,26 @@ function keyframeInterval(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 && value <= 1000 ? value : fallback;
 }
 
-function encoderFragment(encoder: EncoderCandidate, kbps: number, profile: string, settings: ProfileSettings, overrides: Record<string, unknown>): string {
+function encoderProperties(name: string, kbps: number, profile: string, settings: ProfileSettings, overrides: Record<string, unknown>): Record<string, PropertyValue> {
   const gop = keyframeInterval(overrides.keyframe_interval, settings.keyframeInterval);
-  const preset = softwareSpeedPreset({ encodingProfile: profile, speedPreset: overrides.preset });
-  if (encoder.element_name === "x264enc") {
-    const tune = settings.x264.tune ? ` tune=${settings.x264.tune}` : "";
-    return `x264enc bitrate=${kbps} speed-preset=${preset}${tune} key-int-max=${gop} bframes=${settings.x264.bframes}`;
+  const preset = word(softwareSpeedPreset({ encodingProfile: profile, speedPreset: overrides.preset }));
+  if (name === "x264enc") {
+    const tune: Record<string, PropertyValue> = settings.x264.tune ? { tune: word(settings.x264.tune) } : {};
+    return { bitrate: kbps, "speed-preset": preset, ...tune, "key-int-max": gop, bframes: settings.x264.bframes };
   }
-  if (encoder.element_name === "x265enc") {
-    const tune = settings.x265.tune ? ` tune=${settings.x265.tune}` : "";
-    return `x265enc bitrate=${kbps} speed-preset=${preset}${tune} key-int-max=${gop}`;
+  if (name === "x265enc") {
+    const tune: Record<string, PropertyValue> = settings.x265.tune ? { tune: word(settings.x265.tune) } : {};
+    return { bitrate: kbps, "speed-preset": preset, ...tune, "key-int-max": gop };
   }
-  const gopProperty = HARDWARE_GOP_PROPERTY[encoder.element_name];
-  return `${encoder.element_name} bitrate=${kbps}${gopProperty ? ` ${gopProperty}=${gop}` : ""}`;
+  const gopProperty = HARDWARE_GOP_PROPERTY[name];
+  return { bitrate: kbps, ...(gopProperty ? { [gopProperty]: gop } : {}) };
+}
+
+/** The encoder with its properties, in the rate control the overrides' `rateControl` asks for (constant when absent). */
+function encoderFragment(encoder: EncoderCandidate, kbps: number, profile: string, settings: ProfileSettings, overrides: Record<string, unknown>): string {
+  const name = encoder.element_name;
+  const rate = rateControlProperties(name, rateControlMode(overrides.rateControl), kbps);
+  return renderFragmentText([element(name, { ...encoderProperties(name, kbps, profile, settings, overrides), ...rate })]);
 }
 
 /**
@@ -92,7 +102,8 @@ export function buildVideoChain(command: Record<string, unknown>, available: rea
   if (!encoder) return { success: true, chain: { elements: [], pipeline: "" } };
 
   const elements: string[] = [];
-  const pixelFormat = oneOf(overrides.pixel_format, PIXEL_FORMATS);
+  const asked = oneOf(overrides.pixel_format, PIXEL_FORMATS);
+  const pixelFormat = asked && (softwareEncoderInputFormat(encoder.element_name, asked) ?? asked);
   if (pixelFormat) elements.push("videoconvert", `video/x-raw,format=${pixelFormat}`);
   elements.push(encoderFragment(encoder, Math.max(1, Math.round(bitrate / 1000)), encodingProfile, settings, overrides));
   const profile = oneOf(overrides.h26x_profile, H26X_PROFILES[codec]);

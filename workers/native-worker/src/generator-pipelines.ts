@@ -1,4 +1,6 @@
 import { caps, chain, element, fraction, pad, renderFragmentText, word, type CapsNode, type FragmentNode, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
+import type { RateControl } from "../../../media-model/encoding/encoding-defaults.js";
+import { rateControlProperties } from "../../../streaming/encoders/rate-control.js";
 import { relaySink, relaySource } from "./frame-relay.js";
 import { joinChains } from "./pipeline-chains.js";
 import type { EncoderColourFields } from "./output-colour.js";
@@ -88,12 +90,12 @@ export function rasterChain(source: { fpsNum: number; fpsDen: number } | null, o
   return chain(element("videoconvert"), element("videoscale"), ...(sameRate ? [] : [element("videorate")]), output);
 }
 
-/** The encoder and parser of an SRT output: software H.264 or H.265 tuned for latency. */
-export function srtEncoderChain(codec: "h264" | "h265", speedPreset: string, bitrate: number, keyframeInterval: number): FragmentNode[] {
-  const settings = { tune: word("zerolatency"), "speed-preset": word(speedPreset), bitrate: Math.max(1, Math.round(bitrate / 1000)), "key-int-max": keyframeInterval };
-  return codec === "h265"
-    ? chain(element("x265enc", settings, CONSUMER_ENCODER), element("h265parse", { "config-interval": -1 }))
-    : chain(element("x264enc", settings, CONSUMER_ENCODER), element("h264parse", { "config-interval": -1 }));
+/** The encoder and parser of an SRT output: software H.264 or H.265 tuned for latency, at constant rate unless `vbr` is asked for. */
+export function srtEncoderChain(codec: "h264" | "h265", speedPreset: string, bitrate: number, keyframeInterval: number, rateControl: RateControl = "cbr"): FragmentNode[] {
+  const kbps = Math.max(1, Math.round(bitrate / 1000));
+  const settings = { tune: word("zerolatency"), "speed-preset": word(speedPreset), bitrate: kbps, "key-int-max": keyframeInterval };
+  const encoder = codec === "h265" ? "x265enc" : "x264enc";
+  return chain(element(encoder, { ...settings, ...rateControlProperties(encoder, rateControl, kbps) }, CONSUMER_ENCODER), element(`${codec}parse`, { "config-interval": -1 }));
 }
 
 /** The transport stream muxer and the SRT sink of an output; the address is set as a property. */

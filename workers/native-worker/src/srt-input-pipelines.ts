@@ -1,3 +1,4 @@
+import { rateControlMode } from "../../../streaming/encoders/rate-control.js";
 import { caps, chain, element, fraction, pad, renderFragmentText, word, type FragmentNode } from "../../../streaming/pipeline-syntax/fragment.js";
 import { relaySink, relaySource } from "./frame-relay.js";
 import {
@@ -115,7 +116,7 @@ export function srtInputConsumerDescription(
   const video = joinChains(
     chain(relaySource(CONSUMER_VIDEO_SOURCE, "video"), pictureQueue()),
     rasterChain(sourceRate, rawCaps(raster, colour), raster),
-    srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval),
+    srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval, rateControlMode(consumer.rateControl)),
     srtMuxChain(consumer.latency),
   );
   if (!consumer.includeAudio) return renderFragmentText(video);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readFields } from "./generator-schema.js";
+import { srtInputConsumerDescription } from "./srt-input-pipelines.js";
 import { parseSrtSource, srtInputSrtConsumerSchema, srtSourceId } from "./srt-input-schema.js";
 
 describe("SRT source id", () => {
@@ -33,5 +34,19 @@ describe("SRT input source fields", () => {
     const read = readFields(srtInputSrtConsumerSchema, "srt-add-srt-consumer", { consumerId: "c", srcUrl: "srt://h:9000", srcPassphrase: "0123456789", srtUrl: "srt://:9001" });
     expect(read.success && Object.keys(read.value)).not.toContain("srcPassphrase");
     expect(read).toMatchObject({ success: true, value: { passThrough: false, source: { passphrase: "0123456789", latency: null } } });
+  });
+});
+
+describe("a re-encoding SRT input output", () => {
+  it.each([
+    ["h264", "vbr", "x264enc name=consumer-encoder tune=zerolatency speed-preset=veryfast bitrate=2000 key-int-max=50 pass=qual !"],
+    ["h265", "vbr", "x265enc name=consumer-encoder tune=zerolatency speed-preset=veryfast bitrate=2000 key-int-max=50 option-string=crf=26:vbv-maxrate=2000:vbv-bufsize=2000 !"],
+    ["h264", "cbr", "x264enc name=consumer-encoder tune=zerolatency speed-preset=veryfast bitrate=2000 key-int-max=50 !"],
+    ["h264", undefined, "x264enc name=consumer-encoder tune=zerolatency speed-preset=veryfast bitrate=2000 key-int-max=50 !"],
+  ])("encodes %s in the rate control %s the command asks for", (codec, rateControl, encoder) => {
+    const read = readFields(srtInputSrtConsumerSchema, "srt-add-srt-consumer", { consumerId: "c", srcUrl: "srt://h:9000", srtUrl: "srt://:9001", codec, bitrate: 2_000_000, rateControl });
+    if (!read.success) throw new Error(read.error);
+    const raster = { width: 0, height: 0, fpsNum: 25, fpsDen: 1, keyframeInterval: 50 };
+    expect(srtInputConsumerDescription(read.value, raster, { fpsNum: 25, fpsDen: 1 })).toContain(encoder);
   });
 });

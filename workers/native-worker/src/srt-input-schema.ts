@@ -85,7 +85,14 @@ function readSource<T extends SourceFields>(value: T, context: z.RefinementCtx):
 const { streamId: _streamId, ...outputShape } = generatorSrtConsumerSchema.shape;
 
 export const srtInputSrtConsumerSchema = z
-  .object({ ...srtSourceFields, ...outputShape, profile: z.string().max(64).nullish(), passThrough: z.boolean().default(false) })
+  .object({
+    ...srtSourceFields,
+    ...outputShape,
+    profile: z.string().max(64).nullish(),
+    /** `vbr` lets the bitrate follow the content; any other value holds it. */
+    rateControl: z.string().max(64).nullish(),
+    passThrough: z.boolean().default(false),
+  })
   .transform(readSource);
 export type SrtInputSrtConsumer = z.infer<typeof srtInputSrtConsumerSchema>;
 
