@@ -1,14 +1,22 @@
 // The monitor window as a real gst-launch-1.0 child on an Xvfb display, reading real shared-memory taps.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
+import { countBytes } from "./helpers/srt-receivers.js";
+import { GStreamerFilePlayer } from "../streaming/file-player/index.js";
+import { caps, chain, element, fraction, LINK, pad, renderFragmentText, tokenizeGstLaunch, word } from "../streaming/pipeline-syntax/index.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
 import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 import {
+  MONITOR_TAP_FORMAT,
   MonitorWindowManager,
   createMonitorHandlers,
+  monitorTapWriterNodes,
   tapSocketExists,
   type MonitorSource,
   type MonitorWindowBounds,
@@ -25,6 +33,9 @@ let display: VirtualDisplay;
 const writers: ChildProcess[] = [];
 const taps: Record<Colour, string> = { red: "", green: "", blue: "" };
 const managers: MonitorWindowManager[] = [];
+const players: GStreamerFilePlayer[] = [];
+const folders: string[] = [];
+const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=15 bitrate=500", "h264parse"];
 
 function tapPath(colour: string): string {
   return tapSocketPath("row", `lmtest${process.pid}_${colour}`, "input");
@@ -124,7 +135,9 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  for (const player of players) await player.stopPlayback();
   for (const writer of writers) await stopChild(writer, { timeoutMs: 2000 });
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   for (const path of Object.values(taps)) rmSync(path, { force: true });
   await display?.stop();
 });
@@ -147,6 +160,49 @@ describe("monitor window", () => {
     expect(isTrackedChildPid(pid)).toBe(false);
     expect(window.getStatus()).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
     expect(events).toEqual(["started", "stopped"]);
+  });
+
+  it("shows the input taps of rows whose picture size it is not told: a file player's and one written through the tap writer", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "qlm-"));
+    folders.push(folder);
+    const still = join(folder, "red.png");
+    execFileSync("gst-launch-1.0", ["-q", ..."videotestsrc num-buffers=1 pattern=red ! video/x-raw,width=320,height=240 ! pngenc ! filesink".split(" "), `location=${still}`]);
+    const port = await freeUdpPort();
+    const player = new GStreamerFilePlayer({ encoderProvider: async () => ({ elements: ENCODER }), mediaFolders: [folder] });
+    players.push(player);
+    await player.startPlayback({
+      filePath: still,
+      imageFps: 15,
+      videoCodec: "h264",
+      videoBitrate: 500,
+      outputWidth: 320,
+      outputHeight: 240,
+      streamId: `lmfile${process.pid}`,
+      enableInputTap: true,
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port }],
+    });
+    countBytes(port, writers);
+    // Another size and pixel format than the one the monitor reads, as a card or NDI source sends it.
+    const blueTap = tapPath("writer");
+    rmSync(blueTap, { force: true });
+    const writer = renderFragmentText([
+      ...chain(element("videotestsrc", { "is-live": true, pattern: word("blue") }), caps("video/x-raw", { format: word("UYVY"), width: 1280, height: 720, framerate: fraction(25, 1) })),
+      LINK,
+      element("tee", {}, "tvid"),
+      ...chain(pad("tvid"), element("queue", { "max-size-buffers": 2, leaky: word("downstream") }), ...monitorTapWriterNodes(), element("shmsink", { "socket-path": blueTap, "wait-for-connection": false, "shm-size": 10000000, sync: false })),
+      ...chain(pad("tvid"), element("queue"), element("fakesink")),
+    ]);
+    writers.push(spawn("gst-launch-1.0", ["-q", ...tokenizeGstLaunch(writer)], { stdio: "ignore" }));
+    const fileTap = player.getTapPath("input")!;
+    await waitUntil(() => tapSocketExists(fileTap) && tapSocketExists(blueTap), 10_000, "the tap sockets");
+
+    const window = manager();
+    await window.start([
+      { position: 1, type: "pipeline-tap", socketPath: fileTap, tapPoint: "input", streamId: "f", streamType: "file", videoFormat: player.getInputTapFormat()! },
+      { position: 2, type: "pipeline-tap", socketPath: blueTap, tapPoint: "input", streamId: "n", streamType: "ndi", videoFormat: MONITOR_TAP_FORMAT },
+      tap(3, "green"),
+    ]);
+    await waitUntil(() => quadrantsShow([COLOURS.red, COLOURS.blue, COLOURS.green, [0, 0, 0]]), 15_000, "the taps on the display");
   });
 
   it("restarts with every held source when one is updated", async () => {

@@ -13,6 +13,7 @@ import { secretPlaceholder } from "../base/gstreamer/secret-launch.js";
 import { SRT_LOST_MESSAGE } from "../streaming/pipeline-runner/index.js";
 import { secretProperty } from "../base/gstreamer/secret-launch.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { byteMeterStage } from "../streaming/gstreamer/stream-meters.js";
 import { StreamingManager, type StreamConfig, type StreamPipeline } from "../streaming/stream-unit/index.js";
 import type { ConnectionStatus } from "../streaming/stream-unit/index.js";
 
@@ -42,6 +43,9 @@ function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" |
       "!",
       "mpegtsmux",
       "alignment=7",
+      "!",
+      // As in the product's descriptions: a caller reads connected only once this meter shows the stream sent.
+      ...byteMeterStage(),
       "!",
       "srtsink",
       `uri=${quoteGstValue(uri)}`,

@@ -69,8 +69,11 @@ describe("still image descriptions", () => {
   });
   it("to SRT with both taps", () => {
     const { description } = buildImagePipeline({ ...base, outputs: [srt] }, { encoder: ENC, inputTapPath: "/tmp/i", outputTapPath: "/tmp/o" });
-    expect(description).toContain('tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/i"');
-    expect(description).toContain(`${ENC} ! tee name=output_tap`);
+    // The input tap writes the one raw format its reader is told of; the output tap writes the encoded stream as it is.
+    expect(description).toContain(
+      'tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! videoconvert ! videoscale ! video/x-raw,format=I420,width=640,height=360,pixel-aspect-ratio=1/1 ! shmsink socket-path="/tmp/i"',
+    );
+    expect(description).toContain(`${ENC} ! tee name=output_tap output_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/o"`);
     expect(description).toMatch(/srtsink uri="srt:\/\/:9000" mode=listener latency=120 sync=false$/);
     expect(findPipelineDefect(description)).toBeUndefined();
   });

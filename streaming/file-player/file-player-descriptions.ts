@@ -6,6 +6,7 @@ import type { OcioTransformConfig } from "../../media-model/colour/ocio-transfor
 import { byteMeterStage, frameMeterStage } from "../gstreamer/stream-meters.js";
 import type { DeckLinkOutputSlot } from "../../media-model/output-slots/slot-types.js";
 import { cardAudioSinkFragment, cardVideoSinkFragment, planCardSink, type CardSinkPlan } from "../output-slots/card-sink-fragment.js";
+import { monitorTapWriterNodes } from "../monitor/monitor-tap-format.js";
 
 export interface FilePlayerOutput {
   slot?: number;
@@ -153,13 +154,17 @@ export function buildColorAndScalePipeline(
   return renderFragmentText(colourAndScaleFragment(config, width, height, colourElements));
 }
 
-/** A tee whose second branch writes the pictures to a local tap; the chain goes on after its first branch's queue. */
-function tapTeeFragment(path: string, name: string): Fragment {
+/**
+ * A tee whose second branch writes the pictures to a local tap; the chain goes on after its first branch's queue.
+ * `fixed` stands in front of the tap's sink when the tap must write one known format.
+ */
+function tapTeeFragment(path: string, name: string, fixed: FragmentNode[] = []): Fragment {
   return [
     element("tee", {}, name),
     ...chain(
       pad(name),
       element("queue", { "max-size-buffers": 2, leaky: word("downstream") }),
+      ...fixed,
       element("shmsink", { "socket-path": path, "wait-for-connection": false, "shm-size": 10000000, sync: false }),
     ),
     ...chain(pad(name), element("queue")),
@@ -169,6 +174,9 @@ function tapTeeFragment(path: string, name: string): Fragment {
 export function buildTapTee(path: string, name: string): string {
   return renderFragmentText(tapTeeFragment(path, name));
 }
+
+/** The input tap carries raw pictures, written in the one format the monitor is told of: a crop changes their size. */
+const inputTapFragment = (path: string): Fragment => tapTeeFragment(path, "input_tap", monitorTapWriterNodes());
 
 export function imageFrameRate(fps: unknown): number {
   const value = gstNumber(fps, 0);
@@ -232,7 +240,7 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
     ...colourAndScaleFragment(config, width, height, inputs.colourElements),
     ...crops.flatMap((node) => [LINK, node]),
     LINK,
-    ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+    ...(inputs.inputTapPath ? [...inputTapFragment(inputs.inputTapPath), LINK] : []),
     FRAME_METER, LINK,
   ];
   if (isSrtOutput(output)) {
@@ -272,7 +280,7 @@ function baseVideoBranch(config: FilePlayerConfig, inputs: DescriptionInputs): F
     LINK,
     ...colourAndScaleFragment(config, undefined, undefined, inputs.colourElements),
     LINK,
-    ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+    ...(inputs.inputTapPath ? [...inputTapFragment(inputs.inputTapPath), LINK] : []),
     FRAME_METER, LINK,
   ];
 }

@@ -16,6 +16,7 @@ import type { OcioTransformConfig } from "../../media-model/colour/ocio-transfor
 import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { monitorTapFormat } from "../monitor/monitor-tap-format.js";
 import { METER_LAUNCH_OPTIONS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import {
   UNREACHABLE_MESSAGE,
@@ -479,5 +480,10 @@ export class GStreamerFilePlayer extends EventEmitter {
 
   getTapPath(which: string): string | null {
     return which === "input" ? this.inputTapPath : this.outputTapPath;
+  }
+
+  /** The raw format the input tap writes, for a reader of its shared memory; null without an input tap. */
+  getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null {
+    return this.inputTapPath ? monitorTapFormat() : null;
   }
 }

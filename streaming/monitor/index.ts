@@ -3,6 +3,7 @@ export { getQuadPosition, normaliseMonitorConfig, windowSize, type QuadPosition 
 export { buildMonitorPipeline, getModeLabel, getPlatformVideoSink } from "./monitor-description.js";
 export { checkMonitorDisplay, type DisplayAvailability } from "./monitor-display.js";
 export { isSafeTapSocketPath, tapSocketExists } from "./tap-socket-guard.js";
+export { MONITOR_TAP_FORMAT, monitorTapFormat, monitorTapWriterNodes } from "./monitor-tap-format.js";
 export { MonitorWindowManager, type MonitorWindowManagerOptions } from "./monitor-window-manager.js";
 export {
   createLocalMonitorController,

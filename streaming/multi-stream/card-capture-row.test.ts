@@ -5,6 +5,9 @@ import type { CardKind, CardSourceRegistry, ConsumerEndpoint } from "../services
 import { arclineOnlyDeckLinkConfig, startHardwareStream, stopCardCaptureRow, type CardCaptureServices } from "./card-capture-row.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
+import { isSafeTapSocketPath } from "../monitor/index.js";
+import { buildSourceBranch } from "../monitor/monitor-description.js";
 
 // Capture cards cannot exist on this machine: the registries are recorded at their interface.
 interface Call {
@@ -237,5 +240,27 @@ describe("card capture rows", () => {
       arclineOnly: true,
     });
     for (const field of ["rowId", "colorPipeline", "encodingOverride"]) expect(config).not.toHaveProperty(field);
+  });
+
+  it.each([
+    ["on", true],
+    ["off", false],
+  ])("with input taps %s gives its Arcline-only unit a tap the local monitor reads, or none", async (_case, taps) => {
+    const started: StreamConfig[] = [];
+    const unit = { startStream: async (config: StreamConfig) => void started.push(config) } as unknown as StreamingManager;
+    const { chosen } = services("decklink", registry().fake);
+    const record = cardRow([srt({ enabled: false })], { arclineEnabled: true });
+    await startHardwareStream(record, { ...chosen, createUnit: () => unit, inputTapsEnabled: () => taps });
+    expect(started).toHaveLength(1);
+    if (!taps) {
+      expect(started[0]).toMatchObject({ enableInputTap: false, tapSocketPath: null });
+      expect([record.inputTapPath, record.inputTapFormat]).toEqual([null, null]);
+      return;
+    }
+    expect(started[0]).toMatchObject({ enableInputTap: true, tapSocketPath: record.inputTapPath });
+    expect(isSafeTapSocketPath(record.inputTapPath)).toBe(true);
+    const branch = buildSourceBranch({ position: 1, type: "pipeline-tap", socketPath: record.inputTapPath!, videoFormat: record.inputTapFormat! }, { config: { mode: "pipelines" } });
+    expect(branch).toContain(`shmsrc socket-path="${record.inputTapPath}"`);
+    expect(branch).toContain("video/x-raw,format=I420,width=640,height=360");
   });
 });

@@ -1,4 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { monitorTapFormat } from "../monitor/monitor-tap-format.js";
 import type { DeckLinkAutoColour } from "../../media-model/colour/decklink-autodetect.js";
 import { cardPackedFormat, packedMatrixFromGstMatrix, type PackedSourceDescription } from "../../media-model/colour/fused-packed.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
@@ -427,12 +429,14 @@ async function startArclineOnlyDeckLink(record: RowRuntime, services: CardCaptur
   logger.info(CATEGORY, `${PREFIX}Starting Arcline-only pipeline for DeckLink (no SRT streams)`);
   let config = arclineOnlyDeckLinkConfig(record.config);
   if (services.inputTapsEnabled?.()) {
-    const path = `/tmp/quillon_decklink_${record.id}_input`;
+    const path = tapSocketPath("decklink", record.id, "input");
     record.inputTapPath = path;
+    record.inputTapFormat = monitorTapFormat();
     logger.info(CATEGORY, `${PREFIX}Monitor tap enabled for ${record.id} -> ${path}`);
     config = { ...config, enableInputTap: true, tapSocketPath: path };
   } else {
     record.inputTapPath = null;
+    record.inputTapFormat = null;
     config = { ...config, enableInputTap: false, tapSocketPath: null };
   }
   const unit = services.createUnit();

@@ -217,6 +217,7 @@ async function startStandaloneFilePlayer(record: RowRuntime, filePath: string, s
     throw new SupersededStartError(id);
   }
   record.inputTapPath = player.getTapPath("input");
+  record.inputTapFormat = player.getInputTapFormat();
   record.outputTapPath = player.getTapPath("output");
   logger.info(CATEGORY, `${PREFIX}✅ GStreamer file player started (stream ${id})`, { status: player.getStatus() });
 }

@@ -11,6 +11,8 @@ import { arclinePortForRow } from "./live-row-queries.js";
 import { createRowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { MONITOR_TAP_FORMAT } from "../monitor/index.js";
+import { buildSourceBranch } from "../monitor/monitor-description.js";
 
 function ndiRow(extra: Record<string, unknown> = {}): StreamRowConfig {
   return { id: "row-ndi-1", type: "ndi", ndiSourceName: " CAM 1 ", bitrate: 4, codec: "h264", ...extra } as unknown as StreamRowConfig;
@@ -153,8 +155,18 @@ describe("the input tap of an NDI row", () => {
     const base = buildSlotStreamConfig(record.config, srt(1, { mode: "listener", port: 9008 }));
     expect(applyNdiTap(record, base, true)).toMatchObject({ enableInputTap: true, tapSocketPath: tapSocketPath("ndi", "row-ndi-1", "input") });
     expect(record.inputTapPath).toBe(tapSocketPath("ndi", "row-ndi-1", "input"));
+    expect(record.inputTapFormat).toEqual(MONITOR_TAP_FORMAT);
     expect(applyNdiTap(record, base, false)).toMatchObject({ enableInputTap: false, tapSocketPath: null });
     expect(record.inputTapPath).toBeNull();
+    expect(record.inputTapFormat).toBeNull();
+  });
+
+  it("is one the local monitor reads", () => {
+    const record = createRowRuntime(ndiRow());
+    applyNdiTap(record, buildSlotStreamConfig(record.config, srt(1, { mode: "listener", port: 9008 })), true);
+    const branch = buildSourceBranch({ position: 1, type: "pipeline-tap", socketPath: record.inputTapPath!, videoFormat: record.inputTapFormat! }, { config: { mode: "pipelines" } });
+    expect(branch).toContain(`shmsrc socket-path="${record.inputTapPath}"`);
+    expect(branch).toContain("video/x-raw,format=I420,width=640,height=360");
   });
 });
 

@@ -15,6 +15,7 @@ import { diffEnabledOutputSlots } from "./slot-sync.js";
 import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { monitorTapFormat } from "../monitor/monitor-tap-format.js";
 import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 
 const CATEGORY = "streaming";
@@ -66,10 +67,12 @@ export function ndiInputTapPath(rowId: string): string {
 export function applyNdiTap(record: RowRuntime, config: StreamConfig, tapsEnabled: boolean): StreamConfig {
   if (!tapsEnabled) {
     record.inputTapPath = null;
+    record.inputTapFormat = null;
     return { ...config, enableInputTap: false, tapSocketPath: null };
   }
   const path = ndiInputTapPath(record.id);
   record.inputTapPath = path;
+  record.inputTapFormat = monitorTapFormat();
   logger.info(CATEGORY, `${PREFIX}Monitor tap enabled for ${record.id} -> ${path}`);
   return { ...config, enableInputTap: true, tapSocketPath: path };
 }

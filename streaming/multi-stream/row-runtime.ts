@@ -36,6 +36,7 @@ type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";
 export interface RowFilePlayer {
   stopPlayback(): Promise<void>;
   getTapPath(kind: "input" | "output"): string | null;
+  getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null;
   getStatus(): MeasuredFigures & { isActive: boolean; hasError: boolean; lastError: string | null; configuredBitrate?: number; uptime: number };
 }
 

@@ -1,4 +1,4 @@
-import type { ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -18,6 +18,7 @@ import { secretPlaceholder } from "../../base/gstreamer/secret-launch.js";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus, type StreamStatus } from "./stream-status.js";
+import { byteMeterStage } from "../gstreamer/stream-meters.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 
 class ScriptedChild extends EventEmitter {
@@ -64,6 +65,13 @@ function captureLog(): { entries: LogEntry[]; done: () => void } {
 const ACCEPTED = "0:00:01.000000000  1 0x7f00 DEBUG                 srtlib core.cpp:11147:processConnectRequest: : listen ret: -1 - conclusion\n";
 const DROPPED = "0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n";
 const WAITING = "0:00:09.000000000  1 0x5555 INFO   srtobject gstsrtobject.c:1455:gst_srt_object_wait_caller:<srtsink0> Waiting for connection\n";
+
+/** A byte meter's report as the child prints it. */
+const meterReport = (position: number) => `byte_meter (00:00:01): ${position} seconds\n`;
+/** The reports of a sink that sends: three rising positions. */
+function sending(child: ScriptedChild, positions: readonly number[] = [31, 673, 1263]): void {
+  for (const position of positions) child.out(meterReport(position));
+}
 
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
@@ -115,17 +123,37 @@ describe("PipelineRunner output reading", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("goes connecting at PLAYING and connected 3000 ms later", async () => {
+  it("goes connecting at PLAYING and connected 3000 ms later once its byte meter shows the stream sent", async () => {
     const { runner, child, events, states, status, registry } = setup();
     await runner.start();
     expect(registry.register).toHaveBeenCalledWith(424242);
     child.out("Setting pipeline to PLAYING ...\n");
     expect(events).toContainEqual(["pipeline-started", "stream-1"]);
     expect(status.isStreaming).toBe(true);
+    sending(child);
     vi.advanceTimersByTime(2999);
     expect(status.connectionStatus).toBe("connecting");
     vi.advanceTimersByTime(1);
     expect(states().at(-1)).toBe("connected");
+    runner.detach();
+  });
+
+  // A caller's sink holds its first buffer until the connection is made, and fails when SRT's connection time-out ends.
+  it.each([
+    ["a caller whose meter never reports", "connecting", "caller", []],
+    ["a caller whose meter reports only the buffers before its sink held the stream", "connecting", "caller", [31, 31, 673]],
+    ["a caller whose meter reports three rising positions after the wait", "connected", "caller", [31, 673, 1263]],
+    ["an output that is not SRT, without a meter", "connected", null, []],
+  ] as const)("after the wait, %s is %s", async (_case, state, mode, late) => {
+    const { runner, child, status, states } = setup(mode);
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    vi.advanceTimersByTime(3000);
+    if (mode === "caller") expect(status.connectionStatus).toBe("connecting");
+    for (const position of late) child.out(meterReport(position));
+    vi.advanceTimersByTime(10_000);
+    expect(status.connectionStatus).toBe(state);
+    expect(states().filter((seen) => seen === "connected")).toHaveLength(state === "connected" ? 1 : 0);
     runner.detach();
   });
 
@@ -161,6 +189,7 @@ describe("PipelineRunner output reading", () => {
     const { runner, child, status } = setup("caller");
     await runner.start();
     child.out("Setting pipeline to PLAYING ...\n");
+    sending(child);
     vi.advanceTimersByTime(3000);
     expect(status.connectionStatus).toBe("connected");
     child.out(
@@ -315,7 +344,7 @@ describe("PipelineRunner output reading", () => {
   });
 
   it("reports the configured bitrate as such and no sent bytes or sending rate it never measured", async () => {
-    const { runner, child, events } = setup("caller", { configuredBitrate: 4500 });
+    const { runner, child, events } = setup(null, { configuredBitrate: 4500 });
     await runner.start();
     child.out("Setting pipeline to PLAYING ...\n");
     child.out("bitrate: 4500\n");
@@ -700,6 +729,7 @@ describe("PipelineRunner caller redial", () => {
     }
     const holding = children.at(-1)!;
     holding.out("Setting pipeline to PLAYING ...\n");
+    sending(holding);
     await vi.advanceTimersByTimeAsync(SRT_CALLER_REDIAL_CONNECTED_MS - 1);
     expect(status).toMatchObject({ connectionStatus: "error", lastError: SHOWN });
     await vi.advanceTimersByTimeAsync(1);
@@ -741,39 +771,89 @@ describe("PipelineRunner caller redial", () => {
   });
 });
 
+/** A runner of a real caller child to the port, its description shaped as the product's: a byte meter in front of the sink. */
+function realCaller(port: number, streamId: string, uriQuery = "") {
+  const status = initialStreamStatus();
+  status.url = `srt://127.0.0.1:${port}?mode=caller`;
+  const errors: Error[] = [];
+  const states: string[] = [];
+  const pids = new Set<number>();
+  const runner = new PipelineRunner(
+    {
+      status,
+      emitUnitEvent: (event, payload) => void (event === "connection-change" && states.push(payload as string)),
+      handleError: (error) => errors.push(error),
+    },
+    {
+      streamId,
+      args: [
+        "-m", "videotestsrc", "is-live=true", "!", "video/x-raw,width=160,height=120", "!", "x264enc", "tune=zerolatency", "!", "mpegtsmux", "!",
+        ...byteMeterStage(), "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller${uriQuery}`,
+      ],
+      sourceType: "test",
+      srtOutputMode: "caller",
+      env: process.env,
+      registry: { register: (pid) => void (typeof pid === "number" && pids.add(pid)), unregister: () => {} },
+    },
+  );
+  return { status, errors, states, pids, runner };
+}
+
+function srtReceiver(port: number): { child: ChildProcess; bytes: () => number } {
+  let bytes = 0;
+  const child = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fdsink", "fd=1", "sync=false"], { stdio: ["ignore", "pipe", "ignore"] });
+  child.stdout!.on("data", (chunk: Buffer) => (bytes += chunk.length));
+  return { child, bytes: () => bytes };
+}
+
+describe("a real caller child", () => {
+  // The connection time-out is made longer than the wait, as a loaded machine makes it in effect.
+  it("to a port where nothing listens is never connected, and fails with what it could not reach", async () => {
+    const port = await freeUdpPort();
+    const { status, states, runner } = realCaller(port, "caller-nobody", "&conntimeo=6000");
+    try {
+      await runner.start();
+      await waitFor(() => status.connectionStatus === "error", "the call to fail");
+      expect(status.lastError).toBe(`Nothing listens at 127.0.0.1:${port}`);
+      expect(states).not.toContain("connected");
+    } finally {
+      await runner.stop();
+    }
+  }, 30_000);
+
+  it("to a real listener is connected while the listener receives the stream", async () => {
+    const port = await freeUdpPort();
+    const receiver = srtReceiver(port);
+    const { status, errors, states, runner } = realCaller(port, "caller-listener");
+    try {
+      await runner.start();
+      await waitFor(() => status.connectionStatus === "connected", "the caller to read connected");
+      expect(receiver.bytes()).toBeGreaterThan(0);
+      expect(states).toEqual(["connecting", "connected"]);
+      expect(errors).toEqual([]);
+    } finally {
+      receiver.child.kill("SIGKILL");
+      await runner.stop();
+    }
+  }, 30_000);
+});
+
 describe("a real caller child whose destination listens only later", () => {
   it("calls again until the listener started after it receives the stream, and leaves no child once stopped", async () => {
     const port = await freeUdpPort();
-    const status = initialStreamStatus();
-    status.url = `srt://127.0.0.1:${port}?mode=caller`;
-    const errors: Error[] = [];
-    const pids = new Set<number>();
-    const runner = new PipelineRunner(
-      { status, emitUnitEvent: () => {}, handleError: (error) => errors.push(error) },
-      {
-        streamId: "caller-redial",
-        args: ["-m", "videotestsrc", "is-live=true", "!", "video/x-raw,width=160,height=120", "!", "x264enc", "tune=zerolatency", "!", "mpegtsmux", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`],
-        sourceType: "test",
-        srtOutputMode: "caller",
-        env: process.env,
-        registry: { register: (pid) => void (typeof pid === "number" && pids.add(pid)), unregister: () => {} },
-      },
-    );
-    const { spawn } = await import("node:child_process");
-    let receiver: ReturnType<typeof spawn> | null = null;
+    const { status, errors, pids, runner } = realCaller(port, "caller-redial");
+    let receiver: ReturnType<typeof srtReceiver> | null = null;
     try {
       await runner.start();
       await waitFor(() => status.lastError === `Nothing listens at 127.0.0.1:${port}` && status.connectionStatus === "error", "the first call to fail");
-      let bytes = 0;
-      receiver = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fdsink", "fd=1", "sync=false"], { stdio: ["ignore", "pipe", "ignore"] });
-      receiver.stdout!.on("data", (chunk: Buffer) => (bytes += chunk.length));
-      await waitFor(() => bytes > 10_000, "the listener to receive the stream");
+      receiver = srtReceiver(port);
+      await waitFor(() => receiver!.bytes() > 10_000, "the listener to receive the stream");
       await waitFor(() => status.connectionStatus === "connected", "the caller to read connected");
       expect(pids.size).toBeGreaterThan(1);
       expect(status.lastError).toBeUndefined();
       expect(errors).toEqual([]);
     } finally {
-      receiver?.kill("SIGKILL");
+      receiver?.child.kill("SIGKILL");
       await runner.stop();
     }
     expect([...pids].filter((pid) => processExists(pid))).toEqual([]);

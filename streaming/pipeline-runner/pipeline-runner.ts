@@ -42,6 +42,8 @@ const NO_CALLER = "Waiting for connection";
  * While the element waits for a caller its sink holds the stream back, so the byte meter in front of it reports at
  * most twice more: once for bytes that passed before the wait (printed on the other pipe, it can be read after the
  * wait) and once for the buffer the sink waits with. A meter that goes on reporting shows that the element took a caller.
+ * A caller's sink likewise holds its first buffer until its connection is made, or fails when SRT's connection time-out
+ * ends, so a caller's meter that goes on reporting shows that the connection is made.
  */
 const REPORTS_OF_A_SENDING_SINK = 3;
 const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
@@ -83,7 +85,10 @@ export interface PipelineLaunch {
   /** The stream's audio codec; when given and not `none`, the audio encoders are detected before the launch. */
   audioCodec?: string;
   audioEncoders?: Pick<AudioEncoderManager, "detectCapabilities" | "getCapabilitiesSummary">;
-  /** Set when the pipeline ends in an `srtsink`; listener mode follows the callers' arrivals and departures. */
+  /**
+   * Set when the pipeline ends in an `srtsink`; listener mode follows the callers' arrivals and departures, and a
+   * caller is connected only once the byte meter in front of its sink shows the stream sent.
+   */
   srtOutputMode?: SrtOutputMode | null;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
@@ -157,6 +162,10 @@ export class PipelineRunner {
   private callers = 0;
   /** The byte meter's reports since the element last said it waits for a caller; undefined while it does not wait. */
   private sinkWait: { reports: number; position: number } | undefined;
+  /** A caller's byte meter reports since its connection check was scheduled. */
+  private callerSending = { reports: 0, position: -1 };
+  /** The connection check's wait is over and it has not yet settled. */
+  private connectionDue = false;
   private reachedPlaying = false;
   private commandLine = "";
   private readonly meters = new StreamMeterReadings();
@@ -239,6 +248,8 @@ export class PipelineRunner {
     });
     this.gst = gst;
     gst.on("line", (line) => this.readLine(line));
+    // Ahead of the meters, so that the reading that shows a caller connected also counts as sent.
+    if (this.launch.srtOutputMode === "caller") gst.on("progress", (event) => this.followCallerSink(gst, event));
     this.meters.watch(gst, () => {
       if (this.isNdiSource && this.meters.frameRate !== undefined) this.noteNdiFrame();
       this.applyMeters();
@@ -293,6 +304,7 @@ export class PipelineRunner {
     if (this.redialTimer) clearTimeout(this.redialTimer);
     this.statusTimer = null;
     this.connectionCheck = null;
+    this.connectionDue = false;
     this.redialTimer = null;
     this.stopSrtRecoveryPoller();
     this.stopNdiFrameWatchdog();
@@ -569,20 +581,43 @@ export class PipelineRunner {
 
   private scheduleConnectionCheck(afterMs = CONNECTION_CHECK_MS): void {
     if (this.connectionCheck) return;
+    this.connectionDue = false;
+    this.callerSending = { reports: 0, position: -1 };
     this.connectionCheck = setTimeout(() => {
       this.connectionCheck = null;
-      if (this.detached || !this.isRunning() || this.srtSocketError) return;
-      const status = this.host.status;
-      if (this.calling) {
-        // Connected wins over the failure that made it call again.
-        delete status.lastError;
-        status.isStreaming = true;
-      } else if (status.connectionStatus !== "connecting") return;
-      // A listener has a destination only once a caller has arrived.
-      if (this.launch.srtOutputMode === "listener" && this.callers === 0) return;
-      this.setState("connected");
-      logger.info(CATEGORY, "Stream connection established");
+      this.connectionDue = true;
+      this.settleConnection();
     }, afterMs);
+  }
+
+  /** Counts a caller's byte meter reports that show the sink sending; the connection may then settle. */
+  private followCallerSink(gst: GstChild, event: GstProgressEvent): void {
+    const sending = this.callerSending;
+    if (this.detached || this.gst !== gst || !isByteMeter(event.element) || event.position <= sending.position) return;
+    sending.position = event.position;
+    sending.reports += 1;
+    this.settleConnection();
+  }
+
+  /** Connected once the check's wait is over and, for a caller, its sink sends: it never sends before its connection is made. */
+  private settleConnection(): void {
+    if (!this.connectionDue) return;
+    if (this.detached || !this.isRunning() || this.srtSocketError) {
+      this.connectionDue = false;
+      return;
+    }
+    if (this.launch.srtOutputMode === "caller" && this.callerSending.reports < REPORTS_OF_A_SENDING_SINK) return;
+    this.connectionDue = false;
+    const status = this.host.status;
+    if (this.calling) {
+      // Connected wins over the failure that made it call again.
+      delete status.lastError;
+      status.isStreaming = true;
+    } else if (status.connectionStatus !== "connecting") return;
+    // A listener has a destination only once a caller has arrived.
+    if (this.launch.srtOutputMode === "listener" && this.callers === 0) return;
+    this.setState("connected");
+    logger.info(CATEGORY, "Stream connection established");
   }
 
   startStatusMonitoring(): void {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { parseProducerName, producerBaseId, sfuTapPath } from "./producer-names.js";
 import { peerSessionId } from "../p2p/index.js";
+import { join } from "node:path";
+import { tapSocketFolder } from "../../../base/app/tap-socket-folder.js";
+import { isSafeTapSocketPath } from "../../../streaming/monitor/index.js";
 
 describe("producer names", () => {
   it.each([
@@ -25,7 +28,9 @@ describe("producer names", () => {
   });
 
   it("makes file-safe tap paths and peer session ids", () => {
-    expect(sfuTapPath("row x.1:video")).toBe("/tmp/quillon_sfu_row_x_1_video_input");
+    expect(sfuTapPath("row x.1:video")).toBe(join(tapSocketFolder(), "quillon_sfu_row_x_1_video_input"));
+    // The local monitor reads only taps in this user's tap socket folder.
+    for (const name of ["row x.1:video", "row-ndi-1:av", "__sfu_testcard__:video", "../../etc:video"]) expect(isSafeTapSocketPath(sfuTapPath(name))).toBe(true);
     expect(peerSessionId("row x.1", "c")).toBe("p2p_row_x_1_c");
     expect(peerSessionId("row-ndi-1", "c")).toBe("p2p_row-ndi-1_c");
   });

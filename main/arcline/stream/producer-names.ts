@@ -1,3 +1,6 @@
+import { join } from "node:path";
+import { tapSocketFolder } from "../../../base/app/tap-socket-folder.js";
+
 export const TESTCARD_BASE = "__sfu_testcard__";
 export const TESTCARD_PRODUCER = `${TESTCARD_BASE}:video`;
 
@@ -27,8 +30,9 @@ export function producerBaseId(name: string): string {
 
 export const sfuUpgradeKey = (clientId: string, rowId: string): string => `${clientId}:${rowId}`;
 
-/** "/tmp/quillon_sfu_", the name with anything but letters, digits, "_" and "-" made "_", and "_input". */
-export const sfuTapPath = (producerName: string): string => `/tmp/quillon_sfu_${producerName.replace(/[^A-Za-z0-9_-]/g, "_")}_input`;
+/** In this user's tap socket folder: "quillon_sfu_", the name with anything but letters, digits, "_" and "-" made "_", and "_input". */
+export const sfuTapPath = (producerName: string, base?: string): string =>
+  join(tapSocketFolder(base), `quillon_sfu_${producerName.replace(/[^A-Za-z0-9_-]/g, "_")}_input`);
 
 /** Row ids carry their type; producers of these kinds are fed by RTP and trusted to come up. */
 export const isTrustedProducer = (name: string): boolean => ["row-ndi", "row-srt", "row-ext", "row-file", "row-gen"].some((kind) => name.includes(kind));

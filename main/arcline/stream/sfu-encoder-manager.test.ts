@@ -1,4 +1,6 @@
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { tapSocketFolder } from "../../../base/app/tap-socket-folder.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
 import { FakeSinkSignaller, listing, type SignallerScript } from "./test-support/sink-signaller.js";
@@ -46,7 +48,7 @@ describe("readiness of a producer broadcast at the local sink signaller", () => 
 
 describe("monitor taps of the shared encoders", () => {
   it.each([
-    [true, [{ streamId: PRODUCER, sourceType: "testcard", tapPath: "/tmp/quillon_sfu_cam-1_video_input", audioEnabled: false }]],
+    [true, [{ streamId: PRODUCER, sourceType: "testcard", tapPath: join(tapSocketFolder(), "quillon_sfu_cam-1_video_input"), audioEnabled: false }]],
     [false, []],
   ])("with the debug SFU taps %s the encoders have the taps %j", async (debugMonitorSfuTapsEnabled, taps) => {
     const streams = await managerOn(listing([PRODUCER]), { debugMonitorSfuTapsEnabled });
