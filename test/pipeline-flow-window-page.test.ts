@@ -6,6 +6,55 @@ import { describe, expect, it } from "vitest";
 import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
 import { builtPagesInChromium } from "./helpers/static-pages.js";
 
+interface NodeRenderCommit {
+  /** node components whose function ran in the commit */
+  drawn: number;
+  dimmed: number;
+  tooltip: boolean;
+}
+
+/**
+ * Installed before the page's scripts: stands in for the developer tools' hook, which the page's renderer
+ * tells of every commit, and notes per commit how many flow node components ran. A node that was not drawn
+ * again keeps its fibre, or gets a copy without the mark of work done. Self-contained, since the browser runs it.
+ */
+function countNodeRenders() {
+  type Fiber = { type: unknown; memoizedProps?: Record<string, unknown>; return: Fiber | null; child: Fiber | null; sibling: Fiber | null; flags: number };
+  const PERFORMED_WORK = 1;
+  const scope = window as unknown as { nodeRenders: NodeRenderCommit[] };
+  scope.nodeRenders = [];
+  let owners = new Map<string, Fiber | null>();
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject: () => 1,
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+      const next = new Map<string, Fiber | null>();
+      let drawn = 0;
+      let dimmed = 0;
+      const walk = (first: Fiber | null) => {
+        for (let fiber = first; fiber; fiber = fiber.sibling) {
+          const props = fiber.memoizedProps;
+          if (typeof fiber.type === "string" && props?.["data-testid"] === "pf-node") {
+            let owner = fiber.return;
+            while (owner && typeof owner.type === "string") owner = owner.return;
+            const key = `${String(props["data-kind"])}|${String(props["data-row"])}|${next.size}`;
+            next.set(key, owner);
+            if (owner && owner !== owners.get(key) && (owner.flags & PERFORMED_WORK) !== 0) drawn += 1;
+            if (String(props.className ?? "").includes("pf-dimmed")) dimmed += 1;
+          }
+          walk(fiber.child);
+        }
+      };
+      walk(root.current.child);
+      owners = next;
+      if (next.size > 0) scope.nodeRenders.push({ drawn, dimmed, tooltip: document.querySelector('[data-testid="pf-tooltip"]') !== null });
+    },
+  };
+}
+
 const GEN = "row-gen-1700000000000";
 const SRT = "row-srt-1700000000001";
 
@@ -168,6 +217,24 @@ describe("the pipeline flow window page", () => {
     await page.close();
   });
 
+  it("closes the add menu on a click anywhere outside it: the empty canvas, a node, the header", async () => {
+    const page = await open();
+    await settled(page);
+    const outside: Array<[string, () => Promise<void>]> = [
+      ["the empty canvas", () => page.locator(".react-flow__pane").click({ position: { x: 20, y: 20 } })],
+      ["a node", () => page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').first().click()],
+      ["the header", () => page.getByTestId("pf-counts").click()],
+    ];
+    for (const [place, click] of outside) {
+      await page.getByTestId("pf-add-button").click();
+      await page.getByTestId("pf-add-menu").waitFor();
+      await click();
+      await expect.poll(() => page.getByTestId("pf-add-menu").count(), { message: `a click on ${place}` }).toBe(0);
+    }
+    expect(await calls(page, "pipelineFlowExec")).toEqual([]);
+    await page.close();
+  });
+
   it("opens the global timecode popover from the timecode node and runs the clock from the app timecode", async () => {
     const globalRows = rows().map((row, index) => (index === 0 ? { ...row, config: { ...row.config, outputs: [{ ...srtSlot(1, true), tcMode: "global" }, srtSlot(2, true)] } } : row));
     const fixed = new Date("2025-03-01T10:00:00Z");
@@ -205,6 +272,39 @@ describe("the pipeline flow window page", () => {
     expect((await calls(page, "timecodeGetGlobalSettings")).length).toBeGreaterThan(reloadsBefore);
     await page.getByTestId("global-tc-popover-layer").click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByTestId("global-tc-popover").count()).toBe(0);
+    await page.close();
+  });
+
+  it("sends a timecode field once for one press of its Set button, and still saves on Enter and on leaving the field", async () => {
+    const globalRows = rows().map((row, index) => (index === 0 ? { ...row, config: { ...row.config, outputs: [{ ...srtSlot(1, true), tcMode: "global" }, srtSlot(2, true)] } } : row));
+    const page = await open(
+      answers({ settingsLoad: { success: true, settings: { rows: globalRows } }, timecodeGetGlobalSettings: { mode: "freerun", fps: 50, startTc: "09:00:00:00" }, timecodeSetGlobalSettings: { ok: true } }),
+      undefined,
+      async (page) => {
+        await page.addInitScript(() => localStorage.setItem("quillon-settings", JSON.stringify({ state: { betaMode: true, betaFeatures: { timecode: true } }, version: 13 })));
+      },
+    );
+    const sent = async () => (await calls(page, "timecodeSetGlobalSettings")).map((call) => call.args[0]);
+    await settled(page);
+    await page.locator('[data-testid="pf-node"][data-kind="timecode"]').getByTitle("Timecode settings").click();
+    const popover = page.getByTestId("global-tc-popover");
+    const start = page.getByTestId("global-tc-start").locator("input");
+    await start.fill("10:00:00:00");
+    await page.getByTestId("global-tc-start").getByRole("button", { name: "Set" }).click();
+    await start.press("Enter");
+    await start.fill("11:00:00:00");
+    await popover.getByText("Global Timecode").click();
+    await expect.poll(sent).toEqual([{ startTc: "10:00:00:00" }, { startTc: "10:00:00:00" }, { startTc: "11:00:00:00" }]);
+
+    await setAnswer(page, "timecodeGetGlobalSettings", { mode: "ntp", fps: 50, ntpServer: "pool.ntp.org" });
+    await page.getByTestId("global-tc-mode").selectOption("ntp");
+    const ntp = page.getByTestId("global-tc-ntp").locator("input");
+    await ntp.fill("time.example.org");
+    await page.getByTestId("global-tc-ntp").getByRole("button", { name: "Set" }).click();
+    // Escape puts the saved server back, so leaving the field afterwards has nothing to save
+    await ntp.press("Escape");
+    await page.getByTestId("global-tc-fps").selectOption("25");
+    await expect.poll(async () => (await sent()).slice(3)).toEqual([{ mode: "ntp" }, { ntpServer: "time.example.org" }, { fps: 25 }]);
     await page.close();
   });
 
@@ -404,6 +504,41 @@ describe("the pipeline flow window page", () => {
     expect(await calls(page, "arclineSetCustomRowOrder")).toEqual([]);
     await drag(first.nth(0), first.nth(1));
     await expect.poll(async () => (await calls(page, "arclineSetCustomRowOrder")).map((call) => call.args)).toEqual([["WEB1", [1, 0]]]);
+    await page.close();
+  });
+
+  it("draws no node again for a tooltip: only the nodes a highlight dims are drawn again", async () => {
+    const page = await open(answers(), undefined, async (page) => {
+      await page.addInitScript(countNodeRenders);
+    });
+    await settled(page);
+    const commits = () => page.evaluate(() => (window as unknown as { nodeRenders: NodeRenderCommit[] }).nodeRenders);
+    await page.evaluate(() => ((window as unknown as { nodeRenders: NodeRenderCommit[] }).nodeRenders = []));
+    await page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').first().hover();
+    await page.getByTestId("pf-tooltip").waitFor();
+    await expect.poll(() => node(page, SRT, "source").getAttribute("class")).toContain("pf-dimmed");
+    const seen = await commits();
+    const dimming = seen.filter((commit) => commit.dimmed > 0 && !commit.tooltip);
+    const tooltipShown = seen.findIndex((commit) => commit.tooltip);
+    // the highlight draws the dimmed nodes again, so the count sees a node drawn
+    expect(dimming.some((commit) => commit.drawn > 0)).toBe(true);
+    expect(seen[tooltipShown]).toMatchObject({ tooltip: true, drawn: 0 });
+    await page.close();
+  });
+
+  it.each([
+    ["a run", false, "Waiting for benchmark row…"],
+    ["a retest", true, "Retesting failed cases…"],
+  ])("shows a spinner with the empty graph's text during %s before its row exists", async (_case, retest, text) => {
+    const page = await built.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript(installMlBridge, { answers: answers({ settingsLoad: { success: true, settings: { rows: [] } } }) });
+    await page.goto(`${built.origin()}/index.html#/pipeline-flow`);
+    const empty = page.getByTestId("pf-empty");
+    await expect.poll(() => empty.innerText()).toBe("No rows configured");
+    expect(await empty.getByTestId("pf-spinner").count()).toBe(0);
+    await push(page, "onBenchmarkActive", true, retest);
+    await expect.poll(() => empty.innerText()).toBe(text);
+    expect(await empty.getByTestId("pf-spinner").count()).toBe(1);
     await page.close();
   });
 

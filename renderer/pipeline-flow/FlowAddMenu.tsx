@@ -13,8 +13,9 @@ export function FlowAddMenu({ demoMode, ueBetaOn, rowTypes, onAdd }: { demoMode:
     const close = (event: MouseEvent) => {
       if (box.current && !box.current.contains(event.target as Node)) setOpen(false);
     };
-    document.addEventListener("mousedown", close);
-    return () => document.removeEventListener("mousedown", close);
+    // caught on the way down: the canvas and its controls stop the press from bubbling up
+    document.addEventListener("mousedown", close, true);
+    return () => document.removeEventListener("mousedown", close, true);
   }, [open]);
   return (
     <div className="pf-add" ref={box}>

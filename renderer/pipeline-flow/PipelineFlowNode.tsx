@@ -1,5 +1,6 @@
 import { Handle, Position, type NodeProps } from "@xyflow/react";
 import { FlowClockText, MapPinIcon, isTogglePending, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
+import { ArclineIcon } from "../lib/rows/row-badges.js";
 import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner, fieldText } from "./flow-controls.js";
 import { FlowBenchBotBody } from "./FlowBenchBot.js";
 import { AccessChipList } from "./FlowClientAccessChip.js";
@@ -49,8 +50,8 @@ function OutputControls({ data, flow }: { data: Data; flow: PipelineFlowContextV
       })}
       <CanvasButton testId="pf-toggle-arcline" title={flow.demoMode ? DEMO_DISABLED : arcPending ? "Updating Arcline…" : `Arcline WebRTC: ${arcOn ? "Enabled (click to disable)" : "Disabled (click to enable)"}`}
         disabled={flow.demoMode || arcPending} onClick={() => flow.toggleArcline(data.rowId)}
-        style={{ background: arcOn ? ARCLINE_COLOUR : "transparent", borderColor: ARCLINE_COLOUR, opacity: flow.demoMode ? 0.5 : 1 }}>
-        {arcPending ? <Spinner size={10} /> : "A"}
+        style={{ background: arcOn ? ARCLINE_COLOUR : "transparent", borderColor: ARCLINE_COLOUR, color: arcOn ? "#fff" : ARCLINE_COLOUR, opacity: flow.demoMode ? 0.5 : 1 }}>
+        {arcPending ? <Spinner size={10} /> : <ArclineIcon isActive={arcOn} size={14} />}
       </CanvasButton>
     </div>
   );
@@ -81,7 +82,9 @@ function Card({ data, flow }: { data: Data; flow: PipelineFlowContextValue }) {
           </span>
         )}
         {data.kind === "arcline" ? (
-          <span className={`pf-arcline-icon${data.arclineActive ? " pf-active" : ""}`} style={{ color: ARCLINE_COLOUR }}>◉</span>
+          <span className={`pf-arcline-icon${data.arclineActive ? " pf-active" : ""}`} style={{ color: ARCLINE_COLOUR }}>
+            <ArclineIcon isActive={data.arclineActive === true} size={14} />
+          </span>
         ) : (
           text(data.dotColour) && <span className="pf-dot" data-testid="pf-dot" style={{ background: String(data.dotColour) }} />
         )}

@@ -32,6 +32,7 @@ import { FlowArclinePreview, type FlowArclinePreviewRecord } from "./FlowArcline
 import { FlowFilterPanel, filtersMarked } from "./FlowFilterPanel.js";
 import { FlowTooltip, type FlowTooltipRecord } from "./FlowTooltip.js";
 import { FLOW_EDGE_TYPES, FLOW_NODE_TYPES } from "./flow-canvas-types.js";
+import { Spinner } from "./flow-controls.js";
 import type { FlowPageBridge } from "./flow-bridge.js";
 import { useFlowWindow } from "./use-flow-window.js";
 import { useCanvasElements } from "./use-canvas-elements.js";
@@ -205,13 +206,16 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
   const reloadGlobalTc = flowWindow.reloadGlobalTc;
   const changeFilters = (change: Partial<FlowFilters>) => setOperatorFilters((current) => changeFlowFilters(storage(), current, change));
 
-  const flowContext: PipelineFlowContextValue = {
-    ...context,
-    inlinePlayerUrls,
-    openTimecodeSettings: () => {
-      if (!locked && !demoMode) setTimecodeOpen(true);
-    },
-  };
+  const flowContext = useMemo<PipelineFlowContextValue>(
+    () => ({
+      ...context,
+      inlinePlayerUrls,
+      openTimecodeSettings: () => {
+        if (!locked && !demoMode) setTimecodeOpen(true);
+      },
+    }),
+    [context, inlinePlayerUrls, locked, demoMode],
+  );
 
   const rowCount = data.rows.length;
   const subtitle = `${rowCount} ${rowCount === 1 ? "row" : "rows"} · ${graph.flowingRowIds.length} flowing`;
@@ -248,7 +252,10 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
         <div className="pf-canvas" data-testid="pf-canvas">
           {panelOpen && !benchmarkMode && <FlowFilterPanel filters={filters} onChange={changeFilters} />}
           {graph.nodes.length === 0 ? (
-            <div className="pf-empty" data-testid="pf-empty">{emptyText}</div>
+            <div className="pf-empty" data-testid="pf-empty">
+              {benchmarkMode && rowCount === 0 && <Spinner size={14} />}
+              {emptyText}
+            </div>
           ) : (
             <FlowAccessChipDnd>
               <ReactFlow

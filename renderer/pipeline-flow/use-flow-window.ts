@@ -6,6 +6,8 @@ import { callBridge, isRecord, subscribeBridge, type FlowExecType, type FlowPage
 import { useFlowBench } from "./use-flow-bench.js";
 import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
 
+type FlowActions = Omit<PipelineFlowContextValue, "locked" | "demoMode" | "pendingToggles" | "inlinePlayerUrls" | "openTimecodeSettings">;
+
 export const TOGGLE_TIMEOUT_MS = 10_000;
 export const TOAST_MS = 4_000;
 
@@ -181,62 +183,67 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
     [showToast],
   );
 
-  const allowed = () => !live.current.locked && !live.current.demoMode;
+  // Every node and edge reads this value: it changes only with the lock, the mode or the pending toggles.
+  const actions = useMemo<FlowActions>(() => {
+    const allowed = () => !live.current.locked && !live.current.demoMode;
+    return {
+      execOutput: (rowId, slot, action) => void runFlowAction(action === "start" ? "startOutput" : "stopOutput", rowId, slot, `Could not ${action} output ${slot}`),
+      toggleOutput: (rowId, slot) => {
+        if (!allowed()) return;
+        const row = live.current.rows.find((candidate) => candidate.id === rowId);
+        const current = (row?.config.outputs ?? []).find((output) => output?.slot === slot)?.enabled === true;
+        markPending(`${rowId}:${slot}`, !current, `Output ${slot} update timed out`);
+        void runFlowAction("toggleOutput", rowId, slot, `Could not toggle output ${slot}`);
+      },
+      toggleArcline: (rowId) => {
+        if (!allowed()) return;
+        const row = live.current.rows.find((candidate) => candidate.id === rowId);
+        markPending(`${rowId}:arcline`, row?.config.arclineEnabled !== true, "Arcline update timed out");
+        void runFlowAction("toggleArcline", rowId, undefined, "Could not toggle Arcline");
+      },
+      openRowSettings: (rowId) => void runFlowAction("openRowSettings", rowId, undefined, "Could not open settings"),
+      openSourceConfig: (rowId) => void runFlowAction("openSourceConfig", rowId, undefined, "Could not open source config"),
+      openOutputSettings: (rowId, slot) => void runFlowAction("openOutputSettings", rowId, slot, `Could not open output ${slot} settings`),
+      openBitrateConfig: (rowId, slot) => void runFlowAction("openBitrateConfig", rowId, slot, "Could not open bitrate settings"),
+      openAddRowModal: () => void runFlowAction("openAddRowModal", "", undefined, "Action failed"),
+      openArclineManager: () => void runFlowAction("openArclineManager", "", undefined, "Action failed"),
+      toggleClientAccess: (code, permissionLetter, allow) => {
+        const current = live.current.bridge;
+        if (!allowed() || !current) return;
+        void (async () => {
+          try {
+            const answer = await callBridge(current, "arclineUpdateCodePermissions", code, permissionLetter, allow);
+            if (isRecord(answer) && answer.success === false) throw new Error(String(answer.error));
+            await loadCodes();
+          } catch {
+            showToast(`Could not update access for row ${permissionLetter}`);
+          }
+        })();
+      },
+      moveClientAccessRow: (code, from, to) => {
+        const current = live.current.bridge;
+        if (!allowed() || !current) return;
+        void (async () => {
+          try {
+            const record = live.current.codes.find((candidate) => candidate.code === code);
+            if (!record) throw new Error("unknown code");
+            const answer = await callBridge(current, "arclineSetCustomRowOrder", code, movedRowOrder(record.customRowOrder, live.current.rows.length, from, to));
+            if (isRecord(answer) && answer.success === false) throw new Error(String(answer.error));
+            await loadCodes();
+          } catch {
+            showToast("Could not reorder viewer rows");
+          }
+        })();
+      },
+    };
+  }, [runFlowAction, markPending, loadCodes, showToast]);
 
-  const context: Omit<PipelineFlowContextValue, "inlinePlayerUrls" | "openTimecodeSettings"> = {
-    locked,
-    demoMode,
-    pendingToggles: new Set(pending.keys()),
-    execOutput: (rowId, slot, action) => void runFlowAction(action === "start" ? "startOutput" : "stopOutput", rowId, slot, `Could not ${action} output ${slot}`),
-    toggleOutput: (rowId, slot) => {
-      if (!allowed()) return;
-      const row = live.current.rows.find((candidate) => candidate.id === rowId);
-      const current = (row?.config.outputs ?? []).find((output) => output?.slot === slot)?.enabled === true;
-      markPending(`${rowId}:${slot}`, !current, `Output ${slot} update timed out`);
-      void runFlowAction("toggleOutput", rowId, slot, `Could not toggle output ${slot}`);
-    },
-    toggleArcline: (rowId) => {
-      if (!allowed()) return;
-      const row = live.current.rows.find((candidate) => candidate.id === rowId);
-      markPending(`${rowId}:arcline`, row?.config.arclineEnabled !== true, "Arcline update timed out");
-      void runFlowAction("toggleArcline", rowId, undefined, "Could not toggle Arcline");
-    },
-    openRowSettings: (rowId) => void runFlowAction("openRowSettings", rowId, undefined, "Could not open settings"),
-    openSourceConfig: (rowId) => void runFlowAction("openSourceConfig", rowId, undefined, "Could not open source config"),
-    openOutputSettings: (rowId, slot) => void runFlowAction("openOutputSettings", rowId, slot, `Could not open output ${slot} settings`),
-    openBitrateConfig: (rowId, slot) => void runFlowAction("openBitrateConfig", rowId, slot, "Could not open bitrate settings"),
-    openAddRowModal: () => void runFlowAction("openAddRowModal", "", undefined, "Action failed"),
-    openArclineManager: () => void runFlowAction("openArclineManager", "", undefined, "Action failed"),
-    toggleClientAccess: (code, permissionLetter, allow) => {
-      const current = live.current.bridge;
-      if (!allowed() || !current) return;
-      void (async () => {
-        try {
-          const answer = await callBridge(current, "arclineUpdateCodePermissions", code, permissionLetter, allow);
-          if (isRecord(answer) && answer.success === false) throw new Error(String(answer.error));
-          await loadCodes();
-        } catch {
-          showToast(`Could not update access for row ${permissionLetter}`);
-        }
-      })();
-    },
-    moveClientAccessRow: (code, from, to) => {
-      const current = live.current.bridge;
-      if (!allowed() || !current) return;
-      void (async () => {
-        try {
-          const record = live.current.codes.find((candidate) => candidate.code === code);
-          if (!record) throw new Error("unknown code");
-          const answer = await callBridge(current, "arclineSetCustomRowOrder", code, movedRowOrder(record.customRowOrder, live.current.rows.length, from, to));
-          if (isRecord(answer) && answer.success === false) throw new Error(String(answer.error));
-          await loadCodes();
-        } catch {
-          showToast("Could not reorder viewer rows");
-        }
-      })();
-    },
-  };
+  const pendingToggles = useMemo(() => new Set(pending.keys()), [pending]);
+  const context = useMemo<Omit<PipelineFlowContextValue, "inlinePlayerUrls" | "openTimecodeSettings">>(
+    () => ({ locked, demoMode, pendingToggles, ...actions }),
+    [locked, demoMode, pendingToggles, actions],
+  );
 
-  const addRow = (type: string) => void runFlowAction("addRow", type, undefined, "Could not add row");
+  const addRow = useCallback((type: string) => void runFlowAction("addRow", type, undefined, "Could not add row"), [runFlowAction]);
   return { data, bench, context, toast, addRow, demoMode, locked, reloadGlobalTc: loadGlobalTc, demoRowCount: FLOW_DEMO_ROWS.length };
 }

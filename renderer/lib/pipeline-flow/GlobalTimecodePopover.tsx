@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from "react";
 import { getPageBridge } from "../../shell/bridge.js";
 import { useEscape } from "../../shell/escape-stack.js";
 import { DEFAULT_NTP_SERVER, type GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
@@ -44,6 +44,9 @@ function onKeys(event: KeyboardEvent<HTMLInputElement>, enter: () => void, escap
     escape();
   }
 }
+
+/** A field's "Set" button leaves the focus in the field: its blur would save what the click saves. */
+const keepFieldFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault();
 
 /** The global timecode settings of the flow view: mode, project rate, NTP server, free-run start and "Set all rows Global". */
 export function GlobalTimecodePopover({ settings, onClose, onChanged, bridge }: GlobalTimecodePopoverProps) {
@@ -107,7 +110,7 @@ export function GlobalTimecodePopover({ settings, onClose, onChanged, bridge }: 
                 onKeyDown={(event) => onKeys(event, () => send(ntpServerPatch(ntpDraft, settings)), () => setNtpDraft(savedNtpServer(settings)))}
                 onBlur={() => send(ntpServerPatch(ntpDraft, settings))}
               />
-              <button type="button" disabled={!ntpMarked} title="Save and re-sync (or press Enter)" onClick={() => send(ntpServerPatch(ntpDraft, settings))}>
+              <button type="button" disabled={!ntpMarked} title="Save and re-sync (or press Enter)" onMouseDown={keepFieldFocus} onClick={() => send(ntpServerPatch(ntpDraft, settings))}>
                 Set
               </button>
             </div>
@@ -127,7 +130,7 @@ export function GlobalTimecodePopover({ settings, onClose, onChanged, bridge }: 
                 onKeyDown={(event) => onKeys(event, () => send(startTcPatch(startDraft, settings, "enter")), () => setStartDraft(savedStartTc(settings)))}
                 onBlur={() => send(startTcPatch(startDraft, settings, "blur"))}
               />
-              <button type="button" title="Save and reseed the running counter" onClick={() => send(startTcPatch(startDraft, settings, "set"))}>
+              <button type="button" title="Save and reseed the running counter" onMouseDown={keepFieldFocus} onClick={() => send(startTcPatch(startDraft, settings, "set"))}>
                 Set
               </button>
             </div>
