@@ -1,13 +1,16 @@
 // Rows and their edits come back after a restart of the application on the same user-data folder,
-// and so does the page settings entry.
+// and so does the page settings entry. The window's saves keep a listener output without an address
+// without one.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   addRow,
+  generatorSeedRow,
   invoke,
   pollUntil,
   readRowLines,
   quitLeavingNothing,
+  seedRows,
   startMainWindowApp,
   storedRows,
   type MainWindowApp,
@@ -64,5 +67,22 @@ describe("a restart of the application", () => {
     expect(after.find((line) => line.id === first.id)?.outputs.map((output) => output.slot)).toEqual([1, 2]);
     await again.locator(`[data-testid=row-line][data-row-id="${first.id}"] button[title="Audio muted — click to unmute"]`).waitFor();
     expect(await readEntry(again)).toEqual(settingsBefore);
+  });
+});
+
+const outputsOf = async (rowId: string) => ((await storedRows()).find((row) => row.id === rowId)?.config.outputs ?? []) as Array<Record<string, unknown>>;
+
+describe("the window's saves", () => {
+  it("keep a listener output stored without an address without one, so it listens on every interface", async () => {
+    const page = quillon.page();
+    const id = "row-gen-1767900000001";
+    const port = await freeUdpPort();
+    await seedRows(page, [generatorSeedRow(id, [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port }])]);
+    // An edit in the window makes it save the row.
+    await page.locator(`[data-testid=row-line][data-row-id="${id}"] button[title="Toggle Stream 2 on"]`).click();
+    const outputs = await pollUntil(() => outputsOf(id), (slots) => slots[1]?.enabled === true, "the window's edit to be saved");
+    expect(outputs[0]).toMatchObject({ mode: "listener", port });
+    expect(outputs[0]).not.toHaveProperty("ip");
+    expect(await page.locator(`[data-testid=row-line][data-row-id="${id}"]`).innerText()).toContain(`0.0.0.0:${port}`);
   });
 });

@@ -1,16 +1,19 @@
 // Commands that reach the rows from outside the window: the core's command bridge into the main
-// window, the auto-start on load (in a window load and at the next launch), and the output counts
-// the window reports to the core's tray.
+// window, the auto-start on load (in a window load and at the next launch, while an agent keeps the
+// status poll busy, beside an idle Arcline row), a generator change pushed for an on-air row, and the
+// output counts the window reports to the core's tray.
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addRow,
   generatorSeedRow,
+  invoke,
   keepDecoding,
   listenerSlot,
   multiStreamStatus,
   outputStatus,
   pollUntil,
+  pressOutputToggle,
   readRowLines,
   reloadMainWindow,
   seedRows,
@@ -19,11 +22,12 @@ import {
   storedRows,
   toastTexts,
   waitForRowLine,
+  watchToasts,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
-import { probeCodec } from "./helpers/srt-probe.js";
+import { probeCodec, probeListenerOutput } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -123,6 +127,60 @@ describe("the auto-start on load", () => {
     expect(outputStatus((await readRowLines(page))[1]!, 1)).toBe("disconnected");
     expect(await probeCodec(`srt://127.0.0.1:${ports[1]}?mode=caller`, 4000)).toBeUndefined();
 
+    await stopAllFromFooter();
+  });
+  it("starts while an agent's operations keep the status poll at its fast pace", async () => {
+    const port = await freeUdpPort();
+    const id = "row-gen-1767800000005";
+    const { getMainWindow } = await import("../main/windows/main-window.js");
+    const agentReads = setInterval(() => getMainWindow()?.webContents.send("mcp:operation", { tool: "quillon.streams.status" }), 1000);
+    try {
+      await seedRows(quillon.page(), [generatorSeedRow(id, [listenerSlot(port)], { enabled: true, autoStreamOnLoad: true })]);
+      await pollUntil(multiStreamStatus, (status) => status[id]?.isActive === true, "the auto-start while the agent keeps reading");
+    } finally {
+      clearInterval(agentReads);
+    }
+    expect(await decodes(port)).toBe("h264");
+    await stopAllFromFooter();
+  });
+
+  it("starts beside an idle SRT row with Arcline on, which is no stream to recover", async () => {
+    const port = await freeUdpPort();
+    const [gen, srt] = ["row-gen-1767800000006", "row-srt-1767800000007"];
+    const idle = {
+      id: srt,
+      type: "srt",
+      name: "SRT",
+      config: { arclineEnabled: true, srtInput: { mode: "caller", url: `srt://127.0.0.1:${await freeUdpPort()}` }, outputs: [{ ...listenerSlot(await freeUdpPort()), enabled: false }] },
+    };
+    const linesBefore = quillon.consoleLines().length;
+    await seedRows(quillon.page(), [generatorSeedRow(gen, [listenerSlot(port)], { enabled: true, autoStreamOnLoad: true }), idle]);
+    await pollUntil(multiStreamStatus, (status) => status[gen]?.isActive === true, "the auto-start beside the idle row");
+    const lines = quillon.consoleLines().slice(linesBefore);
+    expect(lines.some((line) => line.includes("STATE RECOVERY: No active streams detected"))).toBe(true);
+    expect(lines.filter((line) => line.includes("Reconnected to"))).toEqual([]);
+    // The core keeps listing the idle row; only the generator row goes off air.
+    await quillon.page().click("[data-testid=stop-all]");
+    await pollUntil(multiStreamStatus, (status) => status[gen] === undefined, "the generator row stopped in the core");
+    await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
+  });
+});
+
+describe("a generator change from outside the window", () => {
+  it("starts the on-air row again with the new picture", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const id = "row-gen-1767800000008";
+    await seedRows(page, [generatorSeedRow(id, [listenerSlot(port)])]);
+    await pressOutputToggle(page, id, 1);
+    expect(await probeListenerOutput(port)).toMatchObject({ codec_name: "h264", width: 1280, height: 720 });
+    await waitForRowLine(page, (line) => line.id === id && outputStatus(line, 1) === "connected", "the row shown on air");
+    const toasts = await watchToasts(page);
+
+    expect(await invoke("modal:update-settings", id, { generator: { width: 640, height: 360, framerate: 25, pattern: "smpte" } })).toMatchObject({ success: true });
+    await pollUntil(toasts, (texts) => texts.includes("Generator restarted with new settings"), "the row started again");
+    expect(await toasts()).not.toContain("Error restarting generator");
+    expect(await probeListenerOutput(port)).toMatchObject({ codec_name: "h264", width: 640, height: 360 });
     await stopAllFromFooter();
   });
 });

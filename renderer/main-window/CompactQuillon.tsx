@@ -13,7 +13,17 @@ import { LockedView } from "./locked-view/index.js";
 import { UpdateBanner, useUpdateBanner } from "./updates/index.js";
 import { RowHealthIcon, useHealthPushes, useOutputWarnings } from "./health/index.js";
 import { useOutputColour } from "./output-colour/index.js";
-import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
+import {
+  buildOutputStartConfig,
+  streamingStore,
+  useAgentActivity,
+  useAutoRetry,
+  useOutputRunners,
+  usePageUnloadNote,
+  useStatusPolling,
+  useStreamRecovery,
+} from "./streaming/index.js";
+import type { StreamingRow } from "./streaming/row-access.js";
 import {
   useCapabilityCheck,
   useCloudIdentity,
@@ -174,6 +184,7 @@ export function CompactQuillon() {
     onScreenRecordingPermission: recordScreenPermission,
     onColourChanged: outputColour.onColourChanged,
     dropColourApplyState: outputColour.dropColourApplyState,
+    buildRestartConfig: (row, slots) => buildOutputStartConfig(row as unknown as StreamingRow, slots),
   });
   const refreshNdiSources = useNdiRefresh(bridge);
   const cloudDialogs = useCloudDialogs(bridge);
@@ -188,6 +199,7 @@ export function CompactQuillon() {
   useStatusPolling(bridge, { discoverNdi: () => void refreshNdiSources() });
   useAutoStart(runners);
   useAutoRetry(bridge);
+  usePageUnloadNote();
   useMainWindowTimecode(bridge, pageStateHydrated);
   useFleetExec(bridge, { runners, ...persistence });
   usePipelineFlowExec(bridge, {

@@ -15,14 +15,14 @@ import {
   type SrtOutputSlot,
 } from "../../lib/output-slots/index.js";
 import { allocateSrtInputPort, allocateSrtOutputPort } from "./row-ports.js";
-import { completeOtherSlot, firstOverride, legacyRecord } from "./row-outputs.js";
+import { completeOtherSlot, firstOverride, legacyRecord, withoutDefaultAddress } from "./row-outputs.js";
 import { DEFAULT_LOCAL_IP, type MainWindowRow, type NormalisedRowConfig, type RowConfig, type RowStatus, type SavedRow, type SrtInputConfig } from "./row-model.js";
 
 const ROW_STATUSES: readonly string[] = ["disconnected", "connecting", "connected", "error"];
 const DROPPED_NDI_FIELDS = ["useTestCardFallback", "fallbackTimeoutMs"] as const;
 
 export interface NormaliseContext {
-  /** The machine's address, given to outputs and SRT inputs that have none. */
+  /** The machine's address, given to caller outputs that have none; a listener without one binds every interface. */
   localIp?: string;
 }
 
@@ -77,8 +77,10 @@ function withOtherFields(entry: SlotFields, completed: OutputSlot): OutputSlot {
 function normaliseSlot(config: RowConfig, slot: 1 | 2, position: number, rows: readonly MainWindowRow[], localIp: string, taken: number[]): OutputSlot {
   const fallback = legacySlot(config, slot, position, rows, localIp, taken);
   const entry = outputEntry(config, slot);
-  if (!entry) return fallback;
-  if (isSrtOutputSlot(entry)) return withOtherFields(entry, coerceToSrtOutputSlot(slot, entry, fallback as unknown as SlotFields));
+  if (!entry) return withoutDefaultAddress(fallback, legacyRecord(config, slot));
+  if (isSrtOutputSlot(entry)) {
+    return withOtherFields(entry, withoutDefaultAddress(coerceToSrtOutputSlot(slot, entry, fallback as unknown as SlotFields), entry, legacyRecord(config, slot)));
+  }
   return withOtherFields(entry, completeOtherSlot(slot, entry, config));
 }
 
@@ -109,7 +111,8 @@ function withCardPreferences(config: RowConfig, slot: OutputSlot): OutputSlot {
   return override ? ({ ...fields, encodingOverride: override } as unknown as OutputSlot) : slot;
 }
 
-function normaliseSrtInput(value: Record<string, unknown>, position: number, rows: readonly MainWindowRow[], localIp: string): SrtInputConfig {
+/** An SRT input without an address keeps none: the stream and the line take the machine's address when they need one. */
+function normaliseSrtInput(value: Record<string, unknown>, position: number, rows: readonly MainWindowRow[]): SrtInputConfig {
   const text = (key: string): string => (typeof value[key] === "string" ? (value[key] as string) : "");
   const port = Number.isInteger(value.port) && (value.port as number) > 0 && (value.port as number) <= 65535 ? (value.port as number) : undefined;
   const latency = typeof value.latency === "number" && Number.isFinite(value.latency) && value.latency >= 0 ? value.latency : 400;
@@ -117,7 +120,7 @@ function normaliseSrtInput(value: Record<string, unknown>, position: number, row
     ...value,
     mode: value.mode === "caller" ? "caller" : "listener",
     url: text("url"),
-    ip: text("ip") !== "" ? text("ip") : localIp,
+    ip: text("ip"),
     port: port ?? allocateSrtInputPort(position, rows),
     passphrase: text("passphrase"),
     latency,
@@ -143,7 +146,7 @@ export function normaliseRowConfig(
   const slots = [first, second].map((slot) => withCardPreferences(source, slot));
 
   if (Object.hasOwn(source, "srtInput")) {
-    if (isRecord(source.srtInput)) source.srtInput = normaliseSrtInput(source.srtInput, position, rows, localIp);
+    if (isRecord(source.srtInput)) source.srtInput = normaliseSrtInput(source.srtInput, position, rows);
     else delete source.srtInput;
   }
   if (Object.hasOwn(source, "generator")) {

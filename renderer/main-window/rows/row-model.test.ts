@@ -15,6 +15,7 @@ import {
   normaliseRowConfig,
   normaliseRowList,
   resolveRowOutputs,
+  restoreStoredRows,
   rowOutputLabel,
   sameSrtEndpointWarning,
   toSavedRow,
@@ -90,7 +91,20 @@ describe("normaliseRowConfig", () => {
     [undefined, "listener"],
   ])("reads an SRT input mode %s as %s", (mode, expected) => {
     const config = normaliseRowConfig({ srtInput: { mode } as never }, 2, [], { localIp: "192.168.1.2" });
-    expect(config.srtInput).toEqual({ mode: expected, url: "", ip: "192.168.1.2", port: 21030, passphrase: "", latency: 400 });
+    expect(config.srtInput).toEqual({ mode: expected, url: "", ip: "", port: 21030, passphrase: "", latency: 400 });
+  });
+
+  // Rows load before the page knows the machine's address, so the address given is still loopback.
+  it.each([
+    ["a listener output without an address", undefined, { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 40123 }] }],
+    ["a listener in the older form without an address", undefined, { srt1: { mode: "listener", port: 40123 } }],
+    ["a listener with an empty address", "", { outputs: [{ slot: 1, kind: "srt", mode: "listener", ip: "", port: 40123 }] }],
+    ["a listener bound to one address", "10.1.2.3", { outputs: [{ slot: 1, kind: "srt", mode: "listener", ip: "10.1.2.3", port: 40123 }] }],
+    ["a caller without an address", "127.0.0.1", { outputs: [{ slot: 1, kind: "srt", mode: "caller", url: "srt://203.0.113.9:9000" }] }],
+  ])("loads and saves %s with the address %s", (_case, ip, config) => {
+    const { rows } = restoreStoredRows([{ id: "r", type: "gen", name: "GEN", config }], "127.0.0.1");
+    const [row] = normaliseRowList(rows, { localIp: "127.0.0.1" });
+    expect((toSavedRow(row!).config.outputs![0] as SrtOutputSlot).ip).toBe(ip);
   });
 
   it("is stable: a normalised config normalises to itself", () => {

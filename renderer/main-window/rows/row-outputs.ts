@@ -45,6 +45,16 @@ function ownOverride(record: unknown): unknown {
 }
 
 /**
+ * An SRT slot that listens without an address of its own (neither its entry nor its older record
+ * gives one) binds every interface, so it takes no default address.
+ */
+export function withoutDefaultAddress<S extends OutputSlot>(slot: S, ...records: Array<SlotFields | undefined>): S {
+  if (!isSrtOutputSlot(slot) || slot.mode !== "listener" || records.some((record) => typeof record?.ip === "string")) return slot;
+  const { ip: _default, ...rest } = slot as S & { ip?: unknown };
+  return rest as unknown as S;
+}
+
+/**
  * An NDI or card slot completed where it lacks the shared fields; an entry of an unknown kind is
  * read as NDI.
  */

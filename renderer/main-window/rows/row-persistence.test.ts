@@ -251,6 +251,27 @@ describe("auto-save", () => {
   });
 
   it.each([
+    ["with nothing changed during it", () => {}],
+    ["with a change during it", (store: RowsStore) => setBitrate(store, "a", 10)],
+  ])("sends no save armed just before a benchmark began while it runs, %s; the next change after it saves", async (_case, during) => {
+    const store = coreStore();
+    const fake = fakeBridge(undefined);
+    let benchmark = false;
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, isBenchmarkActive: () => benchmark, console: quietConsole() });
+    setBitrate(store, "a", 9);
+    await vi.advanceTimersByTimeAsync(300);
+    benchmark = true;
+    during(store);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.saves).toEqual([]);
+    benchmark = false;
+    setBitrate(store, "a", 11);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake.saves).toEqual([{ revision: 3, changed: [{ id: "a", fields: { "config.bitrate": 11 } }] }]);
+    saver.dispose();
+  });
+
+  it.each([
     ["an answer with success false", async () => ({ success: false, error: "disk" }), "Failed to save the rows: disk"],
     ["an answer that says what failed", async () => ({ success: false, error: "Failed to store the SRT passphrases: ENOSPC: no space left on device, write" }), "Failed to store the SRT passphrases: ENOSPC: no space left on device, write"],
     ["a thrown failure", async () => Promise.reject(new Error("disk")), "Failed to save the rows: disk"],

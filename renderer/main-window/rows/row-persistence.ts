@@ -290,15 +290,17 @@ export function createRowAutoSave(options: RowAutoSaveOptions): RowAutoSave {
     const text = change === undefined ? undefined : JSON.stringify(change);
     if (text === lastText) return;
     lastText = text;
-    if (benchmarkActive()) return;
     cancelTimer();
-    if (text === undefined) return;
+    if (text === undefined || benchmarkActive()) return;
     pendingText = text;
     timer = timers.setTimeout(() => {
       const due = pendingText;
       timer = undefined;
       pendingText = undefined;
-      if (due !== undefined && !disposed) void save(due);
+      if (due === undefined || disposed) return;
+      // A benchmark that began meanwhile: the change is saved with the next one after it.
+      if (benchmarkActive()) lastText = undefined;
+      else void save(due);
     }, delay);
   };
 

@@ -8,7 +8,7 @@ import {
   type SlotFields,
 } from "../../lib/output-slots/index.js";
 import { allocateSrtOutputPort } from "./row-ports.js";
-import { getRowOutputSlot, legacyRecord } from "./row-outputs.js";
+import { getRowOutputSlot, legacyRecord, withoutDefaultAddress } from "./row-outputs.js";
 import { DEFAULT_GUI_ROW_ID, DEFAULT_NDI_ROW_ID } from "./row-factories.js";
 import type { MainWindowRow, RowConfig } from "./row-model.js";
 
@@ -32,6 +32,7 @@ function restoredSlot(config: RowConfig, slot: 1 | 2, position: number, stored: 
   if (isArclineMode(legacyRecord(config, slot))) {
     result = { ...coerceToSrtOutputSlot(slot, result, legacy as unknown as SlotFields), mode: slot === 1 ? "caller" : "listener" };
   }
+  result = withoutDefaultAddress(result, entry as SlotFields | undefined, legacyRecord(config, slot));
   return { ...result, status: "disconnected" } as OutputSlot;
 }
 

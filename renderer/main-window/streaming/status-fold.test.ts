@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { resolveRowOutputs, type StreamingRow } from "./row-access.js";
 import { foldStatus, liveStatsFromStatus } from "./status-fold.js";
-import { createStatusPoller } from "./status-polling.js";
+import { createStatusPoller, recoverActiveStreams } from "./status-polling.js";
 import { createStreamingStore } from "./streaming-store.js";
 import { memoryRows, recordToasts, row, srtCaller } from "./streaming-fakes.test-support.js";
+import { createRowsStore, type RowsStore } from "../rows/rows-store.js";
+
+/** `setRows` of the streaming code over a rows store of its own, as the window's rows access does it. */
+function windowRowsOver(store: RowsStore) {
+  return (update: StreamingRow[] | ((rows: StreamingRow[]) => StreamingRow[])) =>
+    store.getState().setRows((current) => (typeof update === "function" ? update(current as unknown as StreamingRow[]) : update) as never);
+}
 
 const statusOf = (rows: StreamingRow[], id: string) => {
   const found = rows.find((candidate) => candidate.id === id)!;
@@ -93,6 +100,26 @@ describe("one status poll", () => {
     expect(store.getState().liveStatsByRow["row-a"]).toMatchObject({ fps: 0 });
   });
 
+  it.each([
+    ["the same live record", { "row-a": { connectionStatus: "connected", connectionStatus1: "connected", fps: 25 } }, "row-b"],
+    ["the same error", { "row-a": { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "refused" } }, "row-b"],
+    ["nothing running", {}, "row-a"],
+  ])("full polls answering %s again leave the window's row list as it was", async (_case, answer, idle) => {
+    const store = createRowsStore();
+    store.getState().setRows([connecting(), row("row-b", "gen", [srtCaller(1), srtCaller(2, { enabled: false })])] as never);
+    const rows = { getRows: () => store.getState().getRows() as unknown as StreamingRow[], setRows: windowRowsOver(store) };
+    const poller = createStatusPoller({ bridge: { quillonGetMultiStreamStatus: async () => answer }, rows, store: createStreamingStore(rows), toasts: recordToasts() });
+    await poller.pollStreamStatus();
+    const settled = store.getState().rows;
+    let changes = 0;
+    const unsubscribe = store.subscribe((state, previous) => void (state.rows !== previous.rows && (changes += 1)));
+    for (let poll = 0; poll < 3; poll += 1) await poller.pollStreamStatus();
+    unsubscribe();
+    expect(store.getState().rows).toBe(settled);
+    expect(changes).toBe(0);
+    expect(statusOf(rows.getRows(), idle).row).toBe("disconnected");
+  });
+
   it("a failing status call leaves rows, figures and the streaming flag alone", async () => {
     const rows = memoryRows([connecting()]);
     const store = createStreamingStore(rows);
@@ -110,5 +137,20 @@ describe("one status poll", () => {
     store.getState().setStreaming(true);
     store.getState().setStreaming(false);
     expect(statusOf(rows.getRows(), "row-u")).toEqual({ row: "disconnected", outputs: ["disconnected", "disconnected"] });
+  });
+});
+
+describe("recovering the streams the core still runs", () => {
+  const idleArcline = { connectionStatus: "disconnected", connectionStatus1: "disconnected", isActive: false, fps: 0 };
+  it.each([
+    ["only an idle SRT row with Arcline on", { "row-s": idleArcline }, [], false, "disconnected"],
+    ["a running row beside it", { "row-s": idleArcline, "row-a": { connectionStatus: "connected", connectionStatus1: "connected", isActive: true } }, ["Reconnected to 1 active stream"], true, "connected"],
+    ["two starting rows", { "row-s": { connectionStatus: "connecting" }, "row-a": { connectionStatus: "connecting" } }, ["Reconnected to 2 active streams"], true, "connecting"],
+  ])("with %s", async (_case, answer, toastTexts, streaming, rowA) => {
+    const rows = memoryRows([row("row-a", "gen", [srtCaller(1), srtCaller(2, { enabled: false })]), row("row-s", "srt", [srtCaller(1, { enabled: false })], { arclineEnabled: true })]);
+    const store = createStreamingStore(rows);
+    const toasts = recordToasts();
+    await recoverActiveStreams({ bridge: { quillonGetMultiStreamStatus: async () => answer }, rows, store, toasts });
+    expect({ toasts: toasts.texts("success"), streaming: store.getState().isStreaming, rowA: statusOf(rows.getRows(), "row-a").row }).toEqual({ toasts: toastTexts, streaming, rowA });
   });
 });

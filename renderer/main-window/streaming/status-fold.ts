@@ -70,6 +70,17 @@ function withLastError<T extends { status?: unknown; lastError?: unknown }>(targ
   return rest as T;
 }
 
+const sameLive = (a: { status?: unknown; lastError?: unknown } | undefined, b: { status?: unknown; lastError?: unknown } | undefined) =>
+  a?.status === b?.status && a?.lastError === b?.lastError;
+
+/** The row as it was when the fold changed none of its statuses or errors, so that an unchanged list stays the same list. */
+function unlessUnchanged(before: StreamingRow, after: StreamingRow): StreamingRow {
+  if (after === before || !sameLive(before.config, after.config)) return after;
+  const was = before.config.outputs ?? [];
+  const now = after.config.outputs ?? [];
+  return was.length === now.length && now.every((slot, index) => sameLive(was[index], slot)) ? before : after;
+}
+
 /**
  * Folds one status answer into the rows. `shownErrorKeys` ({rowId}-{lastError}) is updated in place so that
  * each distinct error of a row is announced once until the row reports "connected" again.
@@ -78,13 +89,13 @@ export function foldStatus(rows: StreamingRow[], answer: unknown, quiet: boolean
   const records = new Map(statusRecords(answer));
   if (records.size === 0) {
     if (quiet) return { rows, notices: [], empty: true };
-    return { rows: rows.map((row) => (rowNeedsAutoRetry(row) ? row : allDisconnected(row))), isStreaming: false, notices: [], empty: true };
+    return { rows: rows.map((row) => (rowNeedsAutoRetry(row) ? row : unlessUnchanged(row, allDisconnected(row)))), isStreaming: false, notices: [], empty: true };
   }
   const live = [...records.values()].some((record) => LIVE_WORDS.has(String(record.connectionStatus)));
   if (quiet && !live) return { rows, notices: [], empty: false };
 
   const notices: RowErrorNotice[] = [];
-  const next = rows.map((row) => {
+  const foldRow = (row: StreamingRow): StreamingRow => {
     const record = records.get(row.id);
     const slots = resolveRowOutputs(row, rows);
     if (rowNeedsAutoRetry(row) && (!record || !isOutputStatusStarted(record.connectionStatus))) return row;
@@ -114,6 +125,6 @@ export function foldStatus(rows: StreamingRow[], answer: unknown, quiet: boolean
       for (const key of [...shownErrorKeys]) if (key.startsWith(`${row.id}-`)) shownErrorKeys.delete(key);
     }
     return { ...row, config };
-  });
-  return { rows: next, isStreaming: live, notices, empty: false };
+  };
+  return { rows: rows.map((row) => unlessUnchanged(row, foldRow(row))), isStreaming: live, notices, empty: false };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { mapRowOutputs, useWindowRows, windowRows, type RowsAccess, type StreamingRow } from "./row-access.js";
-import { foldStatus, liveStatsFromStatus, statusRecords } from "./status-fold.js";
+import { foldStatus, liveStatsFromStatus, statusRecords, type StreamStats } from "./status-fold.js";
 import { windowToasts, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
 import { windowFactsStore } from "../startup/window-facts-store.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
@@ -147,6 +147,12 @@ export function useStatusPolling(bridge: StreamingBridge | null, options: Status
   }, [bridge, store, toasts, fast]);
 }
 
+const RUNNING_WORDS = new Set(["connected", "connecting"]);
+
+function isRunningRecord(record: StreamStats): boolean {
+  return record.isActive === true || RUNNING_WORDS.has(String(record.connectionStatus));
+}
+
 /** Re-synchronises the rows with streams the core still runs after the window (re)loaded. */
 export async function recoverActiveStreams(deps: StatusDeps): Promise<void> {
   const rows = deps.rows ?? windowRows;
@@ -154,7 +160,8 @@ export async function recoverActiveStreams(deps: StatusDeps): Promise<void> {
   const toasts = deps.toasts ?? windowToasts;
   console.log("[CompactQuillon] STATE RECOVERY: Checking for active streams...");
   try {
-    const records = new Map(statusRecords(await askStatus(deps.bridge)));
+    // The core also lists idle SRT rows that have Arcline on; only running streams are recovered.
+    const records = new Map(statusRecords(await askStatus(deps.bridge)).filter(([, record]) => isRunningRecord(record)));
     if (records.size === 0) {
       console.log("[CompactQuillon] STATE RECOVERY: No active streams detected");
       return;
