@@ -28,7 +28,7 @@ import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.
 import type { SrtHealthCheckHooks } from "../streaming/services/srt-health-services.js";
 import { unrealPlayerHost } from "./unreal/unreal-core.js";
 import { TimecodeStore } from "./timecode/timecode-store.js";
-import { callsEncrypted, explainEncryptedCallerFailure } from "./srt-health/encrypted-caller-refusal.js";
+import { callsEncrypted, explainCallerFailure } from "./srt-health/encrypted-caller-refusal.js";
 import { errorMessage } from "../base/errors/error-message.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
@@ -37,7 +37,7 @@ async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>, enc
     return await start();
   } catch (error) {
     const raw = errorMessage(error);
-    const shown = await explainEncryptedCallerFailure(srtFailureForOperator(raw, { ...srtFailureEndpoint(srtUrl), encrypted }), srtUrl, encrypted);
+    const shown = await explainCallerFailure(srtFailureForOperator(raw, { ...srtFailureEndpoint(srtUrl), encrypted }), srtUrl, encrypted);
     throw shown === raw ? error : new Error(shown);
   }
 }
@@ -86,9 +86,9 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
         if (event.status !== "error" || typeof event.consumerId !== "string") return;
         const raw = typeof event.message === "string" && event.message ? event.message : "The output failed on the media worker";
         const consumerId = event.consumerId;
-        const shown = srtFailureForOperator(raw, { ...srtFailureEndpoint(event.srtUrl), encrypted: encrypted.get(consumerId) === true });
-        if (!encrypted.get(consumerId)) return listener(consumerId, shown);
-        void explainEncryptedCallerFailure(shown, event.srtUrl, true).then((text) => listener(consumerId, text));
+        const calling = encrypted.get(consumerId) === true;
+        const shown = srtFailureForOperator(raw, { ...srtFailureEndpoint(event.srtUrl), encrypted: calling });
+        void explainCallerFailure(shown, event.srtUrl, calling).then((text) => listener(consumerId, text));
       };
       worker.on("srt-status", onStatus);
       return () => worker.off("srt-status", onStatus);

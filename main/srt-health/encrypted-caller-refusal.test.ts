@@ -1,7 +1,8 @@
 import type { ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
-import { callsEncrypted, explainEncryptedCallerFailure } from "./encrypted-caller-refusal.js";
+import { SRT_PEER_REFUSED_PASSPHRASE } from "../../streaming/srt/index.js";
+import { callsEncrypted, explainCallerFailure, explainEncryptedCallerFailure } from "./encrypted-caller-refusal.js";
 import { startSrtListener, stopChild } from "./test-support/srt-listeners.js";
 
 const children: ChildProcess[] = [];
@@ -35,5 +36,22 @@ describe("the failure of an encrypted caller nobody seemed to answer", () => {
     ["none", "srt://127.0.0.1:9000?latency=120", undefined, false],
   ])("reads %s", (_what, url, passphrase, encrypted) => {
     expect(callsEncrypted(url, passphrase)).toBe(encrypted);
+  });
+});
+
+describe("the failure of a caller told its passphrase was refused", () => {
+  it.each([
+    { what: "nothing listens at its destination", listens: false, encrypted: false, shown: (port: number) => `Nothing listens at 127.0.0.1:${port}` },
+    { what: "nothing listens at its destination, calling encrypted", listens: false, encrypted: true, shown: (port: number) => `Nothing listens at 127.0.0.1:${port}` },
+    { what: "a listener answers there", listens: true, encrypted: true, shown: () => SRT_PEER_REFUSED_PASSPHRASE },
+  ])("reads as the destination answered when $what", async ({ listens, encrypted, shown }) => {
+    const port = await freeUdpPort();
+    if (listens) children.push(await startSrtListener("srt-live-transmit", port));
+    expect(await explainCallerFailure(SRT_PEER_REFUSED_PASSPHRASE, `srt://127.0.0.1:${port}?latency=120`, encrypted)).toBe(shown(port));
+  });
+
+  it("keeps the text of a listener output", async () => {
+    const port = await freeUdpPort();
+    expect(await explainCallerFailure(SRT_PEER_REFUSED_PASSPHRASE, `srt://:${port}?mode=listener`, false)).toBe(SRT_PEER_REFUSED_PASSPHRASE);
   });
 });

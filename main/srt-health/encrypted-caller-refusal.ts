@@ -1,4 +1,4 @@
-import { hasSrtPassphrase, splitSrtPassphrase } from "../../streaming/srt/index.js";
+import { hasSrtPassphrase, splitSrtPassphrase, srtFailureEndpoint, SRT_PEER_REFUSED_PASSPHRASE } from "../../streaming/srt/index.js";
 import { probeTargetOf, targetKey } from "./srt-endpoint.js";
 import { probeSrtListener, type SrtProbe } from "./srt-probe.js";
 
@@ -24,4 +24,19 @@ export async function explainEncryptedCallerFailure(shown: string, srtUrl: unkno
   const outcome = await probe(target.target, { timeoutMs: PROBE_TIMEOUT_MS }).catch(() => null);
   if (outcome?.status !== "healthy" && outcome?.status !== "refused") return shown;
   return `The SRT listener at ${targetKey(target.target)} refused the encrypted connection`;
+}
+
+/**
+ * A caller's failure as the operator should read it. The media worker learns why a listener refused a
+ * call from a log that every caller of the worker writes to, so a caller whose destination never answered
+ * may be handed another caller's refusal: a destination that does not answer the first handshake step
+ * refused no passphrase, and nothing listens there.
+ */
+export async function explainCallerFailure(shown: string, srtUrl: unknown, encrypted: boolean, probe: SrtProbe = probeSrtListener): Promise<string> {
+  if (shown !== SRT_PEER_REFUSED_PASSPHRASE) return explainEncryptedCallerFailure(shown, srtUrl, encrypted, probe);
+  if (srtFailureEndpoint(srtUrl).mode !== "caller") return shown;
+  const target = probeTargetOf({ mode: "caller", url: typeof srtUrl === "string" ? srtUrl.split("?")[0] : srtUrl });
+  if (!target.success) return shown;
+  const outcome = await probe(target.target, { timeoutMs: PROBE_TIMEOUT_MS }).catch(() => null);
+  return outcome?.status === "timeout" || outcome?.status === "unreachable" ? `${NOTHING_LISTENS}${targetKey(target.target)}` : shown;
 }
