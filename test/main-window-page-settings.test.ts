@@ -1,9 +1,8 @@
 // Page settings that an older version stored under "quillon-settings" are brought to the current
-// version when the main window loads, and their beta switches reach the core. A change made in one
-// window keeps what other windows changed in the shared entry before it.
+// version when the main window loads, and their beta switches reach the core.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { coreSetting, openMainSettings, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { coreSetting, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 const SETTINGS_KEY = "quillon-settings";
 const FEATURE_KEYS = ["arclineLanStreaming", "fileArcline", "hdr", "timecode", "arclineSfu", "guiOverArcline", "localMonitoring", "ueSourceType", "operatorChat", "audioRouter"];
@@ -64,32 +63,5 @@ describe("page settings of an older version", () => {
       (core) => core.betaMode === expected.betaMode && matches(core.betaFeatures, expected.betaFeatures),
       "the core to hold the restored beta settings",
     );
-  });
-});
-
-describe("page settings changed in two windows", () => {
-  it("a change in one window keeps what another window changed before it", async () => {
-    const main = quillon.page();
-    await main.evaluate(() => (globalThis as unknown as { pageBridge: { openArclineControlModal(): Promise<unknown> } }).pageBridge.openArclineControlModal());
-    const [control] = await pollUntil(async () => routePages(quillon, "arcline-control"), (found) => found.length === 1, "the device control window");
-    await control!.waitForSelector("[data-testid=arcline-control]", { timeout: 20_000 });
-    const settings = await openMainSettings(quillon);
-    await settings.getByTestId("ms-nav-system").click();
-
-    await settings.getByTestId("ms-benchmark-switch").click();
-    await pollUntil(() => coreSetting("diagnosticsEnabled"), (on) => on === true, "the core to hold the benchmark switch on");
-    await pollUntil(() => readEntry(main), (entry) => entry?.state.diagnosticsEnabled === true, "the entry to hold the benchmark switch on");
-
-    // The control window read the entry before the benchmark switch changed.
-    await control!.getByTestId("settings-toggle").click();
-    await control!.getByTestId("url-scheme").fill("quillon://");
-    const afterScheme = await pollUntil(() => readEntry(main), (entry) => entry?.state.arclineUrlScheme === "quillon://", "the entry to hold the new link scheme");
-    expect(afterScheme!.state.diagnosticsEnabled).toBe(true);
-
-    // Main Settings read the entry before the link scheme changed.
-    await settings.getByTestId("ms-vm-mode-switch").click();
-    await pollUntil(() => coreSetting("vmMode"), (on) => on === true, "the core to hold VM mode on");
-    const afterVmMode = await pollUntil(() => readEntry(main), (entry) => entry?.state.vmMode === true, "the entry to hold VM mode on");
-    expect(afterVmMode!.state).toMatchObject({ arclineUrlScheme: "quillon://", diagnosticsEnabled: true });
   });
 });

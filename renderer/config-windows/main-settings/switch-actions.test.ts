@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_BETA_FEATURES } from "../../shell/settings/renderer-settings-persistence.js";
 import { createRendererSettingsStore, memoryStateStorage } from "../../shell/settings/renderer-settings-store.js";
 import { runOpeningRequests } from "./opening-requests.js";
 import type { SettingsDeps } from "./settings-deps.js";
@@ -9,7 +8,7 @@ import { changeBetaFlag, changeBetaMode, openBenchmarkWindow, switchBetaChannel 
 type Answers = Record<string, (...args: never[]) => unknown>;
 
 /** The page's view of the core: the bridge operations the case answers, each call recorded. */
-function setUp(answers: Answers, fields: Record<string, unknown> = {}, storage = memoryStateStorage()) {
+function setUp(answers: Answers, fields: Record<string, unknown> = {}) {
   const calls: Array<[string, ...unknown[]]> = [];
   const bridge = Object.fromEntries(
     Object.entries({ saveSettings: () => ({ success: true }), broadcastBetaSettingsUpdate: () => ({ success: true }), ...answers }).map(([name, answer]) => [
@@ -17,7 +16,7 @@ function setUp(answers: Answers, fields: Record<string, unknown> = {}, storage =
       async (...args: unknown[]) => (calls.push([name, ...args]), (answer as (...given: unknown[]) => unknown)(...args)),
     ]),
   );
-  const store = createRendererSettingsStore({ storage: () => storage, bridge: () => bridge, log: () => {} });
+  const store = createRendererSettingsStore({ storage: () => memoryStateStorage(), bridge: () => bridge, log: () => {} });
   store.getState().mergeSettings(fields);
   const toasts: string[] = [];
   const errors: string[] = [];
@@ -71,23 +70,6 @@ describe("a beta switch whose save fails", () => {
     expect(called("saveSettings").at(-1)).toEqual([{ betaMode: true, betaFeatures: store.getState().betaFeatures }]);
     expect(toasts).toEqual([`success: ${timecode.toastOn}`]);
     expect(called("broadcastBetaSettingsUpdate")).toEqual([[]]);
-  });
-});
-
-describe("a beta switch after another window changed a flag", () => {
-  const timecode = BETA_FLAG_ROWS.find((row) => row.field !== "mlDetectionEnabled" && row.field.flag === "timecode")!;
-
-  it.each([
-    ["saved: both flags are sent and kept", { success: true }, { ...DEFAULT_BETA_FEATURES, arclineSfu: true, timecode: true }],
-    ["refused: only this switch goes back", { success: false, error: "disk full" }, { ...DEFAULT_BETA_FEATURES, arclineSfu: true, timecode: false }],
-  ])("%s", async (_case, answer, after) => {
-    const storage = memoryStateStorage();
-    const { deps, store, called } = setUp({ saveSettings: () => answer }, { betaMode: true }, storage);
-    createRendererSettingsStore({ storage: () => storage, bridge: () => null, log: () => {} }).getState().setBetaFeature("arclineSfu", true);
-    await changeBetaFlag(deps, timecode, true);
-    expect(called("saveSettings").at(-1)).toEqual([{ betaMode: true, betaFeatures: { ...DEFAULT_BETA_FEATURES, arclineSfu: true, timecode: true } }]);
-    expect(store.getState().betaFeatures).toEqual(after);
-    expect(JSON.parse(storage.getItem("quillon-settings") as string).state.betaFeatures).toEqual(after);
   });
 });
 

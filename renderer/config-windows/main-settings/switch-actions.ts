@@ -154,11 +154,9 @@ export async function changeBetaFlag(deps: SettingsDeps, row: BetaFlagRow, on: b
   const state = deps.store.getState();
   if (row.field === "mlDetectionEnabled") state.setMlDetectionEnabled(on);
   else {
-    const { flag } = row.field;
-    const showsTimecode = flag === "timecode" && on;
-    const previous = { betaFeatures: { [flag]: state.betaFeatures[flag] === true }, ...(showsTimecode ? { timecodeDisplayEnabled: state.timecodeDisplayEnabled } : {}) };
-    const timecode = showsTimecode ? { timecodeDisplayEnabled: true } : {};
-    state.mergeSettings({ betaFeatures: { [flag]: on }, ...timecode });
+    const previous = { betaFeatures: state.betaFeatures, timecodeDisplayEnabled: state.timecodeDisplayEnabled };
+    const timecode = row.field.flag === "timecode" && on ? { timecodeDisplayEnabled: true } : {};
+    state.mergeSettings({ betaFeatures: { ...state.betaFeatures, [row.field.flag]: on }, ...timecode });
     if (!(await saveBetaChoice(deps, `the ${row.label} setting`, previous))) return;
   }
   deps.toasts.success(on ? row.toastOn : row.toastOff);

@@ -145,9 +145,9 @@ describe("page settings store", () => {
     expect(store.getState()).toMatchObject({ betaMode: false, betaFeatures: { arclineSfu: false } });
     expect(stored().state).toMatchObject({ betaMode: true, betaFeatures: { arclineSfu: true } });
     expect(pushes).toEqual(before);
-    // The window's own change is written over the newer entry, which it keeps.
+    // The window's own changes are written as before.
     store.getState().setVmMode(true);
-    expect(stored().state).toMatchObject({ vmMode: true, betaMode: true, betaFeatures: { arclineSfu: true } });
+    expect(stored().state).toMatchObject({ vmMode: true, betaMode: false });
   });
 
   it("takes another window's write only when restored, pushing again", async () => {
@@ -164,66 +164,6 @@ describe("page settings store", () => {
     const { store } = setup(JSON.stringify({ state: { vmMode: true, corvelMessengerChatEnabled: true } }));
     expect(store.getState().vmMode).toBe(false);
     expect(store.getState().corvelMessengerChatEnabled).toBe(false);
-  });
-});
-
-describe("two windows sharing the entry", () => {
-  type Store = ReturnType<typeof setup>["store"];
-  const snapshot = serialiseRendererSettingsStorageValue({ betaMode: true, betaFeatures: { hdr: true, timecode: true }, vmMode: true });
-
-  it.each([
-    [
-      "a field the other window set stays",
-      (a: Store) => a.getState().setDiagnosticsEnabled(true),
-      (b: Store) => b.getState().setArclineUrlScheme("quillon://"),
-      { diagnosticsEnabled: true, arclineUrlScheme: "quillon://" },
-      false,
-    ],
-    [
-      "a feature the other window set stays, and is pushed with this window's",
-      (a: Store) => a.getState().setBetaFeature("timecode", true),
-      (b: Store) => b.getState().setBetaFeature("arclineSfu", true),
-      { betaFeatures: { ...DEFAULT_BETA_FEATURES, timecode: true, arclineSfu: true } },
-      true,
-    ],
-    [
-      "beta mode is pushed with the features the other window set",
-      (a: Store) => a.getState().setBetaFeature("hdr", true),
-      (b: Store) => b.getState().setBetaMode(true),
-      { betaMode: true, betaFeatures: { ...DEFAULT_BETA_FEATURES, hdr: true } },
-      true,
-    ],
-    [
-      "a merged feature set changes only the keys it names",
-      (a: Store) => a.getState().mergeSettings({ vmMode: true, betaFeatures: { operatorChat: true } }),
-      (b: Store) => b.getState().mergeSettings({ betaFeatures: { audioRouter: true } }),
-      { vmMode: true, betaFeatures: { ...DEFAULT_BETA_FEATURES, operatorChat: true, audioRouter: true } },
-      false,
-    ],
-    [
-      "the default set replaces every key on a reset",
-      (a: Store) => a.getState().setBetaFeature("experimental", true),
-      (b: Store) => b.getState().resetBetaSettings(),
-      { betaMode: false, betaFeatures: { ...DEFAULT_BETA_FEATURES } },
-      true,
-    ],
-  ])("%s", (_case, inA, inB, expected, pushes) => {
-    const a = setup();
-    const b = createRendererSettingsStore({ storage: () => a.storage, bridge: () => ({ saveSettings: (record: unknown) => (a.pushes.push(record), Promise.resolve({})) }) as unknown as BetaSettingsBridge, log: () => {} });
-    inA(a.store);
-    inB(b);
-    expect(a.stored()).toEqual({ state: expect.objectContaining(expected), version: 13 });
-    expect(b.getState()).toMatchObject(expected);
-    const { betaMode, betaFeatures } = b.getState();
-    if (pushes) expect(a.pushes.at(-1)).toEqual({ betaMode, betaFeatures });
-  });
-
-  it("a change over an entry left in the snapshot form keeps that entry's values, migrated", () => {
-    const { store, storage, stored } = setup();
-    storage.setItem(KEY, snapshot);
-    store.getState().setDiagnosticsEnabled(true);
-    expect(stored()).toEqual({ state: expect.objectContaining({ betaMode: true, vmMode: true, diagnosticsEnabled: true }), version: 13 });
-    expect(stored().state.betaFeatures).toEqual({ ...DEFAULT_BETA_FEATURES, timecode: true });
   });
 });
 

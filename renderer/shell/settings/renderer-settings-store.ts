@@ -33,10 +33,7 @@ export interface RendererSettingsActions {
   setDiagnosticsEnabled(on: boolean): void;
   setMlDetectionEnabled(on: boolean): void;
   resetBetaSettings(): void;
-  /**
-   * Lays the given data fields over the state, and a given feature set key by key over the current one;
-   * written to the entry, nothing pushed to the core.
-   */
+  /** Lays the given data fields over the state; written to the entry, nothing pushed to the core. */
   mergeSettings(fields: Partial<RendererSettingsData>): void;
   /**
    * Lays fields read from the entry over the state, without writing the entry: this window's read of
@@ -75,28 +72,6 @@ function dataOf(state: Partial<RendererSettingsData>): Partial<RendererSettingsD
   return data as Partial<RendererSettingsData>;
 }
 
-/** The entry as stored; an entry without a numeric version counts as version 0. Unreadable JSON throws. */
-function readEntry(text: StateStorage, name: string): StorageValue<Partial<RendererSettingsData>> | null {
-  const raw = text.getItem(name) as string | null;
-  if (raw === null) return null;
-  const parsed: unknown = JSON.parse(raw);
-  if (!isPlainObject(parsed)) return null;
-  const state = isPlainObject(parsed.state) ? (parsed.state as Partial<RendererSettingsData>) : {};
-  const version = typeof parsed.version === "number" ? parsed.version : 0;
-  return { state, version };
-}
-
-/** The entry's data fields brought to this store's version without logging, or null when it cannot be read. */
-function readStoredData(text: StateStorage): Partial<RendererSettingsData> | null {
-  try {
-    const entry = readEntry(text, RENDERER_SETTINGS_STORAGE_KEY);
-    if (!entry) return null;
-    return dataOf(migrateRendererSettings(entry.state, entry.version ?? 0, () => {}) as Partial<RendererSettingsData>);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * JSON in a text storage; an entry without a numeric version counts as version 0, so it is migrated.
  * Nothing is written while `quiet` answers true.
@@ -104,7 +79,13 @@ function readStoredData(text: StateStorage): Partial<RendererSettingsData> | nul
 function settingsStorage(text: () => StateStorage, quiet: () => boolean): PersistStorage<Partial<RendererSettingsData>> {
   return {
     getItem(name) {
-      return readEntry(text(), name);
+      const raw = text().getItem(name) as string | null;
+      if (raw === null) return null;
+      const parsed: unknown = JSON.parse(raw);
+      if (!isPlainObject(parsed)) return null;
+      const state = isPlainObject(parsed.state) ? (parsed.state as Partial<RendererSettingsData>) : {};
+      const version = typeof parsed.version === "number" ? parsed.version : 0;
+      return { state, version };
     },
     setItem(name, value: StorageValue<Partial<RendererSettingsData>>) {
       if (quiet()) return;
@@ -145,13 +126,12 @@ export function createRendererSettingsStore(deps: RendererSettingsStoreDeps = {}
   const bridge = deps.bridge ?? getPageBridge;
   const log = deps.log ?? console.log;
   const push = (betaMode: boolean, betaFeatures: StoredBetaFeatures) => pushBetaSettingsToCore(bridge(), betaMode, betaFeatures);
-  const storage = deps.storage ?? pageStorage;
   let taking = false;
 
   const options: PersistOptions<RendererSettingsState, Partial<RendererSettingsData>> = {
     name: RENDERER_SETTINGS_STORAGE_KEY,
     version: SETTINGS_STORE_VERSION,
-    storage: settingsStorage(storage, () => taking),
+    storage: settingsStorage(deps.storage ?? pageStorage, () => taking),
     partialize: (state) => dataOf(state),
     migrate: (persisted, version) => migrateRendererSettings(persisted, version, log) as Partial<RendererSettingsData>,
     onRehydrateStorage: () => (state, error) => {
@@ -162,56 +142,41 @@ export function createRendererSettingsStore(deps: RendererSettingsStoreDeps = {}
 
   return create<RendererSettingsState>()(
     persist(
-      (set, get) => {
-        /**
-         * Lays this window's change over the entry as it is now stored, so that what other windows or the
-         * core wrote since this window last read it is kept; `features` are the feature keys to change.
-         */
-        const change = (fields: Partial<Omit<RendererSettingsData, "betaFeatures">>, features?: StoredBetaFeatures, replaceFeatures = false) => {
-          const state = get();
-          const stored = readStoredData(storage());
-          const base = { ...dataOf(state), ...stored };
-          const storedFeatures = isPlainObject(base.betaFeatures) ? (base.betaFeatures as StoredBetaFeatures) : state.betaFeatures;
-          const betaFeatures = replaceFeatures ? { ...features } : { ...storedFeatures, ...features };
-          set({ ...base, ...dataOf(fields), betaFeatures });
-        };
-        return {
-          ...DEFAULT_RENDERER_SETTINGS,
-          betaFeatures: { ...DEFAULT_BETA_FEATURES },
-          setBetaMode: (on) => {
-            change({ betaMode: on });
-            push(on, get().betaFeatures);
-          },
-          setReceiveBetaVersions: (on) => change({ receiveBetaVersions: on }),
-          setBetaFeature: (flag, on) => {
-            change({}, { [flag]: on });
-            push(get().betaMode, get().betaFeatures);
-          },
-          setLocalApiEnabled: (on) => change({ localApiEnabled: on }),
-          setArclineUrlScheme: (text) => change({ arclineUrlScheme: text }),
-          setCorvelMessengerChatEnabled: (on) => change({ corvelMessengerChatEnabled: on }),
-          setVmMode: (on) => change({ vmMode: on }),
-          setTimecodeDisplayEnabled: (on) => change({ timecodeDisplayEnabled: on }),
-          setDiagnosticsEnabled: (on) => change({ diagnosticsEnabled: on }),
-          setMlDetectionEnabled: (on) => change({ mlDetectionEnabled: on }),
-          resetBetaSettings: () => {
-            change({ betaMode: false }, DEFAULT_BETA_FEATURES, true);
-            push(false, get().betaFeatures);
-          },
-          mergeSettings: (fields) => {
-            const { betaFeatures, ...rest } = dataOf(fields);
-            change(rest, isPlainObject(betaFeatures) ? (betaFeatures as StoredBetaFeatures) : undefined);
-          },
-          takeSettings: (fields) => {
-            taking = true;
-            try {
-              set(dataOf(fields));
-            } finally {
-              taking = false;
-            }
-          },
-        };
-      },
+      (set, get) => ({
+        ...DEFAULT_RENDERER_SETTINGS,
+        betaFeatures: { ...DEFAULT_BETA_FEATURES },
+        setBetaMode: (on) => {
+          set({ betaMode: on });
+          push(on, get().betaFeatures);
+        },
+        setReceiveBetaVersions: (on) => set({ receiveBetaVersions: on }),
+        setBetaFeature: (flag, on) => {
+          const betaFeatures = { ...get().betaFeatures, [flag]: on };
+          set({ betaFeatures });
+          push(get().betaMode, betaFeatures);
+        },
+        setLocalApiEnabled: (on) => set({ localApiEnabled: on }),
+        setArclineUrlScheme: (text) => set({ arclineUrlScheme: text }),
+        setCorvelMessengerChatEnabled: (on) => set({ corvelMessengerChatEnabled: on }),
+        setVmMode: (on) => set({ vmMode: on }),
+        setTimecodeDisplayEnabled: (on) => set({ timecodeDisplayEnabled: on }),
+        setDiagnosticsEnabled: (on) => set({ diagnosticsEnabled: on }),
+        setMlDetectionEnabled: (on) => set({ mlDetectionEnabled: on }),
+        resetBetaSettings: () => {
+          const betaFeatures = { ...DEFAULT_BETA_FEATURES };
+          set({ betaMode: false, betaFeatures });
+          push(false, betaFeatures);
+        },
+        mergeSettings: (fields) => set(dataOf(fields)),
+        takeSettings: (fields) => {
+          taking = true;
+          try {
+            set(dataOf(fields));
+          } finally {
+            taking = false;
+          }
+        },
+      }),
       options,
     ),
   );
@@ -227,7 +192,8 @@ export const rendererSettingsStore: RendererSettingsStore = createRendererSettin
 export function applyCoreBetaSettings(value: unknown, store: RendererSettingsStore = rendererSettingsStore): boolean {
   if (!isPlainObject(value) || typeof value.betaMode !== "boolean" || !isPlainObject(value.betaFeatures)) return false;
   const given = Object.entries(value.betaFeatures).filter((entry): entry is [string, boolean] => typeof entry[1] === "boolean");
-  store.getState().mergeSettings({ betaMode: value.betaMode, betaFeatures: Object.fromEntries(given) });
+  const state = store.getState();
+  state.mergeSettings({ betaMode: value.betaMode, betaFeatures: { ...state.betaFeatures, ...Object.fromEntries(given) } });
   return true;
 }
 
