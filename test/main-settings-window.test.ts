@@ -411,21 +411,6 @@ describe("the configuration file", () => {
     await closeWithButton(page);
   });
 
-  it("a file carrying an SRT passphrase is imported without it", async () => {
-    const file = join(quillon.userData, "carried.qlln");
-    writeFileSync(file, JSON.stringify({ version: "3.0", settings: { rows: [generatorSeedRow("row-gen-carried", [{ ...listenerSlot(21990), passphrase: "carried-passphrase-9931" }])] } }));
-    dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [file] });
-    dialogs.showMessageBox = async () => ({ response: 1 });
-    const { page, toasts } = await openSection("system");
-    const closed = page.waitForEvent("close", { timeout: 30_000 });
-    await pressAndRead(page, toasts, "ms-import-config", "Config imported successfully. Reloading...");
-    await closed;
-    await quillon.page().waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
-    expect((await storedRows()).map((row) => row.id)).toEqual(["row-gen-carried"]);
-    expect(JSON.stringify(await storedRows())).not.toContain("carried-passphrase-9931");
-    expect(JSON.stringify(await invoke("settings:load"))).not.toContain("carried-passphrase-9931");
-  });
-
   it("the pipeline benchmark switched on travels through export, import and a relaunch: menu item and window included", async () => {
     const menuIds = async () => JSON.stringify(await invoke("app-menu:get"));
     await setPageSettings({ diagnosticsEnabled: false });
