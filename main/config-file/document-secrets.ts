@@ -1,4 +1,5 @@
 import { isSecretMember } from "../../base/redaction/redact-structure.js";
+import { isPlainObject } from "../../media-model/colour/plain-values.js";
 
 // A configuration document carries the operator's own names and addresses exactly as stored. What must
 // not leave the machine is taken out whole (a member, a query parameter, the password of an address),
@@ -10,11 +11,6 @@ const ADDRESS = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
 /** `scheme://user:password@`: the password goes, the user name stays. */
 const ADDRESS_PASSWORD = /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+):[^\s/?#@"'<>\\]*@/gi;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 /** A member holding a secret: named as one (or a stream id beside a passphrase), with a value in it. */
 function holdsSecret(key: string, value: unknown, siblings: readonly Entry[]): boolean {
@@ -42,7 +38,7 @@ function withoutAddressSecrets(text: string): string {
 export function withoutSecrets(value: unknown): unknown {
   if (typeof value === "string") return withoutAddressSecrets(value);
   if (Array.isArray(value)) return value.map((entry) => withoutSecrets(entry));
-  if (!isPlainRecord(value)) return value;
+  if (!isPlainObject(value)) return value;
   const entries = Object.entries(value);
   const copy: Record<string, unknown> = {};
   for (const [key, entry] of entries) {
